@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { TavrinMobileApp } from './main';
+
+registerRootComponent(TavrinMobileApp);
