@@ -10,7 +10,11 @@ module.exports = {
       displayName: 'node',
       rootDir: __dirname,
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/relay/**/*.test.ts', '<rootDir>/mobile/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/relay/**/*.test.ts',
+        '<rootDir>/mobile/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       transform: { '^.+\\.[jt]sx?$': babelTransform },
       moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
     },

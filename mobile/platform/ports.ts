@@ -1,0 +1,74 @@
+/**
+ * The app's own small interfaces to the platform. Each has an adapter for Android (Expo /
+ * React Native), for the browser, and for Node where tests and tools run.
+ */
+
+/** One HTTP answer. `body` is raw bytes, or text where the platform decodes it itself. */
+export interface HttpAnswer {
+  status: number;
+  /** The Content-Type header, or null when the answer has none. */
+  contentType: string | null;
+  body: Uint8Array | string;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** The whole exchange, answer body included, must end within this time... */
+  timeoutMs: number;
+  /** ...or fails with a `RelayException` carrying this message. */
+  timeoutMessage: string;
+}
+
+/** JSON requests. Every request uses a connection of its own where the platform allows it. */
+export interface HttpPort {
+  send(request: HttpRequest): Promise<HttpAnswer>;
+}
+
+/** The three time limits of an upload, in milliseconds. */
+export interface UploadLimits {
+  /** From the start of sending until the answer's status and headers have arrived. */
+  acceptMs: number;
+  /** From the start of reading the file until all its bytes have been handed to the request. */
+  readMs: number;
+  /** From the arrival of the answer's headers until its body has been read whole. */
+  responseMs: number;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** The Content-Type header to send. */
+  contentType: string;
+  /** The file's length as measured just before sending: the Content-Length header. */
+  contentLength: number;
+  /** Where the file is read from, in chunks, never whole. */
+  path: string;
+  /** Called once per chunk, before the chunk is handed on: bytes handed so far, total. */
+  onProgress(sent: number, total: number): void;
+  limits: UploadLimits;
+}
+
+/** A streamed POST of one file's raw bytes. Raises `RelayException` with the limit's message. */
+export interface UploadPort {
+  send(request: UploadRequest): Promise<HttpAnswer>;
+}
+
+/** Local files that a picker handed to the app. */
+export interface FilePort {
+  exists(path: string): Promise<boolean>;
+  length(path: string): Promise<number>;
+}
+
+/** The platform's encrypted key-value store. */
+export interface SecureStorePort {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** The platform channel to the app's native host: a method name, at most one argument. */
+export interface MethodChannel {
+  invokeMethod(method: string, argument?: unknown): Promise<unknown>;
+}

@@ -1,0 +1,126 @@
+import { createReadStream } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+
+import {
+  HttpClientException,
+  RelayException,
+  UPLOAD_NOT_ACCEPTED,
+  UPLOAD_READ_TIMED_OUT,
+  UPLOAD_RESPONSE_TIMED_OUT,
+} from '../relay-errors';
+import type { HttpAnswer, UploadPort, UploadRequest } from './ports';
+
+const CHUNK_BYTES = 64 * 1024;
+
+/**
+ * Streams a file as the raw body of one POST on a connection of its own (Node's http client):
+ * the headers go out first, then the file in chunks with backpressure, each chunk reported to
+ * `onProgress` before it is written; the three time limits run as the upload proceeds.
+ */
+export const streamingUpload: UploadPort = {
+  send(upload: UploadRequest): Promise<HttpAnswer> {
+    return new Promise<HttpAnswer>((resolve, reject) => {
+      const url = new URL(upload.url);
+      const client = url.protocol === 'https:' ? https : http;
+      const timers = new Set<ReturnType<typeof setTimeout>>();
+      let settled = false;
+      let answered = false;
+      let stopReadLimit = () => {};
+
+      const startLimit = (ms: number, message: string) => {
+        const timer = setTimeout(() => fail(new RelayException(message)), ms);
+        timers.add(timer);
+        return () => {
+          clearTimeout(timer);
+          timers.delete(timer);
+        };
+      };
+      const finish = () => {
+        settled = true;
+        timers.forEach(clearTimeout);
+        timers.clear();
+        request.destroy();
+      };
+      const fail = (error: unknown) => {
+        if (settled) return;
+        finish();
+        reject(error);
+      };
+
+      // Open this upload's own connection and send the headers: the start of sending.
+      const request = client.request(upload.url, {
+        method: 'POST',
+        agent: false,
+        headers: {
+          'Content-Type': upload.contentType,
+          'Content-Length': String(upload.contentLength),
+        },
+      });
+      // Writing more or fewer bytes than announced is an error of the client itself.
+      (request as http.ClientRequest & { strictContentLength: boolean }).strictContentLength = true;
+      const stopAcceptLimit = startLimit(upload.limits.acceptMs, UPLOAD_NOT_ACCEPTED);
+      request.on('error', (error) => {
+        if (!answered) fail(new HttpClientException(error.message));
+      });
+
+      request.on('response', (response) => {
+        answered = true;
+        stopAcceptLimit();
+        stopReadLimit();
+        startLimit(upload.limits.responseMs, UPLOAD_RESPONSE_TIMED_OUT);
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', (error) => fail(new HttpClientException(error.message)));
+        response.on('aborted', () =>
+          fail(new HttpClientException('Connection closed while receiving data')),
+        );
+        response.on('end', () => {
+          if (settled) return;
+          finish();
+          resolve({
+            status: response.statusCode ?? 0,
+            contentType: response.headers['content-type'] ?? null,
+            body: new Uint8Array(Buffer.concat(chunks)),
+          });
+        });
+      });
+      request.flushHeaders();
+
+      void (async () => {
+        stopReadLimit = startLimit(upload.limits.readMs, UPLOAD_READ_TIMED_OUT);
+        const file = createReadStream(upload.path, { highWaterMark: CHUNK_BYTES });
+        let sent = 0;
+        try {
+          for await (const chunk of file as AsyncIterable<Buffer>) {
+            if (settled || answered) return;
+            sent += chunk.length;
+            upload.onProgress(sent, upload.contentLength);
+            if (!request.write(chunk)) await drained(request);
+          }
+          if (settled || answered) return;
+          stopReadLimit();
+          request.end();
+        } catch (error) {
+          // A read error of the file, or a body longer or shorter than announced.
+          fail(error);
+        } finally {
+          file.destroy();
+        }
+      })();
+    });
+  },
+};
+
+/** Resolves once the request can take more data, or once it has gone away. */
+function drained(request: http.ClientRequest): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      request.off('drain', done);
+      request.off('close', done);
+      resolve();
+    };
+    request.once('drain', done);
+    request.once('close', done);
+  });
+}

@@ -1,0 +1,36 @@
+#!/usr/bin/env node
+// Runs every check: types, lint, the unit and component tests, then the browser tests against a
+// fresh web build. Stops at the first step that fails.
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+
+function run(title, command, args, env = {}) {
+  console.log(`\n== ${title}`);
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) {
+    console.error(`\n${title} failed.`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+run('Type check', 'npm', ['run', '--silent', 'typecheck']);
+run('Lint', 'npm', ['run', '--silent', 'lint']);
+run('Unit and component tests', 'npx', ['jest', '--ci']);
+
+const e2eTests = fs.readdirSync(path.join(root, 'e2e')).filter((name) => name.endsWith('.test.ts'));
+if (e2eTests.length > 0) {
+  const chromium = require('./chromium').ensureChromium();
+  console.log('\n== Web build');
+  require('./web-build').ensureWebBuild();
+  run('Browser tests', 'npx', ['jest', '--ci', '--config', 'e2e/jest.config.js'], {
+    CHROMIUM_PATH: chromium,
+  });
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,56 @@
+// Builds the app's web bundle into mobile/dist when its sources changed since the last build.
+const { execFileSync } = require('node:child_process');
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+const mobile = path.join(root, 'mobile');
+const dist = path.join(mobile, 'dist');
+const stamp = path.join(dist, '.source-hash');
+const SKIP = new Set(['node_modules', 'dist', '.expo', 'android', 'ios']);
+
+function* sourceFiles(dir) {
+  for (const entry of fs
+    .readdirSync(dir, { withFileTypes: true })
+    .sort((a, b) => a.name.localeCompare(b.name))) {
+    if (SKIP.has(entry.name)) continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* sourceFiles(full);
+    else if (!/\.test\.tsx?$/.test(entry.name)) yield full;
+  }
+}
+
+function sourceHash() {
+  const hash = crypto.createHash('sha256');
+  for (const file of [...sourceFiles(mobile), path.join(root, 'package-lock.json')]) {
+    hash.update(path.relative(root, file)).update('\0').update(fs.readFileSync(file)).update('\0');
+  }
+  return hash.digest('hex');
+}
+
+/** The ZXing reader that the web camera scanner loads is served from the app's own origin. */
+function copyScannerWasm() {
+  const source = require.resolve('zxing-wasm/reader/zxing_reader.wasm', { paths: [mobile] });
+  const target = path.join(mobile, 'public', 'zxing', 'zxing_reader.wasm');
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.copyFileSync(source, target);
+}
+
+function ensureWebBuild({ quiet = false } = {}) {
+  copyScannerWasm();
+  const hash = sourceHash();
+  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return dist;
+  if (!quiet) console.log('Building the app for the web ...');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: mobile,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  });
+  fs.writeFileSync(stamp, hash);
+  return dist;
+}
+
+module.exports = { ensureWebBuild, dist };
+
+if (require.main === module) ensureWebBuild();
