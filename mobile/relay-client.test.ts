@@ -499,8 +499,8 @@ describe('uploadFile', () => {
         () => {},
       ),
     );
-    expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(RelayException);
+    expect((error as { code?: string }).code).toBe('ERR_HTTP_CONTENT_LENGTH_MISMATCH');
   });
 
   test("a relay that is down fails with the client's own description", async () => {

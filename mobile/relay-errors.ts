@@ -44,8 +44,9 @@ export function displayText(error: unknown): string {
     return error.toString();
   }
   if (error instanceof SyntaxError) return `FormatException: ${error.message}`;
-  if (error instanceof Error) {
-    return error.message ? `${error.name}: ${error.message}` : error.name;
+  if (typeof error === 'object' && error !== null && typeof (error as Error).message === 'string') {
+    const { name, message } = error as Error;
+    return message ? `${name || 'Error'}: ${message}` : name || 'Error';
   }
   return String(error);
 }

@@ -4,8 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startRelay } from '../relay/src/relay';
-import { lanAddress } from '../relay/src/network';
+import { lanAddress, startRelay } from '../relay/src/relay';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ensureWebBuild } = require('./web-build.js') as { ensureWebBuild: () => string };
@@ -34,7 +33,8 @@ function portOption(args: string[], name: string, fallback: number): number {
   const value = option(args, name);
   if (value === undefined) return fallback;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} needs a port number`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} needs a port number`);
   return port;
 }
 
@@ -79,7 +79,11 @@ async function main(): Promise<void> {
     lan,
     quiet: true,
   });
-  const app = await serveApp(dist, portOption(args, '--app-port', 39395), lan ? '0.0.0.0' : '127.0.0.1');
+  const app = await serveApp(
+    dist,
+    portOption(args, '--app-port', 39395),
+    lan ? '0.0.0.0' : '127.0.0.1',
+  );
   const appPort = (app.address() as { port: number }).port;
   const appHost = lan ? (lanAddress() ?? '127.0.0.1') : '127.0.0.1';
   console.log(`App: http://${appHost}:${appPort}`);

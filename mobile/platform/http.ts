@@ -3,10 +3,18 @@ import type { HttpAnswer, HttpPort, HttpRequest } from './ports';
 
 /** Describes a failure of `fetch` itself: refused, reset or dropped connections. */
 function describeFetchFailure(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = (error as { cause?: unknown }).cause;
-  if (cause instanceof Error && cause.message) return `${error.message}: ${cause.message}`;
-  return error.message || error.name;
+  const message = errorMessage(error);
+  const cause = errorMessage((error as { cause?: unknown } | null)?.cause);
+  return cause ? `${message}: ${cause}` : message;
+}
+
+/** The message of anything thrown, also of errors made in another realm. */
+function errorMessage(error: unknown): string {
+  if (error === undefined || error === null) return '';
+  if (typeof error === 'object' && typeof (error as Error).message === 'string') {
+    return (error as Error).message || (error as Error).name || String(error);
+  }
+  return String(error);
 }
 
 /** JSON requests through the platform's `fetch`, each bounded as a whole by its time limit. */

@@ -1,0 +1,275 @@
+import { FEED_LIMIT } from './feed';
+import { startTestRelay, type TestRelay } from './testing';
+import { postJson, rawExchange, request, waitFor } from './testSupport';
+import type { FeedEvent } from './types';
+
+let relay: TestRelay;
+let phone: Awaited<ReturnType<TestRelay['pairPhone']>>;
+let creds: { pairingId: string; deviceToken: string };
+
+beforeAll(async () => {
+  relay = await startTestRelay({ stepMs: 5 });
+  phone = await relay.pairPhone('Pixel');
+  creds = { pairingId: phone.pairingId, deviceToken: phone.deviceToken };
+});
+afterAll(() => relay.close());
+
+const listEvents = async (): Promise<FeedEvent[]> => {
+  const query = new URLSearchParams(creds).toString();
+  const answer = await request(`${relay.apiBaseUrl}/api/events?${query}`);
+  expect(answer.status).toBe(200);
+  return answer.json.events as FeedEvent[];
+};
+const sendEvent = (eventType: unknown, payload: unknown) =>
+  postJson(`${relay.apiBaseUrl}/api/events`, { ...creds, eventType, payload });
+const remoteInput = (payload: unknown) =>
+  postJson(`${relay.apiBaseUrl}/api/remote-input`, { ...creds, payload });
+
+describe('event feed', () => {
+  test('a sent event joins the feed, newest first, with its full record', async () => {
+    const first = await sendEvent('note', { text: 'one' });
+    expect(first.status).toBe(200);
+    expect(first.json).toEqual({ ok: true, event: expect.objectContaining({ eventType: 'note' }) });
+    await sendEvent('link', { url: 'https://example.com' });
+
+    const [newest, previous] = await listEvents();
+    expect(newest).toEqual({
+      id: expect.any(String),
+      pairingId: phone.pairingId,
+      eventType: 'link',
+      payload: { url: 'https://example.com' },
+      createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?(Z|[+-]\d\d:\d\d)$/),
+      source: 'phone',
+      pairing: { mobileDeviceName: 'Pixel' },
+    });
+    expect(previous).toEqual(first.json.event);
+  });
+
+  test(`the feed keeps the newest ${FEED_LIMIT} events`, async () => {
+    for (let i = 0; i < FEED_LIMIT + 5; i++) {
+      await relay.manager.injectEvent({ eventType: 'otp', payload: { code: String(i) } });
+    }
+    const events = await listEvents();
+    expect(events).toHaveLength(FEED_LIMIT);
+    expect(events[0]!.payload).toEqual({ code: String(FEED_LIMIT + 4) });
+    expect(events[0]!.source).toBe('manager');
+  });
+
+  test.each<[string, string]>([
+    ['invalid JSON', '{"eventType": '],
+    ['a JSON list', '[]'],
+    ['an empty body', ''],
+  ])('%s gets 400', async (_name, body) => {
+    const answer = await postJson(`${relay.apiBaseUrl}/api/events`, body);
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toEqual(expect.any(String));
+  });
+
+  test.each<[string, unknown, unknown]>([
+    ['an empty event type', '', {}],
+    ['a blank event type', '  ', {}],
+    ['a numeric event type', 7, {}],
+    ['a list payload', 'note', []],
+    ['a text payload', 'note', 'hello'],
+    ['no payload', 'note', undefined],
+  ])('%s gets 400', async (_name, eventType, payload) => {
+    const answer = await sendEvent(eventType, payload);
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toEqual(expect.any(String));
+  });
+
+  test('a JSON body over 1 MiB gets 413', async () => {
+    const answer = await sendEvent('note', { text: 'x'.repeat(1024 * 1024) });
+    expect(answer.status).toBe(413);
+    expect(answer.json.error).toEqual(expect.any(String));
+  });
+});
+
+describe('HTTP rules', () => {
+  test('a preflight is answered with 204 and the CORS headers', async () => {
+    const answer = await request(`${relay.apiBaseUrl}/api/files`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers).toMatchObject({
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': 'GET, POST, OPTIONS',
+      'access-control-allow-headers': 'Content-Type',
+      'access-control-max-age': expect.any(String),
+    });
+  });
+
+  test.each(['//api/events', '/base/api/events', '/api/events/', '/API/events', '/'])(
+    '%s is not found, with CORS headers on the error',
+    async (path) => {
+      const answer = await request(`${relay.apiBaseUrl}${path}`);
+      expect(answer.status).toBe(404);
+      expect(answer.json).toEqual({ error: 'Not found.' });
+      expect(answer.headers['access-control-allow-origin']).toBe('*');
+      expect(answer.headers['set-cookie']).toBeUndefined();
+    },
+  );
+
+  test('a malformed request gets a JSON 400', async () => {
+    const reply = await rawExchange(relay.port, 'NOT HTTP AT ALL\r\n\r\n');
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+    expect(reply).toContain('{"error":');
+  });
+
+  test('a known path with another method gets 405', async () => {
+    const answer = await request(`${relay.apiBaseUrl}/api/remote-input`, { method: 'GET' });
+    expect(answer.status).toBe(405);
+    expect(answer.json.error).toEqual(expect.any(String));
+  });
+});
+
+describe('remote input', () => {
+  test('input is applied to the virtual desktop', async () => {
+    const before = await relay.manager.desktop();
+    const inputs = [
+      { type: 'mouse_move_delta', dx: 1.6, dy: -3.2 },
+      { type: 'mouse_move_delta', dx: 10, dy: 0 },
+      { type: 'mouse_scroll', deltaY: 520, deltaX: -3 },
+      { type: 'mouse_click', button: 'right', double: false },
+      { type: 'mouse_click', button: 'left', double: true },
+      { type: 'keyboard_type', text: 'Hello' },
+      { type: 'keyboard_press', keys: 'backspace' },
+      { type: 'keyboard_press', keys: 'enter' },
+      { type: 'keyboard_type', text: 'x' },
+      { type: 'keyboard_press', keys: 'ctrl+a' },
+      { type: 'keyboard_type', text: 'Hi' },
+      { type: 'keyboard_press', keys: 'enter' },
+      { type: 'keyboard_press', keys: 'alt+tab' },
+    ];
+    for (const input of inputs) expect((await remoteInput(input)).json).toEqual({ ok: true });
+
+    const after = await relay.manager.desktop();
+    expect(after.pointer.x).toBeCloseTo(before.pointer.x + 11.6);
+    expect(after.pointer.y).toBeCloseTo(before.pointer.y - 3.2);
+    expect(after.scroll).toEqual({ x: before.scroll.x - 3, y: before.scroll.y + 520 });
+    expect(after.clicks.slice(-2)).toEqual([
+      { button: 'right', double: false },
+      { button: 'left', double: true },
+    ]);
+    expect(after.text).toBe('Hi\n');
+    expect(after.lastKeys).toBe('alt+tab');
+    expect(after.inputCount).toBe(before.inputCount + inputs.length);
+  });
+
+  test('clearing the field (ctrl+a, then backspace) empties the text; the pointer stays on screen', async () => {
+    await remoteInput({ type: 'keyboard_type', text: 'abc' });
+    await remoteInput({ type: 'keyboard_press', keys: 'ctrl+a' });
+    await remoteInput({ type: 'keyboard_press', keys: 'backspace' });
+    await remoteInput({ type: 'mouse_move_delta', dx: -1e6, dy: 1e6 });
+    const desktop = await relay.manager.desktop();
+    expect(desktop.text).toBe('');
+    expect(desktop.pointer).toEqual({ x: 0, y: desktop.screen.height - 1 });
+  });
+
+  test.each<[string, unknown]>([
+    ['no payload', undefined],
+    ['an unknown type', { type: 'mouse_teleport' }],
+    ['a move without dy', { type: 'mouse_move_delta', dx: 1 }],
+    ['a move with a text', { type: 'mouse_move_delta', dx: '1', dy: 2 }],
+    ['a fractional scroll', { type: 'mouse_scroll', deltaY: 1.5, deltaX: 0 }],
+    ['a middle click', { type: 'mouse_click', button: 'middle', double: false }],
+    ['a click without "double"', { type: 'mouse_click', button: 'left' }],
+    ['an unknown key', { type: 'keyboard_press', keys: 'ctrl+alt+delete' }],
+    ['an upper-case key', { type: 'keyboard_press', keys: 'Enter' }],
+    ['empty text', { type: 'keyboard_type', text: '' }],
+  ])('%s gets 400 and changes nothing', async (_name, payload) => {
+    const before = await relay.manager.desktop();
+    const answer = await remoteInput(payload);
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toEqual(expect.any(String));
+    expect(await relay.manager.desktop()).toEqual(before);
+  });
+});
+
+describe('desktop simulation', () => {
+  const eventsAfter = async (commandId: string, until: (events: FeedEvent[]) => boolean) =>
+    waitFor(
+      async () =>
+        (await listEvents())
+          .filter((e) => e.payload.commandId === commandId && e.source === 'desktop')
+          .reverse(),
+      until,
+    );
+  const command = (eventType: string, commandId: string, text: string) =>
+    sendEvent(eventType, {
+      commandId,
+      command: text,
+      requestedAt: '2025-01-01T10:00:00',
+      source: 'android',
+    });
+
+  test('a computer command is queued, runs with a growing step count, and is done', async () => {
+    await command('computer_command', 'c1', 'Open the calculator');
+    const updates = await eventsAfter('c1', (list) => list.at(-1)?.payload.status === 'done');
+    expect(updates.every((e) => e.eventType === 'computer_command_status')).toBe(true);
+    const statuses = updates.map((e) => e.payload.status);
+    expect(statuses[0]).toBe('queued');
+    expect(statuses.slice(1, -1).every((s) => s === 'running')).toBe(true);
+    const steps = updates.slice(1, -1).map((e) => e.payload.stepCount as number);
+    expect(steps.length).toBeGreaterThan(1);
+    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+    expect(new Set(steps).size).toBe(steps.length);
+    for (const e of updates) expect(e.payload.message).toEqual(expect.any(String));
+    expect(updates.some((e) => e.payload.needsSecretInput === true)).toBe(false);
+  });
+
+  test('a command that mentions a password asks for a secret during one step', async () => {
+    await command('computer_command', 'c2', 'Log in with my password');
+    const updates = await eventsAfter('c2', (list) => list.at(-1)?.payload.status === 'done');
+    const secret = updates.filter((e) => e.payload.needsSecretInput === true);
+    expect(secret).toHaveLength(1);
+    expect(secret[0]!.payload.status).toBe('running');
+  });
+
+  test('analyze_screen reports status and a screen result with question and answer', async () => {
+    await remoteInput({ type: 'keyboard_type', text: 'quarterly report' });
+    await command('desktop_command', 'a1', 'analyze_screen');
+    const updates = await eventsAfter('a1', (list) => list.at(-1)?.payload.status === 'done');
+    expect(updates.map((e) => e.eventType)).toEqual([
+      'desktop_command_status',
+      'screen_result',
+      'desktop_command_status',
+    ]);
+    expect(updates[1]!.payload).toEqual({
+      commandId: 'a1',
+      question: expect.any(String),
+      answer: expect.stringContaining('quarterly report'),
+    });
+  });
+
+  test('reset answers with a status event and stops a running command', async () => {
+    const slow = await startTestRelay({ stepMs: 30 });
+    try {
+      const p = await slow.pairPhone();
+      const post = (eventType: string, commandId: string, text: string) =>
+        postJson(`${slow.apiBaseUrl}/api/events`, {
+          pairingId: p.pairingId,
+          deviceToken: p.deviceToken,
+          eventType,
+          payload: { commandId, command: text },
+        });
+      await post('computer_command', 'long', 'Write a long essay');
+      await post('desktop_command', 'r1', 'reset');
+      const events = (await slow.manager.events(p.pairingId)) as FeedEvent[];
+      expect(events[0]).toMatchObject({
+        eventType: 'desktop_command_status',
+        payload: { commandId: 'r1', status: expect.any(String) },
+      });
+      // Nothing of the stopped command follows the reset.
+      await new Promise((r) => setTimeout(r, 250));
+      expect(((await slow.manager.events(p.pairingId)) as FeedEvent[])[0]!.id).toBe(events[0]!.id);
+    } finally {
+      await slow.close();
+    }
+  });
+});

@@ -1,0 +1,123 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** Largest JSON request body the relay reads. */
+export const JSON_LIMIT_BYTES = 1024 * 1024;
+
+/** A failure that becomes an answer {"error": message} with its status. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface JsonAnswer {
+  status: number;
+  body: unknown;
+}
+
+export function jsonText(body: unknown): string {
+  return JSON.stringify(body);
+}
+
+/** Writes one JSON answer unless the socket is gone or an answer was already started. */
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  if (res.headersSent || res.destroyed || res.writableEnded) return;
+  const text = jsonText(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  res.end(text);
+}
+
+/** Splits a request target into its exact path and its query; nothing is normalised. */
+export function splitTarget(url: string | undefined): { path: string; query: URLSearchParams } {
+  const target = url ?? '';
+  const mark = target.indexOf('?');
+  if (mark < 0) return { path: target, query: new URLSearchParams() };
+  return { path: target.slice(0, mark), query: new URLSearchParams(target.slice(mark + 1)) };
+}
+
+export function firstHeader(value: string | string[] | undefined): string | null {
+  if (value === undefined) return null;
+  return Array.isArray(value) ? (value[0] ?? null) : value;
+}
+
+export function declaredLength(req: IncomingMessage): number | null {
+  const raw = firstHeader(req.headers['content-length']);
+  if (raw === null || !/^\d+$/.test(raw.trim())) return null;
+  return Number(raw.trim());
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads a JSON object body of at most `limit` bytes. A body over the limit is drained and
+ * discarded (so the answer can still reach the sender) and fails with 413.
+ */
+export function readJsonObject(
+  req: IncomingMessage,
+  options: { limit?: number; allowEmpty?: boolean } = {},
+): Promise<Record<string, unknown>> {
+  const limit = options.limit ?? JSON_LIMIT_BYTES;
+  const declared = declaredLength(req);
+  if (declared !== null && declared > limit) {
+    req.resume();
+    return Promise.reject(new HttpError(413, 'Request body is larger than 1 MiB.'));
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const fail = (error: Error) => {
+      if (settled) return;
+      settled = true;
+      chunks.length = 0;
+      reject(error);
+    };
+    req.on('data', (chunk: Buffer) => {
+      if (settled) return;
+      size += chunk.length;
+      if (size > limit) {
+        fail(new HttpError(413, 'Request body is larger than 1 MiB.'));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('error', fail);
+    req.on('close', () => fail(new HttpError(400, 'Request body was cut short.')));
+    req.on('end', () => {
+      if (settled) return;
+      settled = true;
+      try {
+        const bytes = Buffer.concat(chunks);
+        resolve(options.allowEmpty && bytes.length === 0 ? {} : parseJsonObject(bytes));
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
+}
+
+function parseJsonObject(bytes: Buffer): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    throw new HttpError(400, 'Request body is not valid JSON.');
+  }
+  if (!isPlainObject(value)) throw new HttpError(400, 'Request body must be a JSON object.');
+  return value;
+}

@@ -1,0 +1,83 @@
+// The development relay from the command line:
+//   tsx relay/src/main.ts [--port P] [--manager-port M] [--home DIR] [--lan] [--desktop-name N]
+import os from 'node:os';
+import { parseArgs } from 'node:util';
+import QRCode from 'qrcode';
+
+import { DEFAULT_MANAGER_PORT, DEFAULT_PORT, startRelay } from './relay';
+
+const USAGE = `Usage: npm run relay -- [--port P] [--manager-port M] [--home DIR] [--lan] [--desktop-name NAME]
+
+  --port P           phone-facing port (default ${DEFAULT_PORT}; 0 picks a free port)
+  --manager-port M   Relay Manager port on 127.0.0.1 (default ${DEFAULT_MANAGER_PORT}; 0 picks a free port)
+  --home DIR         folder for the relay's state and the phone uploads (default: your home folder)
+  --lan              accept phones on the local network and put the LAN address in the pairing code
+  --desktop-name N   desktop name shown on the phone (default: this computer's name)
+`;
+
+class UsageError extends Error {}
+
+function readPort(value: string | undefined, fallback: number, flag: string): number {
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) > 65535) {
+    throw new UsageError(`${flag} must be a port number from 0 to 65535.`);
+  }
+  return Number(value);
+}
+
+async function main(): Promise<void> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      options: {
+        port: { type: 'string' },
+        'manager-port': { type: 'string' },
+        home: { type: 'string' },
+        lan: { type: 'boolean', default: false },
+        'desktop-name': { type: 'string' },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+      strict: true,
+    });
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  const { values } = parsed;
+  if (values.help) {
+    process.stdout.write(USAGE);
+    return;
+  }
+  const relay = await startRelay({
+    home: values.home ?? os.homedir(),
+    port: readPort(values.port, DEFAULT_PORT, '--port'),
+    managerPort: readPort(values['manager-port'], DEFAULT_MANAGER_PORT, '--manager-port'),
+    lan: values.lan,
+    desktopName: values['desktop-name'],
+  });
+  const pairing = relay.currentPairing();
+  process.stdout.write(
+    `Relay: ${relay.apiBaseUrl}\nRelay manager: ${relay.managerUrl}\nManual code: ${pairing.manualCode}\n`,
+  );
+  const qr = await QRCode.toString(pairing.qrText, { type: 'terminal', small: true });
+  process.stdout.write(
+    `${qr}\nScan the code in Tavrin Mobile, or paste the manual code. Ctrl-C stops the relay.\n`,
+  );
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    relay.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  process.stderr.write(`${message}\n${error instanceof UsageError ? USAGE : ''}`);
+  process.exit(1);
+});

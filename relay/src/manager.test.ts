@@ -1,0 +1,179 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startTestRelay, type TestRelay } from './testing';
+import { request } from './testSupport';
+import type { FeedEvent } from './types';
+
+let relay: TestRelay;
+beforeAll(async () => {
+  relay = await startTestRelay({ desktopName: 'Studio PC' });
+});
+afterAll(() => relay.close());
+
+const host = () => `127.0.0.1:${relay.managerPort}`;
+
+describe('caller checks', () => {
+  test.each<[string, (port: number) => string]>([
+    ['a rebound DNS name', (port) => `evil.example:${port}`],
+    ['the right name on another port', () => '127.0.0.1:1'],
+    ['the LAN address', (port) => `192.168.1.20:${port}`],
+    ['no port', () => 'localhost'],
+  ])('%s in the Host header is refused', async (_name, hostFor) => {
+    const answer = await request(`${relay.managerUrl}/manager/state`, {
+      headers: { Host: hostFor(relay.managerPort) },
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.text).not.toContain(relay.currentPairing().pairingToken);
+  });
+
+  test.each([`127.0.0.1`, `localhost`, `LOCALHOST`])(
+    'Host %s on the manager port is accepted',
+    async (name) => {
+      const answer = await request(`${relay.managerUrl}/manager/state`, {
+        headers: { Host: `${name}:${relay.managerPort}` },
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  test('a change needs a JSON content type and a same-origin caller', async () => {
+    const body = JSON.stringify({ eventType: 'otp', payload: { code: '1' } });
+    const form = await request(`${relay.managerUrl}/manager/events`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body,
+    });
+    expect(form.status).toBe(415);
+    const foreign = await request(`${relay.managerUrl}/manager/events`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: 'http://evil.example' },
+      body,
+    });
+    expect(foreign.status).toBe(403);
+    const own = await request(`${relay.managerUrl}/manager/events`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: `http://${host()}` },
+      body,
+    });
+    expect(own.status).toBe(200);
+  });
+});
+
+test('the page is self-contained and shows the pairing QR, the code and the controls', async () => {
+  const page = await request(`${relay.managerUrl}/`);
+  expect(page.status).toBe(200);
+  expect(page.headers['content-type']).toMatch(/^text\/html/);
+  expect(page.text).not.toMatch(/(src|href)="https?:/);
+  for (const id of [
+    'qr',
+    'manualCode',
+    'newPairing',
+    'feed',
+    'sendNotification',
+    'sendOtp',
+    'sendFile',
+  ]) {
+    expect(page.text).toContain(`id="${id}"`);
+  }
+  const qr = await request(`${relay.managerUrl}/manager/qr.svg`);
+  expect(qr.headers['content-type']).toBe('image/svg+xml');
+  expect(qr.text).toMatch(/^<svg/);
+});
+
+test('state, new pairings, injected events and recorded requests', async () => {
+  const phone = await relay.pairPhone('Pixel');
+  const state = await relay.manager.state();
+  expect(state).toMatchObject({
+    apiBaseUrl: relay.apiBaseUrl,
+    desktopName: 'Studio PC',
+    pairings: [
+      {
+        id: phone.pairingId,
+        mobileDeviceName: 'Pixel',
+        desktopDeviceName: 'Studio PC',
+        pairedAt: expect.any(String),
+      },
+    ],
+  });
+  expect(state.pendingPairing.pairingId).not.toBe(phone.pairingId);
+
+  const fresh = await relay.manager.openPairing();
+  expect(relay.currentPairing()).toEqual(fresh);
+
+  const other = await relay.pairPhone('Tablet');
+  await relay.manager.injectEvent({
+    eventType: 'notification',
+    payload: { appName: 'Mail', title: 'Hi', text: 'There' },
+  });
+  await relay.manager.injectEvent({
+    eventType: 'otp',
+    payload: { label: 'Bank', code: '123456' },
+    pairingId: other.pairingId,
+  });
+  const mine = (await relay.manager.events(phone.pairingId)) as FeedEvent[];
+  const theirs = (await relay.manager.events(other.pairingId)) as FeedEvent[];
+  expect(mine.map((e) => e.eventType)).toEqual(['notification']);
+  expect(theirs.map((e) => e.eventType)).toEqual(['otp', 'notification']);
+  expect(theirs[0]).toMatchObject({ source: 'manager', pairing: { mobileDeviceName: 'Tablet' } });
+
+  await request(
+    `${relay.apiBaseUrl}/api/events?pairingId=${phone.pairingId}&deviceToken=${phone.deviceToken}`,
+  );
+  const recorded = (await relay.manager.requests()).at(-1)!;
+  expect(recorded).toMatchObject({
+    method: 'GET',
+    path: '/api/events',
+    query: { pairingId: phone.pairingId, deviceToken: '***' },
+    status: 200,
+  });
+  expect(JSON.stringify(await relay.manager.requests())).not.toContain(phone.deviceToken);
+});
+
+test('the command line prints the relay, the manager, the manual code and a QR; SIGTERM stops it', async () => {
+  const home = await mkdtemp(path.join(os.tmpdir(), 'tavrin-relay-cli-'));
+  const child = spawn(
+    process.execPath,
+    [
+      require.resolve('tsx/cli'),
+      path.join(__dirname, 'main.ts'),
+      '--port',
+      '0',
+      '--manager-port',
+      '0',
+      '--home',
+      home,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  try {
+    let out = '';
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (chunk) => {
+        out += chunk;
+        if (/Ctrl-C/.test(out)) resolve();
+      });
+      child.on('exit', (code) => reject(new Error(`relay exited with ${code}: ${out}`)));
+    });
+    const lines = out.split('\n');
+    const relayUrl = lines.find((l) => l.startsWith('Relay: '))!.slice('Relay: '.length);
+    expect(relayUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(relayUrl).not.toMatch(/:0$/);
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^Relay manager: http:\/\/127\.0\.0\.1:\d+$/),
+    );
+    const code = lines.find((l) => l.startsWith('Manual code: '))!.slice('Manual code: '.length);
+    expect(code.split('|')).toEqual([relayUrl, expect.any(String), expect.any(String)]);
+    expect(out.indexOf('Manual code:')).toBeLessThan(out.indexOf('▄'));
+
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  } finally {
+    if (child.exitCode === null) child.kill('SIGKILL');
+    await rm(home, { recursive: true, force: true });
+  }
+}, 20_000);

@@ -1,0 +1,189 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import QRCode from 'qrcode';
+
+import type { DesktopSimulator, VirtualDesktopModel } from './desktop';
+import { isFaultEndpoint, parseFault, type FaultBook } from './faults';
+import type { EventFeed } from './feed';
+import {
+  firstHeader,
+  HttpError,
+  isPlainObject,
+  readJsonObject,
+  sendJson,
+  splitTarget,
+} from './http';
+import { managerPage } from './managerPage';
+import type { PairingStore } from './pairings';
+import type { PhoneApi } from './phoneApi';
+import type { FeedEvent, ManagerState, OpenPairing } from './types';
+
+export interface ManagerDeps {
+  apiBaseUrl: string;
+  desktopName: string;
+  uploadsDirectory: string;
+  store: PairingStore;
+  feed: EventFeed;
+  desktop: VirtualDesktopModel;
+  simulator: DesktopSimulator;
+  faults: FaultBook;
+  phoneApi: PhoneApi;
+  openPairing: () => Promise<OpenPairing>;
+  currentPairing: () => OpenPairing;
+}
+
+const BODY_METHODS = new Set(['POST', 'PUT', 'DELETE']);
+
+/**
+ * The Relay Manager on its own loopback port: the page, and the JSON endpoints that the page and
+ * the tests use. Other web pages in the user's browser must not reach it: no CORS headers, a
+ * JSON content type for every change (so no plain form can post), and only the manager's own host
+ * names are accepted (a rebound DNS name carries another Host header).
+ */
+export class RelayManager {
+  private port = 0;
+
+  constructor(private readonly deps: ManagerDeps) {}
+
+  listening(port: number): void {
+    this.port = port;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  state(): ManagerState {
+    return {
+      apiBaseUrl: this.deps.apiBaseUrl,
+      managerUrl: this.url,
+      desktopName: this.deps.desktopName,
+      uploadsDirectory: this.deps.uploadsDirectory,
+      pendingPairing: this.deps.currentPairing(),
+      pairings: this.deps.store.list(),
+    };
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      this.checkCaller(req);
+      await this.route(req, res);
+    } catch (error) {
+      if (error instanceof HttpError) sendJson(res, error.status, { error: error.message });
+      else sendJson(res, 500, { error: 'The relay manager could not handle the request.' });
+    }
+  }
+
+  private checkCaller(req: IncomingMessage): void {
+    const allowedHosts = [`127.0.0.1:${this.port}`, `localhost:${this.port}`];
+    const host = (firstHeader(req.headers.host) ?? '').toLowerCase();
+    if (!allowedHosts.includes(host)) throw new HttpError(403, 'Host not allowed.');
+    const origin = firstHeader(req.headers.origin);
+    if (origin !== null && !allowedHosts.map((h) => `http://${h}`).includes(origin.toLowerCase())) {
+      throw new HttpError(403, 'Origin not allowed.');
+    }
+    if (BODY_METHODS.has(req.method ?? '')) {
+      const type = (firstHeader(req.headers['content-type']) ?? '').split(';')[0]!.trim();
+      if (type.toLowerCase() !== 'application/json') {
+        throw new HttpError(415, 'Content-Type must be application/json.');
+      }
+    }
+  }
+
+  private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const { path, query } = splitTarget(req.url);
+    const method = req.method ?? '';
+    const d = this.deps;
+    const faultMatch = /^\/manager\/faults\/([a-z-]+)$/.exec(path);
+
+    if (path === '/' && method === 'GET') return this.sendPage(res);
+    if (path === '/favicon.ico' && method === 'GET') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (path === '/manager/qr.svg' && method === 'GET') {
+      const svg = await QRCode.toString(d.currentPairing().qrText, { type: 'svg', margin: 2 });
+      res.writeHead(200, {
+        'Content-Type': 'image/svg+xml',
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(svg);
+      return;
+    }
+    if (path === '/manager/state' && method === 'GET') return sendJson(res, 200, this.state());
+    if (path === '/manager/pairings' && method === 'POST') {
+      await readJsonObject(req, { allowEmpty: true });
+      return sendJson(res, 200, await d.openPairing());
+    }
+    if (path === '/manager/events' && method === 'GET') {
+      const pairingId = query.get('pairingId');
+      if (pairingId === null) return sendJson(res, 200, { events: d.feed.all() });
+      if (!d.store.get(pairingId)) throw new HttpError(404, 'No such pairing.');
+      return sendJson(res, 200, { events: d.feed.list(pairingId) });
+    }
+    if (path === '/manager/events' && method === 'POST') {
+      return sendJson(res, 200, { ok: true, events: this.inject(await readJsonObject(req)) });
+    }
+    if (path === '/manager/desktop' && method === 'GET') {
+      return sendJson(res, 200, d.desktop.snapshot());
+    }
+    if (path === '/manager/requests' && method === 'GET') {
+      return sendJson(res, 200, { requests: d.phoneApi.requests() });
+    }
+    if (path === '/manager/faults' && method === 'GET') {
+      return sendJson(res, 200, { faults: d.faults.list() });
+    }
+    if (path === '/manager/faults' && method === 'DELETE') {
+      await readJsonObject(req, { allowEmpty: true });
+      d.faults.clear();
+      return sendJson(res, 200, { ok: true });
+    }
+    if (faultMatch && (method === 'PUT' || method === 'DELETE')) {
+      const endpoint = faultMatch[1]!;
+      if (!isFaultEndpoint(endpoint)) throw new HttpError(404, 'No such fault endpoint.');
+      const body = await readJsonObject(req, { allowEmpty: method === 'DELETE' });
+      d.faults.set(endpoint, method === 'PUT' ? parseFault(body) : null);
+      return sendJson(res, 200, { ok: true });
+    }
+    throw new HttpError(404, 'Not found.');
+  }
+
+  private inject(body: Record<string, unknown>): FeedEvent[] {
+    const d = this.deps;
+    const { eventType, payload, pairingId } = body;
+    if (typeof eventType !== 'string' || eventType.trim() === '') {
+      throw new HttpError(400, '"eventType" must be a non-empty text.');
+    }
+    if (!isPlainObject(payload)) throw new HttpError(400, '"payload" must be an object.');
+    let targets = d.store.list();
+    if (pairingId !== undefined && pairingId !== null) {
+      const one = typeof pairingId === 'string' ? d.store.get(pairingId) : null;
+      if (!one) throw new HttpError(404, 'No such pairing.');
+      targets = [one];
+    }
+    return targets.map((pairing) => {
+      const event = d.feed.add(pairing, eventType, structuredClone(payload), 'manager');
+      d.simulator.handle(pairing, eventType, payload, 'manager');
+      return event;
+    });
+  }
+
+  private sendPage(res: ServerResponse): void {
+    const nonce = randomBytes(16).toString('base64');
+    const page = managerPage(nonce);
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(page)),
+      'Cache-Control': 'no-store',
+      'Content-Security-Policy':
+        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; ` +
+        `img-src 'self'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
+      'X-Content-Type-Options': 'nosniff',
+      'X-Frame-Options': 'DENY',
+      'Referrer-Policy': 'no-referrer',
+    });
+    res.end(page);
+  }
+}

@@ -1,0 +1,188 @@
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DEVICE_REFUSED, PAIRING_REFUSED } from './pairings';
+import { stateFilePath } from './relay';
+import { startTestRelay, type TestRelay } from './testing';
+import { postJson, request, waitFor } from './testSupport';
+
+describe('pairing', () => {
+  let relay: TestRelay;
+  beforeEach(async () => {
+    relay = await startTestRelay({ desktopName: 'Studio PC' });
+  });
+  afterEach(() => relay.close());
+
+  const complete = (body: Record<string, unknown>) =>
+    postJson(`${relay.apiBaseUrl}/api/pairings/complete`, body);
+
+  test('a pairing code gives a device token, the base URL and both names', async () => {
+    const code = relay.currentPairing();
+    expect(code.manualCode).toBe(`${relay.apiBaseUrl}|${code.pairingId}|${code.pairingToken}`);
+    expect(JSON.parse(code.qrText)).toEqual({
+      type: 'tavrin-local-phone-relay',
+      apiBaseUrl: relay.apiBaseUrl,
+      pairingId: code.pairingId,
+      pairingToken: code.pairingToken,
+    });
+
+    const answer = await complete({
+      pairingId: code.pairingId,
+      pairingToken: code.pairingToken,
+      mobileDeviceName: '  Pixel 8  ',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({
+      deviceToken: expect.any(String),
+      apiBaseUrl: relay.apiBaseUrl,
+      pairing: { id: code.pairingId, mobileDeviceName: 'Pixel 8', desktopDeviceName: 'Studio PC' },
+    });
+    expect(Buffer.from(answer.json.deviceToken as string, 'base64url')).toHaveLength(32);
+    expect(answer.headers['set-cookie']).toBeUndefined();
+  });
+
+  test('a blank phone name is recorded as "Tavrin Mobile"; a used code is replaced', async () => {
+    const first = relay.currentPairing();
+    const answer = await complete({
+      pairingId: first.pairingId,
+      pairingToken: first.pairingToken,
+      mobileDeviceName: '   ',
+    });
+    expect((answer.json.pairing as { mobileDeviceName: string }).mobileDeviceName).toBe(
+      'Tavrin Mobile',
+    );
+    expect(relay.currentPairing().pairingId).not.toBe(first.pairingId);
+  });
+
+  test.each<[string, (code: { pairingId: string; pairingToken: string }) => object]>([
+    ['an unknown pairing id', (c) => ({ pairingId: 'nope', pairingToken: c.pairingToken })],
+    ['a wrong token', (c) => ({ pairingId: c.pairingId, pairingToken: 'x' + c.pairingToken })],
+    ['no token', (c) => ({ pairingId: c.pairingId })],
+    ['a token that is not a text', (c) => ({ pairingId: c.pairingId, pairingToken: 42 })],
+  ])('%s is refused with 401 and the same text', async (_name, body) => {
+    const answer = await complete({ ...body(relay.currentPairing()), mobileDeviceName: 'P' });
+    expect(answer.status).toBe(401);
+    expect(answer.json).toEqual({ error: PAIRING_REFUSED });
+  });
+
+  test('a pairing token works once', async () => {
+    const code = relay.currentPairing();
+    const body = { pairingId: code.pairingId, pairingToken: code.pairingToken };
+    const [a, b] = await Promise.all([complete(body), complete(body)]);
+    expect([a.status, b.status].sort()).toEqual([200, 401]);
+    expect((await complete(body)).json).toEqual({ error: PAIRING_REFUSED });
+  });
+
+  test('a new pairing ends the previous unused code', async () => {
+    const old = relay.currentPairing();
+    const fresh = await relay.openPairing();
+    expect((await complete({ ...old })).status).toBe(401);
+    expect((await complete({ ...fresh })).status).toBe(200);
+  });
+
+  test('an expired pairing token is refused', async () => {
+    const short = await startTestRelay({ pairingTtlMs: 40 });
+    try {
+      const code = short.currentPairing();
+      await waitFor(
+        () => Date.now(),
+        (now) => now > Date.parse(code.expiresAt),
+      );
+      const answer = await postJson(`${short.apiBaseUrl}/api/pairings/complete`, code);
+      expect(answer.json).toEqual({ error: PAIRING_REFUSED });
+      expect(short.currentPairing().pairingId).not.toBe(code.pairingId);
+    } finally {
+      await short.close();
+    }
+  });
+});
+
+describe('device credentials', () => {
+  let relay: TestRelay;
+  let phone: Awaited<ReturnType<TestRelay['pairPhone']>>;
+  beforeAll(async () => {
+    relay = await startTestRelay();
+    phone = await relay.pairPhone();
+  });
+  afterAll(() => relay.close());
+
+  const attempts: [string, (p: typeof phone) => { pairingId?: string; deviceToken?: string }][] = [
+    ['a wrong token', (p) => ({ pairingId: p.pairingId, deviceToken: p.deviceToken + 'A' })],
+    ['an unknown pairing', (p) => ({ pairingId: 'unknown', deviceToken: p.deviceToken })],
+    ['no credentials', () => ({})],
+  ];
+
+  test.each(attempts)('%s gets 401 on every endpoint, revealing nothing', async (_name, pick) => {
+    const creds = pick(phone);
+    const query = new URLSearchParams(creds as Record<string, string>).toString();
+    const answers = await Promise.all([
+      request(`${relay.apiBaseUrl}/api/events?${query}`),
+      postJson(`${relay.apiBaseUrl}/api/events`, { ...creds, eventType: 'note', payload: {} }),
+      postJson(`${relay.apiBaseUrl}/api/remote-input`, {
+        ...creds,
+        payload: { type: 'keyboard_type', text: 'x' },
+      }),
+      request(`${relay.apiBaseUrl}/api/files?${query}&fileName=a.txt`, {
+        method: 'POST',
+        body: 'abc',
+      }),
+    ]);
+    for (const answer of answers) {
+      expect(answer.status).toBe(401);
+      expect(answer.json).toEqual({ error: DEVICE_REFUSED });
+    }
+    expect((await relay.manager.desktop()).inputCount).toBe(0);
+  });
+});
+
+describe('persistence', () => {
+  let home: string;
+  beforeEach(async () => {
+    home = await mkdtemp(path.join(os.tmpdir(), 'tavrin-relay-home-'));
+  });
+  afterEach(() => rm(home, { recursive: true, force: true }));
+
+  test('a paired phone stays authorised after a restart; tokens are kept only as hashes', async () => {
+    const first = await startTestRelay({ home });
+    const phone = await first.pairPhone('Pixel');
+    const code = first.currentPairing();
+    await first.close();
+
+    const file = stateFilePath(home);
+    const text = await readFile(file, 'utf8');
+    expect(text).not.toContain(phone.deviceToken);
+    expect(text).not.toContain(code.pairingToken);
+    expect(JSON.parse(text).pairings).toEqual([
+      expect.objectContaining({ id: phone.pairingId, mobileDeviceName: 'Pixel' }),
+    ]);
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+    expect(await readdir(path.dirname(file))).toEqual(['pairings.json']);
+
+    const second = await startTestRelay({ home });
+    try {
+      const query = `pairingId=${phone.pairingId}&deviceToken=${phone.deviceToken}`;
+      expect((await request(`${second.apiBaseUrl}/api/events?${query}`)).status).toBe(200);
+      const wrong = `pairingId=${phone.pairingId}&deviceToken=${phone.deviceToken.slice(1)}`;
+      expect((await request(`${second.apiBaseUrl}/api/events?${wrong}`)).status).toBe(401);
+      expect((await second.manager.state()).pairings).toHaveLength(1);
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('an unreadable state file is set aside instead of stopping the relay', async () => {
+    const first = await startTestRelay({ home });
+    await first.pairPhone();
+    await first.close();
+    await writeFile(stateFilePath(home), '{ not json');
+    const second = await startTestRelay({ home });
+    try {
+      expect((await second.manager.state()).pairings).toEqual([]);
+      const names = await readdir(path.dirname(stateFilePath(home)));
+      expect(names.some((n) => n.startsWith('pairings.json.unreadable-'))).toBe(true);
+    } finally {
+      await second.close();
+    }
+  });
+});

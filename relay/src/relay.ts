@@ -1,0 +1,205 @@
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DesktopSimulator, VirtualDesktopModel } from './desktop';
+import { FaultBook } from './faults';
+import { EventFeed } from './feed';
+import { sendJson } from './http';
+import { RelayManager } from './manager';
+import { cleanDeviceName, DEFAULT_PAIRING_TTL_MS, PairingStore } from './pairings';
+import { PhoneApi } from './phoneApi';
+import type { OpenPairing, RelayOptions, RunningRelay } from './types';
+import { uploadsFolder } from './uploads';
+
+export type {
+  EventSource,
+  Fault,
+  FaultEndpoint,
+  FeedEvent,
+  ManagerState,
+  OpenPairing,
+  PairedPhone,
+  RecordedRequest,
+  RelayOptions,
+  RunningRelay,
+  VirtualDesktop,
+} from './types';
+
+export const DEFAULT_PORT = 39393;
+export const DEFAULT_MANAGER_PORT = 39394;
+export const DEFAULT_STEP_MS = 700;
+const DEFAULT_UPLOAD_IDLE_TIMEOUT_MS = 120_000;
+const FALLBACK_DESKTOP_NAME = 'Tavrin AI Desktop';
+
+/** Where the relay keeps its pairings under the home folder. */
+export function stateFilePath(home: string): string {
+  return path.join(home, '.tavrin-relay', 'pairings.json');
+}
+
+function hostName(): string {
+  try {
+    return os.hostname();
+  } catch {
+    return '';
+  }
+}
+
+/** The machine's address on the local network: a private IPv4 address if there is one. */
+export function lanAddress(): string | null {
+  const candidates: string[] = [];
+  for (const entries of Object.values(os.networkInterfaces())) {
+    for (const entry of entries ?? []) {
+      if (entry.family === 'IPv4' && !entry.internal) candidates.push(entry.address);
+    }
+  }
+  const isPrivate = (a: string) => /^(10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.)/.test(a);
+  return candidates.find(isPrivate) ?? candidates[0] ?? null;
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: NodeJS.ErrnoException) => {
+      server.off('listening', onListening);
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(`Port ${port} on ${host} is already in use.`)
+          : error,
+      );
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, host);
+  });
+}
+
+function closeServer(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) {
+      resolve();
+      return;
+    }
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/**
+ * Starts the development relay: the phone-facing API on `port` and the Relay Manager on
+ * `managerPort` (always 127.0.0.1), and opens a first pairing.
+ */
+export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
+  const quiet = options.quiet ?? false;
+  const log = quiet ? () => undefined : (message: string) => console.log(message);
+  const desktopName = cleanDeviceName(options.desktopName ?? hostName(), FALLBACK_DESKTOP_NAME);
+  const home = path.resolve(options.home);
+
+  // Requests wait for the relay to be ready; the phone port must be bound first to know its URL.
+  let ready!: (handler: http.RequestListener) => void;
+  const handlerReady = new Promise<http.RequestListener>((resolve) => (ready = resolve));
+  const serverOptions = { requestTimeout: 0, headersTimeout: 30_000, keepAliveTimeout: 5_000 };
+  const phoneServer = http.createServer(serverOptions, (req, res) => {
+    void handlerReady.then((handler) => handler(req, res));
+  });
+  const managerServer = http.createServer(serverOptions, (req, res) => {
+    void handlerReady.then(() => manager.handle(req, res));
+  });
+  let manager!: RelayManager;
+
+  try {
+    const port = await listen(
+      phoneServer,
+      options.port ?? DEFAULT_PORT,
+      options.lan ? '0.0.0.0' : '127.0.0.1',
+    );
+    let publicHost = '127.0.0.1';
+    if (options.lan) {
+      const address = lanAddress();
+      if (address) publicHost = address;
+      else log('No LAN address found; the pairing code uses 127.0.0.1.');
+    }
+    const apiBaseUrl = `http://${publicHost}:${port}`;
+
+    let started = false;
+    const store = await PairingStore.load({
+      stateFile: stateFilePath(home),
+      apiBaseUrl,
+      desktopName,
+      ttlMs: options.pairingTtlMs ?? DEFAULT_PAIRING_TTL_MS,
+      warn: log,
+      onOpened: (pairing: OpenPairing) => {
+        if (started) log(`New pairing opened. Manual code: ${pairing.manualCode}`);
+      },
+    });
+    const feed = new EventFeed();
+    const desktop = new VirtualDesktopModel();
+    const simulator = new DesktopSimulator(feed, desktop, options.stepMs ?? DEFAULT_STEP_MS);
+    const faults = new FaultBook();
+    const phoneApi = new PhoneApi({
+      home,
+      apiBaseUrl,
+      store,
+      feed,
+      desktop,
+      simulator,
+      faults,
+      uploadIdleTimeoutMs: options.uploadIdleTimeoutMs ?? DEFAULT_UPLOAD_IDLE_TIMEOUT_MS,
+      log,
+    });
+    phoneServer.on('clientError', (error: NodeJS.ErrnoException, socket) =>
+      phoneApi.onClientError(error, socket as Socket),
+    );
+    const openPairing = async () => store.open();
+    manager = new RelayManager({
+      apiBaseUrl,
+      desktopName,
+      uploadsDirectory: uploadsFolder(home),
+      store,
+      feed,
+      desktop,
+      simulator,
+      faults,
+      phoneApi,
+      openPairing,
+      currentPairing: () => store.current(),
+    });
+    const managerPort = await listen(
+      managerServer,
+      options.managerPort ?? DEFAULT_MANAGER_PORT,
+      '127.0.0.1',
+    );
+    manager.listening(managerPort);
+    store.open();
+    started = true;
+    ready((req, res) => {
+      phoneApi.handle(req, res).catch(() => sendJson(res, 500, { error: 'Internal relay error.' }));
+    });
+
+    let closing: Promise<void> | null = null;
+    return {
+      apiBaseUrl,
+      managerUrl: manager.url,
+      port,
+      managerPort,
+      currentPairing: () => store.current(),
+      openPairing,
+      close: () => {
+        closing ??= (async () => {
+          simulator.close();
+          phoneApi.close();
+          await Promise.all([closeServer(phoneServer), closeServer(managerServer)]);
+          await store.flush();
+        })();
+        return closing;
+      },
+    };
+  } catch (error) {
+    await Promise.all([closeServer(phoneServer), closeServer(managerServer)]);
+    throw error;
+  }
+}

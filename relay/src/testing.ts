@@ -1,0 +1,166 @@
+// Helpers for tests that need a real relay: a relay on free ports with a throw-away home folder,
+// a paired phone, and a client of the Relay Manager's JSON endpoints.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startRelay } from './relay';
+import type {
+  Fault,
+  FaultEndpoint,
+  FeedEvent,
+  ManagerState,
+  OpenPairing,
+  RecordedRequest,
+  RelayOptions,
+  RunningRelay,
+  VirtualDesktop,
+} from './types';
+
+export type {
+  Fault,
+  FaultEndpoint,
+  FeedEvent,
+  ManagerState,
+  OpenPairing,
+  PairedPhone,
+  RecordedRequest,
+  RelayOptions,
+  RunningRelay,
+  VirtualDesktop,
+} from './types';
+
+export interface ManagerClient {
+  state(): Promise<ManagerState>;
+  openPairing(): Promise<OpenPairing>;
+  /** Without pairingId the event goes to every paired pairing. */
+  injectEvent(e: {
+    eventType: string;
+    payload: Record<string, unknown>;
+    pairingId?: string;
+  }): Promise<void>;
+  events(pairingId: string): Promise<unknown[]>;
+  desktop(): Promise<VirtualDesktop>;
+  setFault(endpoint: FaultEndpoint, fault: Fault | null): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** The last 100 phone-API requests. */
+  requests(): Promise<RecordedRequest[]>;
+}
+
+export interface TestRelay extends RunningRelay {
+  home: string;
+  manager: ManagerClient;
+  pairPhone(mobileDeviceName?: string): Promise<{
+    apiBaseUrl: string;
+    pairingId: string;
+    deviceToken: string;
+    desktopDeviceName: string;
+  }>;
+}
+
+/** A client of the Relay Manager at `managerUrl` (for a relay started in this process or not). */
+export function connectManager(managerUrl: string): ManagerClient {
+  const base = managerUrl.replace(/\/$/, '');
+  async function call<T>(method: string, route: string, body?: unknown): Promise<T> {
+    const init: RequestInit = { method };
+    if (method !== 'GET') {
+      init.headers = { 'Content-Type': 'application/json' };
+      init.body = JSON.stringify(body ?? {});
+    }
+    const res = await fetch(base + route, init);
+    const data = (await res.json().catch(() => ({}))) as Record<string, unknown>;
+    if (!res.ok) {
+      throw new Error(
+        `Relay manager ${method} ${route}: ${res.status} ${String(data.error ?? '')}`,
+      );
+    }
+    return data as T;
+  }
+  return {
+    state: () => call<ManagerState>('GET', '/manager/state'),
+    openPairing: () => call<OpenPairing>('POST', '/manager/pairings'),
+    injectEvent: async (e) => {
+      await call('POST', '/manager/events', e);
+    },
+    events: async (pairingId) =>
+      (
+        await call<{ events: FeedEvent[] }>(
+          'GET',
+          `/manager/events?pairingId=${encodeURIComponent(pairingId)}`,
+        )
+      ).events,
+    desktop: () => call<VirtualDesktop>('GET', '/manager/desktop'),
+    setFault: async (endpoint, fault) => {
+      const route = `/manager/faults/${encodeURIComponent(endpoint)}`;
+      await (fault === null ? call('DELETE', route) : call('PUT', route, fault));
+    },
+    clearFaults: async () => {
+      await call('DELETE', '/manager/faults');
+    },
+    requests: async () =>
+      (await call<{ requests: RecordedRequest[] }>('GET', '/manager/requests')).requests,
+  };
+}
+
+/**
+ * Starts a relay for a test: free ports, quiet, a fast desktop simulation and, unless `home` is
+ * given, a fresh temporary home folder that close() removes.
+ */
+export async function startTestRelay(options: Partial<RelayOptions> = {}): Promise<TestRelay> {
+  const ownHome = options.home === undefined;
+  const home = options.home ?? (await mkdtemp(path.join(os.tmpdir(), 'tavrin-relay-test-')));
+  let relay: RunningRelay;
+  try {
+    relay = await startRelay({
+      port: 0,
+      managerPort: 0,
+      quiet: true,
+      stepMs: 10,
+      ...options,
+      home,
+    });
+  } catch (error) {
+    if (ownHome) await rm(home, { recursive: true, force: true });
+    throw error;
+  }
+  const started = relay;
+  return {
+    apiBaseUrl: started.apiBaseUrl,
+    managerUrl: started.managerUrl,
+    port: started.port,
+    managerPort: started.managerPort,
+    currentPairing: () => started.currentPairing(),
+    openPairing: () => started.openPairing(),
+    close: async () => {
+      await started.close();
+      if (ownHome) await rm(home, { recursive: true, force: true });
+    },
+    home,
+    manager: connectManager(started.managerUrl),
+    pairPhone: async (mobileDeviceName = 'Test Phone') => {
+      const code = started.currentPairing();
+      const res = await fetch(`${started.apiBaseUrl}/api/pairings/complete`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify({
+          pairingId: code.pairingId,
+          pairingToken: code.pairingToken,
+          mobileDeviceName,
+        }),
+      });
+      const data = (await res.json()) as {
+        deviceToken: string;
+        apiBaseUrl: string;
+        pairing: { id: string; desktopDeviceName: string };
+        error?: string;
+      };
+      if (!res.ok) throw new Error(`Pairing failed: ${res.status} ${data.error ?? ''}`);
+      return {
+        apiBaseUrl: data.apiBaseUrl,
+        pairingId: data.pairing.id,
+        deviceToken: data.deviceToken,
+        desktopDeviceName: data.pairing.desktopDeviceName,
+      };
+    },
+  };
+}

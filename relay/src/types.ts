@@ -1,0 +1,131 @@
+// Shared records of the development relay: what the relay, its manager and the test helpers exchange.
+
+export interface RelayOptions {
+  /** Folder that holds the relay's state (`.tavrin-relay/`) and the uploads (`Documents/Tavrin/Phone Uploads/`). */
+  home: string;
+  /** Phone-facing port; default 39393, 0 picks a free one. */
+  port?: number;
+  /** Relay manager port, always bound to 127.0.0.1; default 39394, 0 picks a free one. */
+  managerPort?: number;
+  /** Bind the phone-facing port on every interface and put the LAN address in the pairing code. */
+  lan?: boolean;
+  /** Desktop name recorded with each pairing; default os.hostname(), else "Tavrin AI Desktop". */
+  desktopName?: string;
+  /** Lifetime of an unused pairing token; default 10 minutes. */
+  pairingTtlMs?: number;
+  /** Pace of the desktop simulation (time between two status events); default 700 ms. */
+  stepMs?: number;
+  /** Print nothing. */
+  quiet?: boolean;
+  /** An upload whose body stops arriving for this long is abandoned; default 120 s. */
+  uploadIdleTimeoutMs?: number;
+}
+
+export interface OpenPairing {
+  pairingId: string;
+  pairingToken: string;
+  apiBaseUrl: string;
+  /** "URL|id|token" */
+  manualCode: string;
+  /** The QR code's JSON text. */
+  qrText: string;
+  expiresAt: string;
+}
+
+export interface RunningRelay {
+  apiBaseUrl: string;
+  managerUrl: string;
+  port: number;
+  managerPort: number;
+  /** The open pairing; a fresh one is opened when the last one was used or has expired. */
+  currentPairing(): OpenPairing;
+  /** Opens a new pairing; the previous unused pairing token stops working. */
+  openPairing(): Promise<OpenPairing>;
+  close(): Promise<void>;
+}
+
+export type EventSource = 'phone' | 'desktop' | 'manager';
+
+export interface FeedEvent {
+  id: string;
+  pairingId: string;
+  eventType: string;
+  payload: Record<string, unknown>;
+  createdAt: string;
+  source: EventSource;
+  pairing: { mobileDeviceName: string };
+}
+
+export interface PairedPhone {
+  id: string;
+  mobileDeviceName: string;
+  desktopDeviceName: string;
+  pairedAt: string;
+}
+
+export interface ManagerState {
+  apiBaseUrl: string;
+  managerUrl: string;
+  desktopName: string;
+  uploadsDirectory: string;
+  pendingPairing: OpenPairing;
+  pairings: PairedPhone[];
+}
+
+export interface VirtualDesktop {
+  screen: { width: number; height: number };
+  pointer: { x: number; y: number };
+  clicks: { button: 'left' | 'right'; double: boolean }[];
+  scroll: { x: number; y: number };
+  text: string;
+  lastKeys: string | null;
+  inputCount: number;
+}
+
+export type FaultEndpoint = 'pairing' | 'events-list' | 'events-send' | 'files' | 'remote-input';
+
+export const FAULT_ENDPOINTS: readonly FaultEndpoint[] = [
+  'pairing',
+  'events-list',
+  'events-send',
+  'files',
+  'remote-input',
+];
+
+export interface Fault {
+  /** Wait, then handle normally (or apply the other settings of this fault). */
+  delayMs?: number;
+  /** Answer with this status and {"error": error} when error is given, else "{}". */
+  status?: number;
+  error?: string;
+  /** Answer status (default 502) with an HTML page, Content-Type text/html. */
+  html?: boolean;
+  /** Raw answer (status default 200); no Content-Type unless contentType is given. */
+  body?: string;
+  bodyBase64?: string;
+  contentType?: string;
+  /** Handle the request (an upload is stored whole), then never send headers. */
+  stallBeforeHeaders?: boolean;
+  /** Handle the request, send status 200, headers and the first bytes of the JSON body, then stall. */
+  stallInBody?: boolean;
+  /** Stop reading the request body, so that the sender's writes block. */
+  stallRequestBody?: boolean;
+  /** Destroy the socket without any answer. */
+  drop?: boolean;
+  /** Apply to the next N requests only; default until cleared. */
+  times?: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  /** Query parameters; the value of "deviceToken" is replaced by "***". */
+  query: Record<string, string>;
+  contentType: string | null;
+  contentLength: number | null;
+  receivedAt: string;
+  /** The status answered, or null while none was sent (in flight, stalled, dropped, broken). */
+  status: number | null;
+  /** True once the relay has finished with the request, whatever the outcome. */
+  completed: boolean;
+}

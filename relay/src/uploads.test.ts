@@ -1,0 +1,274 @@
+import { mkdir, readdir, readFile, realpath, symlink } from 'node:fs/promises';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+
+import { startTestRelay, type TestRelay } from './testing';
+import { rawExchange, request, waitFor } from './testSupport';
+import type { FeedEvent } from './types';
+import { planUploadPath, uploadsFolder } from './uploads';
+
+let relay: TestRelay;
+let creds: { pairingId: string; deviceToken: string };
+let root: string;
+
+beforeAll(async () => {
+  relay = await startTestRelay();
+  const phone = await relay.pairPhone();
+  creds = { pairingId: phone.pairingId, deviceToken: phone.deviceToken };
+  root = uploadsFolder(relay.home);
+});
+afterAll(() => relay.close());
+
+const filesUrl = (params: Record<string, string>) =>
+  `${relay.apiBaseUrl}/api/files?${new URLSearchParams({ ...creds, mimeType: 'text/plain', batchId: 'android-1', ...params })}`;
+
+const upload = (params: Record<string, string>, body: string | Buffer) =>
+  request(filesUrl(params), {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/plain' },
+    body,
+  });
+
+/** Every file under a folder, as paths relative to it, hidden ones included. */
+async function listTree(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((e) => e.isFile())
+    .map((e) => path.relative(folder, path.join(e.parentPath, e.name)))
+    .sort();
+}
+
+/** A request whose head is written by hand, for bodies that do not match their Content-Length. */
+function rawUpload(params: Record<string, string>, contentLength: number) {
+  const target = new URL(filesUrl(params));
+  return (
+    `POST ${target.pathname}${target.search} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+    `Content-Type: text/plain\r\nContent-Length: ${contentLength}\r\n\r\n`
+  );
+}
+
+describe('where an upload is saved', () => {
+  test.each<[string, string, string[]]>([
+    ['DCIM/Camera/IMG_1.jpg', 'IMG_1.jpg', ['DCIM', 'Camera', 'IMG_1.jpg']],
+    ['../../escape.txt', 'escape.txt', ['escape.txt']],
+    ['..\\..\\evil.txt', 'evil.txt', ['evil.txt']],
+    ['/etc/passwd', 'passwd', ['etc', 'passwd']],
+    ['C:\\Windows\\win.ini', 'win.ini', ['Windows', 'win.ini']],
+    ['C:..\\x.txt', 'x.txt', ['x.txt']],
+    ['\\\\server\\share\\f.txt', 'f.txt', ['server', 'share', 'f.txt']],
+    ['dir//sub///./f.txt', 'f.txt', ['dir', 'sub', 'f.txt']],
+    ['..../..../deep.txt', 'deep.txt', ['deep.txt']],
+    ['a\u0000b\u001fc.txt', 'abc.txt', ['a_b_c.txt']],
+    ['a<b>:c"d|e?f*.txt', 'x', ['a_b__c_d_e_f_.txt']],
+    ['report. ', 'report', ['report']],
+    ['con.txt', 'con.txt', ['_con.txt']],
+    ['\u202etxt.exe', 'x', ['_txt.exe']],
+    ['', '../../name.txt', ['.._.._name.txt']],
+    ['  ', '', ['phone-upload']],
+    ['../..', '..', ['phone-upload']],
+  ])('relativePath %j with fileName %j goes to %j', (relativePath, fileName, expected) => {
+    expect(planUploadPath(relativePath, fileName)).toEqual(expected);
+  });
+
+  test.each([
+    ['../../../outside.txt'],
+    ['/tmp/absolute.txt'],
+    ['C:\\Users\\Public\\drive.txt'],
+    ['..\\..\\backslashes.txt'],
+    ['nul\u0000byte.txt'],
+    ['a//..//..//b.txt'],
+    ['..hidden/..x.txt'],
+  ])('an upload to %j lands inside the uploads folder', async (relativePath) => {
+    const answer = await upload({ relativePath, fileName: 'x.txt' }, 'content');
+    expect(answer.status).toBe(200);
+    const file = answer.json.file as { savedPath: string; savedDirectory: string };
+    const realRoot = await realpath(root);
+    expect(file.savedPath.startsWith(realRoot + path.sep)).toBe(true);
+    expect(path.dirname(file.savedPath)).toBe(file.savedDirectory);
+    expect(await readFile(file.savedPath, 'utf8')).toBe('content');
+    expect(await readdir(relay.home)).toEqual(expect.arrayContaining(['Documents']));
+    expect(
+      (await readdir(relay.home)).filter((n) => n !== 'Documents' && n !== '.tavrin-relay'),
+    ).toEqual([]);
+  });
+
+  test('a symlink inside the uploads folder cannot lead the upload outside', async () => {
+    const outside = path.join(relay.home, 'outside');
+    await mkdir(outside, { recursive: true });
+    await mkdir(root, { recursive: true });
+    await symlink(outside, path.join(root, 'link'));
+    const answer = await upload({ relativePath: 'link/planted.txt', fileName: 'planted.txt' }, 'x');
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toEqual(expect.any(String));
+    expect(await readdir(outside)).toEqual([]);
+  });
+});
+
+describe('saving', () => {
+  test('the answer describes the saved copy and a "file" event with the same payload joins the feed', async () => {
+    const answer = await upload(
+      {
+        relativePath: 'Trip/photo.jpg',
+        fileName: 'photo.jpg',
+        mimeType: 'image/jpeg',
+        batchId: 'android-42',
+      },
+      Buffer.from([1, 2, 3, 4]),
+    );
+    expect(answer.status).toBe(200);
+    const realRoot = await realpath(root);
+    const file = {
+      originalFileName: 'photo.jpg',
+      savedFileName: 'photo.jpg',
+      savedPath: path.join(realRoot, 'Trip', 'photo.jpg'),
+      savedDirectory: path.join(realRoot, 'Trip'),
+      size: 4,
+      relativePath: 'Trip/photo.jpg',
+      mimeType: 'image/jpeg',
+      batchId: 'android-42',
+    };
+    expect(answer.json).toEqual({ ok: true, file });
+    const [event] = (await relay.manager.events(creds.pairingId)) as FeedEvent[];
+    expect(event).toMatchObject({ eventType: 'file', source: 'desktop', payload: file });
+  });
+
+  test('the same name twice gives two files; nothing is overwritten', async () => {
+    const params = { relativePath: 'twice/same.txt', fileName: 'same.txt' };
+    const answers = await Promise.all([upload(params, 'first'), upload(params, 'second')]);
+    const third = await upload(params, 'third');
+    const names = [...answers, third].map(
+      (a) => (a.json.file as { savedFileName: string }).savedFileName,
+    );
+    expect(names.sort()).toEqual(['same (1).txt', 'same (2).txt', 'same.txt']);
+    expect(await listTree(path.join(root, 'twice'))).toEqual(names);
+    const contents = await Promise.all(
+      names.map((n) => readFile(path.join(root, 'twice', n), 'utf8')),
+    );
+    expect(contents.sort()).toEqual(['first', 'second', 'third']);
+  });
+
+  test('an empty file is saved', async () => {
+    const answer = await upload({ relativePath: 'empty.bin', fileName: 'empty.bin' }, '');
+    expect(answer.json.file).toMatchObject({ savedFileName: 'empty.bin', size: 0 });
+  });
+});
+
+describe('refused bodies', () => {
+  test('a chunked upload without Content-Length gets 411', async () => {
+    const answer = await request(
+      filesUrl({ relativePath: 'chunked.txt', fileName: 'chunked.txt' }),
+      {
+        method: 'POST',
+        chunks: [Buffer.from('abc'), Buffer.from('def')],
+      },
+    );
+    expect(answer.status).toBe(411);
+    expect(answer.json.error).toEqual(expect.any(String));
+  });
+
+  const handled = (relativePath: string) =>
+    waitFor(
+      () => relay.manager.requests(),
+      (list) => list.some((r) => r.query.relativePath === relativePath && r.completed),
+    );
+
+  test('a body shorter than its Content-Length leaves no file behind', async () => {
+    const folder = path.join(root, 'short');
+    const head = rawUpload({ relativePath: 'short/cut.txt', fileName: 'cut.txt' }, 1000);
+    const socket = net.connect(relay.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.write(head + 'only a part');
+    // The part is being written to a temporary file...
+    await waitFor(
+      () => listTree(folder).catch(() => []),
+      (files) => files.length === 1,
+    );
+    socket.destroy();
+    await handled('short/cut.txt');
+    // ...which goes when the connection ends early.
+    expect(await listTree(folder)).toEqual([]);
+  });
+
+  test('an upload whose body stops arriving is abandoned after the idle time', async () => {
+    const idle = await startTestRelay({ uploadIdleTimeoutMs: 50 });
+    try {
+      const phone = await idle.pairPhone();
+      const query = new URLSearchParams({
+        pairingId: phone.pairingId,
+        deviceToken: phone.deviceToken,
+        fileName: 'idle.txt',
+        relativePath: 'idle/idle.txt',
+      });
+      const head =
+        `POST /api/files?${query} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Content-Type: text/plain\r\nContent-Length: 100\r\n\r\n`;
+      // The sender keeps the connection open but sends nothing more; the relay closes it.
+      await rawExchange(idle.port, head + 'a few bytes');
+      await waitFor(
+        () => idle.manager.requests(),
+        (list) => list.some((r) => r.path === '/api/files' && r.completed),
+      );
+      expect(await listTree(path.join(uploadsFolder(idle.home), 'idle'))).toEqual([]);
+    } finally {
+      await idle.close();
+    }
+  });
+
+  test('a body longer than its Content-Length leaves no file behind', async () => {
+    const folder = path.join(root, 'long');
+    const head = rawUpload({ relativePath: 'long/over.txt', fileName: 'over.txt' }, 5);
+    const reply = await rawExchange(relay.port, head + '12345' + 'xxxxxxxxxx');
+    expect(reply).not.toContain('200 OK');
+    await handled('long/over.txt');
+    expect(await listTree(folder)).toEqual([]);
+  });
+});
+
+test('a large upload is streamed: the relay does not hold the body in memory', async () => {
+  const total = 256 * 1024 * 1024;
+  const chunk = Buffer.alloc(1024 * 1024, 7);
+  const memory = () => {
+    const m = process.memoryUsage();
+    return m.heapUsed + m.arrayBuffers;
+  };
+  const baseline = memory();
+  let peak = baseline;
+  const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = http.request(
+      filesUrl({
+        relativePath: 'big.bin',
+        fileName: 'big.bin',
+        mimeType: 'application/octet-stream',
+      }),
+      { method: 'POST', headers: { 'Content-Length': String(total) }, agent: false },
+      (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    let sent = 0;
+    const pump = () => {
+      while (sent < total) {
+        sent += chunk.length;
+        peak = Math.max(peak, memory());
+        if (!req.write(chunk)) {
+          req.once('drain', pump);
+          return;
+        }
+      }
+      req.end();
+    };
+    pump();
+  });
+  expect(answer.status).toBe(200);
+  expect(JSON.parse(answer.body).file.size).toBe(total);
+  const growthMiB = (peak - baseline) / (1024 * 1024);
+  console.log(
+    `Upload of ${total / 1024 / 1024} MiB: heap + buffers grew by at most ${growthMiB.toFixed(1)} MiB`,
+  );
+  // Holding the body would grow memory by its whole size; streaming stays far below.
+  expect(growthMiB).toBeLessThan(total / (1024 * 1024) / 2);
+});

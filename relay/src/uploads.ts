@@ -1,0 +1,185 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { link, mkdir, open, realpath, rename, unlink } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
+import { HttpError } from './http';
+
+export function uploadsFolder(home: string): string {
+  return path.join(home, 'Documents', 'Tavrin', 'Phone Uploads');
+}
+
+const FALLBACK_NAME = 'phone-upload';
+const MAX_DEPTH = 16;
+const MAX_SEGMENT_BYTES = 200;
+
+// Control characters, the characters Windows forbids in names, and the bidirectional controls
+// that could disguise a name's extension.
+const FORBIDDEN = /[\u0000-\u001f\u007f-\u009f<>:"|?*\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\.|$)/i;
+
+/** One path segment made safe as a file or folder name on any desktop; null when nothing is left. */
+export function sanitizeSegment(raw: string): string | null {
+  let name = raw
+    .replace(FORBIDDEN, '_')
+    .trim()
+    .replace(/[. ]+$/, '');
+  if (name === '' || /^\.+$/.test(name)) return null;
+  if (RESERVED.test(name)) name = `_${name}`;
+  if (Buffer.byteLength(name) > MAX_SEGMENT_BYTES) {
+    const ext = path.extname(name).slice(0, 20);
+    let stem = name.slice(0, name.length - ext.length);
+    while (Buffer.byteLength(stem + ext) > MAX_SEGMENT_BYTES)
+      stem = Array.from(stem).slice(0, -1).join('');
+    name = stem + ext;
+  }
+  return name;
+}
+
+/**
+ * Where an upload goes, relative to the uploads folder: the phone's "relativePath" (the file's
+ * place inside a picked folder, its name for a single file), else "fileName", else a fixed name.
+ * Separators of both kinds split segments; empty, "." and ".." segments and a leading drive letter
+ * are dropped, so the result never leaves the uploads folder.
+ */
+export function planUploadPath(relativePath: string, fileName: string): string[] {
+  const withoutDrive = relativePath.trim().replace(/^[A-Za-z]:/, '');
+  const segments = withoutDrive
+    .split(/[\\/]+/)
+    .map(sanitizeSegment)
+    .filter((s): s is string => s !== null);
+  if (segments.length > 0) {
+    return segments.length > MAX_DEPTH
+      ? [...segments.slice(0, MAX_DEPTH - 1), segments[segments.length - 1]!]
+      : segments;
+  }
+  return [sanitizeSegment(fileName.replace(/[\\/]/g, '_')) ?? FALLBACK_NAME];
+}
+
+function isInside(root: string, candidate: string): boolean {
+  const relative = path.relative(root, candidate);
+  const leaves = relative === '..' || relative.startsWith(`..${path.sep}`);
+  return !leaves && !path.isAbsolute(relative);
+}
+
+/** Candidate final names: "name.ext", "name (1).ext", "name (2).ext", ... */
+function candidateName(name: string, attempt: number): string {
+  if (attempt === 0) return name;
+  const ext = path.extname(name);
+  return `${name.slice(0, name.length - ext.length)} (${attempt})${ext}`;
+}
+
+const LINK_UNSUPPORTED = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDEV']);
+
+/** Gives the complete temporary file a final name that did not exist before; returns that name. */
+async function claimFinalName(temp: string, directory: string, name: string): Promise<string> {
+  let linkWorks = true;
+  for (let attempt = 0; attempt < 10_000; attempt++) {
+    const candidate = candidateName(name, attempt);
+    const target = path.join(directory, candidate);
+    try {
+      if (linkWorks) {
+        await link(temp, target);
+        await unlink(temp);
+      } else {
+        // Without hard links: reserve the name by creating it exclusively, then move over it.
+        await (await open(target, 'wx')).close();
+        await rename(temp, target);
+      }
+      return candidate;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code ?? '';
+      if (code === 'EEXIST') continue;
+      if (linkWorks && LINK_UNSUPPORTED.has(code)) {
+        linkWorks = false;
+        attempt -= 1;
+        continue;
+      }
+      throw error;
+    }
+  }
+  throw new HttpError(409, 'Too many files with this name.');
+}
+
+export interface SavedUpload {
+  originalFileName: string;
+  savedFileName: string;
+  savedPath: string;
+  savedDirectory: string;
+  size: number;
+  relativePath: string;
+}
+
+/**
+ * Streams one upload body of exactly `expectedLength` bytes into the uploads folder: to a
+ * temporary file beside its final place, which gets its final name only once every byte arrived.
+ * On any failure the temporary file is removed.
+ */
+export async function receiveUpload(
+  req: IncomingMessage,
+  options: {
+    home: string;
+    relativePath: string;
+    fileName: string;
+    expectedLength: number;
+    /** True when the connection saw bytes beyond this body. */
+    overrun: () => boolean;
+  },
+): Promise<SavedUpload> {
+  const segments = planUploadPath(options.relativePath, options.fileName);
+  const name = segments[segments.length - 1]!;
+  const root = uploadsFolder(options.home);
+  await mkdir(root, { recursive: true });
+  const realRoot = await realpath(root);
+  let directory: string;
+  try {
+    const wanted = path.join(realRoot, ...segments.slice(0, -1));
+    if (!isInside(realRoot, wanted)) throw new Error('outside');
+    await mkdir(wanted, { recursive: true });
+    directory = await realpath(wanted);
+  } catch {
+    throw new HttpError(409, 'The upload folder cannot be created.');
+  }
+  if (!isInside(realRoot, directory)) {
+    throw new HttpError(400, 'The upload path leads outside the uploads folder.');
+  }
+
+  const temp = path.join(directory, `.${randomBytes(8).toString('hex')}.upload`);
+  let received = 0;
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      received += chunk.length;
+      if (received > options.expectedLength) {
+        done(new HttpError(400, 'The upload body is longer than its Content-Length.'));
+      } else {
+        done(null, chunk);
+      }
+    },
+  });
+  try {
+    await pipeline(req, counter, createWriteStream(temp, { flags: 'wx' }));
+    // Bytes beyond the body show up as a broken next request on the same connection.
+    await nextTurn();
+    if (received !== options.expectedLength || options.overrun() || req.socket.destroyed) {
+      throw new HttpError(400, 'The upload body does not match its Content-Length.');
+    }
+    const savedFileName = await claimFinalName(temp, directory, name);
+    const savedPath = path.join(directory, savedFileName);
+    return {
+      originalFileName:
+        options.fileName.trim() || options.relativePath.split(/[\\/]/).pop()?.trim() || '',
+      savedFileName,
+      savedPath,
+      savedDirectory: directory,
+      size: received,
+      relativePath: path.relative(realRoot, savedPath).split(path.sep).join('/'),
+    };
+  } catch (error) {
+    await unlink(temp).catch(() => undefined);
+    throw error;
+  }
+}
