@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { MemorySecureStore } from './platform/secure-store';
+import { MemorySecureStore } from './platform/memory-secure-store';
 import type { SecureStorePort } from './platform/ports';
 import { RelayCredentials, RelayStorage } from './relay-storage';
 

@@ -1,20 +1,5 @@
+import { MemorySecureStore } from './memory-secure-store';
 import type { SecureStorePort } from './ports';
 
-/** A store held in memory: for Node, where tests and tools run. */
-export class MemorySecureStore implements SecureStorePort {
-  readonly values = new Map<string, string>();
-
-  async getItem(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async deleteItem(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
+/** Node has no encrypted store of its own: tools and tests keep values in memory. */
 export const secureStore: SecureStorePort = new MemorySecureStore();

@@ -1,0 +1,174 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { startTestRelay, type TestRelay } from '../../relay/src/testing';
+import { MemorySecureStore } from '../platform/memory-secure-store';
+import { RelayCredentials } from '../relay-storage';
+import { TavrinGatewayShell } from './gateway-shell';
+import { testHost, testServices, withServices } from './test-support';
+
+const STORED = new RelayCredentials('http://127.0.0.1:9', 'pid', 'secret-token', 'Phone', 'Desk');
+
+function storeWith(values: Record<string, string>): MemorySecureStore {
+  const store = new MemorySecureStore();
+  Object.entries(values).forEach(([key, value]) => store.values.set(key, value));
+  return store;
+}
+
+const showShell = (services: ReturnType<typeof testServices>) =>
+  render(withServices(services, <TavrinGatewayShell />));
+
+describe('start-up', () => {
+  test('a fresh install ends on the pairing screen and hands nothing to the host', async () => {
+    const services = testServices();
+    showShell(services);
+    expect(screen.getByTestId('shell-loading')).toBeTruthy();
+    expect(await screen.findByText('Pair this phone')).toBeTruthy();
+    expect(services.host.methods).toEqual(['getDeviceName', 'isNotificationListenerEnabled']);
+  });
+
+  test('a stored pairing goes to the host before the access flag is read, then the dashboard shows', async () => {
+    const services = testServices({ store: storeWith(STORED.toStorage()) });
+    showShell(services);
+    expect(await screen.findByText('Linked')).toBeTruthy();
+    expect(services.host.methods).toEqual([
+      'getDeviceName',
+      'saveRelayCredentials',
+      'isNotificationListenerEnabled',
+    ]);
+    expect(services.host.calls[1].argument).toEqual({
+      apiBaseUrl: STORED.apiBaseUrl,
+      pairingId: 'pid',
+      deviceToken: 'secret-token',
+      mobileDeviceName: 'Phone',
+    });
+  });
+
+  test('a pairing without its device token counts as none', async () => {
+    const services = testServices({
+      store: storeWith({ apiBaseUrl: 'http://h', pairingId: 'p', mobileDeviceName: 'P' }),
+    });
+    showShell(services);
+    expect(await screen.findByText('Pair this phone')).toBeTruthy();
+    expect(services.host.methods).not.toContain('saveRelayCredentials');
+  });
+
+  test.each([
+    [
+      'the device-name query',
+      { getDeviceName: () => Promise.reject(new Error('no host')) },
+      'stored',
+      'Linked',
+    ],
+    [
+      'the hand-over',
+      { saveRelayCredentials: () => Promise.reject(new Error('busy')) },
+      'stored',
+      'Linked',
+    ],
+    [
+      'the access query',
+      { isNotificationListenerEnabled: () => Promise.reject(new Error('x')) },
+      'stored',
+      'Linked',
+    ],
+    ['the store', {}, 'broken', 'Pair this phone'],
+  ])('a failing %s does not keep the spinner up', async (_, handlers, storeKind, expected) => {
+    const store = storeWith(STORED.toStorage());
+    if (storeKind === 'broken') store.getItem = () => Promise.reject(new Error('keystore locked'));
+    showShell(testServices({ host: testHost(handlers), store }));
+    expect(await screen.findByText(expected)).toBeTruthy();
+  });
+
+  test('a shell removed during start-up changes nothing afterwards', async () => {
+    let answer: (name: string) => void = () => {};
+    const services = testServices({
+      host: testHost({ getDeviceName: () => new Promise((resolve) => (answer = resolve)) }),
+    });
+    const view = showShell(services);
+    view.unmount();
+    await act(async () => answer('late'));
+    expect(services.host.methods).toEqual(['getDeviceName', 'isNotificationListenerEnabled']);
+  });
+});
+
+describe('pairing, foreground and disconnect', () => {
+  let relay: TestRelay;
+  beforeAll(async () => {
+    relay = await startTestRelay();
+  });
+  afterAll(() => relay.close());
+
+  test('pairing stores the credentials, hands them over, re-reads access, and disconnect undoes it', async () => {
+    let enabled = false;
+    const host = testHost({
+      getDeviceName: () => '  ',
+      isNotificationListenerEnabled: () => enabled,
+    });
+    const services = testServices({ host });
+    showShell(services);
+    fireEvent.changeText(
+      await screen.findByTestId('manual-code'),
+      relay.currentPairing().manualCode,
+    );
+    enabled = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Pair manually' }));
+    expect(await screen.findByText('Linked')).toBeTruthy();
+
+    const stored = await services.storage.load();
+    expect(stored?.mobileDeviceName).toBe('Tavrin Mobile');
+    expect([...services.store.values.keys()]).toEqual([
+      'apiBaseUrl',
+      'pairingId',
+      'deviceToken',
+      'mobileDeviceName',
+      'desktopDeviceName',
+    ]);
+    expect(host.methods.slice(2)).toEqual([
+      'saveRelayCredentials',
+      'isNotificationListenerEnabled',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+    expect(await screen.findByText('Pair this phone')).toBeTruthy();
+    expect(services.store.values.size).toBe(0);
+    expect(host.methods[host.methods.length - 1]).toBe('clearRelayCredentials');
+  });
+
+  test('a failed save keeps the pairing screen, without a message', async () => {
+    const store = new MemorySecureStore();
+    store.setItem = () => Promise.reject(new Error('disk full'));
+    const services = testServices({ store });
+    showShell(services);
+    fireEvent.changeText(
+      await screen.findByTestId('manual-code'),
+      (await relay.openPairing()).manualCode,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Pair manually' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Pair manually' })).toBeEnabled(),
+    );
+    expect(screen.getByText('Pair this phone')).toBeTruthy();
+    expect(screen.queryByText('Pairing failed')).toBeNull();
+    expect(services.host.methods).not.toContain('saveRelayCredentials');
+  });
+
+  test('returning to the foreground reads the access flag again; other changes are ignored', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const services = testServices({ store: storeWith(STORED.toStorage()) });
+    showShell(services);
+    await screen.findByText('Linked');
+    const reads = () =>
+      services.host.methods.filter((m) => m === 'isNotificationListenerEnabled').length;
+    expect(reads()).toBe(1);
+    await act(async () => listeners.forEach((listener) => listener('background')));
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    expect(reads()).toBe(2);
+    expect(screen.getByText('Linked')).toBeTruthy();
+    spy.mockRestore();
+  });
+});

@@ -1,0 +1,204 @@
+import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import { Component } from 'react';
+import {
+  AppState,
+  StyleSheet,
+  Text,
+  View,
+  type AppStateStatus,
+  type NativeEventSubscription,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { setUpBarcodeScanner } from '../platform/barcode-scanner-setup';
+import { fontFamily, IconButton } from '../ui';
+import { firstOrNull } from './first-or-null';
+
+setUpBarcodeScanner();
+
+/** One code of a detection; only its raw text matters here, and it may be missing. */
+export type DetectedCode = { rawValue?: string | null };
+
+export type PairingScannerScreenProps = {
+  /** Closes the page: with the raw text of the scanned code, or with nothing when going back. */
+  onClose: (result?: string) => void;
+};
+
+// Every format the camera can read, not only QR: a code that is no pairing code is refused later,
+// with the parser's message. `satisfies` makes this list fail to compile when it misses a format.
+const BARCODE_TYPES = Object.keys({
+  aztec: true,
+  codabar: true,
+  code39: true,
+  code93: true,
+  code128: true,
+  datamatrix: true,
+  ean8: true,
+  ean13: true,
+  itf14: true,
+  pdf417: true,
+  qr: true,
+  upc_a: true,
+  upc_e: true,
+} satisfies Record<BarcodeType, true>) as BarcodeType[];
+
+const BARCODE_SCANNER_SETTINGS = { barcodeTypes: BARCODE_TYPES };
+
+/** Reports of the camera closer together than this are dropped. */
+const REPORT_INTERVAL_MS = 250;
+
+const TOP_BAR_HEIGHT = 56;
+
+/** The raw texts of `codes` in their order, leaving out codes that have none. */
+function* rawTexts(codes: Iterable<DetectedCode>): Generator<string> {
+  for (const code of codes) {
+    if (typeof code.rawValue === 'string') yield code.rawValue;
+  }
+}
+
+type State = {
+  /** False while the app is in the background: the camera view is then taken down. */
+  inForeground: boolean;
+};
+
+/**
+ * A full page with the back camera's live picture that reads the Relay Manager's pairing QR and
+ * closes with the raw text of the first usable code. It does not parse the code.
+ */
+export class PairingScannerScreen extends Component<PairingScannerScreenProps, State> {
+  override state: State = { inForeground: AppState.currentState !== 'background' };
+
+  /** A usable code has been taken and the page is closing. */
+  private _handled = false;
+  private _lastReportAt = Number.NEGATIVE_INFINITY;
+  private _appStateSubscription: NativeEventSubscription | null = null;
+
+  override componentDidMount(): void {
+    this._appStateSubscription = AppState.addEventListener('change', this._onAppStateChange);
+  }
+
+  override componentWillUnmount(): void {
+    // The camera view goes with the page, which stops the camera and frees it.
+    this._appStateSubscription?.remove();
+    this._appStateSubscription = null;
+  }
+
+  private readonly _onAppStateChange = (status: AppStateStatus): void => {
+    this.setState({ inForeground: status !== 'background' });
+  };
+
+  /** One report of the camera: a detection of one code. */
+  private readonly _onBarcodeScanned = (result: BarcodeScanningResult): void => {
+    const now = Date.now();
+    if (now - this._lastReportAt < REPORT_INTERVAL_MS) return;
+    this._lastReportAt = now;
+    this._handleDetect([{ rawValue: result.data }]);
+  };
+
+  private _handleDetect(codes: readonly DetectedCode[]): void {
+    if (this._handled) return;
+    // Only the first code that has a text counts; later codes of the detection are not read.
+    const rawValue = firstOrNull(rawTexts(codes));
+    if (rawValue === undefined || rawValue.trim() === '') return;
+    this._handled = true;
+    this.props.onClose(rawValue);
+  }
+
+  private readonly _goBack = (): void => {
+    this.props.onClose();
+  };
+
+  override render() {
+    return (
+      <SafeAreaInsetsContext.Consumer>
+        {(insets) => (
+          <View style={styles.page}>
+            <View
+              style={[
+                styles.topBar,
+                { paddingTop: insets?.top ?? 0, height: TOP_BAR_HEIGHT + (insets?.top ?? 0) },
+              ]}
+            >
+              <IconButton
+                icon="arrow-left"
+                size={24}
+                tooltip="Back"
+                color="#FFFFFF"
+                onPress={this._goBack}
+              />
+              <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+                Scan QR
+              </Text>
+            </View>
+            <View style={styles.body}>
+              {this.state.inForeground ? (
+                <CameraView
+                  style={StyleSheet.absoluteFill}
+                  facing="back"
+                  barcodeScannerSettings={BARCODE_SCANNER_SETTINGS}
+                  onBarcodeScanned={this._onBarcodeScanned}
+                  enableTorch={false}
+                  animateShutter={false}
+                />
+              ) : null}
+              <View style={styles.overlay} pointerEvents="none">
+                <View style={styles.aimingFrame} />
+                <Text style={[styles.hint, { bottom: 40 + (insets?.bottom ?? 0) }]}>
+                  Point at the Relay Manager QR.
+                </Text>
+              </View>
+            </View>
+          </View>
+        )}
+      </SafeAreaInsetsContext.Consumer>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#000000',
+  },
+  topBar: {
+    backgroundColor: '#000000',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    gap: 8,
+  },
+  title: {
+    flex: 1,
+    fontFamily,
+    fontSize: 16,
+    fontWeight: '600',
+    color: '#FFFFFF',
+  },
+  body: {
+    flex: 1,
+    overflow: 'hidden',
+    backgroundColor: '#000000',
+  },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  aimingFrame: {
+    width: '72%',
+    maxWidth: 340,
+    aspectRatio: 1,
+    borderRadius: 24,
+    borderWidth: 2,
+    borderColor: 'rgba(255, 255, 255, 0.55)',
+  },
+  hint: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    textAlign: 'center',
+    fontFamily,
+    fontSize: 14,
+    color: 'rgba(255, 255, 255, 0.85)',
+  },
+});

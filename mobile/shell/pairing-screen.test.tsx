@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { startTestRelay, type TestRelay } from '../../relay/src/testing';
+import type { RelayCredentials } from '../relay-storage';
+import { PairingScreen } from './pairing-screen';
+import { testServices, withServices } from './test-support';
+
+// The scanner page stands in with two buttons: one that "scans" a code, one that goes back.
+let mockScannedCode = '';
+jest.mock('./pairing-scanner-screen', () => {
+  const { Pressable, Text, View } = jest.requireActual('react-native');
+  return {
+    PairingScannerScreen: ({ onClose }: { onClose: (result?: string) => void }) => (
+      <View>
+        <Text>Scanner page</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Fake scan"
+          onPress={() => onClose(mockScannedCode)}
+        />
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => onClose()} />
+      </View>
+    ),
+  };
+});
+
+let relay: TestRelay;
+beforeAll(async () => {
+  relay = await startTestRelay();
+});
+afterAll(() => relay.close());
+
+function showPairing(services = testServices()) {
+  const paired: RelayCredentials[] = [];
+  render(
+    withServices(
+      services,
+      <PairingScreen deviceName="Pixel Test" onPaired={(c) => paired.push(c)} />,
+    ),
+  );
+  return paired;
+}
+
+const pairButton = () => screen.getByRole('button', { name: 'Pair manually' });
+const typeCode = (code: string) => fireEvent.changeText(screen.getByTestId('manual-code'), code);
+
+test.each([
+  ['', 'FormatException: Pairing code is empty.'],
+  [
+    'http://127.0.0.1:1|only-two',
+    'FormatException: Manual code must be API URL, pairing ID, and token.',
+  ],
+])('the code %j shows the banner "%s"', async (code, message) => {
+  const paired = showPairing();
+  typeCode(code);
+  fireEvent.press(pairButton());
+  expect(await screen.findByText('Pairing failed')).toBeTruthy();
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(paired).toEqual([]);
+});
+
+test('pairs with a code pasted with line breaks and blanks, and hands over the credentials', async () => {
+  const paired = showPairing();
+  const { apiBaseUrl, pairingId, pairingToken } = relay.currentPairing();
+  typeCode(`\n  ${apiBaseUrl} |\n ${pairingId} | ${pairingToken}\n`);
+  fireEvent.press(pairButton());
+  await waitFor(() => expect(paired).toHaveLength(1));
+  expect(paired[0].pairingId).toBe(pairingId);
+  expect(paired[0].mobileDeviceName).toBe('Pixel Test');
+  await waitFor(() => expect(pairButton()).toBeEnabled());
+});
+
+test('while pairing both buttons are disabled, and a new attempt removes the old banner at once', async () => {
+  let release: () => void = () => {};
+  const services = testServices();
+  const direct = services.relayOptions.http!;
+  services.relayOptions = {
+    http: {
+      send: (request) => new Promise((resolve) => (release = () => resolve(direct.send(request)))),
+    },
+  };
+  const paired = showPairing(services);
+  typeCode('a|b');
+  fireEvent.press(pairButton());
+  await screen.findByText('Pairing failed');
+
+  typeCode(relay.currentPairing().manualCode);
+  fireEvent.press(pairButton());
+  expect(screen.queryByText('Pairing failed')).toBeNull();
+  expect(pairButton()).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Scan QR' })).toBeDisabled();
+  await act(async () => release());
+  await waitFor(() => expect(pairButton()).toBeEnabled());
+  expect(paired).toHaveLength(1);
+});
+
+test('going back from the scanner changes nothing, an earlier banner included', async () => {
+  let asked = 0;
+  const paired = showPairing(testServices({ requestCameraPermission: async () => void asked++ }));
+  fireEvent.press(pairButton());
+  await screen.findByText('Pairing failed');
+  fireEvent.press(screen.getByRole('button', { name: 'Scan QR' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(screen.queryByText('Scanner page')).toBeNull());
+  expect(asked).toBe(1);
+  expect(screen.getByText('FormatException: Pairing code is empty.')).toBeTruthy();
+  expect(paired).toEqual([]);
+});
+
+test('a refused camera permission still opens the scanner, and a scanned code pairs', async () => {
+  const paired = showPairing(
+    testServices({ requestCameraPermission: () => Promise.reject(new Error('denied')) }),
+  );
+  mockScannedCode = `  ${relay.currentPairing().qrText}  `;
+  fireEvent.press(screen.getByRole('button', { name: 'Scan QR' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Fake scan' }));
+  await waitFor(() => expect(paired).toHaveLength(1));
+  expect(screen.queryByText('Scanner page')).toBeNull();
+});
+
+test('a blank scan result does nothing', async () => {
+  const paired = showPairing();
+  mockScannedCode = '   ';
+  fireEvent.press(screen.getByRole('button', { name: 'Scan QR' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Fake scan' }));
+  await waitFor(() => expect(screen.queryByText('Scanner page')).toBeNull());
+  expect(screen.queryByText('Pairing failed')).toBeNull();
+  expect(paired).toEqual([]);
+});

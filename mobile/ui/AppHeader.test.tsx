@@ -1,0 +1,34 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { loadIconFont } from './controls/Icon';
+import { AppHeader } from './AppHeader';
+import { palette } from './theme';
+
+// Icons render blank until their font is there.
+beforeAll(() => loadIconFont());
+
+describe('AppHeader', () => {
+  test.each([
+    [true, 'Linked', palette.accent],
+    [false, 'Retrying', palette.warning],
+  ])('linked=%s shows "%s" with a %s dot, and both buttons work', (linked, word, dot) => {
+    const onRefresh = jest.fn();
+    const onDisconnect = jest.fn();
+    render(<AppHeader linked={linked} onRefresh={onRefresh} onDisconnect={onDisconnect} />);
+
+    expect(screen.getByTestId('app-header-dot')).toHaveStyle({ backgroundColor: dot });
+    expect(screen.getByTestId('app-header-status')).toHaveTextContent(word);
+    expect(screen.queryByText(linked ? 'Retrying' : 'Linked')).toBeNull();
+
+    const refresh = screen.getByRole('button', { name: 'Refresh' });
+    const disconnect = screen.getByRole('button', { name: 'Disconnect' });
+    expect(refresh).toBeEnabled();
+    expect(disconnect).toBeEnabled();
+    fireEvent.press(refresh);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(onDisconnect).not.toHaveBeenCalled();
+    fireEvent.press(disconnect);
+    expect(onDisconnect).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Tavrin')).toBeTruthy();
+  });
+});

@@ -1,0 +1,167 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { palette } from '../theme';
+import { FilledButton } from './FilledButton';
+import { loadIconFont } from './Icon';
+import { NavigationBar } from './NavigationBar';
+import { OutlinedButton } from './OutlinedButton';
+import { TextField } from './TextField';
+import { ThemedSwitch } from './ThemedSwitch';
+
+// Icons render blank until their font is there.
+beforeAll(() => loadIconFont());
+
+describe('ThemedSwitch', () => {
+  test.each([
+    [true, false],
+    [true, true],
+    [false, false],
+    [false, true],
+  ])('on=%s disabled=%s: colours follow the position only', (on, disabled) => {
+    render(<ThemedSwitch value={on} disabled={disabled} testID="sw" />);
+    const track = screen.getByRole('switch');
+    expect(track).toHaveStyle({
+      backgroundColor: on ? palette.accent : palette.surfaceRaised,
+      borderColor: palette.hairline,
+    });
+    expect(screen.getByTestId('sw-thumb')).toHaveStyle({
+      backgroundColor: on ? palette.onAccent : palette.textMuted,
+    });
+    (on ? expect(track) : expect(track).not).toBeChecked();
+  });
+
+  test('a press asks for the other position; a disabled switch ignores presses', () => {
+    const onValueChange = jest.fn();
+    const { rerender } = render(<ThemedSwitch value={false} onValueChange={onValueChange} />);
+    fireEvent.press(screen.getByRole('switch'));
+    expect(onValueChange).toHaveBeenLastCalledWith(true);
+    rerender(<ThemedSwitch value={false} onValueChange={onValueChange} disabled />);
+    fireEvent.press(screen.getByRole('switch'));
+    expect(onValueChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TextField', () => {
+  function Field({ initial = '' }: { initial?: string }) {
+    const [value, setValue] = useState(initial);
+    return (
+      <TextField
+        label="Pairing code"
+        hint="Paste it here"
+        value={value}
+        onChangeText={setValue}
+        testID="code"
+      />
+    );
+  }
+
+  test('border: hairline 1.0 at rest, accentFocus 1.2 while focused, radius 14 in both', () => {
+    render(<Field />);
+    const frame = screen.getByTestId('code-frame');
+    const rest = { borderRadius: 14, backgroundColor: palette.surface };
+    expect(frame).toHaveStyle({ ...rest, borderColor: palette.hairline, borderWidth: 1 });
+    fireEvent(screen.getByTestId('code'), 'focus');
+    expect(frame).toHaveStyle({ ...rest, borderColor: palette.accentFocus, borderWidth: 1.2 });
+    fireEvent(screen.getByTestId('code'), 'blur');
+    expect(frame).toHaveStyle({ ...rest, borderColor: palette.hairline, borderWidth: 1 });
+  });
+
+  test('the label floats once focused or filled; the hint shows only in the empty focused field', () => {
+    render(<Field />);
+    const input = screen.getByTestId('code');
+    // At rest the label sits in the field and no hint is shown.
+    expect(screen.getByText('Pairing code', { includeHiddenElements: true })).toHaveStyle({
+      color: palette.textMuted,
+      fontSize: 15,
+    });
+    expect(screen.queryByText('Paste it here', { includeHiddenElements: true })).toBeNull();
+
+    fireEvent(input, 'focus');
+    expect(screen.getByText('Pairing code')).toHaveStyle({
+      color: palette.textMuted,
+      fontSize: 13,
+    });
+    expect(screen.getByText('Paste it here', { includeHiddenElements: true })).toHaveStyle({
+      color: palette.textFaint,
+      fontSize: 14,
+    });
+
+    fireEvent.changeText(input, 'abc');
+    fireEvent(input, 'blur');
+    expect(screen.getByText('Pairing code')).toHaveStyle({ fontSize: 13 });
+    expect(screen.queryByText('Paste it here', { includeHiddenElements: true })).toBeNull();
+    expect(input.props.value).toBe('abc');
+  });
+
+  test('multi-line heights come from minLines and maxLines', () => {
+    render(
+      <TextField
+        hint="Task"
+        value=""
+        multiline
+        minLines={4}
+        maxLines={7}
+        textStyle={{ fontSize: 14.5, lineHeight: 14.5 * 1.45 }}
+        testID="cmd"
+      />,
+    );
+    const line = 14.5 * 1.45;
+    expect(screen.getByTestId('cmd')).toHaveStyle({
+      minHeight: 4 * line + 32,
+      maxHeight: 7 * line + 32,
+      fontSize: 14.5,
+      color: palette.textPrimary,
+    });
+  });
+});
+
+describe('buttons', () => {
+  test.each([
+    ['FilledButton', FilledButton],
+    ['OutlinedButton', OutlinedButton],
+  ])('%s: presses run onPress unless disabled or busy; busy replaces the label', (_n, Button) => {
+    const onPress = jest.fn();
+    const { rerender } = render(<Button label="Reset" onPress={onPress} testID="b" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    rerender(<Button label="Reset" onPress={onPress} disabled testID="b" />);
+    expect(screen.getByRole('button', { name: 'Reset' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+
+    rerender(<Button label="Reset" onPress={onPress} busy testID="b" />);
+    expect(screen.queryByText('Reset')).toBeNull();
+    expect(screen.getByTestId('b-progress')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('NavigationBar marks the selected tab and reports taps by index', () => {
+  const onSelect = jest.fn();
+  render(
+    <NavigationBar
+      destinations={[
+        { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+        { label: 'Sync', icon: 'swap-horizontal', selectedIcon: 'swap-horizontal' },
+      ]}
+      selectedIndex={1}
+      onSelect={onSelect}
+      testID="nav"
+    />,
+  );
+  expect(screen.getByTestId('nav')).toHaveStyle({
+    height: 64,
+    backgroundColor: palette.background,
+  });
+  expect(screen.getByRole('tab', { name: 'Sync' })).toBeSelected();
+  expect(screen.getByRole('tab', { name: 'Home' })).not.toBeSelected();
+  expect(screen.getByText('Home')).toHaveStyle({
+    fontSize: 11,
+    fontWeight: 500,
+    color: palette.textPrimary,
+  });
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+  expect(onSelect).toHaveBeenCalledWith(0);
+});

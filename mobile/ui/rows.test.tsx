@@ -1,0 +1,91 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { loadIconFont } from './controls/Icon';
+import { ActionRow } from './ActionRow';
+import { FileRow } from './FileRow';
+import { palette } from './theme';
+
+// Icons render blank until their font is there.
+beforeAll(() => loadIconFont());
+
+describe('FileRow', () => {
+  test('not busy: shows the arrow and runs onTap', () => {
+    const onTap = jest.fn();
+    render(
+      <FileRow
+        icon="image-outline"
+        title="Photos"
+        subtitle="Pick"
+        busy={false}
+        onTap={onTap}
+        isLast={false}
+      />,
+    );
+    expect(screen.getByTestId('file-row-arrow')).toBeTruthy();
+    expect(screen.queryByTestId('file-row-spinner')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Photos' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test('busy: shows the spinner instead of the arrow and ignores taps', () => {
+    const onTap = jest.fn();
+    render(
+      <FileRow
+        icon="image-outline"
+        title="Photos"
+        subtitle="Pick"
+        busy
+        onTap={onTap}
+        isLast={false}
+      />,
+    );
+    expect(screen.getByTestId('file-row-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('file-row-arrow')).toBeNull();
+    const row = screen.getByRole('button', { name: 'Photos' });
+    expect(row).toBeDisabled();
+    fireEvent.press(row);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+});
+
+describe.each([
+  [
+    'ActionRow',
+    (isLast: boolean) => (
+      <ActionRow title="Reset desktop" subtitle="Clear." onTap={() => {}} isLast={isLast} />
+    ),
+    'Reset desktop',
+  ],
+  [
+    'FileRow',
+    (isLast: boolean) => (
+      <FileRow
+        icon="folder-outline"
+        title="Folder"
+        subtitle="All."
+        busy={false}
+        onTap={() => {}}
+        isLast={isLast}
+      />
+    ),
+    'Folder',
+  ],
+])('%s separator', (_name, row, title) => {
+  test.each([
+    [false, palette.hairline],
+    [true, 'transparent'],
+  ])('isLast=%s keeps a 1-wide separator in %s', (isLast, color) => {
+    render(row(isLast));
+    expect(screen.getByRole('button', { name: title })).toHaveStyle({
+      borderBottomWidth: 1,
+      borderBottomColor: color,
+    });
+  });
+});
+
+test('ActionRow runs onTap when tapped anywhere', () => {
+  const onTap = jest.fn();
+  render(<ActionRow title="Send files" subtitle="Photos, documents." onTap={onTap} isLast />);
+  fireEvent.press(screen.getByText('Photos, documents.'));
+  expect(onTap).toHaveBeenCalledTimes(1);
+});
