@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { loadIconFont } from './controls/Icon';
+import { loadIconFont } from './controls/icon';
 
 /**
  * True once text and icons can be drawn. "Roboto" is the system font on Android, so only the

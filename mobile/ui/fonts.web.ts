@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 
-import { loadIconFont } from './controls/Icon';
+import { loadIconFont } from './controls/icon';
 import { fontFamily } from './theme';
 
 // Browsers have no Roboto of their own: the app ships the latin faces it uses (unpacked from the

@@ -1,4 +1,4 @@
-import type { IconName } from './controls/Icon';
+import type { IconName } from './controls/icon';
 
 /** The icons of the app by meaning. */
 export const appIcons = {

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { PageScaffold } from './PageScaffold';
-import { SectionLabel } from './SectionLabel';
-import { SoftDivider } from './SoftDivider';
+import { PageScaffold } from './page-scaffold';
+import { SectionLabel } from './section-label';
+import { SoftDivider } from './soft-divider';
 import { rubberBandOffset } from './edge-bounce';
 
 test.each([

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { loadIconFont } from './controls/Icon';
-import { ActionRow } from './ActionRow';
-import { FileRow } from './FileRow';
+import { loadIconFont } from './controls/icon';
+import { ActionRow } from './action-row';
+import { FileRow } from './file-row';
 import { palette } from './theme';
 
 // Icons render blank until their font is there.

@@ -1,6 +1,6 @@
 import { FEED_LIMIT } from './feed';
 import { startTestRelay, type TestRelay } from './testing';
-import { postJson, rawExchange, request, waitFor } from './testSupport';
+import { postJson, rawExchange, request, waitFor } from './test-support';
 import type { FeedEvent } from './types';
 
 let relay: TestRelay;

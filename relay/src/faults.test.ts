@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import http from 'node:http';
 
 import { startTestRelay, type TestRelay } from './testing';
-import { postJson, request, waitFor } from './testSupport';
+import { postJson, request, waitFor } from './test-support';
 import type { FaultEndpoint, FeedEvent } from './types';
 import { uploadsFolder } from './uploads';
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startTestRelay, type TestRelay } from './testing';
-import { request } from './testSupport';
+import { request } from './test-support';
 import type { FeedEvent } from './types';
 
 let relay: TestRelay;

@@ -13,9 +13,9 @@ import {
   sendJson,
   splitTarget,
 } from './http';
-import { managerPage } from './managerPage';
+import { managerPage } from './manager-page';
 import type { PairingStore } from './pairings';
-import type { PhoneApi } from './phoneApi';
+import type { PhoneApi } from './phone-api';
 import type { FeedEvent, ManagerState, OpenPairing } from './types';
 
 export interface ManagerDeps {

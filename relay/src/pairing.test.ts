@@ -5,7 +5,7 @@ import path from 'node:path';
 import { DEVICE_REFUSED, PAIRING_REFUSED } from './pairings';
 import { stateFilePath } from './relay';
 import { startTestRelay, type TestRelay } from './testing';
-import { postJson, request, waitFor } from './testSupport';
+import { postJson, request, waitFor } from './test-support';
 
 describe('pairing', () => {
   let relay: TestRelay;

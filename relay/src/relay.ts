@@ -9,7 +9,7 @@ import { EventFeed } from './feed';
 import { sendJson } from './http';
 import { RelayManager } from './manager';
 import { cleanDeviceName, DEFAULT_PAIRING_TTL_MS, PairingStore } from './pairings';
-import { PhoneApi } from './phoneApi';
+import { PhoneApi } from './phone-api';
 import type { OpenPairing, RelayOptions, RunningRelay } from './types';
 import { uploadsFolder } from './uploads';
 

@@ -4,7 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { startTestRelay, type TestRelay } from './testing';
-import { rawExchange, request, waitFor } from './testSupport';
+import { rawExchange, request, waitFor } from './test-support';
 import type { FeedEvent } from './types';
 import { planUploadPath, uploadsFolder } from './uploads';
 

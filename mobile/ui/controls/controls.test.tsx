@@ -2,12 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { palette } from '../theme';
-import { FilledButton } from './FilledButton';
-import { loadIconFont } from './Icon';
-import { NavigationBar } from './NavigationBar';
-import { OutlinedButton } from './OutlinedButton';
-import { TextField } from './TextField';
-import { ThemedSwitch } from './ThemedSwitch';
+import { FilledButton } from './filled-button';
+import { loadIconFont } from './icon';
+import { NavigationBar } from './navigation-bar';
+import { OutlinedButton } from './outlined-button';
+import { TextField } from './text-field';
+import { ThemedSwitch } from './themed-switch';
 
 // Icons render blank until their font is there.
 beforeAll(() => loadIconFont());

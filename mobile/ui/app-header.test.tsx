@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { loadIconFont } from './controls/Icon';
-import { AppHeader } from './AppHeader';
+import { loadIconFont } from './controls/icon';
+import { AppHeader } from './app-header';
 import { palette } from './theme';
 
 // Icons render blank until their font is there.

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { TavrinGlyph } from './TavrinGlyph';
+import { TavrinGlyph } from './tavrin-glyph';
 import { fontFamily } from './theme';
 import { useTavrinTheme } from './theme-context';
 

@@ -3,9 +3,9 @@ import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-nat
 import { withOpacity } from '../theme';
 import { useTavrinTheme } from '../theme-context';
 import { rippleFor, showsPressedHighlight } from './feedback';
-import { buttonMinHeight } from './FilledButton';
-import { Icon, type IconName } from './Icon';
-import { ProgressIndicator } from './ProgressIndicator';
+import { buttonMinHeight } from './filled-button';
+import { Icon, type IconName } from './icon';
+import { ProgressIndicator } from './progress-indicator';
 
 export type OutlinedButtonProps = {
   label: string;

@@ -1,7 +1,7 @@
 import { Pressable, Text } from 'react-native';
 
 import { rippleFor, showsPressedHighlight } from './controls/feedback';
-import { Icon, type IconName } from './controls/Icon';
+import { Icon, type IconName } from './controls/icon';
 import { fontFamily } from './theme';
 import { useTavrinTheme } from './theme-context';
 

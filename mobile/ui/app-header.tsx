@@ -1,10 +1,10 @@
 import { Text, View } from 'react-native';
 
-import { IconButton } from './controls/IconButton';
+import { IconButton } from './controls/icon-button';
 import { appIcons } from './icons';
-import { StatusDot } from './StatusDot';
+import { StatusDot } from './status-dot';
 import { useTavrinTheme } from './theme-context';
-import { Wordmark } from './Wordmark';
+import { Wordmark } from './wordmark';
 
 export type AppHeaderProps = {
   /** true while the last poll of the relay succeeded. */

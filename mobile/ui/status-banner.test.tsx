@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { loadIconFont } from './controls/Icon';
-import { BannerTone, StatusBanner } from './StatusBanner';
+import { loadIconFont } from './controls/icon';
+import { BannerTone, StatusBanner } from './status-banner';
 import { palette } from './theme';
 
 // Icons render blank until their font is there.

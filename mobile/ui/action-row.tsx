@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { rippleFor, showsPressedHighlight } from './controls/feedback';
-import { Icon } from './controls/Icon';
+import { Icon } from './controls/icon';
 import { appIcons } from './icons';
 import { rowSeparatorStyle, rowSubtitleStyle, rowTitleStyle } from './rows';
 import { useTavrinTheme } from './theme-context';

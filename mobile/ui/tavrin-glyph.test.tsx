@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { glyphGeometry, TavrinGlyph } from './TavrinGlyph';
+import { glyphGeometry, TavrinGlyph } from './tavrin-glyph';
 
 describe('glyphGeometry', () => {
   test('a 40 × 20 area: sized by the shorter side and centred', () => {

@@ -3,8 +3,8 @@ import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-nat
 import { withOpacity } from '../theme';
 import { useTavrinTheme } from '../theme-context';
 import { rippleFor, showsPressedHighlight } from './feedback';
-import { Icon, type IconName } from './Icon';
-import { ProgressIndicator } from './ProgressIndicator';
+import { Icon, type IconName } from './icon';
+import { ProgressIndicator } from './progress-indicator';
 
 export type FilledButtonProps = {
   label: string;

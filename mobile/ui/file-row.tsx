@@ -1,8 +1,8 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { rippleFor, showsPressedHighlight } from './controls/feedback';
-import { Icon, type IconName } from './controls/Icon';
-import { ProgressIndicator } from './controls/ProgressIndicator';
+import { Icon, type IconName } from './controls/icon';
+import { ProgressIndicator } from './controls/progress-indicator';
 import { appIcons } from './icons';
 import { rowSeparatorStyle, rowSubtitleStyle, rowTitleStyle } from './rows';
 import { useTavrinTheme } from './theme-context';

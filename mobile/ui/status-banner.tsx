@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
-import { Icon, type IconName } from './controls/Icon';
-import { OutlinedButton } from './controls/OutlinedButton';
+import { Icon, type IconName } from './controls/icon';
+import { OutlinedButton } from './controls/outlined-button';
 import { fontFamily, type Palette } from './theme';
 import { useTavrinTheme } from './theme-context';
 

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTavrinTheme } from '../theme-context';
-import { Icon, type IconName } from './Icon';
+import { Icon, type IconName } from './icon';
 
 export type NavigationDestination = {
   label: string;

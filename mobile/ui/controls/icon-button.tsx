@@ -2,7 +2,7 @@ import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTavrinTheme } from '../theme-context';
 import { showsPressedHighlight } from './feedback';
-import { Icon, type IconName } from './Icon';
+import { Icon, type IconName } from './icon';
 
 export type IconButtonProps = {
   icon: IconName;
