@@ -19,7 +19,7 @@ async function writeFile(file: string, bytes: number): Promise<void> {
   for (let written = 0; written < bytes; written += MiB) {
     block.writeUInt32LE(written / MiB, 0); // every MiB differs
     if (!out.write(Buffer.from(block.subarray(0, Math.min(MiB, bytes - written))))) {
-      await new Promise((resolve) => out.once('drain', resolve));
+      await new Promise<void>((resolve) => out.once('drain', () => resolve()));
     }
   }
   await new Promise<void>((resolve, reject) =>

@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   aimingFrame: {
-    width: '72%',
+    width: '76%',
     maxWidth: 340,
     aspectRatio: 1,
     borderRadius: 24,

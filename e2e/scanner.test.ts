@@ -1,0 +1,122 @@
+// Pairing by scanning: Chromium's fake camera shows the relay's pairing QR to the scanner page.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { startTestRelay, type TestRelay } from '../relay/src/testing';
+import {
+  bannerMessage,
+  errorBanner,
+  expectDashboard,
+  expectPairingScreen,
+  openApp,
+  pairingAnswer,
+  pairManually,
+  scanButton,
+} from './support/app';
+import { serveWebBuild, type AppServer } from './support/app-server';
+import { launchChromium, newPhone, screenshot, type PhoneContext } from './support/browser';
+import { writeQrVideo } from './support/y4m';
+
+let relay: TestRelay;
+let app: AppServer;
+let browser: Browser;
+let videoDir: string;
+let phone: PhoneContext;
+
+beforeAll(async () => {
+  [relay, app, videoDir] = await Promise.all([
+    startTestRelay(),
+    serveWebBuild(),
+    mkdtemp(path.join(os.tmpdir(), 'tavrin-e2e-camera-')),
+  ]);
+  // The camera shows the pairing that is open now; the tests below must not open another one.
+  const video = await writeQrVideo(
+    path.join(videoDir, 'pairing-qr.y4m'),
+    relay.currentPairing().qrText,
+  );
+  browser = await launchChromium({ fakeCameraFile: video });
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), app?.close(), relay?.close()]);
+  if (videoDir) await rm(videoDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  phone = await newPhone(browser, { camera: true });
+});
+
+afterEach(async () => {
+  await phone.context.close();
+  expect(phone.offMachineRequests).toEqual([]);
+});
+
+/**
+ * Holds back the scanner's ZXing reader until `release` is called, so that the page can be
+ * looked at before the first code is read. `requested` resolves with the file's URL once the
+ * scanner asks for it, which happens when the camera's first frames have arrived.
+ */
+async function holdScannerReader(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let requested!: (url: string) => void;
+  const requestedUrl = new Promise<string>((resolve) => (requested = resolve));
+  await page.route('**/*.wasm', async (route: Route) => {
+    const url = new URL(route.request().url());
+    requested(url.href);
+    // Anything not on this machine goes on to the context's guard, which blocks it.
+    if (url.hostname !== '127.0.0.1') return route.fallback();
+    await released;
+    await route.continue().catch(() => undefined); // the page may be gone by then
+  });
+  return { requestedUrl, release };
+}
+
+const scannerTitle = (page: Page) => page.getByRole('heading', { name: 'Scan QR' });
+const backButton = (page: Page) => page.getByRole('button', { name: 'Back' });
+
+test('scanning the Relay Manager QR pairs the phone, with the reader served by the app', async () => {
+  const { page } = phone;
+  const reader = await holdScannerReader(page);
+  await openApp(page, app.url);
+  await scanButton(page).click();
+  await scannerTitle(page).waitFor();
+  await backButton(page).waitFor();
+  await page.getByText('Point at the Relay Manager QR.').waitFor();
+
+  expect(await reader.requestedUrl).toBe(new URL('zxing/zxing_reader.wasm', app.url).href);
+  await screenshot(page, 'scanner');
+
+  const answer = pairingAnswer(page);
+  reader.release();
+  expect((await answer).status()).toBe(200);
+  await expectDashboard(page);
+  expect(await scannerTitle(page).count()).toBe(0);
+  await screenshot(page, 'dashboard-after-scan');
+});
+
+test('going back from the scanner leaves the pairing screen as it was', async () => {
+  const { page } = phone;
+  const reader = await holdScannerReader(page);
+  const pairingRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/pairings/complete')) pairingRequests.push(request.method());
+  });
+  await openApp(page, app.url);
+  await pairManually(page, '');
+  await errorBanner(page).waitFor();
+
+  await scanButton(page).click();
+  await scannerTitle(page).waitFor();
+  await reader.requestedUrl;
+  await backButton(page).click();
+
+  await expectPairingScreen(page);
+  expect(await scannerTitle(page).count()).toBe(0);
+  expect(await bannerMessage(errorBanner(page))).toBe('FormatException: Pairing code is empty.');
+  reader.release();
+  expect(pairingRequests).toEqual([]);
+});

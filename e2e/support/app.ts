@@ -1,0 +1,71 @@
+// What the tests do with the app, by what a person sees: roles, accessible names and texts.
+import type { Locator, Page, Response } from 'playwright-core';
+
+import { localStorageKeys } from './browser';
+
+/** Keys under which the browser's store keeps the sealed pairing. */
+export const STORE_PREFIX = 'tavrin.secure.';
+export const CREDENTIAL_KEYS = [
+  'apiBaseUrl',
+  'pairingId',
+  'deviceToken',
+  'mobileDeviceName',
+  'desktopDeviceName',
+];
+
+export const pairingTitle = (page: Page) => page.getByRole('heading', { name: 'Pair this phone' });
+export const manualCodeField = (page: Page) => page.getByRole('textbox', { name: 'Manual code' });
+export const scanButton = (page: Page) => page.getByRole('button', { name: 'Scan QR' });
+export const pairManuallyButton = (page: Page) =>
+  page.getByRole('button', { name: 'Pair manually' });
+
+/** The "Pairing failed" banner; it holds the title and the error's display text. */
+export const errorBanner = (page: Page) =>
+  page.getByTestId('status-banner').filter({ hasText: 'Pairing failed' });
+
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await pairingTitle(page).waitFor();
+}
+
+/** Waits for the pairing screen with its field and both buttons. */
+export async function expectPairingScreen(page: Page): Promise<void> {
+  await pairingTitle(page).waitFor();
+  await manualCodeField(page).waitFor();
+  await scanButton(page).waitFor();
+  await pairManuallyButton(page).waitFor();
+}
+
+/** Waits for the dashboard's top bar: the link state and its two buttons. */
+export async function expectDashboard(page: Page): Promise<void> {
+  await page.getByText('Linked', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Refresh' }).waitFor();
+  await page.getByRole('button', { name: 'Disconnect' }).waitFor();
+}
+
+/** The relay's answer to the pairing request (the POST, not its CORS preflight). */
+export function pairingAnswer(page: Page): Promise<Response> {
+  return page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/api/pairings/complete') && response.request().method() === 'POST',
+  );
+}
+
+/** Types `code` into the manual code field, as it is, and presses "Pair manually". */
+export async function pairManually(page: Page, code: string): Promise<void> {
+  await manualCodeField(page).fill(code);
+  await pairManuallyButton(page).click();
+}
+
+/** The message of the error banner: its text lines other than the title and the icon. */
+export async function bannerMessage(banner: Locator): Promise<string> {
+  await banner.getByText('Pairing failed', { exact: true }).waitFor();
+  const lines = (await banner.innerText()).split('\n').map((line) => line.trim());
+  // The icon is a glyph of the icon font, outside letters and digits.
+  return lines.filter((line) => line !== 'Pairing failed' && /[\p{L}\p{N}]/u.test(line)).join('\n');
+}
+
+/** The keys of the page's localStorage that belong to the app's encrypted store. */
+export async function storedKeys(page: Page): Promise<string[]> {
+  return (await localStorageKeys(page)).filter((key) => key.startsWith(STORE_PREFIX));
+}

@@ -1,0 +1,142 @@
+// Chromium for the browser tests: the machine's own build (never a downloaded one), a phone-sized
+// context, a guard that keeps every request on 127.0.0.1, and screenshots under e2e/artifacts/.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('../../scripts/chromium') as { findChromium: () => string | null };
+
+export const ARTIFACTS = path.resolve(__dirname, '../artifacts');
+
+const QUIET_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+export interface LaunchOptions {
+  /** A Y4M file that the fake camera shows in a loop; without it there is no camera. */
+  fakeCameraFile?: string;
+}
+
+export async function launchChromium({ fakeCameraFile }: LaunchOptions = {}): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH || findChromium();
+  if (!executablePath) {
+    throw new Error(
+      'The browser tests need Chromium: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+    );
+  }
+  const cameraFlags = fakeCameraFile
+    ? [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${fakeCameraFile}`,
+      ]
+    : [];
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...QUIET_FLAGS, ...cameraFlags],
+  });
+}
+
+export interface PhoneContext {
+  context: BrowserContext;
+  page: Page;
+  /** Every request that tried to leave 127.0.0.1; each was aborted. */
+  offMachineRequests: string[];
+}
+
+/** A fresh phone-sized context (its own storage) with one page; `camera` grants the camera. */
+export async function newPhone(
+  browser: Browser,
+  { camera = false }: { camera?: boolean } = {},
+): Promise<PhoneContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    permissions: camera ? ['camera'] : [],
+  });
+  const offMachineRequests: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (/^(https?|wss?):$/.test(url.protocol) && url.hostname !== '127.0.0.1') {
+      offMachineRequests.push(url.href);
+      return route.abort('blockedbyclient');
+    }
+    return route.continue();
+  });
+  const page = await context.newPage();
+  return { context, page, offMachineRequests };
+}
+
+/** Saves a screenshot of the page's viewport as e2e/artifacts/NAME.png. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+// Scripts for page.evaluate are kept as source text: a function would be serialised after the
+// test's own transpilation, with helpers that do not exist in the page.
+const DUMP_STORAGE_SCRIPT = `(async () => {
+  const entries = (storage) =>
+    Object.fromEntries(
+      Array.from({ length: storage.length }, (_, i) => storage.key(i)).map((key) => [
+        key,
+        storage.getItem(key),
+      ]),
+    );
+  const done = (request) =>
+    new Promise((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  const databases = {};
+  for (const info of await indexedDB.databases()) {
+    if (!info.name) continue;
+    const db = await done(indexedDB.open(info.name));
+    const stores = {};
+    for (const storeName of Array.from(db.objectStoreNames)) {
+      const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+      const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
+      // A CryptoKey shows its algorithm and usages; the bytes of a non-extractable key stay hidden.
+      stores[storeName] = keys.map((key, i) => [
+        key,
+        values[i] instanceof CryptoKey
+          ? { algorithm: values[i].algorithm, usages: values[i].usages, extractable: values[i].extractable }
+          : values[i],
+      ]);
+    }
+    db.close();
+    databases[info.name] = stores;
+  }
+  return {
+    localStorage: entries(localStorage),
+    sessionStorage: entries(sessionStorage),
+    documentCookie: document.cookie,
+    indexedDB: databases,
+  };
+})()`;
+
+/**
+ * Everything the page's origin keeps that script can read: localStorage, sessionStorage,
+ * cookies and the records of every IndexedDB database, as one text.
+ */
+export async function dumpBrowserStorage(context: BrowserContext, page: Page): Promise<string> {
+  const pageData = (await page.evaluate(DUMP_STORAGE_SCRIPT)) as Record<string, unknown>;
+  return JSON.stringify({ ...pageData, cookies: await context.cookies() });
+}
+
+/** The keys of the page's localStorage, sorted. */
+export async function localStorageKeys(page: Page): Promise<string[]> {
+  return (await page.evaluate('Object.keys(localStorage).sort()')) as string[];
+}
