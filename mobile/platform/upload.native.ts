@@ -2,7 +2,7 @@ import { File, UploadTask, UploadType } from 'expo-file-system';
 
 import { HttpClientException, UPLOAD_NOT_ACCEPTED, UPLOAD_READ_TIMED_OUT } from '../relay-errors';
 import type { HttpAnswer, UploadPort, UploadRequest } from './ports';
-import { UploadDeadlines } from './upload-limits';
+import { UploadAttempt } from './upload-limits';
 
 /**
  * Android: the native upload task streams the file from storage into the request body and
@@ -13,18 +13,11 @@ export const streamingUpload: UploadPort = {
   send(upload: UploadRequest): Promise<HttpAnswer> {
     return new Promise<HttpAnswer>((resolve, reject) => {
       const controller = new AbortController();
-      let settled = false;
-      const deadlines = new UploadDeadlines((error) => fail(error));
-      const fail = (error: unknown) => {
-        if (settled) return;
-        settled = true;
-        deadlines.stopAll();
-        controller.abort();
-        reject(error);
-      };
+      const attempt = new UploadAttempt(resolve, reject, { abort: () => controller.abort() });
+      const fail = (error: unknown) => attempt.fail(error);
       const { acceptMs, readMs, responseMs } = upload.limits;
-      const stopAccept = deadlines.start(acceptMs + responseMs, UPLOAD_NOT_ACCEPTED);
-      const stopRead = deadlines.start(readMs, UPLOAD_READ_TIMED_OUT);
+      attempt.startLimit(acceptMs + responseMs, UPLOAD_NOT_ACCEPTED);
+      const stopRead = attempt.startLimit(readMs, UPLOAD_READ_TIMED_OUT);
       let handedOver = upload.contentLength === 0;
       if (handedOver) stopRead();
       const task = new UploadTask(new File(upload.path), upload.url, {
@@ -33,7 +26,7 @@ export const streamingUpload: UploadPort = {
         headers: { 'Content-Type': upload.contentType },
         signal: controller.signal,
         onProgress: ({ bytesSent }) => {
-          if (settled || handedOver) return;
+          if (attempt.settled || handedOver) return;
           upload.onProgress(Math.min(bytesSent, upload.contentLength), upload.contentLength);
           if (bytesSent >= upload.contentLength) {
             handedOver = true;
@@ -44,23 +37,16 @@ export const streamingUpload: UploadPort = {
       task
         .uploadAsync()
         .then((result) => {
-          if (settled) return;
-          settled = true;
-          deadlines.stopAll();
-          resolve({
+          attempt.succeed({
             status: result.status,
             contentType: result.headers['content-type'] ?? result.headers['Content-Type'] ?? null,
             body: result.body,
           });
         })
         .catch((error: unknown) => {
-          if (settled) return;
           fail(new HttpClientException(error instanceof Error ? error.message : String(error)));
         })
-        .finally(() => {
-          stopAccept();
-          task.release();
-        });
+        .finally(() => task.release());
     });
   },
 };

@@ -4,12 +4,12 @@ import https from 'node:https';
 
 import {
   HttpClientException,
-  RelayException,
   UPLOAD_NOT_ACCEPTED,
   UPLOAD_READ_TIMED_OUT,
   UPLOAD_RESPONSE_TIMED_OUT,
 } from '../relay-errors';
 import type { HttpAnswer, UploadPort, UploadRequest } from './ports';
+import { UploadAttempt } from './upload-limits';
 
 const CHUNK_BYTES = 64 * 1024;
 
@@ -23,30 +23,11 @@ export const streamingUpload: UploadPort = {
     return new Promise<HttpAnswer>((resolve, reject) => {
       const url = new URL(upload.url);
       const client = url.protocol === 'https:' ? https : http;
-      const timers = new Set<ReturnType<typeof setTimeout>>();
-      let settled = false;
       let answered = false;
       let stopReadLimit = () => {};
-
-      const startLimit = (ms: number, message: string) => {
-        const timer = setTimeout(() => fail(new RelayException(message)), ms);
-        timers.add(timer);
-        return () => {
-          clearTimeout(timer);
-          timers.delete(timer);
-        };
-      };
-      const finish = () => {
-        settled = true;
-        timers.forEach(clearTimeout);
-        timers.clear();
-        request.destroy();
-      };
-      const fail = (error: unknown) => {
-        if (settled) return;
-        finish();
-        reject(error);
-      };
+      // The connection is closed whatever the outcome; it is never reused.
+      const attempt = new UploadAttempt(resolve, reject, { close: () => request.destroy() });
+      const fail = (error: unknown) => attempt.fail(error);
 
       // Open this upload's own connection and send the headers: the start of sending.
       const request = client.request(upload.url, {
@@ -59,7 +40,7 @@ export const streamingUpload: UploadPort = {
       });
       // Writing more or fewer bytes than announced is an error of the client itself.
       (request as http.ClientRequest & { strictContentLength: boolean }).strictContentLength = true;
-      const stopAcceptLimit = startLimit(upload.limits.acceptMs, UPLOAD_NOT_ACCEPTED);
+      const stopAcceptLimit = attempt.startLimit(upload.limits.acceptMs, UPLOAD_NOT_ACCEPTED);
       request.on('error', (error) => {
         if (!answered) fail(new HttpClientException(error.message));
       });
@@ -68,7 +49,7 @@ export const streamingUpload: UploadPort = {
         answered = true;
         stopAcceptLimit();
         stopReadLimit();
-        startLimit(upload.limits.responseMs, UPLOAD_RESPONSE_TIMED_OUT);
+        attempt.startLimit(upload.limits.responseMs, UPLOAD_RESPONSE_TIMED_OUT);
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('error', (error) => fail(new HttpClientException(error.message)));
@@ -76,9 +57,7 @@ export const streamingUpload: UploadPort = {
           fail(new HttpClientException('Connection closed while receiving data')),
         );
         response.on('end', () => {
-          if (settled) return;
-          finish();
-          resolve({
+          attempt.succeed({
             status: response.statusCode ?? 0,
             contentType: response.headers['content-type'] ?? null,
             body: new Uint8Array(Buffer.concat(chunks)),
@@ -88,17 +67,17 @@ export const streamingUpload: UploadPort = {
       request.flushHeaders();
 
       void (async () => {
-        stopReadLimit = startLimit(upload.limits.readMs, UPLOAD_READ_TIMED_OUT);
+        stopReadLimit = attempt.startLimit(upload.limits.readMs, UPLOAD_READ_TIMED_OUT);
         const file = createReadStream(upload.path, { highWaterMark: CHUNK_BYTES });
         let sent = 0;
         try {
           for await (const chunk of file as AsyncIterable<Buffer>) {
-            if (settled || answered) return;
+            if (attempt.settled || answered) return;
             sent += chunk.length;
             upload.onProgress(sent, upload.contentLength);
             if (!request.write(chunk)) await drained(request);
           }
-          if (settled || answered) return;
+          if (attempt.settled || answered) return;
           stopReadLimit();
           request.end();
         } catch (error) {

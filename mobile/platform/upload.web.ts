@@ -5,7 +5,7 @@ import {
   UPLOAD_RESPONSE_TIMED_OUT,
 } from '../relay-errors';
 import type { HttpAnswer, UploadPort, UploadRequest } from './ports';
-import { UploadDeadlines } from './upload-limits';
+import { UploadAttempt } from './upload-limits';
 import { pickedFile } from './web-files';
 
 /**
@@ -22,38 +22,28 @@ export const streamingUpload: UploadPort = {
         return;
       }
       const xhr = new XMLHttpRequest();
-      let settled = false;
-      const deadlines = new UploadDeadlines((error) => fail(error));
-      const fail = (error: unknown) => {
-        if (settled) return;
-        settled = true;
-        deadlines.stopAll();
-        xhr.abort();
-        reject(error);
-      };
+      const attempt = new UploadAttempt(resolve, reject, { abort: () => xhr.abort() });
+      const fail = (error: unknown) => attempt.fail(error);
       xhr.open('POST', upload.url);
       xhr.responseType = 'arraybuffer';
       xhr.withCredentials = false;
       xhr.setRequestHeader('Content-Type', upload.contentType);
-      const stopAccept = deadlines.start(upload.limits.acceptMs, UPLOAD_NOT_ACCEPTED);
-      const stopRead = deadlines.start(upload.limits.readMs, UPLOAD_READ_TIMED_OUT);
+      const stopAccept = attempt.startLimit(upload.limits.acceptMs, UPLOAD_NOT_ACCEPTED);
+      const stopRead = attempt.startLimit(upload.limits.readMs, UPLOAD_READ_TIMED_OUT);
       xhr.upload.onprogress = (event) => {
-        if (!settled)
+        if (!attempt.settled)
           upload.onProgress(Math.min(event.loaded, upload.contentLength), upload.contentLength);
       };
       xhr.upload.onload = () => stopRead();
       xhr.onreadystatechange = () => {
-        if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED && !settled) {
+        if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED && !attempt.settled) {
           stopAccept();
           stopRead();
-          deadlines.start(upload.limits.responseMs, UPLOAD_RESPONSE_TIMED_OUT);
+          attempt.startLimit(upload.limits.responseMs, UPLOAD_RESPONSE_TIMED_OUT);
         }
       };
       xhr.onload = () => {
-        if (settled) return;
-        settled = true;
-        deadlines.stopAll();
-        resolve({
+        attempt.succeed({
           status: xhr.status,
           contentType: xhr.getResponseHeader('content-type'),
           body: new Uint8Array(xhr.response as ArrayBuffer),
