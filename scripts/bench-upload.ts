@@ -40,11 +40,18 @@ async function main(): Promise<void> {
   await writeFile(source, sizeMiB * MiB);
 
   const relay = spawn(
-    'npx',
-    ['tsx', 'relay/src/main.ts', '--port', '0', '--manager-port', '0', '--home', home],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    process.execPath,
+    [
+      require.resolve('tsx/cli'),
+      'relay/src/main.ts',
+      '--port',
+      '0',
+      '--manager-port',
+      '0',
+      '--home',
+      home,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const code = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -91,7 +98,9 @@ async function main(): Promise<void> {
     console.log(`saved copy ${identical ? 'is byte-identical' : 'DIFFERS'}: ${saved.savedPath}`);
     if (!identical) process.exitCode = 1;
   } finally {
+    const exited = new Promise((resolve) => relay.once('exit', resolve));
     relay.kill('SIGTERM');
+    await exited;
     await fs.rm(home, { recursive: true, force: true });
   }
 }

@@ -1,4 +1,4 @@
-import { createReadStream } from 'node:fs';
+import { type FileHandle, open } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 
@@ -68,15 +68,26 @@ export const streamingUpload: UploadPort = {
 
       void (async () => {
         stopReadLimit = attempt.startLimit(upload.limits.readMs, UPLOAD_READ_TIMED_OUT);
-        const file = createReadStream(upload.path, { highWaterMark: CHUNK_BYTES });
-        let sent = 0;
+        let file: FileHandle | undefined;
         try {
-          for await (const chunk of file as AsyncIterable<Buffer>) {
+          file = await open(upload.path, 'r');
+          // Two buffers take turns: one is read into while the other's bytes are on their
+          // way out, so the upload holds the same small amount of memory however large the
+          // file. A buffer is read into again only once the request has sent what it held.
+          const buffers = [Buffer.allocUnsafe(CHUNK_BYTES), Buffer.allocUnsafe(CHUNK_BYTES)];
+          const sending: Promise<void>[] = [Promise.resolve(), Promise.resolve()];
+          let sent = 0;
+          for (let turn = 0; ; turn ^= 1) {
+            await sending[turn];
             if (attempt.settled || answered) return;
-            sent += chunk.length;
+            const { bytesRead } = await file.read(buffers[turn], 0, CHUNK_BYTES, null);
+            if (bytesRead === 0) break;
+            if (attempt.settled || answered) return;
+            sent += bytesRead;
             upload.onProgress(sent, upload.contentLength);
-            if (!request.write(chunk)) await drained(request);
+            sending[turn] = handOver(request, buffers[turn].subarray(0, bytesRead));
           }
+          await Promise.all(sending);
           if (attempt.settled || answered) return;
           stopReadLimit();
           request.end();
@@ -84,22 +95,30 @@ export const streamingUpload: UploadPort = {
           // A read error of the file, or a body longer or shorter than announced.
           fail(error);
         } finally {
-          file.destroy();
+          await file?.close().catch(() => {});
         }
       })();
     });
   },
 };
 
-/** Resolves once the request can take more data, or once it has gone away. */
-function drained(request: http.ClientRequest): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      request.off('drain', done);
-      request.off('close', done);
-      resolve();
-    };
-    request.once('drain', done);
-    request.once('close', done);
+/**
+ * Writes one chunk to the request. Resolves once the request has sent it on (its buffer may be
+ * used again), or once the request has gone away; a write the request refuses rejects.
+ */
+function handOver(request: http.ClientRequest, chunk: Buffer): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const gone = () => resolve();
+    request.once('close', gone);
+    try {
+      request.write(chunk, (error) => {
+        request.off('close', gone);
+        if (error && !request.destroyed) reject(error);
+        else resolve();
+      });
+    } catch (error) {
+      request.off('close', gone);
+      reject(error);
+    }
   });
 }
