@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { spawnRelayProcess } from './relay-process';
 import { startTestRelay, type TestRelay } from './testing';
 import { request } from './test-support';
 import type { FeedEvent } from './types';
@@ -135,20 +135,7 @@ test('state, new pairings, injected events and recorded requests', async () => {
 
 test('the command line prints the relay, the manager, the manual code and a QR; SIGTERM stops it', async () => {
   const home = await mkdtemp(path.join(os.tmpdir(), 'tavrin-relay-cli-'));
-  const child = spawn(
-    process.execPath,
-    [
-      require.resolve('tsx/cli'),
-      path.join(__dirname, 'main.ts'),
-      '--port',
-      '0',
-      '--manager-port',
-      '0',
-      '--home',
-      home,
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const child = spawnRelayProcess(['--port', '0', '--manager-port', '0', '--home', home]);
   try {
     let out = '';
     await new Promise<void>((resolve, reject) => {
