@@ -1,30 +1,30 @@
 // Measures a large upload through the Node upload adapter: peak memory of the sending process
 // and a byte-for-byte check of the copy the relay saved. The relay runs in a process of its own.
 //   npx tsx scripts/bench-upload.ts [size in MiB, default 1024]
-import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream, promises as fs } from 'node:fs';
+import { closeSync, createReadStream, openSync, promises as fs, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { PickedPhoneFile } from '../mobile/native-bridge';
 import { RelayClient } from '../mobile/relay-client';
 import { PairingPayload } from '../mobile/relay-models';
+import { spawnRelayProcess } from '../relay/src/relay-process';
 
 const MiB = 1024 * 1024;
 
-async function writeFile(file: string, bytes: number): Promise<void> {
-  const out = createWriteStream(file);
+/** Writes the test file through one reused block, so making it leaves no garbage behind. */
+function writeFile(file: string, bytes: number): void {
+  const fd = openSync(file, 'w');
   const block = randomBytes(MiB);
-  for (let written = 0; written < bytes; written += MiB) {
-    block.writeUInt32LE(written / MiB, 0); // every MiB differs
-    if (!out.write(Buffer.from(block.subarray(0, Math.min(MiB, bytes - written))))) {
-      await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+  try {
+    for (let written = 0; written < bytes; written += MiB) {
+      block.writeUInt32LE(written / MiB, 0); // every MiB differs
+      writeSync(fd, block, 0, Math.min(MiB, bytes - written));
     }
+  } finally {
+    closeSync(fd);
   }
-  await new Promise<void>((resolve, reject) =>
-    out.end((error?: Error | null) => (error ? reject(error) : resolve())),
-  );
 }
 
 async function sha256(file: string): Promise<string> {
@@ -37,22 +37,10 @@ async function main(): Promise<void> {
   const sizeMiB = Number(process.argv[2] ?? 1024);
   const home = await fs.mkdtemp(path.join(os.tmpdir(), 'tavrin-bench-'));
   const source = path.join(home, 'big.bin');
-  await writeFile(source, sizeMiB * MiB);
+  writeFile(source, sizeMiB * MiB);
 
-  const relay = spawn(
-    process.execPath,
-    [
-      require.resolve('tsx/cli'),
-      'relay/src/main.ts',
-      '--port',
-      '0',
-      '--manager-port',
-      '0',
-      '--home',
-      home,
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+  const relay = spawnRelayProcess(['--port', '0', '--manager-port', '0', '--home', home]);
+  relay.stderr.pipe(process.stderr);
   const code = await new Promise<string>((resolve, reject) => {
     let out = '';
     relay.stdout.on('data', (chunk: Buffer) => {
