@@ -4,6 +4,9 @@ export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonMap = { [key: string]: JsonValue };
 
+/** Deeper JSON than this is refused: nothing the relay or a pairing code sends comes near it. */
+export const MAX_JSON_DEPTH = 512;
+
 /**
  * JSON numbers written with a fraction or an exponent ("3.0", "1e2") are real numbers on the
  * wire even when their value is whole. JavaScript keeps only the value, so the reader notes
@@ -15,7 +18,10 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Reads JSON text. Invalid text raises a `FormatException` with the reader's own message. */
+/**
+ * Reads JSON text as `JSON.parse` does (a repeated key: the last one wins). Invalid text, and
+ * text nested deeper than `MAX_JSON_DEPTH`, raise a `FormatException`.
+ */
 export function readJson(text: string): JsonValue {
   let value: JsonValue;
   try {
@@ -23,9 +29,7 @@ export function readJson(text: string): JsonValue {
   } catch (error) {
     throw new FormatException(error instanceof Error ? error.message : String(error));
   }
-  if (typeof value === 'object' && value !== null && /\d[.eE]/.test(text)) {
-    _noteRealNumbers(text, value);
-  }
+  if (typeof value === 'object' && value !== null) _noteRealNumbers(text, value);
   return value;
 }
 
@@ -63,74 +67,127 @@ export function parseDecimalInteger(text: string): number | null {
 }
 
 /**
- * Walks valid JSON text beside its parsed value and notes, for every object or list, which
- * members were written as real numbers. With repeated keys the last one wins, as in the value.
+ * What the scan learnt of one object or list: for each key (index), either that its value was
+ * written as a real number, or the outline of the container under it. A repeated key overwrites
+ * its earlier entry, as `JSON.parse` keeps only the last value.
  */
-function _noteRealNumbers(text: string, root: JsonValue): void {
-  type Frame = {
-    container: Record<string | number, JsonValue>;
-    key: string | number | null;
-    index: number;
-  };
-  const stack: Frame[] = [];
+type Outline = Map<string | number, Outline | true>;
+
+/**
+ * Walks valid JSON text and notes, for every object or list of the parsed value, which members
+ * were written as real numbers. The text is scanned first into outlines and only then matched
+ * with the value, so members that a repeated key replaced never reach the value's containers.
+ * Iterative throughout: nesting depth costs no stack.
+ */
+function _noteRealNumbers(text: string, root: object): void {
+  const rootOutline: Outline = new Map();
+  // Per open container: its outline, the key of the member being read, the next list index.
+  const outlines: Outline[] = [];
+  const keys: (string | number | null)[] = [];
+  const indexes: number[] = [];
+  let depth = 0;
+  let found = false;
   let i = 0;
-  const mark = (frame: Frame, real: boolean) => {
-    if (frame.key === null) return;
-    let set = realNumbers.get(frame.container);
-    if (real) {
-      if (!set) realNumbers.set(frame.container, (set = new Set()));
-      set.add(frame.key);
-    } else {
-      set?.delete(frame.key);
-    }
+  const n = text.length;
+
+  // The key under which the value that starts now is kept in the open container.
+  const memberKey = (): string | number | null => {
+    if (depth === 0) return null;
+    const top = depth - 1;
+    if (indexes[top] >= 0) return indexes[top]++;
+    return keys[top];
   };
-  const readString = (): string => {
-    const start = i;
-    i++;
-    while (text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
-    i++;
-    return JSON.parse(text.slice(start, i)) as string;
-  };
-  const valueStarts = (frame: Frame | undefined) => {
-    if (frame && Array.isArray(frame.container)) frame.key = frame.index++;
-  };
-  while (i < text.length) {
-    const c = text[i];
-    const top = stack[stack.length - 1];
-    if (c === '{' || c === '[') {
-      valueStarts(top);
-      const container = (top ? top.container[top.key as string] : root) as Record<
-        string,
-        JsonValue
-      >;
-      if (top) mark(top, false);
-      stack.push({ container, key: null, index: 0 });
-      i++;
-    } else if (c === '}' || c === ']') {
-      stack.pop();
-      i++;
-    } else if (c === '"') {
-      const s = readString();
-      if (top && !Array.isArray(top.container) && top.key === null) {
-        top.key = s;
-      } else {
-        valueStarts(top);
-        if (top) mark(top, false);
+
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+      const key = memberKey();
+      const outline: Outline = depth === 0 ? rootOutline : new Map();
+      if (depth > 0 && key !== null) outlines[depth - 1].set(key, outline);
+      if (depth === MAX_JSON_DEPTH) {
+        throw new FormatException(`JSON is nested deeper than ${MAX_JSON_DEPTH} levels.`);
       }
-    } else if (c === ',') {
-      if (top && !Array.isArray(top.container)) top.key = null;
+      outlines[depth] = outline;
+      keys[depth] = null;
+      indexes[depth] = c === 0x5b ? 0 : -1;
+      depth++;
       i++;
-    } else if (c === '-' || (c >= '0' && c <= '9')) {
+    } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
+      depth--;
+      i++;
+    } else if (c === 0x22 /* " */) {
       const start = i;
-      while (i < text.length && /[-+0-9.eE]/.test(text[i])) i++;
-      valueStarts(top);
-      if (top) mark(top, /[.eE]/.test(text.slice(start, i)));
-    } else if (c === 't' || c === 'f' || c === 'n') {
-      valueStarts(top);
-      if (top) mark(top, false);
-      i += c === 'f' ? 5 : 4;
-    } else {
+      let escaped = false;
       i++;
+      for (;;) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c /* \ */) {
+          escaped = true;
+          i += 2;
+        } else if (d === 0x22) {
+          break;
+        } else {
+          i++;
+        }
+      }
+      i++;
+      const top = depth - 1;
+      if (depth > 0 && indexes[top] < 0 && keys[top] === null) {
+        // A member name: the value that follows belongs to it.
+        keys[top] = escaped
+          ? (JSON.parse(text.slice(start, i)) as string)
+          : text.slice(start + 1, i - 1);
+      } else {
+        const key = memberKey();
+        if (key !== null) outlines[top].delete(key);
+      }
+    } else if (c === 0x2c /* , */) {
+      if (depth > 0 && indexes[depth - 1] < 0) keys[depth - 1] = null;
+      i++;
+    } else if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) {
+      let real = false;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d === 0x2e /* . */ || d === 0x65 /* e */ || d === 0x45 /* E */) real = true;
+        else if (!(d === 0x2d || d === 0x2b || (d >= 0x30 && d <= 0x39))) break;
+        i++;
+      }
+      const key = memberKey();
+      if (key !== null) {
+        if (real) {
+          outlines[depth - 1].set(key, true);
+          found = true;
+        } else {
+          outlines[depth - 1].delete(key);
+        }
+      }
+    } else if (c === 0x74 /* t */ || c === 0x66 /* f */ || c === 0x6e /* n */) {
+      const key = memberKey();
+      if (key !== null) outlines[depth - 1].delete(key);
+      i += c === 0x66 ? 5 : 4;
+    } else {
+      // White space and ":".
+      i++;
+    }
+  }
+  if (found) _applyOutline(root, rootOutline);
+}
+
+/** Records the real numbers of `outline` on the parsed containers it describes. */
+function _applyOutline(root: object, rootOutline: Outline): void {
+  const stack: [object, Outline][] = [[root, rootOutline]];
+  while (stack.length > 0) {
+    const [container, outline] = stack.pop()!;
+    for (const [key, entry] of outline) {
+      const value = (container as Record<string | number, unknown>)[key];
+      if (entry === true) {
+        if (typeof value !== 'number') continue;
+        let set = realNumbers.get(container);
+        if (!set) realNumbers.set(container, (set = new Set()));
+        set.add(key);
+      } else if (typeof value === 'object' && value !== null) {
+        stack.push([value, entry]);
+      }
     }
   }
 }

@@ -1,17 +1,17 @@
-import { promises as fs } from 'node:fs';
+import { File } from 'expo-file-system';
 
 import type { FilePort } from './ports';
 
-/** Local files in Node, where tests and tools run. */
+/** Files on the phone, by the file:// or content:// URI that a picker returned. */
 export const fileAccess: FilePort = {
   async exists(path) {
     try {
-      return (await fs.stat(path)).isFile();
+      return new File(path).exists;
     } catch {
       return false;
     }
   },
   async length(path) {
-    return (await fs.stat(path)).size;
+    return new File(path).size;
   },
 };

@@ -1,5 +1,10 @@
-import { MemorySecureStore } from './memory-secure-store';
+import * as SecureStore from 'expo-secure-store';
+
 import type { SecureStorePort } from './ports';
 
-/** Node has no encrypted store of its own: tools and tests keep values in memory. */
-export const secureStore: SecureStorePort = new MemorySecureStore();
+/** Android's encrypted store (Keystore-backed), used with its default options. */
+export const secureStore: SecureStorePort = {
+  getItem: (key) => SecureStore.getItemAsync(key),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  deleteItem: (key) => SecureStore.deleteItemAsync(key),
+};
