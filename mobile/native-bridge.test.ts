@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { readJson, JsonMap } from './json';
 import { NativeBridge, PickedPhoneFile } from './native-bridge';
-import { ScriptableNativeHost } from './platform/scriptable-native-host';
+import { ScriptableNativeHost } from './testing/scriptable-native-host';
 import { RelayCredentials } from './relay-storage';
 
 describe('NativeBridge', () => {

@@ -1,5 +1,4 @@
 import { isJsonMap, JsonMap, parseDecimalInteger, textForm } from './json';
-import { nativeChannel } from './platform/native-channel';
 import type { MethodChannel } from './platform/ports';
 import type { RelayCredentials } from './relay-storage';
 
@@ -30,7 +29,7 @@ export class PickedPhoneFile {
 
 /** The app's one gateway to its native host, over the channel "com.tavrin.mobile/native". */
 export class NativeBridge {
-  constructor(private readonly channel: MethodChannel = nativeChannel) {}
+  constructor(private readonly channel: MethodChannel) {}
 
   async getDeviceName(): Promise<string> {
     const answer = await this.channel.invokeMethod('getDeviceName');

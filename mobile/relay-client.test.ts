@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startTestRelay, type TestRelay } from '../relay/src/testing';
+import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import { PickedPhoneFile } from './native-bridge';
 import type { FilePort } from './platform/ports';
 import { RelayClient, type RelayClientOptions } from './relay-client';
@@ -20,6 +20,7 @@ import {
 } from './relay-errors';
 import { PairingPayload } from './relay-models';
 import { RelayCredentials } from './relay-storage';
+import { nodeTransport } from './testing/node-transport';
 
 let relay: TestRelay;
 let scratch: string;
@@ -52,7 +53,7 @@ async function failureOf(work: Promise<unknown>): Promise<unknown> {
   throw new Error('expected a failure');
 }
 
-async function pairedClient(options?: RelayClientOptions): Promise<RelayClient> {
+async function pairedClient(options: Partial<RelayClientOptions> = {}): Promise<RelayClient> {
   const phone = await relay.pairPhone('Test phone');
   return new RelayClient(
     new RelayCredentials(
@@ -62,7 +63,7 @@ async function pairedClient(options?: RelayClientOptions): Promise<RelayClient> 
       'Test phone',
       phone.desktopDeviceName,
     ),
-    options,
+    { ...nodeTransport, ...options },
   );
 }
 
@@ -73,13 +74,15 @@ describe('completePairing', () => {
   ])('pairs with %s and keeps what the relay recorded', async (_, code) => {
     await relay.manager.openPairing();
     const payload = PairingPayload.parse(code());
-    const credentials = await RelayClient.completePairing(payload, ' Pixel ');
+    const credentials = await RelayClient.completePairing(payload, ' Pixel ', nodeTransport);
     expect(credentials.pairingId).toBe(payload.pairingId);
     expect(credentials.apiBaseUrl).toBe(relay.apiBaseUrl);
     expect(credentials.desktopDeviceName).toBe('Workstation');
     expect(credentials.deviceToken.length).toBeGreaterThanOrEqual(22);
     // The new credentials work for the feed.
-    await expect(new RelayClient(credentials).listEvents()).resolves.toEqual(expect.any(Array));
+    await expect(new RelayClient(credentials, nodeTransport).listEvents()).resolves.toEqual(
+      expect.any(Array),
+    );
   });
 
   test('the answer\'s "apiBaseUrl" replaces the code\'s base URL; a trailing "/" is dropped once', async () => {
@@ -88,6 +91,7 @@ describe('completePairing', () => {
     const credentials = await RelayClient.completePairing(
       new PairingPayload(base, pairing.pairingId, pairing.pairingToken),
       'Phone',
+      nodeTransport,
     );
     expect(credentials.apiBaseUrl).toBe(relay.apiBaseUrl);
     const requests = await relay.manager.requests();
@@ -102,6 +106,7 @@ describe('completePairing', () => {
     const credentials = await RelayClient.completePairing(
       new PairingPayload(relay.apiBaseUrl, 'pid', 'x'),
       'My phone',
+      nodeTransport,
     );
     expect(credentials.toStorage()).toEqual({
       apiBaseUrl: relay.apiBaseUrl,
@@ -123,6 +128,7 @@ describe('completePairing', () => {
     const credentials = await RelayClient.completePairing(
       new PairingPayload(relay.apiBaseUrl, 'pid', 'x'),
       'Mine',
+      nodeTransport,
     );
     expect([
       credentials.pairingId,
@@ -167,6 +173,7 @@ describe('completePairing', () => {
       RelayClient.completePairing(
         new PairingPayload(relay.apiBaseUrl, relay.currentPairing().pairingId, 'wrong'),
         'P',
+        nodeTransport,
       ),
     );
     if (typeof expected === 'function') expect(error).toBeInstanceOf(expected);
@@ -177,14 +184,20 @@ describe('completePairing', () => {
   test("a relay that is down fails with the HTTP client's own description", async () => {
     const port = await closedPort();
     const error = await failureOf(
-      RelayClient.completePairing(PairingPayload.parse(`http://127.0.0.1:${port}|a|b`), 'P'),
+      RelayClient.completePairing(
+        PairingPayload.parse(`http://127.0.0.1:${port}|a|b`),
+        'P',
+        nodeTransport,
+      ),
     );
     expect(error).toBeInstanceOf(HttpClientException);
     expect(displayText(error)).toMatch(/^ClientException: .*ECONNREFUSED/);
   });
 
   test('three empty parts pass parsing and fail at the request', async () => {
-    const error = await failureOf(RelayClient.completePairing(PairingPayload.parse('||'), 'P'));
+    const error = await failureOf(
+      RelayClient.completePairing(PairingPayload.parse('||'), 'P', nodeTransport),
+    );
     expect(error).toBeInstanceOf(HttpClientException);
   });
 
@@ -192,6 +205,7 @@ describe('completePairing', () => {
     await relay.manager.setFault('pairing', { stallBeforeHeaders: true });
     const error = await failureOf(
       RelayClient.completePairing(new PairingPayload(relay.apiBaseUrl, 'a', 'b'), 'P', {
+        ...nodeTransport,
         limits: { requestMs: 300 },
       }),
     );
@@ -202,21 +216,21 @@ describe('completePairing', () => {
 describe('answer decoding', () => {
   const latin1 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
   const utf8 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
-  test.each([
+  test.each<[string, object, Error]>([
     [
-      'no character set: Latin-1',
-      { bodyBase64: latin1('{"error":"Caf\u00e9 closed"}'), contentType: 'text/plain' },
-      'Caf\u00e9 closed',
+      'no character set: UTF-8, the encoding of JSON',
+      { bodyBase64: utf8('{"error":"Caf\u00e9 closed"}'), contentType: 'text/plain' },
+      new RelayException('Caf\u00e9 closed'),
     ],
     [
-      'no Content-Type at all: Latin-1',
-      { bodyBase64: latin1('{"error":"\u00fcber"}') },
-      '\u00fcber',
+      'no Content-Type at all: UTF-8',
+      { bodyBase64: utf8('{"error":"\u00e9"}') },
+      new RelayException('\u00e9'),
     ],
     [
       'JSON without character set: UTF-8',
       { bodyBase64: utf8('{"error":"Caf\u00e9 \u2615"}'), contentType: 'application/json' },
-      'Caf\u00e9 \u2615',
+      new RelayException('Caf\u00e9 \u2615'),
     ],
     [
       'a declared character set wins',
@@ -224,30 +238,52 @@ describe('answer decoding', () => {
         bodyBase64: latin1('{"error":"na\u00efve"}'),
         contentType: 'application/json; charset=ISO-8859-1',
       },
-      'na\u00efve',
+      new RelayException('na\u00efve'),
     ],
-  ])('%s', async (_, raw, message) => {
+    [
+      'bytes that are not UTF-8, without a character set: a format error',
+      { bodyBase64: latin1('{"error":"\u00fcber"}') },
+      new FormatException('Invalid utf-8 bytes in the answer.'),
+    ],
+  ])('%s', async (_, raw, expected) => {
     await relay.manager.setFault('events-send', { status: 409, ...raw });
     const client = await pairedClient();
-    expect(await failureOf(client.sendEvent('note', { text: 'x' }))).toEqual(
-      new RelayException(message),
-    );
+    const error = await failureOf(client.sendEvent('note', { text: 'x' }));
+    expect(error).toBeInstanceOf(expected.constructor);
+    expect(error).toEqual(expected);
   });
 
-  test('URL forming keeps a base path and a doubled slash as they are', async () => {
+  test('a repeated key reads as JSON.parse reads it: the last one wins', async () => {
+    await relay.manager.setFault('events-list', {
+      body: '{"events":[{"eventType":"note"}],"events":[],"meta":{"v":1.5}}',
+      contentType: 'application/json',
+    });
+    expect(await (await pairedClient()).listEvents()).toEqual([]);
+  });
+
+  // The path goes behind the base's own path; the base's query and fragment are replaced.
+  test.each<[string, string]>([
+    ['/base', '/base/api/events'],
+    ['//', '//api/events'],
+    ['/x?y=1', '/x/api/events'],
+    ['/x#f', '/x/api/events'],
+    ['/x/?y=1#f', '/x/api/events'],
+  ])('a base URL ending in "%s" sends to %s', async (suffix, expectedPath) => {
     const client = await pairedClient();
     const { pairingId, deviceToken } = client.credentials;
-    for (const [suffix, expectedPath] of [
-      ['/base', '/base/api/events'],
-      ['//', '//api/events'],
-    ]) {
-      const other = new RelayClient(
-        new RelayCredentials(relay.apiBaseUrl + suffix, pairingId, deviceToken, 'P', 'D'),
-      );
-      expect(await failureOf(other.sendEvent('note', {}))).toBeInstanceOf(RelayException);
-      const requests = await relay.manager.requests();
-      expect(requests.map((r) => r.path)).toContain(expectedPath);
-    }
+    const other = new RelayClient(
+      new RelayCredentials(relay.apiBaseUrl + suffix, pairingId, deviceToken, 'P', 'D'),
+      nodeTransport,
+    );
+    await other.sendEvent('note', {}).catch(() => undefined);
+    await other.listEvents().catch(() => undefined);
+    const [post, get] = (await relay.manager.requests()).slice(-2);
+    expect([post.method, post.path, post.query]).toEqual(['POST', expectedPath, {}]);
+    expect([get.method, get.path, get.query]).toEqual([
+      'GET',
+      expectedPath,
+      { pairingId, deviceToken: '***' },
+    ]);
   });
 });
 
@@ -295,6 +331,7 @@ describe('event feed', () => {
     const { apiBaseUrl, pairingId } = client.credentials;
     const intruder = new RelayClient(
       new RelayCredentials(apiBaseUrl, pairingId, 'guess', 'P', 'D'),
+      nodeTransport,
     );
     const error = await failureOf(intruder.listEvents());
     expect(error).toBeInstanceOf(RelayException);
@@ -488,26 +525,36 @@ describe('uploadFile', () => {
     ).toEqual(expected);
   });
 
-  test("a file that is shorter than its measured length fails with the client's own error", async () => {
-    const file = await makeFile('shrunk.txt', Buffer.from('hello'));
-    const lying: FilePort = { exists: async () => true, length: async () => 50 };
-    const client = await pairedClient({ files: lying });
-    const error = await failureOf(
-      client.uploadFile(
-        new PickedPhoneFile(file, 'shrunk.txt', 'shrunk.txt', '', 5),
-        'b',
-        () => {},
-      ),
-    );
-    expect(error).not.toBeInstanceOf(RelayException);
-    expect((error as { code?: string }).code).toBe('ERR_HTTP_CONTENT_LENGTH_MISMATCH');
-  });
+  // A file that changed after it was measured: the HTTP client refuses to send another length
+  // than it announced, and the caller hears that error as it is, once.
+  test.each<[string, number, number]>([
+    ['shorter', 5, 50],
+    ['longer', 5, 2],
+    ['longer by more than a chunk', 300 * 1024, 100 * 1024],
+  ])(
+    "a file %s than its measured length fails with the client's own error",
+    async (_, size, measured) => {
+      const file = await makeFile(`changed-${size}-${measured}.bin`, Buffer.alloc(size, 1));
+      const lying: FilePort = { exists: async () => true, length: async () => measured };
+      const client = await pairedClient({ files: lying });
+      const error = await failureOf(
+        client.uploadFile(
+          new PickedPhoneFile(file, 'changed.bin', 'changed.bin', '', size),
+          'b',
+          () => {},
+        ),
+      );
+      expect(error).not.toBeInstanceOf(RelayException);
+      expect((error as { code?: string }).code).toBe('ERR_HTTP_CONTENT_LENGTH_MISMATCH');
+    },
+  );
 
   test("a relay that is down fails with the client's own description", async () => {
     const file = await makeFile('down.txt', Buffer.from('x'));
     const port = await closedPort();
     const client = new RelayClient(
       new RelayCredentials(`http://127.0.0.1:${port}`, 'p', 't', 'P', 'D'),
+      nodeTransport,
     );
     const error = await failureOf(
       client.uploadFile(new PickedPhoneFile(file, 'down.txt', 'down.txt', '', 1), 'b', () => {}),

@@ -1,8 +1,5 @@
 import { isJsonMap, JsonMap, JsonValue, readJson } from './json';
-import { fileAccess } from './platform/files';
-import { fetchHttp } from './platform/http';
-import type { FilePort, HttpAnswer, HttpPort, UploadLimits, UploadPort } from './platform/ports';
-import { streamingUpload } from './platform/upload';
+import type { HttpAnswer, RelayTransport, UploadLimits } from './platform/ports';
 import {
   FormatException,
   HttpClientException,
@@ -24,10 +21,8 @@ export const DEFAULT_TIME_LIMITS: RelayTimeLimits = {
   upload: { acceptMs: 600_000, readMs: 300_000, responseMs: 30_000 },
 };
 
-export interface RelayClientOptions {
-  http?: HttpPort;
-  upload?: UploadPort;
-  files?: FilePort;
+/** The platform's ports for the client's requests, and time limits other than the defaults. */
+export interface RelayClientOptions extends RelayTransport {
   limits?: Partial<Omit<RelayTimeLimits, 'upload'>> & { upload?: Partial<UploadLimits> };
 }
 
@@ -37,14 +32,14 @@ const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 export class RelayClient {
   constructor(
     readonly credentials: RelayCredentials,
-    private readonly options: RelayClientOptions = {},
+    private readonly options: RelayClientOptions,
   ) {}
 
   /** Exchanges a pairing code with the relay for the phone's credentials. Stores nothing. */
   static async completePairing(
     payload: PairingPayload,
     mobileDeviceName: string,
-    options: RelayClientOptions = {},
+    options: RelayClientOptions,
   ): Promise<RelayCredentials> {
     const answer = await RelayClient._postJson(
       options,
@@ -70,7 +65,7 @@ export class RelayClient {
       deviceToken: this.credentials.deviceToken,
     });
     const limits = RelayClient._limits(this.options);
-    const answer = await RelayClient._http(this.options).send({
+    const answer = await this.options.http.send({
       method: 'GET',
       url: url.toString(),
       timeoutMs: limits.requestMs,
@@ -116,7 +111,7 @@ export class RelayClient {
     batchId: string,
     onProgress: (sent: number, total: number) => void,
   ): Promise<UploadedPhoneFile> {
-    const files = this.options.files ?? fileAccess;
+    const { files } = this.options;
     if (!(await files.exists(file.path))) {
       throw new RelayException(`Selected file is no longer available: ${file.name}`);
     }
@@ -129,7 +124,7 @@ export class RelayClient {
       batchId,
     });
     const contentLength = await files.length(file.path);
-    const answer = await (this.options.upload ?? streamingUpload).send({
+    const answer = await this.options.upload.send({
       url: url.toString(),
       contentType: file.mimeType.trim() ? file.mimeType : 'application/octet-stream',
       contentLength,
@@ -142,15 +137,21 @@ export class RelayClient {
     return UploadedPhoneFile.fromJson(saved);
   }
 
+  /** The URL of one request with `query` as its only query. */
   private _uriWithQuery(path: string, query: Record<string, string>): URL {
     const url = RelayClient._uri(this.credentials.apiBaseUrl, path);
     url.search = new URLSearchParams(query).toString();
     return url;
   }
 
-  /** The URL of one request: the trimmed base without one trailing "/", then the path. */
+  /**
+   * The URL of one request: the trimmed base without one trailing "/", then the path. A query or
+   * fragment of the base is dropped, so that the path lands behind the base's own path.
+   */
   private static _uri(baseUrl: string, path: string): URL {
     let base = baseUrl.trim();
+    const cut = base.search(/[?#]/);
+    if (cut >= 0) base = base.slice(0, cut);
     if (base.endsWith('/')) base = base.slice(0, -1);
     const text = base + path;
     try {
@@ -168,9 +169,9 @@ export class RelayClient {
     if (answer.status >= 200 && answer.status <= 299) return json;
     const error = json.error;
     if (typeof error === 'string' && error.trim().length > 0) {
-      throw new RelayException(error.trim());
+      throw new RelayException(error.trim(), { status: answer.status });
     }
-    throw new RelayException(`Desktop relay returned ${answer.status}.`);
+    throw new RelayException(`Desktop relay returned ${answer.status}.`, { status: answer.status });
   }
 
   /** One required text of an answer, trimmed; the fallback when blank; else the missing-key error. */
@@ -186,7 +187,7 @@ export class RelayClient {
     url: URL,
     body: JsonMap,
   ): Promise<HttpAnswer> {
-    return RelayClient._http(options).send({
+    return options.http.send({
       method: 'POST',
       url: url.toString(),
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
@@ -194,10 +195,6 @@ export class RelayClient {
       timeoutMs: RelayClient._limits(options).requestMs,
       timeoutMessage: RELAY_NOT_ANSWERING,
     });
-  }
-
-  private static _http(options: RelayClientOptions): HttpPort {
-    return options.http ?? fetchHttp;
   }
 
   private static _limits(options: RelayClientOptions): RelayTimeLimits {
@@ -209,14 +206,12 @@ export class RelayClient {
 }
 
 /**
- * The answer's body as text, by its declared character set: a JSON type without one counts as
- * UTF-8, a body without any character set information as Latin-1.
+ * The answer's body as text, by its declared character set. Without one the body is read as
+ * UTF-8: relay answers are JSON, whose encoding is UTF-8.
  */
 export function decodeBody(answer: HttpAnswer): string {
   if (typeof answer.body === 'string') return answer.body;
-  const { mimeType, charset } = parseContentType(answer.contentType);
-  const isJson = mimeType === 'application/json' || mimeType.endsWith('+json');
-  const encoding = charset ?? (isJson ? 'utf-8' : 'latin1');
+  const encoding = parseCharset(answer.contentType) ?? 'utf-8';
   if (encoding === 'latin1' || encoding === 'iso-8859-1' || encoding === 'l1') {
     return decodeLatin1(answer.body);
   }
@@ -245,9 +240,10 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
-function parseContentType(header: string | null): { mimeType: string; charset: string | null } {
-  if (!header) return { mimeType: '', charset: null };
-  const [type, ...params] = header.split(';');
+/** The charset parameter of a Content-Type header, lower-cased; null when there is none. */
+function parseCharset(header: string | null): string | null {
+  if (!header) return null;
+  const [, ...params] = header.split(';');
   let charset: string | null = null;
   for (const param of params) {
     const eq = param.indexOf('=');
@@ -261,5 +257,20 @@ function parseContentType(header: string | null): { mimeType: string; charset: s
           .toLowerCase() || null;
     }
   }
-  return { mimeType: type.trim().toLowerCase(), charset };
+  return charset;
+}
+
+/** Pairing with the relay and clients over a pairing, through one set of platform ports. */
+export interface RelayConnector {
+  completePairing(payload: PairingPayload, mobileDeviceName: string): Promise<RelayCredentials>;
+  /** A new client over `credentials`, for one request. */
+  client(credentials: RelayCredentials): RelayClient;
+}
+
+export function relayConnector(options: RelayClientOptions): RelayConnector {
+  return {
+    completePairing: (payload, mobileDeviceName) =>
+      RelayClient.completePairing(payload, mobileDeviceName, options),
+    client: (credentials) => new RelayClient(credentials, options),
+  };
 }

@@ -1,4 +1,3 @@
-import { secureStore } from './platform/secure-store';
 import type { SecureStorePort } from './platform/ports';
 
 const STORAGE_KEYS = [
@@ -50,7 +49,7 @@ export class RelayCredentials {
 
 /** Keeps one `RelayCredentials` in the encrypted store, under five top-level keys. */
 export class RelayStorage {
-  constructor(private readonly store: SecureStorePort = secureStore) {}
+  constructor(private readonly store: SecureStorePort) {}
 
   async load(): Promise<RelayCredentials | null> {
     const values: Record<string, string> = {};

@@ -72,3 +72,24 @@ export interface SecureStorePort {
 export interface MethodChannel {
   invokeMethod(method: string, argument?: unknown): Promise<unknown>;
 }
+
+/** What every relay request goes through: the platform's ports. */
+export interface RelayTransport {
+  http: HttpPort;
+  upload: UploadPort;
+  files: FilePort;
+}
+
+/** The app's lifecycle: its return to the foreground (on the web: the page shown again). */
+export interface AppLifecyclePort {
+  onForeground(listener: () => void): () => void;
+}
+
+/** The system back control, for pages opened above the app. */
+export interface BackNavigationPort {
+  /**
+   * A page now lies above the app: the platform's back control closes it with `close`. The
+   * returned function is called when the page closes by other means.
+   */
+  pageOpened(close: () => void): () => void;
+}

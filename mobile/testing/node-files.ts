@@ -1,9 +1,9 @@
 import { promises as fs } from 'node:fs';
 
-import type { FilePort } from './ports';
+import type { FilePort } from '../platform/ports';
 
 /** Local files in Node, where tests and tools run. */
-export const fileAccess: FilePort = {
+export const nodeFiles: FilePort = {
   async exists(path) {
     try {
       return (await fs.stat(path)).isFile();

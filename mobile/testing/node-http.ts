@@ -2,7 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 
 import { HttpClientException, RelayException } from '../relay-errors';
-import type { HttpAnswer, HttpPort, HttpRequest } from './ports';
+import type { HttpAnswer, HttpPort, HttpRequest } from '../platform/ports';
 
 /**
  * JSON requests on Node's own http client, each on a connection of its own. Tools and tests

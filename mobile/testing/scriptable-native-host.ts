@@ -1,4 +1,4 @@
-import type { MethodChannel } from './ports';
+import type { MethodChannel } from '../platform/ports';
 
 export type MethodHandler = (argument: unknown) => unknown | Promise<unknown>;
 

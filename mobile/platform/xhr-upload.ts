@@ -1,0 +1,72 @@
+import {
+  HttpClientException,
+  UPLOAD_NOT_ACCEPTED,
+  UPLOAD_READ_TIMED_OUT,
+  UPLOAD_RESPONSE_TIMED_OUT,
+} from '../relay-errors';
+import type { HttpAnswer, UploadRequest } from './ports';
+import { UploadAttempt } from './upload-limits';
+
+/**
+ * Sends one upload's body with XMLHttpRequest, which streams it from storage (the browser reads
+ * a picked `File`, Android's networking reads a file URI) and says when the answer's headers
+ * have arrived (ready state 2), so the three limits run as their own spans:
+ * - accept: from the start of sending until the headers;
+ * - read: until the request has taken the whole file (the last progress report, the upload's
+ *   load event, or the headers, whichever comes first);
+ * - response: from the headers until the answer's body is in.
+ * The body comes back as raw bytes, decoded by the client by its declared character set.
+ * `onProgress` follows the bytes the request has taken, as the platform reports them.
+ */
+export function sendWithXhr(
+  upload: UploadRequest,
+  body: unknown,
+  onSettled: () => void = () => {},
+): Promise<HttpAnswer> {
+  return new Promise<HttpAnswer>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const attempt = new UploadAttempt(resolve, reject, {
+      abort: () => xhr.abort(),
+      close: onSettled,
+    });
+    const fail = (error: unknown) => attempt.fail(error);
+    xhr.open('POST', upload.url);
+    xhr.responseType = 'arraybuffer';
+    xhr.withCredentials = false;
+    xhr.setRequestHeader('Content-Type', upload.contentType);
+    const stopAccept = attempt.startLimit(upload.limits.acceptMs, UPLOAD_NOT_ACCEPTED);
+    let stopRead = attempt.startLimit(upload.limits.readMs, UPLOAD_READ_TIMED_OUT);
+    const handedOver = () => {
+      stopRead();
+      stopRead = () => {};
+    };
+    if (upload.contentLength === 0) handedOver();
+    xhr.upload.onprogress = (event) => {
+      if (attempt.settled) return;
+      const sent = Math.min(event.loaded, upload.contentLength);
+      upload.onProgress(sent, upload.contentLength);
+      if (sent >= upload.contentLength) handedOver();
+    };
+    xhr.upload.onload = handedOver;
+    let answered = false;
+    xhr.onreadystatechange = () => {
+      if (answered || attempt.settled || xhr.readyState < XMLHttpRequest.HEADERS_RECEIVED) return;
+      answered = true;
+      stopAccept();
+      handedOver();
+      attempt.startLimit(upload.limits.responseMs, UPLOAD_RESPONSE_TIMED_OUT);
+    };
+    xhr.onload = () => {
+      const bytes = xhr.response as ArrayBuffer | null;
+      attempt.succeed({
+        status: xhr.status,
+        contentType: xhr.getResponseHeader('content-type'),
+        body: bytes ? new Uint8Array(bytes) : new Uint8Array(0),
+      });
+    };
+    xhr.onerror = () =>
+      fail(new HttpClientException(`Upload to ${new URL(upload.url).origin} failed`));
+    xhr.onabort = () => fail(new HttpClientException('Upload aborted'));
+    xhr.send(body as XMLHttpRequestBodyInit);
+  });
+}

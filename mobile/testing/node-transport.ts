@@ -1,0 +1,11 @@
+import type { RelayTransport } from '../platform/ports';
+import { nodeFiles } from './node-files';
+import { nodeHttp } from './node-http';
+import { nodeUpload } from './node-upload';
+
+/** Relay requests from Node, where tests, scripts and benchmarks run: each on its own connection. */
+export const nodeTransport: RelayTransport = {
+  http: nodeHttp,
+  upload: nodeUpload,
+  files: nodeFiles,
+};
