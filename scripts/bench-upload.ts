@@ -6,10 +6,11 @@ import { closeSync, createReadStream, openSync, promises as fs, writeSync } from
 import os from 'node:os';
 import path from 'node:path';
 
-import { PickedPhoneFile } from '../mobile/native-bridge';
-import { RelayClient } from '../mobile/relay-client';
-import { PairingPayload } from '../mobile/relay-models';
-import { spawnRelayProcess } from '../relay/src/relay-process';
+import { PickedPhoneFile } from 'tavrin-mobile/native-bridge';
+import { RelayClient } from 'tavrin-mobile/relay-client';
+import { PairingPayload } from 'tavrin-mobile/relay-models';
+import { nodeTransport } from 'tavrin-mobile/testing/node-transport';
+import { spawnRelayProcess } from 'tavrin-relay/process';
 
 const MiB = 1024 * 1024;
 
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
     const credentials = await RelayClient.completePairing(
       PairingPayload.parse(code),
       'Bench phone',
+      nodeTransport,
     );
     global.gc?.();
     const baseline = process.memoryUsage().rss;
@@ -62,7 +64,7 @@ async function main(): Promise<void> {
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
     const started = process.hrtime.bigint();
     let calls = 0;
-    const saved = await new RelayClient(credentials).uploadFile(
+    const saved = await new RelayClient(credentials, nodeTransport).uploadFile(
       new PickedPhoneFile(
         source,
         'big.bin',

@@ -1,46 +1,82 @@
 // `npm start`: the development relay plus the app's web build, served side by side.
+//   npm start -- [--lan] [--home DIR] [--port P] [--manager-port M] [--app-port A]
 import os from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
-import { lanAddress, startRelay } from '../relay/src/relay';
+import { DEFAULT_MANAGER_PORT, DEFAULT_PORT, lanAddress, startRelay } from 'tavrin-relay';
+
 import { serveApp } from './app-server';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ensureWebBuild } = require('./web-build.js') as { ensureWebBuild: () => string };
 
-function option(args: string[], name: string): string | undefined {
-  const index = args.indexOf(name);
-  return index >= 0 ? args[index + 1] : undefined;
+const DEFAULT_APP_PORT = 39395;
+
+const USAGE = `Usage: npm start -- [--lan] [--home DIR] [--port P] [--manager-port M] [--app-port A]
+
+  --lan              serve the relay and the app on every interface, with the LAN address in the code
+  --home DIR         where pairings and uploads are kept (default: your home folder)
+  --port P           the relay's phone-facing port (default ${DEFAULT_PORT}; 0 picks a free port)
+  --manager-port M   the Relay Manager's port on 127.0.0.1 (default ${DEFAULT_MANAGER_PORT})
+  --app-port A       the app's web page (default ${DEFAULT_APP_PORT})
+`;
+
+class UsageError extends Error {}
+
+function readPort(value: string | undefined, fallback: number, flag: string): number {
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) > 65535) {
+    throw new UsageError(`${flag} must be a port number from 0 to 65535.`);
+  }
+  return Number(value);
 }
 
-function portOption(args: string[], name: string, fallback: number): number {
-  const value = option(args, name);
-  if (value === undefined) return fallback;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`${name} needs a port number`);
-  return port;
+function readOptions() {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        lan: { type: 'boolean', default: false },
+        home: { type: 'string', default: os.homedir() },
+        port: { type: 'string' },
+        'manager-port': { type: 'string' },
+        'app-port': { type: 'string' },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  return {
+    help: values.help,
+    lan: values.lan,
+    home: path.resolve(values.home),
+    port: readPort(values.port, DEFAULT_PORT, '--port'),
+    managerPort: readPort(values['manager-port'], DEFAULT_MANAGER_PORT, '--manager-port'),
+    appPort: readPort(values['app-port'], DEFAULT_APP_PORT, '--app-port'),
+  };
 }
 
 async function main(): Promise<void> {
-  const args = process.argv.slice(2);
-  const lan = args.includes('--lan');
-  const home = path.resolve(option(args, '--home') ?? os.homedir());
+  const options = readOptions();
+  if (options.help) {
+    process.stdout.write(USAGE);
+    return;
+  }
   const dist = ensureWebBuild();
   const relay = await startRelay({
-    home,
-    port: portOption(args, '--port', 39393),
-    managerPort: portOption(args, '--manager-port', 39394),
-    lan,
+    home: options.home,
+    port: options.port,
+    managerPort: options.managerPort,
+    lan: options.lan,
     quiet: true,
   });
-  const app = await serveApp(
-    dist,
-    portOption(args, '--app-port', 39395),
-    lan ? '0.0.0.0' : '127.0.0.1',
-  );
+  const app = await serveApp(dist, options.appPort, options.lan ? '0.0.0.0' : '127.0.0.1');
   const appPort = (app.address() as { port: number }).port;
-  const appHost = lan ? (lanAddress() ?? '127.0.0.1') : '127.0.0.1';
+  const appHost = options.lan ? (lanAddress() ?? '127.0.0.1') : '127.0.0.1';
   console.log(`App: http://${appHost}:${appPort}`);
   console.log(`Relay manager: ${relay.managerUrl}`);
   console.log(`Manual code: ${relay.currentPairing().manualCode}`);
@@ -60,5 +96,6 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
+  if (error instanceof UsageError) process.stderr.write(USAGE);
   process.exit(1);
 });

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { serveApp } from '../../scripts/app-server';
+import { serveApp } from 'tavrin-scripts/app-server';
 
 export const WEB_BUILD = path.resolve(__dirname, '../../mobile/dist');
 
