@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { startTestRelay, type TestRelay } from '../../relay/src/testing';
+import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import { MemorySecureStore } from '../platform/memory-secure-store';
 import { RelayCredentials } from '../relay-storage';
 import { TavrinGatewayShell } from './gateway-shell';
@@ -135,40 +134,49 @@ describe('pairing, foreground and disconnect', () => {
     expect(host.methods[host.methods.length - 1]).toBe('clearRelayCredentials');
   });
 
-  test('a failed save keeps the pairing screen, without a message', async () => {
-    const store = new MemorySecureStore();
-    store.setItem = () => Promise.reject(new Error('disk full'));
-    const services = testServices({ store });
-    showShell(services);
-    fireEvent.changeText(
-      await screen.findByTestId('manual-code'),
-      (await relay.openPairing()).manualCode,
-    );
-    fireEvent.press(screen.getByRole('button', { name: 'Pair manually' }));
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Pair manually' })).toBeEnabled(),
-    );
-    expect(screen.getByText('Pair this phone')).toBeTruthy();
-    expect(screen.queryByText('Pairing failed')).toBeNull();
-    expect(services.host.methods).not.toContain('saveRelayCredentials');
-  });
+  // The relay has spent its pairing code by then: the failure must show, and nothing may stay
+  // half-saved for the next start.
+  test.each<[string, (services: ReturnType<typeof testServices>) => void, string]>([
+    [
+      'the store',
+      ({ store }) => (store.setItem = () => Promise.reject(new Error('disk full'))),
+      'Error: disk full',
+    ],
+    [
+      'the hand-over to the host',
+      ({ host }) =>
+        (host.handlers.saveRelayCredentials = () => Promise.reject(new Error('no host'))),
+      'Error: no host',
+    ],
+  ])(
+    'a pairing that %s cannot keep shows "Pairing failed" and leaves nothing stored',
+    async (_, breakIt, message) => {
+      const services = testServices();
+      breakIt(services);
+      showShell(services);
+      fireEvent.changeText(
+        await screen.findByTestId('manual-code'),
+        (await relay.openPairing()).manualCode,
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Pair manually' }));
+      expect(await screen.findByText('Pairing failed')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByText('Pair this phone')).toBeTruthy();
+      expect(services.store.values.size).toBe(0);
+    },
+  );
 
-  test('returning to the foreground reads the access flag again; other changes are ignored', async () => {
-    const listeners: ((state: AppStateStatus) => void)[] = [];
-    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-      listeners.push(listener as (state: AppStateStatus) => void);
-      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
-    });
+  test('returning to the foreground reads the access flag again, and the shell stops listening when removed', async () => {
     const services = testServices({ store: storeWith(STORED.toStorage()) });
-    showShell(services);
+    const view = showShell(services);
     await screen.findByText('Linked');
     const reads = () =>
       services.host.methods.filter((m) => m === 'isNotificationListenerEnabled').length;
     expect(reads()).toBe(1);
-    await act(async () => listeners.forEach((listener) => listener('background')));
-    await act(async () => listeners.forEach((listener) => listener('active')));
+    await act(async () => services.lifecycle.foreground());
     expect(reads()).toBe(2);
     expect(screen.getByText('Linked')).toBeTruthy();
-    spy.mockRestore();
+    view.unmount();
+    expect(services.lifecycle.listening).toBe(0);
   });
 });

@@ -8,7 +8,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { useShellServices } from './services';
 
 /** Opens full pages on top of the current one and waits for their result. */
 export interface PageStack {
@@ -31,6 +33,7 @@ export function usePageStack(): PageStack {
 
 /** Hosts the pages opened through `usePageStack().push` above its children. */
 export function PageStackProvider({ children }: { children: ReactNode }) {
+  const { backNavigation } = useShellServices();
   const [pages, setPages] = useState<OpenPage[]>([]);
   const pagesRef = useRef<OpenPage[]>([]);
   useEffect(() => {
@@ -38,30 +41,26 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
   }, [pages]);
   const nextId = useRef(0);
 
-  const push = useCallback(<T,>(render: (close: (result?: T) => void) => ReactNode) => {
-    return new Promise<T | undefined>((resolve) => {
-      const id = ++nextId.current;
-      let closed = false;
-      const close = (result?: unknown) => {
-        if (closed) return;
-        closed = true;
-        setPages((open) => open.filter((page) => page.id !== id));
-        resolve(result as T | undefined);
-      };
-      setPages((open) => [...open, { id, node: render(close), close }]);
-    });
-  }, []);
-
-  // The system back button leaves the top page without a result.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = pagesRef.current[pagesRef.current.length - 1];
-      if (!top) return false;
-      top.close();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  const push = useCallback(
+    <T,>(render: (close: (result?: T) => void) => ReactNode) => {
+      return new Promise<T | undefined>((resolve) => {
+        const id = ++nextId.current;
+        let closed = false;
+        // The platform's back control leaves the page without a result.
+        let release = () => {};
+        const close = (result?: unknown, byBack = false) => {
+          if (closed) return;
+          closed = true;
+          if (!byBack) release();
+          setPages((open) => open.filter((page) => page.id !== id));
+          resolve(result as T | undefined);
+        };
+        setPages((open) => [...open, { id, node: render(close), close }]);
+        release = backNavigation.pageOpened(() => close(undefined, true));
+      });
+    },
+    [backNavigation],
+  );
 
   // Pages still open when the host goes away end without a result.
   useEffect(() => () => pagesRef.current.forEach((page) => page.close()), []);

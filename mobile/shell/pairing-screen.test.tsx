@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startTestRelay, type TestRelay } from '../../relay/src/testing';
+import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import type { RelayCredentials } from '../relay-storage';
+import { nodeHttp } from '../testing/node-http';
 import { PairingScreen } from './pairing-screen';
 import { testServices, withServices } from './test-support';
 
@@ -35,7 +36,7 @@ function showPairing(services = testServices()) {
   render(
     withServices(
       services,
-      <PairingScreen deviceName="Pixel Test" onPaired={(c) => paired.push(c)} />,
+      <PairingScreen deviceName="Pixel Test" onPaired={async (c) => void paired.push(c)} />,
     ),
   );
   return paired;
@@ -72,13 +73,14 @@ test('pairs with a code pasted with line breaks and blanks, and hands over the c
 
 test('while pairing both buttons are disabled, and a new attempt removes the old banner at once', async () => {
   let release: () => void = () => {};
-  const services = testServices();
-  const direct = services.relayOptions.http!;
-  services.relayOptions = {
-    http: {
-      send: (request) => new Promise((resolve) => (release = () => resolve(direct.send(request)))),
+  const services = testServices({
+    transport: {
+      http: {
+        send: (request) =>
+          new Promise((resolve) => (release = () => resolve(nodeHttp.send(request)))),
+      },
     },
-  };
+  });
   const paired = showPairing(services);
   typeCode('a|b');
   fireEvent.press(pairButton());
@@ -126,4 +128,19 @@ test('a blank scan result does nothing', async () => {
   await waitFor(() => expect(screen.queryByText('Scanner page')).toBeNull());
   expect(screen.queryByText('Pairing failed')).toBeNull();
   expect(paired).toEqual([]);
+});
+
+test('a second tap on "Scan QR" while the scanner opens or is open opens no second page', async () => {
+  let grant: () => void = () => {};
+  showPairing(
+    testServices({ requestCameraPermission: () => new Promise<void>((r) => (grant = r)) }),
+  );
+  const scan = screen.getByRole('button', { name: 'Scan QR' });
+  fireEvent.press(scan);
+  fireEvent.press(scan);
+  await act(async () => grant());
+  expect(await screen.findAllByText('Scanner page')).toHaveLength(1);
+  fireEvent.press(scan);
+  await act(async () => undefined);
+  expect(screen.getAllByText('Scanner page')).toHaveLength(1);
 });

@@ -1,10 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RelayClient } from '../relay-client';
-import { displayText } from '../relay-errors';
-import { PairingPayload } from '../relay-models';
 import type { RelayCredentials } from '../relay-storage';
 import {
   appIcons,
@@ -17,66 +13,38 @@ import {
   Wordmark,
 } from '../ui';
 import { useTavrinTheme } from '../ui/theme-context';
+import { useLatest, useStateHolder } from '../ui/use-state-holder';
 import { usePageStack } from './page-stack';
 import { PairingScannerScreen } from './pairing-scanner-screen';
+import { PairingScreenState, type PairingScreenSettings } from './pairing-screen-state';
 import { useShellServices } from './services';
 
 export interface PairingScreenProps {
   /** The phone's name, offered to the relay. */
   deviceName: string;
-  /** Called once the relay has accepted a pairing; the screen does not wait for it. */
-  onPaired: (credentials: RelayCredentials) => void;
+  /** Keeps the credentials once the relay has accepted a pairing; a failure shows in the banner. */
+  onPaired: (credentials: RelayCredentials) => Promise<void>;
 }
 
 const CODE_FONT = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
 
 /** What an unpaired phone shows: scan the Relay Manager's QR, or paste its manual code. */
-export function PairingScreen({ deviceName, onPaired }: PairingScreenProps) {
-  const { relayOptions, requestCameraPermission } = useShellServices();
+export function PairingScreen(props: PairingScreenProps) {
+  const { relay, requestCameraPermission } = useShellServices();
   const pages = usePageStack();
   const { palette, textStyles } = useTavrinTheme();
   const insets = useSafeAreaInsets();
-  // State changes after a wait happen only while the screen is still shown.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Presses that land before the disabled buttons are redrawn are dropped, not queued.
-  const busyRef = useRef(false);
-
-  const _pairFromRawValue = useCallback(
-    async (raw: string) => {
-      if (busyRef.current) return;
-      busyRef.current = true;
-      setBusy(true);
-      setError(null);
-      try {
-        const payload = PairingPayload.parse(raw);
-        const credentials = await RelayClient.completePairing(payload, deviceName, relayOptions);
-        onPaired(credentials);
-      } catch (failure) {
-        if (mounted.current) setError(displayText(failure));
-      } finally {
-        busyRef.current = false;
-        if (mounted.current) setBusy(false);
-      }
-    },
-    [deviceName, onPaired, relayOptions],
+  const settings = useLatest<PairingScreenSettings>(props);
+  const [pairing, { code, busy, error }] = useStateHolder(
+    () =>
+      new PairingScreenState({
+        relay,
+        requestCameraPermission,
+        openScannerPage: () =>
+          pages.push<string>((close) => <PairingScannerScreen onClose={close} />),
+        settings,
+      }),
   );
-
-  const _openScanner = useCallback(async () => {
-    // The answer is not examined: without the camera the scanner page shows why.
-    await requestCameraPermission().catch(() => undefined);
-    if (!mounted.current) return;
-    const result = await pages.push<string>((close) => <PairingScannerScreen onClose={close} />);
-    if (typeof result === 'string' && result.trim().length > 0) await _pairFromRawValue(result);
-  }, [requestCameraPermission, pages, _pairFromRawValue]);
 
   return (
     <ScrollView
@@ -98,7 +66,7 @@ export function PairingScreen({ deviceName, onPaired }: PairingScreenProps) {
       <FilledButton
         label="Scan QR"
         icon={appIcons.qrScanner}
-        onPress={() => void _openScanner()}
+        onPress={() => void pairing._openScanner()}
         disabled={busy}
       />
       <View style={styles.divider}>
@@ -108,7 +76,7 @@ export function PairingScreen({ deviceName, onPaired }: PairingScreenProps) {
         label="Manual code"
         hint="http://192.168.x.x:39393|id|token"
         value={code}
-        onChangeText={setCode}
+        onChangeText={(text) => pairing.setCode(text)}
         multiline
         minLines={3}
         maxLines={5}
@@ -120,7 +88,7 @@ export function PairingScreen({ deviceName, onPaired }: PairingScreenProps) {
       />
       <OutlinedButton
         label="Pair manually"
-        onPress={() => void _pairFromRawValue(code)}
+        onPress={() => void pairing.pairManually()}
         disabled={busy}
         busy={busy}
         style={styles.pairButton}

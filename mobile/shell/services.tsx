@@ -2,25 +2,35 @@ import { Camera } from 'expo-camera';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { NativeBridge } from '../native-bridge';
-import type { RelayClientOptions } from '../relay-client';
+import { appLifecycle } from '../platform/app-lifecycle';
+import { backNavigation } from '../platform/back-navigation';
+import { nativeChannel } from '../platform/native-channel';
+import type { AppLifecyclePort, BackNavigationPort } from '../platform/ports';
+import { appTransport } from '../platform/relay-transport';
+import { secureStore } from '../platform/secure-store';
+import { relayConnector, type RelayConnector } from '../relay-client';
 import { RelayStorage } from '../relay-storage';
 
 /** What the shell and its screens talk to outside the UI; tests hand in their own. */
 export interface ShellServices {
   bridge: NativeBridge;
   storage: RelayStorage;
-  /** Ports and time limits of every relay request. */
-  relayOptions: RelayClientOptions;
+  /** Pairing with the relay, and clients over a pairing. */
+  relay: RelayConnector;
   /** Asks the platform for the camera; the answer is not needed. */
   requestCameraPermission: () => Promise<unknown>;
+  lifecycle: AppLifecyclePort;
+  backNavigation: BackNavigationPort;
 }
 
 function defaultServices(): ShellServices {
   return {
-    bridge: new NativeBridge(),
-    storage: new RelayStorage(),
-    relayOptions: {},
+    bridge: new NativeBridge(nativeChannel),
+    storage: new RelayStorage(secureStore),
+    relay: relayConnector(appTransport),
     requestCameraPermission: () => Camera.requestCameraPermissionsAsync(),
+    lifecycle: appLifecycle,
+    backNavigation,
   };
 }
 

@@ -2,10 +2,12 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NativeBridge } from '../native-bridge';
-import { ScriptableNativeHost, type MethodHandler } from '../platform/scriptable-native-host';
-import { nodeHttp } from '../platform/node-http';
 import { MemorySecureStore } from '../platform/memory-secure-store';
+import type { AppLifecyclePort } from '../platform/ports';
+import { relayConnector, type RelayClientOptions } from '../relay-client';
 import { RelayStorage } from '../relay-storage';
+import { nodeTransport } from '../testing/node-transport';
+import { ScriptableNativeHost, type MethodHandler } from '../testing/scriptable-native-host';
 import { PageStackProvider } from './page-stack';
 import { ShellServicesProvider, type ShellServices } from './services';
 
@@ -21,26 +23,52 @@ export function testHost(handlers: Record<string, MethodHandler> = {}): Scriptab
   });
 }
 
+/** An app lifecycle that a test drives: `foreground()` tells every listener. */
+export class TestLifecycle implements AppLifecyclePort {
+  private readonly listeners = new Set<() => void>();
+
+  onForeground(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  foreground(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
 export interface TestServices extends ShellServices {
   host: ScriptableNativeHost;
   store: MemorySecureStore;
+  lifecycle: TestLifecycle;
 }
 
-/** Shell services over a scriptable host, an in-memory store and Node's own HTTP client. */
+/**
+ * Shell services over a scriptable host, an in-memory store and Node's own HTTP client;
+ * `transport` replaces single ports of the relay requests.
+ */
 export function testServices(
   overrides: {
     host?: ScriptableNativeHost;
     store?: MemorySecureStore;
-  } & Partial<ShellServices> = {},
+    transport?: Partial<RelayClientOptions>;
+  } & Partial<Omit<ShellServices, 'lifecycle'>> = {},
 ): TestServices {
+  const { transport, ...rest } = overrides;
   const host = overrides.host ?? testHost();
   const store = overrides.store ?? new MemorySecureStore();
   return {
     bridge: new NativeBridge(host),
     storage: new RelayStorage(store),
-    relayOptions: { http: nodeHttp },
+    relay: relayConnector({ ...nodeTransport, ...transport }),
     requestCameraPermission: async () => ({ granted: true }),
-    ...overrides,
+    backNavigation: { pageOpened: () => () => undefined },
+    ...rest,
+    lifecycle: new TestLifecycle(),
     host,
     store,
   };

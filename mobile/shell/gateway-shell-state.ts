@@ -1,0 +1,117 @@
+import type { NativeBridge } from '../native-bridge';
+import type { AppLifecyclePort } from '../platform/ports';
+import type { RelayCredentials, RelayStorage } from '../relay-storage';
+import { StateHolder } from '../state-holder';
+
+export interface GatewayShellSnapshot {
+  /** Start-up has not finished. */
+  loading: boolean;
+  /** The current pairing; null while unpaired. */
+  credentials: RelayCredentials | null;
+  notificationAccessEnabled: boolean;
+  /** The phone's name, offered to the relay when pairing. */
+  deviceName: string;
+}
+
+export interface GatewayShellDeps {
+  bridge: NativeBridge;
+  storage: RelayStorage;
+  lifecycle: AppLifecyclePort;
+}
+
+const DEFAULT_DEVICE_NAME = 'Tavrin Mobile';
+
+/** Runs one start-up step; a step that fails gives what is known instead. */
+async function orElse<T>(step: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await step();
+  } catch {
+    return fallback;
+  }
+}
+
+/**
+ * The state of the one screen that is always present: it restores the pairing at start-up,
+ * keeps it in memory, saves and clears it, and re-reads the notification-access flag whenever
+ * the app returns to the foreground.
+ */
+export class GatewayShellState extends StateHolder<GatewayShellSnapshot> {
+  private stopLifecycle: (() => void) | null = null;
+
+  constructor(private readonly deps: GatewayShellDeps) {
+    super({
+      loading: true,
+      credentials: null,
+      notificationAccessEnabled: false,
+      deviceName: DEFAULT_DEVICE_NAME,
+    });
+  }
+
+  /** The screen is shown: start-up begins and foreground returns are followed. */
+  start(): void {
+    this.stopLifecycle = this.deps.lifecycle.onForeground(() => {
+      this._refreshNotificationAccess().catch(() => undefined);
+    });
+    void this._bootstrap();
+  }
+
+  override dispose(): void {
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+    super.dispose();
+  }
+
+  /**
+   * Start-up, one step after the other. No step may keep the spinner up: a failed device-name
+   * query gives the default name, an unreadable store counts as unpaired, and a failed hand-over
+   * or access query goes on with what is known.
+   */
+  async _bootstrap(): Promise<void> {
+    const { bridge, storage } = this.deps;
+    const deviceName = await orElse(() => bridge.getDeviceName(), DEFAULT_DEVICE_NAME);
+    const credentials = await orElse(() => storage.load(), null);
+    if (credentials) await orElse(() => bridge.saveRelayCredentials(credentials), undefined);
+    const notificationAccessEnabled = await orElse(
+      () => bridge.isNotificationListenerEnabled(),
+      false,
+    );
+    if (this.disposed) return;
+    this.update({ deviceName, credentials, notificationAccessEnabled, loading: false });
+  }
+
+  /**
+   * Keeps the credentials of a completed pairing and switches to the dashboard once both the
+   * store and the native host have them. A failure rejects, so the pairing screen can show it:
+   * the relay has spent its pairing code by then. Whatever was saved is cleared again, so that
+   * the next start is not half-paired.
+   */
+  readonly _handlePaired = async (credentials: RelayCredentials): Promise<void> => {
+    const { bridge, storage } = this.deps;
+    try {
+      await storage.save(credentials);
+      await bridge.saveRelayCredentials(credentials);
+    } catch (error) {
+      await storage.clear().catch(() => undefined);
+      throw error;
+    }
+    if (this.disposed) return;
+    this.update({ credentials });
+    await this._refreshNotificationAccess().catch(() => undefined);
+  };
+
+  /** Reads the notification-access flag afresh; the last answer to arrive wins. */
+  readonly _refreshNotificationAccess = async (): Promise<void> => {
+    const enabled = await this.deps.bridge.isNotificationListenerEnabled();
+    if (!this.disposed) this.update({ notificationAccessEnabled: enabled });
+  };
+
+  /** Forgets the pairing everywhere and returns to the pairing screen; a failure changes nothing. */
+  readonly _disconnect = (): void => {
+    const { bridge, storage } = this.deps;
+    void (async () => {
+      await storage.clear();
+      await bridge.clearRelayCredentials();
+      if (!this.disposed) this.update({ credentials: null });
+    })().catch(() => undefined);
+  };
+}

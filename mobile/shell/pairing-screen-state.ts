@@ -1,0 +1,94 @@
+import type { RelayConnector } from '../relay-client';
+import { displayText } from '../relay-errors';
+import { PairingPayload } from '../relay-models';
+import type { RelayCredentials } from '../relay-storage';
+import { StateHolder } from '../state-holder';
+
+/** What the shell gives the pairing screen; read at each use, never copied. */
+export interface PairingScreenSettings {
+  /** The phone's name, sent to the relay as the mobile device name. */
+  deviceName: string;
+  /**
+   * Keeps the credentials of a completed pairing. The screen does not wait for it; a failure it
+   * reports later shows in the screen's banner.
+   */
+  onPaired: (credentials: RelayCredentials) => Promise<void>;
+}
+
+export interface PairingScreenDeps {
+  relay: RelayConnector;
+  /** Asks the platform for the camera; the answer is not needed. */
+  requestCameraPermission: () => Promise<unknown>;
+  /** Opens the scanner page and resolves with its result once it closes. */
+  openScannerPage: () => Promise<string | undefined>;
+  settings: () => PairingScreenSettings;
+}
+
+export interface PairingScreenSnapshot {
+  /** Content of the manual code field. */
+  code: string;
+  /** A pairing attempt is running. */
+  busy: boolean;
+  /** Display text of the last failed attempt; null when there is none. */
+  error: string | null;
+}
+
+/** The pairing screen's state: the manual code, one pairing attempt at a time, its failure. */
+export class PairingScreenState extends StateHolder<PairingScreenSnapshot> {
+  // Presses that land before the disabled buttons are redrawn are dropped, not queued.
+  private attempting = false;
+  // One scanner page at a time: a tap while one is opening or open does nothing.
+  private scannerOpen = false;
+
+  constructor(private readonly deps: PairingScreenDeps) {
+    super({ code: '', busy: false, error: null });
+  }
+
+  setCode(code: string): void {
+    this.update({ code });
+  }
+
+  /** "Pair manually": the field's text, unchanged. */
+  pairManually(): Promise<void> {
+    return this._pairFromRawValue(this.getSnapshot().code);
+  }
+
+  /** One pairing attempt with a raw code; its failure shows as the banner's message. */
+  async _pairFromRawValue(raw: string): Promise<void> {
+    if (this.attempting) return;
+    this.attempting = true;
+    this.update({ busy: true, error: null });
+    try {
+      const payload = PairingPayload.parse(raw);
+      const { deviceName } = this.deps.settings();
+      const credentials = await this.deps.relay.completePairing(payload, deviceName);
+      this.deps
+        .settings()
+        .onPaired(credentials)
+        .catch((failure: unknown) => this.update({ error: displayText(failure) }));
+    } catch (failure) {
+      this.update({ error: displayText(failure) });
+    } finally {
+      this.attempting = false;
+      this.update({ busy: false });
+    }
+  }
+
+  /** Opens the scanner page and pairs with the code it returns; going back does nothing. */
+  async _openScanner(): Promise<void> {
+    if (this.scannerOpen) return;
+    this.scannerOpen = true;
+    let result: string | undefined;
+    try {
+      // The answer is not examined: without the camera the scanner page shows why.
+      await this.deps.requestCameraPermission().catch(() => undefined);
+      if (this.disposed) return;
+      result = await this.deps.openScannerPage();
+    } finally {
+      this.scannerOpen = false;
+    }
+    if (this.disposed) return;
+    if (typeof result === 'string' && result.trim().length > 0)
+      await this._pairFromRawValue(result);
+  }
+}

@@ -1,0 +1,35 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import type { StateHolder } from '../state-holder';
+
+type SnapshotOf<H> = H extends StateHolder<infer S> ? S : never;
+
+/**
+ * Creates a screen's state holder once, for as long as the view is shown, and redraws the view on
+ * every change of its state. `start` runs once the view is on screen; the holder is disposed when
+ * the view goes away.
+ */
+export function useStateHolder<H extends StateHolder<object> & { start?(): void }>(
+  create: () => H,
+): [H, SnapshotOf<H>] {
+  const [holder] = useState(create);
+  useEffect(() => {
+    holder.start?.();
+    return () => holder.dispose();
+  }, [holder]);
+  const snapshot = useSyncExternalStore(holder.subscribe, holder.getSnapshot, holder.getSnapshot);
+  return [holder, snapshot as SnapshotOf<H>];
+}
+
+/**
+ * A getter of the latest `value` that a view was drawn with, for state holders that read their
+ * screen's settings at each use rather than copying them.
+ */
+export function useLatest<T>(value: T): () => T {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  const [read] = useState(() => () => ref.current);
+  return read;
+}
