@@ -2,6 +2,7 @@
 // - "node": the relay and the app's portable core, in plain Node with its real fetch and sockets;
 // - "app": React Native components under the jest-expo preset.
 // The browser tests under e2e/ run separately (scripts/test.js), against a web build.
+const unhandledRejections = require.resolve('./jest/unhandled-rejections.js');
 const babelTransform = ['babel-jest', { configFile: require.resolve('./mobile/babel.config.js') }];
 
 module.exports = {
@@ -17,12 +18,14 @@ module.exports = {
       ],
       transform: { '^.+\\.[jt]sx?$': babelTransform },
       moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
+      setupFilesAfterEnv: [unhandledRejections],
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
       rootDir: __dirname + '/mobile',
       testMatch: ['<rootDir>/**/*.test.tsx'],
+      setupFilesAfterEnv: [unhandledRejections],
     },
   ],
 };

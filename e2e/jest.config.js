@@ -8,6 +8,10 @@ module.exports = {
   transform: { '^.+\\.[jt]sx?$': babelTransform },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
   globalSetup: '<rootDir>/support/global-setup.js',
+  setupFilesAfterEnv: [
+    require.resolve('../jest/unhandled-rejections.js'),
+    '<rootDir>/support/page-problems.ts',
+  ],
   testTimeout: 60_000,
   // One browser at a time: the files share the machine's CPU with Chromium and the relay.
   maxWorkers: 1,

@@ -1,7 +1,7 @@
 // Pairing with a manual code in the browser build, against a real relay on 127.0.0.1.
 import type { Browser } from 'playwright-core';
 
-import { startTestRelay, type TestRelay } from '../relay/src/testing';
+import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import {
   bannerMessage,
   CREDENTIAL_KEYS,
@@ -122,6 +122,8 @@ test.each<{ name: string; code: () => Promise<string>; expected: string; shot?: 
   },
 ])('shows "Pairing failed" for $name', async ({ code, expected, shot }) => {
   const { page } = phone;
+  // The browser itself reports every refused request on the console.
+  phone.allowConsoleErrors(/^Failed to load resource/);
   await openApp(page, app.url);
   await pairManually(page, await code());
   expect(await bannerMessage(errorBanner(page))).toBe(expected);
@@ -131,6 +133,7 @@ test.each<{ name: string; code: () => Promise<string>; expected: string; shot?: 
 
 test('shows "Pairing failed" with the HTTP client\'s description when the relay is down', async () => {
   const { page } = phone;
+  phone.allowConsoleErrors(/^Failed to load resource/);
   await openApp(page, app.url);
   await pairManually(page, `http://127.0.0.1:${await closedPort()}|some-id|some-token`);
   expect(await bannerMessage(errorBanner(page))).not.toBe('');

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { startTestRelay, type TestRelay } from '../relay/src/testing';
+import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import {
   bannerMessage,
   errorBanner,
@@ -117,6 +117,14 @@ test('going back from the scanner leaves the pairing screen as it was', async ()
   await expectPairingScreen(page);
   expect(await scannerTitle(page).count()).toBe(0);
   expect(await bannerMessage(errorBanner(page))).toBe('FormatException: Pairing code is empty.');
+
+  // The browser's own back button closes the scanner page too, and only the page.
+  await scanButton(page).click();
+  await scannerTitle(page).waitFor();
+  await page.goBack();
+  await expectPairingScreen(page);
+  expect(await scannerTitle(page).count()).toBe(0);
+  expect(page.url()).toBe(app.url);
   reader.release();
   expect(pairingRequests).toEqual([]);
 });

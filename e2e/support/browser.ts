@@ -6,7 +6,9 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('../../scripts/chromium') as { findChromium: () => string | null };
+const { findChromium } = require('tavrin-scripts/chromium') as {
+  findChromium: () => string | null;
+};
 
 export const ARTIFACTS = path.resolve(__dirname, '../artifacts');
 
@@ -49,7 +51,14 @@ export interface PhoneContext {
   page: Page;
   /** Every request that tried to leave 127.0.0.1; each was aborted. */
   offMachineRequests: string[];
+  /** Page errors (uncaught exceptions, unhandled rejections) and console errors, as text. */
+  problems: string[];
+  /** Console errors matching `pattern` are expected (a relay stopped on purpose, say). */
+  allowConsoleErrors(pattern: RegExp): void;
 }
+
+/** Phones opened since the last check; the e2e setup fails a test that left problems on one. */
+export const openedPhones = new Set<PhoneContext>();
 
 /** A fresh phone-sized context (its own storage) with one page; `camera` grants the camera. */
 export async function newPhone(
@@ -73,8 +82,27 @@ export async function newPhone(
     }
     return route.continue();
   });
+  const problems: string[] = [];
+  const allowed: RegExp[] = [];
+  const watch = (page: Page) => {
+    page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      if (!allowed.some((pattern) => pattern.test(text))) problems.push(`console error: ${text}`);
+    });
+  };
+  context.on('page', watch);
   const page = await context.newPage();
-  return { context, page, offMachineRequests };
+  const phone: PhoneContext = {
+    context,
+    page,
+    offMachineRequests,
+    problems,
+    allowConsoleErrors: (pattern) => void allowed.push(pattern),
+  };
+  openedPhones.add(phone);
+  return phone;
 }
 
 /** Saves a screenshot of the page's viewport as e2e/artifacts/NAME.png. */
