@@ -1,0 +1,373 @@
+import type { JsonMap } from '../json';
+import type { NativeBridge, PickedPhoneFile } from '../native-bridge';
+import type { RelayClient, RelayConnector } from '../relay-client';
+import { displayText, RelayException } from '../relay-errors';
+import type { RelayEvent, UploadedPhoneFile } from '../relay-models';
+import type { RelayCredentials } from '../relay-storage';
+import { StateHolder } from '../state-holder';
+import { ACTIVITY_KEPT, ActivityItem } from './activity';
+import { formatBytes } from './format-bytes';
+import { localIsoTime, type PhoneClock } from './phone-clock';
+import { sameEvents } from './same-events';
+
+/** What the shell gives the dashboard; read at each use, never copied. */
+export interface DashboardSettings {
+  credentials: RelayCredentials;
+  notificationAccessEnabled: boolean;
+  bridge: NativeBridge;
+  onRefreshNotificationAccess: () => Promise<void>;
+  onDisconnect: () => void;
+}
+
+export interface DashboardTimers {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface DashboardDeps {
+  settings: () => DashboardSettings;
+  relay: RelayConnector;
+  clock: PhoneClock;
+  timers: DashboardTimers;
+  /** The system clipboard's plain text; the empty text when it holds none. */
+  readClipboard: () => Promise<string>;
+  /** Lets go of picked files once their batch is over (the browser keeps picked files alive). */
+  releasePickedFiles: (files: readonly PickedPhoneFile[]) => void;
+}
+
+export type DesktopAction = 'analyze_screen' | 'reset';
+
+/** The kind of picker of one upload batch. */
+export enum FilePickMode {
+  photos = 'photos',
+  files = 'files',
+  folder = 'folder',
+}
+
+export interface DashboardSnapshot {
+  /** The command field's text. */
+  commandText: string;
+  /** The note or link field's text. */
+  noteText: string;
+  /** The remote keyboard field's text. */
+  remoteKeyboardText: string;
+  /** The local activity log, newest first, at most 20 entries. */
+  activity: readonly ActivityItem[];
+  /** The events of the last successful poll, in the relay's order (newest first). */
+  events: readonly RelayEvent[];
+  /** The page shown: 0 Home, 1 Command, 2 Files, 3 Sync, 4 Activity. */
+  selectedIndex: number;
+  clipboardSyncEnabled: boolean;
+  trackpadOpen: boolean;
+  keyboardOpen: boolean;
+  liveTyping: boolean;
+  sendingCommand: boolean;
+  uploading: boolean;
+  pendingDesktopAction: DesktopAction | null;
+  /** Display text of the last failed poll; null after a successful one. */
+  pollError: string | null;
+  /** The last poll was refused because the relay no longer knows this pairing (401). */
+  pairingRefused: boolean;
+  /** Progress text of the running upload batch. */
+  uploadStatus: string | null;
+}
+
+export const POLL_PERIOD_MS = 2000;
+export const CLIPBOARD_PERIOD_MS = 3000;
+
+const INITIAL: DashboardSnapshot = {
+  commandText: '',
+  noteText: '',
+  remoteKeyboardText: '',
+  activity: [],
+  events: [],
+  selectedIndex: 0,
+  clipboardSyncEnabled: false,
+  trackpadOpen: false,
+  keyboardOpen: false,
+  liveTyping: true,
+  sendingCommand: false,
+  uploading: false,
+  pendingDesktopAction: null,
+  pollError: null,
+  pairingRefused: false,
+  uploadStatus: null,
+};
+
+/**
+ * The paired phone's main screen state: the feed of the last good poll, the local activity log,
+ * the three text fields and the busy flags of its sends. It polls at once when started and then
+ * every 2 seconds, one poll at a time, and owns every operation of the five pages.
+ */
+export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
+  private _polling = false;
+  private _pollTimer: unknown = null;
+  private _clipboardTimer: unknown = null;
+  private _lastClipboardText = '';
+  /** The last send of `_lastClipboardText` failed: the button may send it again. */
+  private _lastClipboardSendFailed = false;
+
+  constructor(private readonly deps: DashboardDeps) {
+    super(INITIAL);
+  }
+
+  /** The dashboard is shown: the first poll starts at once, then one every 2 seconds. */
+  start(): void {
+    if (this.disposed || this._pollTimer !== null) return;
+    void this._pollEvents();
+    this._pollTimer = this.deps.timers.setInterval(() => void this._pollEvents(), POLL_PERIOD_MS);
+  }
+
+  /** The dashboard is gone: its timers stop, and requests still in flight change nothing. */
+  override dispose(): void {
+    const { timers } = this.deps;
+    if (this._pollTimer !== null) timers.clearInterval(this._pollTimer);
+    if (this._clipboardTimer !== null) timers.clearInterval(this._clipboardTimer);
+    this._pollTimer = null;
+    this._clipboardTimer = null;
+    super.dispose();
+  }
+
+  /** A new client over the current pairing, for one request. */
+  get _client(): RelayClient {
+    return this.deps.relay.client(this.deps.settings().credentials);
+  }
+
+  // ---- Shared operations
+
+  /** One poll of the feed; dropped, not queued, while another is in flight. */
+  readonly _pollEvents = async (): Promise<void> => {
+    if (this._polling) return;
+    this._polling = true;
+    try {
+      const events = await this._client.listEvents();
+      if (this.disposed) return;
+      const shown = this.getSnapshot();
+      // The same feed as before changes nothing on screen: no redraw.
+      if (shown.pollError === null && sameEvents(shown.events, events)) return;
+      this.update({ events, pollError: null, pairingRefused: false });
+    } catch (failure) {
+      if (this.disposed) return;
+      this.update({
+        pollError: displayText(failure),
+        pairingRefused: failure instanceof RelayException && failure.status === 401,
+      });
+    } finally {
+      this._polling = false;
+    }
+  };
+
+  /**
+   * Sends one event and records its outcome; never raises. True when the relay accepted it, so
+   * that a caller can keep what the user typed after a failure.
+   */
+  async _sendEvent(eventType: string, payload: JsonMap, title: string): Promise<boolean> {
+    try {
+      await this._client.sendEvent(eventType, payload);
+    } catch (failure) {
+      this._pushActivity('Relay error', displayText(failure));
+      return false;
+    }
+    this._pushActivity(title, `Sent to ${this.deps.settings().credentials.desktopDeviceName}`);
+    void this._pollEvents();
+    return true;
+  }
+
+  /** Adds one entry at the front of the local log, which keeps its 20 newest entries. */
+  _pushActivity(title: string, detail: string): void {
+    if (this.disposed) return;
+    const item = new ActivityItem(title, detail, new Date(this._nowMs()));
+    this.update({ activity: [item, ...this.getSnapshot().activity].slice(0, ACTIVITY_KEPT) });
+  }
+
+  // ---- Navigation and fields
+
+  selectPage(index: number): void {
+    this.update({ selectedIndex: index });
+  }
+
+  setCommandText(commandText: string): void {
+    this.update({ commandText });
+  }
+
+  setNoteText(noteText: string): void {
+    this.update({ noteText });
+  }
+
+  disconnect(): void {
+    this.deps.settings().onDisconnect();
+  }
+
+  // ---- Command page
+
+  /** Sends the command field's text as a computer-use command. */
+  async _sendCommand(): Promise<void> {
+    if (this.getSnapshot().sendingCommand) return;
+    const command = this.getSnapshot().commandText.trim();
+    if (command.length === 0) {
+      this._pushActivity('Command missing', 'Type what the desktop should do.');
+      return;
+    }
+    this.update({ sendingCommand: true });
+    try {
+      const now = this.deps.clock.nowMicros();
+      const sent = await this._sendEvent(
+        'computer_command',
+        { commandId: `android-${now}`, command, requestedAt: localIsoTime(now), source: 'android' },
+        'Computer command sent',
+      );
+      // After a failure the text stays, so the user can send it again.
+      if (sent && !this.disposed) this.update({ commandText: '' });
+    } finally {
+      if (!this.disposed) this.update({ sendingCommand: false });
+    }
+  }
+
+  /** Sends one desktop action; dropped while another is being sent. */
+  readonly _sendDesktopAction = async (action: DesktopAction): Promise<void> => {
+    if (this.getSnapshot().pendingDesktopAction !== null) return;
+    const now = this.deps.clock.nowMicros();
+    this.update({ pendingDesktopAction: action });
+    try {
+      await this._sendEvent(
+        'desktop_command',
+        {
+          commandId: `android-action-${now}`,
+          command: action,
+          requestedAt: localIsoTime(now),
+          source: 'android',
+        },
+        action === 'analyze_screen' ? 'Analyze screen sent' : 'Reset sent',
+      );
+    } finally {
+      if (!this.disposed) this.update({ pendingDesktopAction: null });
+    }
+  };
+
+  // ---- Files page
+
+  /** Picks files and uploads them one after the other as one batch; dropped while one runs. */
+  async _pickAndUploadFiles(mode: FilePickMode): Promise<void> {
+    if (this.getSnapshot().uploading) return;
+    this.update({ uploading: true, uploadStatus: 'Opening picker…' });
+    let picked: PickedPhoneFile[] = [];
+    try {
+      const { bridge } = this.deps.settings();
+      picked = await (mode === FilePickMode.photos
+        ? bridge.pickPhotos()
+        : mode === FilePickMode.files
+          ? bridge.pickFiles()
+          : bridge.pickFolder());
+      if (picked.length === 0) {
+        this._pushActivity('No files selected', 'Nothing was sent to the desktop.');
+        return;
+      }
+      const batchId = `android-${Math.floor(this.deps.clock.nowMicros() / 1000)}`;
+      const n = picked.length;
+      const saved: UploadedPhoneFile[] = [];
+      for (let i = 1; i <= n; i++) {
+        if (this.disposed) return;
+        const file = picked[i - 1];
+        const prefix = `Uploading ${i}/${n}: ${file.name}`;
+        this.update({ uploadStatus: `${prefix} (${formatBytes(file.size)})` });
+        saved.push(
+          await this._client.uploadFile(file, batchId, (sent, total) => {
+            if (this.disposed) return;
+            this.update({ uploadStatus: `${prefix} ${formatBytes(sent)} / ${formatBytes(total)}` });
+          }),
+        );
+      }
+      if (this.disposed) return;
+      const k = saved.length;
+      this._pushActivity(
+        k === 1 ? 'File saved on PC' : 'Files saved on PC',
+        `${k} item${k === 1 ? '' : 's'} saved to ${saved[0].savedDirectory}`,
+      );
+      await this._pollEvents();
+    } catch (failure) {
+      this._pushActivity('File upload failed', displayText(failure));
+    } finally {
+      this.deps.releasePickedFiles(picked);
+      if (!this.disposed) this.update({ uploading: false, uploadStatus: null });
+    }
+  }
+
+  // ---- Sync page
+
+  /** The notification banner's action: the settings page when access is missing, then a re-read. */
+  async notificationBannerAction(): Promise<void> {
+    const settings = this.deps.settings();
+    try {
+      if (!settings.notificationAccessEnabled) {
+        await settings.bridge.openNotificationListenerSettings();
+      }
+    } catch {
+      return;
+    }
+    await settings.onRefreshNotificationAccess().catch(() => undefined);
+  }
+
+  /** Sends the note field's text: a link when it is a web address, else a note. */
+  async _sendNote(): Promise<void> {
+    const text = this.getSnapshot().noteText.trim();
+    if (text.length === 0) return;
+    const sentAt = localIsoTime(this.deps.clock.nowMicros());
+    const isLink = text.startsWith('http://') || text.startsWith('https://');
+    const sent = isLink
+      ? await this._sendEvent(
+          'link',
+          { url: text, title: 'Shared from Tavrin Mobile', sentAt },
+          'Note sent',
+        )
+      : await this._sendEvent('note', { text, title: 'Mobile note', sentAt }, 'Note sent');
+    // After a failure the text stays, so the user can send it again.
+    if (sent && !this.disposed) this.update({ noteText: '' });
+  }
+
+  /**
+   * Sends the clipboard's text unless it is empty or is the text last handed to the relay. The
+   * button may send again a text whose last send failed; foreground sync does not, so a relay
+   * that is away does not fill the log with failures.
+   */
+  readonly _sendClipboard = async ({
+    silent = false,
+  }: { silent?: boolean } = {}): Promise<void> => {
+    let text: string;
+    try {
+      text = (await this.deps.readClipboard()).trim();
+    } catch {
+      return;
+    }
+    if (this.disposed || text.length === 0) return;
+    if (text === this._lastClipboardText && (silent || !this._lastClipboardSendFailed)) return;
+    this._lastClipboardText = text;
+    this._lastClipboardSendFailed = false;
+    const sent = await this._sendEvent(
+      'clipboard',
+      { text, sentAt: localIsoTime(this.deps.clock.nowMicros()) },
+      silent ? 'Clipboard auto-synced' : 'Clipboard synced',
+    );
+    if (this._lastClipboardText === text) this._lastClipboardSendFailed = !sent;
+  };
+
+  /** The foreground sync switch: on, the clipboard is read at once and then every 3 seconds. */
+  _setClipboardSync(enabled: boolean): void {
+    if (this.disposed) return;
+    this.update({ clipboardSyncEnabled: enabled });
+    const { timers } = this.deps;
+    if (this._clipboardTimer !== null) timers.clearInterval(this._clipboardTimer);
+    this._clipboardTimer = null;
+    if (!enabled) return;
+    this._clipboardTimer = timers.setInterval(
+      () => void this._sendClipboard({ silent: true }),
+      CLIPBOARD_PERIOD_MS,
+    );
+    void this._sendClipboard({ silent: true });
+  }
+
+  private _nowMs(): number {
+    return Math.floor(this.deps.clock.nowMicros() / 1000);
+  }
+}
