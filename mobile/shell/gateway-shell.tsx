@@ -4,7 +4,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
 import type { RelayCredentials } from '../relay-storage';
 import { ProgressIndicator } from '../ui';
-import { useTavrinTheme } from '../ui/theme-context';
+import { color } from '../ui/theme';
 import { PairingScreen } from './pairing-screen';
 import { useShellServices } from './services';
 
@@ -23,7 +23,6 @@ async function orElse<T>(step: () => Promise<T>, fallback: T): Promise<T> {
  */
 export function TavrinGatewayShell() {
   const { bridge, storage } = useShellServices();
-  const { palette } = useTavrinTheme();
   // State changes after a wait happen only while the screen is still shown.
   const mounted = useRef(false);
   useEffect(() => {
@@ -95,7 +94,7 @@ export function TavrinGatewayShell() {
 
   if (loading) {
     return (
-      <View style={[styles.centre, { backgroundColor: palette.background }]} testID="shell-loading">
+      <View style={[styles.centre, { backgroundColor: color.background }]} testID="shell-loading">
         <ProgressIndicator size="small" />
       </View>
     );

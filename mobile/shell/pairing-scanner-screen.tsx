@@ -11,7 +11,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { setUpBarcodeScanner } from '../platform/barcode-scanner-setup';
-import { fontFamily, IconButton } from '../ui';
+import { font, IconButton } from '../ui';
 import { firstOrNull } from './first-or-null';
 
 setUpBarcodeScanner();
@@ -169,9 +169,8 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
-    fontFamily,
+    fontFamily: font.semiBold,
     fontSize: 16,
-    fontWeight: '600',
     color: '#FFFFFF',
   },
   body: {
@@ -197,7 +196,7 @@ const styles = StyleSheet.create({
     left: 24,
     right: 24,
     textAlign: 'center',
-    fontFamily,
+    fontFamily: font.regular,
     fontSize: 14,
     color: 'rgba(255, 255, 255, 0.85)',
   },

@@ -16,7 +16,7 @@ import {
   TextField,
   Wordmark,
 } from '../ui';
-import { useTavrinTheme } from '../ui/theme-context';
+import { color, textStyles } from '../ui/theme';
 import { usePageStack } from './page-stack';
 import { PairingScannerScreen } from './pairing-scanner-screen';
 import { useShellServices } from './services';
@@ -34,7 +34,6 @@ const CODE_FONT = Platform.select({ android: 'monospace', ios: 'Menlo', default:
 export function PairingScreen({ deviceName, onPaired }: PairingScreenProps) {
   const { relayOptions, requestCameraPermission } = useShellServices();
   const pages = usePageStack();
-  const { palette, textStyles } = useTavrinTheme();
   const insets = useSafeAreaInsets();
   // State changes after a wait happen only while the screen is still shown.
   const mounted = useRef(false);
@@ -80,7 +79,7 @@ export function PairingScreen({ deviceName, onPaired }: PairingScreenProps) {
 
   return (
     <ScrollView
-      style={{ flex: 1, backgroundColor: palette.background }}
+      style={{ flex: 1, backgroundColor: color.background }}
       contentContainerStyle={[
         styles.column,
         { paddingTop: insets.top + 36, paddingBottom: insets.bottom + 32 },
