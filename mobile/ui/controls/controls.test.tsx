@@ -1,6 +1,7 @@
 import { loadAsync } from 'expo-font';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import type { TextStyle } from 'react-native';
 
 import { appFonts } from '../fonts';
 import { color, font } from '../theme';
@@ -74,7 +75,7 @@ describe('TextField', () => {
     // At rest the label sits in the field and no hint is shown.
     expect(screen.getByText('Pairing code', { includeHiddenElements: true })).toHaveStyle({
       color: color.textMuted,
-      fontSize: 15,
+      fontSize: 13,
     });
     expect(screen.queryByText('Paste it here', { includeHiddenElements: true })).toBeNull();
 
@@ -93,6 +94,26 @@ describe('TextField', () => {
     expect(screen.getByText('Pairing code')).toHaveStyle({ fontSize: 13 });
     expect(screen.queryByText('Paste it here', { includeHiddenElements: true })).toBeNull();
     expect(input.props.value).toBe('abc');
+  });
+
+  // The pairing code field types in monospace 13.5; its label must not follow.
+  it.each<[string, TextStyle | undefined, TextStyle]>([
+    ['the default text', undefined, { fontFamily: font.regular, fontSize: 15 }],
+    [
+      'monospace code',
+      { fontFamily: 'monospace', fontSize: 13.5, lineHeight: 13.5 * 1.4 },
+      { fontFamily: 'monospace', fontSize: 13.5 },
+    ],
+  ])('the resting label is Roboto 13 in textMuted over %s', (_, textStyle, typed) => {
+    render(
+      <TextField label="Manual code" value="" multiline textStyle={textStyle} testID="code" />,
+    );
+    expect(screen.getByText('Manual code', { includeHiddenElements: true })).toHaveStyle({
+      fontFamily: font.regular,
+      fontSize: 13,
+      color: color.textMuted,
+    });
+    expect(screen.getByTestId('code')).toHaveStyle({ ...typed, color: color.textPrimary });
   });
 
   test('multi-line heights come from minLines and maxLines', () => {

@@ -113,11 +113,10 @@ export function TextField({
 
   // Label at rest and hint are drawn over the input (the input's own placeholder cannot take their
   // styles); the placeholder is still set, transparent, so assistive technology announces the hint.
-  const placeholder = label !== undefined && !floating ? label : value.length === 0 ? hint : null;
-  const placeholderStyle: TextStyle =
-    label !== undefined && !floating
-      ? { fontFamily: typed.fontFamily, fontSize, color: defaults.labelStyle.color }
-      : defaults.hintStyle;
+  // The label keeps its own style whatever the typed text is set in (a code field's monospace).
+  const restingLabel = label !== undefined && !floating;
+  const placeholder = restingLabel ? label : value.length === 0 ? hint : null;
+  const placeholderStyle = restingLabel ? defaults.labelStyle : defaults.hintStyle;
 
   return (
     <View
