@@ -11,7 +11,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { setUpBarcodeScanner } from '../platform/barcode-scanner-setup';
-import { font, IconButton } from '../ui';
+import { componentDefaults, font, IconButton } from '../ui';
 import { firstOrNull } from './first-or-null';
 
 setUpBarcodeScanner();
@@ -123,7 +123,7 @@ export class PairingScannerScreen extends Component<PairingScannerScreenProps, S
                 icon="arrow-left"
                 size={24}
                 tooltip="Back"
-                color="#FFFFFF"
+                color={componentDefaults.appBar.iconColor}
                 onPress={this._goBack}
               />
               <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -169,9 +169,7 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
-    fontFamily: font.semiBold,
-    fontSize: 16,
-    color: '#FFFFFF',
+    ...componentDefaults.appBar.titleStyle,
   },
   body: {
     flex: 1,
