@@ -3,21 +3,22 @@ import { processColor } from 'react-native';
 import { appFonts } from './fonts';
 import { color, componentDefaults, font, textStyles } from './theme';
 
-/** A colour string as the 32-bit ARGB value the platform draws. */
-const argb = (value: string) => (processColor(value) as number) >>> 0;
+/** A colour string as the ARGB value the platform draws, in hex. */
+const argb = (value: string) =>
+  ((processColor(value) as number) >>> 0).toString(16).padStart(8, '0');
 
 describe('palette', () => {
-  it.each<[keyof typeof color, number]>([
-    ['background', 0xff0a0e0c],
-    ['surface', 0xff141a17],
-    ['textMuted', 0xff8b928c],
-    ['accent', 0xff7df9c7],
-    ['onError', 0xff1a0808],
+  it.each<[keyof typeof color, string]>([
+    ['background', 'ff0a0e0c'],
+    ['surface', 'ff141a17'],
+    ['textMuted', 'ff8b928c'],
+    ['accent', 'ff7df9c7'],
+    ['onError', 'ff1a0808'],
     // The translucent roles: their alpha byte must come out as the design's, not one off.
-    ['hairline', 0x09ffffff],
-    ['outline', 0x14ffffff],
-  ])('%s is 0x%s', (role, expected) => {
-    expect(argb(color[role]).toString(16)).toBe(expected.toString(16));
+    ['hairline', '09ffffff'],
+    ['outline', '14ffffff'],
+  ])('%s is ARGB %s', (role, expected) => {
+    expect(argb(color[role])).toBe(expected);
   });
 });
 
@@ -46,12 +47,12 @@ describe('type scale', () => {
     expect(textStyles[role]).toStrictEqual(expected);
   });
 
-  it.each<[string, number]>([
+  it.each<[keyof typeof font, number]>([
     ['regular', 400],
     ['medium', 500],
     ['semiBold', 600],
   ])('the %s family is the face of weight %i', (name, weight) => {
-    expect(font[name as keyof typeof font]).toMatch(new RegExp(`^Roboto_${weight}`));
+    expect(font[name]).toMatch(new RegExp(`^Roboto_${weight}`));
   });
 
   // A family that the app does not load would silently fall back to the platform's font.
