@@ -6,17 +6,10 @@ import { PageStackProvider } from './shell/page-stack';
 import { TavrinGatewayShell } from './shell/gateway-shell';
 import { ShellServicesProvider } from './shell/services';
 import { useAppFonts } from './ui/fonts';
-import { createThemeValue, type TavrinTheme } from './ui/theme';
-import { TavrinThemeProvider } from './ui/theme-context';
-
-/** The app's one theme: dark, built afresh on each call. */
-function _buildTavrinTheme(): TavrinTheme {
-  return createThemeValue();
-}
+import { color } from './ui/theme';
 
 /** The application object: app-wide settings around the gateway shell. */
 export function TavrinMobileApp() {
-  const theme = _buildTavrinTheme();
   const fontsReady = useAppFonts();
 
   useEffect(() => {
@@ -25,22 +18,22 @@ export function TavrinMobileApp() {
     document.documentElement.lang = 'en-US';
   }, []);
 
+  // Until the fonts are there the app shows its background only, so no text flashes in a
+  // fallback font.
   return (
-    <SafeAreaProvider style={{ backgroundColor: theme.palette.background }}>
-      <TavrinThemeProvider theme={theme}>
-        <StatusBar barStyle="light-content" backgroundColor={theme.palette.background} />
-        <View style={[styles.frame, { backgroundColor: theme.palette.background }]}>
-          {fontsReady && (
-            <ShellServicesProvider>
-              <PageStackProvider>
-                <TavrinGatewayShell />
-              </PageStackProvider>
-            </ShellServicesProvider>
-          )}
-        </View>
-      </TavrinThemeProvider>
+    <SafeAreaProvider style={styles.frame}>
+      <StatusBar barStyle="light-content" backgroundColor={color.background} />
+      <View style={styles.frame} testID="app-frame">
+        {fontsReady && (
+          <ShellServicesProvider>
+            <PageStackProvider>
+              <TavrinGatewayShell />
+            </PageStackProvider>
+          </ShellServicesProvider>
+        )}
+      </View>
     </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({ frame: { flex: 1 } });
+const styles = StyleSheet.create({ frame: { flex: 1, backgroundColor: color.background } });

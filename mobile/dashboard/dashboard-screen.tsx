@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NativeBridge } from '../native-bridge';
 import type { RelayCredentials } from '../relay-storage';
 import { AppHeader } from '../ui';
-import { useTavrinTheme } from '../ui/theme-context';
+import { color } from '../ui/theme';
 
 export interface DashboardScreenProps {
   credentials: RelayCredentials;
@@ -16,10 +16,9 @@ export interface DashboardScreenProps {
 
 /** The paired phone's main screen: the top bar over the page area. */
 export function DashboardScreen({ onDisconnect }: DashboardScreenProps) {
-  const { palette } = useTavrinTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
+    <View style={[styles.screen, { backgroundColor: color.background, paddingTop: insets.top }]}>
       <AppHeader linked onRefresh={() => undefined} onDisconnect={onDisconnect} />
       <View style={styles.pages} testID="dashboard-pages" />
     </View>

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { DashboardScreen } from '../dashboard/dashboard-screen';
 import { ProgressIndicator } from '../ui';
-import { useTavrinTheme } from '../ui/theme-context';
+import { color } from '../ui/theme';
 import { useStateHolder } from '../ui/use-state-holder';
 import { GatewayShellState } from './gateway-shell-state';
 import { PairingScreen } from './pairing-screen';
@@ -11,12 +11,11 @@ import { useShellServices } from './services';
 /** The one screen that is always present: the progress indicator, the pairing screen or the dashboard. */
 export function TavrinGatewayShell() {
   const services = useShellServices();
-  const { palette } = useTavrinTheme();
   const [shell, state] = useStateHolder(() => new GatewayShellState(services));
 
   if (state.loading) {
     return (
-      <View style={[styles.centre, { backgroundColor: palette.background }]} testID="shell-loading">
+      <View style={[styles.centre, { backgroundColor: color.background }]} testID="shell-loading">
         <ProgressIndicator size="small" />
       </View>
     );

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { BarcodeScanningResult } from 'expo-camera';
 import { createRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { color, font } from '../ui/theme';
 import { PairingScannerScreen, type DetectedCode } from './pairing-scanner-screen';
 
 // The real camera view is native; this stand-in keeps the props it was given on a plain view.
@@ -107,6 +108,24 @@ describe('PairingScannerScreen', () => {
     await renderScanner();
     expect(screen.getByRole('header', { name: 'Scan QR' })).toBeTruthy();
     expect(screen.getByText('Point at the Relay Manager QR.')).toBeTruthy();
+  });
+
+  it("draws its top bar in the app bar's text and icon colours on black", async () => {
+    await renderScanner();
+    const title = screen.getByRole('header', { name: 'Scan QR' });
+    expect(title).toHaveStyle({
+      fontFamily: font.semiBold,
+      fontSize: 16,
+      letterSpacing: -0.2,
+      color: color.textPrimary,
+    });
+    const backIcon = within(screen.getByRole('button', { name: 'Back' })).getByText(/./, {
+      includeHiddenElements: true,
+    });
+    expect(backIcon).toHaveStyle({ color: color.textPrimary });
+    let bar = title.parent;
+    while (bar && typeof bar.type !== 'string') bar = bar.parent;
+    expect(bar).toHaveStyle({ backgroundColor: '#000000' });
   });
 
   it('takes the camera down in the background and brings it back on return', async () => {

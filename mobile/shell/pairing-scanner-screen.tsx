@@ -11,7 +11,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { setUpBarcodeScanner } from '../platform/barcode-scanner-setup';
-import { fontFamily, IconButton } from '../ui';
+import { componentDefaults, font, IconButton } from '../ui';
 import { firstOrNull } from './first-or-null';
 
 setUpBarcodeScanner();
@@ -123,7 +123,7 @@ export class PairingScannerScreen extends Component<PairingScannerScreenProps, S
                 icon="arrow-left"
                 size={24}
                 tooltip="Back"
-                color="#FFFFFF"
+                color={componentDefaults.appBar.iconColor}
                 onPress={this._goBack}
               />
               <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -169,10 +169,7 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
-    fontFamily,
-    fontSize: 16,
-    fontWeight: '600',
-    color: '#FFFFFF',
+    ...componentDefaults.appBar.titleStyle,
   },
   body: {
     flex: 1,
@@ -197,7 +194,7 @@ const styles = StyleSheet.create({
     left: 24,
     right: 24,
     textAlign: 'center',
-    fontFamily,
+    fontFamily: font.regular,
     fontSize: 14,
     color: 'rgba(255, 255, 255, 0.85)',
   },

@@ -12,7 +12,7 @@ import {
   TextField,
   Wordmark,
 } from '../ui';
-import { useTavrinTheme } from '../ui/theme-context';
+import { color, textStyles } from '../ui/theme';
 import { useLatest, useStateHolder } from '../ui/use-state-holder';
 import { usePageStack } from './page-stack';
 import { PairingScannerScreen } from './pairing-scanner-screen';
@@ -32,7 +32,6 @@ const CODE_FONT = Platform.select({ android: 'monospace', ios: 'Menlo', default:
 export function PairingScreen(props: PairingScreenProps) {
   const { relay, requestCameraPermission } = useShellServices();
   const pages = usePageStack();
-  const { palette, textStyles } = useTavrinTheme();
   const insets = useSafeAreaInsets();
   const settings = useLatest<PairingScreenSettings>(props);
   const [pairing, { code, busy, error }] = useStateHolder(
@@ -48,7 +47,7 @@ export function PairingScreen(props: PairingScreenProps) {
 
   return (
     <ScrollView
-      style={{ flex: 1, backgroundColor: palette.background }}
+      style={{ flex: 1, backgroundColor: color.background }}
       contentContainerStyle={[
         styles.column,
         { paddingTop: insets.top + 36, paddingBottom: insets.bottom + 32 },

@@ -1,10 +1,10 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { rippleFor, showsPressedHighlight } from './controls/feedback';
+import { ripple, showsPressedHighlight } from './controls/feedback';
 import { Icon } from './controls/icon';
 import { appIcons } from './icons';
-import { rowSeparatorStyle, rowSubtitleStyle, rowTitleStyle } from './rows';
-import { useTavrinTheme } from './theme-context';
+import { rowStyles } from './rows';
+import { color } from './theme';
 
 export type ActionRowProps = {
   title: string;
@@ -17,31 +17,32 @@ export type ActionRowProps = {
 
 /** A full-width tappable row: title over subtitle, a forward arrow at the end. */
 export function ActionRow({ title, subtitle, onTap, isLast, testID }: ActionRowProps) {
-  const theme = useTavrinTheme();
-  const p = theme.palette;
   return (
     <Pressable
       onPress={onTap}
-      android_ripple={rippleFor(theme)}
+      android_ripple={ripple}
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityHint={subtitle}
       testID={testID}
       style={({ pressed }) => [
-        {
-          flexDirection: 'row',
-          alignItems: 'center',
-          paddingVertical: 14,
-          ...rowSeparatorStyle(p, isLast),
-        },
-        pressed && showsPressedHighlight && { backgroundColor: p.hairline },
+        styles.row,
+        isLast ? rowStyles.lastSeparator : rowStyles.separator,
+        pressed && showsPressedHighlight && rowStyles.pressed,
       ]}
     >
-      <View style={{ flex: 1 }}>
-        <Text style={[rowTitleStyle(p), { letterSpacing: -0.1 }]}>{title}</Text>
-        <Text style={rowSubtitleStyle(p, 13)}>{subtitle}</Text>
+      <View style={styles.text}>
+        <Text style={[rowStyles.title, styles.title]}>{title}</Text>
+        <Text style={rowStyles.actionSubtitle}>{subtitle}</Text>
       </View>
-      <Icon name={appIcons.forward} size={16} color={p.textFaint} style={{ marginLeft: 12 }} />
+      <Icon name={appIcons.forward} size={16} color={color.textFaint} style={styles.arrow} />
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  text: { flex: 1 },
+  title: { letterSpacing: -0.1 },
+  arrow: { marginLeft: 12 },
+});

@@ -1,16 +1,17 @@
+import { loadAsync } from 'expo-font';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { loadIconFont } from './controls/icon';
 import { AppHeader } from './app-header';
-import { palette } from './theme';
+import { appFonts } from './fonts';
+import { color } from './theme';
 
 // Icons render blank until their font is there.
-beforeAll(() => loadIconFont());
+beforeAll(() => loadAsync(appFonts));
 
 describe('AppHeader', () => {
   test.each([
-    [true, 'Linked', palette.accent],
-    [false, 'Retrying', palette.warning],
+    [true, 'Linked', color.accent],
+    [false, 'Retrying', color.warning],
   ])('linked=%s shows "%s" with a %s dot, and both buttons work', (linked, word, dot) => {
     const onRefresh = jest.fn();
     const onDisconnect = jest.fn();

@@ -1,9 +1,9 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from './controls/icon-button';
 import { appIcons } from './icons';
 import { StatusDot } from './status-dot';
-import { useTavrinTheme } from './theme-context';
+import { componentDefaults, textStyles } from './theme';
 import { Wordmark } from './wordmark';
 
 export type AppHeaderProps = {
@@ -22,25 +22,12 @@ export const appHeaderHeight = 56;
  * itself for the status bar; the screen that holds it does.
  */
 export function AppHeader({ linked, onRefresh, onDisconnect }: AppHeaderProps) {
-  const theme = useTavrinTheme();
   return (
-    <View
-      style={{
-        height: appHeaderHeight,
-        flexDirection: 'row',
-        alignItems: 'center',
-        paddingLeft: 22,
-        paddingRight: 8,
-        backgroundColor: theme.componentDefaults.appBar.backgroundColor,
-      }}
-    >
+    <View style={styles.bar}>
       <Wordmark compact />
-      <View style={{ flex: 1 }} />
+      <View style={styles.space} />
       <StatusDot linked={linked} testID="app-header-dot" />
-      <Text
-        testID="app-header-status"
-        style={[theme.textStyles.labelSmallStyle, { marginLeft: 6 }]}
-      >
+      <Text testID="app-header-status" style={styles.status}>
         {linked ? 'Linked' : 'Retrying'}
       </Text>
       <IconButton
@@ -48,7 +35,7 @@ export function AppHeader({ linked, onRefresh, onDisconnect }: AppHeaderProps) {
         size={19}
         tooltip="Refresh"
         onPress={onRefresh}
-        style={{ marginLeft: 6 }}
+        style={styles.refresh}
         testID="app-header-refresh"
       />
       <IconButton
@@ -61,3 +48,17 @@ export function AppHeader({ linked, onRefresh, onDisconnect }: AppHeaderProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    height: appHeaderHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 22,
+    paddingRight: 8,
+    backgroundColor: componentDefaults.appBar.backgroundColor,
+  },
+  space: { flex: 1 },
+  status: { ...textStyles.labelSmallStyle, marginLeft: 6 },
+  refresh: { marginLeft: 6 },
+});

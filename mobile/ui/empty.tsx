@@ -1,7 +1,6 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from './theme';
-import { useTavrinTheme } from './theme-context';
+import { color, font } from './theme';
 
 export type EmptyProps = {
   /** Shown in place of a list that has no entries. */
@@ -10,12 +9,14 @@ export type EmptyProps = {
 
 /** The message of an empty list, centred with 28 free above and below. */
 export function Empty({ message }: EmptyProps) {
-  const { palette } = useTavrinTheme();
   return (
-    <View style={{ paddingVertical: 28 }}>
-      <Text style={{ fontFamily, fontSize: 13, color: palette.textFaint, textAlign: 'center' }}>
-        {message}
-      </Text>
+    <View style={styles.box}>
+      <Text style={styles.message}>{message}</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: { paddingVertical: 28 },
+  message: { fontFamily: font.regular, fontSize: 13, color: color.textFaint, textAlign: 'center' },
+});

@@ -1,11 +1,11 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { rippleFor, showsPressedHighlight } from './controls/feedback';
+import { ripple, showsPressedHighlight } from './controls/feedback';
 import { Icon, type IconName } from './controls/icon';
 import { ProgressIndicator } from './controls/progress-indicator';
 import { appIcons } from './icons';
-import { rowSeparatorStyle, rowSubtitleStyle, rowTitleStyle } from './rows';
-import { useTavrinTheme } from './theme-context';
+import { rowStyles } from './rows';
+import { color } from './theme';
 
 export type FileRowProps = {
   icon: IconName;
@@ -31,13 +31,11 @@ export function FileRow({
   isLast,
   testID = 'file-row',
 }: FileRowProps) {
-  const theme = useTavrinTheme();
-  const p = theme.palette;
   return (
     <Pressable
       onPress={busy ? undefined : onTap}
       disabled={busy}
-      android_ripple={busy ? undefined : rippleFor(theme)}
+      android_ripple={busy ? undefined : ripple}
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityHint={subtitle}
@@ -45,27 +43,30 @@ export function FileRow({
       aria-busy={busy}
       testID={testID}
       style={({ pressed }) => [
-        {
-          flexDirection: 'row',
-          alignItems: 'center',
-          paddingVertical: 16,
-          ...rowSeparatorStyle(p, isLast),
-        },
-        pressed && !busy && showsPressedHighlight && { backgroundColor: p.hairline },
+        styles.row,
+        isLast ? rowStyles.lastSeparator : rowStyles.separator,
+        pressed && !busy && showsPressedHighlight && rowStyles.pressed,
       ]}
     >
-      <Icon name={icon} size={20} color={p.textMuted} style={{ marginRight: 14 }} />
-      <View style={{ flex: 1 }}>
-        <Text style={rowTitleStyle(p)}>{title}</Text>
-        <Text style={rowSubtitleStyle(p, 12.5)}>{subtitle}</Text>
+      <Icon name={icon} size={20} color={color.textMuted} style={styles.icon} />
+      <View style={styles.text}>
+        <Text style={rowStyles.title}>{title}</Text>
+        <Text style={rowStyles.subtitle}>{subtitle}</Text>
       </View>
-      <View style={{ marginLeft: 12 }} testID={`${testID}-${busy ? 'spinner' : 'arrow'}`}>
+      <View style={styles.trailing} testID={`${testID}-${busy ? 'spinner' : 'arrow'}`}>
         {busy ? (
           <ProgressIndicator size={14} />
         ) : (
-          <Icon name={appIcons.forward} size={16} color={p.textFaint} />
+          <Icon name={appIcons.forward} size={16} color={color.textFaint} />
         )}
       </View>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },
+  icon: { marginRight: 14 },
+  text: { flex: 1 },
+  trailing: { marginLeft: 12 },
+});

@@ -1,23 +1,26 @@
-import { useEffect, useState } from 'react';
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
+import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
+import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFonts } from 'expo-font';
 
-import { loadIconFont } from './controls/icon';
+import { font } from './theme';
+
+// Each face is imported from its own entry point so that only the three weights the app uses are
+// bundled, not the package's eighteen.
+/** Every font the app draws with, by family name: the three Roboto weights and the icon font. */
+export const appFonts = {
+  [font.regular]: Roboto_400Regular,
+  [font.medium]: Roboto_500Medium,
+  [font.semiBold]: Roboto_600SemiBold,
+  ...MaterialCommunityIcons.font,
+};
 
 /**
- * True once text and icons can be drawn. "Roboto" is the system font on Android, so only the
- * icon font needs loading here.
+ * True once the app's fonts are loaded, or once loading has failed: a font that cannot be loaded
+ * must not keep the app blank, its text then shows in the platform's fallback font.
  */
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let shown = true;
-    void loadIconFont().then(() => {
-      if (shown) {
-        setReady(true);
-      }
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return ready;
+  const [loaded, error] = useFonts(appFonts);
+  return loaded || error !== null;
 }

@@ -1,9 +1,8 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { rippleFor, showsPressedHighlight } from './controls/feedback';
+import { ripple, showsPressedHighlight } from './controls/feedback';
 import { Icon, type IconName } from './controls/icon';
-import { fontFamily } from './theme';
-import { useTavrinTheme } from './theme-context';
+import { color, font, radius } from './theme';
 
 export type GhostButtonProps = {
   label: string;
@@ -17,30 +16,33 @@ export type GhostButtonProps = {
  * parent gives it (the full width in a column), and shrinks to its content in a row.
  */
 export function GhostButton({ label, icon, onTap, testID }: GhostButtonProps) {
-  const theme = useTavrinTheme();
-  const p = theme.palette;
   return (
     <Pressable
       onPress={onTap}
-      android_ripple={rippleFor(theme)}
+      android_ripple={ripple}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        paddingHorizontal: 14,
-        paddingVertical: 12,
-        borderRadius: theme.shapes.ghostButton.radius as number,
-        overflow: 'hidden',
-        backgroundColor: pressed && showsPressedHighlight ? p.surfaceRaised : p.surface,
-      })}
+      style={({ pressed }) => [styles.box, pressed && showsPressedHighlight && styles.pressed]}
     >
-      <Icon name={icon} size={16} color={p.textMuted} style={{ marginRight: 9 }} />
-      <Text style={{ fontFamily, fontSize: 14, fontWeight: 500, color: p.textPrimary }}>
-        {label}
-      </Text>
+      <Icon name={icon} size={16} color={color.textMuted} style={styles.icon} />
+      <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: radius.ghostButton,
+    overflow: 'hidden',
+    backgroundColor: color.surface,
+  },
+  pressed: { backgroundColor: color.surfaceRaised },
+  icon: { marginRight: 9 },
+  label: { fontFamily: font.medium, fontSize: 14, color: color.textPrimary },
+});

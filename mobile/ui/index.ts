@@ -1,5 +1,4 @@
 export * from './theme';
-export * from './theme-context';
 export * from './fonts';
 export * from './icons';
 

@@ -1,12 +1,13 @@
+import { loadAsync } from 'expo-font';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { loadIconFont } from './controls/icon';
 import { ActionRow } from './action-row';
 import { FileRow } from './file-row';
-import { palette } from './theme';
+import { appFonts } from './fonts';
+import { color } from './theme';
 
 // Icons render blank until their font is there.
-beforeAll(() => loadIconFont());
+beforeAll(() => loadAsync(appFonts));
 
 describe('FileRow', () => {
   test('not busy: shows the arrow and runs onTap', () => {
@@ -72,13 +73,13 @@ describe.each([
   ],
 ])('%s separator', (_name, row, title) => {
   test.each([
-    [false, palette.hairline],
+    [false, color.hairline],
     [true, 'transparent'],
-  ])('isLast=%s keeps a 1-wide separator in %s', (isLast, color) => {
+  ])('isLast=%s keeps a 1-wide separator in %s', (isLast, separator) => {
     render(row(isLast));
     expect(screen.getByRole('button', { name: title })).toHaveStyle({
       borderBottomWidth: 1,
-      borderBottomColor: color,
+      borderBottomColor: separator,
     });
   });
 });

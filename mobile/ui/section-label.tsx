@@ -1,7 +1,6 @@
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { fontFamily } from './theme';
-import { useTavrinTheme } from './theme-context';
+import { color, font } from './theme';
 
 export type SectionLabelProps = {
   /** The heading as written by the caller; shown in capitals. */
@@ -10,19 +9,18 @@ export type SectionLabelProps = {
 
 /** A small heading above a group of rows. */
 export function SectionLabel({ label }: SectionLabelProps) {
-  const { palette } = useTavrinTheme();
   return (
-    <Text
-      accessibilityRole="header"
-      style={{
-        fontFamily,
-        fontSize: 10.5,
-        fontWeight: 600,
-        letterSpacing: 1.4,
-        color: palette.textFaint,
-      }}
-    >
+    <Text accessibilityRole="header" style={styles.label}>
       {label.toUpperCase()}
     </Text>
   );
 }
+
+const styles = StyleSheet.create({
+  label: {
+    fontFamily: font.semiBold,
+    fontSize: 10.5,
+    letterSpacing: 1.4,
+    color: color.textFaint,
+  },
+});

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { rowSubtitleStyle, rowTitleStyle } from './rows';
-import { useTavrinTheme } from './theme-context';
+import { rowStyles } from './rows';
 
 export type SettingRowProps = {
   title: string;
@@ -13,14 +12,18 @@ export type SettingRowProps = {
 
 /** A row that is not tappable itself: title over subtitle, then its control at the right end. */
 export function SettingRow({ title, subtitle, control }: SettingRowProps) {
-  const { palette: p } = useTavrinTheme();
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 8 }}>
-      <View style={{ flex: 1, marginRight: 12 }}>
-        <Text style={rowTitleStyle(p)}>{title}</Text>
-        <Text style={rowSubtitleStyle(p, 12.5)}>{subtitle}</Text>
+    <View style={styles.row}>
+      <View style={styles.text}>
+        <Text style={rowStyles.title}>{title}</Text>
+        <Text style={rowStyles.subtitle}>{subtitle}</Text>
       </View>
       {control}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  text: { flex: 1, marginRight: 12 },
+});

@@ -1,7 +1,6 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from './theme';
-import { useTavrinTheme } from './theme-context';
+import { color, font } from './theme';
 
 export type SoftDividerProps = {
   /** The word in the middle, shown in capitals. */
@@ -10,24 +9,23 @@ export type SoftDividerProps = {
 
 /** Separates two alternatives: a thin line, the word, a second line. */
 export function SoftDivider({ label }: SoftDividerProps) {
-  const { palette } = useTavrinTheme();
-  const line = { flex: 1, height: 1, backgroundColor: palette.outline };
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-      <View style={line} />
-      <Text
-        style={{
-          marginHorizontal: 12,
-          fontFamily,
-          fontSize: 10.5,
-          fontWeight: 500,
-          letterSpacing: 1.4,
-          color: palette.textFaint,
-        }}
-      >
-        {label.toUpperCase()}
-      </Text>
-      <View style={line} />
+    <View style={styles.divider}>
+      <View style={styles.line} />
+      <Text style={styles.word}>{label.toUpperCase()}</Text>
+      <View style={styles.line} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  divider: { flexDirection: 'row', alignItems: 'center' },
+  line: { flex: 1, height: 1, backgroundColor: color.outline },
+  word: {
+    marginHorizontal: 12,
+    fontFamily: font.medium,
+    fontSize: 10.5,
+    letterSpacing: 1.4,
+    color: color.textFaint,
+  },
+});

@@ -1,11 +1,12 @@
+import { loadAsync } from 'expo-font';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { loadIconFont } from './controls/icon';
 import { BannerTone, StatusBanner } from './status-banner';
-import { palette } from './theme';
+import { appFonts } from './fonts';
+import { color } from './theme';
 
 // Icons render blank until their font is there.
-beforeAll(() => loadIconFont());
+beforeAll(() => loadAsync(appFonts));
 
 const base = {
   icon: 'alert-circle-outline',
@@ -19,9 +20,9 @@ describe('StatusBanner', () => {
   });
 
   test.each([
-    [BannerTone.success, palette.accent],
-    [BannerTone.warning, palette.warning],
-    [BannerTone.error, palette.error],
+    [BannerTone.success, color.accent],
+    [BannerTone.warning, color.warning],
+    [BannerTone.error, color.error],
   ])('tone %s colours both the bar and the icon', (tone, color) => {
     render(<StatusBanner {...base} tone={tone} />);
     expect(screen.getByTestId('status-banner-bar')).toHaveStyle({ backgroundColor: color });

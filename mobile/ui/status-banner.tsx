@@ -1,9 +1,8 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from './controls/icon';
 import { OutlinedButton } from './controls/outlined-button';
-import { fontFamily, type Palette } from './theme';
-import { useTavrinTheme } from './theme-context';
+import { color, font, radius } from './theme';
 
 /** The tone of a `StatusBanner`; the order is fixed. */
 export enum BannerTone {
@@ -12,17 +11,12 @@ export enum BannerTone {
   error = 2,
 }
 
-/** The colour of a tone: `accent`, `warning` or `error`. */
-export function bannerToneColor(tone: BannerTone, palette: Palette): string {
-  switch (tone) {
-    case BannerTone.success:
-      return palette.accent;
-    case BannerTone.warning:
-      return palette.warning;
-    case BannerTone.error:
-      return palette.error;
-  }
-}
+/** The colour of each tone: `accent`, `warning` or `error`. */
+export const bannerToneColor = {
+  [BannerTone.success]: color.accent,
+  [BannerTone.warning]: color.warning,
+  [BannerTone.error]: color.error,
+} as const satisfies Record<BannerTone, string>;
 
 export type StatusBannerProps = {
   icon: IconName;
@@ -46,67 +40,27 @@ export function StatusBanner({
   onAction,
   testID = 'status-banner',
 }: StatusBannerProps) {
-  const theme = useTavrinTheme();
-  const p = theme.palette;
-  const color = bannerToneColor(tone, p);
+  const toneColor = bannerToneColor[tone];
   return (
-    <View
-      testID={testID}
-      accessibilityLiveRegion="polite"
-      style={{
-        flexDirection: 'row',
-        alignItems: 'flex-start',
-        padding: 14,
-        borderRadius: theme.shapes.statusBanner.radius as number,
-        backgroundColor: p.surface,
-      }}
-    >
-      <View
-        testID={`${testID}-bar`}
-        style={{
-          width: 3,
-          height: 38,
-          borderRadius: theme.shapes.toneBar.radius as number,
-          backgroundColor: color,
-        }}
-      />
-      <View style={{ flex: 1, marginLeft: 12 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View testID={testID} accessibilityLiveRegion="polite" style={styles.box}>
+      <View testID={`${testID}-bar`} style={[styles.bar, { backgroundColor: toneColor }]} />
+      <View style={styles.content}>
+        <View style={styles.heading}>
           <Icon
             name={icon}
             size={16}
-            color={color}
-            style={{ marginRight: 8 }}
+            color={toneColor}
+            style={styles.icon}
             testID={`${testID}-icon`}
           />
-          <Text
-            style={{
-              flex: 1,
-              fontFamily,
-              fontSize: 14.5,
-              fontWeight: 600,
-              color: p.textPrimary,
-            }}
-          >
-            {title}
-          </Text>
+          <Text style={styles.title}>{title}</Text>
         </View>
-        <Text
-          style={{
-            marginTop: 4,
-            fontFamily,
-            fontSize: 13,
-            lineHeight: 13 * 1.4,
-            color: p.textMuted,
-          }}
-        >
-          {message}
-        </Text>
+        <Text style={styles.message}>{message}</Text>
         {actionLabel !== undefined && onAction !== undefined ? (
           <OutlinedButton
             label={actionLabel}
             onPress={onAction}
-            style={{ marginTop: 10, alignSelf: 'flex-start' }}
+            style={styles.action}
             testID={`${testID}-action`}
           />
         ) : null}
@@ -114,3 +68,26 @@ export function StatusBanner({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    padding: 14,
+    borderRadius: radius.statusBanner,
+    backgroundColor: color.surface,
+  },
+  bar: { width: 3, height: 38, borderRadius: radius.toneBar },
+  content: { flex: 1, marginLeft: 12 },
+  heading: { flexDirection: 'row', alignItems: 'center' },
+  icon: { marginRight: 8 },
+  title: { flex: 1, fontFamily: font.semiBold, fontSize: 14.5, color: color.textPrimary },
+  message: {
+    marginTop: 4,
+    fontFamily: font.regular,
+    fontSize: 13,
+    lineHeight: 13 * 1.4,
+    color: color.textMuted,
+  },
+  action: { marginTop: 10, alignSelf: 'flex-start' },
+});

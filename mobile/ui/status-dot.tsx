@@ -1,6 +1,6 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useTavrinTheme } from './theme-context';
+import { color } from './theme';
 
 export type StatusDotProps = {
   /** true: the link to the relay works. */
@@ -12,16 +12,11 @@ const SIZE = 7;
 
 /** A filled dot: `accent` while linked, `warning` otherwise. */
 export function StatusDot({ linked, testID = 'status-dot' }: StatusDotProps) {
-  const { palette } = useTavrinTheme();
-  return (
-    <View
-      testID={testID}
-      style={{
-        width: SIZE,
-        height: SIZE,
-        borderRadius: SIZE / 2,
-        backgroundColor: linked ? palette.accent : palette.warning,
-      }}
-    />
-  );
+  return <View testID={testID} style={[styles.dot, linked ? styles.linked : styles.unlinked]} />;
 }
+
+const styles = StyleSheet.create({
+  dot: { width: SIZE, height: SIZE, borderRadius: SIZE / 2 },
+  linked: { backgroundColor: color.accent },
+  unlinked: { backgroundColor: color.warning },
+});

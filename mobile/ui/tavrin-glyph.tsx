@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { useTavrinTheme } from './theme-context';
+import { color } from './theme';
 
 export type GlyphGeometry = {
   cx: number;
@@ -45,7 +45,6 @@ export type TavrinGlyphProps = {
 
 /** The brand mark: a thin `accent` ring with one S-shaped stroke inside, on no background. */
 export function TavrinGlyph({ width, height, style, testID }: TavrinGlyphProps) {
-  const { palette } = useTavrinTheme();
   const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
   const sized = width !== undefined && height !== undefined;
   const w = sized ? width : (measured?.width ?? 0);
@@ -75,13 +74,13 @@ export function TavrinGlyph({ width, height, style, testID }: TavrinGlyphProps) 
             cy={g.cy}
             r={g.ringRadius}
             fill="none"
-            stroke={palette.accent}
+            stroke={color.accent}
             strokeWidth={g.strokeWidth}
           />
           <Path
             d={g.path}
             fill="none"
-            stroke={palette.accent}
+            stroke={color.accent}
             strokeOpacity={g.strokeOpacity}
             strokeWidth={g.strokeWidth}
             strokeLinecap="round"

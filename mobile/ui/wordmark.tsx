@@ -1,8 +1,7 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { TavrinGlyph } from './tavrin-glyph';
-import { fontFamily } from './theme';
-import { useTavrinTheme } from './theme-context';
+import { color, font } from './theme';
 
 export type WordmarkProps = {
   /** true: the small variant of the top bar; false: the large one of the pairing screen. */
@@ -11,23 +10,23 @@ export type WordmarkProps = {
 
 /** The brand line: the mark in a square box, then the word "Tavrin". */
 export function Wordmark({ compact }: WordmarkProps) {
-  const { palette } = useTavrinTheme();
   const box = compact ? 22 : 28;
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={styles.line}>
       <TavrinGlyph width={box} height={box} testID="wordmark-glyph" />
-      <Text
-        style={{
-          marginLeft: 9,
-          fontFamily,
-          fontSize: compact ? 16 : 20,
-          fontWeight: 600,
-          letterSpacing: -0.4,
-          color: palette.textPrimary,
-        }}
-      >
-        Tavrin
-      </Text>
+      <Text style={[styles.word, compact ? styles.compact : styles.large]}>Tavrin</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center' },
+  word: {
+    marginLeft: 9,
+    fontFamily: font.semiBold,
+    letterSpacing: -0.4,
+    color: color.textPrimary,
+  },
+  compact: { fontSize: 16 },
+  large: { fontSize: 20 },
+});

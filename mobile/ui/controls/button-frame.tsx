@@ -7,8 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useTavrinTheme } from '../theme-context';
-import { rippleFor, showsPressedHighlight } from './feedback';
+import { ripple, showsPressedHighlight } from './feedback';
 import { Icon, type IconName } from './icon';
 import { ProgressIndicator } from './progress-indicator';
 
@@ -53,14 +52,13 @@ export function ButtonFrame({
   testID,
   look,
 }: ButtonProps & { look: FrameLook }) {
-  const theme = useTavrinTheme();
   const inert = disabled || busy;
   return (
     <View style={[look.frameStyle, { overflow: 'hidden' }, style]}>
       <Pressable
         onPress={onPress}
         disabled={inert}
-        android_ripple={rippleFor(theme)}
+        android_ripple={ripple}
         accessibilityRole="button"
         accessibilityLabel={label}
         aria-disabled={inert}

@@ -1,16 +1,18 @@
+import { loadAsync } from 'expo-font';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import type { TextStyle } from 'react-native';
 
-import { palette } from '../theme';
+import { appFonts } from '../fonts';
+import { color, font } from '../theme';
 import { FilledButton } from './filled-button';
-import { loadIconFont } from './icon';
 import { NavigationBar } from './navigation-bar';
 import { OutlinedButton } from './outlined-button';
 import { TextField } from './text-field';
 import { ThemedSwitch } from './themed-switch';
 
 // Icons render blank until their font is there.
-beforeAll(() => loadIconFont());
+beforeAll(() => loadAsync(appFonts));
 
 describe('ThemedSwitch', () => {
   test.each([
@@ -22,11 +24,11 @@ describe('ThemedSwitch', () => {
     render(<ThemedSwitch value={on} disabled={disabled} testID="sw" />);
     const track = screen.getByRole('switch');
     expect(track).toHaveStyle({
-      backgroundColor: on ? palette.accent : palette.surfaceRaised,
-      borderColor: palette.hairline,
+      backgroundColor: on ? color.accent : color.surfaceRaised,
+      borderColor: color.hairline,
     });
     expect(screen.getByTestId('sw-thumb')).toHaveStyle({
-      backgroundColor: on ? palette.onAccent : palette.textMuted,
+      backgroundColor: on ? color.onAccent : color.textMuted,
     });
     (on ? expect(track) : expect(track).not).toBeChecked();
   });
@@ -59,12 +61,12 @@ describe('TextField', () => {
   test('border: hairline 1.0 at rest, accentFocus 1.2 while focused, radius 14 in both', () => {
     render(<Field />);
     const frame = screen.getByTestId('code-frame');
-    const rest = { borderRadius: 14, backgroundColor: palette.surface };
-    expect(frame).toHaveStyle({ ...rest, borderColor: palette.hairline, borderWidth: 1 });
+    const rest = { borderRadius: 14, backgroundColor: color.surface };
+    expect(frame).toHaveStyle({ ...rest, borderColor: color.hairline, borderWidth: 1 });
     fireEvent(screen.getByTestId('code'), 'focus');
-    expect(frame).toHaveStyle({ ...rest, borderColor: palette.accentFocus, borderWidth: 1.2 });
+    expect(frame).toHaveStyle({ ...rest, borderColor: color.accentFocus, borderWidth: 1.2 });
     fireEvent(screen.getByTestId('code'), 'blur');
-    expect(frame).toHaveStyle({ ...rest, borderColor: palette.hairline, borderWidth: 1 });
+    expect(frame).toHaveStyle({ ...rest, borderColor: color.hairline, borderWidth: 1 });
   });
 
   test('the label floats once focused or filled; the hint shows only in the empty focused field', () => {
@@ -72,18 +74,18 @@ describe('TextField', () => {
     const input = screen.getByTestId('code');
     // At rest the label sits in the field and no hint is shown.
     expect(screen.getByText('Pairing code', { includeHiddenElements: true })).toHaveStyle({
-      color: palette.textMuted,
-      fontSize: 15,
+      color: color.textMuted,
+      fontSize: 13,
     });
     expect(screen.queryByText('Paste it here', { includeHiddenElements: true })).toBeNull();
 
     fireEvent(input, 'focus');
     expect(screen.getByText('Pairing code')).toHaveStyle({
-      color: palette.textMuted,
+      color: color.textMuted,
       fontSize: 13,
     });
     expect(screen.getByText('Paste it here', { includeHiddenElements: true })).toHaveStyle({
-      color: palette.textFaint,
+      color: color.textFaint,
       fontSize: 14,
     });
 
@@ -92,6 +94,26 @@ describe('TextField', () => {
     expect(screen.getByText('Pairing code')).toHaveStyle({ fontSize: 13 });
     expect(screen.queryByText('Paste it here', { includeHiddenElements: true })).toBeNull();
     expect(input.props.value).toBe('abc');
+  });
+
+  // The pairing code field types in monospace 13.5; its label must not follow.
+  it.each<[string, TextStyle | undefined, TextStyle]>([
+    ['the default text', undefined, { fontFamily: font.regular, fontSize: 15 }],
+    [
+      'monospace code',
+      { fontFamily: 'monospace', fontSize: 13.5, lineHeight: 13.5 * 1.4 },
+      { fontFamily: 'monospace', fontSize: 13.5 },
+    ],
+  ])('the resting label is Roboto 13 in textMuted over %s', (_, textStyle, typed) => {
+    render(
+      <TextField label="Manual code" value="" multiline textStyle={textStyle} testID="code" />,
+    );
+    expect(screen.getByText('Manual code', { includeHiddenElements: true })).toHaveStyle({
+      fontFamily: font.regular,
+      fontSize: 13,
+      color: color.textMuted,
+    });
+    expect(screen.getByTestId('code')).toHaveStyle({ ...typed, color: color.textPrimary });
   });
 
   test('multi-line heights come from minLines and maxLines', () => {
@@ -111,7 +133,7 @@ describe('TextField', () => {
       minHeight: 4 * line + 32,
       maxHeight: 7 * line + 32,
       fontSize: 14.5,
-      color: palette.textPrimary,
+      color: color.textPrimary,
     });
   });
 });
@@ -153,14 +175,14 @@ test('NavigationBar marks the selected tab and reports taps by index', () => {
   );
   expect(screen.getByTestId('nav')).toHaveStyle({
     height: 64,
-    backgroundColor: palette.background,
+    backgroundColor: color.background,
   });
   expect(screen.getByRole('tab', { name: 'Sync' })).toBeSelected();
   expect(screen.getByRole('tab', { name: 'Home' })).not.toBeSelected();
   expect(screen.getByText('Home')).toHaveStyle({
     fontSize: 11,
-    fontWeight: 500,
-    color: palette.textPrimary,
+    fontFamily: font.medium,
+    color: color.textPrimary,
   });
   fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
   expect(onSelect).toHaveBeenCalledWith(0);

@@ -1,29 +1,28 @@
-import { withOpacity } from '../theme';
-import { useTavrinTheme } from '../theme-context';
+import { componentDefaults, radius } from '../theme';
 import { ButtonFrame, buttonMinHeight, type ButtonProps } from './button-frame';
 
 export type FilledButtonProps = ButtonProps;
 export { buttonMinHeight };
 
+const defaults = componentDefaults.filledButton;
+
 /** The app's primary button: `accent` background, `onAccent` label. */
 export function FilledButton(props: FilledButtonProps) {
-  const theme = useTavrinTheme();
-  const defaults = theme.componentDefaults.filledButton;
-  const foreground = props.disabled ? withOpacity('textPrimary', 0.38) : defaults.labelColor;
+  const foreground = props.disabled ? defaults.disabledLabelColor : defaults.labelColor;
   return (
     <ButtonFrame
       {...props}
       look={{
         frameStyle: {
-          borderRadius: defaults.radius,
+          borderRadius: radius.button,
           backgroundColor: props.disabled
-            ? withOpacity('textPrimary', 0.12)
+            ? defaults.disabledBackgroundColor
             : defaults.backgroundColor,
         },
         pressedStyle: { opacity: 0.85 },
         minHeight: buttonMinHeight,
         foreground,
-        labelStyle: theme.textStyles.labelLargeStyle,
+        labelStyle: defaults.labelStyle,
         progressColor: foreground,
       }}
     />

@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTavrinTheme } from '../theme-context';
+import { componentDefaults } from '../theme';
 import { showsPressedHighlight } from './feedback';
 import { Icon, type IconName } from './icon';
 
@@ -32,8 +32,7 @@ export function IconButton({
   style,
   testID,
 }: IconButtonProps) {
-  const theme = useTavrinTheme();
-  const defaults = theme.componentDefaults.iconButton;
+  const defaults = componentDefaults.iconButton;
   return (
     <Pressable
       onPress={onPress}

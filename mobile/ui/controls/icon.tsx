@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { useTavrinTheme } from '../theme-context';
+import { componentDefaults } from '../theme';
 
 /** A glyph name of the app's icon set (Material Community Icons). */
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -17,25 +17,13 @@ export type IconProps = {
   testID?: string;
 };
 
-let iconFontLoading: Promise<void> | null = null;
-
-/**
- * Loads the icon font once per process; icons drawn before it is there stay blank until it is.
- * Never fails: a font that cannot be loaded leaves the icons blank.
- */
-export function loadIconFont(): Promise<void> {
-  iconFontLoading ??= MaterialCommunityIcons.loadFont().catch(() => undefined);
-  return iconFontLoading;
-}
-
 /** One icon of the app's icon set; decorative, so screen readers skip it. */
 export function Icon({ name, size, color, style, testID }: IconProps) {
-  const { icons } = useTavrinTheme().componentDefaults;
   return (
     <MaterialCommunityIcons
       name={name}
-      size={size ?? icons.size}
-      color={color ?? icons.color}
+      size={size ?? componentDefaults.icon.size}
+      color={color ?? componentDefaults.icon.color}
       style={style}
       testID={testID}
       accessible={false}

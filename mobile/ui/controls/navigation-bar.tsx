@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useTavrinTheme } from '../theme-context';
+import { componentDefaults } from '../theme';
 import { Icon, type IconName } from './icon';
 
 export type NavigationDestination = {
@@ -20,6 +20,7 @@ export type NavigationBarProps = {
 
 const INDICATOR_WIDTH = 64;
 const INDICATOR_HEIGHT = 32;
+const nav = componentDefaults.navigationBar;
 
 /**
  * The bottom navigation bar: one tab per destination, labels always shown, the selected one
@@ -32,8 +33,6 @@ export function NavigationBar({
   onSelect,
   testID,
 }: NavigationBarProps) {
-  const theme = useTavrinTheme();
-  const nav = theme.componentDefaults.navigationBar;
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
     <View
@@ -70,7 +69,7 @@ export function NavigationBar({
                     backgroundColor: selected
                       ? nav.indicatorColor
                       : pressed
-                        ? theme.palette.outline
+                        ? nav.pressedColor
                         : 'transparent',
                   }}
                 >

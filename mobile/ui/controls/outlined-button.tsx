@@ -1,25 +1,24 @@
-import { withOpacity } from '../theme';
-import { useTavrinTheme } from '../theme-context';
+import { componentDefaults, radius } from '../theme';
 import { ButtonFrame, buttonMinHeight, type ButtonProps } from './button-frame';
 
 export type OutlinedButtonProps = ButtonProps;
 
+const defaults = componentDefaults.outlinedButton;
+
 /** The app's secondary button: transparent, `outline` border, `textPrimary` label 14/500. */
 export function OutlinedButton(props: OutlinedButtonProps) {
-  const theme = useTavrinTheme();
-  const defaults = theme.componentDefaults.outlinedButton;
   return (
     <ButtonFrame
       {...props}
       look={{
         frameStyle: {
-          borderRadius: defaults.radius,
+          borderRadius: radius.button,
           borderWidth: defaults.border.width,
           borderColor: defaults.border.color,
         },
-        pressedStyle: { backgroundColor: theme.palette.outline },
+        pressedStyle: { backgroundColor: defaults.pressedColor },
         minHeight: buttonMinHeight - 2 * defaults.border.width,
-        foreground: props.disabled ? withOpacity('textPrimary', 0.38) : defaults.labelColor,
+        foreground: props.disabled ? defaults.disabledLabelColor : defaults.labelColor,
         labelStyle: defaults.labelStyle,
       }}
     />

@@ -1,6 +1,6 @@
 import { ActivityIndicator } from 'react-native';
 
-import { useTavrinTheme } from '../theme-context';
+import { componentDefaults } from '../theme';
 
 export type ProgressIndicatorProps = {
   /** 'small', 'large', or a diameter in logical pixels (Android and web). */
@@ -12,11 +12,10 @@ export type ProgressIndicatorProps = {
 
 /** A circular progress spinner in the accent colour. */
 export function ProgressIndicator({ size = 'small', color, testID }: ProgressIndicatorProps) {
-  const theme = useTavrinTheme();
   return (
     <ActivityIndicator
       size={size}
-      color={color ?? theme.componentDefaults.progressIndicator.color}
+      color={color ?? componentDefaults.progressIndicator.color}
       testID={testID}
       accessibilityLabel="Loading"
     />

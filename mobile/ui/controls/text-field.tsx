@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useTavrinTheme } from '../theme-context';
+import { componentDefaults, radius, textStyles } from '../theme';
 
 type PassThrough = Pick<
   TextInputProps,
@@ -58,6 +58,7 @@ const PADDING_Y = 16;
 const LABEL_TOP = 8;
 const LABEL_GAP = 2;
 const LABEL_LINE = 16;
+const defaults = componentDefaults.textField;
 
 const webNoOutline =
   Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
@@ -84,12 +85,10 @@ export function TextField({
   ref,
   ...passThrough
 }: TextFieldProps) {
-  const theme = useTavrinTheme();
-  const defaults = theme.componentDefaults.textField;
   const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
 
-  const typed = StyleSheet.flatten([theme.textStyles.bodyLargeStyle, textStyle]);
+  const typed = StyleSheet.flatten([textStyles.bodyLargeStyle, textStyle]);
   const fontSize = typed.fontSize ?? 15;
   const lineHeight = typed.lineHeight ?? fontSize * 1.45;
   const floating = label !== undefined && (focused || value.length > 0);
@@ -114,11 +113,10 @@ export function TextField({
 
   // Label at rest and hint are drawn over the input (the input's own placeholder cannot take their
   // styles); the placeholder is still set, transparent, so assistive technology announces the hint.
-  const placeholder = label !== undefined && !floating ? label : value.length === 0 ? hint : null;
-  const placeholderStyle: TextStyle =
-    label !== undefined && !floating
-      ? { fontFamily: typed.fontFamily, fontSize, color: defaults.labelStyle.color }
-      : defaults.hintStyle;
+  // The label keeps its own style whatever the typed text is set in (a code field's monospace).
+  const restingLabel = label !== undefined && !floating;
+  const placeholder = restingLabel ? label : value.length === 0 ? hint : null;
+  const placeholderStyle = restingLabel ? defaults.labelStyle : defaults.hintStyle;
 
   return (
     <View
@@ -126,7 +124,7 @@ export function TextField({
       style={[
         {
           backgroundColor: defaults.fillColor,
-          borderRadius: defaults.radius,
+          borderRadius: radius.textField,
           borderWidth: border.width,
           borderColor: border.color,
         },
@@ -207,8 +205,8 @@ export function TextField({
           placeholder={hint}
           placeholderTextColor="transparent"
           underlineColorAndroid="transparent"
-          cursorColor={theme.palette.accent}
-          selectionColor={theme.palette.accentFocus}
+          cursorColor={defaults.cursorColor}
+          selectionColor={defaults.selectionColor}
           {...passThrough}
           style={[
             typed,

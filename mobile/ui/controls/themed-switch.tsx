@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable } from 'react-native';
 
-import { switchThumbColor, switchTrackColor } from '../theme';
-import { useTavrinTheme } from '../theme-context';
+import { componentDefaults } from '../theme';
 
 export type ThemedSwitchProps = {
   value: boolean;
@@ -21,6 +20,7 @@ const THUMB_OFF = 16;
 // Thumb centres, from the track's outer left edge.
 const CENTRE_OFF = TRACK_HEIGHT / 2;
 const CENTRE_ON = TRACK_WIDTH - TRACK_HEIGHT / 2;
+const defaults = componentDefaults.switch;
 
 /**
  * An on/off switch drawn the same on every platform. Its colours depend on the position only: a
@@ -33,18 +33,19 @@ export function ThemedSwitch({
   accessibilityLabel,
   testID,
 }: ThemedSwitchProps) {
-  const theme = useTavrinTheme();
+  // Only the position decides the colours.
+  const look = value ? defaults.on : defaults.off;
   const [progress] = useState(() => new Animated.Value(value ? 1 : 0));
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: value ? 1 : 0,
-      duration: theme.animationMs,
+      duration: defaults.animationMs,
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
     return () => animation.stop();
-  }, [value, progress, theme.animationMs]);
+  }, [value, progress]);
 
   // The thumb is laid out at its "on" size inside the track's outline, moved and scaled down
   // when off.
@@ -73,8 +74,8 @@ export function ThemedSwitch({
         height: TRACK_HEIGHT,
         borderRadius: TRACK_HEIGHT / 2,
         borderWidth: OUTLINE_WIDTH,
-        borderColor: theme.componentDefaults.switch.trackOutline,
-        backgroundColor: switchTrackColor(value),
+        borderColor: defaults.trackOutlineColor,
+        backgroundColor: look.trackColor,
       }}
     >
       <Animated.View
@@ -86,7 +87,7 @@ export function ThemedSwitch({
           width: THUMB_ON,
           height: THUMB_ON,
           borderRadius: THUMB_ON / 2,
-          backgroundColor: switchThumbColor(value),
+          backgroundColor: look.thumbColor,
           transform: [{ translateX }, { scale }],
         }}
       />
