@@ -1,0 +1,232 @@
+import type { JsonMap } from '../json';
+
+export interface RemoteInputSendersDeps {
+  /** Posts one remote-input payload over a client built afresh on the current pairing. May reject. */
+  sendRemoteInput(payload: JsonMap): Promise<void>;
+  /** Microseconds since the epoch on the phone's clock. */
+  nowMicros(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  /** The remote keyboard field's current text, and a way to set it (the owner only stores it). */
+  keyboardText(): string;
+  setKeyboardText(text: string): void;
+  /** The live-typing switch. */
+  liveTyping(): boolean;
+  /** True once the dashboard is gone: later completions change nothing. */
+  disposed(): boolean;
+}
+
+export type MouseButton = 'left' | 'right';
+
+/** Minimum time between two pointer-move sends. */
+export const TRACKPAD_DELTA_INTERVAL_MS = 18;
+/** Minimum time between two trackpad scroll sends. */
+export const TRACKPAD_SCROLL_INTERVAL_MS = 16;
+/** Minimum time between two zoom key sends. */
+export const TRACKPAD_ZOOM_INTERVAL_MS = 160;
+/** A finger's movement in logical pixels is sent to the PC's pointer this many times larger. */
+export const POINTER_SCALE = 1.6;
+/** Trackpad scroll steps in logical pixels are sent this many times larger... */
+export const SCROLL_SCALE = 18;
+/** ...and limited to this size in either direction. */
+export const SCROLL_LIMIT = 1400;
+/** Deleting more than this many characters at once sends only this many backspaces. */
+export const MAX_BACKSPACES = 30;
+/** Pause between "ctrl+a" and "backspace" when clearing the PC's field. */
+export const CLEAR_PAUSE_MS = 55;
+
+/** Rounds to the nearest whole number, halves away from zero (Math.round takes -4.5 to -4). */
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
+}
+
+/** One scroll axis: scaled, limited, then rounded. */
+function scrollValue(movement: number): number {
+  const scaled = Math.min(SCROLL_LIMIT, Math.max(-SCROLL_LIMIT, movement * SCROLL_SCALE));
+  return roundHalfAwayFromZero(scaled);
+}
+
+/** Characters as the PC counts them for backspace: a surrogate pair is one character. */
+function codePointCount(text: string): number {
+  let count = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+    count++;
+  }
+  return count;
+}
+
+/**
+ * The dashboard's remote keyboard and trackpad senders: builds the remote-input payloads, throttles
+ * the high-rate ones by dropping, mirrors the keyboard field onto the PC, and clears it.
+ * Remote input is fire-and-forget: every failure is discarded and nothing is shown.
+ */
+export class RemoteInputSenders {
+  _lastRemoteKeyboardText = '';
+  _suppressKeyboardChange = false;
+  // Microseconds since the epoch: the first move, scroll and zoom always pass their throttle.
+  _lastTrackpadDeltaAt = 0;
+  _lastTrackpadScrollAt = 0;
+  _lastTrackpadZoomAt = 0;
+
+  /** The running clearing pauses, each with the way to end it early. */
+  private readonly _clearPauses = new Map<unknown, () => void>();
+  private _disposed = false;
+
+  constructor(private readonly deps: RemoteInputSendersDeps) {}
+
+  /** Sends one payload; completes when the relay has answered or the send has failed. Never fails. */
+  async _sendRemoteInput(payload: JsonMap): Promise<void> {
+    if (this._gone()) return;
+    try {
+      await this.deps.sendRemoteInput(payload);
+    } catch {
+      // Fire-and-forget: a refused, failed or unreachable send is dropped without a trace.
+    }
+  }
+
+  _sendRemoteKeyAndWait(keys: string): Promise<void> {
+    return this._sendRemoteInput({ type: 'keyboard_press', keys });
+  }
+
+  _sendRemoteKey(keys: string): void {
+    void this._sendRemoteKeyAndWait(keys);
+  }
+
+  /** Types `text` on the PC as it stands; an empty text sends nothing. */
+  _sendRemoteText(text: string): void {
+    if (text.length === 0) return;
+    void this._sendRemoteInput({ type: 'keyboard_type', text });
+  }
+
+  _sendRemoteClick({
+    button = 'left',
+    isDouble = false,
+  }: { button?: MouseButton; isDouble?: boolean } = {}): void {
+    void this._sendRemoteInput({ type: 'mouse_click', button, double: isDouble });
+  }
+
+  /** A scroll button: a positive `deltaY` scrolls up. */
+  _sendRemoteScroll(deltaY: number): void {
+    void this._sendRemoteInput({ type: 'mouse_scroll', deltaY, deltaX: 0 });
+  }
+
+  /** A finger's movement (x, y) in logical pixels, sent to the PC's pointer unless too soon. */
+  _sendTrackpadDelta(x: number, y: number): void {
+    if (!this._throttlePasses(this._lastTrackpadDeltaAt, TRACKPAD_DELTA_INTERVAL_MS)) return;
+    this._lastTrackpadDeltaAt = this.deps.nowMicros();
+    void this._sendRemoteInput({
+      type: 'mouse_move_delta',
+      dx: x * POINTER_SCALE,
+      dy: y * POINTER_SCALE,
+    });
+  }
+
+  /** A two-finger step (x, y) in logical pixels, scrolled on the PC unless too soon or too small. */
+  _sendTrackpadScroll(x: number, y: number): void {
+    if (!this._throttlePasses(this._lastTrackpadScrollAt, TRACKPAD_SCROLL_INTERVAL_MS)) return;
+    // The time stands even when the step rounds to nothing, so the next step waits as well.
+    this._lastTrackpadScrollAt = this.deps.nowMicros();
+    const deltaY = scrollValue(y);
+    const deltaX = scrollValue(x);
+    if (deltaY === 0 && deltaX === 0) return;
+    void this._sendRemoteInput({ type: 'mouse_scroll', deltaY, deltaX });
+  }
+
+  /** A pinch change in logical pixels: one zoom key, unless too soon. */
+  _sendTrackpadZoom(change: number): void {
+    if (!this._throttlePasses(this._lastTrackpadZoomAt, TRACKPAD_ZOOM_INTERVAL_MS)) return;
+    this._lastTrackpadZoomAt = this.deps.nowMicros();
+    this._sendRemoteKey(change > 0 ? 'ctrl+plus' : 'ctrl+minus');
+  }
+
+  /**
+   * Live typing: runs after every change of the keyboard field, selection changes included, and
+   * mirrors text added or removed at the end onto the PC. Never waits.
+   */
+  _handleRemoteKeyboardChanged(): void {
+    const text = this.deps.keyboardText();
+    const last = this._lastRemoteKeyboardText;
+    if (this._suppressKeyboardChange || !this.deps.liveTyping()) {
+      this._lastRemoteKeyboardText = text;
+      return;
+    }
+    if (text === last) return;
+    if (text.length > last.length && text.startsWith(last)) {
+      this._sendRemoteText(text.slice(last.length));
+    } else if (text.length < last.length && last.startsWith(text)) {
+      const removed = codePointCount(last.slice(text.length));
+      for (let i = 0; i < Math.min(removed, MAX_BACKSPACES); i++) {
+        void this._sendRemoteKeyAndWait('backspace');
+      }
+    }
+    // A change anywhere but at the end (an edit in the middle, an autocorrection) sends nothing.
+    this._lastRemoteKeyboardText = text;
+  }
+
+  /**
+   * Empties the keyboard field without sending the change; with `clearPc`, then empties the PC's
+   * focused field: "ctrl+a", a pause, "backspace", each waited for.
+   */
+  async _clearRemoteKeyboardText({ clearPc = true }: { clearPc?: boolean } = {}): Promise<void> {
+    this._suppressKeyboardChange = true;
+    try {
+      this.deps.setKeyboardText('');
+      // The field's change listener would run now; the owner only stores the text, so run it here.
+      this._handleRemoteKeyboardChanged();
+      this._lastRemoteKeyboardText = '';
+    } finally {
+      this._suppressKeyboardChange = false;
+    }
+    if (!clearPc) return;
+    await this._sendRemoteKeyAndWait('ctrl+a');
+    if (this._gone()) return;
+    await this._pause(CLEAR_PAUSE_MS);
+    if (this._gone()) return;
+    await this._sendRemoteKeyAndWait('backspace');
+  }
+
+  /**
+   * Takes the field's current text as already sent: the live-typing switch calls it after a change,
+   * so that switching live typing on never types what the field already holds.
+   */
+  rebaseLiveTyping(): void {
+    this._lastRemoteKeyboardText = this.deps.keyboardText();
+  }
+
+  /**
+   * Cancels the clearing pauses still running; a clearing that waits in one ends there, and its
+   * "backspace" is not sent. The owner calls it when it goes away.
+   */
+  dispose(): void {
+    this._disposed = true;
+    for (const [handle, end] of this._clearPauses) {
+      this.deps.clearTimeout(handle);
+      end();
+    }
+    this._clearPauses.clear();
+  }
+
+  private _gone(): boolean {
+    return this._disposed || this.deps.disposed();
+  }
+
+  private _pause(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const handle = this.deps.setTimeout(() => {
+        this._clearPauses.delete(handle);
+        resolve();
+      }, ms);
+      this._clearPauses.set(handle, resolve);
+    });
+  }
+
+  /** Whether at least `intervalMs` whole milliseconds have passed since `lastAt`. */
+  private _throttlePasses(lastAt: number, intervalMs: number): boolean {
+    return Math.trunc((this.deps.nowMicros() - lastAt) / 1000) >= intervalMs;
+  }
+}
