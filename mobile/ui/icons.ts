@@ -17,4 +17,20 @@ export const appIcons = {
   sync: 'swap-horizontal',
   activity: 'timeline-outline',
   activitySelected: 'timeline',
+  /** A screen-analysis answer. */
+  answer: 'creation',
+  /** A file saved on the PC. */
+  savedFile: 'folder-outline',
+  /** A status update of a desktop task. */
+  commandStatus: 'radiobox-marked',
+  /** Any other relay event. */
+  relayEvent: 'bell-outline',
+  /** The desktop waits for a secret typed by hand. */
+  secretNeeded: 'lock-outline',
+  collapseLeft: 'chevron-left',
+  collapseRight: 'chevron-right',
+  /** The collapsed remote trackpad: a hand touching a screen. */
+  remoteTrackpad: 'gesture-tap',
+  /** The collapsed remote keyboard. */
+  remoteKeyboard: 'keyboard-outline',
 } as const satisfies Record<string, IconName>;

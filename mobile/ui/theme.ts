@@ -24,6 +24,20 @@ export const color = {
 } as const;
 
 /**
+ * Translucent variants of palette roles, written out as data: the remote panel's `background` at
+ * 96 % and the collapsed remote handle's `surfaceRaised` at 92 %. The panel's shadow is plain black
+ * at 28 %, which is no palette role.
+ */
+export const translucentColor = {
+  /** `background` (#0A0E0C) at 96 %. */
+  remotePanel: 'rgba(10,14,12,0.96)',
+  /** `surfaceRaised` (#1A211D) at 92 %. */
+  remoteHandle: 'rgba(26,33,29,0.92)',
+  /** Black at 28 %. */
+  remotePanelShadow: 'rgba(0,0,0,0.28)',
+} as const;
+
+/**
  * Font families. React Native picks a custom font's weight by its family name, and a fontWeight
  * on top of it makes Android and browsers embolden the face a second time, so text styles name
  * the family of their weight and set no fontWeight.
@@ -104,6 +118,8 @@ export const radius = {
   button: 14,
   statusBanner: 14,
   ghostButton: 12,
+  liveStrip: 16,
+  answerResultCard: 18,
   /** The vertical tone bar of a status banner. */
   toneBar: 2,
 } as const;

@@ -1,0 +1,40 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ActivityItem } from '../dashboard/activity';
+import { formatClock } from './format-clock';
+import { tileStyles } from './tile-styles';
+import { color } from './theme';
+
+export interface ActivityTileProps {
+  /** One entry of the activity list. */
+  item: ActivityItem;
+  /** The bullet gets `${testID}-bullet`. */
+  testID?: string;
+}
+
+const BULLET = 5;
+
+/** A list row for one activity entry: a bullet, title over detail, and always its time. */
+export function ActivityTile({ item, testID = 'activity-tile' }: ActivityTileProps) {
+  return (
+    <View testID={testID} style={tileStyles.row}>
+      <View style={tileStyles.leading}>
+        <View testID={`${testID}-bullet`} style={styles.bullet} />
+      </View>
+      <View style={tileStyles.text}>
+        <Text style={tileStyles.title}>{item.title}</Text>
+        <Text style={tileStyles.detail}>{item.detail}</Text>
+      </View>
+      <Text style={tileStyles.time}>{formatClock(item.time)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bullet: {
+    width: BULLET,
+    height: BULLET,
+    borderRadius: BULLET / 2,
+    backgroundColor: color.textMuted,
+  },
+});
