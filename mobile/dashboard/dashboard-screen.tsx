@@ -1,10 +1,21 @@
-import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NativeBridge } from '../native-bridge';
 import type { RelayCredentials } from '../relay-storage';
-import { AppHeader } from '../ui';
+import { useShellServices } from '../shell/services';
+import { AppHeader, appIcons, NavigationBar, type NavigationDestination } from '../ui';
 import { color } from '../ui/theme';
+import { useLatest, useStateHolder } from '../ui/use-state-holder';
+import { useKeyboardState } from '../platform/use-keyboard-state';
+import { RemoteKeyboardOverlay, RemoteTrackpadOverlay } from '../remote/remote-overlays';
+import { ActivityPage } from './activity-page';
+import { CommandPage } from './command-page';
+import { DashboardScreenState, type DashboardSettings } from './dashboard-state';
+import { FilesPage } from './files-page';
+import { OverviewPage } from './overview-page';
+import { SyncPage } from './sync-page';
 
 export interface DashboardScreenProps {
   credentials: RelayCredentials;
@@ -14,18 +25,132 @@ export interface DashboardScreenProps {
   onDisconnect: () => void;
 }
 
-/** The paired phone's main screen: the top bar over the page area. */
-export function DashboardScreen({ onDisconnect }: DashboardScreenProps) {
+const DESTINATIONS: readonly NavigationDestination[] = [
+  { label: 'Home', icon: appIcons.home, selectedIcon: appIcons.homeSelected },
+  { label: 'Command', icon: appIcons.command, selectedIcon: appIcons.commandSelected },
+  { label: 'Files', icon: appIcons.files, selectedIcon: appIcons.filesSelected },
+  { label: 'Sync', icon: appIcons.sync, selectedIcon: appIcons.sync },
+  { label: 'Activity', icon: appIcons.activity, selectedIcon: appIcons.activitySelected },
+];
+
+// A page that is not shown stays laid out, with its scroll position and typed text, but is
+// neither seen nor touched nor read out.
+const hiddenPage: ViewStyle =
+  Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { opacity: 0 };
+
+/** The paired phone's main screen: top bar, five pages kept alive, bottom navigation bar. */
+export function DashboardScreen(props: DashboardScreenProps) {
+  const services = useShellServices();
   const insets = useSafeAreaInsets();
+  const settings = useLatest<DashboardSettings>(props);
+  const [dashboard, state] = useStateHolder(
+    () =>
+      new DashboardScreenState({
+        settings,
+        relay: services.relay,
+        clock: services.clock,
+        timers: services.timers,
+        readClipboard: () => services.clipboard.readText(),
+        releasePickedFiles: services.releasePickedFiles,
+      }),
+  );
+  const { events, pollError } = state;
+  const pages: ReactNode[] = [
+    <OverviewPage
+      key="home"
+      dashboard={dashboard}
+      credentials={props.credentials}
+      events={events}
+      pollError={pollError}
+      pairingRefused={state.pairingRefused}
+    />,
+    <CommandPage
+      key="command"
+      dashboard={dashboard}
+      commandText={state.commandText}
+      sendingCommand={state.sendingCommand}
+      pendingDesktopAction={state.pendingDesktopAction}
+      events={events}
+      pollError={pollError}
+    />,
+    <FilesPage
+      key="files"
+      dashboard={dashboard}
+      uploading={state.uploading}
+      uploadStatus={state.uploadStatus}
+      events={events}
+    />,
+    <SyncPage
+      key="sync"
+      dashboard={dashboard}
+      notificationAccessEnabled={props.notificationAccessEnabled}
+      clipboardSyncEnabled={state.clipboardSyncEnabled}
+      noteText={state.noteText}
+    />,
+    <ActivityPage
+      key="activity"
+      dashboard={dashboard}
+      events={events}
+      activity={state.activity}
+      pollError={pollError}
+    />,
+  ];
+  const keyboard = useKeyboardState();
   return (
-    <View style={[styles.screen, { backgroundColor: color.background, paddingTop: insets.top }]}>
-      <AppHeader linked onRefresh={() => undefined} onDisconnect={onDisconnect} />
-      <View style={styles.pages} testID="dashboard-pages" />
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={[styles.content, { paddingBottom: keyboard.overlap }]}>
+        <AppHeader
+          linked={pollError === null}
+          onRefresh={() => void dashboard._pollEvents()}
+          onDisconnect={() => dashboard.disconnect()}
+        />
+        <View style={styles.pageArea}>
+          {pages.map((page, index) => {
+            const shown = index === state.selectedIndex;
+            return (
+              <View
+                key={index}
+                style={[StyleSheet.absoluteFill, !shown && hiddenPage]}
+                pointerEvents={shown ? 'auto' : 'none'}
+                importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+                aria-hidden={!shown}
+              >
+                {page}
+              </View>
+            );
+          })}
+        </View>
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <RemoteTrackpadOverlay
+            dashboard={dashboard}
+            open={state.trackpadOpen}
+            haptics={services.haptics}
+            nowMicros={() => services.clock.nowMicros()}
+            timers={services.timers}
+          />
+          <RemoteKeyboardOverlay
+            dashboard={dashboard}
+            open={state.keyboardOpen}
+            text={state.remoteKeyboardText}
+            liveTyping={state.liveTyping}
+          />
+        </View>
+      </View>
+      {/* While the phone's keyboard is up it covers the navigation bar: the content ends at it. */}
+      {keyboard.visible ? null : (
+        <NavigationBar
+          destinations={DESTINATIONS}
+          selectedIndex={state.selectedIndex}
+          onSelect={(index) => dashboard.selectPage(index)}
+          testID="navigation"
+        />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  pages: { flex: 1 },
+  screen: { flex: 1, backgroundColor: color.background },
+  content: { flex: 1 },
+  pageArea: { flex: 1 },
 });

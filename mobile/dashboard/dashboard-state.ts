@@ -1,11 +1,13 @@
 import type { JsonMap } from '../json';
 import type { NativeBridge, PickedPhoneFile } from '../native-bridge';
+import type { TimersPort } from '../platform/ports';
 import type { RelayClient, RelayConnector } from '../relay-client';
 import { displayText, RelayException } from '../relay-errors';
 import type { RelayEvent, UploadedPhoneFile } from '../relay-models';
 import type { RelayCredentials } from '../relay-storage';
+import { RemoteInputSenders } from '../remote/remote-input-senders';
 import { StateHolder } from '../state-holder';
-import { ACTIVITY_KEPT, ActivityItem } from './activity';
+import { ACTIVITY_KEPT, ActivityItem, mergedActivity } from './activity';
 import { formatBytes } from './format-bytes';
 import { localIsoTime, type PhoneClock } from './phone-clock';
 import { sameEvents } from './same-events';
@@ -19,18 +21,11 @@ export interface DashboardSettings {
   onDisconnect: () => void;
 }
 
-export interface DashboardTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface DashboardDeps {
   settings: () => DashboardSettings;
   relay: RelayConnector;
   clock: PhoneClock;
-  timers: DashboardTimers;
+  timers: TimersPort;
   /** The system clipboard's plain text; the empty text when it holds none. */
   readClipboard: () => Promise<string>;
   /** Lets go of picked files once their batch is over (the browser keeps picked files alive). */
@@ -109,8 +104,21 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
   /** The last send of `_lastClipboardText` failed: the button may send it again. */
   private _lastClipboardSendFailed = false;
 
+  /** The remote keyboard's and trackpad's senders, over the same pairing and clock. */
+  readonly remote: RemoteInputSenders;
+
   constructor(private readonly deps: DashboardDeps) {
     super(INITIAL);
+    this.remote = new RemoteInputSenders({
+      sendRemoteInput: (payload) => this._client.sendRemoteInput(payload),
+      nowMicros: () => deps.clock.nowMicros(),
+      setTimeout: (callback, ms) => deps.timers.setTimeout(callback, ms),
+      clearTimeout: (handle) => deps.timers.clearTimeout(handle),
+      keyboardText: () => this.getSnapshot().remoteKeyboardText,
+      setKeyboardText: (remoteKeyboardText) => this.update({ remoteKeyboardText }),
+      liveTyping: () => this.getSnapshot().liveTyping,
+      disposed: () => this.disposed,
+    });
   }
 
   /** The dashboard is shown: the first poll starts at once, then one every 2 seconds. */
@@ -127,6 +135,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
     if (this._clipboardTimer !== null) timers.clearInterval(this._clipboardTimer);
     this._pollTimer = null;
     this._clipboardTimer = null;
+    this.remote.dispose();
     super.dispose();
   }
 
@@ -198,6 +207,46 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
 
   disconnect(): void {
     this.deps.settings().onDisconnect();
+  }
+
+  // ---- Remote overlays
+
+  /** Opens the trackpad panel; at most one panel is open. */
+  openTrackpad(): void {
+    this.update({ trackpadOpen: true, keyboardOpen: false });
+  }
+
+  /** Opens the keyboard panel; at most one panel is open. */
+  openKeyboard(): void {
+    this.update({ keyboardOpen: true, trackpadOpen: false });
+  }
+
+  collapseTrackpad(): void {
+    this.update({ trackpadOpen: false });
+  }
+
+  collapseKeyboard(): void {
+    this.update({ keyboardOpen: false });
+  }
+
+  /** A change of the remote keyboard field: its text, then live typing's look at it. */
+  setRemoteKeyboardText(remoteKeyboardText: string): void {
+    if (this.disposed) return;
+    this.update({ remoteKeyboardText });
+    this.remote._handleRemoteKeyboardChanged();
+  }
+
+  /** The live-typing switch: text already in the field is never sent by switching it on. */
+  setLiveTyping(liveTyping: boolean): void {
+    if (this.disposed) return;
+    this.update({ liveTyping });
+    this.remote.rebaseLiveTyping();
+  }
+
+  /** "Send text": the whole field to the PC, then the field is emptied without touching the PC. */
+  sendRemoteKeyboardText(): void {
+    this.remote._sendRemoteText(this.getSnapshot().remoteKeyboardText);
+    void this.remote._clearRemoteKeyboardText({ clearPc: false });
   }
 
   // ---- Command page
@@ -365,6 +414,17 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
       CLIPBOARD_PERIOD_MS,
     );
     void this._sendClipboard({ silent: true });
+  }
+
+  /**
+   * The Activity page's merged history of `events` and the local `activity`; an event without a
+   * time of its own takes the time of this call.
+   */
+  _mergedActivity(
+    events: readonly RelayEvent[],
+    activity: readonly ActivityItem[],
+  ): ActivityItem[] {
+    return mergedActivity(events, activity, new Date(this._nowMs()));
   }
 
   private _nowMs(): number {

@@ -93,3 +93,30 @@ export interface BackNavigationPort {
    */
   pageOpened(close: () => void): () => void;
 }
+
+/** The system clipboard, plain text only. */
+export interface ClipboardPort {
+  /** The clipboard's text; the empty text when it holds none. */
+  readText(): Promise<string>;
+}
+
+/** Timers, injected so that tests drive them on virtual time. */
+export interface TimersPort {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** The phone's haptic feedback. */
+export interface HapticsPort {
+  selectionClick(): void;
+  mediumImpact(): void;
+}
+
+/** The on-screen keyboard: whether it is up, and how much of the app's window it covers. */
+export interface KeyboardState {
+  visible: boolean;
+  /** Height of the window the keyboard hides; 0 where the window shrinks to make room. */
+  overlap: number;
+}

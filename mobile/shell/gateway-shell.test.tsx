@@ -29,7 +29,7 @@ describe('start-up', () => {
   test('a stored pairing goes to the host before the access flag is read, then the dashboard shows', async () => {
     const services = testServices({ store: storeWith(STORED.toStorage()) });
     showShell(services);
-    expect(await screen.findByText('Linked')).toBeTruthy();
+    expect(await screen.findByText('Home')).toBeTruthy();
     expect(services.host.methods).toEqual([
       'getDeviceName',
       'saveRelayCredentials',
@@ -57,19 +57,19 @@ describe('start-up', () => {
       'the device-name query',
       { getDeviceName: () => Promise.reject(new Error('no host')) },
       'stored',
-      'Linked',
+      'Home',
     ],
     [
       'the hand-over',
       { saveRelayCredentials: () => Promise.reject(new Error('busy')) },
       'stored',
-      'Linked',
+      'Home',
     ],
     [
       'the access query',
       { isNotificationListenerEnabled: () => Promise.reject(new Error('x')) },
       'stored',
-      'Linked',
+      'Home',
     ],
     ['the store', {}, 'broken', 'Pair this phone'],
   ])('a failing %s does not keep the spinner up', async (_, handlers, storeKind, expected) => {
@@ -169,13 +169,13 @@ describe('pairing, foreground and disconnect', () => {
   test('returning to the foreground reads the access flag again, and the shell stops listening when removed', async () => {
     const services = testServices({ store: storeWith(STORED.toStorage()) });
     const view = showShell(services);
-    await screen.findByText('Linked');
+    await screen.findByText('Home');
     const reads = () =>
       services.host.methods.filter((m) => m === 'isNotificationListenerEnabled').length;
     expect(reads()).toBe(1);
     await act(async () => services.lifecycle.foreground());
     expect(reads()).toBe(2);
-    expect(screen.getByText('Linked')).toBeTruthy();
+    expect(screen.getByText('Home')).toBeTruthy();
     view.unmount();
     expect(services.lifecycle.listening).toBe(0);
   });

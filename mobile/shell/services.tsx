@@ -1,11 +1,22 @@
 import { Camera } from 'expo-camera';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { NativeBridge } from '../native-bridge';
+import { createPhoneClock, type PhoneClock } from '../dashboard/phone-clock';
+import { NativeBridge, type PickedPhoneFile } from '../native-bridge';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { backNavigation } from '../platform/back-navigation';
+import { clipboard } from '../platform/clipboard';
+import { haptics } from '../platform/haptics';
 import { nativeChannel } from '../platform/native-channel';
-import type { AppLifecyclePort, BackNavigationPort } from '../platform/ports';
+import { releasePickedFiles } from '../platform/picked-files';
+import type {
+  AppLifecyclePort,
+  BackNavigationPort,
+  ClipboardPort,
+  HapticsPort,
+  TimersPort,
+} from '../platform/ports';
+import { systemTimers } from '../platform/timers';
 import { appTransport } from '../platform/relay-transport';
 import { secureStore } from '../platform/secure-store';
 import { relayConnector, type RelayConnector } from '../relay-client';
@@ -21,6 +32,11 @@ export interface ShellServices {
   requestCameraPermission: () => Promise<unknown>;
   lifecycle: AppLifecyclePort;
   backNavigation: BackNavigationPort;
+  clipboard: ClipboardPort;
+  clock: PhoneClock;
+  timers: TimersPort;
+  releasePickedFiles: (files: readonly PickedPhoneFile[]) => void;
+  haptics: HapticsPort;
 }
 
 function defaultServices(): ShellServices {
@@ -31,6 +47,11 @@ function defaultServices(): ShellServices {
     requestCameraPermission: () => Camera.requestCameraPermissionsAsync(),
     lifecycle: appLifecycle,
     backNavigation,
+    clipboard,
+    clock: createPhoneClock(),
+    timers: systemTimers,
+    releasePickedFiles,
+    haptics,
   };
 }
 

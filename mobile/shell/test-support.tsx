@@ -1,9 +1,11 @@
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createPhoneClock } from '../dashboard/phone-clock';
 import { NativeBridge } from '../native-bridge';
 import { MemorySecureStore } from '../platform/memory-secure-store';
 import type { AppLifecyclePort } from '../platform/ports';
+import { systemTimers } from '../platform/timers';
 import { relayConnector, type RelayClientOptions } from '../relay-client';
 import { RelayStorage } from '../relay-storage';
 import { nodeTransport } from '../testing/node-transport';
@@ -67,6 +69,11 @@ export function testServices(
     relay: relayConnector({ ...nodeTransport, ...transport }),
     requestCameraPermission: async () => ({ granted: true }),
     backNavigation: { pageOpened: () => () => undefined },
+    clipboard: { readText: async () => '' },
+    clock: createPhoneClock(),
+    timers: systemTimers,
+    releasePickedFiles: () => undefined,
+    haptics: { selectionClick: () => undefined, mediumImpact: () => undefined },
     ...rest,
     lifecycle: new TestLifecycle(),
     host,

@@ -33,4 +33,17 @@ export const appIcons = {
   remoteTrackpad: 'gesture-tap',
   /** The collapsed remote keyboard. */
   remoteKeyboard: 'keyboard-outline',
+  unpaired: 'link-variant-off',
+  analyzeScreen: 'monitor-eye',
+  reset: 'restart',
+  photos: 'image-outline',
+  document: 'file-document-outline',
+  openFolder: 'folder-open-outline',
+  upload: 'cloud-upload-outline',
+  bell: 'bell-outline',
+  bellOff: 'bell-off-outline',
+  clipboard: 'clipboard-outline',
+  sendOut: 'arrow-top-right',
+  refreshCircle: 'refresh',
+  signalOff: 'access-point-network-off',
 } as const satisfies Record<string, IconName>;

@@ -27,6 +27,7 @@ type PassThrough = Pick<
   | 'secureTextEntry'
   | 'selection'
   | 'onKeyPress'
+  | 'autoFocus'
 >;
 
 export type TextFieldProps = PassThrough & {
