@@ -1,0 +1,77 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { RelayEvent } from '../relay-models';
+import {
+  ActivityTile,
+  appIcons,
+  BannerTone,
+  Empty,
+  IconButton,
+  PageScaffold,
+  StatusBanner,
+} from '../ui';
+import { textStyles } from '../ui/theme';
+import type { ActivityItem } from './activity';
+import type { DashboardScreenState } from './dashboard-state';
+import { Gap } from './page-parts';
+
+export interface ActivityPageProps {
+  dashboard: DashboardScreenState;
+  events: readonly RelayEvent[];
+  activity: readonly ActivityItem[];
+  pollError: string | null;
+}
+
+/** Activity: what the phone sent and what the desktop reported, newest first. */
+export const ActivityPage = memo(function ActivityPage({
+  dashboard,
+  events,
+  activity,
+  pollError,
+}: ActivityPageProps) {
+  const entries = dashboard._mergedActivity(events, activity);
+  return (
+    <PageScaffold testID="page-activity">
+      <View style={styles.titleLine}>
+        <Text style={[textStyles.headlineStyle, styles.title]} accessibilityRole="header">
+          Activity
+        </Text>
+        <IconButton
+          icon={appIcons.refreshCircle}
+          size={19}
+          tooltip="Refresh"
+          onPress={() => void dashboard._pollEvents()}
+          testID="activity-refresh"
+        />
+      </View>
+      <Text style={[textStyles.bodyStyle, styles.subtitle]}>
+        Phone sends and desktop responses, newest first.
+      </Text>
+      {pollError !== null ? (
+        <>
+          <Gap size={18} />
+          <StatusBanner
+            icon={appIcons.signalOff}
+            title="Reconnecting"
+            message={pollError}
+            tone={BannerTone.warning}
+            testID="reconnecting-banner"
+          />
+        </>
+      ) : null}
+      <Gap size={22} />
+      {entries.length > 0 ? (
+        entries.map((item, index) => <ActivityTile key={index} item={item} />)
+      ) : (
+        <Empty message="Quiet for now." />
+      )}
+    </PageScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
+  subtitle: { marginTop: 6 },
+});

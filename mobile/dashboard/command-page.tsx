@@ -1,0 +1,143 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { RelayEvent } from '../relay-models';
+import {
+  AnswerResultCard,
+  appIcons,
+  Empty,
+  FilledButton,
+  LiveStrip,
+  OutlinedButton,
+  PageScaffold,
+  RelayEventTile,
+  SectionLabel,
+  TextField,
+} from '../ui';
+import { color, font, textStyles } from '../ui/theme';
+import {
+  commandEvents,
+  latestCommandStatus,
+  latestScreenResult,
+  screenResultEvents,
+} from './dashboard-derived';
+import type { DashboardScreenState, DesktopAction } from './dashboard-state';
+import { Gap } from './page-parts';
+
+export interface CommandPageProps {
+  dashboard: DashboardScreenState;
+  commandText: string;
+  sendingCommand: boolean;
+  pendingDesktopAction: DesktopAction | null;
+  events: readonly RelayEvent[];
+  pollError: string | null;
+}
+
+const TIMELINE_SHOWN = 12;
+
+/** Command: the two desktop actions, a computer-use command, and the desktop's progress. */
+export const CommandPage = memo(function CommandPage({
+  dashboard,
+  commandText,
+  sendingCommand,
+  pendingDesktopAction,
+  events,
+  pollError,
+}: CommandPageProps) {
+  const updates = commandEvents(events);
+  const answer = screenResultEvents(events).length > 0 ? latestScreenResult(events) : null;
+  const actionIdle = pendingDesktopAction === null;
+  return (
+    <PageScaffold testID="page-command">
+      <Text style={textStyles.headlineStyle} accessibilityRole="header">
+        What should the desktop do?
+      </Text>
+      <Text style={[textStyles.bodyStyle, styles.subtitle]}>
+        Plain English. The agent figures out the steps.
+      </Text>
+      <Gap size={22} />
+      <SectionLabel label="Quick controls" />
+      <Gap size={12} />
+      <View style={styles.controls}>
+        <FilledButton
+          label={pendingDesktopAction === 'analyze_screen' ? 'Sending...' : 'Analyze screen'}
+          icon={appIcons.analyzeScreen}
+          iconSize={18}
+          onPress={() => void dashboard._sendDesktopAction('analyze_screen')}
+          disabled={!actionIdle}
+          style={styles.control}
+        />
+        <OutlinedButton
+          label={pendingDesktopAction === 'reset' ? 'Sending...' : 'Reset'}
+          icon={appIcons.reset}
+          iconSize={18}
+          onPress={() => void dashboard._sendDesktopAction('reset')}
+          disabled={!actionIdle}
+          style={styles.control}
+        />
+      </View>
+      <Gap size={28} />
+      <SectionLabel label="Computer use" />
+      <Gap size={12} />
+      <TextField
+        hint="e.g. Find the cheapest flight to SFO next Friday"
+        value={commandText}
+        onChangeText={(text) => dashboard.setCommandText(text)}
+        multiline
+        minLines={4}
+        maxLines={7}
+        autoCapitalize="none"
+        autoCorrect
+        textStyle={styles.command}
+        accessibilityLabel="Command"
+        testID="command-field"
+      />
+      <Gap size={12} />
+      <FilledButton
+        label={sendingCommand ? 'Sending…' : 'Run on desktop'}
+        icon={appIcons.forwardArrow}
+        iconSize={18}
+        onPress={() => void dashboard._sendCommand()}
+        disabled={sendingCommand}
+      />
+      <Gap size={32} />
+      <SectionLabel label="Live" />
+      <Gap size={12} />
+      <LiveStrip
+        event={latestCommandStatus(events) ?? undefined}
+        updateCount={updates.length}
+        connectionError={pollError ?? undefined}
+      />
+      {answer ? (
+        <>
+          <Gap size={32} />
+          <SectionLabel label="Latest answer" />
+          <Gap size={12} />
+          <AnswerResultCard event={answer} />
+        </>
+      ) : null}
+      <Gap size={32} />
+      <SectionLabel label="Timeline" />
+      <Gap size={12} />
+      {updates.length > 0 ? (
+        updates
+          .slice(0, TIMELINE_SHOWN)
+          .map((event, index) => <RelayEventTile key={index} event={event} />)
+      ) : (
+        <Empty message="No command updates yet." />
+      )}
+    </PageScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  subtitle: { marginTop: 8 },
+  controls: { flexDirection: 'row', gap: 10 },
+  control: { flex: 1 },
+  command: {
+    fontFamily: font.regular,
+    fontSize: 14.5,
+    lineHeight: 14.5 * 1.45,
+    color: color.textPrimary,
+  },
+});

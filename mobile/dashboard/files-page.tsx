@@ -1,0 +1,92 @@
+import { memo } from 'react';
+
+import type { RelayEvent } from '../relay-models';
+import {
+  appIcons,
+  BannerTone,
+  Empty,
+  FileRow,
+  PageScaffold,
+  RelayEventTile,
+  SectionLabel,
+  StatusBanner,
+} from '../ui';
+import { fileEvents } from './dashboard-derived';
+import { FilePickMode, type DashboardScreenState } from './dashboard-state';
+import { Gap, PageTitle } from './page-parts';
+
+export interface FilesPageProps {
+  dashboard: DashboardScreenState;
+  uploading: boolean;
+  uploadStatus: string | null;
+  events: readonly RelayEvent[];
+}
+
+const RECENT_SHOWN = 16;
+
+/** Files: photos, files or a whole folder to the PC, the batch's progress, what the PC saved. */
+export const FilesPage = memo(function FilesPage({
+  dashboard,
+  uploading,
+  uploadStatus,
+  events,
+}: FilesPageProps) {
+  const saved = fileEvents(events);
+  const pick = (mode: FilePickMode) => () => void dashboard._pickAndUploadFiles(mode);
+  return (
+    <PageScaffold testID="page-files">
+      <PageTitle
+        title="Send files to your desktop"
+        subtitle="Saved into Documents/Tavrin/Phone Uploads on the paired PC."
+        gap={8}
+      />
+      <Gap size={22} />
+      <FileRow
+        icon={appIcons.photos}
+        title="Photos"
+        subtitle="Pick from gallery"
+        busy={uploading}
+        onTap={pick(FilePickMode.photos)}
+        isLast={false}
+      />
+      <FileRow
+        icon={appIcons.document}
+        title="Files"
+        subtitle="PDFs, docs, anything"
+        busy={uploading}
+        onTap={pick(FilePickMode.files)}
+        isLast={false}
+      />
+      <FileRow
+        icon={appIcons.openFolder}
+        title="Folder"
+        subtitle="Preserves nested structure"
+        busy={uploading}
+        onTap={pick(FilePickMode.folder)}
+        isLast
+      />
+      {uploadStatus !== null ? (
+        <>
+          <Gap size={18} />
+          <StatusBanner
+            icon={appIcons.upload}
+            title="Uploading"
+            message={uploadStatus}
+            tone={BannerTone.warning}
+            testID="upload-banner"
+          />
+        </>
+      ) : null}
+      <Gap size={32} />
+      <SectionLabel label="Recently saved" />
+      <Gap size={12} />
+      {saved.length > 0 ? (
+        saved
+          .slice(0, RECENT_SHOWN)
+          .map((event, index) => <RelayEventTile key={index} event={event} />)
+      ) : (
+        <Empty message="No files sent yet." />
+      )}
+    </PageScaffold>
+  );
+});

@@ -1,0 +1,122 @@
+import { memo } from 'react';
+
+import type { RelayEvent } from '../relay-models';
+import type { RelayCredentials } from '../relay-storage';
+import {
+  ActionRow,
+  AnswerResultCard,
+  appIcons,
+  BannerTone,
+  GreetingHeader,
+  LiveStrip,
+  PageScaffold,
+  RelayEventTile,
+  SectionLabel,
+  StatusBanner,
+} from '../ui';
+import {
+  commandEvents,
+  isTaskActive,
+  latestCommandStatus,
+  latestFile,
+  latestNotification,
+  latestScreenResult,
+} from './dashboard-derived';
+import type { DashboardScreenState } from './dashboard-state';
+import { Gap } from './page-parts';
+
+export interface OverviewPageProps {
+  dashboard: DashboardScreenState;
+  credentials: RelayCredentials;
+  events: readonly RelayEvent[];
+  pollError: string | null;
+  pairingRefused: boolean;
+}
+
+/** Home: the greeting, the desktop's current task, five quick actions and the latest news. */
+export const OverviewPage = memo(function OverviewPage({
+  dashboard,
+  credentials,
+  events,
+  pollError,
+  pairingRefused,
+}: OverviewPageProps) {
+  const status = latestCommandStatus(events);
+  const answer = latestScreenResult(events);
+  const file = latestFile(events);
+  const notification = latestNotification(events);
+  return (
+    <PageScaffold testID="page-home">
+      <GreetingHeader
+        desktopName={credentials.desktopDeviceName}
+        relayAddress={credentials.apiBaseUrl}
+        taskRunning={isTaskActive(status)}
+        linked={pollError === null}
+      />
+      {pairingRefused ? (
+        <>
+          <Gap size={18} />
+          <StatusBanner
+            icon={appIcons.unpaired}
+            title="This phone is no longer paired"
+            message="The desktop relay does not know this phone any more. Pair it again with a new code from the Relay Manager."
+            tone={BannerTone.error}
+            actionLabel="Pair again"
+            onAction={() => dashboard.disconnect()}
+            testID="unpaired-banner"
+          />
+        </>
+      ) : null}
+      <Gap size={28} />
+      <LiveStrip
+        event={status ?? undefined}
+        updateCount={commandEvents(events).length}
+        connectionError={pollError ?? undefined}
+        onTap={() => dashboard.selectPage(1)}
+      />
+      <Gap size={32} />
+      <SectionLabel label="Quick actions" />
+      <Gap size={12} />
+      <ActionRow
+        title="Analyze desktop screen"
+        subtitle="Capture the PC screen and start answering."
+        onTap={() => void dashboard._sendDesktopAction('analyze_screen')}
+        isLast={false}
+      />
+      <ActionRow
+        title="Reset desktop"
+        subtitle="Clear screenshots and start over."
+        onTap={() => void dashboard._sendDesktopAction('reset')}
+        isLast={false}
+      />
+      <ActionRow
+        title="Run desktop command"
+        subtitle="Send a task. Watch it stream back."
+        onTap={() => dashboard.selectPage(1)}
+        isLast={false}
+      />
+      <ActionRow
+        title="Send clipboard or note"
+        subtitle="Push text or a link to the desktop."
+        onTap={() => dashboard.selectPage(3)}
+        isLast={false}
+      />
+      <ActionRow
+        title="Send files"
+        subtitle="Photos, documents, or whole folders."
+        onTap={() => dashboard.selectPage(2)}
+        isLast
+      />
+      {answer || file || notification ? (
+        <>
+          <Gap size={32} />
+          <SectionLabel label="Latest from desktop" />
+          <Gap size={12} />
+          {answer ? <AnswerResultCard event={answer} /> : null}
+          {file ? <RelayEventTile event={file} /> : null}
+          {notification ? <RelayEventTile event={notification} /> : null}
+        </>
+      ) : null}
+    </PageScaffold>
+  );
+});

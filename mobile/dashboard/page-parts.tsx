@@ -1,0 +1,33 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { textStyles } from '../ui/theme';
+
+/** A fixed vertical gap between two children of a page. */
+export function Gap({ size }: { size: number }) {
+  return <View style={{ height: size }} />;
+}
+
+/** A page's title in `headlineStyle` with its subtitle in `bodyStyle`, `gap` below it. */
+export function PageTitle({
+  title,
+  subtitle,
+  gap,
+}: {
+  title: string;
+  subtitle: string;
+  gap: number;
+}) {
+  return (
+    <View>
+      <Text style={textStyles.headlineStyle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={[textStyles.bodyStyle, { marginTop: gap }]}>{subtitle}</Text>
+    </View>
+  );
+}
+
+export const pageStyles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,105 @@
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import {
+  appIcons,
+  BannerTone,
+  GhostButton,
+  PageScaffold,
+  SectionLabel,
+  SettingRow,
+  StatusBanner,
+  TextField,
+  ThemedSwitch,
+} from '../ui';
+import { color, font } from '../ui/theme';
+import type { DashboardScreenState } from './dashboard-state';
+import { Gap, PageTitle } from './page-parts';
+
+export interface SyncPageProps {
+  dashboard: DashboardScreenState;
+  notificationAccessEnabled: boolean;
+  clipboardSyncEnabled: boolean;
+  noteText: string;
+}
+
+/** Sync: notification relaying, the clipboard, and notes and links for the desktop. */
+export const SyncPage = memo(function SyncPage({
+  dashboard,
+  notificationAccessEnabled,
+  clipboardSyncEnabled,
+  noteText,
+}: SyncPageProps) {
+  const bannerAction = () => void dashboard.notificationBannerAction();
+  return (
+    <PageScaffold testID="page-sync">
+      <PageTitle title="Sync" subtitle="Keep the phone and desktop in step." gap={8} />
+      <Gap size={22} />
+      {notificationAccessEnabled ? (
+        <StatusBanner
+          icon={appIcons.bell}
+          title="Notifications relayed"
+          message="Android notifications stream to the desktop in real time."
+          tone={BannerTone.success}
+          actionLabel="Refresh"
+          onAction={bannerAction}
+          testID="notification-banner"
+        />
+      ) : (
+        <StatusBanner
+          icon={appIcons.bellOff}
+          title="Enable notification access"
+          message="Android needs one manual permission before Tavrin can read notifications."
+          tone={BannerTone.warning}
+          actionLabel="Open settings"
+          onAction={bannerAction}
+          testID="notification-banner"
+        />
+      )}
+      <Gap size={28} />
+      <SectionLabel label="Clipboard" />
+      <Gap size={8} />
+      <SettingRow
+        title="Foreground sync"
+        subtitle="Polls clipboard while the app is open."
+        control={
+          <ThemedSwitch
+            value={clipboardSyncEnabled}
+            onValueChange={(enabled) => dashboard._setClipboardSync(enabled)}
+            accessibilityLabel="Foreground sync"
+          />
+        }
+      />
+      <Gap size={10} />
+      <GhostButton
+        label="Send clipboard now"
+        icon={appIcons.clipboard}
+        onTap={() => void dashboard._sendClipboard({ silent: false })}
+      />
+      <Gap size={28} />
+      <SectionLabel label="Notes & links" />
+      <Gap size={12} />
+      <TextField
+        hint="Paste a note or link…"
+        value={noteText}
+        onChangeText={(text) => dashboard.setNoteText(text)}
+        multiline
+        minLines={3}
+        maxLines={6}
+        textStyle={styles.note}
+        accessibilityLabel="Note or link"
+        testID="note-field"
+      />
+      <Gap size={10} />
+      <GhostButton
+        label="Send to desktop"
+        icon={appIcons.sendOut}
+        onTap={() => void dashboard._sendNote()}
+      />
+    </PageScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  note: { fontFamily: font.regular, fontSize: 14.5, color: color.textPrimary },
+});

@@ -1,0 +1,282 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { DashboardScreenState } from '../dashboard/dashboard-state';
+import type { HapticsPort, TimersPort } from '../platform/ports';
+import {
+  appIcons,
+  RemoteChip,
+  RemoteCollapsedHandle,
+  RemoteKeyChip,
+  RemotePanel,
+  RemotePanelSide,
+  SettingRow,
+  TextField,
+  ThemedSwitch,
+} from '../ui';
+import { color, font } from '../ui/theme';
+import { RemoteTrackpadSurface } from './remote-trackpad-surface';
+
+/** Collapsed and expanded sizes of an overlay; the expanded width is a share of the screen's, capped. */
+interface OverlaySize {
+  collapsed: { width: number; height: number };
+  share: number;
+  maxWidth: number;
+  height: number;
+}
+
+const TRACKPAD: OverlaySize = {
+  collapsed: { width: 34, height: 126 },
+  share: 0.7,
+  maxWidth: 292,
+  height: 392,
+};
+const KEYBOARD: OverlaySize = {
+  collapsed: { width: 34, height: 136 },
+  share: 0.78,
+  maxWidth: 334,
+  height: 452,
+};
+
+/** The overlays sit this far above the bottom of the content area. */
+export const OVERLAY_BOTTOM = 12;
+const RESIZE_MS = 220;
+
+/** The expanded width of an overlay on a screen `screenWidth` wide. */
+export function expandedWidth(size: OverlaySize, screenWidth: number): number {
+  return Math.min(size.share * screenWidth, size.maxWidth);
+}
+
+/** An overlay's box, resized over 220 ms on an ease-out cubic curve when it opens or collapses. */
+function AnimatedOverlay({
+  size,
+  open,
+  side,
+  children,
+}: {
+  size: OverlaySize;
+  open: boolean;
+  side: RemotePanelSide;
+  children: ReactNode;
+}) {
+  const { width: screenWidth } = useWindowDimensions();
+  const target = open
+    ? { width: expandedWidth(size, screenWidth), height: size.height }
+    : size.collapsed;
+  const [width] = useState(() => new Animated.Value(target.width));
+  const [height] = useState(() => new Animated.Value(target.height));
+  useEffect(() => {
+    const animation = Animated.parallel(
+      [
+        Animated.timing(width, {
+          toValue: target.width,
+          duration: RESIZE_MS,
+          easing: Easing.out(Easing.cubic),
+          useNativeDriver: false,
+        }),
+        Animated.timing(height, {
+          toValue: target.height,
+          duration: RESIZE_MS,
+          easing: Easing.out(Easing.cubic),
+          useNativeDriver: false,
+        }),
+      ],
+      { stopTogether: false },
+    );
+    animation.start();
+    return () => animation.stop();
+  }, [width, height, target.width, target.height]);
+  return (
+    <Animated.View
+      style={[
+        styles.overlay,
+        side === RemotePanelSide.left ? styles.left : styles.right,
+        { width, height },
+      ]}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+/** A chip that takes an equal share of its row's width. */
+function SharedChip({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <View style={styles.share}>
+      <RemoteChip label={label} onTap={onTap} />
+    </View>
+  );
+}
+
+const KEY_CHIPS: readonly [label: string, keyName: string][] = [
+  ['Enter', 'enter'],
+  ['Back', 'backspace'],
+  ['Tab', 'tab'],
+  ['Esc', 'escape'],
+  ['Ctrl A', 'ctrl+a'],
+  ['Ctrl C', 'ctrl+c'],
+  ['Ctrl V', 'ctrl+v'],
+  ['Alt Tab', 'alt+tab'],
+  ['Up', 'up'],
+  ['Down', 'down'],
+  ['Left', 'left'],
+  ['Right', 'right'],
+];
+
+export interface RemoteOverlayProps {
+  dashboard: DashboardScreenState;
+  open: boolean;
+}
+
+/** The remote trackpad at the left edge: the "Pad" handle, or the panel with the touch area. */
+export function RemoteTrackpadOverlay({
+  dashboard,
+  open,
+  haptics,
+  nowMicros,
+  timers,
+}: RemoteOverlayProps & { haptics: HapticsPort; nowMicros: () => number; timers: TimersPort }) {
+  const remote = dashboard.remote;
+  return (
+    <AnimatedOverlay size={TRACKPAD} open={open} side={RemotePanelSide.left}>
+      {open ? (
+        <RemotePanel
+          side={RemotePanelSide.left}
+          title="Trackpad"
+          onCollapse={() => dashboard.collapseTrackpad()}
+          testID="trackpad-panel"
+          child={
+            <View style={styles.column}>
+              <RemoteTrackpadSurface
+                onMove={(x, y) => remote._sendTrackpadDelta(x, y)}
+                onScroll={(x, y) => remote._sendTrackpadScroll(x, y)}
+                onTap={() => remote._sendRemoteClick()}
+                onDoubleTap={() => remote._sendRemoteClick({ isDouble: true })}
+                onRightTap={() => remote._sendRemoteClick({ button: 'right' })}
+                onZoom={(change) => remote._sendTrackpadZoom(change)}
+                onKey={(keys) => remote._sendRemoteKey(keys)}
+                haptics={haptics}
+                nowMicros={nowMicros}
+                timers={timers}
+              />
+              <View style={styles.chips}>
+                <SharedChip label="Left" onTap={() => remote._sendRemoteClick()} />
+                <SharedChip
+                  label="Right"
+                  onTap={() => remote._sendRemoteClick({ button: 'right' })}
+                />
+                <SharedChip
+                  label="Double"
+                  onTap={() => remote._sendRemoteClick({ isDouble: true })}
+                />
+              </View>
+              <View style={styles.chips}>
+                <SharedChip label="Scroll up" onTap={() => remote._sendRemoteScroll(520)} />
+                <SharedChip label="Scroll down" onTap={() => remote._sendRemoteScroll(-720)} />
+              </View>
+            </View>
+          }
+        />
+      ) : (
+        <RemoteCollapsedHandle
+          side={RemotePanelSide.left}
+          label="Pad"
+          icon={appIcons.remoteTrackpad}
+          onTap={() => dashboard.openTrackpad()}
+          testID="trackpad-handle"
+        />
+      )}
+    </AnimatedOverlay>
+  );
+}
+
+/** The remote keyboard at the right edge: the "Keys" handle, or the panel with its field and keys. */
+export function RemoteKeyboardOverlay({
+  dashboard,
+  open,
+  text,
+  liveTyping,
+}: RemoteOverlayProps & { text: string; liveTyping: boolean }) {
+  const remote = dashboard.remote;
+  return (
+    <AnimatedOverlay size={KEYBOARD} open={open} side={RemotePanelSide.right}>
+      {open ? (
+        <RemotePanel
+          side={RemotePanelSide.right}
+          title="Remote keyboard"
+          onCollapse={() => dashboard.collapseKeyboard()}
+          testID="keyboard-panel"
+          child={
+            <View style={styles.column}>
+              <TextField
+                hint="Type here to send to PC..."
+                value={text}
+                onChangeText={(value) => dashboard.setRemoteKeyboardText(value)}
+                onSelectionChange={() => remote._handleRemoteKeyboardChanged()}
+                multiline
+                minLines={3}
+                maxLines={4}
+                autoFocus
+                textStyle={styles.keyboardText}
+                accessibilityLabel="Text for the PC"
+                testID="remote-keyboard-field"
+              />
+              <SettingRow
+                title="Live typing"
+                subtitle="Characters go to the PC as you type."
+                control={
+                  <ThemedSwitch
+                    value={liveTyping}
+                    onValueChange={(value) => dashboard.setLiveTyping(value)}
+                    accessibilityLabel="Live typing"
+                  />
+                }
+              />
+              <View style={styles.chips}>
+                <SharedChip label="Send text" onTap={() => dashboard.sendRemoteKeyboardText()} />
+                <SharedChip
+                  label="Clear"
+                  onTap={() => void remote._clearRemoteKeyboardText({ clearPc: true })}
+                />
+              </View>
+              <View style={styles.keys}>
+                {KEY_CHIPS.map(([label, keyName]) => (
+                  <RemoteKeyChip
+                    key={keyName}
+                    label={label}
+                    keyName={keyName}
+                    onKey={(name) => remote._sendRemoteKey(name)}
+                  />
+                ))}
+              </View>
+            </View>
+          }
+        />
+      ) : (
+        <RemoteCollapsedHandle
+          side={RemotePanelSide.right}
+          label="Keys"
+          icon={appIcons.remoteKeyboard}
+          onTap={() => dashboard.openKeyboard()}
+          testID="keyboard-handle"
+        />
+      )}
+    </AnimatedOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', bottom: OVERLAY_BOTTOM },
+  left: { left: 0 },
+  right: { right: 0 },
+  column: { flex: 1, gap: 8 },
+  chips: { flexDirection: 'row', gap: 8 },
+  share: { flex: 1 },
+  keys: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  keyboardText: {
+    fontFamily: font.regular,
+    fontSize: 14,
+    lineHeight: 14 * 1.35,
+    color: color.textPrimary,
+  },
+});
