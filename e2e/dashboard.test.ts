@@ -1,0 +1,271 @@
+// The paired dashboard in the browser build, against a real relay and its simulated desktop:
+// commands and desktop actions, uploads, notes, links, the clipboard, what the desktop sends,
+// and a relay that goes away, comes back, or forgets the phone.
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { startTestRelay, type FeedEvent, type TestRelay } from 'tavrin-relay/testing';
+import { expectDashboard, openApp, pairManually } from './support/app';
+import { serveWebBuild, type AppServer } from './support/app-server';
+import { launchChromium, newPhone, screenshot, type PhoneContext } from './support/browser';
+
+let home: string;
+let relay: TestRelay;
+let app: AppServer;
+let browser: Browser;
+let phone: PhoneContext;
+let scratch: string;
+
+/** A relay on the same port and home folder as the first, so that its pairings carry over. */
+const startRelay = (port = 0, relayHome = home) =>
+  startTestRelay({ home: relayHome, port, stepMs: 900, desktopName: 'Studio PC' });
+
+beforeAll(async () => {
+  [home, scratch] = await Promise.all([
+    mkdtemp(path.join(os.tmpdir(), 'tavrin-e2e-home-')),
+    mkdtemp(path.join(os.tmpdir(), 'tavrin-e2e-files-')),
+  ]);
+  [relay, app, browser] = await Promise.all([startRelay(), serveWebBuild(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), app?.close(), relay?.close()]);
+  await Promise.all([home, scratch].map((dir) => dir && rm(dir, { recursive: true, force: true })));
+});
+
+beforeEach(async () => {
+  await relay.manager.clearFaults();
+  phone = await newPhone(browser);
+  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(app.url).origin,
+  });
+});
+
+afterEach(async () => {
+  await phone.context.close();
+  expect(phone.offMachineRequests).toEqual([]);
+});
+
+/** Opens the app, pairs it with the relay's open code, and waits for the dashboard. */
+async function pairedDashboard(page: Page): Promise<string> {
+  await openApp(page, app.url);
+  const pairing = relay.currentPairing();
+  await pairManually(page, pairing.manualCode);
+  await expectDashboard(page);
+  return pairing.pairingId;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+/** One page of the dashboard; the pages that are not shown stay in the document, hidden. */
+const pageOf = (page: Page, name: 'home' | 'command' | 'files' | 'sync' | 'activity') =>
+  page.getByTestId(`page-${name}`);
+const headerRefresh = (page: Page) => page.getByTestId('app-header-refresh');
+const feed = async (pairingId: string) => (await relay.manager.events(pairingId)) as FeedEvent[];
+
+/** Waits until `check` holds, looking again every 50 ms. */
+async function waitUntil(check: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('Condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Presses the top bar's refresh until `target` shows: each press is one poll of the feed. */
+async function refreshUntil(page: Page, target: Locator, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await target.isVisible())) {
+    if (Date.now() > deadline) throw new Error(`Not shown in time: ${target}`);
+    await headerRefresh(page).click();
+    await page.waitForTimeout(150);
+  }
+}
+
+test('a command shows in the live strip from queued through its running steps to done', async () => {
+  const { page } = phone;
+  await pairedDashboard(page);
+  await tab(page, 'Command').click();
+  await page.getByRole('textbox', { name: 'Command' }).fill('  Summarise my inbox  ');
+  await page.getByRole('button', { name: 'Run on desktop' }).click();
+  const strip = pageOf(page, 'command').getByTestId('live-strip');
+  await strip.getByText('queued', { exact: true }).waitFor();
+  await waitUntil(
+    async () => (await page.getByRole('textbox', { name: 'Command' }).inputValue()) === '',
+  );
+  await refreshUntil(page, strip.getByText(/^step [1-4]$/));
+  expect(await strip.getByText('running', { exact: true }).isVisible()).toBe(true);
+  await screenshot(page, 'command-running');
+  await strip.getByText('done', { exact: true }).waitFor({ timeout: 15_000 });
+  await strip.getByText('Done: Summarise my inbox').waitFor();
+
+  await page
+    .getByRole('textbox', { name: 'Command' })
+    .fill('Type the password into the login form');
+  await page.getByRole('button', { name: 'Run on desktop' }).click();
+  await refreshUntil(page, strip.getByText('Manual secret needed on desktop'));
+  await screenshot(page, 'command-secret');
+});
+
+test('"Analyze screen" brings the answer card, on the Command page and at home', async () => {
+  const { page } = phone;
+  await pairedDashboard(page);
+  await tab(page, 'Command').click();
+  await page.getByRole('button', { name: 'Analyze screen' }).click();
+  const command = pageOf(page, 'command');
+  await command.getByText('Latest answer'.toUpperCase()).waitFor({ timeout: 10_000 });
+  await command
+    .getByText(/^The virtual desktop shows/)
+    .first()
+    .waitFor();
+  await screenshot(page, 'command-answer');
+  await tab(page, 'Home').click();
+  const home = pageOf(page, 'home');
+  await home.getByText('Latest from desktop'.toUpperCase()).waitFor();
+  await home.getByText('Answer ready').first().waitFor();
+});
+
+test('a folder of nested files arrives whole, under its relative paths', async () => {
+  const { page } = phone;
+  await pairedDashboard(page);
+  const folder = path.join(scratch, 'Holiday');
+  const files: Record<string, Buffer> = {
+    'notes.txt': Buffer.from('sunny\n'),
+    'day 1/beach.jpg': Buffer.alloc(300_000, 7),
+    'day 1/evening/menu.pdf': Buffer.from('%PDF-1.4 menu'),
+  };
+  for (const [relative, bytes] of Object.entries(files)) {
+    await mkdir(path.dirname(path.join(folder, relative)), { recursive: true });
+    await writeFile(path.join(folder, relative), bytes);
+  }
+  // The first upload waits a moment at the relay, so that its progress can be seen.
+  await relay.manager.setFault('files', { delayMs: 1500, times: 1 });
+  await tab(page, 'Files').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^Folder/ }).click();
+  await (await chooser).setFiles(folder);
+  await page
+    .getByTestId('upload-banner')
+    .getByText(/^Uploading 1\/3: /)
+    .waitFor();
+  await screenshot(page, 'files-uploading');
+  await page.getByTestId('upload-banner').waitFor({ state: 'detached', timeout: 15_000 });
+
+  const uploads = path.join(home, 'Documents', 'Tavrin', 'Phone Uploads');
+  const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+  for (const [relative, bytes] of Object.entries(files)) {
+    const saved = await readFile(path.join(uploads, 'Holiday', relative));
+    expect(sha(saved)).toBe(sha(bytes));
+  }
+  await pageOf(page, 'files').getByText('File saved').first().waitFor();
+  await tab(page, 'Activity').click();
+  const activity = pageOf(page, 'activity');
+  await activity.getByText('Files saved on PC').waitFor();
+  await activity.getByText(/^3 items saved to .*Holiday/).waitFor();
+  await screenshot(page, 'activity');
+});
+
+test('a note and a link reach the desktop as their own event types', async () => {
+  const { page } = phone;
+  const pairingId = await pairedDashboard(page);
+  await tab(page, 'Sync').click();
+  const field = page.getByRole('textbox', { name: 'Note or link' });
+  await field.fill('Buy milk');
+  await page.getByRole('button', { name: 'Send to desktop' }).click();
+  await waitUntil(async () => (await field.inputValue()) === '');
+  await field.fill('  https://example.org/recipe  ');
+  await page.getByRole('button', { name: 'Send to desktop' }).click();
+  await waitUntil(async () => (await field.inputValue()) === '');
+  const sent = (await feed(pairingId)).filter((e) => e.source === 'phone');
+  expect(sent.map((e) => [e.eventType, e.payload.text ?? e.payload.url])).toEqual([
+    ['link', 'https://example.org/recipe'],
+    ['note', 'Buy milk'],
+  ]);
+  await screenshot(page, 'sync');
+});
+
+test('foreground sync sends what is on the clipboard', async () => {
+  const { page } = phone;
+  const pairingId = await pairedDashboard(page);
+  await page.evaluate(() => navigator.clipboard.writeText('Copied on the phone'));
+  await tab(page, 'Sync').click();
+  await page.getByRole('switch', { name: 'Foreground sync' }).click();
+  await waitUntil(
+    async () =>
+      (await feed(pairingId)).find((e) => e.eventType === 'clipboard')?.payload.text ===
+      'Copied on the phone',
+  );
+  await tab(page, 'Activity').click();
+  await pageOf(page, 'activity').getByText('Clipboard auto-synced').waitFor();
+});
+
+test('a notification and a file from the desktop show under "Latest from desktop"', async () => {
+  const { page } = phone;
+  const pairingId = await pairedDashboard(page);
+  await relay.manager.injectEvent({
+    pairingId,
+    eventType: 'file',
+    payload: { savedFileName: 'scan.pdf', savedDirectory: 'C:\\Users\\me\\Documents' },
+  });
+  await relay.manager.injectEvent({
+    pairingId,
+    eventType: 'notification',
+    payload: { appName: 'Mail', title: 'Lunch?', text: 'At noon' },
+  });
+  const home = pageOf(page, 'home');
+  await home.getByText('Mail - Lunch? - At noon').waitFor({ timeout: 5000 });
+  await home.getByText('scan.pdf saved to C:\\Users\\me\\Documents').waitFor();
+  await screenshot(page, 'home');
+});
+
+test('a relay that goes away shows "Retrying" and keeps the last events; back on its port, one poll links again', async () => {
+  const { page } = phone;
+  phone.allowConsoleErrors(/^Failed to load resource/);
+  const pairingId = await pairedDashboard(page);
+  await relay.manager.injectEvent({ pairingId, eventType: 'note', payload: { text: 'Kept note' } });
+  await tab(page, 'Activity').click();
+  const activity = pageOf(page, 'activity');
+  await activity.getByText('Kept note').waitFor({ timeout: 5000 });
+
+  const port = relay.port;
+  await relay.close();
+  try {
+    await page.getByText('Retrying', { exact: true }).waitFor({ timeout: 5000 });
+    await activity.getByTestId('reconnecting-banner').waitFor();
+    expect(await activity.getByText('Kept note').isVisible()).toBe(true);
+    await tab(page, 'Home').click();
+    const home = pageOf(page, 'home');
+    await home.getByTestId('live-strip').getByText('Reconnecting', { exact: true }).waitFor();
+    await home.getByText('Reconnecting…').waitFor();
+    await screenshot(page, 'home-reconnecting');
+  } finally {
+    relay = await startRelay(port);
+  }
+  await page.getByText('Linked', { exact: true }).waitFor({ timeout: 2500 });
+});
+
+test('a relay that no longer knows the phone offers to pair again', async () => {
+  const { page } = phone;
+  phone.allowConsoleErrors(/^Failed to load resource/);
+  await pairedDashboard(page);
+  // The same address, but a relay that never saw this pairing.
+  const port = relay.port;
+  await relay.close();
+  const elsewhere = await mkdtemp(path.join(os.tmpdir(), 'tavrin-e2e-other-'));
+  relay = await startRelay(port, elsewhere);
+  try {
+    await pageOf(page, 'home')
+      .getByText('This phone is no longer paired')
+      .waitFor({ timeout: 5000 });
+    await screenshot(page, 'home-unpaired');
+    await page.getByRole('button', { name: 'Pair again' }).click();
+    await page.getByRole('heading', { name: 'Pair this phone' }).waitFor();
+  } finally {
+    await relay.close();
+    await rm(elsewhere, { recursive: true, force: true });
+    relay = await startRelay(port);
+  }
+});
