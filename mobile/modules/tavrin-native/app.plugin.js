@@ -1,4 +1,3 @@
-/* global require, module */
 // Config plugin of the TavrinNative module: declares its notification listener in the app's own
 // manifest (where prebuild's output shows it), lets the listener read other apps' names, and names
 // the app's share targets "Send to Tavrin".
