@@ -132,7 +132,3 @@ describeWithKotlin('the notification relay on a JVM', () => {
     ]);
   }, 60_000);
 });
-
-if (!runnable) {
-  test.skip('the notification relay on a JVM needs kotlinc and Android org.json', () => {});
-}
