@@ -22,7 +22,11 @@ function run(title, command, args, env = {}) {
 
 run('Type check', 'npm', ['run', '--silent', 'typecheck']);
 run('Lint', 'npm', ['run', '--silent', 'lint']);
-run('Unit and component tests', 'npx', ['jest', '--ci']);
+console.log('\n== Kotlin compiler');
+const { ensureKotlinc, ensureOrgJson } = require('./kotlinc');
+const kotlinc = ensureKotlinc();
+if (kotlinc) ensureOrgJson();
+run('Unit and component tests', 'npx', ['jest', '--ci'], kotlinc ? { KOTLINC: kotlinc } : {});
 
 const e2eTests = fs.readdirSync(path.join(root, 'e2e')).filter((name) => name.endsWith('.test.ts'));
 if (e2eTests.length > 0) {

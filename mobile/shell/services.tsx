@@ -8,7 +8,7 @@ import { backNavigation } from '../platform/back-navigation';
 import { clipboard } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';
 import { nativeChannel } from '../platform/native-channel';
-import { releasePickedFiles } from '../platform/picked-files';
+import { releasePickedFiles } from '../platform/release-picked-files';
 import type {
   AppLifecyclePort,
   BackNavigationPort,

@@ -1,0 +1,158 @@
+// Runs the module's plain-JVM parts on a desktop JVM, for the notification-relay test:
+//   java -jar relay-check.jar checks
+//   java -jar relay-check.jar post  BASE PAIRING_ID DEVICE_TOKEN
+//   java -jar relay-check.jar clear BASE PAIRING_ID DEVICE_TOKEN   (reads "CLEAR" from stdin)
+//   java -jar relay-check.jar stall BASE PAIRING_ID DEVICE_TOKEN
+// Each mode prints what it did, one line per step, and exits non-zero on a failed check.
+import com.tavrin.mobile.tavrinnative.NotificationFilter
+import com.tavrin.mobile.tavrinnative.NotificationPayload
+import com.tavrin.mobile.tavrinnative.NotificationRelay
+import com.tavrin.mobile.tavrinnative.PostedNotification
+import com.tavrin.mobile.tavrinnative.RelayCredentials
+import com.tavrin.mobile.tavrinnative.RelayEventRequest
+import kotlin.system.exitProcess
+
+private val failures = mutableListOf<String>()
+
+private fun check(name: String, actual: Any?, expected: Any?) {
+  if (actual != expected) failures += "$name: expected <$expected>, got <$actual>"
+}
+
+private fun credentials(base: String, pairingId: String, token: String) =
+  RelayCredentials.fromMap(
+    mapOf(
+      "apiBaseUrl" to base,
+      "pairingId" to pairingId,
+      "deviceToken" to token,
+      "mobileDeviceName" to "Relay Check",
+    ),
+  )
+
+private fun posted(
+  key: String = "k1",
+  packageName: String = "com.chat",
+  ongoing: Boolean = false,
+  groupSummary: Boolean = false,
+  onlyAlertOnce: Boolean = false,
+  silent: Boolean = false,
+  title: String = "Ada",
+  text: String = "Hello",
+) = PostedNotification(key, packageName, ongoing, groupSummary, onlyAlertOnce, silent, "Chat", title, text)
+
+private fun checks() {
+  for ((base, url) in listOf(
+    "http://h:1" to "http://h:1/api/events",
+    " http://h:1/ " to "http://h:1/api/events",
+    "http://h:1//" to "http://h:1//api/events",
+    "http://h:1/relay/?x=1#top" to "http://h:1/relay/api/events",
+    "http://h:1#a/b" to "http://h:1/api/events",
+  )) {
+    check("eventsUrl($base)", RelayEventRequest.eventsUrl(base).toString(), url)
+  }
+
+  check(
+    "body",
+    RelayEventRequest.notificationBody(
+      credentials("http://h", "p\"1", "t/2"),
+      NotificationPayload("Chat", "Line\nbreak", "Ünïcode ✓ \\"),
+    ),
+    "{\"pairingId\":\"p\\\"1\",\"deviceToken\":\"t\\/2\",\"eventType\":\"notification\"," +
+      "\"payload\":{\"appName\":\"Chat\",\"title\":\"Line\\nbreak\",\"text\":\"Ünïcode ✓ \\\\\"}}",
+  )
+
+  val valid = mapOf(
+    "apiBaseUrl" to "http://h:1",
+    "pairingId" to "p",
+    "deviceToken" to "t",
+    "mobileDeviceName" to "Phone",
+  )
+  for ((name, map) in listOf(
+    "missing token" to valid - "deviceToken",
+    "blank pairing id" to valid + ("pairingId" to "  "),
+    "number as a text" to valid + ("mobileDeviceName" to 7),
+    "file URL" to valid + ("apiBaseUrl" to "file:///etc/hosts"),
+    "no host" to valid + ("apiBaseUrl" to "http://"),
+  )) {
+    val refused = runCatching { RelayCredentials.fromMap(map) }.exceptionOrNull()
+    check("fromMap refuses $name", refused is IllegalArgumentException, true)
+  }
+  check("fromMap trims", RelayCredentials.fromMap(valid + ("pairingId" to " p ")).pairingId, "p")
+  check("toString hides the token", credentials("http://h", "p", "secret").toString().contains("secret"), false)
+
+  fun relayed(vararg steps: PostedNotification): List<String?> {
+    val filter = NotificationFilter(ownPackage = "com.tavrin.mobile")
+    return steps.map { step -> filter.accept(step)?.let { "${it.appName}|${it.title}|${it.text}" } }
+  }
+  check("relays a new alerting notification", relayed(posted()), listOf("Chat|Ada|Hello"))
+  check("skips the app's own", relayed(posted(packageName = "com.tavrin.mobile")), listOf(null))
+  check("skips ongoing", relayed(posted(ongoing = true)), listOf(null))
+  check("skips silent", relayed(posted(silent = true)), listOf(null))
+  check("skips group summaries", relayed(posted(groupSummary = true)), listOf(null))
+  check("skips empty ones", relayed(posted(title = " ", text = "")), listOf(null))
+  check(
+    "an update is relayed when it says something new",
+    relayed(posted(), posted(text = "Hello"), posted(text = "Again")),
+    listOf("Chat|Ada|Hello", null, "Chat|Ada|Again"),
+  )
+  check(
+    "an alert-once update is not relayed",
+    relayed(posted(), posted(onlyAlertOnce = true, text = "45%")),
+    listOf("Chat|Ada|Hello", null),
+  )
+  run {
+    val filter = NotificationFilter(ownPackage = "com.tavrin.mobile")
+    filter.accept(posted())
+    filter.removed("k1")
+    check("a removed key is new again", filter.accept(posted()) != null, true)
+  }
+}
+
+private fun payload(text: String) = NotificationPayload("Relay Check", "Step", text)
+
+fun main(args: Array<String>) {
+  val mode = args.getOrNull(0)
+  if (mode == "checks") {
+    checks()
+  } else {
+    val (base, pairingId, token) = args.drop(1).also { require(it.size == 3) { "BASE PAIRING_ID DEVICE_TOKEN" } }
+    val pairing = credentials(base, pairingId, token)
+    when (mode) {
+      "post" -> {
+        val relay = NotificationRelay(loadStored = { pairing })
+        relay.post(payload("first"))
+        relay.post(NotificationPayload("Chat \"Ü\"", "Line\nbreak", "✓ emoji 🚀"))
+        relay.post(payload("third"))
+        check("drained", relay.drain(30_000), true)
+        println("DRAINED")
+      }
+      "clear" -> {
+        // The relay stalls the first request: it stays in flight while two more wait behind it.
+        val relay = NotificationRelay(loadStored = { pairing }, readTimeoutMs = 120_000)
+        relay.post(payload("in flight"))
+        println("POSTED")
+        check("told to clear", readlnOrNull(), "CLEAR")
+        relay.post(payload("queued 1"))
+        relay.post(payload("queued 2"))
+        relay.clear()
+        println("CLEARED")
+        relay.post(payload("after clear"))
+        check("drained", relay.drain(30_000), true)
+        println("DONE")
+      }
+      "stall" -> {
+        // Every answer stalls: each request ends by its read time limit, and the worker goes on.
+        val relay = NotificationRelay(loadStored = { pairing }, readTimeoutMs = 300)
+        relay.post(payload("stalled 1"))
+        relay.post(payload("stalled 2"))
+        check("drained", relay.drain(30_000), true)
+        println("DRAINED")
+      }
+      else -> failures += "unknown mode $mode"
+    }
+  }
+  if (failures.isNotEmpty()) {
+    failures.forEach { System.err.println("FAIL $it") }
+    exitProcess(1)
+  }
+  println("OK")
+}

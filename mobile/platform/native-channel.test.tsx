@@ -1,0 +1,235 @@
+import type { DocumentPickerResult } from 'expo-document-picker';
+import { Directory, File } from 'expo-file-system';
+import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
+
+import { createTavrinNative, InvalidRelayCredentialsError } from '../modules/tavrin-native';
+import type { HostRelayCredentials } from '../modules/tavrin-native';
+import { NativeBridge, PickedPhoneFile } from '../native-bridge';
+import { RelayCredentials } from '../relay-storage';
+import { createAndroidHost, nativeChannel, type AndroidHostServices } from './native-channel';
+
+// expo-file-system's own Jest mock keeps files in memory; its folder picker answers this folder.
+const PICKED = 'file:///mock/picked/directory';
+
+function writeFile(uri: string, content: string): void {
+  const file = new File(uri);
+  file.create({ intermediates: true, overwrite: true });
+  file.write(content);
+}
+
+function host(overrides: Partial<AndroidHostServices> = {}) {
+  const services: AndroidHostServices = {
+    deviceName: () => 'Pixel 9',
+    launchImageLibrary: jest.fn(async (): Promise<ImagePickerResult> => ({
+      canceled: true,
+      assets: null,
+    })),
+    getDocuments: jest.fn(async (): Promise<DocumentPickerResult> => ({
+      canceled: true,
+      assets: null,
+    })),
+    pickDirectory: () => Directory.pickDirectoryAsync(),
+    native: createTavrinNative(null),
+    ...overrides,
+  };
+  return { services, channel: createAndroidHost(services) };
+}
+
+function photo(overrides: Partial<ImagePickerAsset>): ImagePickerAsset {
+  return { uri: 'file:///cache/ImagePicker/x.jpg', width: 1, height: 1, ...overrides };
+}
+
+describe('pickers', () => {
+  test.each<[string, Partial<ImagePickerAsset>, Record<string, unknown>]>([
+    [
+      'a photo with everything known',
+      {
+        uri: 'file:///cache/ImagePicker/1.jpg',
+        fileName: 'IMG_1.jpg',
+        mimeType: 'image/jpeg',
+        fileSize: 2048,
+      },
+      {
+        path: 'file:///cache/ImagePicker/1.jpg',
+        name: 'IMG_1.jpg',
+        mimeType: 'image/jpeg',
+        size: 2048,
+      },
+    ],
+    [
+      'a video without a name takes the name in its URI',
+      { uri: 'file:///cache/ImagePicker/clip%201.mp4', fileName: null, mimeType: 'video/mp4' },
+      { path: 'file:///cache/ImagePicker/clip%201.mp4', name: 'clip 1.mp4', mimeType: 'video/mp4' },
+    ],
+  ])('pickPhotos: %s', async (_, asset, expected) => {
+    const { channel } = host({
+      launchImageLibrary: async () => ({ canceled: false, assets: [photo(asset)] }),
+    });
+    expect(await channel.invokeMethod('pickPhotos')).toEqual([expected]);
+  });
+
+  test('pickPhotos asks for several photos or videos, unchanged; cancelling answers []', async () => {
+    const { channel, services } = host();
+    expect(await channel.invokeMethod('pickPhotos')).toEqual([]);
+    expect(services.launchImageLibrary).toHaveBeenCalledWith(
+      expect.objectContaining({
+        mediaTypes: ['images', 'videos'],
+        allowsMultipleSelection: true,
+        quality: 1,
+        base64: false,
+      }),
+    );
+  });
+
+  test('pickFiles copies to the cache without reading files into memory; cancelling answers []', async () => {
+    const { channel, services } = host();
+    expect(await channel.invokeMethod('pickFiles')).toEqual([]);
+    expect(services.getDocuments).toHaveBeenCalledWith(
+      expect.objectContaining({ multiple: true, copyToCacheDirectory: true, base64: false }),
+    );
+  });
+
+  test('pickFiles answers one map per document, leaving out what the picker did not know', async () => {
+    const { channel } = host({
+      getDocuments: async () => ({
+        canceled: false,
+        assets: [
+          {
+            uri: 'file:///cache/DocumentPicker/a.pdf',
+            name: 'Report.pdf',
+            mimeType: 'application/pdf',
+            size: 10,
+            lastModified: 0,
+          },
+          { uri: 'file:///cache/DocumentPicker/b', name: '', lastModified: 0 },
+        ],
+      }),
+    });
+    const answer = await channel.invokeMethod('pickFiles');
+    expect(answer).toEqual([
+      {
+        path: 'file:///cache/DocumentPicker/a.pdf',
+        name: 'Report.pdf',
+        mimeType: 'application/pdf',
+        size: 10,
+      },
+      { path: 'file:///cache/DocumentPicker/b', name: 'b' },
+    ]);
+    const bridge = new NativeBridge(
+      host({
+        getDocuments: async () => ({
+          canceled: false,
+          assets: [{ uri: 'file:///cache/DocumentPicker/b', name: '', lastModified: 0 }],
+        }),
+      }).channel,
+    );
+    expect(await bridge.pickFiles()).toEqual([
+      new PickedPhoneFile(
+        'file:///cache/DocumentPicker/b',
+        'b',
+        'b',
+        'application/octet-stream',
+        0,
+      ),
+    ]);
+  });
+});
+
+describe('pickFolder', () => {
+  beforeEach(() => {
+    new Directory(PICKED).create({ intermediates: true, idempotent: true });
+    writeFile(`${PICKED}/notes.txt`, 'hello');
+    writeFile(`${PICKED}/Trip/day%201.txt`, 'sunny');
+    writeFile(`${PICKED}/Trip/raw/scan.txt`, 'x');
+  });
+  afterEach(() => new Directory(PICKED).delete());
+
+  test('walks the whole tree; each file has its path inside the picked folder', async () => {
+    const bridge = new NativeBridge(host().channel);
+    const files = await bridge.pickFolder();
+    expect(files.map((f) => [f.relativePath, f.name, f.size]).sort()).toEqual([
+      ['directory/Trip/day 1.txt', 'day 1.txt', 5],
+      ['directory/Trip/raw/scan.txt', 'scan.txt', 1],
+      ['directory/notes.txt', 'notes.txt', 5],
+    ]);
+    for (const file of files) expect(new File(file.path).exists).toBe(true);
+  });
+
+  test('an empty folder answers []', async () => {
+    const empty = `${PICKED}/Empty`;
+    new Directory(empty).create();
+    const { channel } = host({ pickDirectory: async () => new Directory(empty) });
+    expect(await channel.invokeMethod('pickFolder')).toEqual([]);
+  });
+
+  test.each<[string, unknown, 'empty' | 'rejects']>([
+    [
+      'cancelling answers []',
+      Object.assign(new Error('cancelled'), { code: 'ERR_PICKER_CANCELLED' }),
+      'empty',
+    ],
+    ['another failure reaches the caller', new Error('No activity'), 'rejects'],
+  ])('%s', async (_, error, outcome) => {
+    const { channel } = host({ pickDirectory: () => Promise.reject(error) });
+    const call = channel.invokeMethod('pickFolder');
+    if (outcome === 'empty') await expect(call).resolves.toEqual([]);
+    else await expect(call).rejects.toBe(error);
+  });
+});
+
+describe('the TavrinNative module', () => {
+  const credentials = new RelayCredentials('http://10.0.0.2:39393', 'pair', 'token', 'Phone', 'PC');
+
+  test('where it is not linked (here, under Jest) the app host answers the defaults', async () => {
+    const bridge = new NativeBridge(nativeChannel);
+    await expect(bridge.isNotificationListenerEnabled()).resolves.toBe(false);
+    await expect(bridge.openNotificationListenerSettings()).resolves.toBeUndefined();
+    await expect(bridge.saveRelayCredentials(credentials)).resolves.toBeUndefined();
+    await expect(bridge.clearRelayCredentials()).resolves.toBeUndefined();
+  });
+
+  test('where it is linked, the host hands it the four texts and passes its answers on', async () => {
+    const saved: HostRelayCredentials[] = [];
+    const module = {
+      isNotificationListenerEnabled: jest.fn(async () => true),
+      openNotificationListenerSettings: jest.fn(async () => undefined),
+      saveRelayCredentials: jest.fn(async (c: HostRelayCredentials) => void saved.push(c)),
+      clearRelayCredentials: jest.fn(async () => undefined),
+    };
+    const bridge = new NativeBridge(host({ native: createTavrinNative(module) }).channel);
+    await bridge.saveRelayCredentials(credentials);
+    await bridge.openNotificationListenerSettings();
+    expect(await bridge.isNotificationListenerEnabled()).toBe(true);
+    await bridge.clearRelayCredentials();
+    expect(saved).toEqual([
+      {
+        apiBaseUrl: 'http://10.0.0.2:39393',
+        pairingId: 'pair',
+        deviceToken: 'token',
+        mobileDeviceName: 'Phone',
+      },
+    ]);
+    expect(module.openNotificationListenerSettings).toHaveBeenCalledTimes(1);
+    expect(module.clearRelayCredentials).toHaveBeenCalledTimes(1);
+  });
+
+  test('unusable credentials are refused before they reach native code', async () => {
+    const module = {
+      isNotificationListenerEnabled: jest.fn(),
+      openNotificationListenerSettings: jest.fn(),
+      saveRelayCredentials: jest.fn(),
+      clearRelayCredentials: jest.fn(),
+    };
+    const { channel } = host({ native: createTavrinNative(module) });
+    await expect(
+      channel.invokeMethod('saveRelayCredentials', { apiBaseUrl: 'http://h', pairingId: 'p' }),
+    ).rejects.toBeInstanceOf(InvalidRelayCredentialsError);
+    expect(module.saveRelayCredentials).not.toHaveBeenCalled();
+  });
+});
+
+test("getDeviceName answers the phone's name; an unknown method fails as unimplemented", async () => {
+  const { channel } = host();
+  expect(await channel.invokeMethod('getDeviceName')).toBe('Pixel 9');
+  await expect(channel.invokeMethod('vibrate')).rejects.toThrow('No implementation found');
+});

@@ -1,0 +1,17 @@
+import type { PickedFileEntry } from './picked-files';
+
+/** One thing shared to the app through Android's share sheet ("Send to Tavrin"). */
+export type SharedContent =
+  | { kind: 'text'; text: string }
+  /** A shared web address: the whole shared text is one http:// or https:// URL. */
+  | { kind: 'link'; url: string }
+  /** Files as the pickers answer them: maps that `PickedPhoneFile.fromJson` reads. */
+  | { kind: 'files'; files: PickedFileEntry[] };
+
+export interface ShareIntakePort {
+  /**
+   * Each share reaches the listeners subscribed when it arrives, once. One that arrives while no
+   * listener is subscribed (the share that started the app) waits for the next subscriber.
+   */
+  subscribe(listener: (share: SharedContent) => void): () => void;
+}
