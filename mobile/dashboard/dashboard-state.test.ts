@@ -543,3 +543,37 @@ describe('upload batches', () => {
     expect(f.state.getSnapshot().uploading).toBe(false);
   });
 });
+
+describe('the remote overlays', () => {
+  const desktopText = async (check: (text: string) => boolean) => {
+    for (;;) {
+      const { text } = await relay.manager.desktop();
+      if (check(text)) return text;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  };
+
+  test('one panel at a time; each handle opens its own and collapses the other', async () => {
+    const f = await dashboard();
+    const open = () => [f.state.getSnapshot().trackpadOpen, f.state.getSnapshot().keyboardOpen];
+    f.state.openTrackpad();
+    expect(open()).toEqual([true, false]);
+    f.state.openKeyboard();
+    expect(open()).toEqual([false, true]);
+    f.state.collapseKeyboard();
+    expect(open()).toEqual([false, false]);
+  });
+
+  test('the keyboard field types live on the PC; text typed while live typing is off never goes', async () => {
+    const f = await dashboard();
+    f.state.setRemoteKeyboardText('hi');
+    await desktopText((text) => text.endsWith('hi'));
+    f.state.setLiveTyping(false);
+    f.state.setRemoteKeyboardText('hi there');
+    f.state.setLiveTyping(true);
+    // "Send text" types the whole field; had " there" gone live, the PC would show it twice.
+    f.state.sendRemoteKeyboardText();
+    expect(f.state.getSnapshot().remoteKeyboardText).toBe('');
+    await desktopText((text) => text.endsWith('hihi there'));
+  });
+});

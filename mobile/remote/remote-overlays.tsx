@@ -15,37 +15,15 @@ import {
   ThemedSwitch,
 } from '../ui';
 import { color, font } from '../ui/theme';
+import {
+  expandedWidth,
+  KEYBOARD_OVERLAY,
+  OVERLAY_BOTTOM,
+  RESIZE_MS,
+  TRACKPAD_OVERLAY,
+  type OverlaySize,
+} from './overlay-sizes';
 import { RemoteTrackpadSurface } from './remote-trackpad-surface';
-
-/** Collapsed and expanded sizes of an overlay; the expanded width is a share of the screen's, capped. */
-interface OverlaySize {
-  collapsed: { width: number; height: number };
-  share: number;
-  maxWidth: number;
-  height: number;
-}
-
-const TRACKPAD: OverlaySize = {
-  collapsed: { width: 34, height: 126 },
-  share: 0.7,
-  maxWidth: 292,
-  height: 392,
-};
-const KEYBOARD: OverlaySize = {
-  collapsed: { width: 34, height: 136 },
-  share: 0.78,
-  maxWidth: 334,
-  height: 452,
-};
-
-/** The overlays sit this far above the bottom of the content area. */
-export const OVERLAY_BOTTOM = 12;
-const RESIZE_MS = 220;
-
-/** The expanded width of an overlay on a screen `screenWidth` wide. */
-export function expandedWidth(size: OverlaySize, screenWidth: number): number {
-  return Math.min(size.share * screenWidth, size.maxWidth);
-}
 
 /** An overlay's box, resized over 220 ms on an ease-out cubic curve when it opens or collapses. */
 function AnimatedOverlay({
@@ -138,7 +116,7 @@ export function RemoteTrackpadOverlay({
 }: RemoteOverlayProps & { haptics: HapticsPort; nowMicros: () => number; timers: TimersPort }) {
   const remote = dashboard.remote;
   return (
-    <AnimatedOverlay size={TRACKPAD} open={open} side={RemotePanelSide.left}>
+    <AnimatedOverlay size={TRACKPAD_OVERLAY} open={open} side={RemotePanelSide.left}>
       {open ? (
         <RemotePanel
           side={RemotePanelSide.left}
@@ -199,7 +177,7 @@ export function RemoteKeyboardOverlay({
 }: RemoteOverlayProps & { text: string; liveTyping: boolean }) {
   const remote = dashboard.remote;
   return (
-    <AnimatedOverlay size={KEYBOARD} open={open} side={RemotePanelSide.right}>
+    <AnimatedOverlay size={KEYBOARD_OVERLAY} open={open} side={RemotePanelSide.right}>
       {open ? (
         <RemotePanel
           side={RemotePanelSide.right}
