@@ -23,9 +23,14 @@ const QUIET_FLAGS = [
 export interface LaunchOptions {
   /** A Y4M file that the fake camera shows in a loop; without it there is no camera. */
   fakeCameraFile?: string;
+  /** Host names the browser resolves to 127.0.0.1, as a phone would a LAN address. */
+  loopbackHosts?: string[];
 }
 
-export async function launchChromium({ fakeCameraFile }: LaunchOptions = {}): Promise<Browser> {
+export async function launchChromium({
+  fakeCameraFile,
+  loopbackHosts = [],
+}: LaunchOptions = {}): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH || findChromium();
   if (!executablePath) {
     throw new Error(
@@ -42,7 +47,13 @@ export async function launchChromium({ fakeCameraFile }: LaunchOptions = {}): Pr
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [...QUIET_FLAGS, ...cameraFlags],
+    args: [
+      ...QUIET_FLAGS,
+      ...cameraFlags,
+      ...(loopbackHosts.length > 0
+        ? [`--host-resolver-rules=${loopbackHosts.map((h) => `MAP ${h} 127.0.0.1`).join(', ')}`]
+        : []),
+    ],
   });
 }
 
@@ -63,7 +74,7 @@ export const openedPhones = new Set<PhoneContext>();
 /** A fresh phone-sized context (its own storage) with one page; `camera` grants the camera. */
 export async function newPhone(
   browser: Browser,
-  { camera = false }: { camera?: boolean } = {},
+  { camera = false, loopbackHosts = [] }: { camera?: boolean; loopbackHosts?: string[] } = {},
 ): Promise<PhoneContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -76,7 +87,8 @@ export async function newPhone(
   const offMachineRequests: string[] = [];
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
-    if (/^(https?|wss?):$/.test(url.protocol) && url.hostname !== '127.0.0.1') {
+    const local = url.hostname === '127.0.0.1' || loopbackHosts.includes(url.hostname);
+    if (/^(https?|wss?):$/.test(url.protocol) && !local) {
       offMachineRequests.push(url.href);
       return route.abort('blockedbyclient');
     }

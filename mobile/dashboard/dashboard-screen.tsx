@@ -52,6 +52,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
         timers: services.timers,
         readClipboard: () => services.clipboard.readText(),
         releasePickedFiles: services.releasePickedFiles,
+        shares: services.shares,
       }),
   );
   const { events, pollError } = state;

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startTestRelay, type FeedEvent, type TestRelay } from 'tavrin-relay/testing';
 import { NativeBridge, type PickedPhoneFile } from '../native-bridge';
 import type { HttpPort, HttpRequest } from '../platform/ports';
+import type { SharedContent } from '../platform/share-intake.types';
 import { relayConnector, type RelayClientOptions } from '../relay-client';
 import { RELAY_NOT_ANSWERING } from '../relay-errors';
 import { RelayCredentials } from '../relay-storage';
@@ -71,6 +72,8 @@ interface Fixture {
   host: ScriptableNativeHost;
   settings: DashboardSettings;
   clipboard: { text: string; fail: boolean };
+  /** Hands a share to the dashboard, as the share sheet would. */
+  share: (content: SharedContent) => void;
   released: PickedPhoneFile[];
   /** Every snapshot the state went through. */
   history: DashboardSnapshot[];
@@ -111,6 +114,7 @@ async function dashboard(
     ...options.handlers,
   });
   const clipboard = { text: '', fail: false };
+  const shareListeners = new Set<(content: SharedContent) => void>();
   const released: PickedPhoneFile[] = [];
   let refreshes = 0;
   const settings: DashboardSettings = {
@@ -131,6 +135,12 @@ async function dashboard(
       return clipboard.text;
     },
     releasePickedFiles: (files) => released.push(...files),
+    shares: {
+      subscribe: (listener) => {
+        shareListeners.add(listener);
+        return () => shareListeners.delete(listener);
+      },
+    },
   });
   const history: DashboardSnapshot[] = [];
   state.subscribe(() => history.push(state.getSnapshot()));
@@ -150,6 +160,7 @@ async function dashboard(
     host,
     settings,
     clipboard,
+    share: (content: SharedContent) => shareListeners.forEach((listener) => listener(content)),
     released,
     history,
     until,
@@ -575,5 +586,45 @@ describe('the remote overlays', () => {
     f.state.sendRemoteKeyboardText();
     expect(f.state.getSnapshot().remoteKeyboardText).toBe('');
     await desktopText((text) => text.endsWith('hihi there'));
+  });
+});
+
+describe('shares from other apps', () => {
+  test('a text goes as a note, a web address as a link, files as an upload batch', async () => {
+    const file = path.join(scratch, 'shared.txt');
+    await fs.writeFile(file, 'shared bytes');
+    const f = await dashboard();
+    f.share({ kind: 'text', text: '  Remember the milk  ' });
+    f.share({ kind: 'link', url: 'https://example.org/article' });
+    await f.until((s) => s.activity.length === 2);
+    f.share({ kind: 'files', files: [{ path: file, name: 'shared.txt', size: 12 }] });
+    await f.until((s) => s.activity.length === 3 && !s.uploading);
+    const sent = (await feed(f.pairingId)).filter((e) => e.source === 'phone');
+    expect(sent.map((e) => [e.eventType, e.payload.text ?? e.payload.url]).sort()).toEqual([
+      ['link', 'https://example.org/article'],
+      ['note', 'Remember the milk'],
+    ]);
+    expect(activityOf(f)[0]).toEqual([
+      'File saved on PC',
+      expect.stringMatching(/^1 item saved to /),
+    ]);
+  });
+
+  test('files shared while a batch runs are not lost in silence', async () => {
+    let answer: (files: unknown[]) => void = () => undefined;
+    const f = await dashboard({ handlers: { pickFiles: () => new Promise((r) => (answer = r)) } });
+    const batch = f.state._pickAndUploadFiles(FilePickMode.files);
+    f.share({ kind: 'files', files: [{ path: '/nowhere', name: 'x' }] });
+    await f.until((s) => s.activity.length === 1);
+    expect(activityOf(f)[0][0]).toBe('Share not sent');
+    answer([]);
+    await batch;
+  });
+
+  test('after removal a share changes nothing', async () => {
+    const f = await dashboard();
+    f.state.dispose();
+    f.share({ kind: 'text', text: 'late' });
+    expect(f.http.count('POST')).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
-import type { JsonMap } from '../json';
-import type { NativeBridge, PickedPhoneFile } from '../native-bridge';
+import { isJsonMap, type JsonMap } from '../json';
+import { PickedPhoneFile, type NativeBridge } from '../native-bridge';
+import type { SharedContent, ShareIntakePort } from '../platform/share-intake.types';
 import type { TimersPort } from '../platform/ports';
 import type { RelayClient, RelayConnector } from '../relay-client';
 import { displayText, RelayException } from '../relay-errors';
@@ -30,6 +31,8 @@ export interface DashboardDeps {
   readClipboard: () => Promise<string>;
   /** Lets go of picked files once their batch is over (the browser keeps picked files alive). */
   releasePickedFiles: (files: readonly PickedPhoneFile[]) => void;
+  /** What other apps share to this one. */
+  shares?: ShareIntakePort;
 }
 
 export type DesktopAction = 'analyze_screen' | 'reset';
@@ -99,6 +102,7 @@ const INITIAL: DashboardSnapshot = {
 export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
   private _polling = false;
   private _pollTimer: unknown = null;
+  private _stopShares: (() => void) | null = null;
   private _clipboardTimer: unknown = null;
   private _lastClipboardText = '';
   /** The last send of `_lastClipboardText` failed: the button may send it again. */
@@ -126,6 +130,8 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
     if (this.disposed || this._pollTimer !== null) return;
     void this._pollEvents();
     this._pollTimer = this.deps.timers.setInterval(() => void this._pollEvents(), POLL_PERIOD_MS);
+    this._stopShares =
+      this.deps.shares?.subscribe((share) => void this._receiveShare(share)) ?? null;
   }
 
   /** The dashboard is gone: its timers stop, and requests still in flight change nothing. */
@@ -135,6 +141,8 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
     if (this._clipboardTimer !== null) timers.clearInterval(this._clipboardTimer);
     this._pollTimer = null;
     this._clipboardTimer = null;
+    this._stopShares?.();
+    this._stopShares = null;
     this.remote.dispose();
     super.dispose();
   }
@@ -298,17 +306,27 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
   // ---- Files page
 
   /** Picks files and uploads them one after the other as one batch; dropped while one runs. */
-  async _pickAndUploadFiles(mode: FilePickMode): Promise<void> {
+  _pickAndUploadFiles(mode: FilePickMode): Promise<void> {
+    const { bridge } = this.deps.settings();
+    return this._uploadBatch(() =>
+      mode === FilePickMode.photos
+        ? bridge.pickPhotos()
+        : mode === FilePickMode.files
+          ? bridge.pickFiles()
+          : bridge.pickFolder(),
+    );
+  }
+
+  /**
+   * One batch: `choose` gives the files (a picker, or a share), which go up one after the other;
+   * the banner follows each file, and the outcome is recorded in the log.
+   */
+  private async _uploadBatch(choose: () => Promise<PickedPhoneFile[]>): Promise<void> {
     if (this.getSnapshot().uploading) return;
     this.update({ uploading: true, uploadStatus: 'Opening picker…' });
     let picked: PickedPhoneFile[] = [];
     try {
-      const { bridge } = this.deps.settings();
-      picked = await (mode === FilePickMode.photos
-        ? bridge.pickPhotos()
-        : mode === FilePickMode.files
-          ? bridge.pickFiles()
-          : bridge.pickFolder());
+      picked = await choose();
       if (picked.length === 0) {
         this._pushActivity('No files selected', 'Nothing was sent to the desktop.');
         return;
@@ -340,6 +358,44 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
     } finally {
       this.deps.releasePickedFiles(picked);
       if (!this.disposed) this.update({ uploading: false, uploadStatus: null });
+    }
+  }
+
+  // ---- Shares
+
+  /**
+   * Something shared to the app ("Send to Tavrin"): a text goes as a note, a web address as a
+   * link, files as an upload batch, each as the Sync and Files pages send them.
+   */
+  async _receiveShare(share: SharedContent): Promise<void> {
+    if (this.disposed) return;
+    const sentAt = localIsoTime(this.deps.clock.nowMicros());
+    if (share.kind === 'text') {
+      const text = share.text.trim();
+      if (text.length > 0) {
+        await this._sendEvent('note', { text, title: 'Mobile note', sentAt }, 'Note sent');
+      }
+    } else if (share.kind === 'link') {
+      const url = share.url.trim();
+      await this._sendEvent(
+        'link',
+        { url, title: 'Shared from Tavrin Mobile', sentAt },
+        'Note sent',
+      );
+    } else {
+      const files = (share.files as unknown[])
+        .filter(isJsonMap)
+        .map((entry) => PickedPhoneFile.fromJson(entry))
+        .filter((file) => file.path.trim().length > 0);
+      if (this.getSnapshot().uploading) {
+        // One batch at a time; a share is not lost in silence.
+        this._pushActivity(
+          'Share not sent',
+          'An upload is still running. Share the files again when it has finished.',
+        );
+        return;
+      }
+      await this._uploadBatch(async () => files);
     }
   }
 

@@ -1,3 +1,5 @@
+import { MemorySecureStore } from './memory-secure-store';
+import { pageSecurity } from './page-security';
 import type { SecureStorePort } from './ports';
 
 /**
@@ -61,7 +63,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-export const secureStore: SecureStorePort = {
+const sealedStore: SecureStorePort = {
   async getItem(key) {
     const sealed = localStorage.getItem(PREFIX + key);
     if (sealed === null) return null;
@@ -91,3 +93,11 @@ export const secureStore: SecureStorePort = {
     localStorage.removeItem(PREFIX + key);
   },
 };
+
+/**
+ * The sealed store where the page can seal; elsewhere (a plain-HTTP LAN page, which has no
+ * `crypto.subtle`) the pairing is kept in memory only, never in clear storage.
+ */
+export const secureStore: SecureStorePort = pageSecurity.pairingPersists
+  ? sealedStore
+  : new MemorySecureStore();

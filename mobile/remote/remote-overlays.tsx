@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { DashboardScreenState } from '../dashboard/dashboard-state';
@@ -38,32 +38,33 @@ function AnimatedOverlay({
   children: ReactNode;
 }) {
   const { width: screenWidth } = useWindowDimensions();
-  const target = open
-    ? { width: expandedWidth(size, screenWidth), height: size.height }
-    : size.collapsed;
+  const target = useMemo(
+    () =>
+      open ? { width: expandedWidth(size, screenWidth), height: size.height } : size.collapsed,
+    [open, size, screenWidth],
+  );
   const [width] = useState(() => new Animated.Value(target.width));
   const [height] = useState(() => new Animated.Value(target.height));
+  // The box is drawn at its first size at once; only later changes are animated.
+  const animatedTo = useRef(target);
   useEffect(() => {
-    const animation = Animated.parallel(
-      [
-        Animated.timing(width, {
-          toValue: target.width,
-          duration: RESIZE_MS,
-          easing: Easing.out(Easing.cubic),
-          useNativeDriver: false,
-        }),
-        Animated.timing(height, {
-          toValue: target.height,
-          duration: RESIZE_MS,
-          easing: Easing.out(Easing.cubic),
-          useNativeDriver: false,
-        }),
-      ],
-      { stopTogether: false },
-    );
+    const last = animatedTo.current;
+    if (last.width === target.width && last.height === target.height) return;
+    animatedTo.current = target;
+    const resize = (value: Animated.Value, toValue: number) =>
+      Animated.timing(value, {
+        toValue,
+        duration: RESIZE_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      });
+    const animation = Animated.parallel([
+      resize(width, target.width),
+      resize(height, target.height),
+    ]);
     animation.start();
     return () => animation.stop();
-  }, [width, height, target.width, target.height]);
+  }, [width, height, target]);
   return (
     <Animated.View
       style={[

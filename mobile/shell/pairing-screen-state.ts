@@ -1,3 +1,4 @@
+import type { ShareIntakePort } from '../platform/share-intake.types';
 import type { RelayConnector } from '../relay-client';
 import { displayText } from '../relay-errors';
 import { PairingPayload } from '../relay-models';
@@ -17,6 +18,10 @@ export interface PairingScreenSettings {
 
 export interface PairingScreenDeps {
   relay: RelayConnector;
+  /** False on a page the browser does not trust (plain HTTP from a LAN address): no camera. */
+  secureContext: boolean;
+  /** What other apps share to this one; an unpaired phone cannot send it anywhere. */
+  shares: ShareIntakePort;
   /** Asks the platform for the camera; the answer is not needed. */
   requestCameraPermission: () => Promise<unknown>;
   /** Opens the scanner page and resolves with its result once it closes. */
@@ -31,6 +36,10 @@ export interface PairingScreenSnapshot {
   busy: boolean;
   /** Display text of the last failed attempt; null when there is none. */
   error: string | null;
+  /** "Scan QR" was pressed on a page that has no camera. */
+  scanUnavailable: boolean;
+  /** Something was shared to the app before it was paired, and was not sent. */
+  shareDropped: boolean;
 }
 
 /** The pairing screen's state: the manual code, one pairing attempt at a time, its failure. */
@@ -41,7 +50,20 @@ export class PairingScreenState extends StateHolder<PairingScreenSnapshot> {
   private scannerOpen = false;
 
   constructor(private readonly deps: PairingScreenDeps) {
-    super({ code: '', busy: false, error: null });
+    super({ code: '', busy: false, error: null, scanUnavailable: false, shareDropped: false });
+  }
+
+  private stopShares: (() => void) | null = null;
+
+  /** The screen is shown: a share that arrives now has no pairing to go to. */
+  start(): void {
+    this.stopShares = this.deps.shares.subscribe(() => this.update({ shareDropped: true }));
+  }
+
+  override dispose(): void {
+    this.stopShares?.();
+    this.stopShares = null;
+    super.dispose();
   }
 
   setCode(code: string): void {
@@ -57,7 +79,7 @@ export class PairingScreenState extends StateHolder<PairingScreenSnapshot> {
   async _pairFromRawValue(raw: string): Promise<void> {
     if (this.attempting) return;
     this.attempting = true;
-    this.update({ busy: true, error: null });
+    this.update({ busy: true, error: null, scanUnavailable: false, shareDropped: false });
     try {
       const payload = PairingPayload.parse(raw);
       const { deviceName } = this.deps.settings();
@@ -76,6 +98,11 @@ export class PairingScreenState extends StateHolder<PairingScreenSnapshot> {
 
   /** Opens the scanner page and pairs with the code it returns; going back does nothing. */
   async _openScanner(): Promise<void> {
+    if (!this.deps.secureContext) {
+      // The camera would not start: say why instead of opening a page that cannot scan.
+      this.update({ scanUnavailable: true });
+      return;
+    }
     if (this.scannerOpen) return;
     this.scannerOpen = true;
     let result: string | undefined;

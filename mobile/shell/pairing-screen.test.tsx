@@ -144,3 +144,27 @@ test('a second tap on "Scan QR" while the scanner opens or is open opens no seco
   await act(async () => undefined);
   expect(screen.getAllByText('Scanner page')).toHaveLength(1);
 });
+
+test('on a page that cannot scan, the screen says why, and "Scan QR" explains instead of opening a camera', async () => {
+  let asked = 0;
+  showPairing(
+    testServices({
+      pageSecurity: { secureContext: false, pairingPersists: false },
+      requestCameraPermission: async () => void asked++,
+    }),
+  );
+  expect(screen.getByText('This page cannot scan or keep a pairing')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Scan QR' }));
+  expect(await screen.findByText('No camera on this page')).toBeTruthy();
+  expect(screen.queryByText('Scanner page')).toBeNull();
+  expect(asked).toBe(0);
+});
+
+test('something shared before pairing is dropped with a banner, which the next attempt removes', async () => {
+  const services = testServices();
+  showPairing(services);
+  await act(async () => services.shares.share({ kind: 'text', text: 'hello' }));
+  expect(screen.getByText('Not sent: this phone is not paired')).toBeTruthy();
+  fireEvent.press(pairButton());
+  expect(screen.queryByText('Not sent: this phone is not paired')).toBeNull();
+});

@@ -30,14 +30,16 @@ const CODE_FONT = Platform.select({ android: 'monospace', ios: 'Menlo', default:
 
 /** What an unpaired phone shows: scan the Relay Manager's QR, or paste its manual code. */
 export function PairingScreen(props: PairingScreenProps) {
-  const { relay, requestCameraPermission } = useShellServices();
+  const { relay, requestCameraPermission, shares, pageSecurity } = useShellServices();
   const pages = usePageStack();
   const insets = useSafeAreaInsets();
   const settings = useLatest<PairingScreenSettings>(props);
-  const [pairing, { code, busy, error }] = useStateHolder(
+  const [pairing, { code, busy, error, scanUnavailable, shareDropped }] = useStateHolder(
     () =>
       new PairingScreenState({
         relay,
+        secureContext: pageSecurity.secureContext,
+        shares,
         requestCameraPermission,
         openScannerPage: () =>
           pages.push<string>((close) => <PairingScannerScreen onClose={close} />),
@@ -62,6 +64,22 @@ export function PairingScreen(props: PairingScreenProps) {
         Open Relay Manager on your desktop, then scan the QR or paste the manual code below. Phone
         and PC need to be on the same Wi-Fi.
       </Text>
+      {pageSecurity.secureContext ? null : (
+        <View style={styles.notice}>
+          <StatusBanner
+            icon={appIcons.insecurePage}
+            title="This page cannot scan or keep a pairing"
+            message={
+              'Opened over plain HTTP from a network address, the browser gives this page no camera ' +
+              'and no encrypted storage. Open it as localhost (for example through adb reverse) or ' +
+              'use the Android app. Pairing with the manual code works here and lasts until this ' +
+              'page is closed.'
+            }
+            tone={BannerTone.warning}
+            testID="insecure-page-banner"
+          />
+        </View>
+      )}
       <FilledButton
         label="Scan QR"
         icon={appIcons.qrScanner}
@@ -92,6 +110,28 @@ export function PairingScreen(props: PairingScreenProps) {
         busy={busy}
         style={styles.pairButton}
       />
+      {scanUnavailable && (
+        <View style={styles.banner}>
+          <StatusBanner
+            icon={appIcons.cameraOff}
+            title="No camera on this page"
+            message="The browser only offers its camera to a secure page. Paste the manual code instead, open this page as localhost, or use the Android app."
+            tone={BannerTone.warning}
+            testID="scan-unavailable-banner"
+          />
+        </View>
+      )}
+      {shareDropped && (
+        <View style={styles.banner}>
+          <StatusBanner
+            icon={appIcons.shareOff}
+            title="Not sent: this phone is not paired"
+            message="Pair this phone with your desktop first, then share it again."
+            tone={BannerTone.warning}
+            testID="share-dropped-banner"
+          />
+        </View>
+      )}
       {error !== null && (
         <View style={styles.banner}>
           <StatusBanner
@@ -114,4 +154,5 @@ const styles = StyleSheet.create({
   code: { fontFamily: CODE_FONT, fontSize: 13.5, lineHeight: 13.5 * 1.4 },
   pairButton: { marginTop: 14 },
   banner: { marginTop: 20 },
+  notice: { marginBottom: 22 },
 });

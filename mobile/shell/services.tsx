@@ -7,6 +7,8 @@ import { appLifecycle } from '../platform/app-lifecycle';
 import { backNavigation } from '../platform/back-navigation';
 import { clipboard } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';
+import { pageSecurity } from '../platform/page-security';
+import { shareIntake, type ShareIntakePort } from '../platform/share-intake';
 import { nativeChannel } from '../platform/native-channel';
 import { releasePickedFiles } from '../platform/release-picked-files';
 import type {
@@ -37,6 +39,10 @@ export interface ShellServices {
   timers: TimersPort;
   releasePickedFiles: (files: readonly PickedPhoneFile[]) => void;
   haptics: HapticsPort;
+  /** What other apps share to this one ("Send to Tavrin"). */
+  shares: ShareIntakePort;
+  /** Whether the page can scan and keep a pairing (always on Android). */
+  pageSecurity: { secureContext: boolean; pairingPersists: boolean };
 }
 
 function defaultServices(): ShellServices {
@@ -52,6 +58,8 @@ function defaultServices(): ShellServices {
     timers: systemTimers,
     releasePickedFiles,
     haptics,
+    shares: shareIntake,
+    pageSecurity,
   };
 }
 

@@ -5,6 +5,7 @@ import { createPhoneClock } from '../dashboard/phone-clock';
 import { NativeBridge } from '../native-bridge';
 import { MemorySecureStore } from '../platform/memory-secure-store';
 import type { AppLifecyclePort } from '../platform/ports';
+import type { SharedContent, ShareIntakePort } from '../platform/share-intake.types';
 import { systemTimers } from '../platform/timers';
 import { relayConnector, type RelayClientOptions } from '../relay-client';
 import { RelayStorage } from '../relay-storage';
@@ -43,10 +44,25 @@ export class TestLifecycle implements AppLifecyclePort {
   }
 }
 
+/** Shares that a test hands to whichever screen listens, as the share sheet would. */
+export class TestShares implements ShareIntakePort {
+  private readonly listeners = new Set<(share: SharedContent) => void>();
+
+  subscribe(listener: (share: SharedContent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  share(content: SharedContent): void {
+    this.listeners.forEach((listener) => listener(content));
+  }
+}
+
 export interface TestServices extends ShellServices {
   host: ScriptableNativeHost;
   store: MemorySecureStore;
   lifecycle: TestLifecycle;
+  shares: TestShares;
 }
 
 /**
@@ -58,7 +74,7 @@ export function testServices(
     host?: ScriptableNativeHost;
     store?: MemorySecureStore;
     transport?: Partial<RelayClientOptions>;
-  } & Partial<Omit<ShellServices, 'lifecycle'>> = {},
+  } & Partial<Omit<ShellServices, 'lifecycle' | 'shares'>> = {},
 ): TestServices {
   const { transport, ...rest } = overrides;
   const host = overrides.host ?? testHost();
@@ -74,8 +90,10 @@ export function testServices(
     timers: systemTimers,
     releasePickedFiles: () => undefined,
     haptics: { selectionClick: () => undefined, mediumImpact: () => undefined },
+    pageSecurity: { secureContext: true, pairingPersists: true },
     ...rest,
     lifecycle: new TestLifecycle(),
+    shares: new TestShares(),
     host,
     store,
   };

@@ -46,4 +46,8 @@ export const appIcons = {
   sendOut: 'arrow-top-right',
   refreshCircle: 'refresh',
   signalOff: 'access-point-network-off',
+  /** A page the browser does not trust. */
+  insecurePage: 'shield-alert-outline',
+  cameraOff: 'camera-off-outline',
+  shareOff: 'share-off-outline',
 } as const satisfies Record<string, IconName>;
