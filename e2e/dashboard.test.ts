@@ -89,12 +89,13 @@ test('a command shows in the live strip from queued through its running steps to
   const { page } = phone;
   await pairedDashboard(page);
   await tab(page, 'Command').click();
-  await page.getByRole('textbox', { name: 'Command' }).fill('  Summarise my inbox  ');
+  await page.getByRole('textbox', { name: 'Computer-use command' }).fill('  Summarise my inbox  ');
   await page.getByRole('button', { name: 'Run on desktop' }).click();
   const strip = pageOf(page, 'command').getByTestId('live-strip');
   await strip.getByText('queued', { exact: true }).waitFor();
   await waitUntil(
-    async () => (await page.getByRole('textbox', { name: 'Command' }).inputValue()) === '',
+    async () =>
+      (await page.getByRole('textbox', { name: 'Computer-use command' }).inputValue()) === '',
   );
   await refreshUntil(page, strip.getByText(/^step [1-4]$/));
   expect(await strip.getByText('running', { exact: true }).isVisible()).toBe(true);
@@ -103,7 +104,7 @@ test('a command shows in the live strip from queued through its running steps to
   await strip.getByText('Done: Summarise my inbox').waitFor();
 
   await page
-    .getByRole('textbox', { name: 'Command' })
+    .getByRole('textbox', { name: 'Computer-use command' })
     .fill('Type the password into the login form');
   await page.getByRole('button', { name: 'Run on desktop' }).click();
   await refreshUntil(page, strip.getByText('Manual secret needed on desktop'));

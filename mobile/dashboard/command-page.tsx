@@ -89,7 +89,7 @@ export const CommandPage = memo(function CommandPage({
         autoCapitalize="none"
         autoCorrect
         textStyle={styles.command}
-        accessibilityLabel="Command"
+        accessibilityLabel="Computer-use command"
         testID="command-field"
       />
       <Gap size={12} />

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startRelay } from './relay';
+import { postJson, request } from './test-support';
 import type {
   Fault,
   FaultEndpoint,
@@ -61,20 +62,22 @@ export interface TestRelay extends RunningRelay {
 /** A client of the Relay Manager at `managerUrl` (for a relay started in this process or not). */
 export function connectManager(managerUrl: string): ManagerClient {
   const base = managerUrl.replace(/\/$/, '');
+  // Node's own http client rather than fetch, so that the helpers work in any test
+  // environment (React Native's test preset replaces fetch with a stub).
   async function call<T>(method: string, route: string, body?: unknown): Promise<T> {
-    const init: RequestInit = { method };
-    if (method !== 'GET') {
-      init.headers = { 'Content-Type': 'application/json' };
-      init.body = JSON.stringify(body ?? {});
-    }
-    const res = await fetch(base + route, init);
-    const data = (await res.json().catch(() => ({}))) as Record<string, unknown>;
-    if (!res.ok) {
+    const res = await request(base + route, {
+      method,
+      ...(method !== 'GET' && {
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      }),
+    });
+    if (res.status < 200 || res.status > 299) {
       throw new Error(
-        `Relay manager ${method} ${route}: ${res.status} ${String(data.error ?? '')}`,
+        `Relay manager ${method} ${route}: ${res.status} ${String(res.json.error ?? '')}`,
       );
     }
-    return data as T;
+    return res.json as T;
   }
   return {
     state: () => call<ManagerState>('GET', '/manager/state'),
@@ -139,22 +142,18 @@ export async function startTestRelay(options: Partial<RelayOptions> = {}): Promi
     manager: connectManager(started.managerUrl),
     pairPhone: async (mobileDeviceName = 'Test Phone') => {
       const code = started.currentPairing();
-      const res = await fetch(`${started.apiBaseUrl}/api/pairings/complete`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: JSON.stringify({
-          pairingId: code.pairingId,
-          pairingToken: code.pairingToken,
-          mobileDeviceName,
-        }),
+      const res = await postJson(`${started.apiBaseUrl}/api/pairings/complete`, {
+        pairingId: code.pairingId,
+        pairingToken: code.pairingToken,
+        mobileDeviceName,
       });
-      const data = (await res.json()) as {
+      const data = res.json as unknown as {
         deviceToken: string;
         apiBaseUrl: string;
         pairing: { id: string; desktopDeviceName: string };
         error?: string;
       };
-      if (!res.ok) throw new Error(`Pairing failed: ${res.status} ${data.error ?? ''}`);
+      if (res.status !== 200) throw new Error(`Pairing failed: ${res.status} ${data.error ?? ''}`);
       return {
         apiBaseUrl: data.apiBaseUrl,
         pairingId: data.pairing.id,

@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+
+import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
+import type { NativeBridge } from '../native-bridge';
+import { RelayCredentials } from '../relay-storage';
+import { testServices, withServices, type TestServices } from '../shell/test-support';
+import { appFonts } from '../ui/fonts';
+import { DashboardScreen, type DashboardScreenProps } from './dashboard-screen';
+
+let relay: TestRelay;
+beforeAll(async () => {
+  await loadAsync(appFonts);
+  relay = await startTestRelay({ desktopName: 'Studio PC' });
+});
+afterAll(() => relay.close());
+afterEach(() => relay.manager.clearFaults());
+
+interface Shown {
+  services: TestServices;
+  pairingId: string;
+  rerender(props: Partial<DashboardScreenProps>): void;
+  disconnects: number;
+}
+
+/** The dashboard over a freshly paired phone, as the shell shows it. */
+async function showDashboard(props: Partial<DashboardScreenProps> = {}): Promise<Shown> {
+  const phone = await relay.pairPhone('Pixel');
+  const services = testServices();
+  const shown = { disconnects: 0 } as Shown;
+  const base: DashboardScreenProps = {
+    credentials: new RelayCredentials(
+      phone.apiBaseUrl,
+      phone.pairingId,
+      phone.deviceToken,
+      'Pixel',
+      'Studio PC',
+    ),
+    notificationAccessEnabled: false,
+    bridge: services.bridge as NativeBridge,
+    onRefreshNotificationAccess: async () => undefined,
+    onDisconnect: () => void shown.disconnects++,
+    ...props,
+  };
+  const view = render(withServices(services, <DashboardScreen {...base} />));
+  shown.services = services;
+  shown.pairingId = phone.pairingId;
+  shown.rerender = (next) =>
+    view.rerender(withServices(services, <DashboardScreen {...base} {...next} />));
+  return shown;
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+test('opens on Home with an idle strip, the quick actions and no news from the desktop', async () => {
+  await showDashboard();
+  expect(await screen.findByText('Linked to Studio PC')).toBeTruthy();
+  expect(screen.getByText('No desktop task running')).toBeTruthy();
+  expect(screen.getByText('Send files')).toBeTruthy();
+  expect(screen.queryByText('LATEST FROM DESKTOP')).toBeNull();
+  expect(tab('Home')).toBeSelected();
+});
+
+test('pages keep what was typed into them across page switches', async () => {
+  await showDashboard();
+  fireEvent.press(tab('Command'));
+  fireEvent.changeText(screen.getByLabelText('Computer-use command'), 'Book a table for two');
+  fireEvent.press(tab('Files'));
+  expect(screen.queryByLabelText('Computer-use command')).toBeNull();
+  expect(screen.getByText('Send files to your desktop')).toBeTruthy();
+  fireEvent.press(tab('Command'));
+  expect(screen.getByLabelText('Computer-use command').props.value).toBe('Book a table for two');
+});
+
+test('the top bar follows the polls: Retrying while the relay fails, Linked when it answers again', async () => {
+  await showDashboard();
+  await screen.findByText('Linked');
+  await relay.manager.setFault('events-list', { status: 503, error: 'Desktop is asleep.' });
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+  expect(await screen.findByText('Retrying')).toBeTruthy();
+  expect(screen.getByText('Desktop is asleep.')).toBeTruthy();
+  await relay.manager.clearFaults();
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+  expect(await screen.findByText('Linked')).toBeTruthy();
+});
+
+test('while a desktop action is sent both buttons are disabled and only its own says "Sending..."', async () => {
+  const shown = await showDashboard();
+  await relay.manager.setFault('events-send', { delayMs: 300, times: 1 });
+  fireEvent.press(tab('Command'));
+  fireEvent.press(screen.getByRole('button', { name: 'Analyze screen' }));
+  expect(await screen.findByRole('button', { name: 'Sending...' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Reset' })).toBeDisabled();
+  expect(await screen.findByRole('button', { name: 'Analyze screen' })).toBeEnabled();
+  expect(shown.disconnects).toBe(0);
+});
+
+test('a changed access flag switches the Sync banner without resetting the dashboard', async () => {
+  const shown = await showDashboard();
+  fireEvent.press(tab('Sync'));
+  fireEvent.changeText(screen.getByLabelText('Note or link'), 'half a note');
+  expect(screen.getByText('Enable notification access')).toBeTruthy();
+  act(() => shown.rerender({ notificationAccessEnabled: true }));
+  expect(screen.getByText('Notifications relayed')).toBeTruthy();
+  const banner = within(screen.getByTestId('notification-banner'));
+  expect(banner.getByRole('button', { name: 'Refresh' })).toBeTruthy();
+  expect(screen.getByLabelText('Note or link').props.value).toBe('half a note');
+});
+
+test('the Activity page is quiet at first, then lists what the phone sent', async () => {
+  await showDashboard();
+  fireEvent.press(tab('Activity'));
+  expect(screen.getByText('Quiet for now.')).toBeTruthy();
+  fireEvent.press(tab('Sync'));
+  fireEvent.changeText(screen.getByLabelText('Note or link'), 'Buy milk');
+  fireEvent.press(screen.getByRole('button', { name: 'Send to desktop' }));
+  fireEvent.press(tab('Activity'));
+  expect(await screen.findByText('Note sent')).toBeTruthy();
+  await waitFor(() => expect(screen.getByText('Buy milk')).toBeTruthy());
+  expect(screen.queryByText('Quiet for now.')).toBeNull();
+});
+
+test('"Disconnect" in the top bar hands over to the shell', async () => {
+  const shown = await showDashboard();
+  fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+  expect(shown.disconnects).toBe(1);
+});
