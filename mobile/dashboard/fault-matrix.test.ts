@@ -375,7 +375,9 @@ describe('start-up and the native host', () => {
     shell.start();
     await new Promise<void>((resolve) => {
       const stop = shell.subscribe(() => {
-        if (!shell.getSnapshot().loading) (stop(), resolve());
+        if (shell.getSnapshot().loading) return;
+        stop();
+        resolve();
       });
     });
     // A host that implements nothing gives the defaults of every start-up step.
