@@ -13,6 +13,7 @@ import {
   sendJson,
   splitTarget,
 } from './http';
+import { limitBodyTime } from './limits';
 import { managerPage } from './manager-page';
 import type { PairingStore } from './pairings';
 import type { PhoneApi } from './phone-api';
@@ -30,6 +31,7 @@ export interface ManagerDeps {
   phoneApi: PhoneApi;
   openPairing: () => Promise<OpenPairing>;
   currentPairing: () => OpenPairing;
+  jsonBodyTimeoutMs: number;
 }
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'DELETE']);
@@ -65,6 +67,7 @@ export class RelayManager {
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    limitBodyTime(req, res, this.deps.jsonBodyTimeoutMs);
     try {
       this.checkCaller(req);
       await this.route(req, res);

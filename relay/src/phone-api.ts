@@ -17,6 +17,7 @@ import {
   splitTarget,
   type JsonAnswer,
 } from './http';
+import { limitBodyTime, limitUploadBody, type RelayLimits } from './limits';
 import { DEVICE_REFUSED, PAIRING_REFUSED, type PairingStore } from './pairings';
 import type { Fault, FaultEndpoint, PairedPhone, RecordedRequest } from './types';
 import { receiveUpload } from './uploads';
@@ -50,7 +51,7 @@ export interface PhoneApiDeps {
   desktop: VirtualDesktopModel;
   simulator: DesktopSimulator;
   faults: FaultBook;
-  uploadIdleTimeoutMs: number;
+  limits: RelayLimits;
   log: (message: string) => void;
 }
 
@@ -103,9 +104,14 @@ export class PhoneApi {
       socket.destroy();
       return;
     }
-    const body = jsonText({ error: 'Bad request.' });
+    // A head that did not arrive in time is Node's ERR_HTTP_REQUEST_TIMEOUT.
+    const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+    const body = jsonText({
+      error: timedOut ? 'The request head did not arrive in time.' : 'Bad request.',
+    });
     socket.end(
-      `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -130,6 +136,13 @@ export class PhoneApi {
     for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
     const method = req.method ?? '';
     const route = this.routes.get(path);
+    const entry = route?.methods[method];
+    // Uploads have limits of their own, set by their handler; every other body must be quick,
+    // also one that comes after its answer (Node reads it to the end to keep the connection).
+    const liftBodyLimit =
+      entry?.endpoint === 'files'
+        ? null
+        : limitBodyTime(req, res, this.deps.limits.jsonBodyTimeoutMs);
     if (!route) return sendJson(res, 404, { error: 'Not found.' });
     if (method === 'OPTIONS') {
       if (firstHeader(req.headers['access-control-request-private-network']) === 'true') {
@@ -139,7 +152,6 @@ export class PhoneApi {
       res.end();
       return;
     }
-    const entry = route.methods[method];
     if (!entry) {
       return sendJson(
         res,
@@ -152,6 +164,7 @@ export class PhoneApi {
     }
     const fault = this.deps.faults.take(entry.endpoint);
     const ctx: Context = { req, res, query };
+    if (fault?.stallRequestBody) liftBodyLimit?.();
     if (fault && (await this.applyFaultBefore(ctx, fault))) return;
 
     let answer: JsonAnswer;
@@ -297,6 +310,9 @@ export class PhoneApi {
   }
 
   private async upload({ req, query }: Context): Promise<JsonAnswer> {
+    // Also a refused upload's body, which Node reads to the end to keep the connection, is held to
+    // these limits.
+    limitUploadBody(req, this.deps.limits);
     const pairing = this.authorise(query.get('pairingId'), query.get('deviceToken'));
     if (firstHeader(req.headers['transfer-encoding']) !== null) {
       throw new HttpError(411, 'Uploads need a Content-Length header.');
@@ -305,7 +321,6 @@ export class PhoneApi {
     if (expectedLength === null) throw new HttpError(411, 'Uploads need a Content-Length header.');
     const socket = req.socket;
     this.uploading.add(socket);
-    req.setTimeout(this.deps.uploadIdleTimeoutMs, () => req.destroy());
     try {
       const saved = await receiveUpload(req, {
         home: this.deps.home,
@@ -324,7 +339,6 @@ export class PhoneApi {
       return ok({ ok: true, file });
     } finally {
       this.uploading.delete(socket);
-      if (!socket.destroyed) socket.setTimeout(0);
     }
   }
 }
