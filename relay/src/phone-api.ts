@@ -20,7 +20,7 @@ import {
 import { limitBodyTime, limitUploadBody, type RelayLimits } from './limits';
 import { DEVICE_REFUSED, PAIRING_REFUSED, type PairingStore } from './pairings';
 import type { Fault, FaultEndpoint, PairedPhone, RecordedRequest } from './types';
-import { receiveUpload } from './uploads';
+import { MAX_FILE_NAME_LENGTH, MAX_RELATIVE_PATH_LENGTH, receiveUpload } from './uploads';
 
 const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
@@ -314,6 +314,17 @@ export class PhoneApi {
     // these limits.
     limitUploadBody(req, this.deps.limits);
     const pairing = this.authorise(query.get('pairingId'), query.get('deviceToken'));
+    const fileName = text(query, 'fileName');
+    const relativePath = text(query, 'relativePath');
+    if (fileName.length > MAX_FILE_NAME_LENGTH) {
+      throw new HttpError(400, `"fileName" is longer than ${MAX_FILE_NAME_LENGTH} characters.`);
+    }
+    if (relativePath.length > MAX_RELATIVE_PATH_LENGTH) {
+      throw new HttpError(
+        400,
+        `"relativePath" is longer than ${MAX_RELATIVE_PATH_LENGTH} characters.`,
+      );
+    }
     if (firstHeader(req.headers['transfer-encoding']) !== null) {
       throw new HttpError(411, 'Uploads need a Content-Length header.');
     }
@@ -324,8 +335,8 @@ export class PhoneApi {
     try {
       const saved = await receiveUpload(req, {
         home: this.deps.home,
-        relativePath: text(query, 'relativePath'),
-        fileName: text(query, 'fileName'),
+        relativePath,
+        fileName,
         expectedLength,
         overrun: () => this.overrun.has(socket),
       });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { startTestRelay, type TestRelay } from './testing';
 import { rawExchange, request, waitFor } from './test-support';
 import type { FeedEvent } from './types';
-import { planUploadPath, uploadsFolder } from './uploads';
+import { MAX_FILE_NAME_LENGTH, planUploadPath, uploadsFolder } from './uploads';
 
 let relay: TestRelay;
 let creds: { pairingId: string; deviceToken: string };
@@ -69,6 +69,21 @@ describe('where an upload is saved', () => {
     ['../..', '..', ['phone-upload']],
   ])('relativePath %j with fileName %j goes to %j', (relativePath, fileName, expected) => {
     expect(planUploadPath(relativePath, fileName)).toEqual(expected);
+  });
+
+  test.each<[string, string, string]>([
+    ['dots and blanks at the end go', 'name' + '. '.repeat(500), 'name'],
+    ['a long name keeps its extension', 'x'.repeat(300) + '.txt', 'x'.repeat(196) + '.txt'],
+    // 49 four-byte characters and ".jpg" are 200 bytes; a character is never split.
+    [
+      'a name is cut between characters',
+      '\u{1F600}'.repeat(60) + '.jpg',
+      '\u{1F600}'.repeat(49) + '.jpg',
+    ],
+    ['blanks left at the end by the cut go', 'a' + ' '.repeat(300) + 'b', 'a'],
+    ['inner blanks stay', 'a b'.repeat(100), 'a b'.repeat(66) + 'a'],
+  ])('%s, within 200 bytes', (_name, relativePath, expected) => {
+    expect(planUploadPath(relativePath, 'x')).toEqual([expected]);
   });
 
   test.each([
@@ -151,6 +166,30 @@ describe('saving', () => {
   test('an empty file is saved', async () => {
     const answer = await upload({ relativePath: 'empty.bin', fileName: 'empty.bin' }, '');
     expect(answer.json.file).toMatchObject({ savedFileName: 'empty.bin', size: 0 });
+  });
+});
+
+describe('refused names', () => {
+  // Cleaning such a name once took seconds, during which the relay answered nobody.
+  test.each<[string, Record<string, string>]>([
+    ['fileName', { fileName: 'n'.repeat(15_000) + '.txt', relativePath: '' }],
+    ['relativePath', { fileName: 'f.txt', relativePath: 'd/'.repeat(2_500) + 'f.txt' }],
+  ])('an over-long %s is refused with 400 and nothing is stored', async (key, params) => {
+    const before = await listTree(root).catch(() => []);
+    const answer = await upload(params, 'content');
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toContain(`"${key}"`);
+    expect(await listTree(root).catch(() => [])).toEqual(before);
+  });
+
+  test('names at the longest accepted length are saved', async () => {
+    const fileName = 'n'.repeat(MAX_FILE_NAME_LENGTH - 4) + '.txt';
+    const answer = await upload({ fileName, relativePath: '' }, 'long');
+    expect(answer.status).toBe(200);
+    const saved = answer.json.file as { savedFileName: string; originalFileName: string };
+    expect(saved.originalFileName).toBe(fileName);
+    expect(Buffer.byteLength(saved.savedFileName)).toBeLessThanOrEqual(200);
+    expect(saved.savedFileName.endsWith('.txt')).toBe(true);
   });
 });
 
