@@ -1,4 +1,5 @@
 import { FEED_LIMIT } from './feed';
+import { JSON_MAX_DEPTH } from './http';
 import { startTestRelay, type TestRelay } from './testing';
 import { postJson, rawExchange, request, waitFor } from './test-support';
 import type { FeedEvent } from './types';
@@ -76,6 +77,53 @@ describe('event feed', () => {
     const answer = await sendEvent(eventType, payload);
     expect(answer.status).toBe(400);
     expect(answer.json.error).toEqual(expect.any(String));
+  });
+
+  // A payload nested `levels` deep; the body around it adds one level.
+  const nestedPayload = (levels: number) => '{"v":'.repeat(levels) + '"leaf"' + '}'.repeat(levels);
+
+  test.each<[string, (payload: string) => Promise<{ status: number }>]>([
+    [
+      'an event',
+      (payload) =>
+        postJson(
+          `${relay.apiBaseUrl}/api/events`,
+          `{"pairingId":${JSON.stringify(creds.pairingId)},"deviceToken":${JSON.stringify(creds.deviceToken)},"eventType":"note","payload":${payload}}`,
+        ),
+    ],
+    [
+      'a remote input',
+      (payload) =>
+        postJson(
+          `${relay.apiBaseUrl}/api/remote-input`,
+          `{"pairingId":${JSON.stringify(creds.pairingId)},"deviceToken":${JSON.stringify(creds.deviceToken)},"payload":${payload}}`,
+        ),
+    ],
+    [
+      'an event from the manager',
+      (payload) =>
+        postJson(`${relay.managerUrl}/manager/events`, `{"eventType":"note","payload":${payload}}`),
+    ],
+  ])(
+    '%s nested 5000 levels deep gets 400, is not stored, and the feeds still answer',
+    async (_name, send) => {
+      const answer = await send(nestedPayload(5000));
+      expect(answer.status).toBe(400);
+      const feed = await listEvents();
+      expect(JSON.stringify(feed)).not.toContain('"leaf"');
+      expect((await request(`${relay.managerUrl}/manager/events`)).status).toBe(200);
+    },
+  );
+
+  test('an event nested as deep as a body may be is stored and answered', async () => {
+    const answer = await postJson(
+      `${relay.apiBaseUrl}/api/events`,
+      `{"pairingId":${JSON.stringify(creds.pairingId)},"deviceToken":${JSON.stringify(creds.deviceToken)},"eventType":"deep","payload":${nestedPayload(JSON_MAX_DEPTH - 1)}}`,
+    );
+    expect(answer.status).toBe(200);
+    const [newest] = await listEvents();
+    expect(newest!.eventType).toBe('deep');
+    expect(JSON.stringify(newest!.payload)).toBe(nestedPayload(JSON_MAX_DEPTH - 1));
   });
 
   test('a JSON body over 1 MiB gets 413', async () => {

@@ -3,6 +3,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 /** Largest JSON request body the relay reads. */
 export const JSON_LIMIT_BYTES = 1024 * 1024;
 
+/**
+ * Deepest nesting of objects and lists that a JSON request body may have. Events are a body with a
+ * flat payload; a body nested thousands deep parses, but writing it out again overflows the stack.
+ */
+export const JSON_MAX_DEPTH = 32;
+
 /** A failure that becomes an answer {"error": message} with its status. */
 export class HttpError extends Error {
   constructor(
@@ -111,10 +117,42 @@ export function readJsonObject(
   });
 }
 
+/** How deeply a JSON text nests objects and lists, counted in one pass without parsing it. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i += 1; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      depth += 1;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth -= 1;
+    }
+  }
+  return deepest;
+}
+
 function parseJsonObject(bytes: Buffer): Record<string, unknown> {
+  let text: string;
   let value: unknown;
   try {
-    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new HttpError(400, 'Request body is not valid JSON.');
+  }
+  if (jsonDepth(text) > JSON_MAX_DEPTH) {
+    throw new HttpError(400, `Request body is nested more than ${JSON_MAX_DEPTH} levels deep.`);
+  }
+  try {
+    value = JSON.parse(text);
   } catch {
     throw new HttpError(400, 'Request body is not valid JSON.');
   }
