@@ -56,6 +56,35 @@ describe('event feed', () => {
     expect(events[0]!.source).toBe('manager');
   });
 
+  test('the feed keeps at most its byte limit of the newest events; the oldest go first', async () => {
+    const limit = 64 * 1024;
+    const small = await startTestRelay({ feedByteLimit: limit });
+    try {
+      const p = await small.pairPhone();
+      for (let i = 0; i < 20; i++) {
+        const sent = await postJson(`${small.apiBaseUrl}/api/events`, {
+          pairingId: p.pairingId,
+          deviceToken: p.deviceToken,
+          eventType: 'note',
+          payload: { index: i, text: 'x'.repeat(10_000) },
+        });
+        expect(sent.status).toBe(200);
+      }
+      const query = new URLSearchParams({ pairingId: p.pairingId, deviceToken: p.deviceToken });
+      const events = (await request(`${small.apiBaseUrl}/api/events?${query}`)).json
+        .events as FeedEvent[];
+      const kept = events.map((e) => e.payload.index);
+      expect(kept).toEqual(kept.map((_, n) => 19 - n));
+      const bytes = (list: FeedEvent[]) =>
+        list.reduce((sum, e) => sum + Buffer.byteLength(JSON.stringify(e)), 0);
+      expect(bytes(events)).toBeLessThanOrEqual(limit);
+      // One more of the same size would not have fitted.
+      expect(bytes(events) + bytes(events.slice(-1))).toBeGreaterThan(limit);
+    } finally {
+      await small.close();
+    }
+  });
+
   test.each<[string, string]>([
     ['invalid JSON', '{"eventType": '],
     ['a JSON list', '[]'],

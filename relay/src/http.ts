@@ -22,6 +22,8 @@ export class HttpError extends Error {
 export interface JsonAnswer {
   status: number;
   body: unknown;
+  /** The body already written out as JSON, sent as it stands. */
+  text?: Buffer;
 }
 
 export function jsonText(body: unknown): string {
@@ -35,8 +37,17 @@ export function sendJson(
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
+  sendJsonText(res, status, jsonText(body), headers);
+}
+
+/** Writes an answer whose JSON text is ready, such as a feed serialised once for many polls. */
+export function sendJsonText(
+  res: ServerResponse,
+  status: number,
+  text: string | Buffer,
+  headers: Record<string, string> = {},
+): void {
   if (res.headersSent || res.destroyed || res.writableEnded) return;
-  const text = jsonText(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(text)),

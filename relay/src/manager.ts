@@ -11,6 +11,7 @@ import {
   isPlainObject,
   readJsonObject,
   sendJson,
+  sendJsonText,
   splitTarget,
 } from './http';
 import { limitBodyTime } from './limits';
@@ -122,9 +123,9 @@ export class RelayManager {
     }
     if (path === '/manager/events' && method === 'GET') {
       const pairingId = query.get('pairingId');
-      if (pairingId === null) return sendJson(res, 200, { events: d.feed.all() });
+      if (pairingId === null) return sendJsonText(res, 200, d.feed.answerAll());
       if (!d.store.get(pairingId)) throw new HttpError(404, 'No such pairing.');
-      return sendJson(res, 200, { events: d.feed.list(pairingId) });
+      return sendJsonText(res, 200, d.feed.answer(pairingId));
     }
     if (path === '/manager/events' && method === 'POST') {
       return sendJson(res, 200, { ok: true, events: this.inject(await readJsonObject(req)) });

@@ -14,6 +14,7 @@ import {
   jsonText,
   readJsonObject,
   sendJson,
+  sendJsonText,
   splitTarget,
   type JsonAnswer,
 } from './http';
@@ -181,7 +182,7 @@ export class PhoneApi {
     if (req.socket.destroyed || this.closed) return;
     if (fault?.stallBeforeHeaders) return;
     if (fault?.stallInBody) {
-      const full = Buffer.from(jsonText(answer.body));
+      const full = answer.text ?? Buffer.from(jsonText(answer.body));
       res.writeHead(200, {
         'Content-Type': 'application/json; charset=utf-8',
         'Content-Length': String(full.length),
@@ -189,7 +190,8 @@ export class PhoneApi {
       res.write(full.subarray(0, Math.max(1, Math.min(8, Math.floor(full.length / 2)))));
       return;
     }
-    sendJson(res, answer.status, answer.body);
+    if (answer.text) sendJsonText(res, answer.status, answer.text);
+    else sendJson(res, answer.status, answer.body);
   }
 
   /** Applies the parts of a fault that come before normal handling; true when it answered. */
@@ -284,7 +286,7 @@ export class PhoneApi {
 
   private async listEvents({ query }: Context): Promise<JsonAnswer> {
     const pairing = this.authorise(query.get('pairingId'), query.get('deviceToken'));
-    return ok({ events: this.deps.feed.list(pairing.id) });
+    return { status: 200, body: null, text: this.deps.feed.answer(pairing.id) };
   }
 
   private async sendEvent({ req }: Context): Promise<JsonAnswer> {

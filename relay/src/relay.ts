@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { DesktopSimulator, VirtualDesktopModel } from './desktop';
 import { FaultBook } from './faults';
-import { EventFeed } from './feed';
+import { EventFeed, FEED_BYTE_LIMIT, FEED_LIMIT } from './feed';
 import { sendJson } from './http';
 import { ConnectionGuard, DEFAULT_LIMITS, type RelayLimits } from './limits';
 import { RelayManager } from './manager';
@@ -160,7 +160,10 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
         if (started) log(`New pairing opened. Manual code: ${pairing.manualCode}`);
       },
     });
-    const feed = new EventFeed();
+    const feed = new EventFeed({
+      maxEvents: FEED_LIMIT,
+      maxBytes: options.feedByteLimit ?? FEED_BYTE_LIMIT,
+    });
     const desktop = new VirtualDesktopModel();
     const simulator = new DesktopSimulator(feed, desktop, options.stepMs ?? DEFAULT_STEP_MS);
     const faults = new FaultBook();

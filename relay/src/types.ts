@@ -31,6 +31,8 @@ export interface RelayOptions {
   headersTimeoutMs?: number;
   /** The body of a request other than an upload must arrive whole within this time; default 15 s. */
   jsonBodyTimeoutMs?: number;
+  /** Bytes of serialised events kept per pairing, oldest dropped first; default 2 MiB. */
+  feedByteLimit?: number;
 }
 
 export interface OpenPairing {
