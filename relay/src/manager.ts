@@ -99,6 +99,7 @@ export class RelayManager {
     const method = req.method ?? '';
     const d = this.deps;
     const faultMatch = /^\/manager\/faults\/([a-z-]+)$/.exec(path);
+    const pairingMatch = /^\/manager\/pairings\/([^/]+)$/.exec(path);
 
     if (path === '/' && method === 'GET') return this.sendPage(res);
     if (path === '/favicon.ico' && method === 'GET') {
@@ -120,6 +121,11 @@ export class RelayManager {
     if (path === '/manager/pairings' && method === 'POST') {
       await readJsonObject(req, { allowEmpty: true });
       return sendJson(res, 200, await d.openPairing());
+    }
+    if (pairingMatch && method === 'DELETE') {
+      await readJsonObject(req, { allowEmpty: true });
+      await this.forget(pairingMatch[1]!);
+      return sendJson(res, 200, { ok: true });
     }
     if (path === '/manager/events' && method === 'GET') {
       const pairingId = query.get('pairingId');
@@ -152,6 +158,19 @@ export class RelayManager {
       return sendJson(res, 200, { ok: true });
     }
     throw new HttpError(404, 'Not found.');
+  }
+
+  /** Revokes a paired phone: its next request is refused, its feed and pending steps go. */
+  private async forget(encodedId: string): Promise<void> {
+    let pairingId: string;
+    try {
+      pairingId = decodeURIComponent(encodedId);
+    } catch {
+      throw new HttpError(404, 'No such pairing.');
+    }
+    if (!(await this.deps.store.forget(pairingId))) throw new HttpError(404, 'No such pairing.');
+    this.deps.simulator.cancel(pairingId);
+    this.deps.feed.forget(pairingId);
   }
 
   private inject(body: Record<string, unknown>): FeedEvent[] {

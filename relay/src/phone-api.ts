@@ -341,6 +341,7 @@ export class PhoneApi {
         fileName,
         expectedLength,
         overrun: () => this.overrun.has(socket),
+        stillAuthorised: () => this.deps.store.get(pairing.id) !== null,
       });
       const file = {
         ...saved,

@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import { HttpError } from './http';
+import { DEVICE_REFUSED } from './pairings';
 
 export function uploadsFolder(home: string): string {
   return path.join(home, 'Documents', 'Tavrin', 'Phone Uploads');
@@ -153,6 +154,8 @@ export async function receiveUpload(
     expectedLength: number;
     /** True when the connection saw bytes beyond this body. */
     overrun: () => boolean;
+    /** False once the pairing that sent the upload has been revoked. */
+    stillAuthorised: () => boolean;
   },
 ): Promise<SavedUpload> {
   const segments = planUploadPath(options.relativePath, options.fileName);
@@ -192,6 +195,8 @@ export async function receiveUpload(
     if (received !== options.expectedLength || options.overrun() || req.socket.destroyed) {
       throw new HttpError(400, 'The upload body does not match its Content-Length.');
     }
+    // The phone may have been forgotten while its upload was arriving.
+    if (!options.stillAuthorised()) throw new HttpError(401, DEVICE_REFUSED);
     const savedFileName = await claimFinalName(temp, directory, name);
     const savedPath = path.join(directory, savedFileName);
     return {
