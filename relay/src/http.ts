@@ -116,6 +116,12 @@ export function readJsonObject(
     req.on('error', fail);
     req.on('close', () => fail(new HttpError(400, 'Request body was cut short.')));
     req.on('end', () => {
+      // A connection that broke after the last byte leaves nobody to answer: the request counts
+      // as cut short, so that a sender who saw it fail may send it again without a duplicate.
+      if (req.socket.destroyed) {
+        fail(new HttpError(400, 'Request body was cut short.'));
+        return;
+      }
       if (settled) return;
       settled = true;
       try {

@@ -180,6 +180,10 @@ export class PhoneApi {
       }
     }
     if (req.socket.destroyed || this.closed) return;
+    if (fault?.dropAfterBytes !== undefined) {
+      req.socket.destroy();
+      return;
+    }
     if (fault?.stallBeforeHeaders) return;
     if (fault?.stallInBody) {
       const full = answer.text ?? Buffer.from(jsonText(answer.body));
@@ -203,6 +207,7 @@ export class PhoneApi {
       req.socket.destroy();
       return true;
     }
+    if (fault.dropAfterBytes !== undefined) this.dropAfterBytes(req, fault.dropAfterBytes);
     if (fault.stallRequestBody) {
       req.pause();
       return true;
@@ -236,6 +241,22 @@ export class PhoneApi {
       return true;
     }
     return false;
+  }
+
+  /**
+   * Destroys the connection once `limit` bytes of the body have reached whoever reads it. Counting
+   * starts when the handler starts reading ('resume'), so no byte is taken from it.
+   */
+  private dropAfterBytes(req: IncomingMessage, limit: number): void {
+    let seen = 0;
+    const count = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen >= limit) {
+        req.off('data', count);
+        req.socket.destroy();
+      }
+    };
+    req.once('resume', () => req.on('data', count));
   }
 
   private record(req: IncomingMessage, path: string, query: URLSearchParams): RecordedRequest {

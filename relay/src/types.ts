@@ -126,6 +126,12 @@ export interface Fault {
   stallRequestBody?: boolean;
   /** Destroy the socket without any answer. */
   drop?: boolean;
+  /**
+   * Destroy the socket once at least this many bytes of the request body have arrived, while the
+   * request is being handled (an upload then leaves no file). A request whose whole body is
+   * shorter is handled, and its answer is dropped instead of sent.
+   */
+  dropAfterBytes?: number;
   /** Apply to the next N requests only; default until cleared. */
   times?: number;
 }
