@@ -337,14 +337,19 @@ describe('desktop simulation', () => {
         });
       await post('computer_command', 'long', 'Write a long essay');
       await post('desktop_command', 'r1', 'reset');
-      const events = (await slow.manager.events(p.pairingId)) as FeedEvent[];
-      expect(events[0]).toMatchObject({
+      // A command started after the reset, at the same pace, ends after every step the stopped
+      // command still had: its "done" is the event to wait for.
+      await post('computer_command', 'after', 'Open the calculator');
+      const events = await waitFor(
+        async () => (await slow.manager.events(p.pairingId)) as FeedEvent[],
+        (list) => list[0]?.payload.commandId === 'after' && list[0].payload.status === 'done',
+      );
+      const reset = events.findIndex((e) => e.payload.commandId === 'r1');
+      expect(events[reset]).toMatchObject({
         eventType: 'desktop_command_status',
         payload: { commandId: 'r1', status: expect.any(String) },
       });
-      // Nothing of the stopped command follows the reset.
-      await new Promise((r) => setTimeout(r, 250));
-      expect(((await slow.manager.events(p.pairingId)) as FeedEvent[])[0]!.id).toBe(events[0]!.id);
+      expect(events.slice(0, reset).map((e) => e.payload.commandId)).not.toContain('long');
     } finally {
       await slow.close();
     }

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, realpath, symlink } from 'node:fs/promises';
+import { mkdir, readdir, readFile, realpath, stat, symlink } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -264,50 +264,51 @@ describe('refused bodies', () => {
   });
 });
 
-test('a large upload is streamed: the relay does not hold the body in memory', async () => {
-  const total = 256 * 1024 * 1024;
+test('a large upload is streamed: the file grows on disk while the sender still holds most of the body', async () => {
+  const total = 64 * 1024 * 1024;
   const chunk = Buffer.alloc(1024 * 1024, 7);
-  const memory = () => {
-    const m = process.memoryUsage();
-    return m.heapUsed + m.arrayBuffers;
+  const folder = path.join(root, 'stream');
+  const tempFile = async () => {
+    const names = await readdir(folder).catch(() => [] as string[]);
+    const temp = names.find((n) => n.endsWith('.upload'));
+    return temp ? (await stat(path.join(folder, temp))).size : 0;
   };
-  const baseline = memory();
-  let peak = baseline;
-  const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const req = http.request(
-      filesUrl({
-        relativePath: 'big.bin',
-        fileName: 'big.bin',
-        mimeType: 'application/octet-stream',
-      }),
-      { method: 'POST', headers: { 'Content-Length': String(total) }, agent: false },
-      (res) => {
-        let body = '';
-        res.on('data', (c) => (body += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      },
-    );
-    req.on('error', reject);
-    let sent = 0;
-    const pump = () => {
-      while (sent < total) {
-        sent += chunk.length;
-        peak = Math.max(peak, memory());
-        if (!req.write(chunk)) {
-          req.once('drain', pump);
-          return;
-        }
-      }
-      req.end();
-    };
-    pump();
-  });
-  expect(answer.status).toBe(200);
-  expect(JSON.parse(answer.body).file.size).toBe(total);
-  const growthMiB = (peak - baseline) / (1024 * 1024);
-  console.log(
-    `Upload of ${total / 1024 / 1024} MiB: heap + buffers grew by at most ${growthMiB.toFixed(1)} MiB`,
+  let response: http.IncomingMessage | null = null;
+  const req = http.request(
+    filesUrl({ relativePath: 'stream/big.bin', fileName: 'big.bin' }),
+    { method: 'POST', headers: { 'Content-Length': String(total) }, agent: false },
+    (res) => (response = res),
   );
-  // Holding the body would grow memory by its whole size; streaming stays far below.
-  expect(growthMiB).toBeLessThan(total / (1024 * 1024) / 2);
+  req.on('error', () => undefined);
+  const send = async (bytes: number) => {
+    for (let sent = 0; sent < bytes; sent += chunk.length) {
+      if (!req.write(chunk)) await new Promise((resolve) => req.once('drain', resolve));
+    }
+  };
+  try {
+    // A quarter of the body goes out; the rest stays with the sender until the relay has written
+    // what came so far to its temporary file. A relay that held the body would write nothing yet.
+    await send(total / 4);
+    expect(await waitFor(tempFile, (size) => size >= total / 8, 10_000)).toBeLessThanOrEqual(
+      total / 4,
+    );
+    expect(response).toBeNull();
+    await send(total - total / 4);
+    req.end();
+    await waitFor(
+      () => response,
+      (res) => res !== null,
+      10_000,
+    );
+    const body = await new Promise<string>((resolve) => {
+      let text = '';
+      response!.on('data', (c: Buffer) => (text += c.toString()));
+      response!.on('end', () => resolve(text));
+    });
+    expect(response!.statusCode).toBe(200);
+    expect(JSON.parse(body).file.size).toBe(total);
+    expect(await listTree(folder)).toEqual(['big.bin']);
+  } finally {
+    req.destroy();
+  }
 });
