@@ -3,7 +3,6 @@ import { createWriteStream } from 'node:fs';
 import { link, mkdir, open, realpath, rename, unlink } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
-import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
@@ -24,6 +23,12 @@ const MAX_SEGMENT_BYTES = 200;
  */
 export const MAX_FILE_NAME_LENGTH = 1024;
 export const MAX_RELATIVE_PATH_LENGTH = 4096;
+
+/**
+ * The write buffer of an upload's file. The disk takes large writes far faster than one per
+ * 64 KiB socket read, and while one write runs the next one gathers here.
+ */
+const WRITE_BUFFER_BYTES = 16 * 1024 * 1024;
 
 // Control characters, the characters Windows forbids in names, and the bidirectional controls
 // that could disguise a name's extension.
@@ -177,19 +182,11 @@ export async function receiveUpload(
   }
 
   const temp = path.join(directory, `.${randomBytes(8).toString('hex')}.upload`);
-  let received = 0;
-  const counter = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      received += chunk.length;
-      if (received > options.expectedLength) {
-        done(new HttpError(400, 'The upload body is longer than its Content-Length.'));
-      } else {
-        done(null, chunk);
-      }
-    },
-  });
   try {
-    await pipeline(req, counter, createWriteStream(temp, { flags: 'wx' }));
+    // Node's HTTP parser ends the body at its Content-Length, so only a short body is possible.
+    const file = createWriteStream(temp, { flags: 'wx', highWaterMark: WRITE_BUFFER_BYTES });
+    await pipeline(req, file);
+    const received = file.bytesWritten;
     // Bytes beyond the body show up as a broken next request on the same connection.
     await nextTurn();
     if (received !== options.expectedLength || options.overrun() || req.socket.destroyed) {
