@@ -111,12 +111,20 @@ describe('time limits on request bodies', () => {
     // Answered at once; the body that Node then reads to keep the connection is held to the limit.
     ['phone', '/api/nowhere', 404],
   ])(
-    'a stalled body on the %s port at %s ends with %i and a closed connection',
+    'a body dripping in on the %s port at %s ends with %i and a closed connection',
     async (port, route, status) => {
       const target = port === 'phone' ? relay.port : relay.managerPort;
-      const reply = await rawExchange(target, stalledPost(route, `127.0.0.1:${target}`));
-      expect(reply).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
-      if (status === 408) expect(reply).toContain(JSON.stringify({ error: BODY_TOO_SLOW }));
+      const probe = connect(target, '127.0.0.1', stalledPost(route, `127.0.0.1:${target}`));
+      // A byte now and then keeps a connection's idle timers from ever firing.
+      const drip = setInterval(() => probe.socket.write(' '), 20);
+      try {
+        await waitFor(probe.closed, (closed) => closed);
+      } finally {
+        clearInterval(drip);
+      }
+      expect(probe.received()).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      if (status === 408)
+        expect(probe.received()).toContain(JSON.stringify({ error: BODY_TOO_SLOW }));
     },
   );
 
