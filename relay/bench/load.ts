@@ -1,13 +1,19 @@
 // Polls under an upload: 50 paired phones poll the relay every 2 s, each on connections of its
 // own as the app does, first with nothing else going on, then while 1 GiB uploads run one after
-// another. The relay and the upload's sender run in processes of their own.
+// another. The relay and the upload loop run in processes of their own, so that nothing but the
+// phones' requests runs in the measuring process.
 //   npx tsx relay/bench/load.ts [--quick] [--phones N] [--seconds S] [--sender curl|node]
+//                               [--remote-input PER_SECOND]
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
+
+import { spawnTypeScript } from '../src/relay-process';
 
 import {
   type Credentials,
@@ -20,7 +26,6 @@ import {
   printFigures,
   round,
   type Sender,
-  sendFileWith,
   startRelayProcess,
   timedGet,
   uploadUrl,
@@ -37,6 +42,11 @@ export interface LoadOptions {
   /** Time between two polls of one phone; default 2000 ms, as the app polls. */
   pollMs?: number;
   sender?: Sender;
+  /**
+   * Remote-input posts a second that one of the phones also sends during both phases, each on a
+   * connection of its own, as the trackpad does (about 60 at most); default 0.
+   */
+  remoteInputPerSecond?: number;
 }
 
 export const FULL: LoadOptions = { uploadBytes: 1024 * MiB, phaseMs: 30_000 };
@@ -45,6 +55,62 @@ export const QUICK: LoadOptions = { uploadBytes: 128 * MiB, phaseMs: 8_000 };
 interface Polls {
   ms: number[];
   failed: number;
+}
+
+function post(url: string, body: string): Promise<{ status: number; ms: number }> {
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint();
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': String(Buffer.byteLength(body)),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('error', reject);
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            ms: Number(process.hrtime.bigint() - started) / 1e6,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Pointer moves at `perSecond`, fire-and-forget as on the phone, until `done()`. */
+async function sendRemoteInput(
+  apiBaseUrl: string,
+  phone: Credentials,
+  perSecond: number,
+  done: () => boolean,
+): Promise<Polls> {
+  const result: Polls = { ms: [], failed: 0 };
+  const body = JSON.stringify({ ...phone, payload: { type: 'mouse_move_delta', dx: 1.6, dy: 0 } });
+  const sends: Promise<void>[] = [];
+  const start = Date.now();
+  for (let k = 0; !done(); k++) {
+    await sleep(Math.max(0, start + (k * 1000) / perSecond - Date.now()));
+    sends.push(
+      post(`${apiBaseUrl}/api/remote-input`, body).then(
+        ({ status, ms }) => {
+          if (status === 200) result.ms.push(ms);
+          else result.failed += 1;
+        },
+        () => void (result.failed += 1),
+      ),
+    );
+  }
+  await Promise.all(sends);
+  return result;
 }
 
 /**
@@ -90,36 +156,55 @@ export async function benchLoad(options: LoadOptions): Promise<Figure[]> {
   try {
     const phones = await pairPhones(relay, phoneCount);
 
+    const inputRate = options.remoteInputPerSecond ?? 0;
+    const withInput = async (done: () => boolean, polling: Promise<Polls>) => {
+      const input =
+        inputRate > 0 ? sendRemoteInput(relay.apiBaseUrl, phones[1]!, inputRate, done) : null;
+      return { polls: await polling, input: input ? await input : null };
+    };
+
     const idleUntil = Date.now() + options.phaseMs;
-    const idle = await poll(relay.apiBaseUrl, phones, pollMs, () => Date.now() >= idleUntil);
+    const idleDone = () => Date.now() >= idleUntil;
+    const { polls: idle, input: idleInput } = await withInput(
+      idleDone,
+      poll(relay.apiBaseUrl, phones, pollMs, idleDone),
+    );
 
     execFileSync('sync');
     let uploading = true;
     const uploads: { seconds: number; ok: boolean }[] = [];
-    const uploadUntil = Date.now() + options.phaseMs;
-    const uploader = (async () => {
-      try {
-        for (let n = 0; n === 0 || Date.now() < uploadUntil; n++) {
-          const url = uploadUrl(relay.apiBaseUrl, phones[0]!, `load-${n}.bin`);
-          const sent = await sendFileWith(sender, url, source);
-          const file = (JSON.parse(sent.text) as { file?: { savedPath: string; size: number } })
-            .file;
-          uploads.push({ seconds: sent.seconds, ok: sent.status === 200 });
-          if (file) await rm(file.savedPath);
-        }
-      } finally {
+    const loop = spawnTypeScript(path.join(__dirname, 'upload-loop.ts'), [
+      sender,
+      uploadUrl(relay.apiBaseUrl, phones[0]!, 'load.bin'),
+      source,
+      String(Date.now() + options.phaseMs),
+    ]);
+    loop.stderr.pipe(process.stderr);
+    createInterface({ input: loop.stdout }).on('line', (line) => {
+      const sent = JSON.parse(line) as { status: number; seconds: number };
+      uploads.push({ seconds: sent.seconds, ok: sent.status === 200 });
+    });
+    const uploader = new Promise<void>((resolve, reject) =>
+      loop.on('exit', (code) => {
         uploading = false;
-      }
-    })();
-    const busy = await poll(relay.apiBaseUrl, phones, pollMs, () => !uploading);
+        if (code === 0) resolve();
+        else reject(new Error(`the upload loop exited with ${code}`));
+      }),
+    );
+    const busyDone = () => !uploading;
+    const { polls: busy, input: busyInput } = await withInput(
+      busyDone,
+      poll(relay.apiBaseUrl, phones, pollMs, busyDone),
+    );
     await uploader;
 
     const failedUploads = uploads.filter((u) => !u.ok).length;
-    const row = (phase: string, polls: Polls): Figure => ({
+    const row = (phase: string, polls: Polls, what = 'poll'): Figure => ({
       bench: 'load',
       phase,
+      requests: what,
       phones: phoneCount,
-      polls: polls.ms.length + polls.failed,
+      count: polls.ms.length + polls.failed,
       failed: polls.failed,
       p50Ms: round(percentile(polls.ms, 50), 1),
       p95Ms: round(percentile(polls.ms, 95), 1),
@@ -136,9 +221,20 @@ export async function benchLoad(options: LoadOptions): Promise<Figure[]> {
     });
     const uploadMiB = options.uploadBytes / MiB;
     const uploadSeconds = uploads.reduce((sum, u) => sum + u.seconds, 0);
+    const inputRows = [
+      ...(idleInput ? [row('idle', idleInput, `remote input ${inputRate}/s`)] : []),
+      ...(busyInput ? [row('during the uploads', busyInput, `remote input ${inputRate}/s`)] : []),
+    ];
+    const failed =
+      idle.failed +
+      busy.failed +
+      failedUploads +
+      (idleInput?.failed ?? 0) +
+      (busyInput?.failed ?? 0);
     return [
       row('idle', idle),
       row(`during ${uploads.length} uploads of ${uploadMiB} MiB`, busy),
+      ...inputRows,
       {
         bench: 'load',
         uploads: uploads.length,
@@ -150,12 +246,7 @@ export async function benchLoad(options: LoadOptions): Promise<Figure[]> {
       },
       check('poll p95 during the upload, ms', busyP95, '< 50', busyP95 < 50),
       check('poll p95 during / idle', busyP95 / idleP95, '<= 2', busyP95 <= 2 * idleP95),
-      check(
-        'failed requests',
-        idle.failed + busy.failed + failedUploads,
-        '0',
-        idle.failed + busy.failed + failedUploads === 0,
-      ),
+      check('failed requests', failed, '0', failed === 0),
     ];
   } finally {
     await relay.stop();
@@ -170,6 +261,7 @@ if (require.main === module) {
       phones: { type: 'string' },
       seconds: { type: 'string' },
       sender: { type: 'string' },
+      'remote-input': { type: 'string' },
     },
   });
   const base = values.quick ? QUICK : FULL;
@@ -178,6 +270,8 @@ if (require.main === module) {
     phones: values.phones === undefined ? undefined : Number(values.phones),
     phaseMs: values.seconds === undefined ? base.phaseMs : Number(values.seconds) * 1000,
     sender: values.sender === 'node' || values.sender === 'curl' ? values.sender : undefined,
+    remoteInputPerSecond:
+      values['remote-input'] === undefined ? undefined : Number(values['remote-input']),
   }).then(printFigures, (error: unknown) => {
     console.error(error);
     process.exit(1);
