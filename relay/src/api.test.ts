@@ -1,4 +1,5 @@
 import { FEED_LIMIT } from './feed';
+import { JSON_MAX_DEPTH } from './http';
 import { startTestRelay, type TestRelay } from './testing';
 import { postJson, rawExchange, request, waitFor } from './test-support';
 import type { FeedEvent } from './types';
@@ -55,6 +56,35 @@ describe('event feed', () => {
     expect(events[0]!.source).toBe('manager');
   });
 
+  test('the feed keeps at most its byte limit of the newest events; the oldest go first', async () => {
+    const limit = 64 * 1024;
+    const small = await startTestRelay({ feedByteLimit: limit });
+    try {
+      const p = await small.pairPhone();
+      for (let i = 0; i < 20; i++) {
+        const sent = await postJson(`${small.apiBaseUrl}/api/events`, {
+          pairingId: p.pairingId,
+          deviceToken: p.deviceToken,
+          eventType: 'note',
+          payload: { index: i, text: 'x'.repeat(10_000) },
+        });
+        expect(sent.status).toBe(200);
+      }
+      const query = new URLSearchParams({ pairingId: p.pairingId, deviceToken: p.deviceToken });
+      const events = (await request(`${small.apiBaseUrl}/api/events?${query}`)).json
+        .events as FeedEvent[];
+      const kept = events.map((e) => e.payload.index);
+      expect(kept).toEqual(kept.map((_, n) => 19 - n));
+      const bytes = (list: FeedEvent[]) =>
+        list.reduce((sum, e) => sum + Buffer.byteLength(JSON.stringify(e)), 0);
+      expect(bytes(events)).toBeLessThanOrEqual(limit);
+      // One more of the same size would not have fitted.
+      expect(bytes(events) + bytes(events.slice(-1))).toBeGreaterThan(limit);
+    } finally {
+      await small.close();
+    }
+  });
+
   test.each<[string, string]>([
     ['invalid JSON', '{"eventType": '],
     ['a JSON list', '[]'],
@@ -76,6 +106,53 @@ describe('event feed', () => {
     const answer = await sendEvent(eventType, payload);
     expect(answer.status).toBe(400);
     expect(answer.json.error).toEqual(expect.any(String));
+  });
+
+  // A payload nested `levels` deep; the body around it adds one level.
+  const nestedPayload = (levels: number) => '{"v":'.repeat(levels) + '"leaf"' + '}'.repeat(levels);
+
+  test.each<[string, (payload: string) => Promise<{ status: number }>]>([
+    [
+      'an event',
+      (payload) =>
+        postJson(
+          `${relay.apiBaseUrl}/api/events`,
+          `{"pairingId":${JSON.stringify(creds.pairingId)},"deviceToken":${JSON.stringify(creds.deviceToken)},"eventType":"note","payload":${payload}}`,
+        ),
+    ],
+    [
+      'a remote input',
+      (payload) =>
+        postJson(
+          `${relay.apiBaseUrl}/api/remote-input`,
+          `{"pairingId":${JSON.stringify(creds.pairingId)},"deviceToken":${JSON.stringify(creds.deviceToken)},"payload":${payload}}`,
+        ),
+    ],
+    [
+      'an event from the manager',
+      (payload) =>
+        postJson(`${relay.managerUrl}/manager/events`, `{"eventType":"note","payload":${payload}}`),
+    ],
+  ])(
+    '%s nested 5000 levels deep gets 400, is not stored, and the feeds still answer',
+    async (_name, send) => {
+      const answer = await send(nestedPayload(5000));
+      expect(answer.status).toBe(400);
+      const feed = await listEvents();
+      expect(JSON.stringify(feed)).not.toContain('"leaf"');
+      expect((await request(`${relay.managerUrl}/manager/events`)).status).toBe(200);
+    },
+  );
+
+  test('an event nested as deep as a body may be is stored and answered', async () => {
+    const answer = await postJson(
+      `${relay.apiBaseUrl}/api/events`,
+      `{"pairingId":${JSON.stringify(creds.pairingId)},"deviceToken":${JSON.stringify(creds.deviceToken)},"eventType":"deep","payload":${nestedPayload(JSON_MAX_DEPTH - 1)}}`,
+    );
+    expect(answer.status).toBe(200);
+    const [newest] = await listEvents();
+    expect(newest!.eventType).toBe('deep');
+    expect(JSON.stringify(newest!.payload)).toBe(nestedPayload(JSON_MAX_DEPTH - 1));
   });
 
   test('a JSON body over 1 MiB gets 413', async () => {
@@ -260,14 +337,19 @@ describe('desktop simulation', () => {
         });
       await post('computer_command', 'long', 'Write a long essay');
       await post('desktop_command', 'r1', 'reset');
-      const events = (await slow.manager.events(p.pairingId)) as FeedEvent[];
-      expect(events[0]).toMatchObject({
+      // A command started after the reset, at the same pace, ends after every step the stopped
+      // command still had: its "done" is the event to wait for.
+      await post('computer_command', 'after', 'Open the calculator');
+      const events = await waitFor(
+        async () => (await slow.manager.events(p.pairingId)) as FeedEvent[],
+        (list) => list[0]?.payload.commandId === 'after' && list[0].payload.status === 'done',
+      );
+      const reset = events.findIndex((e) => e.payload.commandId === 'r1');
+      expect(events[reset]).toMatchObject({
         eventType: 'desktop_command_status',
         payload: { commandId: 'r1', status: expect.any(String) },
       });
-      // Nothing of the stopped command follows the reset.
-      await new Promise((r) => setTimeout(r, 250));
-      expect(((await slow.manager.events(p.pairingId)) as FeedEvent[])[0]!.id).toBe(events[0]!.id);
+      expect(events.slice(0, reset).map((e) => e.payload.commandId)).not.toContain('long');
     } finally {
       await slow.close();
     }

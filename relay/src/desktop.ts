@@ -202,7 +202,8 @@ export class DesktopSimulator {
     for (const id of [...this.timers.keys()]) this.cancel(id);
   }
 
-  private cancel(pairingId: string): void {
+  /** Stops every pending step of one pairing. */
+  cancel(pairingId: string): void {
     for (const timer of this.timers.get(pairingId) ?? []) clearTimeout(timer);
     this.timers.delete(pairingId);
   }

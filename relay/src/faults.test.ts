@@ -1,9 +1,10 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
 import http from 'node:http';
+import path from 'node:path';
 
 import { startTestRelay, type TestRelay } from './testing';
 import { postJson, request, waitFor } from './test-support';
-import type { FaultEndpoint, FeedEvent } from './types';
+import type { Fault, FaultEndpoint, FeedEvent } from './types';
 import { uploadsFolder } from './uploads';
 
 let relay: TestRelay;
@@ -55,6 +56,16 @@ function openRequest(target: string, method = 'GET', body?: Buffer) {
   if (body) req.setHeader('Content-Length', String(body.length));
   req.end(body);
   return { req, response: () => response, received: () => Buffer.concat(received) };
+}
+
+/** Every file in a folder of the uploads folder, temporary ones included. */
+async function listUploads(folder: string): Promise<string[]> {
+  const root = path.join(uploadsFolder(relay.home), folder);
+  const entries = await readdir(root, { recursive: true, withFileTypes: true }).catch(() => []);
+  return entries
+    .filter((e) => e.isFile())
+    .map((e) => path.relative(root, path.join(e.parentPath, e.name)))
+    .sort();
 }
 
 const lastRequest = (path: string) =>
@@ -174,14 +185,90 @@ test('a stall in the body sends 200, the headers and a part of the JSON body', a
 test('a stalled request body blocks the sender', async () => {
   await relay.manager.setFault('files', { stallRequestBody: true });
   const total = 64 * 1024 * 1024;
-  const open = openRequest(uploadUrl('blocked.bin'), 'POST', Buffer.alloc(total));
+  const open = openRequest(
+    url('/api/files', { fileName: 'blocked.bin', relativePath: 'blocked/blocked.bin' }),
+    'POST',
+    Buffer.alloc(total),
+  );
   await lastRequest('/api/files');
-  await new Promise((r) => setTimeout(r, 50));
-  // Most of the body is still waiting in the sender: the relay stopped reading.
+  // The connection is full: the sender's socket holds bytes the network will not take.
+  await waitFor(
+    () => open.req.socket?.writableNeedDrain ?? false,
+    (backedUp) => backedUp,
+  );
   expect(open.req.writableLength).toBeGreaterThan(total / 2);
   expect(open.response()).toBeNull();
+  expect(await listUploads('blocked')).toEqual([]);
   open.req.destroy();
-  expect(await readdir(uploadsFolder(relay.home)).catch(() => [])).not.toContain('blocked.bin');
+});
+
+describe('a connection dropped after some bytes of the body', () => {
+  test('an upload dropped halfway gets no answer and leaves no file', async () => {
+    await relay.manager.setFault('files', { dropAfterBytes: 100_000 });
+    const answer = request(
+      url('/api/files', { fileName: 'dropped.bin', relativePath: 'dropped/dropped.bin' }),
+      { method: 'POST', body: Buffer.alloc(1024 * 1024, 1) },
+    );
+    await expect(answer).rejects.toThrow(/socket hang up|ECONNRESET|EPIPE/);
+    expect(await lastRequest('/api/files')).toMatchObject({ status: null, completed: true });
+    expect(await listUploads('dropped')).toEqual([]);
+  });
+
+  test.each<[string, number, boolean]>([
+    ['in the middle of the body: the event is not stored', 10, false],
+    ['after the whole body: the event is stored, its answer lost', 100_000, true],
+  ])('an event dropped %s', async (_name, dropAfterBytes, stored) => {
+    await relay.manager.setFault('events-send', { dropAfterBytes });
+    const text = `dropped after ${dropAfterBytes}`;
+    await expect(
+      postJson(`${relay.apiBaseUrl}/api/events`, {
+        ...creds,
+        eventType: 'note',
+        payload: { text },
+      }),
+    ).rejects.toThrow(/socket hang up|ECONNRESET|EPIPE/);
+    await lastRequest('/api/events');
+    const events = (await relay.manager.events(creds.pairingId)) as FeedEvent[];
+    expect(events.some((e) => e.payload.text === text)).toBe(stored);
+  });
+});
+
+// Whatever a fault does to an upload, the uploads folder ends with the whole file or with none,
+// never with a part of one.
+test.each<[string, Fault, 'whole' | 'none']>([
+  ['a forced status', { status: 503 }, 'none'],
+  ['an HTML page', { html: true }, 'none'],
+  ['a raw body', { body: '{}' }, 'none'],
+  ['a dropped connection', { drop: true }, 'none'],
+  ['a delay', { delayMs: 20 }, 'whole'],
+  ['a stall before the headers', { stallBeforeHeaders: true }, 'whole'],
+  ['a stall in the answer body', { stallInBody: true }, 'whole'],
+  ['a stalled request body', { stallRequestBody: true }, 'none'],
+  ['a drop after part of the body', { dropAfterBytes: 64 * 1024 }, 'none'],
+  ['a drop after the whole body', { dropAfterBytes: 1024 * 1024 }, 'whole'],
+])('%s leaves no partial file', async (name, fault, outcome) => {
+  const folder = `matrix-${name.replace(/\W+/g, '-')}`;
+  const body = Buffer.alloc(256 * 1024, 3);
+  await relay.manager.setFault('files', { ...fault, times: 1 });
+  const open = openRequest(
+    url('/api/files', { fileName: 'f.bin', relativePath: `${folder}/f.bin` }),
+    'POST',
+    body,
+  );
+  await waitFor(
+    () => relay.manager.requests(),
+    (list) => list.some((r) => r.query.relativePath === `${folder}/f.bin` && r.completed),
+  );
+  open.req.destroy();
+  const files = await listUploads(folder);
+  if (outcome === 'none') {
+    expect(files).toEqual([]);
+  } else {
+    expect(files).toEqual(['f.bin']);
+    expect((await stat(path.join(uploadsFolder(relay.home), folder, 'f.bin'))).size).toBe(
+      body.length,
+    );
+  }
 });
 
 test('bad fault settings are refused', async () => {
@@ -190,6 +277,8 @@ test('bad fault settings are refused', async () => {
     { delayMs: -1 },
     { times: 0 },
     { drop: 'yes' },
+    { dropAfterBytes: -1 },
+    { dropAfterBytes: 1.5 },
     { nonsense: 1 },
   ]) {
     await expect(relay.manager.setFault('files', fault as never)).rejects.toThrow(/400/);

@@ -32,6 +32,10 @@ export function parseFault(value: unknown): Fault {
         if (!Number.isInteger(v) || (v as number) < 1) throw bad(key);
         fault.times = v as number;
         break;
+      case 'dropAfterBytes':
+        if (!Number.isSafeInteger(v) || (v as number) < 0) throw bad(key);
+        fault.dropAfterBytes = v as number;
+        break;
       case 'error':
       case 'body':
       case 'contentType':

@@ -1,14 +1,55 @@
 import { randomUUID } from 'node:crypto';
 
+import { HttpError } from './http';
 import type { EventSource, FeedEvent, PairedPhone } from './types';
 
 /** Events kept per pairing; older ones fall off. */
 export const FEED_LIMIT = 200;
 
-/** The event feed of every pairing, newest first, in memory only. */
-export class EventFeed {
-  private readonly byPairing = new Map<string, FeedEvent[]>();
+/**
+ * Bytes of serialised events kept per pairing; the oldest fall off first. Twice the largest JSON
+ * body, so that any event the relay accepts fits with room for others.
+ */
+export const FEED_BYTE_LIMIT = 2 * 1024 * 1024;
 
+/** One stored event: its JSON text, written once when it joined. */
+interface StoredEvent {
+  createdAt: string;
+  text: string;
+  bytes: number;
+}
+
+interface PairingFeed {
+  /** Newest first. */
+  events: StoredEvent[];
+  bytes: number;
+}
+
+const answerOf = (events: StoredEvent[]): Buffer =>
+  Buffer.from(`{"events":[${events.map((e) => e.text).join(',')}]}`);
+
+/**
+ * The event feed of every pairing, newest first, in memory only. Each event is serialised once when
+ * it joins; a feed's answer is put together once per change and then served to every poll as it
+ * stands, so that polls cost no serialising and no copies of the feed.
+ */
+export class EventFeed {
+  private readonly byPairing = new Map<string, PairingFeed>();
+  private readonly answers = new Map<string, Buffer>();
+  private merged: Buffer | null = null;
+
+  constructor(
+    private readonly limits: { maxEvents: number; maxBytes: number } = {
+      maxEvents: FEED_LIMIT,
+      maxBytes: FEED_BYTE_LIMIT,
+    },
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /**
+   * Adds an event to a pairing's feed. Fails with 400, storing nothing, when the event cannot be
+   * written out as JSON: whatever is stored must be answerable.
+   */
   add(
     pairing: PairedPhone,
     eventType: string,
@@ -20,25 +61,69 @@ export class EventFeed {
       pairingId: pairing.id,
       eventType,
       payload,
-      createdAt: new Date().toISOString(),
+      createdAt: this.now().toISOString(),
       source,
       pairing: { mobileDeviceName: pairing.mobileDeviceName },
     };
-    const list = this.byPairing.get(pairing.id) ?? [];
-    list.unshift(event);
-    if (list.length > FEED_LIMIT) list.length = FEED_LIMIT;
-    this.byPairing.set(pairing.id, list);
+    let text: string;
+    try {
+      text = JSON.stringify(event);
+    } catch {
+      throw new HttpError(400, 'The event cannot be stored.');
+    }
+    const stored: StoredEvent = {
+      createdAt: event.createdAt,
+      text,
+      bytes: Buffer.byteLength(text),
+    };
+    const feed = this.byPairing.get(pairing.id) ?? { events: [], bytes: 0 };
+    feed.events.unshift(stored);
+    feed.bytes += stored.bytes;
+    // The event just added always stays, even alone over the byte limit.
+    while (
+      feed.events.length > 1 &&
+      (feed.events.length > this.limits.maxEvents || feed.bytes > this.limits.maxBytes)
+    ) {
+      feed.bytes -= feed.events.pop()!.bytes;
+    }
+    this.byPairing.set(pairing.id, feed);
+    this.answers.delete(pairing.id);
+    this.merged = null;
     return event;
   }
 
-  list(pairingId: string): FeedEvent[] {
-    return [...(this.byPairing.get(pairingId) ?? [])];
+  /** The answer to a poll of this pairing's feed: {"events": [...]}, newest first. */
+  answer(pairingId: string): Buffer {
+    let answer = this.answers.get(pairingId);
+    if (!answer) {
+      answer = answerOf(this.byPairing.get(pairingId)?.events ?? []);
+      this.answers.set(pairingId, answer);
+    }
+    return answer;
   }
 
-  /** Every pairing's events merged, newest first. */
-  all(limit = FEED_LIMIT): FeedEvent[] {
-    const merged = [...this.byPairing.values()].flat();
-    merged.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
-    return merged.slice(0, limit);
+  /** Every pairing's events merged, newest first, within the same limits as one pairing's feed. */
+  answerAll(): Buffer {
+    if (!this.merged) {
+      const all = [...this.byPairing.values()].flatMap((feed) => feed.events);
+      all.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+      const kept: StoredEvent[] = [];
+      let bytes = 0;
+      for (const event of all) {
+        if (kept.length >= this.limits.maxEvents) break;
+        if (kept.length > 0 && bytes + event.bytes > this.limits.maxBytes) break;
+        kept.push(event);
+        bytes += event.bytes;
+      }
+      this.merged = answerOf(kept);
+    }
+    return this.merged;
+  }
+
+  /** Drops a pairing's feed. */
+  forget(pairingId: string): void {
+    this.byPairing.delete(pairingId);
+    this.answers.delete(pairingId);
+    this.merged = null;
   }
 }

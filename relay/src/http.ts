@@ -3,6 +3,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 /** Largest JSON request body the relay reads. */
 export const JSON_LIMIT_BYTES = 1024 * 1024;
 
+/**
+ * Deepest nesting of objects and lists that a JSON request body may have. Events are a body with a
+ * flat payload; a body nested thousands deep parses, but writing it out again overflows the stack.
+ */
+export const JSON_MAX_DEPTH = 32;
+
 /** A failure that becomes an answer {"error": message} with its status. */
 export class HttpError extends Error {
   constructor(
@@ -16,6 +22,8 @@ export class HttpError extends Error {
 export interface JsonAnswer {
   status: number;
   body: unknown;
+  /** The body already written out as JSON, sent as it stands. */
+  text?: Buffer;
 }
 
 export function jsonText(body: unknown): string {
@@ -29,8 +37,17 @@ export function sendJson(
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
+  sendJsonText(res, status, jsonText(body), headers);
+}
+
+/** Writes an answer whose JSON text is ready, such as a feed serialised once for many polls. */
+export function sendJsonText(
+  res: ServerResponse,
+  status: number,
+  text: string | Buffer,
+  headers: Record<string, string> = {},
+): void {
   if (res.headersSent || res.destroyed || res.writableEnded) return;
-  const text = jsonText(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(text)),
@@ -99,6 +116,12 @@ export function readJsonObject(
     req.on('error', fail);
     req.on('close', () => fail(new HttpError(400, 'Request body was cut short.')));
     req.on('end', () => {
+      // A connection that broke after the last byte leaves nobody to answer: the request counts
+      // as cut short, so that a sender who saw it fail may send it again without a duplicate.
+      if (req.socket.destroyed) {
+        fail(new HttpError(400, 'Request body was cut short.'));
+        return;
+      }
       if (settled) return;
       settled = true;
       try {
@@ -111,10 +134,42 @@ export function readJsonObject(
   });
 }
 
+/** How deeply a JSON text nests objects and lists, counted in one pass without parsing it. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i += 1; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      depth += 1;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth -= 1;
+    }
+  }
+  return deepest;
+}
+
 function parseJsonObject(bytes: Buffer): Record<string, unknown> {
+  let text: string;
   let value: unknown;
   try {
-    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new HttpError(400, 'Request body is not valid JSON.');
+  }
+  if (jsonDepth(text) > JSON_MAX_DEPTH) {
+    throw new HttpError(400, `Request body is nested more than ${JSON_MAX_DEPTH} levels deep.`);
+  }
+  try {
+    value = JSON.parse(text);
   } catch {
     throw new HttpError(400, 'Request body is not valid JSON.');
   }

@@ -30,6 +30,7 @@ label { display: block; color: var(--muted); font-size: 12px; margin: 10px 0 4px
 ul.plain { list-style: none; padding: 0; margin: 0; }
 ul.plain li { padding: 8px 0; border-bottom: 1px solid var(--line); }
 ul.plain li:last-child { border-bottom: 0; }
+ul.plain li.phone { display: flex; justify-content: space-between; align-items: center; gap: 12px; }
 .feed li { display: grid; grid-template-columns: 70px 1fr; gap: 4px 12px; }
 .feed .time { color: var(--muted); font-variant-numeric: tabular-nums; }
 .feed .type { font-weight: 600; }
@@ -91,9 +92,14 @@ function renderState(s) {
   list.replaceChildren();
   if (s.pairings.length === 0) list.append(el('li', 'muted', 'No phone paired yet.'));
   for (const phone of s.pairings) {
-    const li = el('li');
-    li.append(el('span', 'dot'), el('strong', '', phone.mobileDeviceName));
-    li.append(el('div', 'muted', 'Paired ' + new Date(phone.pairedAt).toLocaleString() + ' - ' + phone.id));
+    const li = el('li', 'phone');
+    const name = el('div');
+    name.append(el('span', 'dot'), el('strong', '', phone.mobileDeviceName));
+    name.append(el('div', 'muted', 'Paired ' + new Date(phone.pairedAt).toLocaleString() + ' - ' + phone.id));
+    const forget = el('button', 'secondary', 'Forget');
+    forget.setAttribute('aria-label', 'Forget ' + phone.mobileDeviceName);
+    forget.addEventListener('click', () => forgetPhone(phone.id));
+    li.append(name, forget);
     list.append(li);
   }
   const target = $('target');
@@ -142,6 +148,11 @@ async function refresh() {
     ]);
     renderState(s); renderFeed(feed.events); renderDesktop(desktop); showError(null);
   } catch (error) { showError(error); }
+}
+
+async function forgetPhone(pairingId) {
+  try { await call('DELETE', '/manager/pairings/' + encodeURIComponent(pairingId), {}); await refresh(); }
+  catch (error) { showError(error); }
 }
 
 async function inject(eventType, payload) {

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEVICE_REFUSED } from './pairings';
 import { spawnRelayProcess } from './relay-process';
 import { startTestRelay, type TestRelay } from './testing';
 import { request } from './test-support';
@@ -131,6 +132,66 @@ test('state, new pairings, injected events and recorded requests', async () => {
     status: 200,
   });
   expect(JSON.stringify(await relay.manager.requests())).not.toContain(phone.deviceToken);
+});
+
+describe('forgetting a paired phone', () => {
+  let home: string;
+  beforeEach(async () => {
+    home = await mkdtemp(path.join(os.tmpdir(), 'tavrin-relay-forget-'));
+  });
+  afterEach(() => rm(home, { recursive: true, force: true }));
+
+  test('its next poll gets 401, its feed goes, and it stays forgotten after a restart', async () => {
+    const first = await startTestRelay({ home });
+    const phone = await first.pairPhone('Pixel');
+    const other = await first.pairPhone('Tablet');
+    const poll = (r: TestRelay, p: typeof phone) =>
+      request(`${r.apiBaseUrl}/api/events?pairingId=${p.pairingId}&deviceToken=${p.deviceToken}`);
+    await first.manager.injectEvent({ eventType: 'note', payload: { text: 'hi' } });
+    expect((await poll(first, phone)).status).toBe(200);
+
+    await first.manager.forgetPairing(phone.pairingId);
+    const refused = await poll(first, phone);
+    expect(refused.status).toBe(401);
+    expect(refused.json).toEqual({ error: DEVICE_REFUSED });
+    expect((await first.manager.state()).pairings.map((p) => p.id)).toEqual([other.pairingId]);
+    await expect(first.manager.events(phone.pairingId)).rejects.toThrow(/404/);
+    const merged = (await request(`${first.managerUrl}/manager/events`)).json.events as FeedEvent[];
+    expect(merged.map((e) => e.pairingId)).toEqual([other.pairingId]);
+    expect((await poll(first, other)).status).toBe(200);
+    await first.close();
+
+    const second = await startTestRelay({ home });
+    try {
+      expect((await poll(second, phone)).status).toBe(401);
+      expect((await poll(second, other)).status).toBe(200);
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('an unknown pairing gets 404; a call from another origin is refused and forgets nothing', async () => {
+    const own = await startTestRelay({ home });
+    try {
+      const phone = await own.pairPhone();
+      await expect(own.manager.forgetPairing('unknown')).rejects.toThrow(/404/);
+      const foreign = await request(`${own.managerUrl}/manager/pairings/${phone.pairingId}`, {
+        method: 'DELETE',
+        headers: { 'Content-Type': 'application/json', Origin: 'http://evil.example' },
+        body: '{}',
+      });
+      expect(foreign.status).toBe(403);
+      const rebound = await request(`${own.managerUrl}/manager/pairings/${phone.pairingId}`, {
+        method: 'DELETE',
+        headers: { 'Content-Type': 'application/json', Host: `evil.example:${own.managerPort}` },
+        body: '{}',
+      });
+      expect(rebound.status).toBe(403);
+      expect((await own.manager.state()).pairings.map((p) => p.id)).toEqual([phone.pairingId]);
+    } finally {
+      await own.close();
+    }
+  });
 });
 
 test('the command line prints the relay, the manager, the manual code and a QR; SIGTERM stops it', async () => {

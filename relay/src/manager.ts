@@ -11,8 +11,10 @@ import {
   isPlainObject,
   readJsonObject,
   sendJson,
+  sendJsonText,
   splitTarget,
 } from './http';
+import { limitBodyTime } from './limits';
 import { managerPage } from './manager-page';
 import type { PairingStore } from './pairings';
 import type { PhoneApi } from './phone-api';
@@ -30,6 +32,7 @@ export interface ManagerDeps {
   phoneApi: PhoneApi;
   openPairing: () => Promise<OpenPairing>;
   currentPairing: () => OpenPairing;
+  jsonBodyTimeoutMs: number;
 }
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'DELETE']);
@@ -65,6 +68,7 @@ export class RelayManager {
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    limitBodyTime(req, res, this.deps.jsonBodyTimeoutMs);
     try {
       this.checkCaller(req);
       await this.route(req, res);
@@ -95,6 +99,7 @@ export class RelayManager {
     const method = req.method ?? '';
     const d = this.deps;
     const faultMatch = /^\/manager\/faults\/([a-z-]+)$/.exec(path);
+    const pairingMatch = /^\/manager\/pairings\/([^/]+)$/.exec(path);
 
     if (path === '/' && method === 'GET') return this.sendPage(res);
     if (path === '/favicon.ico' && method === 'GET') {
@@ -117,11 +122,16 @@ export class RelayManager {
       await readJsonObject(req, { allowEmpty: true });
       return sendJson(res, 200, await d.openPairing());
     }
+    if (pairingMatch && method === 'DELETE') {
+      await readJsonObject(req, { allowEmpty: true });
+      await this.forget(pairingMatch[1]!);
+      return sendJson(res, 200, { ok: true });
+    }
     if (path === '/manager/events' && method === 'GET') {
       const pairingId = query.get('pairingId');
-      if (pairingId === null) return sendJson(res, 200, { events: d.feed.all() });
+      if (pairingId === null) return sendJsonText(res, 200, d.feed.answerAll());
       if (!d.store.get(pairingId)) throw new HttpError(404, 'No such pairing.');
-      return sendJson(res, 200, { events: d.feed.list(pairingId) });
+      return sendJsonText(res, 200, d.feed.answer(pairingId));
     }
     if (path === '/manager/events' && method === 'POST') {
       return sendJson(res, 200, { ok: true, events: this.inject(await readJsonObject(req)) });
@@ -148,6 +158,19 @@ export class RelayManager {
       return sendJson(res, 200, { ok: true });
     }
     throw new HttpError(404, 'Not found.');
+  }
+
+  /** Revokes a paired phone: its next request is refused, its feed and pending steps go. */
+  private async forget(encodedId: string): Promise<void> {
+    let pairingId: string;
+    try {
+      pairingId = decodeURIComponent(encodedId);
+    } catch {
+      throw new HttpError(404, 'No such pairing.');
+    }
+    if (!(await this.deps.store.forget(pairingId))) throw new HttpError(404, 'No such pairing.');
+    this.deps.simulator.cancel(pairingId);
+    this.deps.feed.forget(pairingId);
   }
 
   private inject(body: Record<string, unknown>): FeedEvent[] {

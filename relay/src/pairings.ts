@@ -211,6 +211,21 @@ export class PairingStore {
     return stored && matches ? publicPairing(stored) : null;
   }
 
+  /** Revokes a paired phone: its device token stops working at once. False when it is unknown. */
+  async forget(pairingId: string): Promise<boolean> {
+    const stored = this.paired.get(pairingId);
+    if (!stored) return false;
+    this.paired.delete(pairingId);
+    try {
+      await this.save();
+    } catch (error) {
+      // A pairing that is still in the state file would come back at the next start.
+      this.paired.set(pairingId, stored);
+      throw error;
+    }
+    return true;
+  }
+
   get(pairingId: string): PairedPhone | null {
     const stored = this.paired.get(pairingId);
     return stored ? publicPairing(stored) : null;

@@ -14,12 +14,14 @@ import {
   jsonText,
   readJsonObject,
   sendJson,
+  sendJsonText,
   splitTarget,
   type JsonAnswer,
 } from './http';
+import { limitBodyTime, limitUploadBody, type RelayLimits } from './limits';
 import { DEVICE_REFUSED, PAIRING_REFUSED, type PairingStore } from './pairings';
 import type { Fault, FaultEndpoint, PairedPhone, RecordedRequest } from './types';
-import { receiveUpload } from './uploads';
+import { MAX_FILE_NAME_LENGTH, MAX_RELATIVE_PATH_LENGTH, receiveUpload } from './uploads';
 
 const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
@@ -50,7 +52,7 @@ export interface PhoneApiDeps {
   desktop: VirtualDesktopModel;
   simulator: DesktopSimulator;
   faults: FaultBook;
-  uploadIdleTimeoutMs: number;
+  limits: RelayLimits;
   log: (message: string) => void;
 }
 
@@ -103,9 +105,14 @@ export class PhoneApi {
       socket.destroy();
       return;
     }
-    const body = jsonText({ error: 'Bad request.' });
+    // A head that did not arrive in time is Node's ERR_HTTP_REQUEST_TIMEOUT.
+    const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+    const body = jsonText({
+      error: timedOut ? 'The request head did not arrive in time.' : 'Bad request.',
+    });
     socket.end(
-      `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -130,6 +137,13 @@ export class PhoneApi {
     for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
     const method = req.method ?? '';
     const route = this.routes.get(path);
+    const entry = route?.methods[method];
+    // Uploads have limits of their own, set by their handler; every other body must be quick,
+    // also one that comes after its answer (Node reads it to the end to keep the connection).
+    const liftBodyLimit =
+      entry?.endpoint === 'files'
+        ? null
+        : limitBodyTime(req, res, this.deps.limits.jsonBodyTimeoutMs);
     if (!route) return sendJson(res, 404, { error: 'Not found.' });
     if (method === 'OPTIONS') {
       if (firstHeader(req.headers['access-control-request-private-network']) === 'true') {
@@ -139,7 +153,6 @@ export class PhoneApi {
       res.end();
       return;
     }
-    const entry = route.methods[method];
     if (!entry) {
       return sendJson(
         res,
@@ -152,6 +165,7 @@ export class PhoneApi {
     }
     const fault = this.deps.faults.take(entry.endpoint);
     const ctx: Context = { req, res, query };
+    if (fault?.stallRequestBody) liftBodyLimit?.();
     if (fault && (await this.applyFaultBefore(ctx, fault))) return;
 
     let answer: JsonAnswer;
@@ -166,9 +180,13 @@ export class PhoneApi {
       }
     }
     if (req.socket.destroyed || this.closed) return;
+    if (fault?.dropAfterBytes !== undefined) {
+      req.socket.destroy();
+      return;
+    }
     if (fault?.stallBeforeHeaders) return;
     if (fault?.stallInBody) {
-      const full = Buffer.from(jsonText(answer.body));
+      const full = answer.text ?? Buffer.from(jsonText(answer.body));
       res.writeHead(200, {
         'Content-Type': 'application/json; charset=utf-8',
         'Content-Length': String(full.length),
@@ -176,7 +194,8 @@ export class PhoneApi {
       res.write(full.subarray(0, Math.max(1, Math.min(8, Math.floor(full.length / 2)))));
       return;
     }
-    sendJson(res, answer.status, answer.body);
+    if (answer.text) sendJsonText(res, answer.status, answer.text);
+    else sendJson(res, answer.status, answer.body);
   }
 
   /** Applies the parts of a fault that come before normal handling; true when it answered. */
@@ -188,6 +207,7 @@ export class PhoneApi {
       req.socket.destroy();
       return true;
     }
+    if (fault.dropAfterBytes !== undefined) this.dropAfterBytes(req, fault.dropAfterBytes);
     if (fault.stallRequestBody) {
       req.pause();
       return true;
@@ -221,6 +241,22 @@ export class PhoneApi {
       return true;
     }
     return false;
+  }
+
+  /**
+   * Destroys the connection once `limit` bytes of the body have reached whoever reads it. Counting
+   * starts when the handler starts reading ('resume'), so no byte is taken from it.
+   */
+  private dropAfterBytes(req: IncomingMessage, limit: number): void {
+    let seen = 0;
+    const count = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen >= limit) {
+        req.off('data', count);
+        req.socket.destroy();
+      }
+    };
+    req.once('resume', () => req.on('data', count));
   }
 
   private record(req: IncomingMessage, path: string, query: URLSearchParams): RecordedRequest {
@@ -271,7 +307,7 @@ export class PhoneApi {
 
   private async listEvents({ query }: Context): Promise<JsonAnswer> {
     const pairing = this.authorise(query.get('pairingId'), query.get('deviceToken'));
-    return ok({ events: this.deps.feed.list(pairing.id) });
+    return { status: 200, body: null, text: this.deps.feed.answer(pairing.id) };
   }
 
   private async sendEvent({ req }: Context): Promise<JsonAnswer> {
@@ -297,7 +333,21 @@ export class PhoneApi {
   }
 
   private async upload({ req, query }: Context): Promise<JsonAnswer> {
+    // Also a refused upload's body, which Node reads to the end to keep the connection, is held to
+    // these limits.
+    limitUploadBody(req, this.deps.limits);
     const pairing = this.authorise(query.get('pairingId'), query.get('deviceToken'));
+    const fileName = text(query, 'fileName');
+    const relativePath = text(query, 'relativePath');
+    if (fileName.length > MAX_FILE_NAME_LENGTH) {
+      throw new HttpError(400, `"fileName" is longer than ${MAX_FILE_NAME_LENGTH} characters.`);
+    }
+    if (relativePath.length > MAX_RELATIVE_PATH_LENGTH) {
+      throw new HttpError(
+        400,
+        `"relativePath" is longer than ${MAX_RELATIVE_PATH_LENGTH} characters.`,
+      );
+    }
     if (firstHeader(req.headers['transfer-encoding']) !== null) {
       throw new HttpError(411, 'Uploads need a Content-Length header.');
     }
@@ -305,14 +355,14 @@ export class PhoneApi {
     if (expectedLength === null) throw new HttpError(411, 'Uploads need a Content-Length header.');
     const socket = req.socket;
     this.uploading.add(socket);
-    req.setTimeout(this.deps.uploadIdleTimeoutMs, () => req.destroy());
     try {
       const saved = await receiveUpload(req, {
         home: this.deps.home,
-        relativePath: text(query, 'relativePath'),
-        fileName: text(query, 'fileName'),
+        relativePath,
+        fileName,
         expectedLength,
         overrun: () => this.overrun.has(socket),
+        stillAuthorised: () => this.deps.store.get(pairing.id) !== null,
       });
       const file = {
         ...saved,
@@ -324,7 +374,6 @@ export class PhoneApi {
       return ok({ ok: true, file });
     } finally {
       this.uploading.delete(socket);
-      if (!socket.destroyed) socket.setTimeout(0);
     }
   }
 }

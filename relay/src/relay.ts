@@ -5,8 +5,9 @@ import path from 'node:path';
 
 import { DesktopSimulator, VirtualDesktopModel } from './desktop';
 import { FaultBook } from './faults';
-import { EventFeed } from './feed';
+import { EventFeed, FEED_BYTE_LIMIT, FEED_LIMIT } from './feed';
 import { sendJson } from './http';
+import { ConnectionGuard, DEFAULT_LIMITS, type RelayLimits } from './limits';
 import { RelayManager } from './manager';
 import { cleanDeviceName, DEFAULT_PAIRING_TTL_MS, PairingStore } from './pairings';
 import { PhoneApi } from './phone-api';
@@ -30,7 +31,6 @@ export type {
 export const DEFAULT_PORT = 39393;
 export const DEFAULT_MANAGER_PORT = 39394;
 export const DEFAULT_STEP_MS = 700;
-const DEFAULT_UPLOAD_IDLE_TIMEOUT_MS = 120_000;
 const FALLBACK_DESKTOP_NAME = 'Tavrin AI Desktop';
 
 /** Where the relay keeps its pairings under the home folder. */
@@ -89,6 +89,15 @@ function closeServer(server: http.Server): Promise<void> {
   });
 }
 
+function limitsOf(options: RelayOptions): RelayLimits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(limits) as (keyof RelayLimits)[]) {
+    const value = options[key];
+    if (value !== undefined) limits[key] = value;
+  }
+  return limits;
+}
+
 /**
  * Starts the development relay: the phone-facing API on `port` and the Relay Manager on
  * `managerPort` (always 127.0.0.1), and opens a first pairing.
@@ -99,16 +108,31 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
   const desktopName = cleanDeviceName(options.desktopName ?? hostName(), FALLBACK_DESKTOP_NAME);
   const home = path.resolve(options.home);
 
+  const limits = limitsOf(options);
+
   // Requests wait for the relay to be ready; the phone port must be bound first to know its URL.
   let ready!: (handler: http.RequestListener) => void;
   const handlerReady = new Promise<http.RequestListener>((resolve) => (ready = resolve));
-  const serverOptions = { requestTimeout: 0, headersTimeout: 30_000, keepAliveTimeout: 5_000 };
+  // Uploads may take long, so Node's limit on a whole request stays off; bodies have limits of
+  // their own (see limits.ts). Heads are checked often enough for their limit to bite in time.
+  const serverOptions: http.ServerOptions = {
+    requestTimeout: 0,
+    headersTimeout: limits.headersTimeoutMs,
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, limits.headersTimeoutMs / 4)),
+    keepAliveTimeout: 5_000,
+  };
+  const phoneGuard = new ConnectionGuard(limits);
+  const managerGuard = new ConnectionGuard(limits);
   const phoneServer = http.createServer(serverOptions, (req, res) => {
+    if (phoneGuard.refuse(req, res)) return;
     void handlerReady.then((handler) => handler(req, res));
   });
   const managerServer = http.createServer(serverOptions, (req, res) => {
+    if (managerGuard.refuse(req, res)) return;
     void handlerReady.then(() => manager.handle(req, res));
   });
+  phoneGuard.attach(phoneServer);
+  managerGuard.attach(managerServer);
   let manager!: RelayManager;
 
   try {
@@ -136,7 +160,10 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
         if (started) log(`New pairing opened. Manual code: ${pairing.manualCode}`);
       },
     });
-    const feed = new EventFeed();
+    const feed = new EventFeed({
+      maxEvents: FEED_LIMIT,
+      maxBytes: options.feedByteLimit ?? FEED_BYTE_LIMIT,
+    });
     const desktop = new VirtualDesktopModel();
     const simulator = new DesktopSimulator(feed, desktop, options.stepMs ?? DEFAULT_STEP_MS);
     const faults = new FaultBook();
@@ -148,7 +175,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       desktop,
       simulator,
       faults,
-      uploadIdleTimeoutMs: options.uploadIdleTimeoutMs ?? DEFAULT_UPLOAD_IDLE_TIMEOUT_MS,
+      limits,
       log,
     });
     phoneServer.on('clientError', (error: NodeJS.ErrnoException, socket) =>
@@ -167,6 +194,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       phoneApi,
       openPairing,
       currentPairing: () => store.current(),
+      jsonBodyTimeoutMs: limits.jsonBodyTimeoutMs,
     });
     const managerPort = await listen(
       managerServer,

@@ -46,6 +46,8 @@ export interface ManagerClient {
   clearFaults(): Promise<void>;
   /** The last 100 phone-API requests. */
   requests(): Promise<RecordedRequest[]>;
+  /** Revokes a paired phone, as its "Forget" button on the manager page does. */
+  forgetPairing(pairingId: string): Promise<void>;
 }
 
 export interface TestRelay extends RunningRelay {
@@ -102,6 +104,9 @@ export function connectManager(managerUrl: string): ManagerClient {
     },
     requests: async () =>
       (await call<{ requests: RecordedRequest[] }>('GET', '/manager/requests')).requests,
+    forgetPairing: async (pairingId) => {
+      await call('DELETE', `/manager/pairings/${encodeURIComponent(pairingId)}`);
+    },
   };
 }
 

@@ -19,6 +19,20 @@ export interface RelayOptions {
   quiet?: boolean;
   /** An upload whose body stops arriving for this long is abandoned; default 120 s. */
   uploadIdleTimeoutMs?: number;
+  /** An upload bringing fewer bytes a second than this, over one rate window, is abandoned; default 1024. */
+  uploadMinBytesPerSecond?: number;
+  /** The window over which an upload's rate is measured; default 30 s. */
+  uploadRateWindowMs?: number;
+  /** Open connections of the phone port in all; past the cap a connection is answered 503; default 256. */
+  maxConnections?: number;
+  /** Open connections of the phone port from one address; past the cap 503; default 64. */
+  maxConnectionsPerAddress?: number;
+  /** A request head must arrive whole within this time; default 30 s. */
+  headersTimeoutMs?: number;
+  /** The body of a request other than an upload must arrive whole within this time; default 15 s. */
+  jsonBodyTimeoutMs?: number;
+  /** Bytes of serialised events kept per pairing, oldest dropped first; default 2 MiB. */
+  feedByteLimit?: number;
 }
 
 export interface OpenPairing {
@@ -112,6 +126,12 @@ export interface Fault {
   stallRequestBody?: boolean;
   /** Destroy the socket without any answer. */
   drop?: boolean;
+  /**
+   * Destroy the socket once at least this many bytes of the request body have arrived, while the
+   * request is being handled (an upload then leaves no file). A request whose whole body is
+   * shorter is handled, and its answer is dropped instead of sent.
+   */
+  dropAfterBytes?: number;
   /** Apply to the next N requests only; default until cleared. */
   times?: number;
 }

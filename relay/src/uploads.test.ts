@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, realpath, symlink } from 'node:fs/promises';
+import { mkdir, readdir, readFile, realpath, stat, symlink } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -6,7 +6,7 @@ import path from 'node:path';
 import { startTestRelay, type TestRelay } from './testing';
 import { rawExchange, request, waitFor } from './test-support';
 import type { FeedEvent } from './types';
-import { planUploadPath, uploadsFolder } from './uploads';
+import { MAX_FILE_NAME_LENGTH, planUploadPath, uploadsFolder } from './uploads';
 
 let relay: TestRelay;
 let creds: { pairingId: string; deviceToken: string };
@@ -69,6 +69,21 @@ describe('where an upload is saved', () => {
     ['../..', '..', ['phone-upload']],
   ])('relativePath %j with fileName %j goes to %j', (relativePath, fileName, expected) => {
     expect(planUploadPath(relativePath, fileName)).toEqual(expected);
+  });
+
+  test.each<[string, string, string]>([
+    ['dots and blanks at the end go', 'name' + '. '.repeat(500), 'name'],
+    ['a long name keeps its extension', 'x'.repeat(300) + '.txt', 'x'.repeat(196) + '.txt'],
+    // 49 four-byte characters and ".jpg" are 200 bytes; a character is never split.
+    [
+      'a name is cut between characters',
+      '\u{1F600}'.repeat(60) + '.jpg',
+      '\u{1F600}'.repeat(49) + '.jpg',
+    ],
+    ['blanks left at the end by the cut go', 'a' + ' '.repeat(300) + 'b', 'a'],
+    ['inner blanks stay', 'a b'.repeat(100), 'a b'.repeat(66) + 'a'],
+  ])('%s, within 200 bytes', (_name, relativePath, expected) => {
+    expect(planUploadPath(relativePath, 'x')).toEqual([expected]);
   });
 
   test.each([
@@ -154,6 +169,30 @@ describe('saving', () => {
   });
 });
 
+describe('refused names', () => {
+  // Cleaning such a name once took seconds, during which the relay answered nobody.
+  test.each<[string, Record<string, string>]>([
+    ['fileName', { fileName: 'n'.repeat(15_000) + '.txt', relativePath: '' }],
+    ['relativePath', { fileName: 'f.txt', relativePath: 'd/'.repeat(2_500) + 'f.txt' }],
+  ])('an over-long %s is refused with 400 and nothing is stored', async (key, params) => {
+    const before = await listTree(root).catch(() => []);
+    const answer = await upload(params, 'content');
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toContain(`"${key}"`);
+    expect(await listTree(root).catch(() => [])).toEqual(before);
+  });
+
+  test('names at the longest accepted length are saved', async () => {
+    const fileName = 'n'.repeat(MAX_FILE_NAME_LENGTH - 4) + '.txt';
+    const answer = await upload({ fileName, relativePath: '' }, 'long');
+    expect(answer.status).toBe(200);
+    const saved = answer.json.file as { savedFileName: string; originalFileName: string };
+    expect(saved.originalFileName).toBe(fileName);
+    expect(Buffer.byteLength(saved.savedFileName)).toBeLessThanOrEqual(200);
+    expect(saved.savedFileName.endsWith('.txt')).toBe(true);
+  });
+});
+
 describe('refused bodies', () => {
   test('a chunked upload without Content-Length gets 411', async () => {
     const answer = await request(
@@ -225,50 +264,51 @@ describe('refused bodies', () => {
   });
 });
 
-test('a large upload is streamed: the relay does not hold the body in memory', async () => {
-  const total = 256 * 1024 * 1024;
+test('a large upload is streamed: the file grows on disk while the sender still holds most of the body', async () => {
+  const total = 64 * 1024 * 1024;
   const chunk = Buffer.alloc(1024 * 1024, 7);
-  const memory = () => {
-    const m = process.memoryUsage();
-    return m.heapUsed + m.arrayBuffers;
+  const folder = path.join(root, 'stream');
+  const tempFile = async () => {
+    const names = await readdir(folder).catch(() => [] as string[]);
+    const temp = names.find((n) => n.endsWith('.upload'));
+    return temp ? (await stat(path.join(folder, temp))).size : 0;
   };
-  const baseline = memory();
-  let peak = baseline;
-  const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const req = http.request(
-      filesUrl({
-        relativePath: 'big.bin',
-        fileName: 'big.bin',
-        mimeType: 'application/octet-stream',
-      }),
-      { method: 'POST', headers: { 'Content-Length': String(total) }, agent: false },
-      (res) => {
-        let body = '';
-        res.on('data', (c) => (body += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      },
-    );
-    req.on('error', reject);
-    let sent = 0;
-    const pump = () => {
-      while (sent < total) {
-        sent += chunk.length;
-        peak = Math.max(peak, memory());
-        if (!req.write(chunk)) {
-          req.once('drain', pump);
-          return;
-        }
-      }
-      req.end();
-    };
-    pump();
-  });
-  expect(answer.status).toBe(200);
-  expect(JSON.parse(answer.body).file.size).toBe(total);
-  const growthMiB = (peak - baseline) / (1024 * 1024);
-  console.log(
-    `Upload of ${total / 1024 / 1024} MiB: heap + buffers grew by at most ${growthMiB.toFixed(1)} MiB`,
+  let response: http.IncomingMessage | null = null;
+  const req = http.request(
+    filesUrl({ relativePath: 'stream/big.bin', fileName: 'big.bin' }),
+    { method: 'POST', headers: { 'Content-Length': String(total) }, agent: false },
+    (res) => (response = res),
   );
-  // Holding the body would grow memory by its whole size; streaming stays far below.
-  expect(growthMiB).toBeLessThan(total / (1024 * 1024) / 2);
+  req.on('error', () => undefined);
+  const send = async (bytes: number) => {
+    for (let sent = 0; sent < bytes; sent += chunk.length) {
+      if (!req.write(chunk)) await new Promise((resolve) => req.once('drain', resolve));
+    }
+  };
+  try {
+    // A quarter of the body goes out; the rest stays with the sender until the relay has written
+    // what came so far to its temporary file. A relay that held the body would write nothing yet.
+    await send(total / 4);
+    expect(await waitFor(tempFile, (size) => size >= total / 8, 10_000)).toBeLessThanOrEqual(
+      total / 4,
+    );
+    expect(response).toBeNull();
+    await send(total - total / 4);
+    req.end();
+    await waitFor(
+      () => response,
+      (res) => res !== null,
+      10_000,
+    );
+    const body = await new Promise<string>((resolve) => {
+      let text = '';
+      response!.on('data', (c: Buffer) => (text += c.toString()));
+      response!.on('end', () => resolve(text));
+    });
+    expect(response!.statusCode).toBe(200);
+    expect(JSON.parse(body).file.size).toBe(total);
+    expect(await listTree(folder)).toEqual(['big.bin']);
+  } finally {
+    req.destroy();
+  }
 });

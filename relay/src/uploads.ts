@@ -3,11 +3,11 @@ import { createWriteStream } from 'node:fs';
 import { link, mkdir, open, realpath, rename, unlink } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
-import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import { HttpError } from './http';
+import { DEVICE_REFUSED } from './pairings';
 
 export function uploadsFolder(home: string): string {
   return path.join(home, 'Documents', 'Tavrin', 'Phone Uploads');
@@ -17,25 +17,56 @@ const FALLBACK_NAME = 'phone-upload';
 const MAX_DEPTH = 16;
 const MAX_SEGMENT_BYTES = 200;
 
+/**
+ * Longest "fileName" and "relativePath" (in UTF-16 code units) the relay accepts: beyond what any
+ * phone file system allows (255 bytes a name, 4096 a path), refused before any work is done.
+ */
+export const MAX_FILE_NAME_LENGTH = 1024;
+export const MAX_RELATIVE_PATH_LENGTH = 4096;
+
+/**
+ * The write buffer of an upload's file. The disk takes large writes far faster than one per
+ * 64 KiB socket read, and while one write runs the next one gathers here.
+ */
+const WRITE_BUFFER_BYTES = 16 * 1024 * 1024;
+
 // Control characters, the characters Windows forbids in names, and the bidirectional controls
 // that could disguise a name's extension.
 const FORBIDDEN = /[\u0000-\u001f\u007f-\u009f<>:"|?*\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\.|$)/i;
 
+/** The longest start of `text` that takes at most `limit` bytes in UTF-8, cut between characters. */
+function cutToBytes(text: string, limit: number): string {
+  let bytes = 0;
+  let end = 0;
+  for (const char of text) {
+    const size = Buffer.byteLength(char);
+    if (bytes + size > limit) break;
+    bytes += size;
+    end += char.length;
+  }
+  return text.slice(0, end);
+}
+
+/** Blanks and dots at the end of a name, which Windows drops; a scan, not a backtracking pattern. */
+function trimTrailingDotsAndBlanks(text: string): string {
+  let end = text.length;
+  while (end > 0 && (text[end - 1] === '.' || text[end - 1] === ' ')) end -= 1;
+  return text.slice(0, end);
+}
+
 /** One path segment made safe as a file or folder name on any desktop; null when nothing is left. */
 export function sanitizeSegment(raw: string): string | null {
-  let name = raw
-    .replace(FORBIDDEN, '_')
-    .trim()
-    .replace(/[. ]+$/, '');
+  let name = trimTrailingDotsAndBlanks(raw.replace(FORBIDDEN, '_').trim());
   if (name === '' || /^\.+$/.test(name)) return null;
   if (RESERVED.test(name)) name = `_${name}`;
   if (Buffer.byteLength(name) > MAX_SEGMENT_BYTES) {
-    const ext = path.extname(name).slice(0, 20);
-    let stem = name.slice(0, name.length - ext.length);
-    while (Buffer.byteLength(stem + ext) > MAX_SEGMENT_BYTES)
-      stem = Array.from(stem).slice(0, -1).join('');
-    name = stem + ext;
+    const ext = cutToBytes(path.extname(name), 20);
+    const stem = name.slice(0, name.length - path.extname(name).length);
+    // The cut may leave blanks or dots at the end of the stem, so they go again.
+    name =
+      trimTrailingDotsAndBlanks(cutToBytes(stem, MAX_SEGMENT_BYTES - Buffer.byteLength(ext))) + ext;
+    if (name === '' || /^\.+$/.test(name)) return null;
   }
   return name;
 }
@@ -128,6 +159,8 @@ export async function receiveUpload(
     expectedLength: number;
     /** True when the connection saw bytes beyond this body. */
     overrun: () => boolean;
+    /** False once the pairing that sent the upload has been revoked. */
+    stillAuthorised: () => boolean;
   },
 ): Promise<SavedUpload> {
   const segments = planUploadPath(options.relativePath, options.fileName);
@@ -149,24 +182,18 @@ export async function receiveUpload(
   }
 
   const temp = path.join(directory, `.${randomBytes(8).toString('hex')}.upload`);
-  let received = 0;
-  const counter = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      received += chunk.length;
-      if (received > options.expectedLength) {
-        done(new HttpError(400, 'The upload body is longer than its Content-Length.'));
-      } else {
-        done(null, chunk);
-      }
-    },
-  });
   try {
-    await pipeline(req, counter, createWriteStream(temp, { flags: 'wx' }));
+    // Node's HTTP parser ends the body at its Content-Length, so only a short body is possible.
+    const file = createWriteStream(temp, { flags: 'wx', highWaterMark: WRITE_BUFFER_BYTES });
+    await pipeline(req, file);
+    const received = file.bytesWritten;
     // Bytes beyond the body show up as a broken next request on the same connection.
     await nextTurn();
     if (received !== options.expectedLength || options.overrun() || req.socket.destroyed) {
       throw new HttpError(400, 'The upload body does not match its Content-Length.');
     }
+    // The phone may have been forgotten while its upload was arriving.
+    if (!options.stillAuthorised()) throw new HttpError(401, DEVICE_REFUSED);
     const savedFileName = await claimFinalName(temp, directory, name);
     const savedPath = path.join(directory, savedFileName);
     return {

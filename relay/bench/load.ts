@@ -1,0 +1,279 @@
+// Polls under an upload: 50 paired phones poll the relay every 2 s, each on connections of its
+// own as the app does, first with nothing else going on, then while 1 GiB uploads run one after
+// another. The relay and the upload loop run in processes of their own, so that nothing but the
+// phones' requests runs in the measuring process.
+//   npx tsx relay/bench/load.ts [--quick] [--phones N] [--seconds S] [--sender curl|node]
+//                               [--remote-input PER_SECOND]
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { createInterface } from 'node:readline';
+import { parseArgs } from 'node:util';
+
+import { spawnTypeScript } from '../src/relay-process';
+
+import {
+  type Credentials,
+  defaultSender,
+  type Figure,
+  MiB,
+  pairPhones,
+  peakRssMiB,
+  percentile,
+  printFigures,
+  round,
+  type Sender,
+  startRelayProcess,
+  timedGet,
+  uploadUrl,
+  writeTestFile,
+} from './support';
+
+export interface LoadOptions {
+  /** Size of each upload; 1 GiB in the full run. */
+  uploadBytes: number;
+  /** How long each phase polls; the upload phase also waits for its last upload to end. */
+  phaseMs: number;
+  /** Paired phones; default 50. */
+  phones?: number;
+  /** Time between two polls of one phone; default 2000 ms, as the app polls. */
+  pollMs?: number;
+  sender?: Sender;
+  /**
+   * Remote-input posts a second that one of the phones also sends during both phases, each on a
+   * connection of its own, as the trackpad does (about 60 at most); default 0.
+   */
+  remoteInputPerSecond?: number;
+}
+
+export const FULL: LoadOptions = { uploadBytes: 1024 * MiB, phaseMs: 30_000 };
+export const QUICK: LoadOptions = { uploadBytes: 128 * MiB, phaseMs: 8_000 };
+
+interface Polls {
+  ms: number[];
+  failed: number;
+}
+
+function post(url: string, body: string): Promise<{ status: number; ms: number }> {
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint();
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': String(Buffer.byteLength(body)),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('error', reject);
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            ms: Number(process.hrtime.bigint() - started) / 1e6,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Pointer moves at `perSecond`, fire-and-forget as on the phone, until `done()`. */
+async function sendRemoteInput(
+  apiBaseUrl: string,
+  phone: Credentials,
+  perSecond: number,
+  done: () => boolean,
+): Promise<Polls> {
+  const result: Polls = { ms: [], failed: 0 };
+  const body = JSON.stringify({ ...phone, payload: { type: 'mouse_move_delta', dx: 1.6, dy: 0 } });
+  const sends: Promise<void>[] = [];
+  const start = Date.now();
+  for (let k = 0; !done(); k++) {
+    await sleep(Math.max(0, start + (k * 1000) / perSecond - Date.now()));
+    sends.push(
+      post(`${apiBaseUrl}/api/remote-input`, body).then(
+        ({ status, ms }) => {
+          if (status === 200) result.ms.push(ms);
+          else result.failed += 1;
+        },
+        () => void (result.failed += 1),
+      ),
+    );
+  }
+  await Promise.all(sends);
+  return result;
+}
+
+/**
+ * Every phone polls every `pollMs`, their starts spread evenly over one period, until `done()`;
+ * at most one poll of a phone is in flight, as on the phone.
+ */
+async function poll(
+  apiBaseUrl: string,
+  phones: Credentials[],
+  pollMs: number,
+  done: () => boolean,
+): Promise<Polls> {
+  const result: Polls = { ms: [], failed: 0 };
+  const start = Date.now();
+  await Promise.all(
+    phones.map(async (phone, index) => {
+      const url = `${apiBaseUrl}/api/events?${new URLSearchParams({ ...phone })}`;
+      for (let k = 0; ; k++) {
+        const due = start + (index * pollMs) / phones.length + k * pollMs;
+        await sleep(Math.max(0, due - Date.now()));
+        if (done()) return;
+        try {
+          const { status, ms } = await timedGet(url);
+          if (status === 200) result.ms.push(ms);
+          else result.failed += 1;
+        } catch {
+          result.failed += 1;
+        }
+      }
+    }),
+  );
+  return result;
+}
+
+export async function benchLoad(options: LoadOptions): Promise<Figure[]> {
+  const phoneCount = options.phones ?? 50;
+  const pollMs = options.pollMs ?? 2000;
+  const sender = options.sender ?? defaultSender();
+  const work = await mkdtemp(path.join(os.tmpdir(), 'tavrin-bench-load-'));
+  const source = path.join(work, 'source.bin');
+  writeTestFile(source, options.uploadBytes);
+  const relay = await startRelayProcess(path.join(work, 'relay-home'));
+  try {
+    const phones = await pairPhones(relay, phoneCount);
+
+    const inputRate = options.remoteInputPerSecond ?? 0;
+    const withInput = async (done: () => boolean, polling: Promise<Polls>) => {
+      const input =
+        inputRate > 0 ? sendRemoteInput(relay.apiBaseUrl, phones[1]!, inputRate, done) : null;
+      return { polls: await polling, input: input ? await input : null };
+    };
+
+    const idleUntil = Date.now() + options.phaseMs;
+    const idleDone = () => Date.now() >= idleUntil;
+    const { polls: idle, input: idleInput } = await withInput(
+      idleDone,
+      poll(relay.apiBaseUrl, phones, pollMs, idleDone),
+    );
+
+    execFileSync('sync');
+    let uploading = true;
+    const uploads: { seconds: number; ok: boolean }[] = [];
+    const loop = spawnTypeScript(path.join(__dirname, 'upload-loop.ts'), [
+      sender,
+      uploadUrl(relay.apiBaseUrl, phones[0]!, 'load.bin'),
+      source,
+      String(Date.now() + options.phaseMs),
+    ]);
+    loop.stderr.pipe(process.stderr);
+    createInterface({ input: loop.stdout }).on('line', (line) => {
+      const sent = JSON.parse(line) as { status: number; seconds: number };
+      uploads.push({ seconds: sent.seconds, ok: sent.status === 200 });
+    });
+    const uploader = new Promise<void>((resolve, reject) =>
+      loop.on('exit', (code) => {
+        uploading = false;
+        if (code === 0) resolve();
+        else reject(new Error(`the upload loop exited with ${code}`));
+      }),
+    );
+    const busyDone = () => !uploading;
+    const { polls: busy, input: busyInput } = await withInput(
+      busyDone,
+      poll(relay.apiBaseUrl, phones, pollMs, busyDone),
+    );
+    await uploader;
+
+    const failedUploads = uploads.filter((u) => !u.ok).length;
+    const row = (phase: string, polls: Polls, what = 'poll'): Figure => ({
+      bench: 'load',
+      phase,
+      requests: what,
+      phones: phoneCount,
+      count: polls.ms.length + polls.failed,
+      failed: polls.failed,
+      p50Ms: round(percentile(polls.ms, 50), 1),
+      p95Ms: round(percentile(polls.ms, 95), 1),
+      maxMs: round(Math.max(...polls.ms), 1),
+    });
+    const idleP95 = percentile(idle.ms, 95);
+    const busyP95 = percentile(busy.ms, 95);
+    const check = (name: string, value: number, target: string, met: boolean): Figure => ({
+      bench: 'load',
+      check: name,
+      value: round(value, 1),
+      target,
+      met,
+    });
+    const uploadMiB = options.uploadBytes / MiB;
+    const uploadSeconds = uploads.reduce((sum, u) => sum + u.seconds, 0);
+    const inputRows = [
+      ...(idleInput ? [row('idle', idleInput, `remote input ${inputRate}/s`)] : []),
+      ...(busyInput ? [row('during the uploads', busyInput, `remote input ${inputRate}/s`)] : []),
+    ];
+    const failed =
+      idle.failed +
+      busy.failed +
+      failedUploads +
+      (idleInput?.failed ?? 0) +
+      (busyInput?.failed ?? 0);
+    return [
+      row('idle', idle),
+      row(`during ${uploads.length} uploads of ${uploadMiB} MiB`, busy),
+      ...inputRows,
+      {
+        bench: 'load',
+        uploads: uploads.length,
+        uploadMiB,
+        sender,
+        failedUploads,
+        uploadMiBPerSecond: round((uploads.length * uploadMiB) / uploadSeconds, 0),
+        relayPeakRssMiB: round(peakRssMiB(relay.pid) ?? NaN, 0),
+      },
+      check('poll p95 during the upload, ms', busyP95, '< 50', busyP95 < 50),
+      check('poll p95 during / idle', busyP95 / idleP95, '<= 2', busyP95 <= 2 * idleP95),
+      check('failed requests', failed, '0', failed === 0),
+    ];
+  } finally {
+    await relay.stop();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  const { values } = parseArgs({
+    options: {
+      quick: { type: 'boolean', default: false },
+      phones: { type: 'string' },
+      seconds: { type: 'string' },
+      sender: { type: 'string' },
+      'remote-input': { type: 'string' },
+    },
+  });
+  const base = values.quick ? QUICK : FULL;
+  benchLoad({
+    ...base,
+    phones: values.phones === undefined ? undefined : Number(values.phones),
+    phaseMs: values.seconds === undefined ? base.phaseMs : Number(values.seconds) * 1000,
+    sender: values.sender === 'node' || values.sender === 'curl' ? values.sender : undefined,
+    remoteInputPerSecond:
+      values['remote-input'] === undefined ? undefined : Number(values['remote-input']),
+  }).then(printFigures, (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,182 @@
+import { readdir } from 'node:fs/promises';
+import net from 'node:net';
+import path from 'node:path';
+
+import { BODY_TOO_SLOW, BUSY_MESSAGE } from './limits';
+import { startTestRelay, type TestRelay } from './testing';
+import { rawExchange, request, waitFor } from './test-support';
+import { uploadsFolder } from './uploads';
+
+/** A raw connection from `localAddress` (every 127.x.y.z reaches a server on 127.0.0.1). */
+interface Probe {
+  socket: net.Socket;
+  received: () => string;
+  closed: () => boolean;
+}
+
+function connect(port: number, localAddress: string, bytes: string): Probe {
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+  let received = '';
+  let closed = false;
+  socket.on('data', (chunk) => (received += chunk.toString()));
+  socket.on('error', () => undefined);
+  socket.on('close', () => (closed = true));
+  socket.write(bytes);
+  return { socket, received: () => received, closed: () => closed };
+}
+
+/** A JSON post that sends its head and the start of its body, then stalls. */
+const stalledPost = (route: string, host = '127.0.0.1') =>
+  `POST ${route} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\n` +
+  `Content-Length: 1000\r\n\r\n{"pairingId":`;
+
+const answeredBusy = (p: Probe) => p.closed() && p.received().startsWith('HTTP/1.1 503 ');
+
+describe('connection caps', () => {
+  let relay: TestRelay;
+  let pollUrl: string;
+  const probes: Probe[] = [];
+
+  beforeEach(async () => {
+    relay = await startTestRelay({ maxConnectionsPerAddress: 20, maxConnections: 50 });
+    const phone = await relay.pairPhone();
+    pollUrl = `${relay.apiBaseUrl}/api/events?${new URLSearchParams({
+      pairingId: phone.pairingId,
+      deviceToken: phone.deviceToken,
+    })}`;
+  });
+  afterEach(async () => {
+    for (const probe of probes.splice(0)) probe.socket.destroy();
+    await relay.close();
+  });
+
+  const flood = (from: string, count: number) => {
+    for (let i = 0; i < count; i++) {
+      probes.push(connect(relay.port, from, stalledPost('/api/events')));
+    }
+  };
+
+  test('a flood of stalled bodies from one address is held to its cap; others are still answered', async () => {
+    flood('127.0.0.2', 300);
+    await waitFor(
+      () => probes.filter(answeredBusy).length,
+      (n) => n === 280,
+      10_000,
+    );
+    const busy = probes.find(answeredBusy)!.received();
+    expect(busy).toMatch(/\r\nconnection: close\r\n/i);
+    expect(busy).toContain(JSON.stringify({ error: BUSY_MESSAGE }));
+    // The twenty within the cap are still open, waiting for their bodies.
+    expect(probes.filter((p) => !p.closed())).toHaveLength(20);
+    expect(probes.filter((p) => !p.closed() && p.received() !== '')).toEqual([]);
+
+    expect((await request(pollUrl)).status).toBe(200);
+    expect((await relay.manager.state()).pairings).toHaveLength(1);
+  });
+
+  test('the cap in all holds across addresses, and frees up as connections close', async () => {
+    // Each address stays within its own cap; together they pass the cap in all.
+    for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) flood(from, 20);
+    await waitFor(
+      () => probes.filter(answeredBusy).length,
+      (n) => n >= 10,
+      10_000,
+    );
+    const refused = await request(pollUrl);
+    expect(refused.status).toBe(503);
+    expect(refused.json).toEqual({ error: BUSY_MESSAGE });
+
+    for (const probe of probes.filter((p) => !p.closed()).slice(0, 5)) probe.socket.destroy();
+    const answered = await waitFor(
+      () => request(pollUrl),
+      (answer) => answer.status === 200,
+    );
+    expect(answered.json.events).toEqual([]);
+  });
+});
+
+describe('time limits on request bodies', () => {
+  let relay: TestRelay;
+  beforeAll(async () => {
+    relay = await startTestRelay({ jsonBodyTimeoutMs: 100, headersTimeoutMs: 200 });
+  });
+  afterAll(() => relay.close());
+
+  test.each<['phone' | 'manager', string, number]>([
+    ['phone', '/api/events', 408],
+    ['phone', '/api/remote-input', 408],
+    ['phone', '/api/pairings/complete', 408],
+    ['manager', '/manager/events', 408],
+    ['manager', '/manager/pairings', 408],
+    // Answered at once; the body that Node then reads to keep the connection is held to the limit.
+    ['phone', '/api/nowhere', 404],
+  ])(
+    'a body dripping in on the %s port at %s ends with %i and a closed connection',
+    async (port, route, status) => {
+      const target = port === 'phone' ? relay.port : relay.managerPort;
+      const probe = connect(target, '127.0.0.1', stalledPost(route, `127.0.0.1:${target}`));
+      // A byte now and then keeps a connection's idle timers from ever firing.
+      const drip = setInterval(() => probe.socket.write(' '), 20);
+      try {
+        await waitFor(probe.closed, (closed) => closed);
+      } finally {
+        clearInterval(drip);
+      }
+      expect(probe.received()).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      if (status === 408)
+        expect(probe.received()).toContain(JSON.stringify({ error: BODY_TOO_SLOW }));
+    },
+  );
+
+  test('a request head that stalls ends with 408 and a closed connection', async () => {
+    const reply = await rawExchange(relay.port, 'GET /api/events HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+  });
+});
+
+describe('upload rate', () => {
+  let relay: TestRelay;
+  let phone: Awaited<ReturnType<TestRelay['pairPhone']>>;
+  beforeAll(async () => {
+    relay = await startTestRelay({ uploadMinBytesPerSecond: 2000, uploadRateWindowMs: 100 });
+    phone = await relay.pairPhone();
+  });
+  afterAll(() => relay.close());
+
+  const target = (name: string) =>
+    `/api/files?${new URLSearchParams({
+      pairingId: phone.pairingId,
+      deviceToken: phone.deviceToken,
+      fileName: name,
+      relativePath: `rate/${name}`,
+    })}`;
+
+  test('an upload that drips a byte at a time is abandoned and leaves no file', async () => {
+    const head =
+      `POST ${target('drip.bin')} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+      `Content-Type: application/octet-stream\r\nContent-Length: 1000000\r\n\r\n`;
+    const probe = connect(relay.port, '127.0.0.1', head);
+    // A byte every 10 ms is 100 bytes a second, far below the 2000 the relay asks for.
+    const drip = setInterval(() => probe.socket.write('x'), 10);
+    try {
+      await waitFor(probe.closed, (closed) => closed);
+    } finally {
+      clearInterval(drip);
+    }
+    await waitFor(
+      () => relay.manager.requests(),
+      (list) => list.some((r) => r.query.fileName === 'drip.bin' && r.completed),
+    );
+    expect(await readdir(path.join(uploadsFolder(relay.home), 'rate'))).toEqual([]);
+  });
+
+  test('an upload at full speed is stored under the same limits', async () => {
+    const body = Buffer.alloc(4 * 1024 * 1024, 1);
+    const answer = await request(`${relay.apiBaseUrl}${target('fast.bin')}`, {
+      method: 'POST',
+      body,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.json.file).toMatchObject({ savedFileName: 'fast.bin', size: body.length });
+  });
+});
