@@ -299,6 +299,12 @@ describe('a failing upload ends the batch with one entry and leaves no partial f
     ],
     ['headers but no body', { stallInBody: true }, 1024, UPLOAD_RESPONSE_TIMED_OUT],
     ['a dropped connection', { drop: true }, 1024, /^ClientException: /],
+    [
+      'a connection dropped in the middle of the body',
+      { dropAfterBytes: 256 * 1024 },
+      4 * 1024 * 1024,
+      /^(ClientException|Error): /,
+    ],
     ['a 507 with an "error" text', { status: 507, error: 'Disk full.' }, 1024, 'Disk full.'],
   ])('%s', async (name, fault, bytes, text) => {
     const upload = await file(`${name.replace(/\W+/g, '-')}.bin`, bytes);
