@@ -251,22 +251,11 @@ test('a relay that goes away shows "Retrying" and keeps the last events; back on
 test('a relay that no longer knows the phone offers to pair again', async () => {
   const { page } = phone;
   phone.allowConsoleErrors(/^Failed to load resource/);
-  await pairedDashboard(page);
-  // The same address, but a relay that never saw this pairing.
-  const port = relay.port;
-  await relay.close();
-  const elsewhere = await mkdtemp(path.join(os.tmpdir(), 'tavrin-e2e-other-'));
-  relay = await startRelay(port, elsewhere);
-  try {
-    await pageOf(page, 'home')
-      .getByText('This phone is no longer paired')
-      .waitFor({ timeout: 5000 });
-    await screenshot(page, 'home-unpaired');
-    await page.getByRole('button', { name: 'Pair again' }).click();
-    await page.getByRole('heading', { name: 'Pair this phone' }).waitFor();
-  } finally {
-    await relay.close();
-    await rm(elsewhere, { recursive: true, force: true });
-    relay = await startRelay(port);
-  }
+  const pairingId = await pairedDashboard(page);
+  // "Forget" on the Relay Manager page revokes the pairing: the next poll is refused.
+  await relay.manager.forgetPairing(pairingId);
+  await pageOf(page, 'home').getByText('This phone is no longer paired').waitFor({ timeout: 5000 });
+  await screenshot(page, 'home-unpaired');
+  await page.getByRole('button', { name: 'Pair again' }).click();
+  await page.getByRole('heading', { name: 'Pair this phone' }).waitFor();
 });
