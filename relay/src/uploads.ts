@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import fs, { createWriteStream } from 'node:fs';
 import { link, mkdir, open, realpath, rename, unlink } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
+import { writevInPieces } from './file-writes';
 import { HttpError } from './http';
 import { DEVICE_REFUSED } from './pairings';
 
@@ -25,8 +26,9 @@ export const MAX_FILE_NAME_LENGTH = 1024;
 export const MAX_RELATIVE_PATH_LENGTH = 4096;
 
 /**
- * The write buffer of an upload's file. The disk takes large writes far faster than one per
- * 64 KiB socket read, and while one write runs the next one gathers here.
+ * The write buffer of an upload's file. Writing one 64 KiB socket read at a time, each waiting for
+ * the last, is slow; while one batch is written the next one gathers here, and goes out as a few
+ * writes in parallel (see file-writes.ts).
  */
 const WRITE_BUFFER_BYTES = 16 * 1024 * 1024;
 
@@ -184,7 +186,13 @@ export async function receiveUpload(
   const temp = path.join(directory, `.${randomBytes(8).toString('hex')}.upload`);
   try {
     // Node's HTTP parser ends the body at its Content-Length, so only a short body is possible.
-    const file = createWriteStream(temp, { flags: 'wx', highWaterMark: WRITE_BUFFER_BYTES });
+    const file = createWriteStream(temp, {
+      flags: 'wx',
+      highWaterMark: WRITE_BUFFER_BYTES,
+      // With a start the stream passes each batch its position, so its pieces can go in parallel.
+      start: 0,
+      fs: { ...fs, writev: writevInPieces },
+    });
     await pipeline(req, file);
     const received = file.bytesWritten;
     // Bytes beyond the body show up as a broken next request on the same connection.
