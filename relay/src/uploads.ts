@@ -4,6 +4,7 @@ import { link, mkdir, open, realpath, rename, unlink } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { setImmediate } from 'node:timers';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import { writevInPieces } from './file-writes';
@@ -31,6 +32,29 @@ export const MAX_RELATIVE_PATH_LENGTH = 4096;
  * writes in parallel (see file-writes.ts).
  */
 const WRITE_BUFFER_BYTES = 16 * 1024 * 1024;
+
+/**
+ * Bytes of an upload taken in one turn of the event loop. Node reads a socket that keeps having
+ * data up to 32 times 64 KiB in one go; an upload arriving at loopback speed then kept every poll
+ * waiting for its turn, up to three times longer than on an idle relay.
+ */
+const BYTES_PER_TURN = 256 * 1024;
+
+/**
+ * Pauses the request for one turn of the event loop after every BYTES_PER_TURN, so that other
+ * requests are answered between. The timer is node:timers' own, which a test's fake clock leaves
+ * alone.
+ */
+function shareTurns(req: IncomingMessage): void {
+  let taken = 0;
+  req.on('data', (chunk: Buffer) => {
+    taken += chunk.length;
+    if (taken < BYTES_PER_TURN) return;
+    taken = 0;
+    req.pause();
+    setImmediate(() => req.resume());
+  });
+}
 
 // Control characters, the characters Windows forbids in names, and the bidirectional controls
 // that could disguise a name's extension.
@@ -193,7 +217,10 @@ export async function receiveUpload(
       start: 0,
       fs: { ...fs, writev: writevInPieces },
     });
-    await pipeline(req, file);
+    const written = pipeline(req, file);
+    // After pipeline() has attached its own reader, so that this one misses nothing.
+    shareTurns(req);
+    await written;
     const received = file.bytesWritten;
     // Bytes beyond the body show up as a broken next request on the same connection.
     await nextTurn();
