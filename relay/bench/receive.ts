@@ -135,6 +135,7 @@ export async function benchReceive(options: ReceiveOptions): Promise<Figure[]> {
         peakRssMiB: peak === null ? null : round(peak, 0),
         cpuUserSeconds: used.length ? round(median(used.map((c) => c.user)), 2) : null,
         cpuSystemSeconds: used.length ? round(median(used.map((c) => c.system)), 2) : null,
+        eachSeconds: all.map((s) => s.toFixed(2)).join(' '),
       };
     };
     const check = (name: string, value: number, target: string, met: boolean): Figure => ({

@@ -54,15 +54,7 @@ async function main(): Promise<void> {
     lan: values.lan,
     desktopName: values['desktop-name'],
   });
-  const pairing = relay.currentPairing();
-  process.stdout.write(
-    `Relay: ${relay.apiBaseUrl}\nRelay manager: ${relay.managerUrl}\nManual code: ${pairing.manualCode}\n`,
-  );
-  const qr = await QRCode.toString(pairing.qrText, { type: 'terminal', small: true });
-  process.stdout.write(
-    `${qr}\nScan the code in Tavrin Mobile, or paste the manual code. Ctrl-C stops the relay.\n`,
-  );
-
+  // Before anything is printed: whoever waits for the output may stop the relay at once.
   let stopping = false;
   const stop = () => {
     if (stopping) return;
@@ -74,6 +66,15 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+
+  const pairing = relay.currentPairing();
+  process.stdout.write(
+    `Relay: ${relay.apiBaseUrl}\nRelay manager: ${relay.managerUrl}\nManual code: ${pairing.manualCode}\n`,
+  );
+  const qr = await QRCode.toString(pairing.qrText, { type: 'terminal', small: true });
+  process.stdout.write(
+    `${qr}\nScan the code in Tavrin Mobile, or paste the manual code. Ctrl-C stops the relay.\n`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import fs, { createWriteStream } from 'node:fs';
 import { link, mkdir, open, realpath, rename, unlink } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { setImmediate } from 'node:timers';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
+import { writevInPieces } from './file-writes';
 import { HttpError } from './http';
 import { DEVICE_REFUSED } from './pairings';
 
@@ -25,10 +27,34 @@ export const MAX_FILE_NAME_LENGTH = 1024;
 export const MAX_RELATIVE_PATH_LENGTH = 4096;
 
 /**
- * The write buffer of an upload's file. The disk takes large writes far faster than one per
- * 64 KiB socket read, and while one write runs the next one gathers here.
+ * The write buffer of an upload's file. Writing one 64 KiB socket read at a time, each waiting for
+ * the last, is slow; while one batch is written the next one gathers here, and goes out as a few
+ * writes in parallel (see file-writes.ts).
  */
 const WRITE_BUFFER_BYTES = 16 * 1024 * 1024;
+
+/**
+ * Bytes of an upload taken in one turn of the event loop. Node reads a socket that keeps having
+ * data up to 32 times 64 KiB in one go; an upload arriving at loopback speed then kept every poll
+ * waiting for its turn, up to three times longer than on an idle relay.
+ */
+const BYTES_PER_TURN = 256 * 1024;
+
+/**
+ * Pauses the request for one turn of the event loop after every BYTES_PER_TURN, so that other
+ * requests are answered between. The timer is node:timers' own, which a test's fake clock leaves
+ * alone.
+ */
+function shareTurns(req: IncomingMessage): void {
+  let taken = 0;
+  req.on('data', (chunk: Buffer) => {
+    taken += chunk.length;
+    if (taken < BYTES_PER_TURN) return;
+    taken = 0;
+    req.pause();
+    setImmediate(() => req.resume());
+  });
+}
 
 // Control characters, the characters Windows forbids in names, and the bidirectional controls
 // that could disguise a name's extension.
@@ -184,8 +210,17 @@ export async function receiveUpload(
   const temp = path.join(directory, `.${randomBytes(8).toString('hex')}.upload`);
   try {
     // Node's HTTP parser ends the body at its Content-Length, so only a short body is possible.
-    const file = createWriteStream(temp, { flags: 'wx', highWaterMark: WRITE_BUFFER_BYTES });
-    await pipeline(req, file);
+    const file = createWriteStream(temp, {
+      flags: 'wx',
+      highWaterMark: WRITE_BUFFER_BYTES,
+      // With a start the stream passes each batch its position, so its pieces can go in parallel.
+      start: 0,
+      fs: { ...fs, writev: writevInPieces },
+    });
+    const written = pipeline(req, file);
+    // After pipeline() has attached its own reader, so that this one misses nothing.
+    shareTurns(req);
+    await written;
     const received = file.bytesWritten;
     // Bytes beyond the body show up as a broken next request on the same connection.
     await nextTurn();
