@@ -251,9 +251,16 @@ test('a relay that goes away shows "Retrying" and keeps the last events; back on
 test('a relay that no longer knows the phone offers to pair again', async () => {
   const { page } = phone;
   phone.allowConsoleErrors(/^Failed to load resource/);
-  const pairingId = await pairedDashboard(page);
+  await pairedDashboard(page);
   // "Forget" on the Relay Manager page revokes the pairing: the next poll is refused.
-  await relay.manager.forgetPairing(pairingId);
+  const manager = await phone.context.newPage();
+  await manager.goto(relay.managerUrl);
+  manager.once('dialog', (dialog) => void dialog.accept());
+  await manager
+    .getByRole('button', { name: /^Forget / })
+    .first()
+    .click();
+  await manager.close();
   await pageOf(page, 'home').getByText('This phone is no longer paired').waitFor({ timeout: 5000 });
   await screenshot(page, 'home-unpaired');
   await page.getByRole('button', { name: 'Pair again' }).click();
