@@ -38,6 +38,8 @@ const DESTINATIONS: readonly NavigationDestination[] = [
 const hiddenPage: ViewStyle =
   Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { opacity: 0 };
 
+// Drawing a page nobody sees is most of a redraw's cost: a hidden page keeps what it last drew
+// and is drawn from the current state the moment it is shown again.
 const PageSlot = memo(
   function PageSlot({ children }: { shown: boolean; children: ReactNode }) {
     return <>{children}</>;
