@@ -20,8 +20,18 @@ export interface NodeUploadResult {
 
 async function main(): Promise<void> {
   const [file, credentialsJson] = process.argv.slice(2);
-  const c = JSON.parse(credentialsJson) as { apiBaseUrl: string; pairingId: string; deviceToken: string };
-  const credentials = new RelayCredentials(c.apiBaseUrl, c.pairingId, c.deviceToken, 'Bench phone', 'Bench PC');
+  const c = JSON.parse(credentialsJson) as {
+    apiBaseUrl: string;
+    pairingId: string;
+    deviceToken: string;
+  };
+  const credentials = new RelayCredentials(
+    c.apiBaseUrl,
+    c.pairingId,
+    c.deviceToken,
+    'Bench phone',
+    'Bench PC',
+  );
   const { size } = await stat(file);
   const rssBefore = process.memoryUsage().rss;
   let progressCalls = 0;
