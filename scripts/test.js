@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every check: types, lint, the unit and component tests, then the browser tests against a
-// fresh web build. Stops at the first step that fails.
+// fresh web build and a quick run of the benchmarks. Stops at the first step that fails.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -34,6 +34,10 @@ if (e2eTests.length > 0) {
   console.log('\n== Web build');
   require('./web-build').ensureWebBuild();
   run('Browser tests', 'npx', ['jest', '--ci', '--config', 'e2e/jest.config.js'], {
+    CHROMIUM_PATH: chromium,
+  });
+  // Every benchmark once on small sizes: each must run to its end and report its figures.
+  run('Benchmarks, quick', 'npm', ['run', '--silent', 'bench', '--', '--quick'], {
     CHROMIUM_PATH: chromium,
   });
 }

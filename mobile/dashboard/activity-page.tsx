@@ -11,6 +11,7 @@ import {
   PageScaffold,
   StatusBanner,
 } from '../ui';
+import { activityRowKey, rowKeys } from '../ui/row-keys';
 import { textStyles } from '../ui/theme';
 import type { ActivityItem } from './activity';
 import type { DashboardScreenState } from './dashboard-state';
@@ -62,7 +63,9 @@ export const ActivityPage = memo(function ActivityPage({
       ) : null}
       <Gap size={22} />
       {entries.length > 0 ? (
-        entries.map((item, index) => <ActivityTile key={index} item={item} />)
+        rowKeys(entries, activityRowKey).map((key, index) => (
+          <ActivityTile key={key} item={entries[index]} />
+        ))
       ) : (
         <Empty message="Quiet for now." />
       )}

@@ -14,6 +14,7 @@ import {
   SectionLabel,
   TextField,
 } from '../ui';
+import { relayEventRowKey, rowKeys } from '../ui/row-keys';
 import { color, font, textStyles } from '../ui/theme';
 import {
   commandEvents,
@@ -45,6 +46,7 @@ export const CommandPage = memo(function CommandPage({
   pollError,
 }: CommandPageProps) {
   const updates = commandEvents(events);
+  const timeline = updates.slice(0, TIMELINE_SHOWN);
   const answer = screenResultEvents(events).length > 0 ? latestScreenResult(events) : null;
   const actionIdle = pendingDesktopAction === null;
   return (
@@ -120,9 +122,9 @@ export const CommandPage = memo(function CommandPage({
       <SectionLabel label="Timeline" />
       <Gap size={12} />
       {updates.length > 0 ? (
-        updates
-          .slice(0, TIMELINE_SHOWN)
-          .map((event, index) => <RelayEventTile key={index} event={event} />)
+        rowKeys(timeline, relayEventRowKey).map((key, index) => (
+          <RelayEventTile key={key} event={timeline[index]} />
+        ))
       ) : (
         <Empty message="No command updates yet." />
       )}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -38,6 +38,15 @@ const DESTINATIONS: readonly NavigationDestination[] = [
 const hiddenPage: ViewStyle =
   Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { opacity: 0 };
 
+// Drawing a page nobody sees is most of a redraw's cost: a hidden page keeps what it last drew
+// and is drawn from the current state the moment it is shown again.
+const PageSlot = memo(
+  function PageSlot({ children }: { shown: boolean; children: ReactNode }) {
+    return <>{children}</>;
+  },
+  (before, after) => !before.shown && !after.shown,
+);
+
 /** The paired phone's main screen: top bar, five pages kept alive, bottom navigation bar. */
 export function DashboardScreen(props: DashboardScreenProps) {
   const services = useShellServices();
@@ -56,6 +65,12 @@ export function DashboardScreen(props: DashboardScreenProps) {
       }),
   );
   const { events, pollError } = state;
+  // The top bar, the navigation bar and the overlays are drawn again only when what they show
+  // changes: their callbacks stay the same from one redraw to the next.
+  const refresh = useCallback(() => void dashboard._pollEvents(), [dashboard]);
+  const disconnect = useCallback(() => dashboard.disconnect(), [dashboard]);
+  const selectPage = useCallback((index: number) => dashboard.selectPage(index), [dashboard]);
+  const nowMicros = useCallback(() => services.clock.nowMicros(), [services]);
   const pages: ReactNode[] = [
     <OverviewPage
       key="home"
@@ -100,11 +115,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={[styles.content, { paddingBottom: keyboard.overlap }]}>
-        <AppHeader
-          linked={pollError === null}
-          onRefresh={() => void dashboard._pollEvents()}
-          onDisconnect={() => dashboard.disconnect()}
-        />
+        <AppHeader linked={pollError === null} onRefresh={refresh} onDisconnect={disconnect} />
         <View style={styles.pageArea}>
           {pages.map((page, index) => {
             const shown = index === state.selectedIndex;
@@ -116,7 +127,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
                 importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
                 aria-hidden={!shown}
               >
-                {page}
+                <PageSlot shown={shown}>{page}</PageSlot>
               </View>
             );
           })}
@@ -126,7 +137,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
             dashboard={dashboard}
             open={state.trackpadOpen}
             haptics={services.haptics}
-            nowMicros={() => services.clock.nowMicros()}
+            nowMicros={nowMicros}
             timers={services.timers}
           />
           <RemoteKeyboardOverlay
@@ -142,7 +153,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
         <NavigationBar
           destinations={DESTINATIONS}
           selectedIndex={state.selectedIndex}
-          onSelect={(index) => dashboard.selectPage(index)}
+          onSelect={selectPage}
           testID="navigation"
         />
       )}

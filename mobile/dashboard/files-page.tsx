@@ -11,6 +11,7 @@ import {
   SectionLabel,
   StatusBanner,
 } from '../ui';
+import { relayEventRowKey, rowKeys } from '../ui/row-keys';
 import { fileEvents } from './dashboard-derived';
 import { FilePickMode, type DashboardScreenState } from './dashboard-state';
 import { Gap, PageTitle } from './page-parts';
@@ -32,6 +33,7 @@ export const FilesPage = memo(function FilesPage({
   events,
 }: FilesPageProps) {
   const saved = fileEvents(events);
+  const recent = saved.slice(0, RECENT_SHOWN);
   const pick = (mode: FilePickMode) => () => void dashboard._pickAndUploadFiles(mode);
   return (
     <PageScaffold testID="page-files">
@@ -81,9 +83,9 @@ export const FilesPage = memo(function FilesPage({
       <SectionLabel label="Recently saved" />
       <Gap size={12} />
       {saved.length > 0 ? (
-        saved
-          .slice(0, RECENT_SHOWN)
-          .map((event, index) => <RelayEventTile key={index} event={event} />)
+        rowKeys(recent, relayEventRowKey).map((key, index) => (
+          <RelayEventTile key={key} event={recent[index]} />
+        ))
       ) : (
         <Empty message="No files sent yet." />
       )}

@@ -37,7 +37,9 @@ export const fetchHttp: HttpPort = {
           body: request.body,
           signal: controller.signal,
           credentials: 'omit',
-          cache: 'no-store',
+          // Only the poll could be served stale. Any mode but the default also makes Chromium
+          // skip its CORS preflight cache, so every JSON post would wait for a preflight.
+          cache: request.method === 'GET' ? 'no-store' : 'default',
         });
       } catch (error) {
         throw new HttpClientException(describeFetchFailure(error));

@@ -6,7 +6,7 @@ import { sendWithXhr } from './xhr-upload';
 /**
  * The browser: the picked `File` is sent with XMLHttpRequest, which reads it from disk as it
  * sends (plain-HTTP fetch cannot stream a request body). The browser sets Content-Length from
- * the file itself. Once its upload has ended, whatever the outcome, the file is let go.
+ * the blob itself. Once its upload has ended, whatever the outcome, the file is let go.
  */
 export const streamingUpload: UploadPort = {
   send(upload: UploadRequest): Promise<HttpAnswer> {
@@ -16,6 +16,9 @@ export const streamingUpload: UploadPort = {
         new HttpClientException(`The selected file cannot be read: ${upload.path}`),
       );
     }
-    return sendWithXhr(upload, file, () => forgetPickedFile(upload.path));
+    // Chromium sends a picked `File` itself by reopening it in its network process, at less
+    // than half the speed of a Blob over the same bytes, which streams them from the blob store.
+    const body = file.slice(0, file.size, file.type);
+    return sendWithXhr(upload, body, () => forgetPickedFile(upload.path));
   },
 };

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { DashboardScreenState } from '../dashboard/dashboard-state';
@@ -108,7 +108,7 @@ export interface RemoteOverlayProps {
 }
 
 /** The remote trackpad at the left edge: the "Pad" handle, or the panel with the touch area. */
-export function RemoteTrackpadOverlay({
+export const RemoteTrackpadOverlay = memo(function RemoteTrackpadOverlay({
   dashboard,
   open,
   haptics,
@@ -167,10 +167,10 @@ export function RemoteTrackpadOverlay({
       )}
     </AnimatedOverlay>
   );
-}
+});
 
 /** The remote keyboard at the right edge: the "Keys" handle, or the panel with its field and keys. */
-export function RemoteKeyboardOverlay({
+export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
   dashboard,
   open,
   text,
@@ -242,7 +242,7 @@ export function RemoteKeyboardOverlay({
       )}
     </AnimatedOverlay>
   );
-}
+});
 
 const styles = StyleSheet.create({
   overlay: { position: 'absolute', bottom: OVERLAY_BOTTOM },

@@ -1,7 +1,9 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ActivityItem } from '../dashboard/activity';
 import { formatClock } from './format-clock';
+import { activityRowKey } from './row-keys';
 import { tileStyles } from './tile-styles';
 import { color } from './theme';
 
@@ -15,7 +17,10 @@ export interface ActivityTileProps {
 const BULLET = 5;
 
 /** A list row for one activity entry: a bullet, title over detail, and always its time. */
-export function ActivityTile({ item, testID = 'activity-tile' }: ActivityTileProps) {
+export const ActivityTile = memo(function ActivityTile({
+  item,
+  testID = 'activity-tile',
+}: ActivityTileProps) {
   return (
     <View testID={testID} style={tileStyles.row}>
       <View style={tileStyles.leading}>
@@ -27,6 +32,14 @@ export function ActivityTile({ item, testID = 'activity-tile' }: ActivityTilePro
       </View>
       <Text style={tileStyles.time}>{formatClock(item.time)}</Text>
     </View>
+  );
+}, sameActivityRow);
+
+/** The history is made afresh at each redraw; a row that shows the same is not drawn again. */
+function sameActivityRow(a: ActivityTileProps, b: ActivityTileProps): boolean {
+  return (
+    a.testID === b.testID &&
+    (a.item === b.item || activityRowKey(a.item) === activityRowKey(b.item))
   );
 }
 

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from './controls/icon-button';
@@ -21,7 +22,11 @@ export const appHeaderHeight = 56;
  * the refresh and disconnect buttons. Its left inset matches the page gutter. It does not pad
  * itself for the status bar; the screen that holds it does.
  */
-export function AppHeader({ linked, onRefresh, onDisconnect }: AppHeaderProps) {
+export const AppHeader = memo(function AppHeader({
+  linked,
+  onRefresh,
+  onDisconnect,
+}: AppHeaderProps) {
   return (
     <View style={styles.bar}>
       <Wordmark compact />
@@ -47,7 +52,7 @@ export function AppHeader({ linked, onRefresh, onDisconnect }: AppHeaderProps) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,8 +1,10 @@
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { Icon, type IconName } from './controls/icon';
 import { formatClock } from './format-clock';
 import { appIcons } from './icons';
+import { relayEventRowKey } from './row-keys';
 import type { RelayEvent } from '../relay-models';
 import { tileStyles } from './tile-styles';
 import { color } from './theme';
@@ -23,7 +25,10 @@ export function relayEventIcon(event: RelayEvent): IconName {
 }
 
 /** A list row for one relay event: icon, title over detail, the time when it has one. */
-export function RelayEventTile({ event, testID = 'relay-event-tile' }: RelayEventTileProps) {
+export const RelayEventTile = memo(function RelayEventTile({
+  event,
+  testID = 'relay-event-tile',
+}: RelayEventTileProps) {
   return (
     <View testID={testID} style={tileStyles.row}>
       <View style={tileStyles.leading}>
@@ -44,5 +49,15 @@ export function RelayEventTile({ event, testID = 'relay-event-tile' }: RelayEven
         </Text>
       ) : null}
     </View>
+  );
+}, sameRelayEventRow);
+
+/** Each poll brings new event objects; a row whose event shows the same is not drawn again. */
+function sameRelayEventRow(a: RelayEventTileProps, b: RelayEventTileProps): boolean {
+  return (
+    a.testID === b.testID &&
+    (a.event === b.event ||
+      (relayEventIcon(a.event) === relayEventIcon(b.event) &&
+        relayEventRowKey(a.event) === relayEventRowKey(b.event)))
   );
 }

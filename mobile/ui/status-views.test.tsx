@@ -180,6 +180,29 @@ describe('RelayEventTile', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  // A row skips redrawing when a new event object shows the same: each change must still show.
+  it.each<[string, RelayEvent, string, string]>([
+    ['another detail', event('note', { text: 'Buy bread' }, at(9, 0)), 'Buy bread', '09:00'],
+    ['another time', event('note', { text: 'Buy milk' }, at(9, 1)), 'Buy milk', '09:01'],
+    ['another type', event('link', { url: 'Buy milk' }, at(9, 0)), 'Buy milk', '09:00'],
+  ])('drawn again with %s, it shows the new event', (_case, next, detail, time) => {
+    const { rerender } = render(
+      <RelayEventTile event={event('note', { text: 'Buy milk' }, at(9, 0))} />,
+    );
+    rerender(<RelayEventTile event={next} />);
+    expect(screen.getByText(next.title)).toBeTruthy();
+    expect(screen.getByText(detail)).toBeTruthy();
+    expect(screen.getByTestId('relay-event-tile-time')).toHaveTextContent(time);
+  });
+
+  test('drawn again with a file event, it shows the file icon', () => {
+    const { rerender } = render(<RelayEventTile event={event('note', {}, null)} />);
+    rerender(<RelayEventTile event={event('file', {}, null)} />);
+    expect(screen.getByTestId('relay-event-tile-icon', hidden)).toHaveTextContent(
+      glyph(appIcons.savedFile),
+    );
+  });
+
   test('an event without createdAt shows no time', () => {
     render(<RelayEventTile event={event('note', { text: 'Hi' }, null)} />);
     expect(screen.queryByTestId('relay-event-tile-time')).toBeNull();
@@ -201,4 +224,17 @@ test('ActivityTile: bullet, title over detail, and always the time', () => {
   expect(screen.getByText('Computer command sent')).toBeTruthy();
   expect(screen.getByText('23:59')).toHaveStyle({ color: color.textFaint, fontSize: 11 });
   expect(screen.getByTestId('activity-tile')).toHaveStyle({ borderBottomColor: color.hairline });
+});
+
+test.each<[string, ActivityItem, string]>([
+  ['title', new ActivityItem('Note sent', 'Sent to Office PC', at(8, 30)), '08:30'],
+  ['detail', new ActivityItem('Computer command sent', 'Relay error', at(8, 30)), '08:30'],
+  ['time', new ActivityItem('Computer command sent', 'Sent to Office PC', at(8, 31)), '08:31'],
+])('ActivityTile drawn again with another %s shows the new entry', (_case, next, time) => {
+  const first = new ActivityItem('Computer command sent', 'Sent to Office PC', at(8, 30));
+  const { rerender } = render(<ActivityTile item={first} />);
+  rerender(<ActivityTile item={next} />);
+  expect(screen.getByText(next.title)).toBeTruthy();
+  expect(screen.getByText(next.detail)).toBeTruthy();
+  expect(screen.getByText(time)).toBeTruthy();
 });

@@ -6,14 +6,7 @@ import {
   type Point,
 } from 'tavrin-mobile/remote/trackpad-surface-state';
 
-export interface BenchRow {
-  figure: string;
-  ours: number;
-  peer: number;
-  ratio: number;
-  target: string;
-  unit: string;
-}
+import { measuredRow, type BenchOptions, type BenchRow } from './rows';
 
 const DOWN = 0;
 const MOVE = 1;
@@ -206,7 +199,7 @@ function measure(events: PointerEvent[], rounds: number): { ours: number; peer: 
 const round3 = (value: number) => Math.round(value * 1000) / 1000;
 
 /** The recogniser's cost per pointer event, in microseconds, for each kind of gesture and all mixed. */
-export async function benchRecogniser(options: { quick?: boolean } = {}): Promise<BenchRow[]> {
+export async function benchRecogniser(options: Partial<BenchOptions> = {}): Promise<BenchRow[]> {
   const minEvents = options.quick ? 5_000 : 100_000;
   const rounds = options.quick ? 5 : 15;
   const streams: [string, PointerEvent[]][] = [
@@ -220,14 +213,17 @@ export async function benchRecogniser(options: { quick?: boolean } = {}): Promis
   const rows: BenchRow[] = [];
   for (const [figure, events] of streams) {
     const { ours, peer } = measure(events, rounds);
-    rows.push({
-      figure: `${figure} (${events.length} events)`,
-      ours: round3(ours / 1000),
-      peer: round3(peer / 1000),
-      ratio: Math.round((ours / peer) * 10) / 10,
-      target: '< 5',
-      unit: 'µs per event',
-    });
+    rows.push(
+      measuredRow({
+        figure: `Gesture recogniser in Node, ${figure} (${events.length} events; peer: an empty loop over them)`,
+        ours: round3(ours / 1000),
+        peer: round3(peer / 1000),
+        ratio: Math.round((ours / peer) * 10) / 10,
+        target: '< 5',
+        unit: 'µs per event',
+        met: ours / 1000 < 5,
+      }),
+    );
   }
   if (sink === Number.MIN_VALUE) console.log(sink);
   return rows;
@@ -237,7 +233,7 @@ if (require.main === module) {
   benchRecogniser({ quick: process.argv.includes('--quick') }).then(
     (rows) => {
       console.table(rows);
-      if (rows.some((row) => row.ours >= 5)) process.exitCode = 1;
+      if (rows.some((row) => !row.met)) process.exitCode = 1;
     },
     (error: unknown) => {
       console.error(error);

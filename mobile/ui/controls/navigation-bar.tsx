@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { memo, useContext } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -27,7 +27,7 @@ const nav = componentDefaults.navigationBar;
  * marked by a `surfaceRaised` pill behind its icon. Keeps clear of the system's bottom inset
  * when a safe-area provider is present.
  */
-export function NavigationBar({
+export const NavigationBar = memo(function NavigationBar({
   destinations,
   selectedIndex,
   onSelect,
@@ -89,4 +89,4 @@ export function NavigationBar({
       })}
     </View>
   );
-}
+});

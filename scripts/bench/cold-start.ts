@@ -1,0 +1,206 @@
+// Cold start of the web build in fresh browser contexts: to the pairing screen, and, with a pairing
+// kept from before and an empty HTTP cache, to the dashboard showing the desktop's events; against
+// the smallest Expo web app (one text) built and served the same way. Times run from the start of
+// navigation to the moment the text that marks the screen enters the document (a mutation observer
+// on the page's own clock); the bytes are those the page fetched to get there, as the DevTools
+// protocol counts them on the wire.
+//   npx tsx scripts/bench/cold-start.ts [--quick]
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import type { Browser, CDPSession } from 'playwright-core';
+
+import { expectDashboard, pairManually } from '../../e2e/support/app';
+import { serveWebBuild } from '../../e2e/support/app-server';
+import { measuredRow, median, notRunRow, round, type BenchOptions, type BenchRow } from './rows';
+import { chromiumPath, launchBenchChromium, newBenchPhone } from './support/browser';
+import { startBenchRelay } from './support/relay';
+import { buildSmallestApp, SMALLEST_APP_TEXT } from './support/smallest-app';
+
+const FIGURE = 'Cold start of the web build, Chromium, fresh context';
+const PAIRING_TEXT = 'Pair this phone';
+const NOTIFICATION = { appName: 'Bench', title: 'Cold start', text: 'Events are here' };
+const NOTIFICATION_TEXT = `${NOTIFICATION.appName} - ${NOTIFICATION.title} - ${NOTIFICATION.text}`;
+const KiB = 1024;
+
+// Notes when each of the marking texts first enters the document.
+const INIT_SCRIPT = `(() => {
+  const shown = (window.__benchShown = {});
+  const targets = ${JSON.stringify([PAIRING_TEXT, NOTIFICATION_TEXT, SMALLEST_APP_TEXT])};
+  const check = (node) => {
+    const text = node.textContent || '';
+    for (const target of targets) {
+      if (!(target in shown) && text.includes(target)) shown[target] = performance.now();
+    }
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'characterData') check(record.target);
+      else record.addedNodes.forEach(check);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+})()`;
+
+interface Fetched {
+  url: string;
+  bytes: number;
+}
+
+/** Counts what the page fetches over the wire from now on. */
+async function countFetches(cdp: CDPSession): Promise<Fetched[]> {
+  const urls = new Map<string, string>();
+  const fetched: Fetched[] = [];
+  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
+  cdp.on('Network.loadingFinished', (e) =>
+    fetched.push({ url: urls.get(e.requestId) ?? '', bytes: e.encodedDataLength }),
+  );
+  await cdp.send('Network.enable');
+  return fetched;
+}
+
+/**
+ * Milliseconds from the start of navigation to `text` entering the document. Asked through the
+ * DevTools protocol with a one-line expression: Playwright's own waiting would first load its
+ * helper script into the page, on the thread that is being timed.
+ */
+async function shownAt(cdp: CDPSession, text: string, timeoutMs = 30_000): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `window.__benchShown && window.__benchShown[${JSON.stringify(text)}]`,
+      returnByValue: true,
+    });
+    if (typeof result.value === 'number') return result.value;
+    if (Date.now() > deadline) throw new Error(`"${text}" did not show in time.`);
+    await sleep(25);
+  }
+}
+
+interface StartSample {
+  ms: number;
+  fetched: Fetched[];
+}
+
+async function coldStart(
+  browser: Browser,
+  url: string,
+  text: string,
+  problems: string[],
+): Promise<StartSample> {
+  const phone = await newBenchPhone(browser, { initScript: INIT_SCRIPT });
+  try {
+    const fetched = await countFetches(phone.cdp);
+    await phone.page.goto(url);
+    const ms = await shownAt(phone.cdp, text);
+    await sleep(300); // what the screen still fetches right after it shows
+    problems.push(...phone.problems);
+    return { ms, fetched: [...fetched] };
+  } finally {
+    await phone.close();
+  }
+}
+
+export async function benchColdStart({ quick }: BenchOptions): Promise<BenchRow[]> {
+  if (!chromiumPath()) {
+    return [notRunRow(FIGURE, '≤ 2 × peer', 'ms', 'no Chromium on this machine')];
+  }
+  const samples = quick ? 2 : 10;
+  const smallest = await buildSmallestApp();
+  const relay = await startBenchRelay();
+  const app = await serveWebBuild();
+  const peerServer = await serveWebBuild(smallest.dist);
+  const browser = await launchBenchChromium();
+  const problems: string[] = [];
+  try {
+    const peer: StartSample[] = [];
+    const pairing: StartSample[] = [];
+    const paired: number[] = [];
+    for (let i = 0; i < samples; i++) {
+      peer.push(await coldStart(browser, peerServer.url, SMALLEST_APP_TEXT, problems));
+
+      // To the pairing screen, then paired; then the same context opens the app again.
+      const phone = await newBenchPhone(browser, { initScript: INIT_SCRIPT });
+      try {
+        const fetched = await countFetches(phone.cdp);
+        await phone.page.goto(app.url);
+        const ms = await shownAt(phone.cdp, PAIRING_TEXT);
+        await sleep(300);
+        pairing.push({ ms, fetched: [...fetched] });
+        const known = new Set((await relay.manager.state()).pairings.map((p) => p.id));
+        await pairManually(phone.page, (await relay.openPairing()).manualCode);
+        await expectDashboard(phone.page);
+        const pairingId = (await relay.manager.state()).pairings.find((p) => !known.has(p.id))?.id;
+        if (!pairingId) throw new Error('The relay does not list the new pairing.');
+        await relay.manager.injectEvent({
+          pairingId,
+          eventType: 'notification',
+          payload: NOTIFICATION,
+        });
+        await phone.page.close();
+
+        const again = await phone.context.newPage();
+        const cdp = await phone.context.newCDPSession(again);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+        await again.goto(app.url);
+        paired.push(await shownAt(cdp, NOTIFICATION_TEXT));
+        problems.push(...phone.problems);
+      } finally {
+        await phone.close();
+      }
+    }
+
+    const bytes = (sample: StartSample) => sample.fetched.reduce((sum, f) => sum + f.bytes, 0);
+    const fontBytes = (sample: StartSample, pattern: RegExp) =>
+      sample.fetched.filter((f) => pattern.test(f.url)).reduce((sum, f) => sum + f.bytes, 0);
+    const last = pairing[pairing.length - 1];
+    const iconFont = fontBytes(last, /MaterialCommunityIcons[^/]*\.ttf$/);
+    const allFonts = fontBytes(last, /\.ttf$/);
+    const scripts = fontBytes(last, /\.js$/);
+    const oursStart = median(pairing.map((s) => s.ms));
+    const oursPaired = median(paired);
+    const peerStart = median(peer.map((s) => s.ms));
+    const problemsSeen = problems.length > 0 ? problems : undefined;
+    return [
+      measuredRow({
+        figure: `${FIGURE}: to the pairing screen, median of ${samples} (peer: the smallest Expo web app)`,
+        ours: round(oursStart, 0),
+        peer: round(peerStart, 0),
+        target: '≤ 2 × peer',
+        unit: 'ms',
+        met: oursStart <= 2 * peerStart,
+        problems: problemsSeen,
+      }),
+      measuredRow({
+        figure: `${FIGURE}: paired, empty cache, to the dashboard showing events, median of ${samples} (peer: the smallest Expo web app)`,
+        ours: round(oursPaired, 0),
+        peer: round(peerStart, 0),
+        target: '≤ 2 × peer',
+        unit: 'ms',
+        met: oursPaired <= 2 * peerStart,
+      }),
+      measuredRow({
+        figure: `${FIGURE}: bytes fetched to the pairing screen, icon font included (peer: the smallest Expo web app)`,
+        ours: round(bytes(last) / KiB, 0),
+        peer: round(bytes(peer[peer.length - 1]) / KiB, 0),
+        target: 'reported',
+        unit: 'KiB',
+        met: iconFont > 0,
+        note: `Of the web build's ${round(bytes(last) / KiB, 0)} KiB: scripts ${round(scripts / KiB, 0)} KiB, fonts ${round(allFonts / KiB, 0)} KiB (the icon font ${round(iconFont / KiB, 0)} KiB), the rest ${round((bytes(last) - scripts - allFonts) / KiB, 0)} KiB, in ${last.fetched.length} requests.`,
+      }),
+    ];
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), peerServer.close(), relay.close()]);
+    await smallest.remove();
+  }
+}
+
+if (require.main === module) {
+  benchColdStart({ quick: process.argv.includes('--quick') }).then(
+    (rows) => console.table(rows),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,20 @@
+// Every benchmark of `npm run bench`, in the order the table lists them. Each is a module of its
+// own that runs alone too (npx tsx scripts/bench/NAME.ts [--quick]).
+import { benchColdStart } from './cold-start';
+import { benchPointerLatency } from './pointer-latency';
+import { benchPollRedraw } from './poll-redraw';
+import { benchRecogniser } from './recogniser';
+import type { Benchmark } from './rows';
+import { benchSoak } from './soak';
+import { benchBrowserUpload } from './upload-browser';
+import { benchNodeUpload } from './upload-node';
+
+export const BENCHMARKS: readonly { name: string; run: Benchmark }[] = [
+  { name: 'upload-browser', run: benchBrowserUpload },
+  { name: 'upload-node', run: benchNodeUpload },
+  { name: 'poll-redraw', run: benchPollRedraw },
+  { name: 'pointer-latency', run: benchPointerLatency },
+  { name: 'recogniser', run: (options) => benchRecogniser(options) },
+  { name: 'cold-start', run: benchColdStart },
+  { name: 'soak', run: benchSoak },
+];

@@ -1,0 +1,64 @@
+// The one shape every benchmark reports in, and the small statistics they share.
+
+/** One figure of a benchmark: our value against a peer measured in the same run. */
+export interface BenchRow {
+  figure: string;
+  /** Our value; null when the figure could not be measured here. */
+  ours: number | null;
+  /** The peer's value in the same run; null when there is none or it could not be measured. */
+  peer: number | null;
+  /** ours / peer, or null without both. */
+  ratio: number | null;
+  /** The target, as read by a person ("< 5", "≥ 0.9 × peer"). */
+  target: string;
+  unit: string;
+  /** Whether the target was met; null when the figure was not measured. */
+  met: boolean | null;
+  /** Why the figure was not measured on this machine (a missing tool, say). */
+  notRun?: string;
+  /** What the run saw that makes it invalid whatever its figures (page errors, say). */
+  problems?: string[];
+  /** A short remark shown under the table. */
+  note?: string;
+}
+
+export interface BenchOptions {
+  /** Small sizes and few rounds: the run proves the benchmark works, not how fast it is. */
+  quick: boolean;
+}
+
+export type Benchmark = (options: BenchOptions) => Promise<BenchRow[]>;
+
+/** Rounds to `digits` decimals. */
+export function round(value: number, digits = 2): number {
+  const scale = 10 ** digits;
+  return Math.round(value * scale) / scale;
+}
+
+/** A measured row; the ratio is taken from the values as given. */
+export function measuredRow(
+  row: Omit<BenchRow, 'ratio' | 'met' | 'notRun'> & { met: boolean; ratio?: number | null },
+): BenchRow {
+  const ratio =
+    row.ratio !== undefined
+      ? row.ratio
+      : row.ours !== null && row.peer !== null && row.peer !== 0
+        ? round(row.ours / row.peer, 2)
+        : null;
+  return { ...row, ratio };
+}
+
+/** A row that could not be measured here, with the reason. */
+export function notRunRow(figure: string, target: string, unit: string, reason: string): BenchRow {
+  return { figure, ours: null, peer: null, ratio: null, target, unit, met: null, notRun: reason };
+}
+
+/** The value at quantile `q` (0 to 1) of `values`, nearest rank. */
+export function quantile(values: readonly number[], q: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[rank];
+}
+
+export const median = (values: readonly number[]): number => quantile(values, 0.5);

@@ -1,0 +1,169 @@
+// A large upload from the web build in Chromium, through the app's own flow on the Files page
+// (the "Files" row, the browser's file chooser, the XMLHttpRequest that streams the picked file),
+// against curl sending the same file to the same relay route, in turns, on the same relay. The
+// browser's upload is timed by its own Resource Timing entry; its memory is the resident memory of
+// all of Chromium's processes. Every saved copy is checked byte for byte.
+//   npx tsx scripts/bench/upload-browser.ts [--quick]
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expectDashboard, openApp, pairManually } from '../../e2e/support/app';
+import { serveWebBuild } from '../../e2e/support/app-server';
+import { measuredRow, median, notRunRow, round, type BenchOptions, type BenchRow } from './rows';
+import {
+  browserPid,
+  chromiumPath,
+  launchBenchChromium,
+  newBenchPhone,
+  sampleMax,
+  treeRss,
+} from './support/browser';
+import { curlUpload, hasCurl } from './support/curl';
+import { MiB, sha256, writeTestFile } from './support/files';
+import { startBenchRelay } from './support/relay';
+
+const FIGURE = 'Upload from the web build in Chromium (Files page)';
+
+// Resource Timing entries of the uploads, kept however many requests the page makes.
+const INIT_SCRIPT = `(() => {
+  const uploads = (window.__benchUploads = []);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (new URL(entry.name).pathname === '/api/files') {
+        uploads.push({ startTime: entry.startTime, responseEnd: entry.responseEnd });
+      }
+    }
+  }).observe({ type: 'resource', buffered: true });
+})()`;
+
+interface UploadTiming {
+  startTime: number;
+  responseEnd: number;
+}
+
+export async function benchBrowserUpload({ quick }: BenchOptions): Promise<BenchRow[]> {
+  if (!chromiumPath()) {
+    return [
+      notRunRow(`${FIGURE}: throughput`, '≥ 0.9 × curl', 'MiB/s', 'no Chromium on this machine'),
+    ];
+  }
+  const sizeMiB = quick ? 16 : 1024;
+  const rounds = quick ? 1 : 3;
+  const sizeText = sizeMiB >= 1024 ? `${sizeMiB / 1024} GiB` : `${sizeMiB} MiB`;
+  const scratch = await mkdtemp(path.join(os.tmpdir(), 'tavrin-bench-upload-'));
+  const relay = await startBenchRelay();
+  const app = await serveWebBuild();
+  const browser = await launchBenchChromium();
+  try {
+    const source = path.join(scratch, 'big.bin');
+    writeTestFile(source, sizeMiB * MiB);
+    const digest = await sha256(source);
+    const curl = hasCurl();
+    const curlCredentials = curl ? await relay.pairPhone('Bench curl') : null;
+    const pid = await browserPid(browser);
+
+    const phone = await newBenchPhone(browser, { initScript: INIT_SCRIPT });
+    const { page } = phone;
+    await openApp(page, app.url);
+    await pairManually(page, (await relay.openPairing()).manualCode);
+    await expectDashboard(page);
+    await page.getByRole('tab', { name: 'Files' }).click();
+    const filesRow = page.getByRole('button', { name: /^Files/ });
+
+    const ours: number[] = [];
+    const growth: number[] = [];
+    const peer: number[] = [];
+    const curlRss: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      // The browser first, so that curl never finds the file in a cache the browser has not.
+      await filesRow.waitFor();
+      const before = treeRss(pid);
+      const peak = sampleMax(() => treeRss(pid));
+      const chooser = page.waitForEvent('filechooser');
+      await filesRow.click();
+      await (await chooser).setFiles(source);
+      await page.getByTestId('upload-banner').waitFor({ state: 'attached' });
+      await page
+        .getByTestId('upload-banner')
+        .waitFor({ state: 'detached', timeout: quick ? 60_000 : 600_000 });
+      growth.push(peak.stop() - before);
+      const timings = (await page.evaluate('window.__benchUploads')) as UploadTiming[];
+      const timing = timings[round];
+      if (!timing) throw new Error('The upload has no Resource Timing entry.');
+      ours.push(sizeMiB / ((timing.responseEnd - timing.startTime) / 1000));
+      const saved = path.join(relay.uploadsFolder, 'big.bin');
+      if ((await sha256(saved)) !== digest) {
+        throw new Error('The copy saved from the browser differs from the file sent.');
+      }
+      await rm(saved);
+
+      if (curlCredentials) {
+        const query = new URLSearchParams({
+          pairingId: curlCredentials.pairingId,
+          deviceToken: curlCredentials.deviceToken,
+          fileName: 'big.bin',
+          relativePath: 'bench/curl/big.bin',
+          mimeType: 'application/octet-stream',
+          batchId: `android-${Date.now()}`,
+        });
+        const sent = await curlUpload(
+          source,
+          `${relay.apiBaseUrl}/api/files?${query}`,
+          'application/octet-stream',
+        );
+        if (sent.status !== 200) throw new Error(`curl's upload was answered with ${sent.status}.`);
+        const curlCopy = path.join(relay.uploadsFolder, 'bench', 'curl', 'big.bin');
+        if ((await sha256(curlCopy)) !== digest) throw new Error("curl's saved copy differs.");
+        await rm(curlCopy);
+        peer.push(sizeMiB / sent.seconds);
+        curlRss.push(sent.peakRss);
+      }
+    }
+    const left = await readdir(relay.uploadsFolder, { recursive: true });
+    if (left.some((name) => name.endsWith('.upload')))
+      throw new Error('An upload was left half-written.');
+    const problems = [...phone.problems];
+    await phone.close();
+
+    const oursRate = median(ours);
+    const peerRate = curl ? median(peer) : null;
+    const maxGrowth = Math.max(...growth) / MiB;
+    return [
+      curl
+        ? measuredRow({
+            figure: `${FIGURE}: ${sizeText}, throughput (peer: curl -T to the same route), median of ${rounds}`,
+            ours: round(oursRate, 0),
+            peer: round(peerRate as number, 0),
+            target: '≥ 0.9 × peer',
+            unit: 'MiB/s',
+            met: oursRate >= 0.9 * (peerRate as number),
+            problems: problems.length > 0 ? problems : undefined,
+          })
+        : notRunRow(`${FIGURE}: throughput`, '≥ 0.9 × curl', 'MiB/s', 'curl is not installed'),
+      measuredRow({
+        figure: `${FIGURE}: growth of Chromium's RSS during the upload (peer: curl's peak RSS)`,
+        ours: round(maxGrowth, 0),
+        peer: curl ? round(Math.max(...curlRss) / MiB, 0) : null,
+        target: '< 100 MB',
+        unit: 'MiB',
+        met: maxGrowth < 100,
+      }),
+    ];
+  } finally {
+    await browser.close();
+    await app.close();
+    await relay.close();
+    await rm(scratch, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  benchBrowserUpload({ quick: process.argv.includes('--quick') }).then(
+    (rows) => console.table(rows),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
