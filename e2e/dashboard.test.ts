@@ -251,15 +251,17 @@ test('a relay that goes away shows "Retrying" and keeps the last events; back on
 test('a relay that no longer knows the phone offers to pair again', async () => {
   const { page } = phone;
   phone.allowConsoleErrors(/^Failed to load resource/);
-  await pairedDashboard(page);
+  const pairingId = await pairedDashboard(page);
   // "Forget" on the Relay Manager page revokes the pairing: the next poll is refused.
   const manager = await phone.context.newPage();
   await manager.goto(relay.managerUrl);
   manager.once('dialog', (dialog) => void dialog.accept());
-  await manager
-    .getByRole('button', { name: /^Forget / })
-    .first()
-    .click();
+  const row = manager.locator('li').filter({ hasText: pairingId });
+  const forgotten = manager.waitForResponse(
+    (response) => response.request().method() === 'DELETE' && response.ok(),
+  );
+  await row.getByRole('button', { name: /^Forget / }).click();
+  await forgotten;
   await manager.close();
   await pageOf(page, 'home').getByText('This phone is no longer paired').waitFor({ timeout: 5000 });
   await screenshot(page, 'home-unpaired');
