@@ -4,6 +4,7 @@ import { benchColdStart } from './cold-start';
 import { benchPointerLatency } from './pointer-latency';
 import { benchPollRedraw } from './poll-redraw';
 import { benchRecogniser } from './recogniser';
+import { benchRelayLoad, benchRelayReceive } from './relay';
 import type { Benchmark } from './rows';
 import { benchSoak } from './soak';
 import { benchBrowserUpload } from './upload-browser';
@@ -12,6 +13,8 @@ import { benchNodeUpload } from './upload-node';
 export const BENCHMARKS: readonly { name: string; run: Benchmark }[] = [
   { name: 'upload-browser', run: benchBrowserUpload },
   { name: 'upload-node', run: benchNodeUpload },
+  { name: 'relay-receive', run: benchRelayReceive },
+  { name: 'relay-load', run: benchRelayLoad },
   { name: 'poll-redraw', run: benchPollRedraw },
   { name: 'pointer-latency', run: benchPointerLatency },
   { name: 'recogniser', run: (options) => benchRecogniser(options) },
