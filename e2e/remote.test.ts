@@ -151,3 +151,34 @@ test('the keyboard panel types live on the PC, and "Clear" empties the PC\'s fie
   await page.getByTestId('trackpad-surface').waitFor();
   expect(await page.getByRole('textbox', { name: 'Text for the PC' }).count()).toBe(0);
 });
+
+// Each removed element is watched through a weak reference; a forced collection must free it.
+const WATCH_REMOVED_SCRIPT = `(() => {
+  window.__removedElements = [];
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.removedNodes)
+        if (node.nodeType === Node.ELEMENT_NODE) window.__removedElements.push(new WeakRef(node));
+  }).observe(document.body, { childList: true, subtree: true });
+})()`;
+const REMOVED_ALIVE_SCRIPT = `window.__removedElements
+  .map((ref) => ref.deref())
+  .filter((node) => node !== undefined && !node.isConnected)
+  .map((node) => node.getAttribute('data-testid') || node.getAttribute('aria-label') || node.tagName)`;
+
+test('a control that the mouse moves onto from the trackpad panel does not keep the collapsed panel alive', async () => {
+  const { page } = phone;
+  await pairedDashboard(page);
+  await page.evaluate(WATCH_REMOVED_SCRIPT);
+  await page.getByRole('button', { name: 'Pad' }).click();
+  await page.getByTestId('trackpad-surface').waitFor();
+  // The pointer goes straight from the panel to the top bar's button, which stays on screen.
+  await page.getByRole('button', { name: 'Refresh' }).hover();
+  await page.getByRole('button', { name: 'Collapse' }).click();
+  await page.getByRole('button', { name: 'Pad' }).waitFor();
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  expect(await page.evaluate(REMOVED_ALIVE_SCRIPT)).toEqual([]);
+  await cdp.detach();
+});

@@ -23,7 +23,14 @@ function* sourceFiles(dir) {
 
 function sourceHash() {
   const hash = crypto.createHash('sha256');
-  for (const file of [...sourceFiles(mobile), path.join(root, 'package-lock.json')]) {
+  // The patches that npm's install applies to packages change the bundle as much as the lock does.
+  const patches = path.join(root, 'patches');
+  const patchFiles = fs.existsSync(patches) ? [...sourceFiles(patches)] : [];
+  for (const file of [
+    ...sourceFiles(mobile),
+    path.join(root, 'package-lock.json'),
+    ...patchFiles,
+  ]) {
     hash.update(path.relative(root, file)).update('\0').update(fs.readFileSync(file)).update('\0');
   }
   return hash.digest('hex');

@@ -19,6 +19,23 @@ const FIGURE = 'Soak of the web build, Chromium';
 const TABS = ['Home', 'Command', 'Files', 'Sync', 'Activity'] as const;
 const MiB = 1024 * 1024;
 
+// Chromium keeps the page's last 1000 editing steps (its undo history), each with the nodes it
+// replaced: text typed into an empty field that is then emptied leaves two behind. The history is
+// the browser's and bounded, so the warm-up fills it with steps like the soak's own before the
+// start is taken. A value set from script, as React sets it, is no editing step.
+const EDITING_HISTORY_STEPS = 1000;
+const FILL_EDITING_HISTORY_SCRIPT = `(() => {
+  const field = document.querySelector('[aria-label="Note or link"]');
+  const setValue = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), 'value').set;
+  field.focus();
+  for (let i = 0; i < ${EDITING_HISTORY_STEPS}; i++) {
+    document.execCommand('insertText', false, 'Warm-up text ' + i);
+    setValue.call(field, '');
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  field.blur();
+})()`;
+
 interface Reading {
   heap: number;
   elements: number;
@@ -93,10 +110,11 @@ export async function benchSoak({ quick }: BenchOptions): Promise<BenchRow[]> {
       await sleep(250);
     };
 
-    // The same work as the soak, until the feed holds its 200 events and the log its 20 entries:
-    // the start is taken once the dashboard is full.
+    // The same work as the soak, until the feed holds its 200 events, the log its 20 entries and
+    // the browser's editing history its 1000 steps: the start is taken once all three are full.
     for (let i = 0; i < 200; i++) await relay.manager.injectEvent({ pairingId, ...sampleEvent(i) });
     await tab('Sync').click();
+    await page.evaluate(FILL_EDITING_HISTORY_SCRIPT);
     const warmUp = quick ? 4 : 12;
     for (let i = 0; i < warmUp; i++) await note(`Warm-up note ${i}`);
     await tab('Command').click();
