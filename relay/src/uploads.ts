@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import fs, { createWriteStream } from 'node:fs';
+import fs, { createWriteStream, type WriteStream } from 'node:fs';
 import { link, mkdir, open, realpath, rename, unlink } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
@@ -208,9 +208,10 @@ export async function receiveUpload(
   }
 
   const temp = path.join(directory, `.${randomBytes(8).toString('hex')}.upload`);
+  let file: WriteStream | null = null;
   try {
     // Node's HTTP parser ends the body at its Content-Length, so only a short body is possible.
-    const file = createWriteStream(temp, {
+    file = createWriteStream(temp, {
       flags: 'wx',
       highWaterMark: WRITE_BUFFER_BYTES,
       // With a start the stream passes each batch its position, so its pieces can go in parallel.
@@ -241,6 +242,12 @@ export async function receiveUpload(
       relativePath: path.relative(realRoot, savedPath).split(path.sep).join('/'),
     };
   } catch (error) {
+    // The stream opens its file in the background: a body that breaks off at once can fail the
+    // pipeline before the file exists. Removing it only once the stream has closed means no
+    // empty temporary file appears after the removal.
+    const stream = file;
+    if (stream && !stream.closed)
+      await new Promise<void>((resolve) => stream.once('close', () => resolve()));
     await unlink(temp).catch(() => undefined);
     throw error;
   }
