@@ -315,12 +315,17 @@ describe('a failing upload ends the batch with one entry and leaves no partial f
     });
     d.host.handlers.pickFiles = () => [{ path: upload, name: 'big.bin', size: bytes }];
     const before = await uploadedFiles(relay.home);
+    const requestsBefore = (await relay.manager.requests()).length;
     await relay.manager.setFault('files', { ...fault, times: 1 });
     await d.state._pickAndUploadFiles(FilePickMode.files);
     const s = d.state.getSnapshot();
     expect(lastActivity(s)[0]).toBe('File upload failed');
     expect(lastActivity(s)[1]).toMatch(text);
     expect([s.uploading, s.uploadStatus]).toEqual([false, null]);
+    // The phone can hear of a broken connection before the relay has cleaned up after it.
+    while (!(await relay.manager.requests()).slice(requestsBefore).every((r) => r.completed)) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     // What a stalled relay stored whole stays, as the design has it; nothing half-written does.
     const after = (await uploadedFiles(relay.home)).filter((f) => !before.includes(f));
     expect(after.filter((f) => f.endsWith('.upload'))).toEqual([]);
