@@ -11,7 +11,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { setUpBarcodeScanner } from '../platform/barcode-scanner-setup';
-import { componentDefaults, font, IconButton } from '../ui';
+import { appIcons, componentDefaults, font, IconButton } from '../ui';
 import { firstOrNull } from './first-or-null';
 
 setUpBarcodeScanner();
@@ -120,7 +120,7 @@ export class PairingScannerScreen extends Component<PairingScannerScreenProps, S
               ]}
             >
               <IconButton
-                icon="arrow-left"
+                icon={appIcons.back}
                 size={24}
                 tooltip="Back"
                 color={componentDefaults.appBar.iconColor}

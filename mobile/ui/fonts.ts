@@ -1,9 +1,9 @@
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 
+import { AppIconSet } from './icon-font';
 import { font } from './theme';
 
 // Each face is imported from its own entry point so that only the three weights the app uses are
@@ -13,7 +13,7 @@ export const appFonts = {
   [font.regular]: Roboto_400Regular,
   [font.medium]: Roboto_500Medium,
   [font.semiBold]: Roboto_600SemiBold,
-  ...MaterialCommunityIcons.font,
+  ...AppIconSet.font,
 };
 
 /**
