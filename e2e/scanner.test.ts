@@ -128,3 +128,23 @@ test('going back from the scanner leaves the pairing screen as it was', async ()
   reader.release();
   expect(pairingRequests).toEqual([]);
 });
+
+test("the scanner's code is fetched when the scanner opens, not at start", async () => {
+  const { page } = phone;
+  const reader = await holdScannerReader(page);
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await openApp(page, app.url);
+  await expectPairingScreen(page);
+  const atStart = [...scripts];
+  expect(atStart).toHaveLength(1);
+
+  await scanButton(page).click();
+  await scannerTitle(page).waitFor();
+  await reader.requestedUrl;
+  expect(scripts.length).toBeGreaterThan(atStart.length);
+  await backButton(page).click();
+  await expectPairingScreen(page);
+});

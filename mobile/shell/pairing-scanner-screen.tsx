@@ -10,11 +10,8 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { setUpBarcodeScanner } from '../platform/barcode-scanner-setup';
 import { appIcons, componentDefaults, font, IconButton } from '../ui';
 import { firstOrNull } from './first-or-null';
-
-setUpBarcodeScanner();
 
 /** One code of a detection; only its raw text matters here, and it may be missing. */
 export type DetectedCode = { rawValue?: string | null };

@@ -6,23 +6,23 @@ import { nodeHttp } from '../testing/node-http';
 import { PairingScreen } from './pairing-screen';
 import { testServices, withServices } from './test-support';
 
-// The scanner page stands in with two buttons: one that "scans" a code, one that goes back.
+// The scanner page, which the screen loads when it is first opened, stands in with two buttons:
+// one that "scans" a code, one that goes back.
 let mockScannedCode = '';
-jest.mock('./pairing-scanner-screen', () => {
+jest.mock('./load-scanner', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
-  return {
-    PairingScannerScreen: ({ onClose }: { onClose: (result?: string) => void }) => (
-      <View>
-        <Text>Scanner page</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fake scan"
-          onPress={() => onClose(mockScannedCode)}
-        />
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => onClose()} />
-      </View>
-    ),
-  };
+  const PairingScannerScreen = ({ onClose }: { onClose: (result?: string) => void }) => (
+    <View>
+      <Text>Scanner page</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fake scan"
+        onPress={() => onClose(mockScannedCode)}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => onClose()} />
+    </View>
+  );
+  return { loadScanner: async () => ({ PairingScannerScreen }) };
 });
 
 let relay: TestRelay;
