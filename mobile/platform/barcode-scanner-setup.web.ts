@@ -8,11 +8,15 @@
 
 const READER_PATH = 'zxing/zxing_reader.wasm';
 
+// One object for every call: the package compares overrides by identity, and new ones would make
+// it load the reader afresh.
+const OVERRIDES = {
+  locateFile: (path: string, prefix: string) =>
+    path.endsWith('.wasm') ? new URL(READER_PATH, document.baseURI).href : prefix + path,
+};
+
 /** Points the ZXing reader at the copy served from the app's own origin. */
 export async function setUpBarcodeScanner(): Promise<void> {
   const { setZXingModuleOverrides } = await import('barcode-detector');
-  setZXingModuleOverrides({
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? new URL(READER_PATH, document.baseURI).href : prefix + path,
-  });
+  setZXingModuleOverrides(OVERRIDES);
 }
