@@ -1,8 +1,10 @@
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
+import { useEffect, useSyncExternalStore } from 'react';
 
+import { FontLoading } from './font-loading';
 import { AppIconSet } from './icon-font';
 import { font } from './theme';
 
@@ -17,10 +19,16 @@ export const appFonts = {
 };
 
 /**
- * True once the app's fonts are loaded, or once loading has failed: a font that cannot be loaded
- * must not keep the app blank, its text then shows in the platform's fallback font.
+ * The loading of `appFonts`. The entry point starts it before the rest of the app's code is
+ * evaluated (start-font-loading.ts), so that the fonts load meanwhile rather than after the first
+ * render; where nothing has started it (tests), `useAppFonts` does.
  */
+export const appFontLoading = new FontLoading(() => loadAsync(appFonts));
+
+const isReady = () => appFontLoading.getSnapshot().ready;
+
+/** True once the app's fonts are loaded, or once loading them has failed. */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(appFonts);
-  return loaded || error !== null;
+  useEffect(() => appFontLoading.start(), []);
+  return useSyncExternalStore(appFontLoading.subscribe, isReady, isReady);
 }
