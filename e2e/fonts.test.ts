@@ -61,5 +61,6 @@ test('a font file that cannot be fetched does not keep the app blank', async () 
   await page.goto(app.url);
   // The semibold texts then show in the browser's fallback face.
   await expectPairingScreen(page);
-  expect(refused).toBe(1);
+  // Asked for twice: by the page's preload link and by the font face.
+  expect(refused).toBe(2);
 });
