@@ -37,15 +37,15 @@ function fontRequests(phone: PhoneContext): string[] {
   return names;
 }
 
-test('fetches the three Roboto faces and the icon font, nothing more', async () => {
+test('fetches the three Roboto faces and the app icon font, nothing more', async () => {
   const requested = fontRequests(phone);
   await phone.page.goto(app.url);
   await expectPairingScreen(phone.page);
   expect(requested.sort()).toEqual([
-    'MaterialCommunityIcons.ttf',
     'Roboto_400Regular.ttf',
     'Roboto_500Medium.ttf',
     'Roboto_600SemiBold.ttf',
+    'app-icons.ttf',
   ]);
 });
 
@@ -61,5 +61,6 @@ test('a font file that cannot be fetched does not keep the app blank', async () 
   await page.goto(app.url);
   // The semibold texts then show in the browser's fallback face.
   await expectPairingScreen(page);
-  expect(refused).toBe(1);
+  // Asked for twice: by the page's preload link and by the font face.
+  expect(refused).toBe(2);
 });

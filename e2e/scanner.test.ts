@@ -128,3 +128,45 @@ test('going back from the scanner leaves the pairing screen as it was', async ()
   reader.release();
   expect(pairingRequests).toEqual([]);
 });
+
+test("the scanner's code is fetched when the scanner opens, not at start", async () => {
+  const { page } = phone;
+  const reader = await holdScannerReader(page);
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await openApp(page, app.url);
+  await expectPairingScreen(page);
+  const atStart = [...scripts];
+  expect(atStart).toHaveLength(1);
+
+  await scanButton(page).click();
+  await scannerTitle(page).waitFor();
+  await reader.requestedUrl;
+  expect(scripts.length).toBeGreaterThan(atStart.length);
+  await backButton(page).click();
+  await expectPairingScreen(page);
+});
+
+test('a scanner whose code cannot be fetched says so, and opens once it can be', async () => {
+  const { page } = phone;
+  const reader = await holdScannerReader(page);
+  phone.allowConsoleErrors(/^Failed to load resource: net::ERR_FAILED$/);
+  const scannerCode = '**/_expo/static/js/web/scanner-*.js';
+  await page.route(scannerCode, (route) => route.abort('failed'));
+  await openApp(page, app.url);
+  await scanButton(page).click();
+  await errorBanner(page).waitFor();
+  expect(await bannerMessage(errorBanner(page))).toMatch(
+    /^AsyncRequireError: Loading module \S+\/scanner-[0-9a-f]+\.js failed\./,
+  );
+  expect(await scannerTitle(page).count()).toBe(0);
+
+  await page.unroute(scannerCode);
+  await scanButton(page).click();
+  await scannerTitle(page).waitFor();
+  await reader.requestedUrl;
+  await backButton(page).click();
+  await expectPairingScreen(page);
+});

@@ -1,3 +1,5 @@
+import './ui/start-font-loading';
+
 import { registerRootComponent } from 'expo';
 
 import { TavrinMobileApp } from './main';

@@ -44,6 +44,33 @@ function copyScannerWasm() {
   fs.copyFileSync(source, target);
 }
 
+function* filesUnder(dir) {
+  if (!fs.existsSync(dir)) return;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(full);
+    else yield full;
+  }
+}
+
+/**
+ * Lets the browser fetch the app's fonts while it loads the script. The app draws nothing until
+ * its fonts are there (mobile/ui/fonts.ts loads every font file of the build), and without these
+ * links their requests would start only after the script has run and drawn once. `crossorigin`
+ * because fonts are fetched in CORS mode: a preload without it would not be reused.
+ */
+function preloadFonts(dir) {
+  const fonts = [...filesUnder(path.join(dir, 'assets'))].filter((file) => file.endsWith('.ttf'));
+  const links = fonts
+    .sort()
+    .map((file) => `/${path.relative(dir, file).split(path.sep).join('/')}`)
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`);
+  const page = path.join(dir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
+  fs.writeFileSync(page, html.replace('</head>', `${links.join('\n')}\n</head>`));
+}
+
 function ensureWebBuild({ quiet = false } = {}) {
   copyScannerWasm();
   const hash = sourceHash();
@@ -54,6 +81,7 @@ function ensureWebBuild({ quiet = false } = {}) {
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
+  preloadFonts(dist);
   fs.writeFileSync(stamp, hash);
   return dist;
 }

@@ -10,11 +10,8 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { setUpBarcodeScanner } from '../platform/barcode-scanner-setup';
-import { componentDefaults, font, IconButton } from '../ui';
+import { appIcons, componentDefaults, font, IconButton } from '../ui';
 import { firstOrNull } from './first-or-null';
-
-setUpBarcodeScanner();
 
 /** One code of a detection; only its raw text matters here, and it may be missing. */
 export type DetectedCode = { rawValue?: string | null };
@@ -120,7 +117,7 @@ export class PairingScannerScreen extends Component<PairingScannerScreenProps, S
               ]}
             >
               <IconButton
-                icon="arrow-left"
+                icon={appIcons.back}
                 size={24}
                 tooltip="Back"
                 color={componentDefaults.appBar.iconColor}

@@ -24,7 +24,10 @@ export interface PairingScreenDeps {
   shares: ShareIntakePort;
   /** Asks the platform for the camera; the answer is not needed. */
   requestCameraPermission: () => Promise<unknown>;
-  /** Opens the scanner page and resolves with its result once it closes. */
+  /**
+   * Opens the scanner page and resolves with its result once it closes; rejects when the page
+   * cannot be loaded.
+   */
   openScannerPage: () => Promise<string | undefined>;
   settings: () => PairingScreenSettings;
 }
@@ -111,6 +114,10 @@ export class PairingScreenState extends StateHolder<PairingScreenSnapshot> {
       await this.deps.requestCameraPermission().catch(() => undefined);
       if (this.disposed) return;
       result = await this.deps.openScannerPage();
+    } catch (failure) {
+      // The web build fetches the scanner's code when it is first opened, which can fail.
+      this.update({ error: displayText(failure) });
+      return;
     } finally {
       this.scannerOpen = false;
     }

@@ -6,22 +6,28 @@ import { nodeHttp } from '../testing/node-http';
 import { PairingScreen } from './pairing-screen';
 import { testServices, withServices } from './test-support';
 
-// The scanner page stands in with two buttons: one that "scans" a code, one that goes back.
+// The scanner page, which the screen loads when it is first opened, stands in with two buttons:
+// one that "scans" a code, one that goes back.
 let mockScannedCode = '';
-jest.mock('./pairing-scanner-screen', () => {
+let mockScannerLoadFailure: Error | null = null;
+jest.mock('./load-scanner', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
+  const PairingScannerScreen = ({ onClose }: { onClose: (result?: string) => void }) => (
+    <View>
+      <Text>Scanner page</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fake scan"
+        onPress={() => onClose(mockScannedCode)}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => onClose()} />
+    </View>
+  );
   return {
-    PairingScannerScreen: ({ onClose }: { onClose: (result?: string) => void }) => (
-      <View>
-        <Text>Scanner page</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fake scan"
-          onPress={() => onClose(mockScannedCode)}
-        />
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => onClose()} />
-      </View>
-    ),
+    loadScanner: async () => {
+      if (mockScannerLoadFailure) throw mockScannerLoadFailure;
+      return { PairingScannerScreen };
+    },
   };
 });
 
@@ -143,6 +149,18 @@ test('a second tap on "Scan QR" while the scanner opens or is open opens no seco
   fireEvent.press(scan);
   await act(async () => undefined);
   expect(screen.getAllByText('Scanner page')).toHaveLength(1);
+});
+
+test('a scanner page that cannot be loaded shows why, and "Scan QR" can be tried again', async () => {
+  showPairing();
+  mockScannerLoadFailure = new Error('Loading the scanner failed.');
+  fireEvent.press(screen.getByRole('button', { name: 'Scan QR' }));
+  expect(await screen.findByText('Pairing failed')).toBeTruthy();
+  expect(screen.getByText('Error: Loading the scanner failed.')).toBeTruthy();
+
+  mockScannerLoadFailure = null;
+  fireEvent.press(screen.getByRole('button', { name: 'Scan QR' }));
+  expect(await screen.findByText('Scanner page')).toBeTruthy();
 });
 
 test('on a page that cannot scan, the screen says why, and "Scan QR" explains instead of opening a camera', async () => {

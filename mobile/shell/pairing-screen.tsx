@@ -15,7 +15,7 @@ import {
 import { color, textStyles } from '../ui/theme';
 import { useLatest, useStateHolder } from '../ui/use-state-holder';
 import { usePageStack } from './page-stack';
-import { PairingScannerScreen } from './pairing-scanner-screen';
+import { loadScanner } from './load-scanner';
 import { PairingScreenState, type PairingScreenSettings } from './pairing-screen-state';
 import { useShellServices } from './services';
 
@@ -41,8 +41,10 @@ export function PairingScreen(props: PairingScreenProps) {
         secureContext: pageSecurity.secureContext,
         shares,
         requestCameraPermission,
-        openScannerPage: () =>
-          pages.push<string>((close) => <PairingScannerScreen onClose={close} />),
+        openScannerPage: async () => {
+          const { PairingScannerScreen } = await loadScanner();
+          return pages.push<string>((close) => <PairingScannerScreen onClose={close} />);
+        },
         settings,
       }),
   );

@@ -1,4 +1,3 @@
-import { Camera } from 'expo-camera';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { createPhoneClock, type PhoneClock } from '../dashboard/phone-clock';
@@ -23,6 +22,7 @@ import { appTransport } from '../platform/relay-transport';
 import { secureStore } from '../platform/secure-store';
 import { relayConnector, type RelayConnector } from '../relay-client';
 import { RelayStorage } from '../relay-storage';
+import { loadScanner } from './load-scanner';
 
 /** What the shell and its screens talk to outside the UI; tests hand in their own. */
 export interface ShellServices {
@@ -50,7 +50,7 @@ function defaultServices(): ShellServices {
     bridge: new NativeBridge(nativeChannel),
     storage: new RelayStorage(secureStore),
     relay: relayConnector(appTransport),
-    requestCameraPermission: () => Camera.requestCameraPermissionsAsync(),
+    requestCameraPermission: async () => (await loadScanner()).requestCameraPermission(),
     lifecycle: appLifecycle,
     backNavigation,
     clipboard,

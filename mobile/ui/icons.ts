@@ -1,7 +1,8 @@
-import type { IconName } from './controls/icon';
+import type { IconName } from './icon-font/icon-name';
 
-/** The icons of the app by meaning. */
+/** The icons of the app by meaning; every icon the app shows is named here. */
 export const appIcons = {
+  back: 'arrow-left',
   qrScanner: 'qrcode-scan',
   alert: 'alert-circle-outline',
   refresh: 'refresh',

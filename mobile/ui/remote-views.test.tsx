@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { processColor, Text } from 'react-native';
 
 import type { IconName } from './controls/icon';
 import { appFonts } from './fonts';
+import { AppIconSet } from './icon-font';
 import { appIcons } from './icons';
 import { RemoteChip } from './remote-chip';
 import { RemoteCollapsedHandle } from './remote-collapsed-handle';
@@ -16,8 +16,7 @@ import { color, translucentColor } from './theme';
 // Icons render blank until their font is there.
 beforeAll(() => loadAsync(appFonts));
 
-const glyph = (name: IconName) =>
-  String.fromCodePoint(Number(MaterialCommunityIcons.getRawGlyphMap()[name]));
+const glyph = (name: IconName) => String.fromCodePoint(Number(AppIconSet.getRawGlyphMap()[name]));
 const hidden = { includeHiddenElements: true };
 const argb = (value: string) =>
   ((processColor(value) as number) >>> 0).toString(16).padStart(8, '0');

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
@@ -9,6 +8,7 @@ import { ActivityTile } from './activity-tile';
 import { AnswerResultCard } from './answer-result-card';
 import type { IconName } from './controls/icon';
 import { appFonts } from './fonts';
+import { AppIconSet } from './icon-font';
 import { appIcons } from './icons';
 import { LiveStrip } from './live-strip';
 import { RelayEventTile } from './relay-event-tile';
@@ -18,8 +18,7 @@ import { color } from './theme';
 beforeAll(() => loadAsync(appFonts));
 
 /** The character an icon draws. */
-const glyph = (name: IconName) =>
-  String.fromCodePoint(Number(MaterialCommunityIcons.getRawGlyphMap()[name]));
+const glyph = (name: IconName) => String.fromCodePoint(Number(AppIconSet.getRawGlyphMap()[name]));
 
 const hidden = { includeHiddenElements: true };
 

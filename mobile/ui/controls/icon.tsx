@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { AppIconSet } from '../icon-font';
+import type { IconName } from '../icon-font/icon-name';
 import { componentDefaults } from '../theme';
 
-/** A glyph name of the app's icon set (Material Community Icons). */
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
 export type IconProps = {
   name: IconName;
@@ -20,7 +19,7 @@ export type IconProps = {
 /** One icon of the app's icon set; decorative, so screen readers skip it. */
 export function Icon({ name, size, color, style, testID }: IconProps) {
   return (
-    <MaterialCommunityIcons
+    <AppIconSet
       name={name}
       size={size ?? componentDefaults.icon.size}
       color={color ?? componentDefaults.icon.color}
