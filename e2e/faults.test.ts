@@ -82,6 +82,12 @@ test('a connection dropped in the middle of an upload fails the batch and leaves
     .getByTestId('page-activity')
     .getByText('File upload failed')
     .waitFor({ timeout: 10_000 });
+  // The page can hear of the broken connection before the relay has cleaned up after it.
+  const filesDone = async () =>
+    (await relay.manager.requests())
+      .filter((r) => r.path === '/api/files')
+      .every((r) => r.completed);
+  while (!(await filesDone())) await new Promise((resolve) => setTimeout(resolve, 10));
   const uploads = path.join(relay.home, 'Documents', 'Tavrin', 'Phone Uploads');
   expect(await readdir(uploads).catch(() => [])).toEqual([]);
 });

@@ -484,9 +484,9 @@ describe('upload batches', () => {
     const statuses = f.history.map((s) => s.uploadStatus);
     expect(statuses[f.history.findIndex((s) => s.uploading)]).toBe('Opening picker…');
     expect(statuses).toContain('Uploading 2/3: report.pdf (2.4 MB)');
-    expect(statuses).toContain('Uploading 2/3: report.pdf 640.0 KB / 2.4 MB');
+    expect(statuses).toContain('Uploading 2/3: report.pdf 768.0 KB / 2.4 MB');
     expect(statuses.indexOf('Uploading 2/3: report.pdf (2.4 MB)')).toBeLessThan(
-      statuses.indexOf('Uploading 2/3: report.pdf 640.0 KB / 2.4 MB'),
+      statuses.indexOf('Uploading 2/3: report.pdf 768.0 KB / 2.4 MB'),
     );
     const s = f.state.getSnapshot();
     expect([s.uploading, s.uploadStatus]).toEqual([false, null]);

@@ -11,7 +11,10 @@ import {
 import type { HttpAnswer, UploadPort, UploadRequest } from '../platform/ports';
 import { UploadAttempt } from '../platform/upload-limits';
 
-const CHUNK_BYTES = 64 * 1024;
+// Large enough that a fast link is not held back by the turns between reads and writes (64 KiB
+// chunks reached half of curl's throughput to a relay on loopback), small enough that the two
+// buffers stay a trifle.
+const CHUNK_BYTES = 256 * 1024;
 
 /**
  * Streams a file as the raw body of one POST on a connection of its own (Node's http client):
