@@ -8,6 +8,8 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Page } from 'playwright-core';
+
 import { expectDashboard, openApp, pairManually } from '../../e2e/support/app';
 import { serveWebBuild } from '../../e2e/support/app-server';
 import { measuredRow, median, notRunRow, round, type BenchOptions, type BenchRow } from './rows';
@@ -71,7 +73,20 @@ export async function benchBrowserUpload({ quick }: BenchOptions): Promise<Bench
     await page.getByRole('tab', { name: 'Files' }).click();
     const filesRow = page.getByRole('button', { name: /^Files/ });
 
+    // Chromium's own ceiling: the same picked file sent by a bare XMLHttpRequest from the page.
+    const bareCredentials = await relay.pairPhone('Bench bare XHR');
+    const bareQuery = new URLSearchParams({
+      pairingId: bareCredentials.pairingId,
+      deviceToken: bareCredentials.deviceToken,
+      fileName: 'big.bin',
+      relativePath: 'bench/bare/big.bin',
+      mimeType: 'application/octet-stream',
+      batchId: `android-${Date.now()}`,
+    });
+    const bareUrl = `${relay.apiBaseUrl}/api/files?${bareQuery}`;
+
     const ours: number[] = [];
+    const bare: number[] = [];
     const growth: number[] = [];
     const peer: number[] = [];
     const curlRss: number[] = [];
@@ -97,6 +112,11 @@ export async function benchBrowserUpload({ quick }: BenchOptions): Promise<Bench
         throw new Error('The copy saved from the browser differs from the file sent.');
       }
       await rm(saved);
+
+      bare.push(sizeMiB / (await bareXhrSeconds(page, source, bareUrl)));
+      const bareCopy = path.join(relay.uploadsFolder, 'bench', 'bare', 'big.bin');
+      if ((await sha256(bareCopy)) !== digest) throw new Error("The bare request's copy differs.");
+      await rm(bareCopy);
 
       if (curlCredentials) {
         const query = new URLSearchParams({
@@ -139,6 +159,7 @@ export async function benchBrowserUpload({ quick }: BenchOptions): Promise<Bench
             unit: 'MiB/s',
             met: oursRate >= 0.9 * (peerRate as number),
             problems: problems.length > 0 ? problems : undefined,
+            note: `A bare XMLHttpRequest from the page, sending the same picked file to the same route as a Blob over its bytes (as the app does), reaches ${round(median(bare), 0)} MiB/s (median): Chromium's own ceiling.`,
           })
         : notRunRow(`${FIGURE}: throughput`, '≥ 0.9 × curl', 'MiB/s', 'curl is not installed'),
       measuredRow({
@@ -155,6 +176,43 @@ export async function benchBrowserUpload({ quick }: BenchOptions): Promise<Bench
     await app.close();
     await relay.close();
     await rm(scratch, { recursive: true, force: true });
+  }
+}
+
+/** Seconds that a bare XMLHttpRequest from the page takes to send `file` to `url` and hear back. */
+async function bareXhrSeconds(page: Page, file: string, url: string): Promise<number> {
+  const input = await page.evaluateHandle(() => {
+    const element = document.createElement('input');
+    element.type = 'file';
+    element.style.display = 'none';
+    document.body.append(element);
+    return element;
+  });
+  try {
+    await input.setInputFiles(file);
+    const ms = await input.evaluate(
+      (element, target) =>
+        new Promise<number>((resolve, reject) => {
+          const picked = element.files?.[0];
+          if (!picked) throw new Error('No file was picked.');
+          const request = new XMLHttpRequest();
+          const start = performance.now();
+          request.open('POST', target);
+          request.setRequestHeader('Content-Type', 'application/octet-stream');
+          request.onload = () =>
+            request.status === 200
+              ? resolve(performance.now() - start)
+              : reject(new Error(`The bare upload was answered with ${request.status}.`));
+          request.onerror = () => reject(new Error('The bare upload failed.'));
+          // As the app sends it: a Blob over the file's bytes (see mobile/platform/upload.web.ts).
+          request.send(picked.slice(0, picked.size, picked.type));
+        }),
+      url,
+    );
+    return ms / 1000;
+  } finally {
+    await input.evaluate((element) => element.remove());
+    await input.dispose();
   }
 }
 
