@@ -61,12 +61,15 @@ test('opens on Home with an idle strip, the quick actions and no news from the d
   expect(tab('Home')).toBeSelected();
 });
 
-test('pages keep what was typed into them across page switches', async () => {
+test('pages are drawn when first shown and keep what was typed into them across page switches', async () => {
   await showDashboard();
+  const hiddenToo = { includeHiddenElements: true };
+  expect(screen.queryByLabelText('Computer-use command', hiddenToo)).toBeNull();
   fireEvent.press(tab('Command'));
   fireEvent.changeText(screen.getByLabelText('Computer-use command'), 'Book a table for two');
   fireEvent.press(tab('Files'));
   expect(screen.queryByLabelText('Computer-use command')).toBeNull();
+  expect(screen.getByLabelText('Computer-use command', hiddenToo)).toBeTruthy();
   expect(screen.getByText('Send files to your desktop')).toBeTruthy();
   fireEvent.press(tab('Command'));
   expect(screen.getByLabelText('Computer-use command').props.value).toBe('Book a table for two');

@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -111,6 +111,11 @@ export function DashboardScreen(props: DashboardScreenProps) {
       pollError={pollError}
     />,
   ];
+  // A page is drawn for the first time when it is first shown, so that the dashboard's start draws
+  // one page rather than five; from then on it stays. The set only grows, so adding to it while
+  // drawing gives the same answer however often React draws.
+  const [opened] = useState(() => new Set<number>());
+  opened.add(state.selectedIndex);
   const keyboard = useKeyboardState();
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -127,7 +132,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
                 importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
                 aria-hidden={!shown}
               >
-                <PageSlot shown={shown}>{page}</PageSlot>
+                {opened.has(index) && <PageSlot shown={shown}>{page}</PageSlot>}
               </View>
             );
           })}
