@@ -171,11 +171,18 @@ export async function pairPhones(relay: RelayProcess, count: number): Promise<Cr
   return phones;
 }
 
-export function uploadUrl(apiBaseUrl: string, phone: Credentials, name: string): string {
+/** The upload route for a file `name`, saved at `relativePath` in the uploads folder. */
+export function uploadUrl(
+  apiBaseUrl: string,
+  phone: Credentials,
+  name: string,
+  relativePath = `bench/${name}`,
+): string {
   const query = new URLSearchParams({
-    ...phone,
+    pairingId: phone.pairingId,
+    deviceToken: phone.deviceToken,
     fileName: name,
-    relativePath: `bench/${name}`,
+    relativePath,
     mimeType: 'application/octet-stream',
     batchId: `android-${Date.now()}`,
   });

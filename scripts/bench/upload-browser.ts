@@ -10,6 +10,8 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { uploadUrl } from 'tavrin-relay/bench/support';
+
 import { expectDashboard, openApp, pairManually } from '../../e2e/support/app';
 import { serveWebBuild } from '../../e2e/support/app-server';
 import { measuredRow, median, notRunRow, round, type BenchOptions, type BenchRow } from './rows';
@@ -21,7 +23,7 @@ import {
   sampleMax,
   treeRss,
 } from './support/browser';
-import { curlUpload, hasCurl } from './support/curl';
+import { curlPeerRound, hasCurl } from './support/curl';
 import { MiB, sha256, writeTestFile } from './support/files';
 import { startBenchRelay } from './support/relay';
 
@@ -75,15 +77,7 @@ export async function benchBrowserUpload({ quick }: BenchOptions): Promise<Bench
 
     // Chromium's own ceiling: the same picked file sent by a bare XMLHttpRequest from the page.
     const bareCredentials = await relay.pairPhone('Bench bare XHR');
-    const bareQuery = new URLSearchParams({
-      pairingId: bareCredentials.pairingId,
-      deviceToken: bareCredentials.deviceToken,
-      fileName: 'big.bin',
-      relativePath: 'bench/bare/big.bin',
-      mimeType: 'application/octet-stream',
-      batchId: `android-${Date.now()}`,
-    });
-    const bareUrl = `${relay.apiBaseUrl}/api/files?${bareQuery}`;
+    const bareUrl = uploadUrl(relay.apiBaseUrl, bareCredentials, 'big.bin', 'bench/bare/big.bin');
 
     const ours: number[] = [];
     const bare: number[] = [];
@@ -119,23 +113,7 @@ export async function benchBrowserUpload({ quick }: BenchOptions): Promise<Bench
       await rm(bareCopy);
 
       if (curlCredentials) {
-        const query = new URLSearchParams({
-          pairingId: curlCredentials.pairingId,
-          deviceToken: curlCredentials.deviceToken,
-          fileName: 'big.bin',
-          relativePath: 'bench/curl/big.bin',
-          mimeType: 'application/octet-stream',
-          batchId: `android-${Date.now()}`,
-        });
-        const sent = await curlUpload(
-          source,
-          `${relay.apiBaseUrl}/api/files?${query}`,
-          'application/octet-stream',
-        );
-        if (sent.status !== 200) throw new Error(`curl's upload was answered with ${sent.status}.`);
-        const curlCopy = path.join(relay.uploadsFolder, 'bench', 'curl', 'big.bin');
-        if ((await sha256(curlCopy)) !== digest) throw new Error("curl's saved copy differs.");
-        await rm(curlCopy);
+        const sent = await curlPeerRound(relay, curlCredentials, source, digest);
         peer.push(sizeMiB / sent.seconds);
         curlRss.push(sent.peakRss);
       }

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import type { NodeUploadResult } from './node-upload-child';
 import { measuredRow, median, notRunRow, round, type BenchOptions, type BenchRow } from './rows';
-import { curlUpload, hasCurl } from './support/curl';
+import { curlPeerRound, hasCurl } from './support/curl';
 import { MiB, sha256, writeTestFile } from './support/files';
 import { startBenchRelay, type PhoneCredentials } from './support/relay';
 
@@ -64,23 +64,7 @@ export async function benchNodeUpload({ quick }: BenchOptions): Promise<BenchRow
       await rm(result.savedPath);
       ours.push(result);
       if (curlCredentials) {
-        const query = new URLSearchParams({
-          pairingId: curlCredentials.pairingId,
-          deviceToken: curlCredentials.deviceToken,
-          fileName: 'big.bin',
-          relativePath: 'bench/curl/big.bin',
-          mimeType: 'application/octet-stream',
-          batchId: `android-${Date.now()}`,
-        });
-        const sent = await curlUpload(
-          source,
-          `${relay.apiBaseUrl}/api/files?${query}`,
-          'application/octet-stream',
-        );
-        if (sent.status !== 200) throw new Error(`curl's upload was answered with ${sent.status}.`);
-        const saved = path.join(relay.uploadsFolder, 'bench', 'curl', 'big.bin');
-        if ((await sha256(saved)) !== digest) throw new Error("curl's saved copy differs.");
-        await rm(saved);
+        const sent = await curlPeerRound(relay, curlCredentials, source, digest);
         peer.push(sent);
       }
     }

@@ -1,7 +1,12 @@
 // The peer of the upload benchmarks: curl sending the same file to the same relay route.
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
 
+import { MiB, peakRssMiB, uploadUrl } from 'tavrin-relay/bench/support';
+
+import { sha256 } from './files';
+import type { BenchRelay, PhoneCredentials } from './relay';
 import { monotonicMs } from './timing-proxy';
 
 /** True when `curl` runs on this machine. */
@@ -15,16 +20,6 @@ export interface CurlUpload {
   /** The largest resident memory of the curl process, sampled. */
   peakRss: number;
   status: number;
-}
-
-/** The peak resident memory a process has had so far (VmHWM), or 0 once it has ended. */
-function highWaterMark(pid: number): number {
-  try {
-    const match = /^VmHWM:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-    return match ? Number(match[1]) * 1024 : 0;
-  } catch {
-    return 0;
-  }
 }
 
 /** `curl -T FILE -X POST URL`: the raw file as the body of one POST, its length announced. */
@@ -54,7 +49,7 @@ export function curlUpload(file: string, url: string, contentType: string): Prom
     let err = '';
     let peakRss = 0;
     const sampler = setInterval(() => {
-      if (child.pid) peakRss = Math.max(peakRss, highWaterMark(child.pid));
+      if (child.pid) peakRss = Math.max(peakRss, (peakRssMiB(child.pid) ?? 0) * MiB);
     }, 20);
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
@@ -73,4 +68,23 @@ export function curlUpload(file: string, url: string, contentType: string): Prom
       resolve({ seconds, peakRss, status: Number(status) });
     });
   });
+}
+
+/**
+ * One round of the peer: curl sends `source` as "big.bin" to the relay under bench/curl/, the
+ * saved copy is checked against `digest` and removed.
+ */
+export async function curlPeerRound(
+  relay: BenchRelay,
+  phone: PhoneCredentials,
+  source: string,
+  digest: string,
+): Promise<CurlUpload> {
+  const url = uploadUrl(relay.apiBaseUrl, phone, 'big.bin', 'bench/curl/big.bin');
+  const sent = await curlUpload(source, url, 'application/octet-stream');
+  if (sent.status !== 200) throw new Error(`curl's upload was answered with ${sent.status}.`);
+  const saved = path.join(relay.uploadsFolder, 'bench', 'curl', 'big.bin');
+  if ((await sha256(saved)) !== digest) throw new Error("curl's saved copy differs.");
+  await rm(saved);
+  return sent;
 }
