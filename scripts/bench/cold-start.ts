@@ -11,7 +11,15 @@ import type { Browser, CDPSession } from 'playwright-core';
 
 import { expectDashboard, pairManually } from '../../e2e/support/app';
 import { serveWebBuild } from '../../e2e/support/app-server';
-import { measuredRow, median, notRunRow, round, type BenchOptions, type BenchRow } from './rows';
+import {
+  measuredRow,
+  median,
+  notRunRow,
+  round,
+  type BenchOptions,
+  type BenchRow,
+  runStandalone,
+} from './rows';
 import { chromiumPath, launchBenchChromium, newBenchPhone } from './support/browser';
 import { startBenchRelay } from './support/relay';
 import { buildSmallestApp, SMALLEST_APP_TEXT } from './support/smallest-app';
@@ -195,12 +203,4 @@ export async function benchColdStart({ quick }: BenchOptions): Promise<BenchRow[
   }
 }
 
-if (require.main === module) {
-  benchColdStart({ quick: process.argv.includes('--quick') }).then(
-    (rows) => console.table(rows),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runStandalone(benchColdStart);

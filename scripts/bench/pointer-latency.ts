@@ -16,6 +16,7 @@ import {
   round,
   type BenchOptions,
   type BenchRow,
+  runStandalone,
 } from './rows';
 import { chromiumPath, launchBenchChromium, newBenchPhone } from './support/browser';
 import { startBenchRelay } from './support/relay';
@@ -206,12 +207,4 @@ export async function benchPointerLatency({ quick }: BenchOptions): Promise<Benc
   }
 }
 
-if (require.main === module) {
-  benchPointerLatency({ quick: process.argv.includes('--quick') }).then(
-    (rows) => console.table(rows),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runStandalone(benchPointerLatency);

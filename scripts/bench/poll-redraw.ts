@@ -18,6 +18,7 @@ import {
   round,
   type BenchOptions,
   type BenchRow,
+  runStandalone,
 } from './rows';
 import { chromiumPath, launchBenchChromium, newBenchPhone } from './support/browser';
 import { sampleEvent } from './support/events';
@@ -152,12 +153,4 @@ export async function benchPollRedraw({ quick }: BenchOptions): Promise<BenchRow
   }
 }
 
-if (require.main === module) {
-  benchPollRedraw({ quick: process.argv.includes('--quick') }).then(
-    (rows) => console.table(rows),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runStandalone(benchPollRedraw);

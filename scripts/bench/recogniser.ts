@@ -6,7 +6,7 @@ import {
   type Point,
 } from 'tavrin-mobile/remote/trackpad-surface-state';
 
-import { measuredRow, type BenchOptions, type BenchRow } from './rows';
+import { measuredRow, type BenchOptions, type BenchRow, runStandalone } from './rows';
 
 const DOWN = 0;
 const MOVE = 1;
@@ -229,15 +229,4 @@ export async function benchRecogniser(options: Partial<BenchOptions> = {}): Prom
   return rows;
 }
 
-if (require.main === module) {
-  benchRecogniser({ quick: process.argv.includes('--quick') }).then(
-    (rows) => {
-      console.table(rows);
-      if (rows.some((row) => !row.met)) process.exitCode = 1;
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runStandalone(benchRecogniser, { failOnMiss: true });

@@ -62,3 +62,20 @@ export function quantile(values: readonly number[], q: number): number {
 }
 
 export const median = (values: readonly number[]): number => quantile(values, 0.5);
+
+/**
+ * Runs one benchmark as a script of its own (`npx tsx scripts/bench/NAME.ts [--quick]`) and prints
+ * its rows; with `failOnMiss` a missed target makes the exit code 1.
+ */
+export function runStandalone(benchmark: Benchmark, { failOnMiss = false } = {}): void {
+  benchmark({ quick: process.argv.includes('--quick') }).then(
+    (rows) => {
+      console.table(rows);
+      if (failOnMiss && rows.some((row) => !row.met)) process.exitCode = 1;
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

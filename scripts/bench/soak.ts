@@ -10,7 +10,14 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { expectDashboard, openApp, pairManually } from '../../e2e/support/app';
 import { serveWebBuild } from '../../e2e/support/app-server';
-import { measuredRow, notRunRow, round, type BenchOptions, type BenchRow } from './rows';
+import {
+  measuredRow,
+  notRunRow,
+  round,
+  type BenchOptions,
+  type BenchRow,
+  runStandalone,
+} from './rows';
 import { chromiumPath, launchBenchChromium, newBenchPhone } from './support/browser';
 import { sampleEvent } from './support/events';
 import { startBenchRelay } from './support/relay';
@@ -197,12 +204,4 @@ export async function benchSoak({ quick }: BenchOptions): Promise<BenchRow[]> {
   }
 }
 
-if (require.main === module) {
-  benchSoak({ quick: process.argv.includes('--quick') }).then(
-    (rows) => console.table(rows),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runStandalone(benchSoak);

@@ -14,7 +14,15 @@ import { uploadUrl } from 'tavrin-relay/bench/support';
 
 import { expectDashboard, openApp, pairManually } from '../../e2e/support/app';
 import { serveWebBuild } from '../../e2e/support/app-server';
-import { measuredRow, median, notRunRow, round, type BenchOptions, type BenchRow } from './rows';
+import {
+  measuredRow,
+  median,
+  notRunRow,
+  round,
+  type BenchOptions,
+  type BenchRow,
+  runStandalone,
+} from './rows';
 import {
   browserPid,
   chromiumPath,
@@ -194,12 +202,4 @@ async function bareXhrSeconds(page: Page, file: string, url: string): Promise<nu
   }
 }
 
-if (require.main === module) {
-  benchBrowserUpload({ quick: process.argv.includes('--quick') }).then(
-    (rows) => console.table(rows),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runStandalone(benchBrowserUpload);

@@ -9,7 +9,15 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { NodeUploadResult } from './node-upload-child';
-import { measuredRow, median, notRunRow, round, type BenchOptions, type BenchRow } from './rows';
+import {
+  measuredRow,
+  median,
+  notRunRow,
+  round,
+  type BenchOptions,
+  type BenchRow,
+  runStandalone,
+} from './rows';
 import { curlPeerRound, hasCurl } from './support/curl';
 import { MiB, sha256, writeTestFile } from './support/files';
 import { startBenchRelay, type PhoneCredentials } from './support/relay';
@@ -99,12 +107,4 @@ export async function benchNodeUpload({ quick }: BenchOptions): Promise<BenchRow
   }
 }
 
-if (require.main === module) {
-  benchNodeUpload({ quick: process.argv.includes('--quick') }).then(
-    (rows) => console.table(rows),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runStandalone(benchNodeUpload);
