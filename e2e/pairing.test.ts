@@ -1,7 +1,7 @@
 // Pairing with a manual code in the browser build, against a real relay on 127.0.0.1.
 import type { Browser } from 'playwright-core';
 
-import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
+import { closedPort, startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import {
   bannerMessage,
   CREDENTIAL_KEYS,
@@ -17,7 +17,7 @@ import {
   STORE_PREFIX,
   storedKeys,
 } from './support/app';
-import { closedPort, serveWebBuild, type AppServer } from './support/app-server';
+import { serveWebBuild, type AppServer } from './support/app-server';
 import {
   dumpBrowserStorage,
   launchChromium,

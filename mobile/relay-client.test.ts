@@ -1,10 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
+import { closedPort, startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import { PickedPhoneFile } from './native-bridge';
 import type { FilePort } from './platform/ports';
 import { RelayClient, type RelayClientOptions } from './relay-client';
@@ -34,15 +33,6 @@ afterAll(async () => {
   await fs.rm(scratch, { recursive: true, force: true });
 });
 afterEach(() => relay.manager.clearFaults());
-
-/** A port on which nothing listens. */
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 async function failureOf(work: Promise<unknown>): Promise<unknown> {
   try {

@@ -1,5 +1,4 @@
 // Serves the app's web build (mobile/dist) on a free port of 127.0.0.1.
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -25,13 +24,4 @@ export async function serveWebBuild(root: string = WEB_BUILD): Promise<AppServer
         server.close(() => resolve());
       }),
   };
-}
-
-/** A port of 127.0.0.1 on which nothing listens (it was free a moment ago). */
-export async function closedPort(): Promise<number> {
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
 }

@@ -4,11 +4,11 @@
 // failure shows with its display text, the last good events stay, the next poll after the fault
 // ends recovers, nothing changes once the screen is gone, and no partial upload stays on the PC.
 import { promises as fs } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import {
+  closedPort,
   startTestRelay,
   type Fault,
   type FaultEndpoint,
@@ -53,14 +53,6 @@ afterAll(async () => {
   await fs.rm(scratch, { recursive: true, force: true });
 });
 afterEach(() => relay.manager.clearFaults());
-
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** Every file under the relay's uploads folder, temporary ones included. */
 async function uploadedFiles(home: string): Promise<string[]> {

@@ -1,6 +1,9 @@
-import net from 'node:net';
-
-import { startTestRelay, type TestRelay, type VirtualDesktop } from 'tavrin-relay/testing';
+import {
+  closedPort,
+  startTestRelay,
+  type TestRelay,
+  type VirtualDesktop,
+} from 'tavrin-relay/testing';
 import type { JsonMap } from '../json';
 import { relayConnector } from '../relay-client';
 import { RelayCredentials } from '../relay-storage';
@@ -29,15 +32,6 @@ afterEach(async () => {
 
 // Far from the epoch, as a phone's clock is.
 const START_MICROS = Date.UTC(2026, 5, 1) * 1000;
-
-/** A port on which nothing listens. */
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** Fake timers for the pauses; the relay, sockets and promises keep running for real. */
 function useFakeTimers(): void {

@@ -1,6 +1,7 @@
 // Helpers for tests that need a real relay: a relay on free ports with a throw-away home folder,
-// a paired phone, and a client of the Relay Manager's JSON endpoints.
+// a paired phone, a client of the Relay Manager's JSON endpoints, and a port where none listens.
 import { mkdtemp, rm } from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -167,4 +168,13 @@ export async function startTestRelay(options: Partial<RelayOptions> = {}): Promi
       };
     },
   };
+}
+
+/** A port of 127.0.0.1 on which nothing listens (it was free a moment ago): a relay that is down. */
+export async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
 }
