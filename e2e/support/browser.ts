@@ -12,7 +12,8 @@ const { findChromium } = require('tavrin-scripts/chromium') as {
 
 export const ARTIFACTS = path.resolve(__dirname, '../artifacts');
 
-const QUIET_FLAGS = [
+/** Flags that keep Chromium from reaching for the network by itself (these machines have none). */
+export const QUIET_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -68,6 +69,15 @@ export interface PhoneContext {
   allowConsoleErrors(pattern: RegExp): void;
 }
 
+/** A phone's screen and touch, for a browser context. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+} as const;
+
 /** Phones opened since the last check; the e2e setup fails a test that left problems on one. */
 export const openedPhones = new Set<PhoneContext>();
 
@@ -77,11 +87,7 @@ export async function newPhone(
   { camera = false, loopbackHosts = [] }: { camera?: boolean; loopbackHosts?: string[] } = {},
 ): Promise<PhoneContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
+    ...PHONE,
     permissions: camera ? ['camera'] : [],
   });
   const offMachineRequests: string[] = [];

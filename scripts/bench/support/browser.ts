@@ -11,6 +11,8 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { PHONE, QUIET_FLAGS } from '../../../e2e/support/browser';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../../chromium') as { findChromium: () => string | null };
 
@@ -26,11 +28,7 @@ export async function launchBenchChromium(): Promise<Browser> {
     executablePath,
     headless: true,
     args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
+      ...QUIET_FLAGS,
       // Every host name but the loopback's fails to resolve: the page can reach nothing else.
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
     ],
@@ -51,13 +49,7 @@ export async function newBenchPhone(
   browser: Browser,
   { initScript }: { initScript?: string } = {},
 ): Promise<BenchPhone> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(PHONE);
   if (initScript) await context.addInitScript(initScript);
   const problems: string[] = [];
   const watch = (page: Page) => {
