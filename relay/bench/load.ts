@@ -6,7 +6,6 @@
 //                               [--remote-input PER_SECOND]
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -28,6 +27,7 @@ import {
   type Sender,
   startRelayProcess,
   timedGet,
+  timedPostJson,
   uploadUrl,
   writeTestFile,
 } from './support';
@@ -57,35 +57,6 @@ interface Polls {
   failed: number;
 }
 
-function post(url: string, body: string): Promise<{ status: number; ms: number }> {
-  return new Promise((resolve, reject) => {
-    const started = process.hrtime.bigint();
-    const req = http.request(
-      url,
-      {
-        method: 'POST',
-        agent: false,
-        headers: {
-          'Content-Type': 'application/json; charset=utf-8',
-          'Content-Length': String(Buffer.byteLength(body)),
-        },
-      },
-      (res) => {
-        res.resume();
-        res.on('error', reject);
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            ms: Number(process.hrtime.bigint() - started) / 1e6,
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
 /** Pointer moves at `perSecond`, fire-and-forget as on the phone, until `done()`. */
 async function sendRemoteInput(
   apiBaseUrl: string,
@@ -100,7 +71,7 @@ async function sendRemoteInput(
   for (let k = 0; !done(); k++) {
     await sleep(Math.max(0, start + (k * 1000) / perSecond - Date.now()));
     sends.push(
-      post(`${apiBaseUrl}/api/remote-input`, body).then(
+      timedPostJson(`${apiBaseUrl}/api/remote-input`, body).then(
         ({ status, ms }) => {
           if (status === 200) result.ms.push(ms);
           else result.failed += 1;

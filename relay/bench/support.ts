@@ -196,6 +196,18 @@ export async function timedGet(url: string): Promise<{ status: number; ms: numbe
   return { status, ms: Number(process.hrtime.bigint() - started) / 1e6 };
 }
 
+/** POST of a JSON text on a connection of its own; the time until the whole answer was read. */
+export async function timedPostJson(
+  url: string,
+  body: string,
+): Promise<{ status: number; ms: number }> {
+  const started = process.hrtime.bigint();
+  const { status } = await exchange(url, 'POST', body, {
+    'Content-Type': 'application/json; charset=utf-8',
+  });
+  return { status, ms: Number(process.hrtime.bigint() - started) / 1e6 };
+}
+
 /**
  * POSTs a file from disk as a raw body with its length announced, on a connection of its own, and
  * times it from the start of sending until the whole answer was read.
