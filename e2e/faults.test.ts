@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
+import { startTestRelay, type TestRelay, waitFor } from 'tavrin-relay/testing';
 import { expectDashboard, openApp, pairManually } from './support/app';
 import { serveWebBuild, type AppServer } from './support/app-server';
 import { launchChromium, newPhone, type PhoneContext } from './support/browser';
@@ -83,11 +83,11 @@ test('a connection dropped in the middle of an upload fails the batch and leaves
     .getByText('File upload failed')
     .waitFor({ timeout: 10_000 });
   // The page can hear of the broken connection before the relay has cleaned up after it.
-  const filesDone = async () =>
-    (await relay.manager.requests())
-      .filter((r) => r.path === '/api/files')
-      .every((r) => r.completed);
-  while (!(await filesDone())) await new Promise((resolve) => setTimeout(resolve, 10));
+  await waitFor(
+    () => relay.manager.requests(),
+    (list) => list.filter((r) => r.path === '/api/files').every((r) => r.completed),
+    10_000,
+  );
   const uploads = path.join(relay.home, 'Documents', 'Tavrin', 'Phone Uploads');
   expect(await readdir(uploads).catch(() => [])).toEqual([]);
 });

@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startTestRelay, type FeedEvent, type TestRelay } from 'tavrin-relay/testing';
+import { type FeedEvent, startTestRelay, type TestRelay, waitFor } from 'tavrin-relay/testing';
 import { NativeBridge, type PickedPhoneFile } from '../native-bridge';
 import type { HttpPort, HttpRequest } from '../platform/ports';
 import type { SharedContent } from '../platform/share-intake.types';
@@ -556,13 +556,13 @@ describe('upload batches', () => {
 });
 
 describe('the remote overlays', () => {
-  const desktopText = async (check: (text: string) => boolean) => {
-    for (;;) {
-      const { text } = await relay.manager.desktop();
-      if (check(text)) return text;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  };
+  const desktopText = async (check: (text: string) => boolean) =>
+    (
+      await waitFor(
+        () => relay.manager.desktop(),
+        ({ text }) => check(text),
+      )
+    ).text;
 
   test('one panel at a time; each handle opens its own and collapses the other', async () => {
     const f = await dashboard();

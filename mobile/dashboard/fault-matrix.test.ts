@@ -9,10 +9,11 @@ import path from 'node:path';
 
 import {
   closedPort,
-  startTestRelay,
   type Fault,
   type FaultEndpoint,
+  startTestRelay,
   type TestRelay,
+  waitFor,
 } from 'tavrin-relay/testing';
 import { NativeBridge } from '../native-bridge';
 import { MemorySecureStore } from '../platform/memory-secure-store';
@@ -211,9 +212,7 @@ describe('a failing poll shows its text, keeps the last good events, and the nex
     d.time.advance(POLL_PERIOD_MS);
     await d.state._pollEvents();
     // Waits for the slow poll's answer: until then, every other poll was dropped.
-    while (!(await polls()).every((r) => r.completed)) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await waitFor(polls, (list) => list.every((r) => r.completed));
     expect(await polls()).toHaveLength(1);
     expect(d.state.getSnapshot().pollError).toBeNull();
   });
@@ -264,7 +263,7 @@ describe('a failing send is logged with its text and changes nothing else', () =
     d.state.remote._sendRemoteClick();
     const clearing = d.state.remote._clearRemoteKeyboardText({ clearPc: true });
     // The refused "ctrl+a" is waited for, then the 55 ms pause, then "backspace" goes all the same.
-    while ((await remoteInputs()) < before + 2) await new Promise((r) => setTimeout(r, 10));
+    await waitFor(remoteInputs, (count) => count >= before + 2);
     await new Promise((resolve) => setImmediate(resolve));
     d.time.advance(55);
     await clearing;
@@ -315,9 +314,10 @@ describe('a failing upload ends the batch with one entry and leaves no partial f
     expect(lastActivity(s)[1]).toMatch(text);
     expect([s.uploading, s.uploadStatus]).toEqual([false, null]);
     // The phone can hear of a broken connection before the relay has cleaned up after it.
-    while (!(await relay.manager.requests()).slice(requestsBefore).every((r) => r.completed)) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await waitFor(
+      () => relay.manager.requests(),
+      (list) => list.slice(requestsBefore).every((r) => r.completed),
+    );
     // What a stalled relay stored whole stays, as the design has it; nothing half-written does.
     const after = (await uploadedFiles(relay.home)).filter((f) => !before.includes(f));
     expect(after.filter((f) => f.endsWith('.upload'))).toEqual([]);

@@ -19,6 +19,8 @@ import type {
   VirtualDesktop,
 } from './types';
 
+export { waitFor } from './test-support';
+
 export type {
   Fault,
   FaultEndpoint,
