@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { textStyles } from '../ui/theme';
 
@@ -26,8 +26,3 @@ export function PageTitle({
     </View>
   );
 }
-
-export const pageStyles = StyleSheet.create({
-  row: { flexDirection: 'row' },
-  fill: { flex: 1 },
-});
