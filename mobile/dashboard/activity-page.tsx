@@ -1,21 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RelayEvent } from '../relay-models';
-import {
-  ActivityTile,
-  appIcons,
-  BannerTone,
-  Empty,
-  IconButton,
-  PageScaffold,
-  StatusBanner,
-} from '../ui';
-import { activityRowKey, rowKeys } from '../ui/row-keys';
+import type { RelayEvent } from '../core/relay-models';
+import { appIcons, BannerTone, Empty, IconButton, PageScaffold, StatusBanner } from '../ui';
+import { activityRowKey, rowKeys } from './views/row-keys';
 import { textStyles } from '../ui/theme';
 import type { ActivityItem } from './activity';
 import type { DashboardScreenState } from './dashboard-state';
 import { Gap } from './page-parts';
+import { ActivityTile } from './views/activity-tile';
 
 export interface ActivityPageProps {
   dashboard: DashboardScreenState;

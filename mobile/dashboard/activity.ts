@@ -1,4 +1,4 @@
-import type { RelayEvent } from '../relay-models';
+import type { RelayEvent } from '../core/relay-models';
 
 /** One entry of the dashboard's local activity log. */
 export class ActivityItem {

@@ -1,20 +1,17 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RelayEvent } from '../relay-models';
+import type { RelayEvent } from '../core/relay-models';
 import {
-  AnswerResultCard,
   appIcons,
   Empty,
   FilledButton,
-  LiveStrip,
   OutlinedButton,
   PageScaffold,
-  RelayEventTile,
   SectionLabel,
   TextField,
 } from '../ui';
-import { relayEventRowKey, rowKeys } from '../ui/row-keys';
+import { relayEventRowKey, rowKeys } from './views/row-keys';
 import { color, font, textStyles } from '../ui/theme';
 import {
   commandEvents,
@@ -24,6 +21,9 @@ import {
 } from './dashboard-derived';
 import type { DashboardScreenState, DesktopAction } from './dashboard-state';
 import { Gap } from './page-parts';
+import { AnswerResultCard } from './views/answer-result-card';
+import { LiveStrip } from './views/live-strip';
+import { RelayEventTile } from './views/relay-event-tile';
 
 export interface CommandPageProps {
   dashboard: DashboardScreenState;

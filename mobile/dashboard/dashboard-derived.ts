@@ -1,6 +1,6 @@
 // What the pages read from the feed, derived afresh from the events of the last good poll at
 // every use. The relay lists its events newest first, so a "latest" is the first match.
-import type { RelayEvent } from '../relay-models';
+import type { RelayEvent } from '../core/relay-models';
 
 export function commandEvents(events: readonly RelayEvent[]): RelayEvent[] {
   return events.filter((event) => event.isCommandEvent);

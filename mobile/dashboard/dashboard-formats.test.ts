@@ -1,7 +1,7 @@
 import { ActivityItem, mergedActivity } from './activity';
 import { formatBytes } from './format-bytes';
 import { createPhoneClock, localIsoTime } from './phone-clock';
-import { RelayEvent } from '../relay-models';
+import { RelayEvent } from '../core/relay-models';
 
 test.each<[number, string]>([
   [0, '0 B'],

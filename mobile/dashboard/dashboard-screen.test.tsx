@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { loadAsync } from 'expo-font';
 
 import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
-import type { NativeBridge } from '../native-bridge';
-import { RelayCredentials } from '../relay-storage';
+import type { NativeBridge } from '../core/native-bridge';
+import { RelayCredentials } from '../core/relay-storage';
 import { testServices, withServices, type TestServices } from '../shell/test-support';
 import { appFonts } from '../ui/fonts';
 import { DashboardScreen, type DashboardScreenProps } from './dashboard-screen';

@@ -2,8 +2,8 @@ import { memo, useCallback, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { NativeBridge } from '../native-bridge';
-import type { RelayCredentials } from '../relay-storage';
+import type { NativeBridge } from '../core/native-bridge';
+import type { RelayCredentials } from '../core/relay-storage';
 import { useShellServices } from '../shell/services';
 import { AppHeader, appIcons, NavigationBar, type NavigationDestination } from '../ui';
 import { color } from '../ui/theme';

@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type FeedEvent, startTestRelay, type TestRelay, waitFor } from 'tavrin-relay/testing';
-import { NativeBridge, type PickedPhoneFile } from '../native-bridge';
+import { NativeBridge, type PickedPhoneFile } from '../core/native-bridge';
 import type { HttpPort, HttpRequest } from '../platform/ports';
 import type { SharedContent } from '../platform/share-intake.types';
-import { relayConnector, type RelayClientOptions } from '../relay-client';
-import { RELAY_NOT_ANSWERING } from '../relay-errors';
-import { RelayCredentials } from '../relay-storage';
+import { relayConnector, type RelayClientOptions } from '../core/relay-client';
+import { RELAY_NOT_ANSWERING } from '../core/relay-messages';
+import { RelayCredentials } from '../core/relay-storage';
 import { nodeHttp } from '../testing/node-http';
 import { nodeTransport } from '../testing/node-transport';
 import { ScriptableNativeHost, type MethodHandler } from '../testing/scriptable-native-host';

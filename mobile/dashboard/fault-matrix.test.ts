@@ -15,16 +15,16 @@ import {
   type TestRelay,
   waitFor,
 } from 'tavrin-relay/testing';
-import { NativeBridge } from '../native-bridge';
+import { NativeBridge } from '../core/native-bridge';
 import { MemorySecureStore } from '../platform/memory-secure-store';
-import { relayConnector } from '../relay-client';
+import { relayConnector } from '../core/relay-client';
 import {
   RELAY_NOT_ANSWERING,
   UPLOAD_NOT_ACCEPTED,
   UPLOAD_READ_TIMED_OUT,
   UPLOAD_RESPONSE_TIMED_OUT,
-} from '../relay-errors';
-import { RelayCredentials, RelayStorage } from '../relay-storage';
+} from '../core/relay-messages';
+import { RelayCredentials, RelayStorage } from '../core/relay-storage';
 import { GatewayShellState } from '../shell/gateway-shell-state';
 import { nodeTransport } from '../testing/node-transport';
 import { ScriptableNativeHost } from '../testing/scriptable-native-host';

@@ -1,20 +1,20 @@
 import { memo } from 'react';
 
-import type { RelayEvent } from '../relay-models';
+import type { RelayEvent } from '../core/relay-models';
 import {
   appIcons,
   BannerTone,
   Empty,
   FileRow,
   PageScaffold,
-  RelayEventTile,
   SectionLabel,
   StatusBanner,
 } from '../ui';
-import { relayEventRowKey, rowKeys } from '../ui/row-keys';
+import { relayEventRowKey, rowKeys } from './views/row-keys';
 import { fileEvents } from './dashboard-derived';
 import { FilePickMode, type DashboardScreenState } from './dashboard-state';
 import { Gap, PageTitle } from './page-parts';
+import { RelayEventTile } from './views/relay-event-tile';
 
 export interface FilesPageProps {
   dashboard: DashboardScreenState;

@@ -1,19 +1,8 @@
 import { memo } from 'react';
 
-import type { RelayEvent } from '../relay-models';
-import type { RelayCredentials } from '../relay-storage';
-import {
-  ActionRow,
-  AnswerResultCard,
-  appIcons,
-  BannerTone,
-  GreetingHeader,
-  LiveStrip,
-  PageScaffold,
-  RelayEventTile,
-  SectionLabel,
-  StatusBanner,
-} from '../ui';
+import type { RelayEvent } from '../core/relay-models';
+import type { RelayCredentials } from '../core/relay-storage';
+import { ActionRow, appIcons, BannerTone, PageScaffold, SectionLabel, StatusBanner } from '../ui';
 import {
   commandEvents,
   isTaskActive,
@@ -24,6 +13,10 @@ import {
 } from './dashboard-derived';
 import type { DashboardScreenState } from './dashboard-state';
 import { Gap } from './page-parts';
+import { AnswerResultCard } from './views/answer-result-card';
+import { GreetingHeader } from './views/greeting-header';
+import { LiveStrip } from './views/live-strip';
+import { RelayEventTile } from './views/relay-event-tile';
 
 export interface OverviewPageProps {
   dashboard: DashboardScreenState;

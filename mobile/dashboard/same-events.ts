@@ -1,5 +1,5 @@
-import { isRealNumber, type JsonValue } from '../json';
-import type { RelayEvent } from '../relay-models';
+import { isRealNumber, type JsonValue } from '../core/json';
+import type { RelayEvent } from '../core/relay-models';
 
 /** True when two JSON values read alike, a number's written form (3 or 3.0) included. */
 function sameJson(a: JsonValue, b: JsonValue): boolean {

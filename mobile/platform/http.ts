@@ -1,4 +1,5 @@
-import { HttpClientException, RelayException } from '../relay-errors';
+import { HttpClientException } from '../core/http-client-exception';
+import { RelayException } from '../core/relay-exception';
 import type { HttpAnswer, HttpPort, HttpRequest } from './ports';
 
 /** Describes a failure of `fetch` itself: refused, reset or dropped connections. */

@@ -4,8 +4,8 @@ import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 
 import { createTavrinNative, InvalidRelayCredentialsError } from '../modules/tavrin-native';
 import type { HostRelayCredentials } from '../modules/tavrin-native';
-import { NativeBridge, PickedPhoneFile } from '../native-bridge';
-import { RelayCredentials } from '../relay-storage';
+import { NativeBridge, PickedPhoneFile } from '../core/native-bridge';
+import { RelayCredentials } from '../core/relay-storage';
 import { createAndroidHost, nativeChannel, type AndroidHostServices } from './native-channel';
 
 // expo-file-system's own Jest mock keeps files in memory; its folder picker answers this folder.

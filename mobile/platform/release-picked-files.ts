@@ -1,4 +1,4 @@
-import type { PickedPhoneFile } from '../native-bridge';
+import type { PickedPhoneFile } from '../core/native-bridge';
 
 /** Android's pickers hand over copies and locations that need no letting go. */
 export function releasePickedFiles(_files: readonly PickedPhoneFile[]): void {}

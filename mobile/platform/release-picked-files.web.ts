@@ -1,4 +1,4 @@
-import type { PickedPhoneFile } from '../native-bridge';
+import type { PickedPhoneFile } from '../core/native-bridge';
 import { forgetPickedFile } from './web-files';
 
 /** The browser keeps a picked `File` alive while it is registered: let go of each. */

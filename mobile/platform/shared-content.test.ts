@@ -1,4 +1,4 @@
-import { NativeBridge, PickedPhoneFile } from '../native-bridge';
+import { NativeBridge, PickedPhoneFile } from '../core/native-bridge';
 import { ScriptableNativeHost } from '../testing/scriptable-native-host';
 import { ShareIntake, sharedContentFrom, type ShareSource } from './shared-content';
 import type { SharedContent } from './share-intake.types';

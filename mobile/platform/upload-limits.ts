@@ -1,4 +1,4 @@
-import { RelayException } from '../relay-errors';
+import { RelayException } from '../core/relay-exception';
 import type { HttpAnswer } from './ports';
 
 /**

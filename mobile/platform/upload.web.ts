@@ -1,4 +1,4 @@
-import { HttpClientException } from '../relay-errors';
+import { HttpClientException } from '../core/http-client-exception';
 import type { HttpAnswer, UploadPort, UploadRequest } from './ports';
 import { forgetPickedFile, pickedFile } from './web-files';
 import { sendWithXhr } from './xhr-upload';

@@ -3,13 +3,13 @@
 import XMLHttpRequestForNode from 'xhr2';
 
 import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
+import { HttpClientException } from '../core/http-client-exception';
+import { RelayException } from '../core/relay-exception';
 import {
-  HttpClientException,
-  RelayException,
   UPLOAD_NOT_ACCEPTED,
   UPLOAD_READ_TIMED_OUT,
   UPLOAD_RESPONSE_TIMED_OUT,
-} from '../relay-errors';
+} from '../core/relay-messages';
 import type { UploadLimits, UploadRequest } from './ports';
 import { sendWithXhr } from './xhr-upload';
 

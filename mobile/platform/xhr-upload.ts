@@ -1,9 +1,9 @@
+import { HttpClientException } from '../core/http-client-exception';
 import {
-  HttpClientException,
   UPLOAD_NOT_ACCEPTED,
   UPLOAD_READ_TIMED_OUT,
   UPLOAD_RESPONSE_TIMED_OUT,
-} from '../relay-errors';
+} from '../core/relay-messages';
 import type { HttpAnswer, UploadRequest } from './ports';
 import { UploadAttempt } from './upload-limits';
 

@@ -4,9 +4,9 @@ import {
   type TestRelay,
   type VirtualDesktop,
 } from 'tavrin-relay/testing';
-import type { JsonMap } from '../json';
-import { relayConnector } from '../relay-client';
-import { RelayCredentials } from '../relay-storage';
+import type { JsonMap } from '../core/json';
+import { relayConnector } from '../core/relay-client';
+import { RelayCredentials } from '../core/relay-storage';
 import { nodeTransport } from '../testing/node-transport';
 import { RemoteInputSenders } from './remote-input-senders';
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../json';
+import type { JsonMap } from '../core/json';
 
 export interface RemoteInputSendersDeps {
   /** Posts one remote-input payload over a client built afresh on the current pairing. May reject. */

@@ -3,17 +3,7 @@ import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-n
 
 import type { DashboardScreenState } from '../dashboard/dashboard-state';
 import type { HapticsPort, TimersPort } from '../platform/ports';
-import {
-  appIcons,
-  RemoteChip,
-  RemoteCollapsedHandle,
-  RemoteKeyChip,
-  RemotePanel,
-  RemotePanelSide,
-  SettingRow,
-  TextField,
-  ThemedSwitch,
-} from '../ui';
+import { appIcons, SettingRow, TextField, ThemedSwitch } from '../ui';
 import { color, font } from '../ui/theme';
 import {
   expandedWidth,
@@ -24,6 +14,11 @@ import {
   type OverlaySize,
 } from './overlay-sizes';
 import { RemoteTrackpadSurface } from './remote-trackpad-surface';
+import { RemoteChip } from './remote-chip';
+import { RemoteCollapsedHandle } from './remote-collapsed-handle';
+import { RemoteKeyChip } from './remote-key-chip';
+import { RemotePanel } from './remote-panel';
+import { RemotePanelSide } from './remote-panel-side';
 
 /** An overlay's box, resized over 220 ms on an ease-out cubic curve when it opens or collapses. */
 function AnimatedOverlay({

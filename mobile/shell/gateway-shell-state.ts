@@ -1,7 +1,7 @@
-import type { NativeBridge } from '../native-bridge';
+import type { NativeBridge } from '../core/native-bridge';
 import type { AppLifecyclePort } from '../platform/ports';
-import type { RelayCredentials, RelayStorage } from '../relay-storage';
-import { StateHolder } from '../state-holder';
+import type { RelayCredentials, RelayStorage } from '../core/relay-storage';
+import { StateHolder } from '../core/state-holder';
 
 export interface GatewayShellSnapshot {
   /** Start-up has not finished. */

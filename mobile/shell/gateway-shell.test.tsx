@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import { MemorySecureStore } from '../platform/memory-secure-store';
-import { RelayCredentials } from '../relay-storage';
+import { RelayCredentials } from '../core/relay-storage';
 import { TavrinGatewayShell } from './gateway-shell';
 import { testHost, testServices, withServices } from './test-support';
 

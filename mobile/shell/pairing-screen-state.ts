@@ -1,9 +1,9 @@
 import type { ShareIntakePort } from '../platform/share-intake.types';
-import type { RelayConnector } from '../relay-client';
-import { displayText } from '../relay-errors';
-import { PairingPayload } from '../relay-models';
-import type { RelayCredentials } from '../relay-storage';
-import { StateHolder } from '../state-holder';
+import type { RelayConnector } from '../core/relay-client';
+import { displayText } from '../core/display-text';
+import { PairingPayload } from '../core/relay-models';
+import type { RelayCredentials } from '../core/relay-storage';
+import { StateHolder } from '../core/state-holder';
 
 /** What the shell gives the pairing screen; read at each use, never copied. */
 export interface PairingScreenSettings {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
-import type { RelayCredentials } from '../relay-storage';
+import type { RelayCredentials } from '../core/relay-storage';
 import { nodeHttp } from '../testing/node-http';
 import { PairingScreen } from './pairing-screen';
 import { testServices, withServices } from './test-support';

@@ -1,7 +1,7 @@
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RelayCredentials } from '../relay-storage';
+import type { RelayCredentials } from '../core/relay-storage';
 import {
   appIcons,
   BannerTone,

@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { createPhoneClock, type PhoneClock } from '../dashboard/phone-clock';
-import { NativeBridge, type PickedPhoneFile } from '../native-bridge';
+import { NativeBridge, type PickedPhoneFile } from '../core/native-bridge';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { backNavigation } from '../platform/back-navigation';
 import { clipboard } from '../platform/clipboard';
@@ -20,8 +20,8 @@ import type {
 import { systemTimers } from '../platform/timers';
 import { appTransport } from '../platform/relay-transport';
 import { secureStore } from '../platform/secure-store';
-import { relayConnector, type RelayConnector } from '../relay-client';
-import { RelayStorage } from '../relay-storage';
+import { relayConnector, type RelayConnector } from '../core/relay-client';
+import { RelayStorage } from '../core/relay-storage';
 import { loadScanner } from './load-scanner';
 
 /** What the shell and its screens talk to outside the UI; tests hand in their own. */

@@ -2,13 +2,13 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createPhoneClock } from '../dashboard/phone-clock';
-import { NativeBridge } from '../native-bridge';
+import { NativeBridge } from '../core/native-bridge';
 import { MemorySecureStore } from '../platform/memory-secure-store';
 import type { AppLifecyclePort } from '../platform/ports';
 import type { SharedContent, ShareIntakePort } from '../platform/share-intake.types';
 import { systemTimers } from '../platform/timers';
-import { relayConnector, type RelayClientOptions } from '../relay-client';
-import { RelayStorage } from '../relay-storage';
+import { relayConnector, type RelayClientOptions } from '../core/relay-client';
+import { RelayStorage } from '../core/relay-storage';
 import { nodeTransport } from '../testing/node-transport';
 import { ScriptableNativeHost, type MethodHandler } from '../testing/scriptable-native-host';
 import { PageStackProvider } from './page-stack';

@@ -1,7 +1,8 @@
 import http from 'node:http';
 import https from 'node:https';
 
-import { HttpClientException, RelayException } from '../relay-errors';
+import { HttpClientException } from '../core/http-client-exception';
+import { RelayException } from '../core/relay-exception';
 import type { HttpAnswer, HttpPort, HttpRequest } from '../platform/ports';
 
 /**

@@ -2,12 +2,12 @@ import { type FileHandle, open } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 
+import { HttpClientException } from '../core/http-client-exception';
 import {
-  HttpClientException,
   UPLOAD_NOT_ACCEPTED,
   UPLOAD_READ_TIMED_OUT,
   UPLOAD_RESPONSE_TIMED_OUT,
-} from '../relay-errors';
+} from '../core/relay-messages';
 import type { HttpAnswer, UploadPort, UploadRequest } from '../platform/ports';
 import { UploadAttempt } from '../platform/upload-limits';
 

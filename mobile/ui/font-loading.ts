@@ -1,4 +1,4 @@
-import { StateHolder } from '../state-holder';
+import { StateHolder } from '../core/state-holder';
 
 export interface FontLoadingSnapshot {
   /** The fonts are loaded, or loading them has failed. */

@@ -25,19 +25,3 @@ export * from './ghost-button';
 export * from './empty';
 export * from './status-banner';
 export { rubberBandOffset } from './edge-bounce';
-
-export * from './format-clock';
-export * from './greeting';
-export * from './live-strip-content';
-export * from './live-strip';
-export * from './answer-result-card';
-export * from './relay-event-tile';
-export * from './activity-tile';
-export * from './pulse-dot';
-export * from './greeting-header';
-
-export * from './remote-panel-side';
-export * from './remote-panel';
-export * from './remote-collapsed-handle';
-export * from './remote-chip';
-export * from './remote-key-chip';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import type { StateHolder } from '../state-holder';
+import type { StateHolder } from '../core/state-holder';
 
 type SnapshotOf<H> = H extends StateHolder<infer S> ? S : never;
 

@@ -4,9 +4,9 @@
 // It prints one JSON line: the seconds of the upload, the process's memory and the saved path.
 import { stat } from 'node:fs/promises';
 
-import { PickedPhoneFile } from 'tavrin-mobile/native-bridge';
-import { RelayClient } from 'tavrin-mobile/relay-client';
-import { RelayCredentials } from 'tavrin-mobile/relay-storage';
+import { PickedPhoneFile } from 'tavrin-mobile/core/native-bridge';
+import { RelayClient } from 'tavrin-mobile/core/relay-client';
+import { RelayCredentials } from 'tavrin-mobile/core/relay-storage';
 import { nodeTransport } from 'tavrin-mobile/testing/node-transport';
 
 export interface NodeUploadResult {

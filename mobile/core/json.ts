@@ -1,0 +1,193 @@
+import { FormatException } from './format-exception';
+
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonMap = { [key: string]: JsonValue };
+
+/** Deeper JSON than this is refused: nothing the relay or a pairing code sends comes near it. */
+export const MAX_JSON_DEPTH = 512;
+
+/**
+ * JSON numbers written with a fraction or an exponent ("3.0", "1e2") are real numbers on the
+ * wire even when their value is whole. JavaScript keeps only the value, so the reader notes
+ * such numbers per container and key; `textForm` and the integer readers consult the note.
+ */
+const realNumbers = new WeakMap<object, Set<string | number>>();
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads JSON text as `JSON.parse` does (a repeated key: the last one wins). Invalid text, and
+ * text nested deeper than `MAX_JSON_DEPTH`, raise a `FormatException`.
+ */
+export function readJson(text: string): JsonValue {
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch (error) {
+    throw new FormatException(error instanceof Error ? error.message : String(error));
+  }
+  if (typeof value === 'object' && value !== null) _noteRealNumbers(text, value);
+  return value;
+}
+
+/** True when `container[key]` was written in the JSON text as a number with a fraction or exponent. */
+export function isRealNumber(container: object, key: string | number): boolean {
+  return realNumbers.get(container)?.has(key) ?? false;
+}
+
+/**
+ * The text form of `container[key]`: a text as it stands, a number in decimal (a real number
+ * keeps its ".0"), a boolean as "true"/"false", lists and objects as JSON; `null` when the key
+ * is missing or null.
+ */
+export function textForm(container: object, key: string | number): string | null {
+  const value = (container as Record<string | number, unknown>)[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    const text = String(value);
+    if (isRealNumber(container, key) && Number.isFinite(value) && /^-?\d+$/.test(text)) {
+      return `${text}.0`;
+    }
+    return text;
+  }
+  if (typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Reads a decimal integer, allowing blanks around it and a leading sign; `null` otherwise. */
+export function parseDecimalInteger(text: string): number | null {
+  const match = /^\s*([+-]?\d+)\s*$/.exec(text);
+  if (!match) return null;
+  const value = Number(match[1]);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/**
+ * What the scan learnt of one object or list: for each key (index), either that its value was
+ * written as a real number, or the outline of the container under it. A repeated key overwrites
+ * its earlier entry, as `JSON.parse` keeps only the last value.
+ */
+type Outline = Map<string | number, Outline | true>;
+
+/**
+ * Walks valid JSON text and notes, for every object or list of the parsed value, which members
+ * were written as real numbers. The text is scanned first into outlines and only then matched
+ * with the value, so members that a repeated key replaced never reach the value's containers.
+ * Iterative throughout: nesting depth costs no stack.
+ */
+function _noteRealNumbers(text: string, root: object): void {
+  const rootOutline: Outline = new Map();
+  // Per open container: its outline, the key of the member being read, the next list index.
+  const outlines: Outline[] = [];
+  const keys: (string | number | null)[] = [];
+  const indexes: number[] = [];
+  let depth = 0;
+  let found = false;
+  let i = 0;
+  const n = text.length;
+
+  // The key under which the value that starts now is kept in the open container.
+  const memberKey = (): string | number | null => {
+    if (depth === 0) return null;
+    const top = depth - 1;
+    if (indexes[top] >= 0) return indexes[top]++;
+    return keys[top];
+  };
+
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+      const key = memberKey();
+      const outline: Outline = depth === 0 ? rootOutline : new Map();
+      if (depth > 0 && key !== null) outlines[depth - 1].set(key, outline);
+      if (depth === MAX_JSON_DEPTH) {
+        throw new FormatException(`JSON is nested deeper than ${MAX_JSON_DEPTH} levels.`);
+      }
+      outlines[depth] = outline;
+      keys[depth] = null;
+      indexes[depth] = c === 0x5b ? 0 : -1;
+      depth++;
+      i++;
+    } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
+      depth--;
+      i++;
+    } else if (c === 0x22 /* " */) {
+      const start = i;
+      let escaped = false;
+      i++;
+      for (;;) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c /* \ */) {
+          escaped = true;
+          i += 2;
+        } else if (d === 0x22) {
+          break;
+        } else {
+          i++;
+        }
+      }
+      i++;
+      const top = depth - 1;
+      if (depth > 0 && indexes[top] < 0 && keys[top] === null) {
+        // A member name: the value that follows belongs to it.
+        keys[top] = escaped
+          ? (JSON.parse(text.slice(start, i)) as string)
+          : text.slice(start + 1, i - 1);
+      } else {
+        const key = memberKey();
+        if (key !== null) outlines[top].delete(key);
+      }
+    } else if (c === 0x2c /* , */) {
+      if (depth > 0 && indexes[depth - 1] < 0) keys[depth - 1] = null;
+      i++;
+    } else if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) {
+      let real = false;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d === 0x2e /* . */ || d === 0x65 /* e */ || d === 0x45 /* E */) real = true;
+        else if (!(d === 0x2d || d === 0x2b || (d >= 0x30 && d <= 0x39))) break;
+        i++;
+      }
+      const key = memberKey();
+      if (key !== null) {
+        if (real) {
+          outlines[depth - 1].set(key, true);
+          found = true;
+        } else {
+          outlines[depth - 1].delete(key);
+        }
+      }
+    } else if (c === 0x74 /* t */ || c === 0x66 /* f */ || c === 0x6e /* n */) {
+      const key = memberKey();
+      if (key !== null) outlines[depth - 1].delete(key);
+      i += c === 0x66 ? 5 : 4;
+    } else {
+      // White space and ":".
+      i++;
+    }
+  }
+  if (found) _applyOutline(root, rootOutline);
+}
+
+/** Records the real numbers of `outline` on the parsed containers it describes. */
+function _applyOutline(root: object, rootOutline: Outline): void {
+  const stack: [object, Outline][] = [[root, rootOutline]];
+  while (stack.length > 0) {
+    const [container, outline] = stack.pop()!;
+    for (const [key, entry] of outline) {
+      const value = (container as Record<string | number, unknown>)[key];
+      if (entry === true) {
+        if (typeof value !== 'number') continue;
+        let set = realNumbers.get(container);
+        if (!set) realNumbers.set(container, (set = new Set()));
+        set.add(key);
+      } else if (typeof value === 'object' && value !== null) {
+        stack.push([value, entry]);
+      }
+    }
+  }
+}

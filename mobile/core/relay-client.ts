@@ -1,0 +1,274 @@
+import { isJsonMap, JsonMap, JsonValue, readJson } from './json';
+import type { HttpAnswer, RelayTransport, UploadLimits } from '../platform/ports';
+import { FormatException } from './format-exception';
+import { HttpClientException } from './http-client-exception';
+import { RELAY_NOT_ANSWERING } from './relay-messages';
+import { RelayException } from './relay-exception';
+import { PairingPayload, RelayEvent, UploadedPhoneFile } from './relay-models';
+import { RelayCredentials } from './relay-storage';
+import type { PickedPhoneFile } from './native-bridge';
+
+export interface RelayTimeLimits {
+  /** Pairing, event and remote-input requests: the whole exchange. */
+  requestMs: number;
+  upload: UploadLimits;
+}
+
+export const DEFAULT_TIME_LIMITS: RelayTimeLimits = {
+  requestMs: 15_000,
+  upload: { acceptMs: 600_000, readMs: 300_000, responseMs: 30_000 },
+};
+
+/** The platform's ports for the client's requests, and time limits other than the defaults. */
+export interface RelayClientOptions extends RelayTransport {
+  limits?: Partial<Omit<RelayTimeLimits, 'upload'>> & { upload?: Partial<UploadLimits> };
+}
+
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** The desktop relay's HTTP client over one pairing. Cheap to build; keeps nothing between requests. */
+export class RelayClient {
+  constructor(
+    readonly credentials: RelayCredentials,
+    private readonly options: RelayClientOptions,
+  ) {}
+
+  /** Exchanges a pairing code with the relay for the phone's credentials. Stores nothing. */
+  static async completePairing(
+    payload: PairingPayload,
+    mobileDeviceName: string,
+    options: RelayClientOptions,
+  ): Promise<RelayCredentials> {
+    const answer = await RelayClient._postJson(
+      options,
+      RelayClient._uri(payload.apiBaseUrl, '/api/pairings/complete'),
+      { pairingId: payload.pairingId, pairingToken: payload.pairingToken, mobileDeviceName },
+    );
+    const json = RelayClient._decodeResponse(answer);
+    const pairing = isJsonMap(json.pairing) ? json.pairing : null;
+    const read = RelayClient._readString;
+    return new RelayCredentials(
+      read(json, 'apiBaseUrl', payload.apiBaseUrl),
+      pairing ? read(pairing, 'id', payload.pairingId) : payload.pairingId,
+      read(json, 'deviceToken'),
+      pairing ? read(pairing, 'mobileDeviceName', mobileDeviceName) : mobileDeviceName,
+      pairing ? read(pairing, 'desktopDeviceName', 'Tavrin AI Desktop') : 'Tavrin AI Desktop',
+    );
+  }
+
+  /** The pairing's current feed, newest first. */
+  async listEvents(): Promise<RelayEvent[]> {
+    const url = this._uriWithQuery('/api/events', {
+      pairingId: this.credentials.pairingId,
+      deviceToken: this.credentials.deviceToken,
+    });
+    const limits = RelayClient._limits(this.options);
+    const answer = await this.options.http.send({
+      method: 'GET',
+      url: url.toString(),
+      timeoutMs: limits.requestMs,
+      timeoutMessage: RELAY_NOT_ANSWERING,
+    });
+    const events = RelayClient._decodeResponse(answer).events;
+    if (!Array.isArray(events)) return [];
+    return events.filter(isJsonMap).map((entry) => RelayEvent.fromJson(entry));
+  }
+
+  /** Posts one event to the pairing's feed. */
+  async sendEvent(eventType: string, payload: JsonMap): Promise<void> {
+    const answer = await RelayClient._postJson(
+      this.options,
+      RelayClient._uri(this.credentials.apiBaseUrl, '/api/events'),
+      {
+        pairingId: this.credentials.pairingId,
+        deviceToken: this.credentials.deviceToken,
+        eventType,
+        payload,
+      },
+    );
+    RelayClient._decodeResponse(answer);
+  }
+
+  /** Sends one remote keyboard or pointer action to the PC. */
+  async sendRemoteInput(payload: JsonMap): Promise<void> {
+    const answer = await RelayClient._postJson(
+      this.options,
+      RelayClient._uri(this.credentials.apiBaseUrl, '/api/remote-input'),
+      {
+        pairingId: this.credentials.pairingId,
+        deviceToken: this.credentials.deviceToken,
+        payload,
+      },
+    );
+    RelayClient._decodeResponse(answer);
+  }
+
+  /** Streams one picked file to the PC and returns the relay's record of the saved copy. */
+  async uploadFile(
+    file: PickedPhoneFile,
+    batchId: string,
+    onProgress: (sent: number, total: number) => void,
+  ): Promise<UploadedPhoneFile> {
+    const { files } = this.options;
+    if (!(await files.exists(file.path))) {
+      throw new RelayException(`Selected file is no longer available: ${file.name}`);
+    }
+    const url = this._uriWithQuery('/api/files', {
+      pairingId: this.credentials.pairingId,
+      deviceToken: this.credentials.deviceToken,
+      fileName: file.name,
+      relativePath: file.relativePath,
+      mimeType: file.mimeType,
+      batchId,
+    });
+    const contentLength = await files.length(file.path);
+    const answer = await this.options.upload.send({
+      url: url.toString(),
+      contentType: file.mimeType.trim() ? file.mimeType : 'application/octet-stream',
+      contentLength,
+      path: file.path,
+      onProgress,
+      limits: RelayClient._limits(this.options).upload,
+    });
+    const saved = RelayClient._decodeResponse(answer).file;
+    if (!isJsonMap(saved)) throw new RelayException('Desktop did not return saved file details.');
+    return UploadedPhoneFile.fromJson(saved);
+  }
+
+  /** The URL of one request with `query` as its only query. */
+  private _uriWithQuery(path: string, query: Record<string, string>): URL {
+    const url = RelayClient._uri(this.credentials.apiBaseUrl, path);
+    url.search = new URLSearchParams(query).toString();
+    return url;
+  }
+
+  /**
+   * The URL of one request: the trimmed base without one trailing "/", then the path. A query or
+   * fragment of the base is dropped, so that the path lands behind the base's own path.
+   */
+  private static _uri(baseUrl: string, path: string): URL {
+    let base = baseUrl.trim();
+    const cut = base.search(/[?#]/);
+    if (cut >= 0) base = base.slice(0, cut);
+    if (base.endsWith('/')) base = base.slice(0, -1);
+    const text = base + path;
+    try {
+      return new URL(text);
+    } catch {
+      throw new HttpClientException(`No valid relay address in URI ${text}`);
+    }
+  }
+
+  /** Turns one answer into its JSON object, or raises the relay's error. */
+  private static _decodeResponse(answer: HttpAnswer): JsonMap {
+    const text = decodeBody(answer).trim();
+    const value: JsonValue = text.length === 0 ? {} : readJson(text);
+    const json = isJsonMap(value) ? value : {};
+    if (answer.status >= 200 && answer.status <= 299) return json;
+    const error = json.error;
+    if (typeof error === 'string' && error.trim().length > 0) {
+      throw new RelayException(error.trim(), { status: answer.status });
+    }
+    throw new RelayException(`Desktop relay returned ${answer.status}.`, { status: answer.status });
+  }
+
+  /** One required text of an answer, trimmed; the fallback when blank; else the missing-key error. */
+  private static _readString(json: JsonMap, key: string, fallback = ''): string {
+    const value = json[key];
+    if (typeof value === 'string' && value.trim().length > 0) return value.trim();
+    if (fallback.trim().length > 0) return fallback.trim();
+    throw new RelayException(`Desktop response is missing ${key}.`);
+  }
+
+  private static _postJson(
+    options: RelayClientOptions,
+    url: URL,
+    body: JsonMap,
+  ): Promise<HttpAnswer> {
+    return options.http.send({
+      method: 'POST',
+      url: url.toString(),
+      headers: { 'Content-Type': JSON_CONTENT_TYPE },
+      body: JSON.stringify(body),
+      timeoutMs: RelayClient._limits(options).requestMs,
+      timeoutMessage: RELAY_NOT_ANSWERING,
+    });
+  }
+
+  private static _limits(options: RelayClientOptions): RelayTimeLimits {
+    return {
+      requestMs: options.limits?.requestMs ?? DEFAULT_TIME_LIMITS.requestMs,
+      upload: { ...DEFAULT_TIME_LIMITS.upload, ...options.limits?.upload },
+    };
+  }
+}
+
+/**
+ * The answer's body as text, by its declared character set. Without one the body is read as
+ * UTF-8: relay answers are JSON, whose encoding is UTF-8.
+ */
+export function decodeBody(answer: HttpAnswer): string {
+  if (typeof answer.body === 'string') return answer.body;
+  const encoding = parseCharset(answer.contentType) ?? 'utf-8';
+  if (encoding === 'latin1' || encoding === 'iso-8859-1' || encoding === 'l1') {
+    return decodeLatin1(answer.body);
+  }
+  if (encoding === 'us-ascii' || encoding === 'ascii') {
+    if (answer.body.some((byte) => byte > 0x7f)) throw new FormatException('Invalid ASCII value.');
+    return decodeLatin1(answer.body);
+  }
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(encoding, { fatal: true });
+  } catch {
+    throw new FormatException(`Unsupported encoding "${encoding}".`);
+  }
+  try {
+    return decoder.decode(answer.body);
+  } catch {
+    throw new FormatException(`Invalid ${encoding} bytes in the answer.`);
+  }
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+/** The charset parameter of a Content-Type header, lower-cased; null when there is none. */
+function parseCharset(header: string | null): string | null {
+  if (!header) return null;
+  const [, ...params] = header.split(';');
+  let charset: string | null = null;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() === 'charset') {
+      charset =
+        param
+          .slice(eq + 1)
+          .trim()
+          .replace(/^"(.*)"$/, '$1')
+          .toLowerCase() || null;
+    }
+  }
+  return charset;
+}
+
+/** Pairing with the relay and clients over a pairing, through one set of platform ports. */
+export interface RelayConnector {
+  completePairing(payload: PairingPayload, mobileDeviceName: string): Promise<RelayCredentials>;
+  /** A new client over `credentials`, for one request. */
+  client(credentials: RelayCredentials): RelayClient;
+}
+
+export function relayConnector(options: RelayClientOptions): RelayConnector {
+  return {
+    completePairing: (payload, mobileDeviceName) =>
+      RelayClient.completePairing(payload, mobileDeviceName, options),
+    client: (credentials) => new RelayClient(credentials, options),
+  };
+}

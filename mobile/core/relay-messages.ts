@@ -1,0 +1,12 @@
+// The messages of the relay client's time limits and refused uploads, shown as they stand.
+export const UPLOAD_NOT_ACCEPTED =
+  'Desktop did not accept the upload. Check that PC and phone are on the same Wi-Fi.';
+
+export const UPLOAD_READ_TIMED_OUT = 'Upload timed out while reading the selected file.';
+
+export const UPLOAD_RESPONSE_TIMED_OUT =
+  'Desktop saved the upload but did not return a response in time.';
+
+/** Pairing, event and remote-input requests that outlive their time limit. */
+export const RELAY_NOT_ANSWERING =
+  'Desktop relay did not answer in time. Check that PC and phone are on the same Wi-Fi.';

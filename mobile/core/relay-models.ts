@@ -1,0 +1,250 @@
+import { isJsonMap, JsonMap, JsonValue, parseDecimalInteger, readJson, textForm } from './json';
+import { FormatException } from './format-exception';
+
+const PAIRING_QR_TYPE = 'tavrin-local-phone-relay';
+
+/** A parsed pairing code: from the Relay Manager's QR (JSON) or its manual code ("URL|id|token"). */
+export class PairingPayload {
+  constructor(
+    readonly apiBaseUrl: string,
+    readonly pairingId: string,
+    readonly pairingToken: string,
+  ) {}
+
+  /** Reads a raw pairing code; raises `FormatException` when it is not one. */
+  static parse(raw: string): PairingPayload {
+    const text = raw.trim();
+    if (text.length === 0) throw new FormatException('Pairing code is empty.');
+    if (text.startsWith('{')) {
+      const value = readJson(text);
+      if (!isJsonMap(value)) throw new FormatException('Pairing QR is invalid.');
+      if (value.type !== PAIRING_QR_TYPE) {
+        throw new FormatException('This is not a Tavrin local pairing QR.');
+      }
+      return new PairingPayload(
+        PairingPayload._readString(value, 'apiBaseUrl'),
+        PairingPayload._readString(value, 'pairingId'),
+        PairingPayload._readString(value, 'pairingToken'),
+      );
+    }
+    const parts = text.split('|').map((part) => part.trim());
+    if (parts.length !== 3) {
+      throw new FormatException('Manual code must be API URL, pairing ID, and token.');
+    }
+    return new PairingPayload(parts[0], parts[1], parts[2]);
+  }
+
+  private static _readString(json: JsonMap, key: string): string {
+    const value = json[key];
+    if (typeof value === 'string' && value.trim().length > 0) return value.trim();
+    throw new FormatException(`Pairing payload is missing ${key}.`);
+  }
+}
+
+/** Parses an ISO-8601 date and time ("2026-12-30T21:04:05.123Z", "2026-12-30 21:04", ...). */
+export function parseIsoDateTime(text: string): Date | null {
+  const match =
+    /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/.exec(
+      text.trim(),
+    );
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
+    return null;
+  }
+  const ms = Math.floor(Number(`0.${frac || '0'}`) * 1000);
+  let time: number;
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, ms);
+    time = local.getTime();
+  } else {
+    time = Date.UTC(2000, 0, 1, hour, minute, second, ms);
+    const utc = new Date(time);
+    utc.setUTCFullYear(year, month - 1, day);
+    time = utc.getTime();
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+      time -= sign * offset * 60_000;
+    }
+  }
+  return Number.isNaN(time) ? null : new Date(time);
+}
+
+/** The integer read from `container[key]` in its text form; 0 when missing or not an integer. */
+function integerField(container: object, key: string): number {
+  return parseDecimalInteger(textForm(container, key) ?? '') ?? 0;
+}
+
+const COMMAND_EVENT_TYPES = new Set([
+  'computer_command',
+  'computer_command_status',
+  'desktop_command',
+  'desktop_command_status',
+  'screen_result',
+]);
+
+/** One entry of a pairing's event feed. Derived texts are computed from the payload on demand. */
+export class RelayEvent {
+  constructor(
+    readonly eventType: string,
+    readonly payload: JsonMap,
+    readonly createdAt: Date | null,
+  ) {}
+
+  /** Builds the record of one feed entry; never raises. */
+  static fromJson(json: JsonMap): RelayEvent {
+    const source: object = isJsonMap(json) ? json : {};
+    const entry = source as JsonMap;
+    const payload = isJsonMap(entry.payload) ? entry.payload : {};
+    const createdAt =
+      typeof entry.createdAt === 'string' ? parseIsoDateTime(entry.createdAt) : null;
+    return new RelayEvent(textForm(source, 'eventType') ?? '', payload, createdAt);
+  }
+
+  get title(): string {
+    switch (this.eventType) {
+      case 'computer_command':
+        return 'Command sent';
+      case 'computer_command_status':
+        return this._payloadString('status', 'Command update');
+      case 'desktop_command':
+        return this._desktopCommandLabel;
+      case 'desktop_command_status':
+        return this._payloadString('status', 'Desktop update');
+      case 'screen_result':
+        return 'Answer ready';
+      case 'notification':
+        return 'Notification';
+      case 'file':
+        return 'File saved';
+      case 'clipboard':
+        return 'Clipboard';
+      case 'link':
+        return 'Link';
+      case 'note':
+        return 'Note';
+      case 'otp':
+        return 'OTP';
+      default:
+        return this.eventType;
+    }
+  }
+
+  get detail(): string {
+    const p = (key: string, fallback = '') => this._payloadString(key, fallback);
+    switch (this.eventType) {
+      case 'computer_command':
+        return p('command', 'Computer command');
+      case 'computer_command_status':
+      case 'desktop_command_status':
+        return p('message', 'Desktop task updated.');
+      case 'desktop_command':
+        return this._desktopCommandLabel;
+      case 'screen_result':
+        return p('answer', p('code', 'Generated answer'));
+      case 'notification':
+        return [p('appName'), p('title'), p('text')].filter((part) => part.length > 0).join(' - ');
+      case 'file': {
+        const name = p('savedFileName', p('originalFileName', 'Phone file'));
+        const directory = p('savedDirectory');
+        return directory.length > 0 ? `${name} saved to ${directory}` : name;
+      }
+      case 'clipboard':
+        return p('text', 'Clipboard text');
+      case 'link':
+        return p('title', p('url', 'Shared link'));
+      case 'note':
+        return p('text', 'Relay event');
+      case 'otp': {
+        const label = p('label');
+        return label.length > 0 ? `${label}: ${p('code')}` : p('code');
+      }
+      default:
+        return p('text', 'Relay event');
+    }
+  }
+
+  get status(): string {
+    return this._payloadString('status');
+  }
+
+  get isCommandEvent(): boolean {
+    return COMMAND_EVENT_TYPES.has(this.eventType);
+  }
+
+  get isCommandStatus(): boolean {
+    return (
+      this.eventType === 'computer_command_status' || this.eventType === 'desktop_command_status'
+    );
+  }
+
+  get isScreenResult(): boolean {
+    return this.eventType === 'screen_result';
+  }
+
+  get needsSecretInput(): boolean {
+    return this.payload.needsSecretInput === true;
+  }
+
+  get stepCount(): number {
+    return integerField(this.payload, 'stepCount');
+  }
+
+  get resultAnswer(): string {
+    return this._payloadString('answer', this._payloadString('code'));
+  }
+
+  get resultQuestion(): string {
+    return this._payloadString('question');
+  }
+
+  private get _desktopCommandLabel(): string {
+    switch (this._payloadString('command')) {
+      case 'analyze_screen':
+        return 'Analyze screen';
+      case 'reset':
+        return 'Reset desktop';
+      default:
+        return 'Desktop command';
+    }
+  }
+
+  private _payloadString(key: string, fallback = ''): string {
+    const value: JsonValue | undefined = this.payload[key];
+    if (typeof value === 'string' && value.trim().length > 0) return value.trim();
+    return fallback;
+  }
+}
+
+/** The relay's record of one stored upload. */
+export class UploadedPhoneFile {
+  constructor(
+    readonly originalFileName: string,
+    readonly savedFileName: string,
+    readonly savedPath: string,
+    readonly savedDirectory: string,
+    readonly size: number,
+  ) {}
+
+  static fromJson(json: JsonMap): UploadedPhoneFile {
+    const source: object = isJsonMap(json) ? json : {};
+    const text = (key: string) => textForm(source, key) ?? '';
+    return new UploadedPhoneFile(
+      text('originalFileName'),
+      text('savedFileName'),
+      text('savedPath'),
+      text('savedDirectory'),
+      integerField(source, 'size'),
+    );
+  }
+}

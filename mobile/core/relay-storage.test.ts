@@ -1,0 +1,100 @@
+import * as fc from 'fast-check';
+
+import { MemorySecureStore } from '../platform/memory-secure-store';
+import type { SecureStorePort } from '../platform/ports';
+import { RelayCredentials, RelayStorage } from './relay-storage';
+
+const KEYS = ['apiBaseUrl', 'pairingId', 'deviceToken', 'mobileDeviceName', 'desktopDeviceName'];
+
+describe('RelayCredentials.fromStorage', () => {
+  test.each<[string, Record<string, string>, string[] | null]>([
+    ['an empty store', {}, null],
+    ['only the two names', { mobileDeviceName: 'P', desktopDeviceName: 'D' }, null],
+    ['a blank device token', { apiBaseUrl: 'http://h', pairingId: 'p', deviceToken: '  ' }, null],
+    [
+      'values with blanks',
+      {
+        apiBaseUrl: ' http://h ',
+        pairingId: '\tp',
+        deviceToken: 't\n',
+        mobileDeviceName: ' P ',
+        desktopDeviceName: ' D ',
+      },
+      ['http://h', 'p', 't', 'P', 'D'],
+    ],
+    [
+      'missing and blank names',
+      { apiBaseUrl: 'http://h', pairingId: 'p', deviceToken: 't', desktopDeviceName: '   ' },
+      ['http://h', 'p', 't', 'Tavrin Mobile', 'Tavrin AI Desktop'],
+    ],
+  ])('%s', (_, values, expected) => {
+    const credentials = RelayCredentials.fromStorage(values);
+    expect(credentials && Object.values(credentials.toStorage())).toEqual(expected);
+  });
+
+  test('yields nothing or five trimmed, non-empty texts', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom(...KEYS, 'other'), fc.string()), (values) => {
+        const credentials = RelayCredentials.fromStorage(values);
+        if (credentials === null) {
+          expect(
+            ['apiBaseUrl', 'pairingId', 'deviceToken'].some((k) => !(values[k] ?? '').trim()),
+          ).toBe(true);
+          return;
+        }
+        const stored = credentials.toStorage();
+        expect(Object.keys(stored)).toEqual(KEYS);
+        for (const value of Object.values(stored)) {
+          expect(value).toBe(value.trim());
+          expect(value.length).toBeGreaterThan(0);
+        }
+      }),
+    );
+  });
+});
+
+describe('RelayStorage', () => {
+  /** A store that records the order of its operations. */
+  class RecordingStore extends MemorySecureStore {
+    readonly log: string[] = [];
+    override async getItem(key: string) {
+      this.log.push(`get ${key}`);
+      return super.getItem(key);
+    }
+    override async setItem(key: string, value: string) {
+      this.log.push(`set ${key}`);
+      return super.setItem(key, value);
+    }
+    override async deleteItem(key: string) {
+      this.log.push(`delete ${key}`);
+      return super.deleteItem(key);
+    }
+  }
+
+  test('save, load and clear use the five top-level keys in order', async () => {
+    const store = new RecordingStore();
+    const storage = new RelayStorage(store);
+    const credentials = new RelayCredentials('http://h:1', 'p', 'secret', 'Phone', 'PC');
+    await storage.save(credentials);
+    expect(Object.fromEntries(store.values)).toEqual(credentials.toStorage());
+    expect(await new RelayStorage(store).load()).toEqual(credentials);
+    await storage.clear();
+    expect(store.values.size).toBe(0);
+    expect(await storage.load()).toBeNull();
+    expect(store.log).toEqual([
+      ...KEYS.map((k) => `set ${k}`),
+      ...KEYS.map((k) => `get ${k}`),
+      ...KEYS.map((k) => `delete ${k}`),
+      ...KEYS.map((k) => `get ${k}`),
+    ]);
+  });
+
+  test('store errors reach the caller', async () => {
+    const broken: SecureStorePort = {
+      getItem: () => Promise.reject(new Error('keystore locked')),
+      setItem: () => Promise.reject(new Error('keystore locked')),
+      deleteItem: () => Promise.reject(new Error('keystore locked')),
+    };
+    await expect(new RelayStorage(broken).load()).rejects.toThrow('keystore locked');
+  });
+});

@@ -1,0 +1,67 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { GreetingHeader } from './greeting-header';
+import { color, textStyles } from '../../ui/theme';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const base = {
+  desktopName: 'Office PC',
+  relayAddress: 'http://192.168.1.20:39393',
+  taskRunning: false,
+  linked: true,
+};
+
+/** A clock that reads the local time "HH:MM" on a fixed day. */
+const clockAt = (time: string) => () => {
+  const [hour, minute] = time.split(':').map(Number);
+  return new Date(2025, 2, 2, hour, minute);
+};
+
+describe('GreetingHeader', () => {
+  it.each<[string, string]>([
+    ['04:59', 'Late night'],
+    ['05:00', 'Good morning'],
+    ['11:59', 'Good morning'],
+    ['12:00', 'Good afternoon'],
+    ['17:59', 'Good afternoon'],
+    ['18:00', 'Good evening'],
+  ])('at %s says "%s"', (time, greeting) => {
+    render(<GreetingHeader {...base} now={clockAt(time)} />);
+    expect(screen.getByText(greeting)).toHaveStyle(textStyles.bodyStyle);
+  });
+
+  test('linked: the name in the display style, a mint dot and the address in one line', () => {
+    render(<GreetingHeader {...base} now={clockAt('09:00')} />);
+    expect(screen.getByText('Linked to Office PC')).toHaveStyle(textStyles.displayStyle);
+    expect(screen.getByTestId('greeting-header-dot')).toHaveStyle({
+      backgroundColor: color.accent,
+    });
+    const address = screen.getByText('http://192.168.1.20:39393');
+    expect(address.props.numberOfLines).toBe(1);
+    expect(address).toHaveStyle({ fontSize: 12.5, color: color.textMuted });
+    expect(screen.queryByText('live')).toBeNull();
+  });
+
+  test('reconnecting: the same name line, an amber dot and "Reconnecting…" for the address', () => {
+    render(<GreetingHeader {...base} linked={false} now={clockAt('09:00')} />);
+    expect(screen.getByText('Linked to Office PC')).toBeTruthy();
+    expect(screen.getByTestId('greeting-header-dot')).toHaveStyle({
+      backgroundColor: color.warning,
+    });
+    expect(screen.getByText('Reconnecting\u2026')).toBeTruthy();
+    expect(screen.queryByText('http://192.168.1.20:39393')).toBeNull();
+  });
+
+  it.each<[boolean]>([[true], [false]])(
+    'a running task shows the mint "live" mark, linked=%s',
+    (linked) => {
+      render(<GreetingHeader {...base} linked={linked} taskRunning now={clockAt('09:00')} />);
+      expect(screen.getByText('live')).toHaveStyle({ color: color.accent, fontSize: 12 });
+      expect(screen.getByTestId('pulse-dot-centre')).toHaveStyle({
+        backgroundColor: color.accent,
+      });
+    },
+  );
+});

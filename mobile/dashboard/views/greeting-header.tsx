@@ -1,0 +1,66 @@
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { greetingFor } from './greeting';
+import { PulseDot } from './pulse-dot';
+import { StatusDot } from '../../ui/status-dot';
+import { color, font, textStyles } from '../../ui/theme';
+
+export interface GreetingHeaderProps {
+  /** Name of the paired PC. */
+  desktopName: string;
+  /** Shown on the connection line while linked. */
+  relayAddress: string;
+  /** A desktop task is running: the "live" mark is shown. */
+  taskRunning: boolean;
+  /** The last poll succeeded. */
+  linked: boolean;
+  /** The clock whose local hour picks the greeting, read when the header is drawn. */
+  now?: () => Date;
+}
+
+const systemNow = () => new Date();
+
+// Code-like text is set in the platform's own monospace family.
+const CODE_FONT = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
+
+/** The top of the Home page: greeting, "Linked to" line, connection line and "live" mark. */
+export function GreetingHeader({
+  desktopName,
+  relayAddress,
+  taskRunning,
+  linked,
+  now = systemNow,
+}: GreetingHeaderProps) {
+  return (
+    <View>
+      <Text style={textStyles.bodyStyle}>{greetingFor(now().getHours())}</Text>
+      <Text style={[textStyles.displayStyle, styles.linkedTo]}>{`Linked to ${desktopName}`}</Text>
+      <View style={styles.connection}>
+        <StatusDot linked={linked} testID="greeting-header-dot" />
+        <Text numberOfLines={1} style={styles.address}>
+          {linked ? relayAddress : 'Reconnecting\u2026'}
+        </Text>
+        {taskRunning ? (
+          <View style={styles.live}>
+            <PulseDot color={color.accent} />
+            <Text style={styles.liveWord}>live</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  linkedTo: { marginTop: 4 },
+  connection: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  address: {
+    flexShrink: 1,
+    marginLeft: 8,
+    fontFamily: CODE_FONT,
+    fontSize: 12.5,
+    color: color.textMuted,
+  },
+  live: { flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
+  liveWord: { marginLeft: 4, fontFamily: font.semiBold, fontSize: 12, color: color.accent },
+});

@@ -1,0 +1,43 @@
+import { isTaskActive } from '../dashboard-derived';
+import type { RelayEvent } from '../../core/relay-models';
+
+/** What `LiveStrip` shows, derived from its inputs. */
+export interface LiveStripContent {
+  /** The colour role of the status bar. */
+  bar: 'warning' | 'accent' | 'textFaint';
+  title: string;
+  detail: string;
+  /** "step N", or null when there is nothing to count or the strip is reconnecting. */
+  stepText: string | null;
+  /** The "Manual secret needed on desktop" line is shown, also while reconnecting. */
+  secretNeeded: boolean;
+  /** "1 update" / "N updates", or null when there are none or the strip is reconnecting. */
+  updateText: string | null;
+}
+
+/**
+ * The live strip's texts and bar colour. A `connectionError` that is given, even an empty one,
+ * puts the strip in its reconnecting state.
+ */
+export function liveStripContent(
+  event: RelayEvent | null | undefined,
+  updateCount: number,
+  connectionError: string | null | undefined,
+): LiveStripContent {
+  const given = event ?? null;
+  const reconnecting = connectionError !== undefined && connectionError !== null;
+  return {
+    bar: reconnecting ? 'warning' : isTaskActive(given) ? 'accent' : 'textFaint',
+    title: reconnecting ? 'Reconnecting' : (given?.title ?? 'No desktop task running'),
+    detail: reconnecting
+      ? connectionError
+      : (given?.detail ?? 'Send a computer-use command to see live progress here.'),
+    stepText:
+      given !== null && given.stepCount > 0 && !reconnecting ? `step ${given.stepCount}` : null,
+    secretNeeded: given?.needsSecretInput ?? false,
+    updateText:
+      updateCount > 0 && !reconnecting
+        ? `${updateCount} update${updateCount === 1 ? '' : 's'}`
+        : null,
+  };
+}

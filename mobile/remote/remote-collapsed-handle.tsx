@@ -1,0 +1,81 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { ripple, showsPressedHighlight } from '../ui/controls/feedback';
+import { Icon, type IconName } from '../ui/controls/icon';
+import { RemotePanelSide } from './remote-panel-side';
+import { SidewaysLabel } from './sideways-label';
+import { color, font, translucentColor } from '../ui/theme';
+
+export interface RemoteCollapsedHandleProps {
+  /** The edge the handle sits on; its two corners there are square. */
+  side: RemotePanelSide;
+  /** Short label, turned on its side; also the handle's accessible name. */
+  label: string;
+  /** Shown above the label. */
+  icon: IconName;
+  onTap: () => void;
+  /** The label gets `${testID}-label`. */
+  testID?: string;
+}
+
+const CORNER = 18;
+
+/**
+ * A collapsed remote overlay: a narrow tab on its edge with an icon over a sideways label,
+ * reading upwards on the left edge and downwards on the right. It fills the box the overlay gives
+ * it, and the whole tab is one button.
+ */
+export function RemoteCollapsedHandle({
+  side,
+  label,
+  icon,
+  onTap,
+  testID = 'remote-handle',
+}: RemoteCollapsedHandleProps) {
+  const onLeft = side === RemotePanelSide.left;
+  return (
+    <Pressable
+      onPress={onTap}
+      android_ripple={ripple}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.handle,
+        onLeft ? styles.onLeft : styles.onRight,
+        pressed && showsPressedHighlight && styles.pressed,
+      ]}
+    >
+      <Icon name={icon} size={17} color={color.accent} />
+      <SidewaysLabel
+        text={label}
+        quarterTurns={onLeft ? 3 : 1}
+        style={styles.label}
+        testID={`${testID}-label`}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  handle: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: color.outline,
+    // Clips the ripple to the tab's rounded shape.
+    overflow: 'hidden',
+    backgroundColor: translucentColor.remoteHandle,
+  },
+  onLeft: { borderTopRightRadius: CORNER, borderBottomRightRadius: CORNER },
+  onRight: { borderTopLeftRadius: CORNER, borderBottomLeftRadius: CORNER },
+  pressed: { backgroundColor: color.surfaceRaised },
+  label: {
+    marginTop: 8,
+    fontFamily: font.semiBold,
+    fontSize: 11,
+    letterSpacing: 0.4,
+    color: color.textPrimary,
+  },
+});
