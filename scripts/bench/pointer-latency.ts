@@ -6,8 +6,9 @@
 //   npx tsx scripts/bench/pointer-latency.ts [--quick]
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { expectDashboard, openApp, pairManually } from '../../e2e/support/app';
-import { serveWebBuild } from '../../e2e/support/app-server';
+import { expectDashboard, openApp, pairManually } from 'tavrin-e2e/app';
+import { serveWebBuild } from 'tavrin-e2e/app-server';
+
 import {
   measuredRow,
   median,

@@ -10,10 +10,10 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { expectDashboard, openApp, pairManually } from 'tavrin-e2e/app';
+import { serveWebBuild } from 'tavrin-e2e/app-server';
 import { uploadUrl } from 'tavrin-relay/bench/support';
 
-import { expectDashboard, openApp, pairManually } from '../../e2e/support/app';
-import { serveWebBuild } from '../../e2e/support/app-server';
 import {
   measuredRow,
   median,
