@@ -203,18 +203,22 @@ export interface Box {
   height: number;
 }
 
-/** The element's box now and two frames later: an animated box differs from frame to frame. */
-function boxOverTwoFrames(element: Element): Promise<{ before: Box; after: Box }> {
-  // Plain code only: the function runs in the page as the test's transpiler left it.
-  const box = () => {
+/**
+ * The element's box now and two frames later: an animated box differs from frame to frame. Built
+ * from source text, as the page scripts above are kept: a function of this file would reach the
+ * page as its transpiler left it, with helpers that do not exist there.
+ */
+const boxOverTwoFrames = new Function(
+  'element',
+  `const box = () => {
     const r = element.getBoundingClientRect();
     return { x: r.x, y: r.y, width: r.width, height: r.height };
   };
   return new Promise((resolve) => {
     const before = box();
     requestAnimationFrame(() => requestAnimationFrame(() => resolve({ before, after: box() })));
-  });
-}
+  });`,
+) as (element: Element) => Promise<{ before: Box; after: Box }>;
 
 /** The box of `target` (in the viewport) once it has stayed the same over two frames. */
 export async function settledBox(target: Locator, timeoutMs = 5000): Promise<Box> {

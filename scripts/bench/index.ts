@@ -2,6 +2,7 @@
 // own that runs alone too (npx tsx scripts/bench/NAME.ts [--quick]).
 import { benchColdStart } from './cold-start';
 import { benchPointerLatency } from './pointer-latency';
+import { benchPointerTravel } from './pointer-travel';
 import { benchPollRedraw } from './poll-redraw';
 import { benchRecogniser } from './recogniser';
 import { benchRelayLoad, benchRelayReceive } from './relay';
@@ -17,6 +18,7 @@ export const BENCHMARKS: readonly { name: string; run: Benchmark }[] = [
   { name: 'relay-load', run: benchRelayLoad },
   { name: 'poll-redraw', run: benchPollRedraw },
   { name: 'pointer-latency', run: benchPointerLatency },
+  { name: 'pointer-travel', run: benchPointerTravel },
   { name: 'recogniser', run: (options) => benchRecogniser(options) },
   { name: 'cold-start', run: benchColdStart },
   { name: 'soak', run: benchSoak },
