@@ -9,10 +9,12 @@ import { benchRelayLoad, benchRelayReceive } from './relay';
 import type { Benchmark } from './rows';
 import { benchSoak } from './soak';
 import { benchBrowserUpload } from './upload-browser';
+import { benchManyUploads } from './upload-many';
 import { benchNodeUpload } from './upload-node';
 
 export const BENCHMARKS: readonly { name: string; run: Benchmark }[] = [
   { name: 'upload-browser', run: benchBrowserUpload },
+  { name: 'upload-many', run: benchManyUploads },
   { name: 'upload-node', run: benchNodeUpload },
   { name: 'relay-receive', run: benchRelayReceive },
   { name: 'relay-load', run: benchRelayLoad },
