@@ -341,7 +341,7 @@ export async function benchManyUploads({ quick }: BenchOptions): Promise<BenchRo
     const posts = seen.filter((r) => r.method === 'POST');
     const preflights = seen.filter((r) => r.method === 'OPTIONS');
     const relayMs = (list: typeof seen) =>
-      mean(
+      median(
         list.filter((r) => r.answeredAt !== null).map((r) => (r.answeredAt as number) - r.bodyAt),
       );
     problems.push(...proxied.problems);
@@ -375,7 +375,7 @@ export async function benchManyUploads({ quick }: BenchOptions): Promise<BenchRo
           `between one answer and the next request: ${ms(o.gap)} against ${ms(b.gap)}; before the app's first request, ${ms(middle(ours).leadInMs)} in all. ` +
           `The renderer's main thread per file: script ${ms(o.script)} against ${ms(b.script)}, layout and style ${ms(o.layoutAndStyle)} against ${ms(b.layoutAndStyle)}, all tasks ${ms(o.task)} against ${ms(b.task)}; ` +
           `the app's upload banner changed ${round(o.redraws, 1)} times per file. ` +
-          `The relay, through a timing proxy in one more batch of the app: ${ms(relayMs(posts))} from a whole upload in to its answer, CORS preflights: ${round(preflights.length / count, 2)} per file (each upload has a URL of its own), answered in ${ms(relayMs(preflights))}.`,
+          `The relay, through a timing proxy in one more batch of the app: ${ms(relayMs(posts))} (median) from a whole upload in to its answer, CORS preflights: ${round(preflights.length / count, 2)} per file (each upload has a URL of its own), answered in ${ms(relayMs(preflights))}.`,
       }),
       curl
         ? measuredRow({
