@@ -1,6 +1,6 @@
 // How far the PC's pointer goes for a finger's drag on the trackpad, against 1.6 times the
 // finger's travel as the benchmark dispatched it, for drags at 60 and at 120 moves a second; and
-// the rate of "mouse_move_delta" requests that reach the relay meanwhile (at most one per 18 ms).
+// the rate of the "mouse_move_delta" requests that the app sends meanwhile (at most one per 18 ms).
 // The PC's pointer is the relay's virtual desktop, which adds up the deltas it receives.
 //
 // Headless Chromium draws 60 frames a second and hands the page touch moves once per frame: two
@@ -260,7 +260,11 @@ async function drag(
     seconds += strokeSeconds;
     dispatchedMoves += moves.length;
     received += (await page.evaluate('window.__bench.moves.length')) as number;
-    arrivals.push(...proxy.arrivals.slice(from).filter(isMove));
+    const inputs = proxy.arrivals
+      .slice(from)
+      .filter((r) => r.path === '/api/remote-input' && r.method === 'POST');
+    if (inputs.some((r) => !isMove(r))) throw new Error('A stroke sent more than pointer moves.');
+    arrivals.push(...inputs);
     sends.push(...((await page.evaluate('window.__bench.sends')) as number[]));
     before = after;
   }
@@ -370,13 +374,13 @@ export async function benchPointerTravel({ quick }: BenchOptions): Promise<Bench
         ` Headless Chromium draws ${round(1000 / frameMs, 0)} frames/s and hands touch moves over once per frame (two in one frame come coalesced or back to back), so the moves are pointer events that the page dispatches on the trackpad itself, one at each frame and one half a frame later.`,
       ),
       measuredRow({
-        figure: `Smallest interval between two "mouse_move_delta" requests reaching the relay in those drags (peer: the interval between moves at 120 moves/s)`,
-        ours: round(arrivalGap, 1),
+        figure: `Smallest interval between two "mouse_move_delta" requests that the app started in those drags (peer: the interval between moves at 120 moves/s)`,
+        ours: round(sendGap, 1),
         peer: round(inputGap, 1),
         target: `≥ ${THROTTLE_MS} ms (at most 1 request per ${THROTTLE_MS} ms)`,
         unit: 'ms',
-        met: arrivalGap >= THROTTLE_MS,
-        note: `As the page started them (Resource Timing), the smallest interval between two remote-input requests was ${round(sendGap, 1)} ms.`,
+        met: sendGap >= THROTTLE_MS,
+        note: `Taken from the page's Resource Timing entries (every remote input of the drags is a move). At the timing proxy in front of the relay, which shares its event loop with the browser's driver, the smallest interval between two arrivals was ${round(arrivalGap, 1)} ms.`,
       }),
     ];
   } finally {
