@@ -375,7 +375,7 @@ export async function benchManyUploads({ quick }: BenchOptions): Promise<BenchRo
           `between one answer and the next request: ${ms(o.gap)} against ${ms(b.gap)}; before the app's first request, ${ms(middle(ours).leadInMs)} in all. ` +
           `The renderer's main thread per file: script ${ms(o.script)} against ${ms(b.script)}, layout and style ${ms(o.layoutAndStyle)} against ${ms(b.layoutAndStyle)}, all tasks ${ms(o.task)} against ${ms(b.task)}; ` +
           `the app's upload banner changed ${round(o.redraws, 1)} times per file. ` +
-          `The relay, through a timing proxy in one more batch of the app: ${ms(relayMs(posts))} (median) from a whole upload in to its answer, CORS preflights: ${round(preflights.length / count, 2)} per file (each upload has a URL of its own), answered in ${ms(relayMs(preflights))}.`,
+          `The relay, through a timing proxy in one more batch of the app: ${ms(relayMs(posts))} (median) from a whole upload in to its answer, CORS preflights: ${round(preflights.length / count, 2)} per file (each upload has a URL of its own), answered in ${ms(relayMs(preflights))}; the proxy shares its event loop with the browser's driver, so these are upper bounds (curl's whole transfer, in the next row's note, is a tighter one).`,
       }),
       curl
         ? measuredRow({
