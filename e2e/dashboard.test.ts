@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { startTestRelay, type FeedEvent, type TestRelay } from 'tavrin-relay/testing';
+import { startTestRelay, type FeedEvent, type TestRelay, waitFor } from 'tavrin-relay/testing';
 import { expectDashboard, openApp, pairManually } from './support/app';
 import { serveWebBuild, type AppServer } from './support/app-server';
 import { launchChromium, newPhone, screenshot, type PhoneContext } from './support/browser';
@@ -66,23 +66,14 @@ const pageOf = (page: Page, name: 'home' | 'command' | 'files' | 'sync' | 'activ
 const headerRefresh = (page: Page) => page.getByTestId('app-header-refresh');
 const feed = async (pairingId: string) => (await relay.manager.events(pairingId)) as FeedEvent[];
 
-/** Waits until `check` holds, looking again every 50 ms. */
-async function waitUntil(check: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('Condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** Presses the top bar's refresh until `target` shows: each press is one poll of the feed. */
-async function refreshUntil(page: Page, target: Locator, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await target.isVisible())) {
-    if (Date.now() > deadline) throw new Error(`Not shown in time: ${target}`);
-    await headerRefresh(page).click();
-    await page.waitForTimeout(150);
-  }
+/**
+ * True once `target` shows; otherwise presses the top bar's refresh (one poll of the feed) and
+ * answers false, so that `waitFor` presses it again until the target shows or time runs out.
+ */
+async function shownAfterRefresh(page: Page, target: Locator): Promise<boolean> {
+  if (await target.isVisible()) return true;
+  await headerRefresh(page).click();
+  return false;
 }
 
 test('a command shows in the live strip from queued through its running steps to done', async () => {
@@ -93,11 +84,12 @@ test('a command shows in the live strip from queued through its running steps to
   await page.getByRole('button', { name: 'Run on desktop' }).click();
   const strip = pageOf(page, 'command').getByTestId('live-strip');
   await strip.getByText('queued', { exact: true }).waitFor();
-  await waitUntil(
-    async () =>
-      (await page.getByRole('textbox', { name: 'Computer-use command' }).inputValue()) === '',
+  await waitFor(
+    () => page.getByRole('textbox', { name: 'Computer-use command' }).inputValue(),
+    (text) => text === '',
+    5000,
   );
-  await refreshUntil(page, strip.getByText(/^step [1-4]$/));
+  await waitFor(() => shownAfterRefresh(page, strip.getByText(/^step [1-4]$/)), Boolean, 15_000);
   expect(await strip.getByText('running', { exact: true }).isVisible()).toBe(true);
   await screenshot(page, 'command-running');
   await strip.getByText('done', { exact: true }).waitFor({ timeout: 15_000 });
@@ -107,7 +99,11 @@ test('a command shows in the live strip from queued through its running steps to
     .getByRole('textbox', { name: 'Computer-use command' })
     .fill('Type the password into the login form');
   await page.getByRole('button', { name: 'Run on desktop' }).click();
-  await refreshUntil(page, strip.getByText('Manual secret needed on desktop'));
+  await waitFor(
+    () => shownAfterRefresh(page, strip.getByText('Manual secret needed on desktop')),
+    Boolean,
+    15_000,
+  );
   await screenshot(page, 'command-secret');
 });
 
@@ -176,10 +172,18 @@ test('a note and a link reach the desktop as their own event types', async () =>
   const field = page.getByRole('textbox', { name: 'Note or link' });
   await field.fill('Buy milk');
   await page.getByRole('button', { name: 'Send to desktop' }).click();
-  await waitUntil(async () => (await field.inputValue()) === '');
+  await waitFor(
+    () => field.inputValue(),
+    (text) => text === '',
+    5000,
+  );
   await field.fill('  https://example.org/recipe  ');
   await page.getByRole('button', { name: 'Send to desktop' }).click();
-  await waitUntil(async () => (await field.inputValue()) === '');
+  await waitFor(
+    () => field.inputValue(),
+    (text) => text === '',
+    5000,
+  );
   const sent = (await feed(pairingId)).filter((e) => e.source === 'phone');
   expect(sent.map((e) => [e.eventType, e.payload.text ?? e.payload.url])).toEqual([
     ['link', 'https://example.org/recipe'],
@@ -194,10 +198,11 @@ test('foreground sync sends what is on the clipboard', async () => {
   await page.evaluate(() => navigator.clipboard.writeText('Copied on the phone'));
   await tab(page, 'Sync').click();
   await page.getByRole('switch', { name: 'Foreground sync' }).click();
-  await waitUntil(
-    async () =>
-      (await feed(pairingId)).find((e) => e.eventType === 'clipboard')?.payload.text ===
-      'Copied on the phone',
+  await waitFor(
+    () => feed(pairingId),
+    (events) =>
+      events.find((e) => e.eventType === 'clipboard')?.payload.text === 'Copied on the phone',
+    5000,
   );
   await tab(page, 'Activity').click();
   await pageOf(page, 'activity').getByText('Clipboard auto-synced').waitFor();

@@ -2,10 +2,16 @@
 // DevTools protocol, driving the relay's virtual desktop.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { startTestRelay, type TestRelay, type VirtualDesktop } from 'tavrin-relay/testing';
+import { startTestRelay, type TestRelay, waitFor } from 'tavrin-relay/testing';
 import { expectDashboard, openApp, pairManually } from './support/app';
 import { serveWebBuild, type AppServer } from './support/app-server';
-import { launchChromium, newPhone, screenshot, type PhoneContext } from './support/browser';
+import {
+  launchChromium,
+  newPhone,
+  screenshot,
+  settledBox,
+  type PhoneContext,
+} from './support/browser';
 
 let relay: TestRelay;
 let app: AppServer;
@@ -35,19 +41,14 @@ async function pairedDashboard(page: Page): Promise<void> {
   await expectDashboard(page);
 }
 
-/** Waits until the virtual desktop satisfies `check`; returns it. */
-async function desktopUntil(check: (desktop: VirtualDesktop) => boolean): Promise<VirtualDesktop> {
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    const desktop = await relay.manager.desktop();
-    if (check(desktop)) return desktop;
-    if (Date.now() > deadline)
-      throw new Error(`The desktop did not get there: ${JSON.stringify(desktop)}`);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  }
-}
+/** The relay's virtual desktop: where the phone's remote input lands. */
+const desktop = () => relay.manager.desktop();
 
 type Finger = { x: number; y: number };
+
+// Resolves after the page has drawn two more frames.
+const TWO_FRAMES_SCRIPT =
+  'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))';
 
 /** Fingers on the touch screen, through the DevTools protocol. */
 class TouchScreen {
@@ -67,11 +68,15 @@ class TouchScreen {
     });
   }
 
-  /** Lands the fingers, moves them all by (dx, dy) in `steps` steps `stepMs` apart, lifts them. */
-  async gesture(fingers: Finger[], dx = 0, dy = 0, steps = 0, stepMs = 30): Promise<void> {
+  /**
+   * Lands the fingers, moves them all by (dx, dy) in `steps` steps, lifts them. The steps are two
+   * of the page's frames apart: Chromium hands the page touch moves once per frame, so each step
+   * arrives as a move of its own, more than the pointer's 18 ms throttle after the one before.
+   */
+  async gesture(fingers: Finger[], dx = 0, dy = 0, steps = 0): Promise<void> {
     await this.send('touchStart', fingers);
     for (let i = 1; i <= steps; i++) {
-      await this.page.waitForTimeout(stepMs);
+      await this.page.evaluate(TWO_FRAMES_SCRIPT);
       await this.send(
         'touchMove',
         fingers.map((f) => ({ x: f.x + (dx * i) / steps, y: f.y + (dy * i) / steps })),
@@ -84,10 +89,8 @@ class TouchScreen {
 /** Opens the trackpad panel and returns the centre of its touch area. */
 async function openTrackpad(page: Page): Promise<Finger> {
   await page.getByRole('button', { name: 'Pad' }).click();
-  const surface = page.getByTestId('trackpad-surface');
-  await surface.waitFor();
-  await page.waitForTimeout(300); // the panel's 220 ms resize
-  const box = (await surface.boundingBox())!;
+  // The panel grows over 220 ms: its surface is measured once it has stopped moving.
+  const box = await settledBox(page.getByTestId('trackpad-surface'));
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -102,14 +105,14 @@ test('the trackpad moves, clicks, right-clicks, scrolls and switches apps on the
 
   // One finger dragged 60 to the right moves the pointer right (each move 1.6 times the finger's).
   await touch.gesture([{ x: centre.x - 30, y: centre.y }], 60, 0, 6);
-  await desktopUntil((d) => d.pointer.x > start.pointer.x + 30);
+  await waitFor(desktop, (d) => d.pointer.x > start.pointer.x + 30, 5000);
 
   // A tap clicks, a two-finger tap right-clicks.
   const clicks = (await relay.manager.desktop()).clicks.length;
   await touch.gesture([centre]);
-  await desktopUntil((d) => d.clicks.length === clicks + 1);
+  await waitFor(desktop, (d) => d.clicks.length === clicks + 1, 5000);
   await touch.gesture([centre, { x: centre.x + 12, y: centre.y }]);
-  const tapped = await desktopUntil((d) => d.clicks.length === clicks + 2);
+  const tapped = await waitFor(desktop, (d) => d.clicks.length === clicks + 2, 5000);
   expect(tapped.clicks.slice(-2)).toEqual([
     { button: 'left', double: false },
     { button: 'right', double: false },
@@ -117,10 +120,10 @@ test('the trackpad moves, clicks, right-clicks, scrolls and switches apps on the
 
   // Two fingers dragged upwards scroll; three fingers swiped right switch apps.
   await touch.gesture([centre, { x: centre.x + 40, y: centre.y }], 0, -40, 5);
-  await desktopUntil((d) => d.scroll.y !== start.scroll.y);
+  await waitFor(desktop, (d) => d.scroll.y !== start.scroll.y, 5000);
   const three = [-30, 0, 30].map((offset) => ({ x: centre.x - 40 + offset, y: centre.y }));
   await touch.gesture(three, 70, 0, 5);
-  await desktopUntil((d) => d.lastKeys === 'alt+tab');
+  await waitFor(desktop, (d) => d.lastKeys === 'alt+tab', 5000);
 
   await page.getByRole('button', { name: 'Collapse' }).click();
   await page.getByRole('button', { name: 'Pad' }).waitFor();
@@ -134,19 +137,19 @@ test('the keyboard panel types live on the PC, and "Clear" empties the PC\'s fie
   await field.waitFor();
   // The field takes the focus as the panel opens.
   await page.keyboard.type('Hello PC');
-  await desktopUntil((d) => d.text.endsWith('Hello PC'));
+  await waitFor(desktop, (d) => d.text.endsWith('Hello PC'), 5000);
   await screenshot(page, 'remote-keyboard');
   await page.keyboard.press('Backspace');
   await page.keyboard.press('Backspace');
-  await desktopUntil((d) => d.text.endsWith('Hello '));
+  await waitFor(desktop, (d) => d.text.endsWith('Hello '), 5000);
 
   await page.getByRole('button', { name: 'Clear' }).click();
   expect(await field.inputValue()).toBe('');
-  await desktopUntil((d) => d.text === '');
+  await waitFor(desktop, (d) => d.text === '', 5000);
 
   // Keys go as they are; "Pad" collapses the keyboard and opens the trackpad.
   await page.getByRole('button', { name: 'Enter' }).click();
-  await desktopUntil((d) => d.lastKeys === 'enter');
+  await waitFor(desktop, (d) => d.lastKeys === 'enter', 5000);
   await page.getByRole('button', { name: 'Pad' }).click();
   await page.getByTestId('trackpad-surface').waitFor();
   expect(await page.getByRole('textbox', { name: 'Text for the PC' }).count()).toBe(0);

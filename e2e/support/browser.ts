@@ -1,9 +1,18 @@
 // Chromium for the browser tests: the machine's own build (never a downloaded one), a phone-sized
-// context, a guard that keeps every request on 127.0.0.1, and screenshots under e2e/artifacts/.
+// context, a guard that keeps every request on 127.0.0.1, screenshots under e2e/artifacts/, and the
+// box of an element once its animation has ended.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+import { waitFor } from 'tavrin-relay/testing';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('tavrin-scripts/chromium') as {
@@ -185,4 +194,42 @@ export async function dumpBrowserStorage(context: BrowserContext, page: Page): P
 /** The keys of the page's localStorage, sorted. */
 export async function localStorageKeys(page: Page): Promise<string[]> {
   return (await page.evaluate('Object.keys(localStorage).sort()')) as string[];
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The element's box now and two frames later: an animated box differs from frame to frame. Built
+ * from source text, as the page scripts above are kept: a function of this file would reach the
+ * page as its transpiler left it, with helpers that do not exist there.
+ */
+const boxOverTwoFrames = new Function(
+  'element',
+  `const box = () => {
+    const r = element.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  };
+  return new Promise((resolve) => {
+    const before = box();
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve({ before, after: box() })));
+  });`,
+) as (element: Element) => Promise<{ before: Box; after: Box }>;
+
+/** The box of `target` (in the viewport) once it has stayed the same over two frames. */
+export async function settledBox(target: Locator, timeoutMs = 5000): Promise<Box> {
+  await target.waitFor();
+  const { after } = await waitFor(
+    () => target.evaluate(boxOverTwoFrames),
+    ({ before, after }) =>
+      after.width > 0 &&
+      after.height > 0 &&
+      (Object.keys(after) as (keyof Box)[]).every((key) => before[key] === after[key]),
+    timeoutMs,
+  );
+  return after;
 }

@@ -9,8 +9,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Browser, CDPSession } from 'playwright-core';
 
-import { expectDashboard, pairManually } from '../../e2e/support/app';
-import { serveWebBuild } from '../../e2e/support/app-server';
+import { expectDashboard, pairManually } from 'tavrin-e2e/app';
+import { serveWebBuild } from 'tavrin-e2e/app-server';
+
 import {
   measuredRow,
   median,

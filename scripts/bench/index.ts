@@ -2,21 +2,25 @@
 // own that runs alone too (npx tsx scripts/bench/NAME.ts [--quick]).
 import { benchColdStart } from './cold-start';
 import { benchPointerLatency } from './pointer-latency';
+import { benchPointerTravel } from './pointer-travel';
 import { benchPollRedraw } from './poll-redraw';
 import { benchRecogniser } from './recogniser';
 import { benchRelayLoad, benchRelayReceive } from './relay';
 import type { Benchmark } from './rows';
 import { benchSoak } from './soak';
 import { benchBrowserUpload } from './upload-browser';
+import { benchManyUploads } from './upload-many';
 import { benchNodeUpload } from './upload-node';
 
 export const BENCHMARKS: readonly { name: string; run: Benchmark }[] = [
   { name: 'upload-browser', run: benchBrowserUpload },
+  { name: 'upload-many', run: benchManyUploads },
   { name: 'upload-node', run: benchNodeUpload },
   { name: 'relay-receive', run: benchRelayReceive },
   { name: 'relay-load', run: benchRelayLoad },
   { name: 'poll-redraw', run: benchPollRedraw },
   { name: 'pointer-latency', run: benchPointerLatency },
+  { name: 'pointer-travel', run: benchPointerTravel },
   { name: 'recogniser', run: (options) => benchRecogniser(options) },
   { name: 'cold-start', run: benchColdStart },
   { name: 'soak', run: benchSoak },

@@ -2,12 +2,14 @@
 // relay receiving its "mouse_move_delta", against a bare fetch that the same page makes to the
 // same route on the same kind of dispatched move. Both are timed on one clock, from the moment the
 // benchmark dispatches the move to the moment a timing proxy in front of the relay has the whole
-// request. Also the rate of moves that reach the relay during a continuous drag.
+// request. (How far the pointer goes during a drag is pointer-travel.ts.)
 //   npx tsx scripts/bench/pointer-latency.ts [--quick]
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { expectDashboard, openApp, pairManually } from '../../e2e/support/app';
-import { serveWebBuild } from '../../e2e/support/app-server';
+import { expectDashboard, openApp, pairManually } from 'tavrin-e2e/app';
+import { serveWebBuild } from 'tavrin-e2e/app-server';
+import { settledBox } from 'tavrin-e2e/browser';
+
 import {
   measuredRow,
   median,
@@ -28,15 +30,12 @@ import {
 } from './support/timing-proxy';
 
 const FIGURE = 'Trackpad move to the relay receiving it, Chromium, loopback';
-const THROTTLE_MS = 18;
 
 // The peer: while `peer` is set, a listener ahead of the app's takes each pointer move, keeps it
-// from the app and posts a bare fetch of a move to the relay route. The page also notes when each
-// pointer move reached it, to tell what the throttle could have sent.
+// from the app and posts a bare fetch of a move to the relay route.
 const INIT_SCRIPT = `(() => {
-  const bench = (window.__bench = { peer: null, moves: [] });
+  const bench = (window.__bench = { peer: null });
   window.addEventListener('pointermove', (event) => {
-    bench.moves.push(performance.now());
     if (bench.peer === null || Math.round(event.clientY) !== bench.peer.y) return;
     event.stopImmediatePropagation();
     void fetch(bench.peer.url, {
@@ -48,25 +47,11 @@ const INIT_SCRIPT = `(() => {
   }, { capture: true });
 })()`;
 
-/** How many of `times` (ms) an 18 ms throttle on whole milliseconds lets through. */
-function throttled(times: readonly number[]): number {
-  let last = -Infinity;
-  let passed = 0;
-  for (const time of times) {
-    if (Math.trunc(time - last) >= THROTTLE_MS) {
-      passed++;
-      last = time;
-    }
-  }
-  return passed;
-}
-
 export async function benchPointerLatency({ quick }: BenchOptions): Promise<BenchRow[]> {
   if (!chromiumPath()) {
     return [notRunRow(FIGURE, '≤ peer + 2 ms', 'ms', 'no Chromium on this machine')];
   }
   const samples = quick ? 15 : 200;
-  const dragMs = quick ? 1000 : 5000;
   const relay = await startBenchRelay();
   const proxy = new TimingProxy({ target: relay.apiBaseUrl });
   await proxy.start();
@@ -87,11 +72,7 @@ export async function benchPointerLatency({ quick }: BenchOptions): Promise<Benc
       }),
     };
     await page.getByTestId('trackpad-handle').click();
-    const surface = page.getByTestId('trackpad-surface');
-    await surface.waitFor();
-    await sleep(400); // the panel's opening animation
-    const box = await surface.boundingBox();
-    if (!box) throw new Error('The trackpad surface has no box.');
+    const box = await settledBox(page.getByTestId('trackpad-surface'));
     const x0 = box.x + box.width / 2;
     const y0 = box.y + box.height / 2;
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
@@ -146,31 +127,10 @@ export async function benchPointerLatency({ quick }: BenchOptions): Promise<Benc
       evaluated.push(alone);
     }
 
-    // A continuous drag: moves dispatched every few milliseconds without waiting for each other.
-    await sleep(50);
-    await page.evaluate('window.__bench.moves.length = 0');
-    const from = proxy.arrivals.length;
-    const dragStart = monotonicMs();
-    let dispatched = 0;
-    const pending: Promise<unknown>[] = [];
-    while (monotonicMs() - dragStart < dragMs) {
-      pending.push(touch('touchMove', nextX(), y0 + (dispatched % 7)));
-      dispatched++;
-      await sleep(3);
-    }
-    await Promise.all(pending);
-    const dragEnd = monotonicMs();
     await touch('touchEnd', x0, y0);
-    await sleep(300);
-    const seconds = (dragEnd - dragStart) / 1000;
-    const reached = proxy.arrivals.slice(from).filter(isMove).length;
-    const pageMoves = (await page.evaluate('window.__bench.moves')) as number[];
     if (phone.problems.length > 0) throw new Error(phone.problems.join('\n'));
     await phone.close();
 
-    const movesPerSecond = reached / seconds;
-    const allowed = throttled(pageMoves) / seconds;
-    const ceiling = 1000 / THROTTLE_MS;
     return [
       measuredRow({
         figure: `${FIGURE}: median of ${samples} moves (peer: a bare fetch from the page's own listener on the same move)`,
@@ -188,15 +148,6 @@ export async function benchPointerLatency({ quick }: BenchOptions): Promise<Benc
         target: '< 25 ms',
         unit: 'ms',
         met: quantile(ours, 0.95) < 25,
-      }),
-      measuredRow({
-        figure: `Moves reaching the relay during a continuous drag (peer: the ${THROTTLE_MS} ms throttle's ceiling)`,
-        ours: round(movesPerSecond, 1),
-        peer: round(ceiling, 1),
-        target: '≥ 0.9 × peer',
-        unit: 'moves/s',
-        met: movesPerSecond >= 0.9 * ceiling,
-        note: `${round(dispatched / seconds, 0)} touch moves/s dispatched reached the page as ${round(pageMoves.length / seconds, 0)} pointer moves/s; the ${THROTTLE_MS} ms throttle, applied to the times at which the page got them, lets ${round(allowed, 1)}/s through.`,
       }),
     ];
   } finally {

@@ -8,8 +8,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Browser } from 'playwright-core';
 
-import { expectDashboard, openApp, pairManually } from '../../e2e/support/app';
-import { serveWebBuild, type AppServer } from '../../e2e/support/app-server';
+import { expectDashboard, openApp, pairManually } from 'tavrin-e2e/app';
+import { serveWebBuild, type AppServer } from 'tavrin-e2e/app-server';
+
 import {
   measuredRow,
   median,

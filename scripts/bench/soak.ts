@@ -8,8 +8,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { expectDashboard, openApp, pairManually } from '../../e2e/support/app';
-import { serveWebBuild } from '../../e2e/support/app-server';
+import { expectDashboard, openApp, pairManually } from 'tavrin-e2e/app';
+import { serveWebBuild } from 'tavrin-e2e/app-server';
+
 import {
   measuredRow,
   notRunRow,

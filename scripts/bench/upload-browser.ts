@@ -1,8 +1,9 @@
 // A large upload from the web build in Chromium, through the app's own flow on the Files page
 // (the "Files" row, the browser's file chooser, the XMLHttpRequest that streams the picked file),
-// against curl sending the same file to the same relay route, in turns, on the same relay. The
-// browser's upload is timed by its own Resource Timing entry; its memory is the resident memory of
-// all of Chromium's processes. Every saved copy is checked byte for byte.
+// against curl sending the same file to the same relay route, and against a bare XMLHttpRequest
+// from the same page, in turns, on the same relay. The app's upload is timed by its own Resource
+// Timing entry; its memory is the resident memory of all of Chromium's processes. Every saved copy
+// is checked byte for byte.
 //   npx tsx scripts/bench/upload-browser.ts [--quick]
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -10,10 +11,10 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { expectDashboard, openApp, pairManually } from 'tavrin-e2e/app';
+import { serveWebBuild } from 'tavrin-e2e/app-server';
 import { uploadUrl } from 'tavrin-relay/bench/support';
 
-import { expectDashboard, openApp, pairManually } from '../../e2e/support/app';
-import { serveWebBuild } from '../../e2e/support/app-server';
 import {
   measuredRow,
   median,
@@ -37,14 +38,16 @@ import { startBenchRelay } from './support/relay';
 
 const FIGURE = 'Upload from the web build in Chromium (Files page)';
 
-// Resource Timing entries of the uploads, kept however many requests the page makes.
+// Resource Timing entries of the app's uploads (not the bare requests' to bench/bare/), kept
+// however many requests the page makes.
 const INIT_SCRIPT = `(() => {
   const uploads = (window.__benchUploads = []);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (new URL(entry.name).pathname === '/api/files') {
-        uploads.push({ startTime: entry.startTime, responseEnd: entry.responseEnd });
-      }
+      const url = new URL(entry.name);
+      if (url.pathname !== '/api/files') continue;
+      if ((url.searchParams.get('relativePath') || '').startsWith('bench/bare/')) continue;
+      uploads.push({ startTime: entry.startTime, responseEnd: entry.responseEnd });
     }
   }).observe({ type: 'resource', buffered: true });
 })()`;
@@ -134,6 +137,7 @@ export async function benchBrowserUpload({ quick }: BenchOptions): Promise<Bench
 
     const oursRate = median(ours);
     const peerRate = curl ? median(peer) : null;
+    const bareRate = median(bare);
     const maxGrowth = Math.max(...growth) / MiB;
     return [
       curl
@@ -144,10 +148,18 @@ export async function benchBrowserUpload({ quick }: BenchOptions): Promise<Bench
             target: '≥ 0.9 × peer',
             unit: 'MiB/s',
             met: oursRate >= 0.9 * (peerRate as number),
-            problems: problems.length > 0 ? problems : undefined,
-            note: `A bare XMLHttpRequest from the page, sending the same picked file to the same route as a Blob over its bytes (as the app does), reaches ${round(median(bare), 0)} MiB/s (median): Chromium's own ceiling.`,
           })
         : notRunRow(`${FIGURE}: throughput`, '≥ 0.9 × curl', 'MiB/s', 'curl is not installed'),
+      measuredRow({
+        figure: `${FIGURE}: ${sizeText}, throughput (peer: a bare XMLHttpRequest from the same page, same file, same route), median of ${rounds}`,
+        ours: round(oursRate, 0),
+        peer: round(bareRate, 0),
+        target: '≥ 0.95 × peer',
+        unit: 'MiB/s',
+        met: oursRate >= 0.95 * bareRate,
+        problems: problems.length > 0 ? problems : undefined,
+        note: `The bare request sends the picked file as a Blob over its bytes, as the app does, and does nothing else: Chromium's own ceiling for an upload from a page. Rounds alternate, the app first.`,
+      }),
       measuredRow({
         figure: `${FIGURE}: growth of Chromium's RSS during the upload (peer: curl's peak RSS)`,
         ours: round(maxGrowth, 0),

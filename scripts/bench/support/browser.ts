@@ -11,7 +11,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { PHONE, QUIET_FLAGS } from '../../../e2e/support/browser';
+import { PHONE, QUIET_FLAGS } from 'tavrin-e2e/browser';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../../chromium') as { findChromium: () => string | null };

@@ -1,6 +1,6 @@
-// The peer of the upload benchmarks: curl sending the same file to the same relay route.
+// The peer of the upload benchmarks: curl sending the same files to the same relay route.
 import { spawn, spawnSync } from 'node:child_process';
-import { rm } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { MiB, peakRssMiB, uploadUrl } from 'tavrin-relay/bench/support';
@@ -87,4 +87,62 @@ export async function curlPeerRound(
   if ((await sha256(saved)) !== digest) throw new Error("curl's saved copy differs.");
   await rm(saved);
   return sent;
+}
+
+export interface CurlSequence {
+  /** From the start of the curl process to its end. */
+  seconds: number;
+  /** Each transfer as curl counts it: the status and its whole time, in seconds. */
+  transfers: { status: number; total: number }[];
+}
+
+/**
+ * One curl process that sends each file to its URL, one after the other, as the raw body of a
+ * POST with its length announced, on one kept connection. The transfers are listed in a config
+ * file, so that hundreds of them do not make a long command line.
+ */
+export async function curlUploadSequence(
+  uploads: readonly { file: string; url: string }[],
+  contentType: string,
+  configFile: string,
+): Promise<CurlSequence> {
+  const quote = (text: string) => `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+  const lines = [
+    'silent',
+    'show-error',
+    'request = "POST"',
+    `header = ${quote(`Content-Type: ${contentType}`)}`,
+    `write-out = ${quote('%{http_code} %{time_total}\\n')}`,
+    ...uploads.flatMap(({ file, url }) => [
+      `url = ${quote(url)}`,
+      `upload-file = ${quote(file)}`,
+      'output = "/dev/null"',
+    ]),
+  ];
+  await writeFile(configFile, `${lines.join('\n')}\n`);
+  return new Promise((resolve, reject) => {
+    const started = monotonicMs();
+    const child = spawn('curl', ['--config', configFile], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      const seconds = (monotonicMs() - started) / 1000;
+      const transfers = out
+        .trim()
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => {
+          const [status, total] = line.split(' ').map(Number);
+          return { status, total };
+        });
+      if (code !== 0 || transfers.length !== uploads.length) {
+        reject(new Error(`curl failed (${code}, ${transfers.length} transfers): ${err.trim()}`));
+        return;
+      }
+      resolve({ seconds, transfers });
+    });
+  });
 }

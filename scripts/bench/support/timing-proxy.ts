@@ -16,6 +16,9 @@ export interface ArrivedRequest {
   at: number;
   /** When its body had arrived whole, in `monotonicMs`. */
   bodyAt: number;
+  /** When the relay's answer headers came back to the proxy, in `monotonicMs`; null till then. */
+  answeredAt: number | null;
+  /** The body as text; empty for an upload to "/api/files". */
   body: string;
 }
 
@@ -52,13 +55,16 @@ export class TimingProxy {
       req.on('end', () => {
         const body = Buffer.concat(chunks);
         const path = (req.url ?? '/').split('?')[0];
-        this.arrivals.push({
+        const arrival: ArrivedRequest = {
           method: req.method ?? '',
           path,
           at,
           bodyAt: monotonicMs(),
-          body: body.toString('utf8'),
-        });
+          answeredAt: null,
+          // An upload's bytes are forwarded, not kept.
+          body: path === '/api/files' ? '' : body.toString('utf8'),
+        };
+        this.arrivals.push(arrival);
         for (const wake of [...this.waiters]) wake();
         const forward = http.request(
           {
@@ -70,6 +76,7 @@ export class TimingProxy {
             agent,
           },
           (answer) => {
+            arrival.answeredAt = monotonicMs();
             const rewrite =
               req.method !== 'OPTIONS' &&
               (path === '/api/pairings/complete' ||
