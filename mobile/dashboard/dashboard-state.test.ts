@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { type FeedEvent, startTestRelay, type TestRelay, waitFor } from 'tavrin-relay/testing';
 import { NativeBridge, type PickedPhoneFile } from '../core/native-bridge';
+import type { PickedFile } from '../platform/picked-files';
 import type { HttpPort, HttpRequest } from '../platform/ports';
 import type { SharedContent } from '../platform/share-intake.types';
 import { relayConnector, type RelayClientOptions } from '../core/relay-client';
@@ -11,7 +12,7 @@ import { RELAY_NOT_ANSWERING } from '../core/relay-messages';
 import { RelayCredentials } from '../core/relay-storage';
 import { nodeHttp } from '../testing/node-http';
 import { nodeTransport } from '../testing/node-transport';
-import { ScriptableNativeHost, type MethodHandler } from '../testing/scriptable-native-host';
+import { ScriptableDeviceHost, type DeviceHostScripts } from '../testing/scriptable-device-host';
 import { VirtualTime } from '../testing/virtual-time';
 import {
   DashboardScreenState,
@@ -69,7 +70,7 @@ interface Fixture {
   state: DashboardScreenState;
   time: VirtualTime;
   http: GatedHttp;
-  host: ScriptableNativeHost;
+  host: ScriptableDeviceHost;
   settings: DashboardSettings;
   clipboard: { text: string; fail: boolean };
   /** Hands a share to the dashboard, as the share sheet would. */
@@ -87,7 +88,7 @@ afterEach(() => fixtures.splice(0).forEach((f) => f.state.dispose()));
 
 async function dashboard(
   options: {
-    handlers?: Record<string, MethodHandler>;
+    scripts?: DeviceHostScripts;
     transport?: Partial<RelayClientOptions>;
     credentials?: (phone: {
       apiBaseUrl: string;
@@ -109,9 +110,9 @@ async function dashboard(
     );
   const time = new VirtualTime();
   const http = new GatedHttp((request) => request.method === 'GET');
-  const host = new ScriptableNativeHost({
-    openNotificationListenerSettings: () => null,
-    ...options.handlers,
+  const host = new ScriptableDeviceHost({
+    openNotificationListenerSettings: () => undefined,
+    ...options.scripts,
   });
   const clipboard = { text: '', fail: false };
   const shareListeners = new Set<(content: SharedContent) => void>();
@@ -384,7 +385,7 @@ describe('sends and the activity log', () => {
     expect(f.host.methods).toEqual(['openNotificationListenerSettings']);
     expect(refreshes()).toBe(2);
     f.settings.notificationAccessEnabled = false;
-    f.host.handlers.openNotificationListenerSettings = () => Promise.reject(new Error('no page'));
+    f.host.scripts.openNotificationListenerSettings = () => Promise.reject(new Error('no page'));
     await f.state.notificationBannerAction();
     expect(refreshes()).toBe(2);
   });
@@ -471,7 +472,7 @@ describe('upload batches', () => {
     const report = await makeFile('report.pdf', 2_516_582);
     const c = await makeFile('c.txt', 3);
     const f = await dashboard({
-      handlers: {
+      scripts: {
         pickFiles: () => [
           entry(a, 'a.txt', 10, 'Trip/a.txt'),
           entry(report, 'report.pdf', 2_516_582, 'Trip/report.pdf'),
@@ -502,7 +503,7 @@ describe('upload batches', () => {
 
   test('one file gives the singular summary; a relay without a directory leaves "saved to " bare', async () => {
     const one = await makeFile('one.txt', 4);
-    const f = await dashboard({ handlers: { pickPhotos: () => [entry(one, 'one.txt', 4)] } });
+    const f = await dashboard({ scripts: { pickPhotos: () => [entry(one, 'one.txt', 4)] } });
     await relay.manager.setFault('files', {
       body: '{"file": {"savedFileName": "one.txt"}}',
       contentType: 'application/json',
@@ -516,7 +517,7 @@ describe('upload batches', () => {
     const first = await makeFile('first.txt', 5);
     const third = await makeFile('third.txt', 5);
     const f = await dashboard({
-      handlers: {
+      scripts: {
         pickFolder: () => [
           entry(first, 'first.txt', 5),
           entry(path.join(scratch, 'gone.txt'), 'gone.txt', 5),
@@ -536,9 +537,9 @@ describe('upload batches', () => {
   });
 
   test('an empty choice, a second tap while picking, and a failing picker', async () => {
-    let answer: (files: unknown[]) => void = () => undefined;
+    let answer: (files: PickedFile[]) => void = () => undefined;
     const f = await dashboard({
-      handlers: {
+      scripts: {
         pickPhotos: () => new Promise((resolve) => (answer = resolve)),
         pickFiles: () => Promise.reject(new Error('picker crashed')),
       },
@@ -611,8 +612,8 @@ describe('shares from other apps', () => {
   });
 
   test('files shared while a batch runs are not lost in silence', async () => {
-    let answer: (files: unknown[]) => void = () => undefined;
-    const f = await dashboard({ handlers: { pickFiles: () => new Promise((r) => (answer = r)) } });
+    let answer: (files: PickedFile[]) => void = () => undefined;
+    const f = await dashboard({ scripts: { pickFiles: () => new Promise((r) => (answer = r)) } });
     const batch = f.state._pickAndUploadFiles(FilePickMode.files);
     f.share({ kind: 'files', files: [{ path: '/nowhere', name: 'x' }] });
     await f.until((s) => s.activity.length === 1);

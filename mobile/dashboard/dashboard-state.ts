@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap } from '../core/json';
-import { PickedPhoneFile, type NativeBridge } from '../core/native-bridge';
+import type { JsonMap } from '../core/json';
+import { pickedPhoneFiles, type NativeBridge, type PickedPhoneFile } from '../core/native-bridge';
 import type { SharedContent, ShareIntakePort } from '../platform/share-intake.types';
 import type { TimersPort } from '../platform/ports';
 import type { RelayClient, RelayConnector } from '../core/relay-client';
@@ -384,10 +384,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
         'Note sent',
       );
     } else {
-      const files = (share.files as unknown[])
-        .filter(isJsonMap)
-        .map((entry) => PickedPhoneFile.fromJson(entry))
-        .filter((file) => file.path.trim().length > 0);
+      const files = pickedPhoneFiles(share.files);
       if (this.getSnapshot().uploading) {
         // One batch at a time; a share is not lost in silence.
         this._pushActivity(

@@ -27,7 +27,7 @@ import {
 import { RelayCredentials, RelayStorage } from '../core/relay-storage';
 import { GatewayShellState } from '../shell/gateway-shell-state';
 import { nodeTransport } from '../testing/node-transport';
-import { ScriptableNativeHost } from '../testing/scriptable-native-host';
+import { ScriptableDeviceHost } from '../testing/scriptable-device-host';
 import { VirtualTime } from '../testing/virtual-time';
 import {
   DashboardScreenState,
@@ -73,7 +73,7 @@ async function uploadedFiles(home: string): Promise<string[]> {
 interface Dashboard {
   state: DashboardScreenState;
   time: VirtualTime;
-  host: ScriptableNativeHost;
+  host: ScriptableDeviceHost;
   pairingId: string;
   /** Resolves once `check` holds for the dashboard's state. */
   until(check: (snapshot: DashboardSnapshot) => boolean): Promise<DashboardSnapshot>;
@@ -98,7 +98,7 @@ async function dashboard(
     payload: { text: 'kept' },
   });
   const time = new VirtualTime();
-  const host = new ScriptableNativeHost({});
+  const host = new ScriptableDeviceHost({});
   const settings: DashboardSettings = {
     credentials: new RelayCredentials(
       base ? base(phone.apiBaseUrl) : phone.apiBaseUrl,
@@ -304,7 +304,7 @@ describe('a failing upload ends the batch with one entry and leaves no partial f
       ...LIMITS,
       upload: fault.stallRequestBody ? { ...LIMITS.upload, acceptMs: 5000 } : LIMITS.upload,
     });
-    d.host.handlers.pickFiles = () => [{ path: upload, name: 'big.bin', size: bytes }];
+    d.host.scripts.pickFiles = () => [{ path: upload, name: 'big.bin', size: bytes }];
     const before = await uploadedFiles(relay.home);
     const requestsBefore = (await relay.manager.requests()).length;
     await relay.manager.setFault('files', { ...fault, times: 1 });
@@ -327,7 +327,7 @@ describe('a failing upload ends the batch with one entry and leaves no partial f
     const first = await file('first.bin', 10);
     const doomed = await file('doomed.bin', 10);
     const d = await dashboard();
-    d.host.handlers.pickFolder = async () => {
+    d.host.scripts.pickFolder = async () => {
       await fs.rm(doomed);
       return [
         { path: first, name: 'first.bin', size: 10 },
@@ -350,7 +350,7 @@ describe('the screen goes away while requests are in flight', () => {
     for (const endpoint of ['events-list', 'events-send', 'files'] as const) {
       await relay.manager.setFault(endpoint, { delayMs: 200, times: 1 });
     }
-    d.host.handlers.pickPhotos = () => [{ path: upload, name: 'late.bin', size: 4 }];
+    d.host.scripts.pickPhotos = () => [{ path: upload, name: 'late.bin', size: 4 }];
     d.state.setNoteText('late note');
     const work = [
       d.state._pollEvents(),
@@ -371,7 +371,7 @@ describe('start-up and the native host', () => {
     const store = new MemorySecureStore();
     store.getItem = () => Promise.reject(new Error('keystore locked'));
     const shell = new GatewayShellState({
-      bridge: new NativeBridge(new ScriptableNativeHost({})),
+      bridge: new NativeBridge(new ScriptableDeviceHost({})),
       storage: new RelayStorage(store),
       lifecycle: { onForeground: () => () => undefined },
     });

@@ -1,5 +1,5 @@
 import { NativeBridge, PickedPhoneFile } from '../core/native-bridge';
-import { ScriptableNativeHost } from '../testing/scriptable-native-host';
+import { ScriptableDeviceHost } from '../testing/scriptable-device-host';
 import { ShareIntake, sharedContentFrom, type ShareSource } from './shared-content';
 import type { SharedContent } from './share-intake.types';
 
@@ -111,7 +111,7 @@ describe('sharedContentFrom', () => {
       files: [{ contentUri: 'content://docs/7', fileName: null }],
     });
     const files = shared?.kind === 'files' ? shared.files : [];
-    const bridge = new NativeBridge(new ScriptableNativeHost({ pickFiles: () => files }));
+    const bridge = new NativeBridge(new ScriptableDeviceHost({ pickFiles: () => files }));
     expect(await bridge.pickFiles()).toEqual([
       new PickedPhoneFile('content://docs/7', '7', '7', 'application/octet-stream', 0),
     ]);

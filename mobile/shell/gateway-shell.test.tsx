@@ -72,10 +72,10 @@ describe('start-up', () => {
       'Home',
     ],
     ['the store', {}, 'broken', 'Pair this phone'],
-  ])('a failing %s does not keep the spinner up', async (_, handlers, storeKind, expected) => {
+  ])('a failing %s does not keep the spinner up', async (_, scripts, storeKind, expected) => {
     const store = storeWith(STORED.toStorage());
     if (storeKind === 'broken') store.getItem = () => Promise.reject(new Error('keystore locked'));
-    showShell(testServices({ host: testHost(handlers), store }));
+    showShell(testServices({ host: testHost(scripts), store }));
     expect(await screen.findByText(expected)).toBeTruthy();
   });
 
@@ -145,7 +145,7 @@ describe('pairing, foreground and disconnect', () => {
     [
       'the hand-over to the host',
       ({ host }) =>
-        (host.handlers.saveRelayCredentials = () => Promise.reject(new Error('no host'))),
+        (host.scripts.saveRelayCredentials = () => Promise.reject(new Error('no host'))),
       'Error: no host',
     ],
   ])(

@@ -1,0 +1,77 @@
+import { NativeHostException } from '../core/native-host-exception';
+import type { HostRelayCredentials } from '../modules/tavrin-native/src/TavrinNative.types';
+import type { DeviceHost, DeviceHostAnswer, DeviceHostMethod } from '../platform/device-host.types';
+import type { PickedFile } from '../platform/picked-files';
+
+/** How a scripted method answers: at once or later, with its typed answer or a failure. */
+export type DeviceHostScript<M extends DeviceHostMethod> = (
+  ...args: Parameters<DeviceHost[M]>
+) => DeviceHostAnswer<M> | Promise<DeviceHostAnswer<M>>;
+
+export type DeviceHostScripts = { [M in DeviceHostMethod]?: DeviceHostScript<M> };
+
+export interface DeviceHostCall {
+  method: DeviceHostMethod;
+  /** The credentials handed to "saveRelayCredentials"; no other method takes an argument. */
+  argument: HostRelayCredentials | undefined;
+}
+
+/**
+ * A device host that tests and tools script: each method answers through its script, and every
+ * call is recorded in order. A method without a script fails as one the host lacks.
+ */
+export class ScriptableDeviceHost implements DeviceHost {
+  readonly calls: DeviceHostCall[] = [];
+
+  constructor(readonly scripts: DeviceHostScripts = {}) {}
+
+  getDeviceName(): Promise<string | null> {
+    return this.run('getDeviceName');
+  }
+
+  saveRelayCredentials(credentials: HostRelayCredentials): Promise<void> {
+    return this.run('saveRelayCredentials', credentials);
+  }
+
+  clearRelayCredentials(): Promise<void> {
+    return this.run('clearRelayCredentials');
+  }
+
+  isNotificationListenerEnabled(): Promise<boolean> {
+    return this.run('isNotificationListenerEnabled');
+  }
+
+  openNotificationListenerSettings(): Promise<void> {
+    return this.run('openNotificationListenerSettings');
+  }
+
+  pickPhotos(): Promise<PickedFile[]> {
+    return this.run('pickPhotos');
+  }
+
+  pickFiles(): Promise<PickedFile[]> {
+    return this.run('pickFiles');
+  }
+
+  pickFolder(): Promise<PickedFile[]> {
+    return this.run('pickFolder');
+  }
+
+  /** The names of the methods called so far, in order. */
+  get methods(): DeviceHostMethod[] {
+    return this.calls.map((call) => call.method);
+  }
+
+  private async run<M extends DeviceHostMethod>(
+    method: M,
+    argument?: HostRelayCredentials,
+  ): Promise<DeviceHostAnswer<M>> {
+    this.calls.push({ method, argument });
+    // Every method but "saveRelayCredentials" ignores the argument it is not given.
+    const script = this.scripts[method] as
+      | ((argument?: HostRelayCredentials) => DeviceHostAnswer<M> | Promise<DeviceHostAnswer<M>>)
+      | undefined;
+    if (!script) throw NativeHostException.missingMethod(method);
+    return script(argument);
+  }
+}
