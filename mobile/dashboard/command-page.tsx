@@ -65,7 +65,7 @@ export const CommandPage = memo(function CommandPage({
           label={pendingDesktopAction === 'analyze_screen' ? 'Sending...' : 'Analyze screen'}
           icon={appIcons.analyzeScreen}
           iconSize={18}
-          onPress={() => void dashboard._sendDesktopAction('analyze_screen')}
+          onPress={() => void dashboard.sendDesktopAction('analyze_screen')}
           disabled={!actionIdle}
           style={styles.control}
         />
@@ -73,7 +73,7 @@ export const CommandPage = memo(function CommandPage({
           label={pendingDesktopAction === 'reset' ? 'Sending...' : 'Reset'}
           icon={appIcons.reset}
           iconSize={18}
-          onPress={() => void dashboard._sendDesktopAction('reset')}
+          onPress={() => void dashboard.sendDesktopAction('reset')}
           disabled={!actionIdle}
           style={styles.control}
         />
@@ -99,7 +99,7 @@ export const CommandPage = memo(function CommandPage({
         label={sendingCommand ? 'Sending…' : 'Run on desktop'}
         icon={appIcons.forwardArrow}
         iconSize={18}
-        onPress={() => void dashboard._sendCommand()}
+        onPress={() => void dashboard.sendCommand()}
         disabled={sendingCommand}
       />
       <Gap size={32} />

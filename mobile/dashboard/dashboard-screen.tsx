@@ -67,7 +67,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
   const { events, pollError } = state;
   // The top bar, the navigation bar and the overlays are drawn again only when what they show
   // changes: their callbacks stay the same from one redraw to the next.
-  const refresh = useCallback(() => void dashboard._pollEvents(), [dashboard]);
+  const refresh = useCallback(() => void dashboard.pollEvents(), [dashboard]);
   const disconnect = useCallback(() => dashboard.disconnect(), [dashboard]);
   const selectPage = useCallback((index: number) => dashboard.selectPage(index), [dashboard]);
   const nowMicros = useCallback(() => services.clock.nowMicros(), [services]);

@@ -185,7 +185,7 @@ describe('polling', () => {
     expect(f.http.count('GET')).toBe(1);
     f.time.advance(2000);
     f.time.advance(2000);
-    await f.state._pollEvents();
+    await f.state.pollEvents();
     expect(f.http.count('GET')).toBe(1);
 
     await inject(f.pairingId, 'note', { text: 'hello' });
@@ -248,7 +248,7 @@ describe('polling', () => {
     f.state.start();
     await f.until((s) => s.events.length === 1);
     const drawn = f.history.length;
-    await f.state._pollEvents();
+    await f.state.pollEvents();
     expect(f.history.length).toBe(drawn);
   });
 
@@ -276,7 +276,7 @@ describe('sends and the activity log', () => {
     await f.until((s) => s.events !== undefined);
     f.state.setCommandText('  Open the\nreport  ');
     const gets = f.http.count('GET');
-    const sending = f.state._sendCommand();
+    const sending = f.state.sendCommand();
     expect(f.state.getSnapshot().sendingCommand).toBe(true);
     await sending;
     const s = f.state.getSnapshot();
@@ -296,14 +296,14 @@ describe('sends and the activity log', () => {
   test('a blank command is not sent and keeps its blanks; a failed one keeps its text', async () => {
     const f = await dashboard();
     f.state.setCommandText('   ');
-    await f.state._sendCommand();
+    await f.state.sendCommand();
     expect(activityOf(f)[0]).toEqual(['Command missing', 'Type what the desktop should do.']);
     expect(f.state.getSnapshot().commandText).toBe('   ');
     expect(f.http.count('POST')).toBe(0);
 
     await relay.manager.setFault('events-send', { status: 500, error: 'Agent crashed.' });
     f.state.setCommandText('Book a table');
-    await f.state._sendCommand();
+    await f.state.sendCommand();
     expect(activityOf(f)[0]).toEqual(['Relay error', 'Agent crashed.']);
     expect(f.state.getSnapshot()).toMatchObject({
       commandText: 'Book a table',
@@ -316,29 +316,29 @@ describe('sends and the activity log', () => {
       credentials: (p) => new RelayCredentials(p.apiBaseUrl, p.pairingId, p.deviceToken, 'P', ''),
     });
     f.state.setCommandText('x');
-    await f.state._sendCommand();
+    await f.state.sendCommand();
     expect(activityOf(f)[0]).toEqual(['Computer command sent', 'Sent to ']);
   });
 
   test('a desktop action is pending while it is sent; a second one meanwhile is dropped', async () => {
     const f = await dashboard();
-    const analyse = f.state._sendDesktopAction('analyze_screen');
+    const analyse = f.state.sendDesktopAction('analyze_screen');
     expect(f.state.getSnapshot().pendingDesktopAction).toBe('analyze_screen');
-    await f.state._sendDesktopAction('reset');
+    await f.state.sendDesktopAction('reset');
     await analyse;
     expect(f.state.getSnapshot().pendingDesktopAction).toBeNull();
     expect(activityOf(f)).toEqual([['Analyze screen sent', 'Sent to Studio PC']]);
     const [sent] = (await feed(f.pairingId)).filter((e) => e.eventType === 'desktop_command');
     expect(sent.payload).toMatchObject({ command: 'analyze_screen', source: 'android' });
     expect(sent.payload.commandId).toMatch(/^android-action-\d{16}$/);
-    await f.state._sendDesktopAction('reset');
+    await f.state.sendDesktopAction('reset');
     expect(activityOf(f)[0]).toEqual(['Reset sent', 'Sent to Studio PC']);
   });
 
   test('the log keeps the 20 newest entries, newest first', async () => {
     const f = await dashboard();
     for (let i = 1; i <= 21; i++) {
-      f.state._pushActivity(`entry ${i}`, '');
+      f.state.pushActivity(`entry ${i}`, '');
       f.time.advance(1000);
     }
     const titles = f.state.getSnapshot().activity.map((a) => a.title);
@@ -350,7 +350,7 @@ describe('sends and the activity log', () => {
     const f = await dashboard();
     const sendNote = async (text: string) => {
       f.state.setNoteText(text);
-      await f.state._sendNote();
+      await f.state.sendNote();
     };
     await sendNote('  https://example.org/a b  ');
     await sendNote('HTTPS://example.org');
@@ -403,35 +403,35 @@ describe('the clipboard', () => {
   test('foreground sync sends at once and every 3 s, each text once in a row; the button sends nothing new', async () => {
     const f = await dashboard();
     f.clipboard.text = ' X ';
-    f.state._setClipboardSync(true);
+    f.state.setClipboardSync(true);
     await settle(f);
     expect(activityOf(f)[0]).toEqual(['Clipboard auto-synced', 'Sent to Studio PC']);
-    await f.state._sendClipboard();
+    await f.state.sendClipboard();
     f.clipboard.text = 'Y';
     f.time.advance(3000);
     await f.until((s) => s.activity.length === 2);
     f.clipboard.text = 'Y ';
     f.time.advance(3000);
-    await f.state._sendClipboard({ silent: true });
+    await f.state.sendClipboard({ silent: true });
     f.clipboard.text = 'X';
     f.time.advance(3000);
     await f.until((s) => s.activity.length === 3);
     expect(await clipboardSends(f.pairingId)).toEqual(['X', 'Y', 'X']);
 
-    f.state._setClipboardSync(false);
+    f.state.setClipboardSync(false);
     f.clipboard.text = 'Z';
     f.time.advance(9000);
     expect(f.time.pending).toBe(1); // the poll timer only
-    await f.state._sendClipboard();
+    await f.state.sendClipboard();
     expect(activityOf(f)[0]).toEqual(['Clipboard synced', 'Sent to Studio PC']);
   });
 
   test('an empty or unreadable clipboard sends nothing and records nothing', async () => {
     const f = await dashboard();
     f.clipboard.text = '  ';
-    await f.state._sendClipboard();
+    await f.state.sendClipboard();
     f.clipboard.fail = true;
-    await f.state._sendClipboard();
+    await f.state.sendClipboard();
     expect(f.state.getSnapshot().activity).toEqual([]);
     expect(f.http.count('POST')).toBe(0);
   });
@@ -440,15 +440,15 @@ describe('the clipboard', () => {
     const f = await dashboard();
     f.clipboard.text = 'secret plan';
     await relay.manager.setFault('events-send', { status: 500, times: 1 });
-    f.state._setClipboardSync(true);
+    f.state.setClipboardSync(true);
     await f.until((s) => s.activity.length === 1);
     expect(activityOf(f)[0]).toEqual(['Relay error', 'Desktop relay returned 500.']);
     f.time.advance(3000);
-    await f.state._sendClipboard({ silent: true });
+    await f.state.sendClipboard({ silent: true });
     expect(f.state.getSnapshot().activity).toHaveLength(1);
-    await f.state._sendClipboard();
+    await f.state.sendClipboard();
     expect(activityOf(f)[0]).toEqual(['Clipboard synced', 'Sent to Studio PC']);
-    await f.state._sendClipboard();
+    await f.state.sendClipboard();
     expect(f.state.getSnapshot().activity).toHaveLength(2);
   });
 });
@@ -481,7 +481,7 @@ describe('upload batches', () => {
       },
     });
     await f.until((s) => s.events !== undefined);
-    await f.state._pickAndUploadFiles(FilePickMode.files);
+    await f.state.pickAndUploadFiles(FilePickMode.files);
     const statuses = f.history.map((s) => s.uploadStatus);
     expect(statuses[f.history.findIndex((s) => s.uploading)]).toBe('Opening picker…');
     expect(statuses).toContain('Uploading 2/3: report.pdf (2.4 MB)');
@@ -509,7 +509,7 @@ describe('upload batches', () => {
       contentType: 'application/json',
       times: 1,
     });
-    await f.state._pickAndUploadFiles(FilePickMode.photos);
+    await f.state.pickAndUploadFiles(FilePickMode.photos);
     expect(activityOf(f)[0]).toEqual(['File saved on PC', '1 item saved to ']);
   });
 
@@ -526,7 +526,7 @@ describe('upload batches', () => {
       },
     });
     const before = (await relay.manager.requests()).filter((r) => r.path === '/api/files').length;
-    await f.state._pickAndUploadFiles(FilePickMode.folder);
+    await f.state.pickAndUploadFiles(FilePickMode.folder);
     expect(activityOf(f)).toEqual([
       ['File upload failed', 'Selected file is no longer available: gone.txt'],
     ]);
@@ -544,13 +544,13 @@ describe('upload batches', () => {
         pickFiles: () => Promise.reject(new Error('picker crashed')),
       },
     });
-    const batch = f.state._pickAndUploadFiles(FilePickMode.photos);
-    await f.state._pickAndUploadFiles(FilePickMode.photos);
+    const batch = f.state.pickAndUploadFiles(FilePickMode.photos);
+    await f.state.pickAndUploadFiles(FilePickMode.photos);
     expect(f.host.methods).toEqual(['pickPhotos']);
     answer([]);
     await batch;
     expect(activityOf(f)).toEqual([['No files selected', 'Nothing was sent to the desktop.']]);
-    await f.state._pickAndUploadFiles(FilePickMode.files);
+    await f.state.pickAndUploadFiles(FilePickMode.files);
     expect(activityOf(f)[0]).toEqual(['File upload failed', 'Error: picker crashed']);
     expect(f.state.getSnapshot().uploading).toBe(false);
   });
@@ -614,7 +614,7 @@ describe('shares from other apps', () => {
   test('files shared while a batch runs are not lost in silence', async () => {
     let answer: (files: PickedFile[]) => void = () => undefined;
     const f = await dashboard({ scripts: { pickFiles: () => new Promise((r) => (answer = r)) } });
-    const batch = f.state._pickAndUploadFiles(FilePickMode.files);
+    const batch = f.state.pickAndUploadFiles(FilePickMode.files);
     f.share({ kind: 'files', files: [{ path: '/nowhere', name: 'x' }] });
     await f.until((s) => s.activity.length === 1);
     expect(activityOf(f)[0][0]).toBe('Share not sent');

@@ -101,13 +101,13 @@ const INITIAL: DashboardSnapshot = {
  * every 2 seconds, one poll at a time, and owns every operation of the five pages.
  */
 export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
-  private _polling = false;
-  private _pollTimer: unknown = null;
-  private _stopShares: (() => void) | null = null;
-  private _clipboardTimer: unknown = null;
-  private _lastClipboardText = '';
-  /** The last send of `_lastClipboardText` failed: the button may send it again. */
-  private _lastClipboardSendFailed = false;
+  private polling = false;
+  private pollTimer: unknown = null;
+  private stopShares: (() => void) | null = null;
+  private clipboardTimer: unknown = null;
+  private lastClipboardText = '';
+  /** The last send of `lastClipboardText` failed: the button may send it again. */
+  private lastClipboardSendFailed = false;
 
   /** The remote keyboard's and trackpad's senders, over the same pairing and clock. */
   readonly remote: RemoteInputSenders;
@@ -115,7 +115,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
   constructor(private readonly deps: DashboardDeps) {
     super(INITIAL);
     this.remote = new RemoteInputSenders({
-      sendRemoteInput: (payload) => this._client.sendRemoteInput(payload),
+      sendRemoteInput: (payload) => this.client.sendRemoteInput(payload),
       nowMicros: () => deps.clock.nowMicros(),
       setTimeout: (callback, ms) => deps.timers.setTimeout(callback, ms),
       clearTimeout: (handle) => deps.timers.clearTimeout(handle),
@@ -128,39 +128,38 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
 
   /** The dashboard is shown: the first poll starts at once, then one every 2 seconds. */
   start(): void {
-    if (this.disposed || this._pollTimer !== null) return;
-    void this._pollEvents();
-    this._pollTimer = this.deps.timers.setInterval(() => void this._pollEvents(), POLL_PERIOD_MS);
-    this._stopShares =
-      this.deps.shares?.subscribe((share) => void this._receiveShare(share)) ?? null;
+    if (this.disposed || this.pollTimer !== null) return;
+    void this.pollEvents();
+    this.pollTimer = this.deps.timers.setInterval(() => void this.pollEvents(), POLL_PERIOD_MS);
+    this.stopShares = this.deps.shares?.subscribe((share) => void this.receiveShare(share)) ?? null;
   }
 
   /** The dashboard is gone: its timers stop, and requests still in flight change nothing. */
   override dispose(): void {
     const { timers } = this.deps;
-    if (this._pollTimer !== null) timers.clearInterval(this._pollTimer);
-    if (this._clipboardTimer !== null) timers.clearInterval(this._clipboardTimer);
-    this._pollTimer = null;
-    this._clipboardTimer = null;
-    this._stopShares?.();
-    this._stopShares = null;
+    if (this.pollTimer !== null) timers.clearInterval(this.pollTimer);
+    if (this.clipboardTimer !== null) timers.clearInterval(this.clipboardTimer);
+    this.pollTimer = null;
+    this.clipboardTimer = null;
+    this.stopShares?.();
+    this.stopShares = null;
     this.remote.dispose();
     super.dispose();
   }
 
   /** A new client over the current pairing, for one request. */
-  get _client(): RelayClient {
+  private get client(): RelayClient {
     return this.deps.relay.client(this.deps.settings().credentials);
   }
 
   // ---- Shared operations
 
   /** One poll of the feed; dropped, not queued, while another is in flight. */
-  readonly _pollEvents = async (): Promise<void> => {
-    if (this._polling) return;
-    this._polling = true;
+  readonly pollEvents = async (): Promise<void> => {
+    if (this.polling) return;
+    this.polling = true;
     try {
-      const events = await this._client.listEvents();
+      const events = await this.client.listEvents();
       if (this.disposed) return;
       const shown = this.getSnapshot();
       // The same feed as before changes nothing on screen: no redraw.
@@ -173,7 +172,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
         pairingRefused: failure instanceof RelayException && failure.status === 401,
       });
     } finally {
-      this._polling = false;
+      this.polling = false;
     }
   };
 
@@ -181,22 +180,22 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
    * Sends one event and records its outcome; never raises. True when the relay accepted it, so
    * that a caller can keep what the user typed after a failure.
    */
-  async _sendEvent(eventType: string, payload: JsonMap, title: string): Promise<boolean> {
+  private async sendEvent(eventType: string, payload: JsonMap, title: string): Promise<boolean> {
     try {
-      await this._client.sendEvent(eventType, payload);
+      await this.client.sendEvent(eventType, payload);
     } catch (failure) {
-      this._pushActivity('Relay error', displayText(failure));
+      this.pushActivity('Relay error', displayText(failure));
       return false;
     }
-    this._pushActivity(title, `Sent to ${this.deps.settings().credentials.desktopDeviceName}`);
-    void this._pollEvents();
+    this.pushActivity(title, `Sent to ${this.deps.settings().credentials.desktopDeviceName}`);
+    void this.pollEvents();
     return true;
   }
 
   /** Adds one entry at the front of the local log, which keeps its 20 newest entries. */
-  _pushActivity(title: string, detail: string): void {
+  pushActivity(title: string, detail: string): void {
     if (this.disposed) return;
-    const item = new ActivityItem(title, detail, new Date(this._nowMs()));
+    const item = new ActivityItem(title, detail, new Date(this.nowMs()));
     this.update({ activity: [item, ...this.getSnapshot().activity].slice(0, ACTIVITY_KEPT) });
   }
 
@@ -242,7 +241,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
   setRemoteKeyboardText(remoteKeyboardText: string): void {
     if (this.disposed) return;
     this.update({ remoteKeyboardText });
-    this.remote._handleRemoteKeyboardChanged();
+    this.remote.handleRemoteKeyboardChanged();
   }
 
   /** The live-typing switch: text already in the field is never sent by switching it on. */
@@ -254,24 +253,24 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
 
   /** "Send text": the whole field to the PC, then the field is emptied without touching the PC. */
   sendRemoteKeyboardText(): void {
-    this.remote._sendRemoteText(this.getSnapshot().remoteKeyboardText);
-    void this.remote._clearRemoteKeyboardText({ clearPc: false });
+    this.remote.sendRemoteText(this.getSnapshot().remoteKeyboardText);
+    void this.remote.clearRemoteKeyboardText({ clearPc: false });
   }
 
   // ---- Command page
 
   /** Sends the command field's text as a computer-use command. */
-  async _sendCommand(): Promise<void> {
+  async sendCommand(): Promise<void> {
     if (this.getSnapshot().sendingCommand) return;
     const command = this.getSnapshot().commandText.trim();
     if (command.length === 0) {
-      this._pushActivity('Command missing', 'Type what the desktop should do.');
+      this.pushActivity('Command missing', 'Type what the desktop should do.');
       return;
     }
     this.update({ sendingCommand: true });
     try {
       const now = this.deps.clock.nowMicros();
-      const sent = await this._sendEvent(
+      const sent = await this.sendEvent(
         'computer_command',
         { commandId: `android-${now}`, command, requestedAt: localIsoTime(now), source: 'android' },
         'Computer command sent',
@@ -284,12 +283,12 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
   }
 
   /** Sends one desktop action; dropped while another is being sent. */
-  readonly _sendDesktopAction = async (action: DesktopAction): Promise<void> => {
+  readonly sendDesktopAction = async (action: DesktopAction): Promise<void> => {
     if (this.getSnapshot().pendingDesktopAction !== null) return;
     const now = this.deps.clock.nowMicros();
     this.update({ pendingDesktopAction: action });
     try {
-      await this._sendEvent(
+      await this.sendEvent(
         'desktop_command',
         {
           commandId: `android-action-${now}`,
@@ -307,9 +306,9 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
   // ---- Files page
 
   /** Picks files and uploads them one after the other as one batch; dropped while one runs. */
-  _pickAndUploadFiles(mode: FilePickMode): Promise<void> {
+  pickAndUploadFiles(mode: FilePickMode): Promise<void> {
     const { bridge } = this.deps.settings();
-    return this._uploadBatch(() =>
+    return this.uploadBatch(() =>
       mode === FilePickMode.photos
         ? bridge.pickPhotos()
         : mode === FilePickMode.files
@@ -322,14 +321,14 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
    * One batch: `choose` gives the files (a picker, or a share), which go up one after the other;
    * the banner follows each file, and the outcome is recorded in the log.
    */
-  private async _uploadBatch(choose: () => Promise<PickedPhoneFile[]>): Promise<void> {
+  private async uploadBatch(choose: () => Promise<PickedPhoneFile[]>): Promise<void> {
     if (this.getSnapshot().uploading) return;
     this.update({ uploading: true, uploadStatus: 'Opening picker…' });
     let picked: PickedPhoneFile[] = [];
     try {
       picked = await choose();
       if (picked.length === 0) {
-        this._pushActivity('No files selected', 'Nothing was sent to the desktop.');
+        this.pushActivity('No files selected', 'Nothing was sent to the desktop.');
         return;
       }
       const batchId = `android-${Math.floor(this.deps.clock.nowMicros() / 1000)}`;
@@ -341,7 +340,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
         const prefix = `Uploading ${i}/${n}: ${file.name}`;
         this.update({ uploadStatus: `${prefix} (${formatBytes(file.size)})` });
         saved.push(
-          await this._client.uploadFile(file, batchId, (sent, total) => {
+          await this.client.uploadFile(file, batchId, (sent, total) => {
             if (this.disposed) return;
             this.update({ uploadStatus: `${prefix} ${formatBytes(sent)} / ${formatBytes(total)}` });
           }),
@@ -349,13 +348,13 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
       }
       if (this.disposed) return;
       const k = saved.length;
-      this._pushActivity(
+      this.pushActivity(
         k === 1 ? 'File saved on PC' : 'Files saved on PC',
         `${k} item${k === 1 ? '' : 's'} saved to ${saved[0].savedDirectory}`,
       );
-      await this._pollEvents();
+      await this.pollEvents();
     } catch (failure) {
-      this._pushActivity('File upload failed', displayText(failure));
+      this.pushActivity('File upload failed', displayText(failure));
     } finally {
       this.deps.releasePickedFiles(picked);
       if (!this.disposed) this.update({ uploading: false, uploadStatus: null });
@@ -368,17 +367,17 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
    * Something shared to the app ("Send to Tavrin"): a text goes as a note, a web address as a
    * link, files as an upload batch, each as the Sync and Files pages send them.
    */
-  async _receiveShare(share: SharedContent): Promise<void> {
+  private async receiveShare(share: SharedContent): Promise<void> {
     if (this.disposed) return;
     const sentAt = localIsoTime(this.deps.clock.nowMicros());
     if (share.kind === 'text') {
       const text = share.text.trim();
       if (text.length > 0) {
-        await this._sendEvent('note', { text, title: 'Mobile note', sentAt }, 'Note sent');
+        await this.sendEvent('note', { text, title: 'Mobile note', sentAt }, 'Note sent');
       }
     } else if (share.kind === 'link') {
       const url = share.url.trim();
-      await this._sendEvent(
+      await this.sendEvent(
         'link',
         { url, title: 'Shared from Tavrin Mobile', sentAt },
         'Note sent',
@@ -387,13 +386,13 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
       const files = pickedPhoneFiles(share.files);
       if (this.getSnapshot().uploading) {
         // One batch at a time; a share is not lost in silence.
-        this._pushActivity(
+        this.pushActivity(
           'Share not sent',
           'An upload is still running. Share the files again when it has finished.',
         );
         return;
       }
-      await this._uploadBatch(async () => files);
+      await this.uploadBatch(async () => files);
     }
   }
 
@@ -413,18 +412,18 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
   }
 
   /** Sends the note field's text: a link when it is a web address, else a note. */
-  async _sendNote(): Promise<void> {
+  async sendNote(): Promise<void> {
     const text = this.getSnapshot().noteText.trim();
     if (text.length === 0) return;
     const sentAt = localIsoTime(this.deps.clock.nowMicros());
     const isLink = text.startsWith('http://') || text.startsWith('https://');
     const sent = isLink
-      ? await this._sendEvent(
+      ? await this.sendEvent(
           'link',
           { url: text, title: 'Shared from Tavrin Mobile', sentAt },
           'Note sent',
         )
-      : await this._sendEvent('note', { text, title: 'Mobile note', sentAt }, 'Note sent');
+      : await this.sendEvent('note', { text, title: 'Mobile note', sentAt }, 'Note sent');
     // After a failure the text stays, so the user can send it again.
     if (sent && !this.disposed) this.update({ noteText: '' });
   }
@@ -434,9 +433,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
    * button may send again a text whose last send failed; foreground sync does not, so a relay
    * that is away does not fill the log with failures.
    */
-  readonly _sendClipboard = async ({
-    silent = false,
-  }: { silent?: boolean } = {}): Promise<void> => {
+  readonly sendClipboard = async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
     let text: string;
     try {
       text = (await this.deps.readClipboard()).trim();
@@ -444,44 +441,41 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
       return;
     }
     if (this.disposed || text.length === 0) return;
-    if (text === this._lastClipboardText && (silent || !this._lastClipboardSendFailed)) return;
-    this._lastClipboardText = text;
-    this._lastClipboardSendFailed = false;
-    const sent = await this._sendEvent(
+    if (text === this.lastClipboardText && (silent || !this.lastClipboardSendFailed)) return;
+    this.lastClipboardText = text;
+    this.lastClipboardSendFailed = false;
+    const sent = await this.sendEvent(
       'clipboard',
       { text, sentAt: localIsoTime(this.deps.clock.nowMicros()) },
       silent ? 'Clipboard auto-synced' : 'Clipboard synced',
     );
-    if (this._lastClipboardText === text) this._lastClipboardSendFailed = !sent;
+    if (this.lastClipboardText === text) this.lastClipboardSendFailed = !sent;
   };
 
   /** The foreground sync switch: on, the clipboard is read at once and then every 3 seconds. */
-  _setClipboardSync(enabled: boolean): void {
+  setClipboardSync(enabled: boolean): void {
     if (this.disposed) return;
     this.update({ clipboardSyncEnabled: enabled });
     const { timers } = this.deps;
-    if (this._clipboardTimer !== null) timers.clearInterval(this._clipboardTimer);
-    this._clipboardTimer = null;
+    if (this.clipboardTimer !== null) timers.clearInterval(this.clipboardTimer);
+    this.clipboardTimer = null;
     if (!enabled) return;
-    this._clipboardTimer = timers.setInterval(
-      () => void this._sendClipboard({ silent: true }),
+    this.clipboardTimer = timers.setInterval(
+      () => void this.sendClipboard({ silent: true }),
       CLIPBOARD_PERIOD_MS,
     );
-    void this._sendClipboard({ silent: true });
+    void this.sendClipboard({ silent: true });
   }
 
   /**
    * The Activity page's merged history of `events` and the local `activity`; an event without a
    * time of its own takes the time of this call.
    */
-  _mergedActivity(
-    events: readonly RelayEvent[],
-    activity: readonly ActivityItem[],
-  ): ActivityItem[] {
-    return mergedActivity(events, activity, new Date(this._nowMs()));
+  mergedActivity(events: readonly RelayEvent[], activity: readonly ActivityItem[]): ActivityItem[] {
+    return mergedActivity(events, activity, new Date(this.nowMs()));
   }
 
-  private _nowMs(): number {
+  private nowMs(): number {
     return Math.floor(this.deps.clock.nowMicros() / 1000);
   }
 }

@@ -210,7 +210,7 @@ describe('a failing poll shows its text, keeps the last good events, and the nex
     d.time.advance(POLL_PERIOD_MS);
     d.time.advance(POLL_PERIOD_MS);
     d.time.advance(POLL_PERIOD_MS);
-    await d.state._pollEvents();
+    await d.state.pollEvents();
     // Waits for the slow poll's answer: until then, every other poll was dropped.
     await waitFor(polls, (list) => list.every((r) => r.completed));
     expect(await polls()).toHaveLength(1);
@@ -245,7 +245,7 @@ describe('a failing send is logged with its text and changes nothing else', () =
     const d = await dashboard();
     await relay.manager.setFault(endpoint, { ...fault, times: 1 });
     d.state.setNoteText('keep me');
-    await d.state._sendNote();
+    await d.state.sendNote();
     const s = d.state.getSnapshot();
     expect(lastActivity(s)[0]).toBe('Relay error');
     expect(lastActivity(s)[1]).toMatch(text);
@@ -260,8 +260,8 @@ describe('a failing send is logged with its text and changes nothing else', () =
         .length;
     const before = await remoteInputs();
     const changes = d.changes;
-    d.state.remote._sendRemoteClick();
-    const clearing = d.state.remote._clearRemoteKeyboardText({ clearPc: true });
+    d.state.remote.sendRemoteClick();
+    const clearing = d.state.remote.clearRemoteKeyboardText({ clearPc: true });
     // The refused "ctrl+a" is waited for, then the 55 ms pause, then "backspace" goes all the same.
     await waitFor(remoteInputs, (count) => count >= before + 2);
     await new Promise((resolve) => setImmediate(resolve));
@@ -308,7 +308,7 @@ describe('a failing upload ends the batch with one entry and leaves no partial f
     const before = await uploadedFiles(relay.home);
     const requestsBefore = (await relay.manager.requests()).length;
     await relay.manager.setFault('files', { ...fault, times: 1 });
-    await d.state._pickAndUploadFiles(FilePickMode.files);
+    await d.state.pickAndUploadFiles(FilePickMode.files);
     const s = d.state.getSnapshot();
     expect(lastActivity(s)[0]).toBe('File upload failed');
     expect(lastActivity(s)[1]).toMatch(text);
@@ -334,7 +334,7 @@ describe('a failing upload ends the batch with one entry and leaves no partial f
         { path: doomed, name: 'doomed.bin', size: 10 },
       ];
     };
-    await d.state._pickAndUploadFiles(FilePickMode.folder);
+    await d.state.pickAndUploadFiles(FilePickMode.folder);
     expect(lastActivity(d.state.getSnapshot())).toEqual([
       'File upload failed',
       'Selected file is no longer available: doomed.bin',
@@ -353,10 +353,10 @@ describe('the screen goes away while requests are in flight', () => {
     d.host.scripts.pickPhotos = () => [{ path: upload, name: 'late.bin', size: 4 }];
     d.state.setNoteText('late note');
     const work = [
-      d.state._pollEvents(),
-      d.state._sendNote(),
-      d.state._pickAndUploadFiles(FilePickMode.photos),
-      d.state._sendClipboard(),
+      d.state.pollEvents(),
+      d.state.sendNote(),
+      d.state.pickAndUploadFiles(FilePickMode.photos),
+      d.state.sendClipboard(),
     ];
     const snapshot = d.state.getSnapshot();
     d.state.dispose();
@@ -395,7 +395,7 @@ describe('start-up and the native host', () => {
 
   test('a native host method that is missing fails the batch with its text, and the settings action quietly', async () => {
     const d = await dashboard();
-    await d.state._pickAndUploadFiles(FilePickMode.photos);
+    await d.state.pickAndUploadFiles(FilePickMode.photos);
     expect(lastActivity(d.state.getSnapshot())).toEqual([
       'File upload failed',
       'Error: MissingPluginException: No implementation found for method pickPhotos',

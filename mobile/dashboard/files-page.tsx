@@ -34,7 +34,7 @@ export const FilesPage = memo(function FilesPage({
 }: FilesPageProps) {
   const saved = fileEvents(events);
   const recent = saved.slice(0, RECENT_SHOWN);
-  const pick = (mode: FilePickMode) => () => void dashboard._pickAndUploadFiles(mode);
+  const pick = (mode: FilePickMode) => () => void dashboard.pickAndUploadFiles(mode);
   return (
     <PageScaffold testID="page-files">
       <PageTitle

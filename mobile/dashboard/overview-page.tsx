@@ -73,13 +73,13 @@ export const OverviewPage = memo(function OverviewPage({
       <ActionRow
         title="Analyze desktop screen"
         subtitle="Capture the PC screen and start answering."
-        onTap={() => void dashboard._sendDesktopAction('analyze_screen')}
+        onTap={() => void dashboard.sendDesktopAction('analyze_screen')}
         isLast={false}
       />
       <ActionRow
         title="Reset desktop"
         subtitle="Clear screenshots and start over."
-        onTap={() => void dashboard._sendDesktopAction('reset')}
+        onTap={() => void dashboard.sendDesktopAction('reset')}
         isLast={false}
       />
       <ActionRow

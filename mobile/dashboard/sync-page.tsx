@@ -65,7 +65,7 @@ export const SyncPage = memo(function SyncPage({
         control={
           <ThemedSwitch
             value={clipboardSyncEnabled}
-            onValueChange={(enabled) => dashboard._setClipboardSync(enabled)}
+            onValueChange={(enabled) => dashboard.setClipboardSync(enabled)}
             accessibilityLabel="Foreground sync"
           />
         }
@@ -74,7 +74,7 @@ export const SyncPage = memo(function SyncPage({
       <GhostButton
         label="Send clipboard now"
         icon={appIcons.clipboard}
-        onTap={() => void dashboard._sendClipboard({ silent: false })}
+        onTap={() => void dashboard.sendClipboard({ silent: false })}
       />
       <Gap size={28} />
       <SectionLabel label="Notes & links" />
@@ -94,7 +94,7 @@ export const SyncPage = memo(function SyncPage({
       <GhostButton
         label="Send to desktop"
         icon={appIcons.sendOut}
-        onTap={() => void dashboard._sendNote()}
+        onTap={() => void dashboard.sendNote()}
       />
     </PageScaffold>
   );

@@ -122,31 +122,31 @@ export const RemoteTrackpadOverlay = memo(function RemoteTrackpadOverlay({
           child={
             <View style={styles.column}>
               <RemoteTrackpadSurface
-                onMove={(x, y) => remote._sendTrackpadDelta(x, y)}
-                onScroll={(x, y) => remote._sendTrackpadScroll(x, y)}
-                onTap={() => remote._sendRemoteClick()}
-                onDoubleTap={() => remote._sendRemoteClick({ isDouble: true })}
-                onRightTap={() => remote._sendRemoteClick({ button: 'right' })}
-                onZoom={(change) => remote._sendTrackpadZoom(change)}
-                onKey={(keys) => remote._sendRemoteKey(keys)}
+                onMove={(x, y) => remote.sendTrackpadDelta(x, y)}
+                onScroll={(x, y) => remote.sendTrackpadScroll(x, y)}
+                onTap={() => remote.sendRemoteClick()}
+                onDoubleTap={() => remote.sendRemoteClick({ isDouble: true })}
+                onRightTap={() => remote.sendRemoteClick({ button: 'right' })}
+                onZoom={(change) => remote.sendTrackpadZoom(change)}
+                onKey={(keys) => remote.sendRemoteKey(keys)}
                 haptics={haptics}
                 nowMicros={nowMicros}
                 timers={timers}
               />
               <View style={styles.chips}>
-                <SharedChip label="Left" onTap={() => remote._sendRemoteClick()} />
+                <SharedChip label="Left" onTap={() => remote.sendRemoteClick()} />
                 <SharedChip
                   label="Right"
-                  onTap={() => remote._sendRemoteClick({ button: 'right' })}
+                  onTap={() => remote.sendRemoteClick({ button: 'right' })}
                 />
                 <SharedChip
                   label="Double"
-                  onTap={() => remote._sendRemoteClick({ isDouble: true })}
+                  onTap={() => remote.sendRemoteClick({ isDouble: true })}
                 />
               </View>
               <View style={styles.chips}>
-                <SharedChip label="Scroll up" onTap={() => remote._sendRemoteScroll(520)} />
-                <SharedChip label="Scroll down" onTap={() => remote._sendRemoteScroll(-720)} />
+                <SharedChip label="Scroll up" onTap={() => remote.sendRemoteScroll(520)} />
+                <SharedChip label="Scroll down" onTap={() => remote.sendRemoteScroll(-720)} />
               </View>
             </View>
           }
@@ -186,7 +186,7 @@ export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
                 hint="Type here to send to PC..."
                 value={text}
                 onChangeText={(value) => dashboard.setRemoteKeyboardText(value)}
-                onSelectionChange={() => remote._handleRemoteKeyboardChanged()}
+                onSelectionChange={() => remote.handleRemoteKeyboardChanged()}
                 multiline
                 minLines={3}
                 maxLines={4}
@@ -210,7 +210,7 @@ export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
                 <SharedChip label="Send text" onTap={() => dashboard.sendRemoteKeyboardText()} />
                 <SharedChip
                   label="Clear"
-                  onTap={() => void remote._clearRemoteKeyboardText({ clearPc: true })}
+                  onTap={() => void remote.clearRemoteKeyboardText({ clearPc: true })}
                 />
               </View>
               <View style={styles.keys}>
@@ -219,7 +219,7 @@ export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
                     key={keyName}
                     label={label}
                     keyName={keyName}
-                    onKey={(name) => remote._sendRemoteKey(name)}
+                    onKey={(name) => remote.sendRemoteKey(name)}
                   />
                 ))}
               </View>

@@ -15,15 +15,12 @@ jest.mock('expo-camera', () => {
   };
 });
 
-type Detector = { _handleDetect(codes: readonly DetectedCode[]): void };
-
 async function renderScanner() {
   const onClose = jest.fn<void, [string?]>();
   const ref = createRef<PairingScannerScreen>();
   render(<PairingScannerScreen ref={ref} onClose={onClose} />);
   await act(async () => {}); // lets the icon font finish loading
-  const detect = (codes: readonly DetectedCode[]) =>
-    act(() => (ref.current as unknown as Detector)._handleDetect(codes));
+  const detect = (codes: readonly DetectedCode[]) => act(() => ref.current?.handleDetect(codes));
   return { onClose, detect };
 }
 
