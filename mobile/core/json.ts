@@ -27,7 +27,9 @@ export function readJson(text: string): JsonValue {
   try {
     value = JSON.parse(text) as JsonValue;
   } catch (error) {
-    throw new FormatException(error instanceof Error ? error.message : String(error));
+    throw new FormatException(error instanceof Error ? error.message : String(error), {
+      cause: error,
+    });
   }
   if (typeof value === 'object' && value !== null) noteRealNumbers(text, value);
   return value;

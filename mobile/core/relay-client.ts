@@ -154,8 +154,8 @@ export class RelayClient {
     const text = base + path;
     try {
       return new URL(text);
-    } catch {
-      throw new HttpClientException(`No valid relay address in URI ${text}`);
+    } catch (error) {
+      throw new HttpClientException(`No valid relay address in URI ${text}`, { cause: error });
     }
   }
 
