@@ -110,14 +110,14 @@ export const RemoteTrackpadOverlay = memo(function RemoteTrackpadOverlay({
   nowMicros,
   timers,
 }: RemoteOverlayProps & { haptics: HapticsPort; nowMicros: () => number; timers: TimersPort }) {
-  const remote = dashboard.remote;
+  const remote = dashboard.remote.senders;
   return (
     <AnimatedOverlay size={TRACKPAD_OVERLAY} open={open} side={RemotePanelSide.left}>
       {open ? (
         <RemotePanel
           side={RemotePanelSide.left}
           title="Trackpad"
-          onCollapse={() => dashboard.collapseTrackpad()}
+          onCollapse={() => dashboard.remote.collapseTrackpad()}
           testID="trackpad-panel"
           child={
             <View style={styles.column}>
@@ -156,7 +156,7 @@ export const RemoteTrackpadOverlay = memo(function RemoteTrackpadOverlay({
           side={RemotePanelSide.left}
           label="Pad"
           icon={appIcons.remoteTrackpad}
-          onTap={() => dashboard.openTrackpad()}
+          onTap={() => dashboard.remote.openTrackpad()}
           testID="trackpad-handle"
         />
       )}
@@ -171,21 +171,21 @@ export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
   text,
   liveTyping,
 }: RemoteOverlayProps & { text: string; liveTyping: boolean }) {
-  const remote = dashboard.remote;
+  const remote = dashboard.remote.senders;
   return (
     <AnimatedOverlay size={KEYBOARD_OVERLAY} open={open} side={RemotePanelSide.right}>
       {open ? (
         <RemotePanel
           side={RemotePanelSide.right}
           title="Remote keyboard"
-          onCollapse={() => dashboard.collapseKeyboard()}
+          onCollapse={() => dashboard.remote.collapseKeyboard()}
           testID="keyboard-panel"
           child={
             <View style={styles.column}>
               <TextField
                 hint="Type here to send to PC..."
                 value={text}
-                onChangeText={(value) => dashboard.setRemoteKeyboardText(value)}
+                onChangeText={(value) => dashboard.remote.setRemoteKeyboardText(value)}
                 onSelectionChange={() => remote.handleRemoteKeyboardChanged()}
                 multiline
                 minLines={3}
@@ -201,13 +201,16 @@ export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
                 control={
                   <ThemedSwitch
                     value={liveTyping}
-                    onValueChange={(value) => dashboard.setLiveTyping(value)}
+                    onValueChange={(value) => dashboard.remote.setLiveTyping(value)}
                     accessibilityLabel="Live typing"
                   />
                 }
               />
               <View style={styles.chips}>
-                <SharedChip label="Send text" onTap={() => dashboard.sendRemoteKeyboardText()} />
+                <SharedChip
+                  label="Send text"
+                  onTap={() => dashboard.remote.sendRemoteKeyboardText()}
+                />
                 <SharedChip
                   label="Clear"
                   onTap={() => void remote.clearRemoteKeyboardText({ clearPc: true })}
@@ -231,7 +234,7 @@ export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
           side={RemotePanelSide.right}
           label="Keys"
           icon={appIcons.remoteKeyboard}
-          onTap={() => dashboard.openKeyboard()}
+          onTap={() => dashboard.remote.openKeyboard()}
           testID="keyboard-handle"
         />
       )}

@@ -1,7 +1,6 @@
 import { NativeHostException } from '../core/native-host-exception';
 import type { HostRelayCredentials } from '../modules/tavrin-native/src/TavrinNative.types';
 import type { DeviceHost, DeviceHostAnswer, DeviceHostMethod } from '../platform/device-host.types';
-import type { PickedFile } from '../platform/picked-files';
 
 /** How a scripted method answers: at once or later, with its typed answer or a failure. */
 export type DeviceHostScript<M extends DeviceHostMethod> = (
@@ -25,37 +24,15 @@ export class ScriptableDeviceHost implements DeviceHost {
 
   constructor(readonly scripts: DeviceHostScripts = {}) {}
 
-  getDeviceName(): Promise<string | null> {
-    return this.run('getDeviceName');
-  }
-
-  saveRelayCredentials(credentials: HostRelayCredentials): Promise<void> {
-    return this.run('saveRelayCredentials', credentials);
-  }
-
-  clearRelayCredentials(): Promise<void> {
-    return this.run('clearRelayCredentials');
-  }
-
-  isNotificationListenerEnabled(): Promise<boolean> {
-    return this.run('isNotificationListenerEnabled');
-  }
-
-  openNotificationListenerSettings(): Promise<void> {
-    return this.run('openNotificationListenerSettings');
-  }
-
-  pickPhotos(): Promise<PickedFile[]> {
-    return this.run('pickPhotos');
-  }
-
-  pickFiles(): Promise<PickedFile[]> {
-    return this.run('pickFiles');
-  }
-
-  pickFolder(): Promise<PickedFile[]> {
-    return this.run('pickFolder');
-  }
+  readonly getDeviceName = () => this.run('getDeviceName');
+  readonly saveRelayCredentials = (credentials: HostRelayCredentials) =>
+    this.run('saveRelayCredentials', credentials);
+  readonly clearRelayCredentials = () => this.run('clearRelayCredentials');
+  readonly isNotificationListenerEnabled = () => this.run('isNotificationListenerEnabled');
+  readonly openNotificationListenerSettings = () => this.run('openNotificationListenerSettings');
+  readonly pickPhotos = () => this.run('pickPhotos');
+  readonly pickFiles = () => this.run('pickFiles');
+  readonly pickFolder = () => this.run('pickFolder');
 
   /** The names of the methods called so far, in order. */
   get methods(): DeviceHostMethod[] {
