@@ -182,10 +182,18 @@ describe('ShareIntake', () => {
     expect(seen).toEqual([{ kind: 'text', text: 'while away' }]);
   });
 
-  test('a failed request for the starting share is no error', async () => {
+  test('a failed request for the starting share is no error, and later shares still arrive', async () => {
     const source = new ManualSource();
-    source.requestInitialShare = () => Promise.reject(new Error('no activity'));
-    new ShareIntake(source).subscribe(() => {});
+    let asked = 0;
+    source.requestInitialShare = () => {
+      asked += 1;
+      return Promise.reject(new Error('no activity'));
+    };
+    const seen: SharedContent[] = [];
+    new ShareIntake(source).subscribe((share) => seen.push(share));
     await Promise.resolve();
+    source.emit({ text: 'later' });
+    expect(asked).toBe(1);
+    expect(seen).toEqual([{ kind: 'text', text: 'later' }]);
   });
 });
