@@ -1,5 +1,6 @@
 import { FormatException } from './format-exception';
 import { HttpClientException } from './http-client-exception';
+import { NativeHostException } from './native-host-exception';
 import { RelayException } from './relay-exception';
 
 /** What screens show for any failure. */
@@ -7,6 +8,10 @@ export function displayText(error: unknown): string {
   if (error instanceof RelayException) return error.message;
   if (error instanceof FormatException || error instanceof HttpClientException) {
     return error.toString();
+  }
+  // A failed call of the native host shows as the host's own error did.
+  if (error instanceof NativeHostException) {
+    return error.missing ? error.toString() : displayText(error.cause);
   }
   if (error instanceof SyntaxError) return `FormatException: ${error.message}`;
   if (typeof error === 'object' && error !== null && typeof (error as Error).message === 'string') {

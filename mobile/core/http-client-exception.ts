@@ -1,6 +1,10 @@
-/** An HTTP client failure below the relay protocol: refused, reset or broken connection. */
+/**
+ * An HTTP client failure below the relay protocol: refused, reset or broken connection. `cause` is
+ * the platform's own error where there is one. Shown, as the HTTP client describes its failures,
+ * as "ClientException: " followed by the message.
+ */
 export class HttpClientException extends Error {
-  override readonly name = 'ClientException';
+  override readonly name = 'HttpClientException';
 
   constructor(message: string, options: { cause?: unknown } = {}) {
     super(message, options.cause === undefined ? undefined : { cause: options.cause });

@@ -68,6 +68,19 @@ describe('readJson', () => {
     );
   });
 
+  test("the format error keeps the JSON reader's own error as its cause", () => {
+    const error = (() => {
+      try {
+        readJson('{"a":');
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(FormatException);
+    expect(error).toMatchObject({ name: 'FormatException', cause: { name: 'SyntaxError' } });
+    expect((error as Error).message).toBe(((error as Error).cause as Error).message);
+  });
+
   // The last of repeated keys wins, as in the value; what a replaced member held is forgotten.
   test.each<[string, string, string | null]>([
     ['{"a":{"c":1.5},"a":5}', 'a', '5'],

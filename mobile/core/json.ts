@@ -27,9 +27,11 @@ export function readJson(text: string): JsonValue {
   try {
     value = JSON.parse(text) as JsonValue;
   } catch (error) {
-    throw new FormatException(error instanceof Error ? error.message : String(error));
+    throw new FormatException(error instanceof Error ? error.message : String(error), {
+      cause: error,
+    });
   }
-  if (typeof value === 'object' && value !== null) _noteRealNumbers(text, value);
+  if (typeof value === 'object' && value !== null) noteRealNumbers(text, value);
   return value;
 }
 
@@ -79,7 +81,7 @@ type Outline = Map<string | number, Outline | true>;
  * with the value, so members that a repeated key replaced never reach the value's containers.
  * Iterative throughout: nesting depth costs no stack.
  */
-function _noteRealNumbers(text: string, root: object): void {
+function noteRealNumbers(text: string, root: object): void {
   const rootOutline: Outline = new Map();
   // Per open container: its outline, the key of the member being read, the next list index.
   const outlines: Outline[] = [];
@@ -170,11 +172,11 @@ function _noteRealNumbers(text: string, root: object): void {
       i++;
     }
   }
-  if (found) _applyOutline(root, rootOutline);
+  if (found) applyOutline(root, rootOutline);
 }
 
 /** Records the real numbers of `outline` on the parsed containers it describes. */
-function _applyOutline(root: object, rootOutline: Outline): void {
+function applyOutline(root: object, rootOutline: Outline): void {
   const stack: [object, Outline][] = [[root, rootOutline]];
   while (stack.length > 0) {
     const [container, outline] = stack.pop()!;

@@ -1,36 +1,34 @@
 import * as fc from 'fast-check';
 
-import { readJson, JsonMap } from './json';
+import { displayText } from './display-text';
 import { NativeBridge, PickedPhoneFile } from './native-bridge';
-import { ScriptableNativeHost } from '../testing/scriptable-native-host';
+import { NativeHostException } from './native-host-exception';
+import type { PickedFile } from '../platform/picked-files';
+import { sharedContentFrom } from '../platform/shared-content';
+import { ScriptableDeviceHost } from '../testing/scriptable-device-host';
 import { RelayCredentials } from './relay-storage';
 
 describe('NativeBridge', () => {
-  test.each([
+  test.each<[string | null, string]>([
     [null, 'Tavrin Mobile'],
     ['   ', 'Tavrin Mobile'],
     [' Pixel 9 ', 'Pixel 9'],
   ])('getDeviceName answered %j gives "%s"', async (answer, expected) => {
-    const bridge = new NativeBridge(new ScriptableNativeHost({ getDeviceName: () => answer }));
+    const bridge = new NativeBridge(new ScriptableDeviceHost({ getDeviceName: () => answer }));
     expect(await bridge.getDeviceName()).toBe(expected);
   });
 
-  test.each([
-    [null, false],
-    [undefined, false],
-    [true, true],
-    [false, false],
-  ])('isNotificationListenerEnabled answered %j gives %j', async (answer, expected) => {
+  test.each([true, false])('isNotificationListenerEnabled answered %j gives it', async (answer) => {
     const bridge = new NativeBridge(
-      new ScriptableNativeHost({ isNotificationListenerEnabled: () => answer }),
+      new ScriptableDeviceHost({ isNotificationListenerEnabled: () => answer }),
     );
-    expect(await bridge.isNotificationListenerEnabled()).toBe(expected);
+    expect(await bridge.isNotificationListenerEnabled()).toBe(answer);
   });
 
   test('hands the host exactly four credential texts, in order', async () => {
-    const host = new ScriptableNativeHost({
-      saveRelayCredentials: () => null,
-      clearRelayCredentials: () => null,
+    const host = new ScriptableDeviceHost({
+      saveRelayCredentials: () => undefined,
+      clearRelayCredentials: () => undefined,
     });
     const bridge = new NativeBridge(host);
     await bridge.saveRelayCredentials(new RelayCredentials('http://h', 'p', 't', 'Phone', 'PC'));
@@ -55,25 +53,41 @@ describe('NativeBridge', () => {
     ]);
   });
 
-  test('host errors reach the caller unchanged', async () => {
-    const bridge = new NativeBridge(new ScriptableNativeHost({}));
-    await expect(bridge.openNotificationListenerSettings()).rejects.toThrow(
-      'No implementation found',
+  test('a method the host lacks fails with its name, shown as an unimplemented method', async () => {
+    const bridge = new NativeBridge(new ScriptableDeviceHost({}));
+    const error = await bridge.openNotificationListenerSettings().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NativeHostException);
+    expect(error).toMatchObject({
+      name: 'NativeHostException',
+      method: 'openNotificationListenerSettings',
+      missing: true,
+    });
+    expect(displayText(error)).toBe(
+      'Error: MissingPluginException: No implementation found for method openNotificationListenerSettings',
     );
   });
 
+  test("a failing host call keeps the host's error as its cause, and shows as it", async () => {
+    const cause = Object.assign(new Error('No activity'), { code: 'ERR_NO_ACTIVITY' });
+    const bridge = new NativeBridge(
+      new ScriptableDeviceHost({ pickFolder: () => Promise.reject(cause) }),
+    );
+    const error = await bridge.pickFolder().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NativeHostException);
+    expect(error).toMatchObject({ method: 'pickFolder', missing: false, cause });
+    expect(displayText(error)).toBe('Error: No activity');
+  });
+
   test.each(['pickPhotos', 'pickFiles', 'pickFolder'] as const)(
-    '%s keeps maps with a path, in order',
+    '%s keeps the files with a path, in order',
     async (method) => {
-      const answer = [
+      const answer: PickedFile[] = [
         { path: '/a.jpg', name: 'a.jpg', mimeType: 'image/jpeg', size: 10 },
-        'text',
-        7,
-        { name: 'no-path.txt' },
+        { path: '', name: 'no-path.txt' },
         { path: '   ' },
         { path: '/only-path' },
       ];
-      const bridge = new NativeBridge(new ScriptableNativeHost({ [method]: () => answer }));
+      const bridge = new NativeBridge(new ScriptableDeviceHost({ [method]: () => answer }));
       expect(await bridge[method]()).toEqual([
         new PickedPhoneFile('/a.jpg', 'a.jpg', 'a.jpg', 'image/jpeg', 10),
         new PickedPhoneFile(
@@ -84,35 +98,49 @@ describe('NativeBridge', () => {
           0,
         ),
       ]);
-      for (const empty of [null, []]) {
-        const quiet = new NativeBridge(new ScriptableNativeHost({ [method]: () => empty }));
-        expect(await quiet[method]()).toEqual([]);
-      }
+      const quiet = new NativeBridge(new ScriptableDeviceHost({ [method]: () => [] }));
+      expect(await quiet[method]()).toEqual([]);
     },
   );
 });
 
-describe('PickedPhoneFile.fromJson', () => {
-  test.each<[string, Partial<PickedPhoneFile>]>([
-    ['{"path":"/x","name":"","relativePath":""}', { name: '', relativePath: '' }],
-    ['{"path":"/x","name":"n.txt"}', { relativePath: 'n.txt' }],
-    ['{"path":"/x","name":"n.txt","relativePath":"Docs/n.txt"}', { relativePath: 'Docs/n.txt' }],
-    ['{"path":"/x","name":5}', { name: '5', relativePath: '5' }],
-    ['{"path":"/x","size":"2048"}', { size: 2048 }],
-    ['{"path":"/x","size":"2 KB"}', { size: 0 }],
-    ['{"path":"/x","size":"1.5"}', { size: 0 }],
-    ['{"path":"/x","size":12.0}', { size: 0 }],
-    ['{"path":"/x","mimeType":""}', { mimeType: '' }],
-  ])('%s', (json, expected) => {
-    expect(PickedPhoneFile.fromJson(readJson(json) as JsonMap)).toMatchObject(expected);
+/** What expo-share-intent may report for one file, with any value in any of its keys. */
+const sharedFileInfo = fc.record(
+  {
+    contentUri: fc.oneof(fc.string(), fc.anything()),
+    filePath: fc.oneof(fc.string(), fc.anything()),
+    fileName: fc.anything(),
+    fileSize: fc.oneof(fc.string(), fc.double(), fc.integer(), fc.anything()),
+    mimeType: fc.anything(),
+  },
+  { requiredKeys: [] },
+);
+
+describe('PickedPhoneFile.fromPicked', () => {
+  test.each<[PickedFile, Partial<PickedPhoneFile>]>([
+    [
+      { path: '/x', name: '', relativePath: '' },
+      { name: '', relativePath: '' },
+    ],
+    [{ path: '/x', name: 'n.txt' }, { relativePath: 'n.txt' }],
+    [{ path: '/x', name: 'n.txt', relativePath: 'Docs/n.txt' }, { relativePath: 'Docs/n.txt' }],
+    [{ path: '/x', size: 2048 }, { size: 2048 }],
+    [{ path: '/x', size: 1.5 }, { size: 0 }],
+    [{ path: '/x', size: Number.NaN }, { size: 0 }],
+    [{ path: '/x', mimeType: '' }, { mimeType: '' }],
+  ])('%j', (file, expected) => {
+    expect(PickedPhoneFile.fromPicked(file)).toMatchObject(expected);
   });
 
-  test('never raises', () => {
+  test('whatever a share reports, its files have whole sizes and text paths', () => {
     fc.assert(
-      fc.property(fc.anything(), (json) => {
-        const file = PickedPhoneFile.fromJson(json as JsonMap);
-        expect(Number.isInteger(file.size)).toBe(true);
-        expect(typeof file.relativePath).toBe('string');
+      fc.property(fc.array(fc.oneof(sharedFileInfo, fc.anything())), (files) => {
+        const share = sharedContentFrom({ files });
+        for (const entry of share?.kind === 'files' ? share.files : []) {
+          const file = PickedPhoneFile.fromPicked(entry);
+          expect(Number.isInteger(file.size)).toBe(true);
+          expect(typeof file.relativePath).toBe('string');
+        }
       }),
     );
   });

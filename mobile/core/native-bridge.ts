@@ -1,10 +1,9 @@
-import { isJsonMap, JsonMap, parseDecimalInteger, textForm } from './json';
-import type { MethodChannel } from '../platform/ports';
+import type { DeviceHost, DeviceHostMethod } from '../platform/device-host.types';
+import type { PickedFile } from '../platform/picked-files';
+import { NativeHostException } from './native-host-exception';
 import type { RelayCredentials } from './relay-storage';
 
-export const NATIVE_CHANNEL_NAME = 'com.tavrin.mobile/native';
-
-/** A file the user chose through a native picker. */
+/** A file the user chose through a native picker, or shared to the app. */
 export class PickedPhoneFile {
   constructor(
     readonly path: string,
@@ -14,69 +13,100 @@ export class PickedPhoneFile {
     readonly size: number,
   ) {}
 
-  static fromJson(json: JsonMap): PickedPhoneFile {
-    const source: object = isJsonMap(json) ? json : {};
-    const text = (key: string) => textForm(source, key);
+  /**
+   * The file with the defaults for what the host did not know. A value that is present stays as
+   * it is, an empty one included: an empty relative path does not fall back to the name.
+   */
+  static fromPicked(file: PickedFile): PickedPhoneFile {
     return new PickedPhoneFile(
-      text('path') ?? '',
-      text('name') ?? 'phone-upload',
-      text('relativePath') ?? text('name') ?? 'phone-upload',
-      text('mimeType') ?? 'application/octet-stream',
-      parseDecimalInteger(text('size') ?? '0') ?? 0,
+      file.path,
+      file.name ?? 'phone-upload',
+      file.relativePath ?? file.name ?? 'phone-upload',
+      file.mimeType ?? 'application/octet-stream',
+      typeof file.size === 'number' && Number.isSafeInteger(file.size) ? file.size : 0,
     );
   }
 }
 
-/** The app's one gateway to its native host, over the channel "com.tavrin.mobile/native". */
+/**
+ * The files of a picker's answer or of a share, in the order given, without those whose path is
+ * blank: an empty list means that the user chose nothing.
+ */
+export function pickedPhoneFiles(files: readonly PickedFile[]): PickedPhoneFile[] {
+  return files
+    .map((file) => PickedPhoneFile.fromPicked(file))
+    .filter((file) => file.path.trim().length > 0);
+}
+
+/**
+ * The app's one gateway to its native host. It turns the host's answers into the app's own types,
+ * with a default for every answer that can be missing; a failed call raises `NativeHostException`.
+ */
 export class NativeBridge {
-  constructor(private readonly channel: MethodChannel) {}
+  constructor(private readonly host: DeviceHost) {}
 
   async getDeviceName(): Promise<string> {
-    const answer = await this.channel.invokeMethod('getDeviceName');
-    const name = typeof answer === 'string' ? answer.trim() : '';
-    return name || 'Tavrin Mobile';
+    const answer = await this.call('getDeviceName', (host) => host.getDeviceName());
+    return answer?.trim() || 'Tavrin Mobile';
   }
 
-  async saveRelayCredentials(credentials: RelayCredentials): Promise<void> {
-    await this.channel.invokeMethod('saveRelayCredentials', {
-      apiBaseUrl: credentials.apiBaseUrl,
-      pairingId: credentials.pairingId,
-      deviceToken: credentials.deviceToken,
-      mobileDeviceName: credentials.mobileDeviceName,
-    });
+  /** Hands the host exactly four texts of the pairing, in this order; never the desktop's name. */
+  saveRelayCredentials(credentials: RelayCredentials): Promise<void> {
+    return this.call('saveRelayCredentials', (host) =>
+      host.saveRelayCredentials({
+        apiBaseUrl: credentials.apiBaseUrl,
+        pairingId: credentials.pairingId,
+        deviceToken: credentials.deviceToken,
+        mobileDeviceName: credentials.mobileDeviceName,
+      }),
+    );
   }
 
-  async clearRelayCredentials(): Promise<void> {
-    await this.channel.invokeMethod('clearRelayCredentials');
+  clearRelayCredentials(): Promise<void> {
+    return this.call('clearRelayCredentials', (host) => host.clearRelayCredentials());
   }
 
-  async isNotificationListenerEnabled(): Promise<boolean> {
-    const answer = await this.channel.invokeMethod('isNotificationListenerEnabled');
-    return answer === true;
+  isNotificationListenerEnabled(): Promise<boolean> {
+    return this.call('isNotificationListenerEnabled', (host) =>
+      host.isNotificationListenerEnabled(),
+    );
   }
 
-  async openNotificationListenerSettings(): Promise<void> {
-    await this.channel.invokeMethod('openNotificationListenerSettings');
+  openNotificationListenerSettings(): Promise<void> {
+    return this.call('openNotificationListenerSettings', (host) =>
+      host.openNotificationListenerSettings(),
+    );
   }
 
   pickPhotos(): Promise<PickedPhoneFile[]> {
-    return this._pickPhoneFiles('pickPhotos');
+    return this.pickPhoneFiles('pickPhotos');
   }
 
   pickFiles(): Promise<PickedPhoneFile[]> {
-    return this._pickPhoneFiles('pickFiles');
+    return this.pickPhoneFiles('pickFiles');
   }
 
   pickFolder(): Promise<PickedPhoneFile[]> {
-    return this._pickPhoneFiles('pickFolder');
+    return this.pickPhoneFiles('pickFolder');
   }
 
-  private async _pickPhoneFiles(method: string): Promise<PickedPhoneFile[]> {
-    const answer = await this.channel.invokeMethod(method);
-    const entries = Array.isArray(answer) ? answer : [];
-    return entries
-      .filter(isJsonMap)
-      .map((entry) => PickedPhoneFile.fromJson(entry))
-      .filter((file) => file.path.trim().length > 0);
+  private async pickPhoneFiles(
+    method: 'pickPhotos' | 'pickFiles' | 'pickFolder',
+  ): Promise<PickedPhoneFile[]> {
+    return pickedPhoneFiles(await this.call(method, (host) => host[method]()));
+  }
+
+  /** One call of the host; its failure, whatever it was, becomes a `NativeHostException`. */
+  private async call<T>(
+    method: DeviceHostMethod,
+    run: (host: DeviceHost) => Promise<T>,
+  ): Promise<T> {
+    try {
+      return await run(this.host);
+    } catch (error) {
+      throw error instanceof NativeHostException
+        ? error
+        : NativeHostException.failed(method, error);
+    }
   }
 }

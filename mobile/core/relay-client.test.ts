@@ -181,6 +181,10 @@ describe('completePairing', () => {
       ),
     );
     expect(error).toBeInstanceOf(HttpClientException);
+    expect(error).toMatchObject({
+      name: 'HttpClientException',
+      cause: expect.objectContaining({ code: 'ECONNREFUSED' }),
+    });
     expect(displayText(error)).toMatch(/^ClientException: .*ECONNREFUSED/);
   });
 
@@ -189,6 +193,7 @@ describe('completePairing', () => {
       RelayClient.completePairing(PairingPayload.parse('||'), 'P', nodeTransport),
     );
     expect(error).toBeInstanceOf(HttpClientException);
+    expect(error).toMatchObject({ cause: expect.objectContaining({ code: 'ERR_INVALID_URL' }) });
   });
 
   test('a stalled relay is given up after the request limit', async () => {

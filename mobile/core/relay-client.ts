@@ -39,14 +39,14 @@ export class RelayClient {
     mobileDeviceName: string,
     options: RelayClientOptions,
   ): Promise<RelayCredentials> {
-    const answer = await RelayClient._postJson(
+    const answer = await RelayClient.postJson(
       options,
-      RelayClient._uri(payload.apiBaseUrl, '/api/pairings/complete'),
+      RelayClient.uri(payload.apiBaseUrl, '/api/pairings/complete'),
       { pairingId: payload.pairingId, pairingToken: payload.pairingToken, mobileDeviceName },
     );
-    const json = RelayClient._decodeResponse(answer);
+    const json = RelayClient.decodeResponse(answer);
     const pairing = isJsonMap(json.pairing) ? json.pairing : null;
-    const read = RelayClient._readString;
+    const read = RelayClient.readString;
     return new RelayCredentials(
       read(json, 'apiBaseUrl', payload.apiBaseUrl),
       pairing ? read(pairing, 'id', payload.pairingId) : payload.pairingId,
@@ -58,27 +58,27 @@ export class RelayClient {
 
   /** The pairing's current feed, newest first. */
   async listEvents(): Promise<RelayEvent[]> {
-    const url = this._uriWithQuery('/api/events', {
+    const url = this.uriWithQuery('/api/events', {
       pairingId: this.credentials.pairingId,
       deviceToken: this.credentials.deviceToken,
     });
-    const limits = RelayClient._limits(this.options);
+    const limits = RelayClient.limits(this.options);
     const answer = await this.options.http.send({
       method: 'GET',
       url: url.toString(),
       timeoutMs: limits.requestMs,
       timeoutMessage: RELAY_NOT_ANSWERING,
     });
-    const events = RelayClient._decodeResponse(answer).events;
+    const events = RelayClient.decodeResponse(answer).events;
     if (!Array.isArray(events)) return [];
     return events.filter(isJsonMap).map((entry) => RelayEvent.fromJson(entry));
   }
 
   /** Posts one event to the pairing's feed. */
   async sendEvent(eventType: string, payload: JsonMap): Promise<void> {
-    const answer = await RelayClient._postJson(
+    const answer = await RelayClient.postJson(
       this.options,
-      RelayClient._uri(this.credentials.apiBaseUrl, '/api/events'),
+      RelayClient.uri(this.credentials.apiBaseUrl, '/api/events'),
       {
         pairingId: this.credentials.pairingId,
         deviceToken: this.credentials.deviceToken,
@@ -86,21 +86,21 @@ export class RelayClient {
         payload,
       },
     );
-    RelayClient._decodeResponse(answer);
+    RelayClient.decodeResponse(answer);
   }
 
   /** Sends one remote keyboard or pointer action to the PC. */
   async sendRemoteInput(payload: JsonMap): Promise<void> {
-    const answer = await RelayClient._postJson(
+    const answer = await RelayClient.postJson(
       this.options,
-      RelayClient._uri(this.credentials.apiBaseUrl, '/api/remote-input'),
+      RelayClient.uri(this.credentials.apiBaseUrl, '/api/remote-input'),
       {
         pairingId: this.credentials.pairingId,
         deviceToken: this.credentials.deviceToken,
         payload,
       },
     );
-    RelayClient._decodeResponse(answer);
+    RelayClient.decodeResponse(answer);
   }
 
   /** Streams one picked file to the PC and returns the relay's record of the saved copy. */
@@ -113,7 +113,7 @@ export class RelayClient {
     if (!(await files.exists(file.path))) {
       throw new RelayException(`Selected file is no longer available: ${file.name}`);
     }
-    const url = this._uriWithQuery('/api/files', {
+    const url = this.uriWithQuery('/api/files', {
       pairingId: this.credentials.pairingId,
       deviceToken: this.credentials.deviceToken,
       fileName: file.name,
@@ -128,16 +128,16 @@ export class RelayClient {
       contentLength,
       path: file.path,
       onProgress,
-      limits: RelayClient._limits(this.options).upload,
+      limits: RelayClient.limits(this.options).upload,
     });
-    const saved = RelayClient._decodeResponse(answer).file;
+    const saved = RelayClient.decodeResponse(answer).file;
     if (!isJsonMap(saved)) throw new RelayException('Desktop did not return saved file details.');
     return UploadedPhoneFile.fromJson(saved);
   }
 
   /** The URL of one request with `query` as its only query. */
-  private _uriWithQuery(path: string, query: Record<string, string>): URL {
-    const url = RelayClient._uri(this.credentials.apiBaseUrl, path);
+  private uriWithQuery(path: string, query: Record<string, string>): URL {
+    const url = RelayClient.uri(this.credentials.apiBaseUrl, path);
     url.search = new URLSearchParams(query).toString();
     return url;
   }
@@ -146,7 +146,7 @@ export class RelayClient {
    * The URL of one request: the trimmed base without one trailing "/", then the path. A query or
    * fragment of the base is dropped, so that the path lands behind the base's own path.
    */
-  private static _uri(baseUrl: string, path: string): URL {
+  private static uri(baseUrl: string, path: string): URL {
     let base = baseUrl.trim();
     const cut = base.search(/[?#]/);
     if (cut >= 0) base = base.slice(0, cut);
@@ -154,13 +154,13 @@ export class RelayClient {
     const text = base + path;
     try {
       return new URL(text);
-    } catch {
-      throw new HttpClientException(`No valid relay address in URI ${text}`);
+    } catch (error) {
+      throw new HttpClientException(`No valid relay address in URI ${text}`, { cause: error });
     }
   }
 
   /** Turns one answer into its JSON object, or raises the relay's error. */
-  private static _decodeResponse(answer: HttpAnswer): JsonMap {
+  private static decodeResponse(answer: HttpAnswer): JsonMap {
     const text = decodeBody(answer).trim();
     const value: JsonValue = text.length === 0 ? {} : readJson(text);
     const json = isJsonMap(value) ? value : {};
@@ -173,14 +173,14 @@ export class RelayClient {
   }
 
   /** One required text of an answer, trimmed; the fallback when blank; else the missing-key error. */
-  private static _readString(json: JsonMap, key: string, fallback = ''): string {
+  private static readString(json: JsonMap, key: string, fallback = ''): string {
     const value = json[key];
     if (typeof value === 'string' && value.trim().length > 0) return value.trim();
     if (fallback.trim().length > 0) return fallback.trim();
     throw new RelayException(`Desktop response is missing ${key}.`);
   }
 
-  private static _postJson(
+  private static postJson(
     options: RelayClientOptions,
     url: URL,
     body: JsonMap,
@@ -190,12 +190,12 @@ export class RelayClient {
       url: url.toString(),
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
       body: JSON.stringify(body),
-      timeoutMs: RelayClient._limits(options).requestMs,
+      timeoutMs: RelayClient.limits(options).requestMs,
       timeoutMessage: RELAY_NOT_ANSWERING,
     });
   }
 
-  private static _limits(options: RelayClientOptions): RelayTimeLimits {
+  private static limits(options: RelayClientOptions): RelayTimeLimits {
     return {
       requestMs: options.limits?.requestMs ?? DEFAULT_TIME_LIMITS.requestMs,
       upload: { ...DEFAULT_TIME_LIMITS.upload, ...options.limits?.upload },

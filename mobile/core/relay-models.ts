@@ -22,9 +22,9 @@ export class PairingPayload {
         throw new FormatException('This is not a Tavrin local pairing QR.');
       }
       return new PairingPayload(
-        PairingPayload._readString(value, 'apiBaseUrl'),
-        PairingPayload._readString(value, 'pairingId'),
-        PairingPayload._readString(value, 'pairingToken'),
+        PairingPayload.readString(value, 'apiBaseUrl'),
+        PairingPayload.readString(value, 'pairingId'),
+        PairingPayload.readString(value, 'pairingToken'),
       );
     }
     const parts = text.split('|').map((part) => part.trim());
@@ -34,7 +34,7 @@ export class PairingPayload {
     return new PairingPayload(parts[0], parts[1], parts[2]);
   }
 
-  private static _readString(json: JsonMap, key: string): string {
+  private static readString(json: JsonMap, key: string): string {
     const value = json[key];
     if (typeof value === 'string' && value.trim().length > 0) return value.trim();
     throw new FormatException(`Pairing payload is missing ${key}.`);
@@ -116,11 +116,11 @@ export class RelayEvent {
       case 'computer_command':
         return 'Command sent';
       case 'computer_command_status':
-        return this._payloadString('status', 'Command update');
+        return this.payloadString('status', 'Command update');
       case 'desktop_command':
-        return this._desktopCommandLabel;
+        return this.desktopCommandLabel;
       case 'desktop_command_status':
-        return this._payloadString('status', 'Desktop update');
+        return this.payloadString('status', 'Desktop update');
       case 'screen_result':
         return 'Answer ready';
       case 'notification':
@@ -141,7 +141,7 @@ export class RelayEvent {
   }
 
   get detail(): string {
-    const p = (key: string, fallback = '') => this._payloadString(key, fallback);
+    const p = (key: string, fallback = '') => this.payloadString(key, fallback);
     switch (this.eventType) {
       case 'computer_command':
         return p('command', 'Computer command');
@@ -149,7 +149,7 @@ export class RelayEvent {
       case 'desktop_command_status':
         return p('message', 'Desktop task updated.');
       case 'desktop_command':
-        return this._desktopCommandLabel;
+        return this.desktopCommandLabel;
       case 'screen_result':
         return p('answer', p('code', 'Generated answer'));
       case 'notification':
@@ -175,7 +175,7 @@ export class RelayEvent {
   }
 
   get status(): string {
-    return this._payloadString('status');
+    return this.payloadString('status');
   }
 
   get isCommandEvent(): boolean {
@@ -201,15 +201,15 @@ export class RelayEvent {
   }
 
   get resultAnswer(): string {
-    return this._payloadString('answer', this._payloadString('code'));
+    return this.payloadString('answer', this.payloadString('code'));
   }
 
   get resultQuestion(): string {
-    return this._payloadString('question');
+    return this.payloadString('question');
   }
 
-  private get _desktopCommandLabel(): string {
-    switch (this._payloadString('command')) {
+  private get desktopCommandLabel(): string {
+    switch (this.payloadString('command')) {
       case 'analyze_screen':
         return 'Analyze screen';
       case 'reset':
@@ -219,7 +219,7 @@ export class RelayEvent {
     }
   }
 
-  private _payloadString(key: string, fallback = ''): string {
+  private payloadString(key: string, fallback = ''): string {
     const value: JsonValue | undefined = this.payload[key];
     if (typeof value === 'string' && value.trim().length > 0) return value.trim();
     return fallback;

@@ -7,16 +7,16 @@
  * `disposed` and changes nothing.
  */
 export class StateHolder<S extends object> {
-  private _snapshot: S;
+  private snapshot: S;
   private readonly listeners = new Set<() => void>();
   private _disposed = false;
 
   constructor(initial: S) {
-    this._snapshot = Object.freeze({ ...initial });
+    this.snapshot = Object.freeze({ ...initial });
   }
 
   /** The current state; a new object after every change, the same one otherwise. */
-  readonly getSnapshot = (): S => this._snapshot;
+  readonly getSnapshot = (): S => this.snapshot;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -36,7 +36,7 @@ export class StateHolder<S extends object> {
   /** One state change: the fields in `change` take their new values, and readers are told. */
   protected update(change: Partial<S>): void {
     if (this._disposed) return;
-    this._snapshot = Object.freeze({ ...this._snapshot, ...change });
+    this.snapshot = Object.freeze({ ...this.snapshot, ...change });
     for (const listener of [...this.listeners]) listener();
   }
 }

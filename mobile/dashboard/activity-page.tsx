@@ -24,7 +24,7 @@ export const ActivityPage = memo(function ActivityPage({
   activity,
   pollError,
 }: ActivityPageProps) {
-  const entries = dashboard._mergedActivity(events, activity);
+  const entries = dashboard.sends.mergedActivity(events, activity);
   return (
     <PageScaffold testID="page-activity">
       <View style={styles.titleLine}>
@@ -35,7 +35,7 @@ export const ActivityPage = memo(function ActivityPage({
           icon={appIcons.refreshCircle}
           size={19}
           tooltip="Refresh"
-          onPress={() => void dashboard._pollEvents()}
+          onPress={() => void dashboard.feed.pollEvents()}
           testID="activity-refresh"
         />
       </View>

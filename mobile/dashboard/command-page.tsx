@@ -19,8 +19,9 @@ import {
   latestScreenResult,
   screenResultEvents,
 } from './dashboard-derived';
-import type { DashboardScreenState, DesktopAction } from './dashboard-state';
+import type { DashboardScreenState } from './dashboard-state';
 import { Gap } from './page-parts';
+import type { DesktopAction } from './sends-state';
 import { AnswerResultCard } from './views/answer-result-card';
 import { LiveStrip } from './views/live-strip';
 import { RelayEventTile } from './views/relay-event-tile';
@@ -65,7 +66,7 @@ export const CommandPage = memo(function CommandPage({
           label={pendingDesktopAction === 'analyze_screen' ? 'Sending...' : 'Analyze screen'}
           icon={appIcons.analyzeScreen}
           iconSize={18}
-          onPress={() => void dashboard._sendDesktopAction('analyze_screen')}
+          onPress={() => void dashboard.sends.sendDesktopAction('analyze_screen')}
           disabled={!actionIdle}
           style={styles.control}
         />
@@ -73,7 +74,7 @@ export const CommandPage = memo(function CommandPage({
           label={pendingDesktopAction === 'reset' ? 'Sending...' : 'Reset'}
           icon={appIcons.reset}
           iconSize={18}
-          onPress={() => void dashboard._sendDesktopAction('reset')}
+          onPress={() => void dashboard.sends.sendDesktopAction('reset')}
           disabled={!actionIdle}
           style={styles.control}
         />
@@ -84,7 +85,7 @@ export const CommandPage = memo(function CommandPage({
       <TextField
         hint="e.g. Find the cheapest flight to SFO next Friday"
         value={commandText}
-        onChangeText={(text) => dashboard.setCommandText(text)}
+        onChangeText={(text) => dashboard.sends.setCommandText(text)}
         multiline
         minLines={4}
         maxLines={7}
@@ -99,7 +100,7 @@ export const CommandPage = memo(function CommandPage({
         label={sendingCommand ? 'Sending…' : 'Run on desktop'}
         icon={appIcons.forwardArrow}
         iconSize={18}
-        onPress={() => void dashboard._sendCommand()}
+        onPress={() => void dashboard.sends.sendCommand()}
         disabled={sendingCommand}
       />
       <Gap size={32} />

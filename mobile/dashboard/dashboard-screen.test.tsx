@@ -54,9 +54,9 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 
 test('opens on Home with an idle strip, the quick actions and no news from the desktop', async () => {
   await showDashboard();
-  expect(await screen.findByText('Linked to Studio PC')).toBeTruthy();
-  expect(screen.getByText('No desktop task running')).toBeTruthy();
-  expect(screen.getByText('Send files')).toBeTruthy();
+  expect(await screen.findByText('Linked to Studio PC')).toBeOnTheScreen();
+  expect(screen.getByText('No desktop task running')).toBeOnTheScreen();
+  expect(screen.getByText('Send files')).toBeOnTheScreen();
   expect(screen.queryByText('LATEST FROM DESKTOP')).toBeNull();
   expect(tab('Home')).toBeSelected();
 });
@@ -69,8 +69,8 @@ test('pages are drawn when first shown and keep what was typed into them across 
   fireEvent.changeText(screen.getByLabelText('Computer-use command'), 'Book a table for two');
   fireEvent.press(tab('Files'));
   expect(screen.queryByLabelText('Computer-use command')).toBeNull();
-  expect(screen.getByLabelText('Computer-use command', hiddenToo)).toBeTruthy();
-  expect(screen.getByText('Send files to your desktop')).toBeTruthy();
+  expect(screen.getByLabelText('Computer-use command', hiddenToo)).toBeOnTheScreen();
+  expect(screen.getByText('Send files to your desktop')).toBeOnTheScreen();
   fireEvent.press(tab('Command'));
   expect(screen.getByLabelText('Computer-use command').props.value).toBe('Book a table for two');
 });
@@ -80,11 +80,11 @@ test('the top bar follows the polls: Retrying while the relay fails, Linked when
   await screen.findByText('Linked');
   await relay.manager.setFault('events-list', { status: 503, error: 'Desktop is asleep.' });
   fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-  expect(await screen.findByText('Retrying')).toBeTruthy();
-  expect(screen.getByText('Desktop is asleep.')).toBeTruthy();
+  expect(await screen.findByText('Retrying')).toBeOnTheScreen();
+  expect(screen.getByText('Desktop is asleep.')).toBeOnTheScreen();
   await relay.manager.clearFaults();
   fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-  expect(await screen.findByText('Linked')).toBeTruthy();
+  expect(await screen.findByText('Linked')).toBeOnTheScreen();
 });
 
 test('while a desktop action is sent both buttons are disabled and only its own says "Sending..."', async () => {
@@ -102,24 +102,24 @@ test('a changed access flag switches the Sync banner without resetting the dashb
   const shown = await showDashboard();
   fireEvent.press(tab('Sync'));
   fireEvent.changeText(screen.getByLabelText('Note or link'), 'half a note');
-  expect(screen.getByText('Enable notification access')).toBeTruthy();
+  expect(screen.getByText('Enable notification access')).toBeOnTheScreen();
   act(() => shown.rerender({ notificationAccessEnabled: true }));
-  expect(screen.getByText('Notifications relayed')).toBeTruthy();
+  expect(screen.getByText('Notifications relayed')).toBeOnTheScreen();
   const banner = within(screen.getByTestId('notification-banner'));
-  expect(banner.getByRole('button', { name: 'Refresh' })).toBeTruthy();
+  expect(banner.getByRole('button', { name: 'Refresh' })).toBeOnTheScreen();
   expect(screen.getByLabelText('Note or link').props.value).toBe('half a note');
 });
 
 test('the Activity page is quiet at first, then lists what the phone sent', async () => {
   await showDashboard();
   fireEvent.press(tab('Activity'));
-  expect(screen.getByText('Quiet for now.')).toBeTruthy();
+  expect(screen.getByText('Quiet for now.')).toBeOnTheScreen();
   fireEvent.press(tab('Sync'));
   fireEvent.changeText(screen.getByLabelText('Note or link'), 'Buy milk');
   fireEvent.press(screen.getByRole('button', { name: 'Send to desktop' }));
   fireEvent.press(tab('Activity'));
-  expect(await screen.findByText('Note sent')).toBeTruthy();
-  await waitFor(() => expect(screen.getByText('Buy milk')).toBeTruthy());
+  expect(await screen.findByText('Note sent')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.getByText('Buy milk')).toBeOnTheScreen());
   expect(screen.queryByText('Quiet for now.')).toBeNull();
 });
 

@@ -12,7 +12,11 @@ import { useKeyboardState } from '../platform/use-keyboard-state';
 import { RemoteKeyboardOverlay, RemoteTrackpadOverlay } from '../remote/remote-overlays';
 import { ActivityPage } from './activity-page';
 import { CommandPage } from './command-page';
-import { DashboardScreenState, type DashboardSettings } from './dashboard-state';
+import {
+  DashboardScreenState,
+  type DashboardPage,
+  type DashboardSettings,
+} from './dashboard-state';
 import { FilesPage } from './files-page';
 import { OverviewPage } from './overview-page';
 import { SyncPage } from './sync-page';
@@ -24,6 +28,9 @@ export interface DashboardScreenProps {
   onRefreshNotificationAccess: () => Promise<void>;
   onDisconnect: () => void;
 }
+
+/** The pages in the navigation bar's order, which is its destinations' order. */
+const PAGES: readonly DashboardPage[] = ['home', 'command', 'files', 'sync', 'activity'];
 
 const DESTINATIONS: readonly NavigationDestination[] = [
   { label: 'Home', icon: appIcons.home, selectedIcon: appIcons.homeSelected },
@@ -64,12 +71,15 @@ export function DashboardScreen(props: DashboardScreenProps) {
         shares: services.shares,
       }),
   );
-  const { events, pollError } = state;
+  const { events, pollError } = state.feed;
   // The top bar, the navigation bar and the overlays are drawn again only when what they show
   // changes: their callbacks stay the same from one redraw to the next.
-  const refresh = useCallback(() => void dashboard._pollEvents(), [dashboard]);
+  const refresh = useCallback(() => void dashboard.feed.pollEvents(), [dashboard]);
   const disconnect = useCallback(() => dashboard.disconnect(), [dashboard]);
-  const selectPage = useCallback((index: number) => dashboard.selectPage(index), [dashboard]);
+  const selectPage = useCallback(
+    (index: number) => dashboard.selectPage(PAGES[index]),
+    [dashboard],
+  );
   const nowMicros = useCallback(() => services.clock.nowMicros(), [services]);
   const pages: ReactNode[] = [
     <OverviewPage
@@ -78,44 +88,44 @@ export function DashboardScreen(props: DashboardScreenProps) {
       credentials={props.credentials}
       events={events}
       pollError={pollError}
-      pairingRefused={state.pairingRefused}
+      pairingRefused={state.feed.pairingRefused}
     />,
     <CommandPage
       key="command"
       dashboard={dashboard}
-      commandText={state.commandText}
-      sendingCommand={state.sendingCommand}
-      pendingDesktopAction={state.pendingDesktopAction}
+      commandText={state.sends.commandText}
+      sendingCommand={state.sends.sendingCommand}
+      pendingDesktopAction={state.sends.pendingDesktopAction}
       events={events}
       pollError={pollError}
     />,
     <FilesPage
       key="files"
       dashboard={dashboard}
-      uploading={state.uploading}
-      uploadStatus={state.uploadStatus}
+      uploading={state.uploads.uploading}
+      uploadStatus={state.uploads.uploadStatus}
       events={events}
     />,
     <SyncPage
       key="sync"
       dashboard={dashboard}
       notificationAccessEnabled={props.notificationAccessEnabled}
-      clipboardSyncEnabled={state.clipboardSyncEnabled}
-      noteText={state.noteText}
+      clipboardSyncEnabled={state.clipboard.clipboardSyncEnabled}
+      noteText={state.sends.noteText}
     />,
     <ActivityPage
       key="activity"
       dashboard={dashboard}
       events={events}
-      activity={state.activity}
+      activity={state.sends.activity}
       pollError={pollError}
     />,
   ];
   // A page is drawn for the first time when it is first shown, so that the dashboard's start draws
   // one page rather than five; from then on it stays. The set only grows, so adding to it while
   // drawing gives the same answer however often React draws.
-  const [opened] = useState(() => new Set<number>());
-  opened.add(state.selectedIndex);
+  const [opened] = useState(() => new Set<DashboardPage>());
+  opened.add(state.page);
   const keyboard = useKeyboardState();
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -123,7 +133,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
         <AppHeader linked={pollError === null} onRefresh={refresh} onDisconnect={disconnect} />
         <View style={styles.pageArea}>
           {pages.map((page, index) => {
-            const shown = index === state.selectedIndex;
+            const shown = PAGES[index] === state.page;
             return (
               <View
                 key={index}
@@ -132,7 +142,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
                 importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
                 aria-hidden={!shown}
               >
-                {opened.has(index) && <PageSlot shown={shown}>{page}</PageSlot>}
+                {opened.has(PAGES[index]) && <PageSlot shown={shown}>{page}</PageSlot>}
               </View>
             );
           })}
@@ -140,16 +150,16 @@ export function DashboardScreen(props: DashboardScreenProps) {
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
           <RemoteTrackpadOverlay
             dashboard={dashboard}
-            open={state.trackpadOpen}
+            open={state.remote.trackpadOpen}
             haptics={services.haptics}
             nowMicros={nowMicros}
             timers={services.timers}
           />
           <RemoteKeyboardOverlay
             dashboard={dashboard}
-            open={state.keyboardOpen}
-            text={state.remoteKeyboardText}
-            liveTyping={state.liveTyping}
+            open={state.remote.keyboardOpen}
+            text={state.remote.remoteKeyboardText}
+            liveTyping={state.remote.liveTyping}
           />
         </View>
       </View>
@@ -157,7 +167,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
       {keyboard.visible ? null : (
         <NavigationBar
           destinations={DESTINATIONS}
-          selectedIndex={state.selectedIndex}
+          selectedIndex={PAGES.indexOf(state.page)}
           onSelect={selectPage}
           testID="navigation"
         />

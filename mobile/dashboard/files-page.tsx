@@ -12,9 +12,10 @@ import {
 } from '../ui';
 import { relayEventRowKey, rowKeys } from './views/row-keys';
 import { fileEvents } from './dashboard-derived';
-import { FilePickMode, type DashboardScreenState } from './dashboard-state';
+import type { DashboardScreenState } from './dashboard-state';
 import { Gap, PageTitle } from './page-parts';
 import { RelayEventTile } from './views/relay-event-tile';
+import type { FilePickMode } from './uploads-state';
 
 export interface FilesPageProps {
   dashboard: DashboardScreenState;
@@ -34,7 +35,7 @@ export const FilesPage = memo(function FilesPage({
 }: FilesPageProps) {
   const saved = fileEvents(events);
   const recent = saved.slice(0, RECENT_SHOWN);
-  const pick = (mode: FilePickMode) => () => void dashboard._pickAndUploadFiles(mode);
+  const pick = (mode: FilePickMode) => () => void dashboard.uploads.pickAndUploadFiles(mode);
   return (
     <PageScaffold testID="page-files">
       <PageTitle
@@ -48,7 +49,7 @@ export const FilesPage = memo(function FilesPage({
         title="Photos"
         subtitle="Pick from gallery"
         busy={uploading}
-        onTap={pick(FilePickMode.photos)}
+        onTap={pick('photos')}
         isLast={false}
       />
       <FileRow
@@ -56,7 +57,7 @@ export const FilesPage = memo(function FilesPage({
         title="Files"
         subtitle="PDFs, docs, anything"
         busy={uploading}
-        onTap={pick(FilePickMode.files)}
+        onTap={pick('files')}
         isLast={false}
       />
       <FileRow
@@ -64,7 +65,7 @@ export const FilesPage = memo(function FilesPage({
         title="Folder"
         subtitle="Preserves nested structure"
         busy={uploading}
-        onTap={pick(FilePickMode.folder)}
+        onTap={pick('folder')}
         isLast
       />
       {uploadStatus !== null ? (

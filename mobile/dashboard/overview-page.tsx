@@ -65,7 +65,7 @@ export const OverviewPage = memo(function OverviewPage({
         event={status ?? undefined}
         updateCount={commandEvents(events).length}
         connectionError={pollError ?? undefined}
-        onTap={() => dashboard.selectPage(1)}
+        onTap={() => dashboard.selectPage('command')}
       />
       <Gap size={32} />
       <SectionLabel label="Quick actions" />
@@ -73,31 +73,31 @@ export const OverviewPage = memo(function OverviewPage({
       <ActionRow
         title="Analyze desktop screen"
         subtitle="Capture the PC screen and start answering."
-        onTap={() => void dashboard._sendDesktopAction('analyze_screen')}
+        onTap={() => void dashboard.sends.sendDesktopAction('analyze_screen')}
         isLast={false}
       />
       <ActionRow
         title="Reset desktop"
         subtitle="Clear screenshots and start over."
-        onTap={() => void dashboard._sendDesktopAction('reset')}
+        onTap={() => void dashboard.sends.sendDesktopAction('reset')}
         isLast={false}
       />
       <ActionRow
         title="Run desktop command"
         subtitle="Send a task. Watch it stream back."
-        onTap={() => dashboard.selectPage(1)}
+        onTap={() => dashboard.selectPage('command')}
         isLast={false}
       />
       <ActionRow
         title="Send clipboard or note"
         subtitle="Push text or a link to the desktop."
-        onTap={() => dashboard.selectPage(3)}
+        onTap={() => dashboard.selectPage('sync')}
         isLast={false}
       />
       <ActionRow
         title="Send files"
         subtitle="Photos, documents, or whole folders."
-        onTap={() => dashboard.selectPage(2)}
+        onTap={() => dashboard.selectPage('files')}
         isLast
       />
       {answer || file || notification ? (

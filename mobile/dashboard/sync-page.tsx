@@ -65,7 +65,7 @@ export const SyncPage = memo(function SyncPage({
         control={
           <ThemedSwitch
             value={clipboardSyncEnabled}
-            onValueChange={(enabled) => dashboard._setClipboardSync(enabled)}
+            onValueChange={(enabled) => dashboard.clipboard.setClipboardSync(enabled)}
             accessibilityLabel="Foreground sync"
           />
         }
@@ -74,7 +74,7 @@ export const SyncPage = memo(function SyncPage({
       <GhostButton
         label="Send clipboard now"
         icon={appIcons.clipboard}
-        onTap={() => void dashboard._sendClipboard({ silent: false })}
+        onTap={() => void dashboard.clipboard.sendClipboard({ silent: false })}
       />
       <Gap size={28} />
       <SectionLabel label="Notes & links" />
@@ -82,7 +82,7 @@ export const SyncPage = memo(function SyncPage({
       <TextField
         hint="Paste a note or link…"
         value={noteText}
-        onChangeText={(text) => dashboard.setNoteText(text)}
+        onChangeText={(text) => dashboard.sends.setNoteText(text)}
         multiline
         minLines={3}
         maxLines={6}
@@ -94,7 +94,7 @@ export const SyncPage = memo(function SyncPage({
       <GhostButton
         label="Send to desktop"
         icon={appIcons.sendOut}
-        onTap={() => void dashboard._sendNote()}
+        onTap={() => void dashboard.sends.sendNote()}
       />
     </PageScaffold>
   );

@@ -43,13 +43,13 @@ export const fetchHttp: HttpPort = {
           cache: request.method === 'GET' ? 'no-store' : 'default',
         });
       } catch (error) {
-        throw new HttpClientException(describeFetchFailure(error));
+        throw new HttpClientException(describeFetchFailure(error), { cause: error });
       }
       let body: Uint8Array;
       try {
         body = new Uint8Array(await response.arrayBuffer());
       } catch (error) {
-        throw new HttpClientException(describeFetchFailure(error));
+        throw new HttpClientException(describeFetchFailure(error), { cause: error });
       }
       return { status: response.status, contentType: response.headers.get('content-type'), body };
     })();

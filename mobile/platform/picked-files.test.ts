@@ -1,4 +1,4 @@
-import { nameFromUri, pickedFileEntry } from './picked-files';
+import { nameFromUri, pickedFileFrom } from './picked-files';
 
 describe('nameFromUri', () => {
   test.each<[string, string]>([
@@ -20,10 +20,10 @@ describe('nameFromUri', () => {
   });
 });
 
-describe('pickedFileEntry', () => {
+describe('pickedFileFrom', () => {
   test('leaves out what is not known, so the bridge defaults apply', () => {
     expect(
-      pickedFileEntry('content://x/tree/a%3A', { name: ' ', mimeType: '', size: null }),
+      pickedFileFrom('content://x/tree/a%3A', { name: ' ', mimeType: '', size: null }),
     ).toEqual({
       path: 'content://x/tree/a%3A',
     });
@@ -31,9 +31,9 @@ describe('pickedFileEntry', () => {
 
   test('keeps a given name as it is, and only whole, non-negative sizes', () => {
     expect(
-      pickedFileEntry('file:///c/x', { name: ' notes .txt', mimeType: ' text/plain ', size: 2.5 }),
+      pickedFileFrom('file:///c/x', { name: ' notes .txt', mimeType: ' text/plain ', size: 2.5 }),
     ).toEqual({ path: 'file:///c/x', name: ' notes .txt', mimeType: 'text/plain' });
-    expect(pickedFileEntry('file:///c/x', { size: -1 })).toEqual({
+    expect(pickedFileFrom('file:///c/x', { size: -1 })).toEqual({
       path: 'file:///c/x',
       name: 'x',
     });

@@ -1,11 +1,12 @@
 /**
- * One chosen file as the host hands it to the native bridge: the keys that `PickedPhoneFile.fromJson`
- * reads. A key the host does not know is left out, so that the bridge's default applies.
+ * One file that a picker or a share handed to the app, with what the host knows of it. A key the
+ * host does not know is left out, so that the bridge's default applies (`PickedPhoneFile`).
  */
-export interface PickedFileEntry {
-  /** A file:// or content:// URI that the upload can open. */
+export interface PickedFile {
+  /** A file:// or content:// URI (a registered path in the browser) that the upload can open. */
   path: string;
   name?: string;
+  /** The file's place inside a picked folder, starting with the folder's own name. */
   relativePath?: string;
   mimeType?: string;
   size?: number;
@@ -29,8 +30,12 @@ export function nameFromUri(uri: string): string {
   return decoded.slice(Math.max(decoded.lastIndexOf('/'), decoded.lastIndexOf(':')) + 1);
 }
 
-/** An entry without the keys whose values the host does not know. */
-export function pickedFileEntry(
+/**
+ * A picked file from what a system picker or a share reported, without the keys whose values are
+ * not known: a blank name gives the URI's, a blank type none, a size only when whole and not
+ * negative.
+ */
+export function pickedFileFrom(
   path: string,
   known: {
     name?: string | null;
@@ -38,14 +43,14 @@ export function pickedFileEntry(
     mimeType?: string | null;
     size?: number | null;
   },
-): PickedFileEntry {
-  const entry: PickedFileEntry = { path };
+): PickedFile {
+  const file: PickedFile = { path };
   const name = known.name?.trim() ? known.name : nameFromUri(path);
-  if (name.trim()) entry.name = name;
-  if (known.relativePath) entry.relativePath = known.relativePath;
-  if (known.mimeType?.trim()) entry.mimeType = known.mimeType.trim();
+  if (name.trim()) file.name = name;
+  if (known.relativePath) file.relativePath = known.relativePath;
+  if (known.mimeType?.trim()) file.mimeType = known.mimeType.trim();
   if (typeof known.size === 'number' && Number.isInteger(known.size) && known.size >= 0) {
-    entry.size = known.size;
+    file.size = known.size;
   }
-  return entry;
+  return file;
 }

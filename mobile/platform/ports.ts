@@ -68,11 +68,6 @@ export interface SecureStorePort {
   deleteItem(key: string): Promise<void>;
 }
 
-/** The platform channel to the app's native host: a method name, at most one argument. */
-export interface MethodChannel {
-  invokeMethod(method: string, argument?: unknown): Promise<unknown>;
-}
-
 /** What every relay request goes through: the platform's ports. */
 export interface RelayTransport {
   http: HttpPort;

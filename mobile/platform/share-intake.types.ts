@@ -1,12 +1,12 @@
-import type { PickedFileEntry } from './picked-files';
+import type { PickedFile } from './picked-files';
 
 /** One thing shared to the app through Android's share sheet ("Send to Tavrin"). */
 export type SharedContent =
   | { kind: 'text'; text: string }
   /** A shared web address: the whole shared text is one http:// or https:// URL. */
   | { kind: 'link'; url: string }
-  /** Files as the pickers answer them: maps that `PickedPhoneFile.fromJson` reads. */
-  | { kind: 'files'; files: PickedFileEntry[] };
+  /** Files of the same type as the pickers answer. */
+  | { kind: 'files'; files: PickedFile[] };
 
 export interface ShareIntakePort {
   /**

@@ -1,5 +1,5 @@
 import { NativeBridge, PickedPhoneFile } from '../core/native-bridge';
-import { ScriptableNativeHost } from '../testing/scriptable-native-host';
+import { ScriptableDeviceHost } from '../testing/scriptable-device-host';
 import { ShareIntake, sharedContentFrom, type ShareSource } from './shared-content';
 import type { SharedContent } from './share-intake.types';
 
@@ -111,7 +111,7 @@ describe('sharedContentFrom', () => {
       files: [{ contentUri: 'content://docs/7', fileName: null }],
     });
     const files = shared?.kind === 'files' ? shared.files : [];
-    const bridge = new NativeBridge(new ScriptableNativeHost({ pickFiles: () => files }));
+    const bridge = new NativeBridge(new ScriptableDeviceHost({ pickFiles: () => files }));
     expect(await bridge.pickFiles()).toEqual([
       new PickedPhoneFile('content://docs/7', '7', '7', 'application/octet-stream', 0),
     ]);
@@ -182,10 +182,18 @@ describe('ShareIntake', () => {
     expect(seen).toEqual([{ kind: 'text', text: 'while away' }]);
   });
 
-  test('a failed request for the starting share is no error', async () => {
+  test('a failed request for the starting share is no error, and later shares still arrive', async () => {
     const source = new ManualSource();
-    source.requestInitialShare = () => Promise.reject(new Error('no activity'));
-    new ShareIntake(source).subscribe(() => {});
+    let asked = 0;
+    source.requestInitialShare = () => {
+      asked += 1;
+      return Promise.reject(new Error('no activity'));
+    };
+    const seen: SharedContent[] = [];
+    new ShareIntake(source).subscribe((share) => seen.push(share));
     await Promise.resolve();
+    source.emit({ text: 'later' });
+    expect(asked).toBe(1);
+    expect(seen).toEqual([{ kind: 'text', text: 'later' }]);
   });
 });

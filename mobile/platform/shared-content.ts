@@ -1,4 +1,4 @@
-import { nameFromUri, pickedFileEntry, type PickedFileEntry } from './picked-files';
+import { nameFromUri, pickedFileFrom, type PickedFile } from './picked-files';
 import type { SharedContent, ShareIntakePort } from './share-intake.types';
 
 const WEB_ADDRESS = /^https?:\/\/\S+$/i;
@@ -16,7 +16,7 @@ function text(value: unknown): string | null {
  * share's own grant, which lasts while the app's task does; its "filePath" is only a fallback,
  * since for files of shared storage it names a place the app may not read.
  */
-function sharedFile(info: Record<string, unknown>): PickedFileEntry | null {
+function sharedFile(info: Record<string, unknown>): PickedFile | null {
   const contentUri = text(info.contentUri);
   const filePath = text(info.filePath);
   const path = contentUri ?? (filePath?.startsWith('/') ? `file://${filePath}` : filePath);
@@ -27,7 +27,7 @@ function sharedFile(info: Record<string, unknown>): PickedFileEntry | null {
       : typeof info.fileSize === 'number'
         ? info.fileSize
         : null;
-  return pickedFileEntry(path, {
+  return pickedFileFrom(path, {
     name: text(info.fileName) ?? nameFromUri(path),
     mimeType: text(info.mimeType),
     size,
@@ -58,7 +58,7 @@ export function sharedContentFrom(value: unknown): SharedContent | null {
   const files = (Array.isArray(share.files) ? share.files : [])
     .filter(isMap)
     .map(sharedFile)
-    .filter((file): file is PickedFileEntry => file !== null);
+    .filter((file): file is PickedFile => file !== null);
   return files.length > 0 ? { kind: 'files', files } : null;
 }
 

@@ -64,9 +64,14 @@ export function sendWithXhr(
         body: bytes ? new Uint8Array(bytes) : new Uint8Array(0),
       });
     };
-    xhr.onerror = () =>
-      fail(new HttpClientException(`Upload to ${new URL(upload.url).origin} failed`));
-    xhr.onabort = () => fail(new HttpClientException('Upload aborted'));
+    // The browser tells no reason; its event is all there is to keep.
+    xhr.onerror = (event) =>
+      fail(
+        new HttpClientException(`Upload to ${new URL(upload.url).origin} failed`, {
+          cause: event,
+        }),
+      );
+    xhr.onabort = (event) => fail(new HttpClientException('Upload aborted', { cause: event }));
     xhr.send(body as XMLHttpRequestBodyInit);
   });
 }

@@ -78,7 +78,7 @@ function harness(credentials: RelayCredentials = paired) {
     /** The field changes to `text` (typing, pasting, deleting, autocorrection). */
     edit(text: string) {
       field.text = text;
-      senders._handleRemoteKeyboardChanged();
+      senders.handleRemoteKeyboardChanged();
     },
     advanceMs(ms: number) {
       field.micros += Math.round(ms * 1000);
@@ -110,16 +110,16 @@ describe('the PC receives what the buttons send', () => {
   it('keys, text as it stands, clicks and scroll buttons', async () => {
     const before = await emptyDesktopField();
     const h = harness();
-    h.senders._sendRemoteText(' two\nlines ');
+    h.senders.sendRemoteText(' two\nlines ');
     await h.settled();
-    h.senders._sendRemoteKey('enter');
-    h.senders._sendRemoteClick();
+    h.senders.sendRemoteKey('enter');
+    h.senders.sendRemoteClick();
     await h.settled();
-    h.senders._sendRemoteClick({ button: 'right' });
+    h.senders.sendRemoteClick({ button: 'right' });
     await h.settled();
-    h.senders._sendRemoteClick({ isDouble: true });
-    h.senders._sendRemoteScroll(520);
-    h.senders._sendRemoteScroll(-720);
+    h.senders.sendRemoteClick({ isDouble: true });
+    h.senders.sendRemoteScroll(520);
+    h.senders.sendRemoteScroll(-720);
     await h.settled();
 
     const after = await relay.manager.desktop();
@@ -137,16 +137,16 @@ describe('the PC receives what the buttons send', () => {
 
   it('an empty text sends nothing', () => {
     const h = harness();
-    h.senders._sendRemoteText('');
+    h.senders.sendRemoteText('');
     expect(h.sent).toEqual([]);
   });
 });
 
 describe('trackpad senders', () => {
   it.each<[string, number, (s: RemoteInputSenders) => void]>([
-    ['a pointer move', 18, (s) => s._sendTrackpadDelta(1, 1)],
-    ['a scroll', 16, (s) => s._sendTrackpadScroll(0, 1)],
-    ['a zoom', 160, (s) => s._sendTrackpadZoom(12)],
+    ['a pointer move', 18, (s) => s.sendTrackpadDelta(1, 1)],
+    ['a scroll', 16, (s) => s.sendTrackpadScroll(0, 1)],
+    ['a zoom', 160, (s) => s.sendTrackpadZoom(12)],
   ])('%s is sent at once, then only %i ms after the last one sent', async (_, intervalMs, send) => {
     const h = harness();
     send(h.senders);
@@ -163,11 +163,11 @@ describe('trackpad senders', () => {
   it('a dropped move is lost, not added to the next one', async () => {
     const before = await relay.manager.desktop();
     const h = harness();
-    h.senders._sendTrackpadDelta(1, -2);
+    h.senders.sendTrackpadDelta(1, -2);
     h.advanceMs(17);
-    h.senders._sendTrackpadDelta(50, 50);
+    h.senders.sendTrackpadDelta(50, 50);
     h.advanceMs(1);
-    h.senders._sendTrackpadDelta(1, -2);
+    h.senders.sendTrackpadDelta(1, -2);
     await h.settled();
     expect(h.sent).toEqual([
       { type: 'mouse_move_delta', dx: 1.6, dy: -3.2 },
@@ -187,7 +187,7 @@ describe('trackpad senders', () => {
   ])('a scroll step of (%d, %d) sends deltaY %d and deltaX %d', async (x, y, deltaY, deltaX) => {
     const before = await relay.manager.desktop();
     const h = harness();
-    h.senders._sendTrackpadScroll(x, y);
+    h.senders.sendTrackpadScroll(x, y);
     await h.settled();
     expect(h.sent).toEqual([{ type: 'mouse_scroll', deltaY, deltaX }]);
     const after = await relay.manager.desktop();
@@ -199,12 +199,12 @@ describe('trackpad senders', () => {
 
   it('a scroll step of (0.02, 0.02) sends nothing, yet the next step waits its 16 ms', async () => {
     const h = harness();
-    h.senders._sendTrackpadScroll(0.02, 0.02);
+    h.senders.sendTrackpadScroll(0.02, 0.02);
     h.advanceMs(10);
-    h.senders._sendTrackpadScroll(0, 10);
+    h.senders.sendTrackpadScroll(0, 10);
     expect(h.sent).toEqual([]);
     h.advanceMs(6);
-    h.senders._sendTrackpadScroll(0, 10);
+    h.senders.sendTrackpadScroll(0, 10);
     expect(h.sent).toEqual([{ type: 'mouse_scroll', deltaY: 180, deltaX: 0 }]);
     await h.settled();
   });
@@ -215,7 +215,7 @@ describe('trackpad senders', () => {
     [0, 'ctrl+minus'],
   ])('a pinch change of %d sends %s', async (change, expected) => {
     const h = harness();
-    h.senders._sendTrackpadZoom(change);
+    h.senders.sendTrackpadZoom(change);
     await h.settled();
     expect(h.sent).toEqual([{ type: 'keyboard_press', keys: expected }]);
     expect((await relay.manager.desktop()).lastKeys).toBe(expected);
@@ -298,8 +298,8 @@ describe('live typing', () => {
     const h = harness();
     h.edit('hi');
     await h.settled();
-    h.senders._sendRemoteText(h.field.text);
-    await h.senders._clearRemoteKeyboardText({ clearPc: false });
+    h.senders.sendRemoteText(h.field.text);
+    await h.senders.clearRemoteKeyboardText({ clearPc: false });
     await h.settled();
     expect(h.field.text).toBe('');
     expect(keys(h.sent)).toEqual(['hi', 'hi']);
@@ -318,7 +318,7 @@ describe('clearing the field', () => {
     await h.settled();
     useFakeTimers();
     const pause = h.nextTimer();
-    const clearing = h.senders._clearRemoteKeyboardText();
+    const clearing = h.senders.clearRemoteKeyboardText();
     expect(h.field.text).toBe('');
     await pause;
     expect(keys(h.sent)).toEqual(['abc', 'ctrl+a']);
@@ -342,7 +342,7 @@ describe('clearing the field', () => {
     );
     useFakeTimers();
     const pause = h.nextTimer();
-    const clearing = h.senders._clearRemoteKeyboardText();
+    const clearing = h.senders.clearRemoteKeyboardText();
     await pause;
     expect(keys(h.sent)).toEqual(['ctrl+a']);
     jest.advanceTimersByTime(55);
@@ -356,11 +356,11 @@ describe('clearing the field', () => {
     const h = harness();
     h.edit('ab');
     h.edit('a');
-    h.senders._sendTrackpadDelta(3, 3);
+    h.senders.sendTrackpadDelta(3, 3);
     await h.settled();
     useFakeTimers();
     const pause = h.nextTimer();
-    const clearing = h.senders._clearRemoteKeyboardText();
+    const clearing = h.senders.clearRemoteKeyboardText();
     await pause;
     jest.advanceTimersByTime(55);
     await clearing;
@@ -378,14 +378,14 @@ describe('after the dashboard is gone', () => {
     const h = harness();
     h.field.gone = true;
     h.edit('abc');
-    h.senders._sendTrackpadDelta(1, 1);
-    h.senders._sendRemoteClick();
+    h.senders.sendTrackpadDelta(1, 1);
+    h.senders.sendRemoteClick();
     expect(h.sent).toEqual([]);
   });
 
   it('a clearing waiting for "ctrl+a" sends no "backspace"', async () => {
     const h = harness();
-    const clearing = h.senders._clearRemoteKeyboardText();
+    const clearing = h.senders.clearRemoteKeyboardText();
     h.field.gone = true;
     await clearing;
     expect(keys(h.sent)).toEqual(['ctrl+a']);
@@ -396,7 +396,7 @@ describe('after the dashboard is gone', () => {
     const h = harness();
     useFakeTimers();
     const pause = h.nextTimer();
-    const clearing = h.senders._clearRemoteKeyboardText();
+    const clearing = h.senders.clearRemoteKeyboardText();
     await pause;
     expect(jest.getTimerCount()).toBe(1);
     h.senders.dispose();

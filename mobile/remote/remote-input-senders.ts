@@ -66,22 +66,22 @@ function codePointCount(text: string): number {
  * Remote input is fire-and-forget: every failure is discarded and nothing is shown.
  */
 export class RemoteInputSenders {
-  _lastRemoteKeyboardText = '';
-  _suppressKeyboardChange = false;
+  private lastRemoteKeyboardText = '';
+  private suppressKeyboardChange = false;
   // Microseconds since the epoch: the first move, scroll and zoom always pass their throttle.
-  _lastTrackpadDeltaAt = 0;
-  _lastTrackpadScrollAt = 0;
-  _lastTrackpadZoomAt = 0;
+  private lastTrackpadDeltaAt = 0;
+  private lastTrackpadScrollAt = 0;
+  private lastTrackpadZoomAt = 0;
 
   /** The running clearing pauses, each with the way to end it early. */
-  private readonly _clearPauses = new Map<unknown, () => void>();
-  private _disposed = false;
+  private readonly clearPauses = new Map<unknown, () => void>();
+  private disposed = false;
 
   constructor(private readonly deps: RemoteInputSendersDeps) {}
 
   /** Sends one payload; completes when the relay has answered or the send has failed. Never fails. */
-  async _sendRemoteInput(payload: JsonMap): Promise<void> {
-    if (this._gone()) return;
+  private async sendRemoteInput(payload: JsonMap): Promise<void> {
+    if (this.gone()) return;
     try {
       await this.deps.sendRemoteInput(payload);
     } catch {
@@ -89,37 +89,37 @@ export class RemoteInputSenders {
     }
   }
 
-  _sendRemoteKeyAndWait(keys: string): Promise<void> {
-    return this._sendRemoteInput({ type: 'keyboard_press', keys });
+  private sendRemoteKeyAndWait(keys: string): Promise<void> {
+    return this.sendRemoteInput({ type: 'keyboard_press', keys });
   }
 
-  _sendRemoteKey(keys: string): void {
-    void this._sendRemoteKeyAndWait(keys);
+  sendRemoteKey(keys: string): void {
+    void this.sendRemoteKeyAndWait(keys);
   }
 
   /** Types `text` on the PC as it stands; an empty text sends nothing. */
-  _sendRemoteText(text: string): void {
+  sendRemoteText(text: string): void {
     if (text.length === 0) return;
-    void this._sendRemoteInput({ type: 'keyboard_type', text });
+    void this.sendRemoteInput({ type: 'keyboard_type', text });
   }
 
-  _sendRemoteClick({
+  sendRemoteClick({
     button = 'left',
     isDouble = false,
   }: { button?: MouseButton; isDouble?: boolean } = {}): void {
-    void this._sendRemoteInput({ type: 'mouse_click', button, double: isDouble });
+    void this.sendRemoteInput({ type: 'mouse_click', button, double: isDouble });
   }
 
   /** A scroll button: a positive `deltaY` scrolls up. */
-  _sendRemoteScroll(deltaY: number): void {
-    void this._sendRemoteInput({ type: 'mouse_scroll', deltaY, deltaX: 0 });
+  sendRemoteScroll(deltaY: number): void {
+    void this.sendRemoteInput({ type: 'mouse_scroll', deltaY, deltaX: 0 });
   }
 
   /** A finger's movement (x, y) in logical pixels, sent to the PC's pointer unless too soon. */
-  _sendTrackpadDelta(x: number, y: number): void {
-    if (!this._throttlePasses(this._lastTrackpadDeltaAt, TRACKPAD_DELTA_INTERVAL_MS)) return;
-    this._lastTrackpadDeltaAt = this.deps.nowMicros();
-    void this._sendRemoteInput({
+  sendTrackpadDelta(x: number, y: number): void {
+    if (!this.throttlePasses(this.lastTrackpadDeltaAt, TRACKPAD_DELTA_INTERVAL_MS)) return;
+    this.lastTrackpadDeltaAt = this.deps.nowMicros();
+    void this.sendRemoteInput({
       type: 'mouse_move_delta',
       dx: x * POINTER_SCALE,
       dy: y * POINTER_SCALE,
@@ -127,67 +127,67 @@ export class RemoteInputSenders {
   }
 
   /** A two-finger step (x, y) in logical pixels, scrolled on the PC unless too soon or too small. */
-  _sendTrackpadScroll(x: number, y: number): void {
-    if (!this._throttlePasses(this._lastTrackpadScrollAt, TRACKPAD_SCROLL_INTERVAL_MS)) return;
+  sendTrackpadScroll(x: number, y: number): void {
+    if (!this.throttlePasses(this.lastTrackpadScrollAt, TRACKPAD_SCROLL_INTERVAL_MS)) return;
     // The time stands even when the step rounds to nothing, so the next step waits as well.
-    this._lastTrackpadScrollAt = this.deps.nowMicros();
+    this.lastTrackpadScrollAt = this.deps.nowMicros();
     const deltaY = scrollValue(y);
     const deltaX = scrollValue(x);
     if (deltaY === 0 && deltaX === 0) return;
-    void this._sendRemoteInput({ type: 'mouse_scroll', deltaY, deltaX });
+    void this.sendRemoteInput({ type: 'mouse_scroll', deltaY, deltaX });
   }
 
   /** A pinch change in logical pixels: one zoom key, unless too soon. */
-  _sendTrackpadZoom(change: number): void {
-    if (!this._throttlePasses(this._lastTrackpadZoomAt, TRACKPAD_ZOOM_INTERVAL_MS)) return;
-    this._lastTrackpadZoomAt = this.deps.nowMicros();
-    this._sendRemoteKey(change > 0 ? 'ctrl+plus' : 'ctrl+minus');
+  sendTrackpadZoom(change: number): void {
+    if (!this.throttlePasses(this.lastTrackpadZoomAt, TRACKPAD_ZOOM_INTERVAL_MS)) return;
+    this.lastTrackpadZoomAt = this.deps.nowMicros();
+    this.sendRemoteKey(change > 0 ? 'ctrl+plus' : 'ctrl+minus');
   }
 
   /**
    * Live typing: runs after every change of the keyboard field, selection changes included, and
    * mirrors text added or removed at the end onto the PC. Never waits.
    */
-  _handleRemoteKeyboardChanged(): void {
+  handleRemoteKeyboardChanged(): void {
     const text = this.deps.keyboardText();
-    const last = this._lastRemoteKeyboardText;
-    if (this._suppressKeyboardChange || !this.deps.liveTyping()) {
-      this._lastRemoteKeyboardText = text;
+    const last = this.lastRemoteKeyboardText;
+    if (this.suppressKeyboardChange || !this.deps.liveTyping()) {
+      this.lastRemoteKeyboardText = text;
       return;
     }
     if (text === last) return;
     if (text.length > last.length && text.startsWith(last)) {
-      this._sendRemoteText(text.slice(last.length));
+      this.sendRemoteText(text.slice(last.length));
     } else if (text.length < last.length && last.startsWith(text)) {
       const removed = codePointCount(last.slice(text.length));
       for (let i = 0; i < Math.min(removed, MAX_BACKSPACES); i++) {
-        void this._sendRemoteKeyAndWait('backspace');
+        void this.sendRemoteKeyAndWait('backspace');
       }
     }
     // A change anywhere but at the end (an edit in the middle, an autocorrection) sends nothing.
-    this._lastRemoteKeyboardText = text;
+    this.lastRemoteKeyboardText = text;
   }
 
   /**
    * Empties the keyboard field without sending the change; with `clearPc`, then empties the PC's
    * focused field: "ctrl+a", a pause, "backspace", each waited for.
    */
-  async _clearRemoteKeyboardText({ clearPc = true }: { clearPc?: boolean } = {}): Promise<void> {
-    this._suppressKeyboardChange = true;
+  async clearRemoteKeyboardText({ clearPc = true }: { clearPc?: boolean } = {}): Promise<void> {
+    this.suppressKeyboardChange = true;
     try {
       this.deps.setKeyboardText('');
       // The field's change listener would run now; the owner only stores the text, so run it here.
-      this._handleRemoteKeyboardChanged();
-      this._lastRemoteKeyboardText = '';
+      this.handleRemoteKeyboardChanged();
+      this.lastRemoteKeyboardText = '';
     } finally {
-      this._suppressKeyboardChange = false;
+      this.suppressKeyboardChange = false;
     }
     if (!clearPc) return;
-    await this._sendRemoteKeyAndWait('ctrl+a');
-    if (this._gone()) return;
-    await this._pause(CLEAR_PAUSE_MS);
-    if (this._gone()) return;
-    await this._sendRemoteKeyAndWait('backspace');
+    await this.sendRemoteKeyAndWait('ctrl+a');
+    if (this.gone()) return;
+    await this.pause(CLEAR_PAUSE_MS);
+    if (this.gone()) return;
+    await this.sendRemoteKeyAndWait('backspace');
   }
 
   /**
@@ -195,7 +195,7 @@ export class RemoteInputSenders {
    * so that switching live typing on never types what the field already holds.
    */
   rebaseLiveTyping(): void {
-    this._lastRemoteKeyboardText = this.deps.keyboardText();
+    this.lastRemoteKeyboardText = this.deps.keyboardText();
   }
 
   /**
@@ -203,30 +203,30 @@ export class RemoteInputSenders {
    * "backspace" is not sent. The owner calls it when it goes away.
    */
   dispose(): void {
-    this._disposed = true;
-    for (const [handle, end] of this._clearPauses) {
+    this.disposed = true;
+    for (const [handle, end] of this.clearPauses) {
       this.deps.clearTimeout(handle);
       end();
     }
-    this._clearPauses.clear();
+    this.clearPauses.clear();
   }
 
-  private _gone(): boolean {
-    return this._disposed || this.deps.disposed();
+  private gone(): boolean {
+    return this.disposed || this.deps.disposed();
   }
 
-  private _pause(ms: number): Promise<void> {
+  private pause(ms: number): Promise<void> {
     return new Promise<void>((resolve) => {
       const handle = this.deps.setTimeout(() => {
-        this._clearPauses.delete(handle);
+        this.clearPauses.delete(handle);
         resolve();
       }, ms);
-      this._clearPauses.set(handle, resolve);
+      this.clearPauses.set(handle, resolve);
     });
   }
 
   /** Whether at least `intervalMs` whole milliseconds have passed since `lastAt`. */
-  private _throttlePasses(lastAt: number, intervalMs: number): boolean {
+  private throttlePasses(lastAt: number, intervalMs: number): boolean {
     return Math.trunc((this.deps.nowMicros() - lastAt) / 1000) >= intervalMs;
   }
 }

@@ -110,43 +110,43 @@ export const RemoteTrackpadOverlay = memo(function RemoteTrackpadOverlay({
   nowMicros,
   timers,
 }: RemoteOverlayProps & { haptics: HapticsPort; nowMicros: () => number; timers: TimersPort }) {
-  const remote = dashboard.remote;
+  const remote = dashboard.remote.senders;
   return (
     <AnimatedOverlay size={TRACKPAD_OVERLAY} open={open} side={RemotePanelSide.left}>
       {open ? (
         <RemotePanel
           side={RemotePanelSide.left}
           title="Trackpad"
-          onCollapse={() => dashboard.collapseTrackpad()}
+          onCollapse={() => dashboard.remote.collapseTrackpad()}
           testID="trackpad-panel"
           child={
             <View style={styles.column}>
               <RemoteTrackpadSurface
-                onMove={(x, y) => remote._sendTrackpadDelta(x, y)}
-                onScroll={(x, y) => remote._sendTrackpadScroll(x, y)}
-                onTap={() => remote._sendRemoteClick()}
-                onDoubleTap={() => remote._sendRemoteClick({ isDouble: true })}
-                onRightTap={() => remote._sendRemoteClick({ button: 'right' })}
-                onZoom={(change) => remote._sendTrackpadZoom(change)}
-                onKey={(keys) => remote._sendRemoteKey(keys)}
+                onMove={(x, y) => remote.sendTrackpadDelta(x, y)}
+                onScroll={(x, y) => remote.sendTrackpadScroll(x, y)}
+                onTap={() => remote.sendRemoteClick()}
+                onDoubleTap={() => remote.sendRemoteClick({ isDouble: true })}
+                onRightTap={() => remote.sendRemoteClick({ button: 'right' })}
+                onZoom={(change) => remote.sendTrackpadZoom(change)}
+                onKey={(keys) => remote.sendRemoteKey(keys)}
                 haptics={haptics}
                 nowMicros={nowMicros}
                 timers={timers}
               />
               <View style={styles.chips}>
-                <SharedChip label="Left" onTap={() => remote._sendRemoteClick()} />
+                <SharedChip label="Left" onTap={() => remote.sendRemoteClick()} />
                 <SharedChip
                   label="Right"
-                  onTap={() => remote._sendRemoteClick({ button: 'right' })}
+                  onTap={() => remote.sendRemoteClick({ button: 'right' })}
                 />
                 <SharedChip
                   label="Double"
-                  onTap={() => remote._sendRemoteClick({ isDouble: true })}
+                  onTap={() => remote.sendRemoteClick({ isDouble: true })}
                 />
               </View>
               <View style={styles.chips}>
-                <SharedChip label="Scroll up" onTap={() => remote._sendRemoteScroll(520)} />
-                <SharedChip label="Scroll down" onTap={() => remote._sendRemoteScroll(-720)} />
+                <SharedChip label="Scroll up" onTap={() => remote.sendRemoteScroll(520)} />
+                <SharedChip label="Scroll down" onTap={() => remote.sendRemoteScroll(-720)} />
               </View>
             </View>
           }
@@ -156,7 +156,7 @@ export const RemoteTrackpadOverlay = memo(function RemoteTrackpadOverlay({
           side={RemotePanelSide.left}
           label="Pad"
           icon={appIcons.remoteTrackpad}
-          onTap={() => dashboard.openTrackpad()}
+          onTap={() => dashboard.remote.openTrackpad()}
           testID="trackpad-handle"
         />
       )}
@@ -171,22 +171,22 @@ export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
   text,
   liveTyping,
 }: RemoteOverlayProps & { text: string; liveTyping: boolean }) {
-  const remote = dashboard.remote;
+  const remote = dashboard.remote.senders;
   return (
     <AnimatedOverlay size={KEYBOARD_OVERLAY} open={open} side={RemotePanelSide.right}>
       {open ? (
         <RemotePanel
           side={RemotePanelSide.right}
           title="Remote keyboard"
-          onCollapse={() => dashboard.collapseKeyboard()}
+          onCollapse={() => dashboard.remote.collapseKeyboard()}
           testID="keyboard-panel"
           child={
             <View style={styles.column}>
               <TextField
                 hint="Type here to send to PC..."
                 value={text}
-                onChangeText={(value) => dashboard.setRemoteKeyboardText(value)}
-                onSelectionChange={() => remote._handleRemoteKeyboardChanged()}
+                onChangeText={(value) => dashboard.remote.setRemoteKeyboardText(value)}
+                onSelectionChange={() => remote.handleRemoteKeyboardChanged()}
                 multiline
                 minLines={3}
                 maxLines={4}
@@ -201,16 +201,19 @@ export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
                 control={
                   <ThemedSwitch
                     value={liveTyping}
-                    onValueChange={(value) => dashboard.setLiveTyping(value)}
+                    onValueChange={(value) => dashboard.remote.setLiveTyping(value)}
                     accessibilityLabel="Live typing"
                   />
                 }
               />
               <View style={styles.chips}>
-                <SharedChip label="Send text" onTap={() => dashboard.sendRemoteKeyboardText()} />
+                <SharedChip
+                  label="Send text"
+                  onTap={() => dashboard.remote.sendRemoteKeyboardText()}
+                />
                 <SharedChip
                   label="Clear"
-                  onTap={() => void remote._clearRemoteKeyboardText({ clearPc: true })}
+                  onTap={() => void remote.clearRemoteKeyboardText({ clearPc: true })}
                 />
               </View>
               <View style={styles.keys}>
@@ -219,7 +222,7 @@ export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
                     key={keyName}
                     label={label}
                     keyName={keyName}
-                    onKey={(name) => remote._sendRemoteKey(name)}
+                    onKey={(name) => remote.sendRemoteKey(name)}
                   />
                 ))}
               </View>
@@ -231,7 +234,7 @@ export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
           side={RemotePanelSide.right}
           label="Keys"
           icon={appIcons.remoteKeyboard}
-          onTap={() => dashboard.openKeyboard()}
+          onTap={() => dashboard.remote.openKeyboard()}
           testID="keyboard-handle"
         />
       )}

@@ -12,7 +12,7 @@ export class TrackpadPointerFeed {
 
   down(id: number, x: number, y: number): void {
     this.last.set(id, { x, y });
-    this.surface._handlePointerDown(id, { x, y });
+    this.surface.handlePointerDown(id, { x, y });
   }
 
   move(id: number, x: number, y: number): void {
@@ -22,16 +22,16 @@ export class TrackpadPointerFeed {
     if (delta.x === 0 && delta.y === 0) return;
     previous.x = x;
     previous.y = y;
-    this.surface._handlePointerMove(id, { x, y }, delta);
+    this.surface.handlePointerMove(id, { x, y }, delta);
   }
 
   up(id: number, x: number, y: number): void {
     if (!this.last.delete(id)) return;
-    this.surface._handlePointerUp(id, { x, y });
+    this.surface.handlePointerUp(id, { x, y });
   }
 
   cancel(id: number): void {
     if (!this.last.delete(id)) return;
-    this.surface._handlePointerCancel(id);
+    this.surface.handlePointerCancel(id);
   }
 }

@@ -57,26 +57,26 @@ function harness(options: HarnessOptions = {}) {
         case 'down': {
           const [, id, x, y] = step;
           fingers.set(id, { x, y });
-          state._handlePointerDown(id, { x, y });
+          state.handlePointerDown(id, { x, y });
           break;
         }
         case 'move': {
           const [, id, x, y] = step;
           const last = fingers.get(id) ?? { x, y };
           fingers.set(id, { x, y });
-          state._handlePointerMove(id, { x, y }, { x: x - last.x, y: y - last.y });
+          state.handlePointerMove(id, { x, y }, { x: x - last.x, y: y - last.y });
           break;
         }
         case 'up': {
           const [, id] = step;
           const last = fingers.get(id) ?? { x: 0, y: 0 };
           fingers.delete(id);
-          state._handlePointerUp(id, { x: step[2] ?? last.x, y: step[3] ?? last.y });
+          state.handlePointerUp(id, { x: step[2] ?? last.x, y: step[3] ?? last.y });
           break;
         }
         case 'cancel':
           fingers.delete(step[1]);
-          state._handlePointerCancel(step[1]);
+          state.handlePointerCancel(step[1]);
           break;
         case 'wait':
           jest.advanceTimersByTime(step[1]);

@@ -73,21 +73,21 @@ const distance = (ax: number, ay: number, bx: number, by: number): number =>
  */
 export class RemoteTrackpadSurfaceState {
   // Maps iterate in insertion order, which is the fingers' landing order.
-  private readonly _positions = new Map<number, MutablePoint>();
-  private readonly _startPositions = new Map<number, Point>();
-  private _tapTimer: unknown = null;
-  private _pendingTapAt: number | null = null;
-  private _gestureStartedAt: number | null = null;
-  private _lastThreeFingerAt = 0;
-  private _pendingTapPosition: Point | null = null;
-  private _lastCentroid: Point | null = null;
-  private _gestureOrigin: Point | null = null;
-  private _lastPinchDistance: number | null = null;
-  private _maxTravel = 0;
-  private _maxPointers = 0;
-  private _gestureConsumed = false;
+  private readonly positions = new Map<number, MutablePoint>();
+  private readonly startPositions = new Map<number, Point>();
+  private tapTimer: unknown = null;
+  private pendingTapAt: number | null = null;
+  private gestureStartedAt: number | null = null;
+  private lastThreeFingerAt = 0;
+  private pendingTapPosition: Point | null = null;
+  private lastCentroid: Point | null = null;
+  private gestureOrigin: Point | null = null;
+  private lastPinchDistance: number | null = null;
+  private maxTravel = 0;
+  private maxPointers = 0;
+  private gestureConsumed = false;
 
-  private _disposed = false;
+  private disposed = false;
 
   constructor(
     private readonly callbacks: RemoteTrackpadCallbacks,
@@ -95,12 +95,12 @@ export class RemoteTrackpadSurfaceState {
   ) {}
 
   /** The mean of the fingers' positions; (0, 0) when no finger is down. */
-  private get _currentCentroid(): Point {
-    const count = this._positions.size;
+  private get currentCentroid(): Point {
+    const count = this.positions.size;
     if (count === 0) return { x: 0, y: 0 };
     let x = 0;
     let y = 0;
-    for (const position of this._positions.values()) {
+    for (const position of this.positions.values()) {
       x += position.x;
       y += position.y;
     }
@@ -108,191 +108,190 @@ export class RemoteTrackpadSurfaceState {
   }
 
   /** The distance between the two earliest fingers still down; null with fewer than two. */
-  private get _currentPinchDistance(): number | null {
-    if (this._positions.size < 2) return null;
-    const fingers = this._positions.values();
+  private get currentPinchDistance(): number | null {
+    if (this.positions.size < 2) return null;
+    const fingers = this.positions.values();
     const first = fingers.next().value as MutablePoint;
     const second = fingers.next().value as MutablePoint;
     return distance(first.x, first.y, second.x, second.y);
   }
 
   /** Whole milliseconds since `since` (microseconds), truncated. */
-  private _millisSince(since: number): number {
+  private millisSince(since: number): number {
     return Math.trunc((this.deps.nowMicros() - since) / 1000);
   }
 
-  _handlePointerDown(pointerId: number, position: Point): void {
-    if (this._disposed) return;
-    if (this._positions.size === 0) {
-      this._gestureStartedAt = this.deps.nowMicros();
-      this._gestureOrigin = { x: position.x, y: position.y };
-      this._maxTravel = 0;
-      this._maxPointers = 0;
-      this._gestureConsumed = false;
-      this._lastPinchDistance = null;
+  handlePointerDown(pointerId: number, position: Point): void {
+    if (this.disposed) return;
+    if (this.positions.size === 0) {
+      this.gestureStartedAt = this.deps.nowMicros();
+      this.gestureOrigin = { x: position.x, y: position.y };
+      this.maxTravel = 0;
+      this.maxPointers = 0;
+      this.gestureConsumed = false;
+      this.lastPinchDistance = null;
     }
-    const known = this._positions.get(pointerId);
+    const known = this.positions.get(pointerId);
     if (known) {
       known.x = position.x;
       known.y = position.y;
     } else {
-      this._positions.set(pointerId, { x: position.x, y: position.y });
+      this.positions.set(pointerId, { x: position.x, y: position.y });
     }
-    this._startPositions.set(pointerId, { x: position.x, y: position.y });
-    this._maxPointers = Math.max(this._maxPointers, this._positions.size);
-    this._lastCentroid = this._currentCentroid;
-    this._gestureOrigin ??= this._lastCentroid;
-    if (this._positions.size >= 2) {
-      this._cancelPendingTap();
-      this._lastPinchDistance = this._currentPinchDistance;
+    this.startPositions.set(pointerId, { x: position.x, y: position.y });
+    this.maxPointers = Math.max(this.maxPointers, this.positions.size);
+    this.lastCentroid = this.currentCentroid;
+    this.gestureOrigin ??= this.lastCentroid;
+    if (this.positions.size >= 2) {
+      this.cancelPendingTap();
+      this.lastPinchDistance = this.currentPinchDistance;
     }
   }
 
   /** Finger `pointerId` moved to `position`, by `delta` since its own previous event. */
-  _handlePointerMove(pointerId: number, position: Point, delta: Point): void {
-    if (this._disposed) return;
-    const finger = this._positions.get(pointerId);
+  handlePointerMove(pointerId: number, position: Point, delta: Point): void {
+    if (this.disposed) return;
+    const finger = this.positions.get(pointerId);
     if (!finger) return;
     finger.x = position.x;
     finger.y = position.y;
 
-    const centroid = this._currentCentroid;
-    const last = this._lastCentroid;
+    const centroid = this.currentCentroid;
+    const last = this.lastCentroid;
     const stepX = last ? centroid.x - last.x : 0;
     const stepY = last ? centroid.y - last.y : 0;
-    this._lastCentroid = centroid;
-    const origin = this._gestureOrigin;
+    this.lastCentroid = centroid;
+    const origin = this.gestureOrigin;
     if (origin) {
-      this._maxTravel = Math.max(
-        this._maxTravel,
+      this.maxTravel = Math.max(
+        this.maxTravel,
         distance(origin.x, origin.y, centroid.x, centroid.y),
       );
     }
 
-    const fingers = this._positions.size;
+    const fingers = this.positions.size;
     if (fingers === 1) {
-      if (this._maxPointers === 1) this.callbacks.onMove(delta.x, delta.y);
+      if (this.maxPointers === 1) this.callbacks.onMove(delta.x, delta.y);
     } else if (fingers === 2) {
       this.callbacks.onScroll(stepX, stepY);
-      const pinch = this._currentPinchDistance;
-      if (pinch !== null && this._lastPinchDistance !== null) {
-        const change = pinch - this._lastPinchDistance;
+      const pinch = this.currentPinchDistance;
+      if (pinch !== null && this.lastPinchDistance !== null) {
+        const change = pinch - this.lastPinchDistance;
         // Small changes are kept, not reported, so that they add up until one step passes.
         if (Math.abs(change) <= ZOOM_STEP) return;
         this.callbacks.onZoom(change);
       }
-      this._lastPinchDistance = pinch;
+      this.lastPinchDistance = pinch;
     } else {
-      this._handleThreeFingerGesture(
+      this.handleThreeFingerGesture(
         origin ? centroid.x - origin.x : 0,
         origin ? centroid.y - origin.y : 0,
       );
     }
   }
 
-  _handlePointerUp(pointerId: number, position: Point): void {
-    if (this._disposed) return;
+  handlePointerUp(pointerId: number, position: Point): void {
+    if (this.disposed) return;
     // A lift the surface never saw land would otherwise count as a tap of the fingers still down.
-    if (!this._positions.has(pointerId)) return;
-    const fingers = this._positions.size;
-    const duration =
-      this._gestureStartedAt === null ? 0 : this._millisSince(this._gestureStartedAt);
-    const start = this._startPositions.get(pointerId) ?? position;
+    if (!this.positions.has(pointerId)) return;
+    const fingers = this.positions.size;
+    const duration = this.gestureStartedAt === null ? 0 : this.millisSince(this.gestureStartedAt);
+    const start = this.startPositions.get(pointerId) ?? position;
     const moved = distance(start.x, start.y, position.x, position.y);
 
     if (
-      !this._gestureConsumed &&
+      !this.gestureConsumed &&
       fingers === 2 &&
-      this._maxPointers === 2 &&
-      this._maxTravel < TWO_FINGER_TAP_TRAVEL &&
+      this.maxPointers === 2 &&
+      this.maxTravel < TWO_FINGER_TAP_TRAVEL &&
       duration < TWO_FINGER_TAP_DURATION_MS
     ) {
-      this._gestureConsumed = true;
-      this._haptic('selectionClick');
+      this.gestureConsumed = true;
+      this.haptic('selectionClick');
       this.callbacks.onRightTap();
     } else if (
-      !this._gestureConsumed &&
+      !this.gestureConsumed &&
       fingers === 1 &&
-      this._maxPointers === 1 &&
+      this.maxPointers === 1 &&
       moved < TAP_MOVEMENT &&
       duration < TAP_DURATION_MS
     ) {
-      this._queueSingleOrDoubleTap({ x: position.x, y: position.y });
+      this.queueSingleOrDoubleTap({ x: position.x, y: position.y });
     }
-    this._removePointer(pointerId);
+    this.removePointer(pointerId);
   }
 
   /** A cancelled finger leaves like a lifted one, but never makes a tap. */
-  _handlePointerCancel(pointerId: number): void {
-    if (this._disposed) return;
-    if (!this._positions.has(pointerId)) return;
-    this._removePointer(pointerId);
+  handlePointerCancel(pointerId: number): void {
+    if (this.disposed) return;
+    if (!this.positions.has(pointerId)) return;
+    this.removePointer(pointerId);
   }
 
   /** Cancels the pending tap's timer: a tap still pending is lost. */
   dispose(): void {
-    this._disposed = true;
-    this._cancelPendingTap();
+    this.disposed = true;
+    this.cancelPendingTap();
   }
 
-  private _removePointer(pointerId: number): void {
-    this._positions.delete(pointerId);
-    this._startPositions.delete(pointerId);
-    if (this._positions.size === 0) {
+  private removePointer(pointerId: number): void {
+    this.positions.delete(pointerId);
+    this.startPositions.delete(pointerId);
+    if (this.positions.size === 0) {
       // The pending single tap outlives its gesture; only the gesture's own state ends here.
-      this._lastCentroid = null;
-      this._gestureOrigin = null;
-      this._lastPinchDistance = null;
-      this._gestureStartedAt = null;
-      this._maxTravel = 0;
-      this._maxPointers = 0;
-      this._gestureConsumed = false;
+      this.lastCentroid = null;
+      this.gestureOrigin = null;
+      this.lastPinchDistance = null;
+      this.gestureStartedAt = null;
+      this.maxTravel = 0;
+      this.maxPointers = 0;
+      this.gestureConsumed = false;
       return;
     }
     // The fingers left behind start from where they are, so the lift does not read as travel.
-    const centroid = this._currentCentroid;
-    this._lastCentroid = centroid;
-    this._gestureOrigin = centroid;
-    this._lastPinchDistance = this._currentPinchDistance;
+    const centroid = this.currentCentroid;
+    this.lastCentroid = centroid;
+    this.gestureOrigin = centroid;
+    this.lastPinchDistance = this.currentPinchDistance;
   }
 
-  private _queueSingleOrDoubleTap(position: Point): void {
-    const pendingAt = this._pendingTapAt;
-    const pendingPosition = this._pendingTapPosition;
+  private queueSingleOrDoubleTap(position: Point): void {
+    const pendingAt = this.pendingTapAt;
+    const pendingPosition = this.pendingTapPosition;
     if (
       pendingAt !== null &&
       pendingPosition !== null &&
-      this._millisSince(pendingAt) < DOUBLE_TAP_TIME_MS &&
+      this.millisSince(pendingAt) < DOUBLE_TAP_TIME_MS &&
       distance(pendingPosition.x, pendingPosition.y, position.x, position.y) < DOUBLE_TAP_DISTANCE
     ) {
-      this._cancelPendingTap();
-      this._haptic('selectionClick');
+      this.cancelPendingTap();
+      this.haptic('selectionClick');
       this.callbacks.onDoubleTap();
       return;
     }
-    this._pendingTapAt = this.deps.nowMicros();
-    this._pendingTapPosition = position;
-    if (this._tapTimer !== null) this.deps.clearTimeout(this._tapTimer);
-    this._tapTimer = this.deps.setTimeout(() => {
-      this._tapTimer = null;
-      this._pendingTapAt = null;
-      this._pendingTapPosition = null;
-      this._haptic('selectionClick');
+    this.pendingTapAt = this.deps.nowMicros();
+    this.pendingTapPosition = position;
+    if (this.tapTimer !== null) this.deps.clearTimeout(this.tapTimer);
+    this.tapTimer = this.deps.setTimeout(() => {
+      this.tapTimer = null;
+      this.pendingTapAt = null;
+      this.pendingTapPosition = null;
+      this.haptic('selectionClick');
       this.callbacks.onTap();
     }, SINGLE_TAP_DELAY_MS);
   }
 
   /** Three or more fingers travelled by (travelX, travelY) from the gesture's origin. */
-  private _handleThreeFingerGesture(travelX: number, travelY: number): void {
-    if (this._millisSince(this._lastThreeFingerAt) < SWIPE_PAUSE_MS) return;
+  private handleThreeFingerGesture(travelX: number, travelY: number): void {
+    if (this.millisSince(this.lastThreeFingerAt) < SWIPE_PAUSE_MS) return;
     const absX = Math.abs(travelX);
     const absY = Math.abs(travelY);
     if (absX < SWIPE_DISTANCE && absY < SWIPE_DISTANCE) return;
-    this._lastThreeFingerAt = this.deps.nowMicros();
+    this.lastThreeFingerAt = this.deps.nowMicros();
     // A further action needs a fresh swipe distance from here.
-    this._gestureOrigin = this._lastCentroid;
-    this._gestureConsumed = true;
-    this._haptic('mediumImpact');
+    this.gestureOrigin = this.lastCentroid;
+    this.gestureConsumed = true;
+    this.haptic('mediumImpact');
     if (absX > absY) {
       this.callbacks.onKey(travelX > 0 ? 'alt+tab' : 'shift+alt+tab');
     } else {
@@ -300,14 +299,14 @@ export class RemoteTrackpadSurfaceState {
     }
   }
 
-  private _cancelPendingTap(): void {
-    if (this._tapTimer !== null) this.deps.clearTimeout(this._tapTimer);
-    this._tapTimer = null;
-    this._pendingTapAt = null;
-    this._pendingTapPosition = null;
+  private cancelPendingTap(): void {
+    if (this.tapTimer !== null) this.deps.clearTimeout(this.tapTimer);
+    this.tapTimer = null;
+    this.pendingTapAt = null;
+    this.pendingTapPosition = null;
   }
 
-  private _haptic(kind: keyof TrackpadHaptics): void {
+  private haptic(kind: keyof TrackpadHaptics): void {
     try {
       const result: unknown = this.deps.haptics[kind]();
       if (isThenable(result)) Promise.resolve(result).catch(() => undefined);

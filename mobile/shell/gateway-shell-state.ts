@@ -50,9 +50,9 @@ export class GatewayShellState extends StateHolder<GatewayShellSnapshot> {
   /** The screen is shown: start-up begins and foreground returns are followed. */
   start(): void {
     this.stopLifecycle = this.deps.lifecycle.onForeground(() => {
-      this._refreshNotificationAccess().catch(() => undefined);
+      this.refreshNotificationAccess().catch(() => undefined);
     });
-    void this._bootstrap();
+    void this.bootstrap();
   }
 
   override dispose(): void {
@@ -66,7 +66,7 @@ export class GatewayShellState extends StateHolder<GatewayShellSnapshot> {
    * query gives the default name, an unreadable store counts as unpaired, and a failed hand-over
    * or access query goes on with what is known.
    */
-  async _bootstrap(): Promise<void> {
+  private async bootstrap(): Promise<void> {
     const { bridge, storage } = this.deps;
     const deviceName = await orElse(() => bridge.getDeviceName(), DEFAULT_DEVICE_NAME);
     const credentials = await orElse(() => storage.load(), null);
@@ -85,7 +85,7 @@ export class GatewayShellState extends StateHolder<GatewayShellSnapshot> {
    * the relay has spent its pairing code by then. Whatever was saved is cleared again, so that
    * the next start is not half-paired.
    */
-  readonly _handlePaired = async (credentials: RelayCredentials): Promise<void> => {
+  readonly handlePaired = async (credentials: RelayCredentials): Promise<void> => {
     const { bridge, storage } = this.deps;
     try {
       await storage.save(credentials);
@@ -96,17 +96,17 @@ export class GatewayShellState extends StateHolder<GatewayShellSnapshot> {
     }
     if (this.disposed) return;
     this.update({ credentials });
-    await this._refreshNotificationAccess().catch(() => undefined);
+    await this.refreshNotificationAccess().catch(() => undefined);
   };
 
   /** Reads the notification-access flag afresh; the last answer to arrive wins. */
-  readonly _refreshNotificationAccess = async (): Promise<void> => {
+  readonly refreshNotificationAccess = async (): Promise<void> => {
     const enabled = await this.deps.bridge.isNotificationListenerEnabled();
     if (!this.disposed) this.update({ notificationAccessEnabled: enabled });
   };
 
   /** Forgets the pairing everywhere and returns to the pairing screen; a failure changes nothing. */
-  readonly _disconnect = (): void => {
+  readonly disconnect = (): void => {
     const { bridge, storage } = this.deps;
     void (async () => {
       await storage.clear();

@@ -21,15 +21,15 @@ describe('start-up', () => {
   test('a fresh install ends on the pairing screen and hands nothing to the host', async () => {
     const services = testServices();
     showShell(services);
-    expect(screen.getByTestId('shell-loading')).toBeTruthy();
-    expect(await screen.findByText('Pair this phone')).toBeTruthy();
+    expect(screen.getByTestId('shell-loading')).toBeOnTheScreen();
+    expect(await screen.findByText('Pair this phone')).toBeOnTheScreen();
     expect(services.host.methods).toEqual(['getDeviceName', 'isNotificationListenerEnabled']);
   });
 
   test('a stored pairing goes to the host before the access flag is read, then the dashboard shows', async () => {
     const services = testServices({ store: storeWith(STORED.toStorage()) });
     showShell(services);
-    expect(await screen.findByText('Home')).toBeTruthy();
+    expect(await screen.findByText('Home')).toBeOnTheScreen();
     expect(services.host.methods).toEqual([
       'getDeviceName',
       'saveRelayCredentials',
@@ -48,7 +48,7 @@ describe('start-up', () => {
       store: storeWith({ apiBaseUrl: 'http://h', pairingId: 'p', mobileDeviceName: 'P' }),
     });
     showShell(services);
-    expect(await screen.findByText('Pair this phone')).toBeTruthy();
+    expect(await screen.findByText('Pair this phone')).toBeOnTheScreen();
     expect(services.host.methods).not.toContain('saveRelayCredentials');
   });
 
@@ -72,11 +72,11 @@ describe('start-up', () => {
       'Home',
     ],
     ['the store', {}, 'broken', 'Pair this phone'],
-  ])('a failing %s does not keep the spinner up', async (_, handlers, storeKind, expected) => {
+  ])('a failing %s does not keep the spinner up', async (_, scripts, storeKind, expected) => {
     const store = storeWith(STORED.toStorage());
     if (storeKind === 'broken') store.getItem = () => Promise.reject(new Error('keystore locked'));
-    showShell(testServices({ host: testHost(handlers), store }));
-    expect(await screen.findByText(expected)).toBeTruthy();
+    showShell(testServices({ host: testHost(scripts), store }));
+    expect(await screen.findByText(expected)).toBeOnTheScreen();
   });
 
   test('a shell removed during start-up changes nothing afterwards', async () => {
@@ -112,7 +112,7 @@ describe('pairing, foreground and disconnect', () => {
     );
     enabled = true;
     fireEvent.press(screen.getByRole('button', { name: 'Pair manually' }));
-    expect(await screen.findByText('Linked')).toBeTruthy();
+    expect(await screen.findByText('Linked')).toBeOnTheScreen();
 
     const stored = await services.storage.load();
     expect(stored?.mobileDeviceName).toBe('Tavrin Mobile');
@@ -129,7 +129,7 @@ describe('pairing, foreground and disconnect', () => {
     ]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
-    expect(await screen.findByText('Pair this phone')).toBeTruthy();
+    expect(await screen.findByText('Pair this phone')).toBeOnTheScreen();
     expect(services.store.values.size).toBe(0);
     expect(host.methods[host.methods.length - 1]).toBe('clearRelayCredentials');
   });
@@ -145,7 +145,7 @@ describe('pairing, foreground and disconnect', () => {
     [
       'the hand-over to the host',
       ({ host }) =>
-        (host.handlers.saveRelayCredentials = () => Promise.reject(new Error('no host'))),
+        (host.scripts.saveRelayCredentials = () => Promise.reject(new Error('no host'))),
       'Error: no host',
     ],
   ])(
@@ -159,9 +159,9 @@ describe('pairing, foreground and disconnect', () => {
         (await relay.openPairing()).manualCode,
       );
       fireEvent.press(screen.getByRole('button', { name: 'Pair manually' }));
-      expect(await screen.findByText('Pairing failed')).toBeTruthy();
-      expect(screen.getByText(message)).toBeTruthy();
-      expect(screen.getByText('Pair this phone')).toBeTruthy();
+      expect(await screen.findByText('Pairing failed')).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.getByText('Pair this phone')).toBeOnTheScreen();
       expect(services.store.values.size).toBe(0);
     },
   );
@@ -175,7 +175,7 @@ describe('pairing, foreground and disconnect', () => {
     expect(reads()).toBe(1);
     await act(async () => services.lifecycle.foreground());
     expect(reads()).toBe(2);
-    expect(screen.getByText('Home')).toBeTruthy();
+    expect(screen.getByText('Home')).toBeOnTheScreen();
     view.unmount();
     expect(services.lifecycle.listening).toBe(0);
   });

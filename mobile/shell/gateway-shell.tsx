@@ -21,15 +21,15 @@ export function TavrinGatewayShell() {
     );
   }
   if (!state.credentials) {
-    return <PairingScreen deviceName={state.deviceName} onPaired={shell._handlePaired} />;
+    return <PairingScreen deviceName={state.deviceName} onPaired={shell.handlePaired} />;
   }
   return (
     <DashboardScreen
       credentials={state.credentials}
       notificationAccessEnabled={state.notificationAccessEnabled}
       bridge={services.bridge}
-      onRefreshNotificationAccess={shell._refreshNotificationAccess}
-      onDisconnect={shell._disconnect}
+      onRefreshNotificationAccess={shell.refreshNotificationAccess}
+      onDisconnect={shell.disconnect}
     />
   );
 }

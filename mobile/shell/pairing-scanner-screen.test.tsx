@@ -15,15 +15,12 @@ jest.mock('expo-camera', () => {
   };
 });
 
-type Detector = { _handleDetect(codes: readonly DetectedCode[]): void };
-
 async function renderScanner() {
   const onClose = jest.fn<void, [string?]>();
   const ref = createRef<PairingScannerScreen>();
   render(<PairingScannerScreen ref={ref} onClose={onClose} />);
   await act(async () => {}); // lets the icon font finish loading
-  const detect = (codes: readonly DetectedCode[]) =>
-    act(() => (ref.current as unknown as Detector)._handleDetect(codes));
+  const detect = (codes: readonly DetectedCode[]) => act(() => ref.current?.handleDetect(codes));
   return { onClose, detect };
 }
 
@@ -106,8 +103,8 @@ describe('PairingScannerScreen', () => {
 
   it('shows the title and the aiming hint', async () => {
     await renderScanner();
-    expect(screen.getByRole('header', { name: 'Scan QR' })).toBeTruthy();
-    expect(screen.getByText('Point at the Relay Manager QR.')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Scan QR' })).toBeOnTheScreen();
+    expect(screen.getByText('Point at the Relay Manager QR.')).toBeOnTheScreen();
   });
 
   it("draws its top bar in the app bar's text and icon colours on black", async () => {
@@ -136,7 +133,7 @@ describe('PairingScannerScreen', () => {
       [string, (status: AppStateStatus) => void],
     ];
     expect(event).toBe('change');
-    expect(screen.getByTestId('camera-view')).toBeTruthy();
+    expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
 
     act(() => listener('background'));
     expect(screen.queryByTestId('camera-view')).toBeNull();

@@ -66,42 +66,43 @@ export class PairingScannerScreen extends Component<PairingScannerScreenProps, S
   override state: State = { inForeground: AppState.currentState !== 'background' };
 
   /** A usable code has been taken and the page is closing. */
-  private _handled = false;
-  private _lastReportAt = Number.NEGATIVE_INFINITY;
-  private _appStateSubscription: NativeEventSubscription | null = null;
+  private handled = false;
+  private lastReportAt = Number.NEGATIVE_INFINITY;
+  private appStateSubscription: NativeEventSubscription | null = null;
 
   override componentDidMount(): void {
-    this._appStateSubscription = AppState.addEventListener('change', this._onAppStateChange);
+    this.appStateSubscription = AppState.addEventListener('change', this.onAppStateChange);
   }
 
   override componentWillUnmount(): void {
     // The camera view goes with the page, which stops the camera and frees it.
-    this._appStateSubscription?.remove();
-    this._appStateSubscription = null;
+    this.appStateSubscription?.remove();
+    this.appStateSubscription = null;
   }
 
-  private readonly _onAppStateChange = (status: AppStateStatus): void => {
+  private readonly onAppStateChange = (status: AppStateStatus): void => {
     this.setState({ inForeground: status !== 'background' });
   };
 
   /** One report of the camera: a detection of one code. */
-  private readonly _onBarcodeScanned = (result: BarcodeScanningResult): void => {
+  private readonly onBarcodeScanned = (result: BarcodeScanningResult): void => {
     const now = Date.now();
-    if (now - this._lastReportAt < REPORT_INTERVAL_MS) return;
-    this._lastReportAt = now;
-    this._handleDetect([{ rawValue: result.data }]);
+    if (now - this.lastReportAt < REPORT_INTERVAL_MS) return;
+    this.lastReportAt = now;
+    this.handleDetect([{ rawValue: result.data }]);
   };
 
-  private _handleDetect(codes: readonly DetectedCode[]): void {
-    if (this._handled) return;
+  /** One detection of the camera: the first code with a usable text closes the page with it. */
+  handleDetect(codes: readonly DetectedCode[]): void {
+    if (this.handled) return;
     // Only the first code that has a text counts; later codes of the detection are not read.
     const rawValue = firstOrNull(rawTexts(codes));
     if (rawValue === undefined || rawValue.trim() === '') return;
-    this._handled = true;
+    this.handled = true;
     this.props.onClose(rawValue);
   }
 
-  private readonly _goBack = (): void => {
+  private readonly goBack = (): void => {
     this.props.onClose();
   };
 
@@ -121,7 +122,7 @@ export class PairingScannerScreen extends Component<PairingScannerScreenProps, S
                 size={24}
                 tooltip="Back"
                 color={componentDefaults.appBar.iconColor}
-                onPress={this._goBack}
+                onPress={this.goBack}
               />
               <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
                 Scan QR
@@ -133,7 +134,7 @@ export class PairingScannerScreen extends Component<PairingScannerScreenProps, S
                   style={StyleSheet.absoluteFill}
                   facing="back"
                   barcodeScannerSettings={BARCODE_SCANNER_SETTINGS}
-                  onBarcodeScanned={this._onBarcodeScanned}
+                  onBarcodeScanned={this.onBarcodeScanned}
                   enableTorch={false}
                   animateShutter={false}
                 />

@@ -75,11 +75,11 @@ export class PairingScreenState extends StateHolder<PairingScreenSnapshot> {
 
   /** "Pair manually": the field's text, unchanged. */
   pairManually(): Promise<void> {
-    return this._pairFromRawValue(this.getSnapshot().code);
+    return this.pairFromRawValue(this.getSnapshot().code);
   }
 
   /** One pairing attempt with a raw code; its failure shows as the banner's message. */
-  async _pairFromRawValue(raw: string): Promise<void> {
+  private async pairFromRawValue(raw: string): Promise<void> {
     if (this.attempting) return;
     this.attempting = true;
     this.update({ busy: true, error: null, scanUnavailable: false, shareDropped: false });
@@ -100,7 +100,7 @@ export class PairingScreenState extends StateHolder<PairingScreenSnapshot> {
   }
 
   /** Opens the scanner page and pairs with the code it returns; going back does nothing. */
-  async _openScanner(): Promise<void> {
+  async openScanner(): Promise<void> {
     if (!this.deps.secureContext) {
       // The camera would not start: say why instead of opening a page that cannot scan.
       this.update({ scanUnavailable: true });
@@ -122,7 +122,6 @@ export class PairingScreenState extends StateHolder<PairingScreenSnapshot> {
       this.scannerOpen = false;
     }
     if (this.disposed) return;
-    if (typeof result === 'string' && result.trim().length > 0)
-      await this._pairFromRawValue(result);
+    if (typeof result === 'string' && result.trim().length > 0) await this.pairFromRawValue(result);
   }
 }

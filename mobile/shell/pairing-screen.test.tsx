@@ -61,8 +61,8 @@ test.each([
   const paired = showPairing();
   typeCode(code);
   fireEvent.press(pairButton());
-  expect(await screen.findByText('Pairing failed')).toBeTruthy();
-  expect(screen.getByText(message)).toBeTruthy();
+  expect(await screen.findByText('Pairing failed')).toBeOnTheScreen();
+  expect(screen.getByText(message)).toBeOnTheScreen();
   expect(paired).toEqual([]);
 });
 
@@ -111,7 +111,7 @@ test('going back from the scanner changes nothing, an earlier banner included', 
   fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
   await waitFor(() => expect(screen.queryByText('Scanner page')).toBeNull());
   expect(asked).toBe(1);
-  expect(screen.getByText('FormatException: Pairing code is empty.')).toBeTruthy();
+  expect(screen.getByText('FormatException: Pairing code is empty.')).toBeOnTheScreen();
   expect(paired).toEqual([]);
 });
 
@@ -155,12 +155,12 @@ test('a scanner page that cannot be loaded shows why, and "Scan QR" can be tried
   showPairing();
   mockScannerLoadFailure = new Error('Loading the scanner failed.');
   fireEvent.press(screen.getByRole('button', { name: 'Scan QR' }));
-  expect(await screen.findByText('Pairing failed')).toBeTruthy();
-  expect(screen.getByText('Error: Loading the scanner failed.')).toBeTruthy();
+  expect(await screen.findByText('Pairing failed')).toBeOnTheScreen();
+  expect(screen.getByText('Error: Loading the scanner failed.')).toBeOnTheScreen();
 
   mockScannerLoadFailure = null;
   fireEvent.press(screen.getByRole('button', { name: 'Scan QR' }));
-  expect(await screen.findByText('Scanner page')).toBeTruthy();
+  expect(await screen.findByText('Scanner page')).toBeOnTheScreen();
 });
 
 test('on a page that cannot scan, the screen says why, and "Scan QR" explains instead of opening a camera', async () => {
@@ -171,9 +171,9 @@ test('on a page that cannot scan, the screen says why, and "Scan QR" explains in
       requestCameraPermission: async () => void asked++,
     }),
   );
-  expect(screen.getByText('This page cannot scan or keep a pairing')).toBeTruthy();
+  expect(screen.getByText('This page cannot scan or keep a pairing')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Scan QR' }));
-  expect(await screen.findByText('No camera on this page')).toBeTruthy();
+  expect(await screen.findByText('No camera on this page')).toBeOnTheScreen();
   expect(screen.queryByText('Scanner page')).toBeNull();
   expect(asked).toBe(0);
 });
@@ -182,7 +182,7 @@ test('something shared before pairing is dropped with a banner, which the next a
   const services = testServices();
   showPairing(services);
   await act(async () => services.shares.share({ kind: 'text', text: 'hello' }));
-  expect(screen.getByText('Not sent: this phone is not paired')).toBeTruthy();
+  expect(screen.getByText('Not sent: this phone is not paired')).toBeOnTheScreen();
   fireEvent.press(pairButton());
   expect(screen.queryByText('Not sent: this phone is not paired')).toBeNull();
 });

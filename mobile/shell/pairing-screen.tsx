@@ -85,7 +85,7 @@ export function PairingScreen(props: PairingScreenProps) {
       <FilledButton
         label="Scan QR"
         icon={appIcons.qrScanner}
-        onPress={() => void pairing._openScanner()}
+        onPress={() => void pairing.openScanner()}
         disabled={busy}
       />
       <View style={styles.divider}>

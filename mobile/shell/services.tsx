@@ -3,12 +3,12 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { createPhoneClock, type PhoneClock } from '../dashboard/phone-clock';
 import { NativeBridge, type PickedPhoneFile } from '../core/native-bridge';
 import { appLifecycle } from '../platform/app-lifecycle';
+import { deviceHost } from '../platform/device-host';
 import { backNavigation } from '../platform/back-navigation';
 import { clipboard } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';
 import { pageSecurity } from '../platform/page-security';
 import { shareIntake, type ShareIntakePort } from '../platform/share-intake';
-import { nativeChannel } from '../platform/native-channel';
 import { releasePickedFiles } from '../platform/release-picked-files';
 import type {
   AppLifecyclePort,
@@ -47,7 +47,7 @@ export interface ShellServices {
 
 function defaultServices(): ShellServices {
   return {
-    bridge: new NativeBridge(nativeChannel),
+    bridge: new NativeBridge(deviceHost),
     storage: new RelayStorage(secureStore),
     relay: relayConnector(appTransport),
     requestCameraPermission: async () => (await loadScanner()).requestCameraPermission(),

@@ -10,19 +10,19 @@ import { systemTimers } from '../platform/timers';
 import { relayConnector, type RelayClientOptions } from '../core/relay-client';
 import { RelayStorage } from '../core/relay-storage';
 import { nodeTransport } from '../testing/node-transport';
-import { ScriptableNativeHost, type MethodHandler } from '../testing/scriptable-native-host';
+import { ScriptableDeviceHost, type DeviceHostScripts } from '../testing/scriptable-device-host';
 import { PageStackProvider } from './page-stack';
 import { ShellServicesProvider, type ShellServices } from './services';
 
-/** A scriptable host with working defaults; `handlers` replace single methods. */
-export function testHost(handlers: Record<string, MethodHandler> = {}): ScriptableNativeHost {
-  return new ScriptableNativeHost({
+/** A scriptable host with working defaults; `scripts` replace single methods. */
+export function testHost(scripts: DeviceHostScripts = {}): ScriptableDeviceHost {
+  return new ScriptableDeviceHost({
     getDeviceName: () => 'Test Pixel',
-    saveRelayCredentials: () => null,
-    clearRelayCredentials: () => null,
+    saveRelayCredentials: () => undefined,
+    clearRelayCredentials: () => undefined,
     isNotificationListenerEnabled: () => false,
-    openNotificationListenerSettings: () => null,
-    ...handlers,
+    openNotificationListenerSettings: () => undefined,
+    ...scripts,
   });
 }
 
@@ -59,7 +59,7 @@ export class TestShares implements ShareIntakePort {
 }
 
 export interface TestServices extends ShellServices {
-  host: ScriptableNativeHost;
+  host: ScriptableDeviceHost;
   store: MemorySecureStore;
   lifecycle: TestLifecycle;
   shares: TestShares;
@@ -71,7 +71,7 @@ export interface TestServices extends ShellServices {
  */
 export function testServices(
   overrides: {
-    host?: ScriptableNativeHost;
+    host?: ScriptableDeviceHost;
     store?: MemorySecureStore;
     transport?: Partial<RelayClientOptions>;
   } & Partial<Omit<ShellServices, 'lifecycle' | 'shares'>> = {},

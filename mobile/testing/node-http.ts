@@ -40,12 +40,14 @@ export const nodeHttp: HttpPort = {
           }),
         request.timeoutMs,
       );
-      outgoing.on('error', (error) => settle(() => reject(new HttpClientException(error.message))));
+      outgoing.on('error', (error) =>
+        settle(() => reject(new HttpClientException(error.message, { cause: error }))),
+      );
       outgoing.on('response', (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('error', (error) =>
-          settle(() => reject(new HttpClientException(error.message))),
+          settle(() => reject(new HttpClientException(error.message, { cause: error }))),
         );
         response.on('end', () =>
           settle(() =>

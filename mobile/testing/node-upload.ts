@@ -45,7 +45,7 @@ export const nodeUpload: UploadPort = {
       (request as http.ClientRequest & { strictContentLength: boolean }).strictContentLength = true;
       const stopAcceptLimit = attempt.startLimit(upload.limits.acceptMs, UPLOAD_NOT_ACCEPTED);
       request.on('error', (error) => {
-        if (!answered) fail(new HttpClientException(error.message));
+        if (!answered) fail(new HttpClientException(error.message, { cause: error }));
       });
 
       request.on('response', (response) => {
@@ -55,7 +55,9 @@ export const nodeUpload: UploadPort = {
         attempt.startLimit(upload.limits.responseMs, UPLOAD_RESPONSE_TIMED_OUT);
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('error', (error) => fail(new HttpClientException(error.message)));
+        response.on('error', (error) =>
+          fail(new HttpClientException(error.message, { cause: error })),
+        );
         response.on('aborted', () =>
           fail(new HttpClientException('Connection closed while receiving data')),
         );

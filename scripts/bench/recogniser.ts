@@ -155,9 +155,9 @@ function runRecogniser(events: PointerEvent[]): number {
   for (let i = 0; i < events.length; i++) {
     const event = events[i];
     clock.advance(event.atMicros);
-    if (event.kind === MOVE) state._handlePointerMove(event.id, event.position, event.delta);
-    else if (event.kind === DOWN) state._handlePointerDown(event.id, event.position);
-    else state._handlePointerUp(event.id, event.position);
+    if (event.kind === MOVE) state.handlePointerMove(event.id, event.position, event.delta);
+    else if (event.kind === DOWN) state.handlePointerDown(event.id, event.position);
+    else state.handlePointerUp(event.id, event.position);
   }
   const elapsed = process.hrtime.bigint() - started;
   state.dispose();

@@ -1,4 +1,5 @@
-import type { MethodChannel } from './ports';
+import type { DeviceHost } from './device-host.types';
+import type { PickedFile } from './picked-files';
 import { registerPickedFile } from './web-files';
 
 /** A readable name for this browser, such as "Chrome on Linux". */
@@ -29,8 +30,8 @@ function browserDeviceName(): string {
 
 type PickKind = 'photos' | 'files' | 'folder';
 
-/** Shows the browser's file chooser and answers one map per chosen file; [] when cancelled. */
-function pick(kind: PickKind): Promise<Record<string, unknown>[]> {
+/** Shows the browser's file chooser and answers one entry per chosen file; [] when cancelled. */
+function pick(kind: PickKind): Promise<PickedFile[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -58,27 +59,18 @@ function pick(kind: PickKind): Promise<Record<string, unknown>[]> {
   });
 }
 
-/** The web build's host: device name from the browser, pickers through file inputs. */
-export const nativeChannel: MethodChannel = {
-  async invokeMethod(method) {
-    switch (method) {
-      case 'getDeviceName':
-        return browserDeviceName();
-      case 'saveRelayCredentials':
-      case 'clearRelayCredentials':
-      case 'openNotificationListenerSettings':
-        // A browser cannot listen to the phone's notifications: nothing to keep or open.
-        return null;
-      case 'isNotificationListenerEnabled':
-        return false;
-      case 'pickPhotos':
-        return pick('photos');
-      case 'pickFiles':
-        return pick('files');
-      case 'pickFolder':
-        return pick('folder');
-      default:
-        throw new Error(`MissingPluginException: No implementation found for method ${method}`);
-    }
-  },
+/**
+ * The web build's host: the device name from the browser, the pickers through file inputs. A
+ * browser cannot listen to the phone's notifications: there is no access, and nothing to keep,
+ * clear or open.
+ */
+export const deviceHost: DeviceHost = {
+  getDeviceName: async () => browserDeviceName(),
+  saveRelayCredentials: async () => undefined,
+  clearRelayCredentials: async () => undefined,
+  isNotificationListenerEnabled: async () => false,
+  openNotificationListenerSettings: async () => undefined,
+  pickPhotos: () => pick('photos'),
+  pickFiles: () => pick('files'),
+  pickFolder: () => pick('folder'),
 };

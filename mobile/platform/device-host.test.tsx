@@ -6,7 +6,8 @@ import { createTavrinNative, InvalidRelayCredentialsError } from '../modules/tav
 import type { HostRelayCredentials } from '../modules/tavrin-native';
 import { NativeBridge, PickedPhoneFile } from '../core/native-bridge';
 import { RelayCredentials } from '../core/relay-storage';
-import { createAndroidHost, nativeChannel, type AndroidHostServices } from './native-channel';
+import { createAndroidDeviceHost, deviceHost, type AndroidHostServices } from './device-host';
+import type { PickedFile } from './picked-files';
 
 // expo-file-system's own Jest mock keeps files in memory; its folder picker answers this folder.
 const PICKED = 'file:///mock/picked/directory';
@@ -32,7 +33,7 @@ function host(overrides: Partial<AndroidHostServices> = {}) {
     native: createTavrinNative(null),
     ...overrides,
   };
-  return { services, channel: createAndroidHost(services) };
+  return { services, host: createAndroidDeviceHost(services) };
 }
 
 function photo(overrides: Partial<ImagePickerAsset>): ImagePickerAsset {
@@ -40,7 +41,7 @@ function photo(overrides: Partial<ImagePickerAsset>): ImagePickerAsset {
 }
 
 describe('pickers', () => {
-  test.each<[string, Partial<ImagePickerAsset>, Record<string, unknown>]>([
+  test.each<[string, Partial<ImagePickerAsset>, PickedFile]>([
     [
       'a photo with everything known',
       {
@@ -62,15 +63,15 @@ describe('pickers', () => {
       { path: 'file:///cache/ImagePicker/clip%201.mp4', name: 'clip 1.mp4', mimeType: 'video/mp4' },
     ],
   ])('pickPhotos: %s', async (_, asset, expected) => {
-    const { channel } = host({
+    const android = host({
       launchImageLibrary: async () => ({ canceled: false, assets: [photo(asset)] }),
-    });
-    expect(await channel.invokeMethod('pickPhotos')).toEqual([expected]);
+    }).host;
+    expect(await android.pickPhotos()).toEqual([expected]);
   });
 
   test('pickPhotos asks for several photos or videos, unchanged; cancelling answers []', async () => {
-    const { channel, services } = host();
-    expect(await channel.invokeMethod('pickPhotos')).toEqual([]);
+    const { host: android, services } = host();
+    expect(await android.pickPhotos()).toEqual([]);
     expect(services.launchImageLibrary).toHaveBeenCalledWith(
       expect.objectContaining({
         mediaTypes: ['images', 'videos'],
@@ -82,15 +83,15 @@ describe('pickers', () => {
   });
 
   test('pickFiles copies to the cache without reading files into memory; cancelling answers []', async () => {
-    const { channel, services } = host();
-    expect(await channel.invokeMethod('pickFiles')).toEqual([]);
+    const { host: android, services } = host();
+    expect(await android.pickFiles()).toEqual([]);
     expect(services.getDocuments).toHaveBeenCalledWith(
       expect.objectContaining({ multiple: true, copyToCacheDirectory: true, base64: false }),
     );
   });
 
-  test('pickFiles answers one map per document, leaving out what the picker did not know', async () => {
-    const { channel } = host({
+  test('pickFiles answers one entry per document, leaving out what the picker did not know', async () => {
+    const android = host({
       getDocuments: async () => ({
         canceled: false,
         assets: [
@@ -104,9 +105,8 @@ describe('pickers', () => {
           { uri: 'file:///cache/DocumentPicker/b', name: '', lastModified: 0 },
         ],
       }),
-    });
-    const answer = await channel.invokeMethod('pickFiles');
-    expect(answer).toEqual([
+    }).host;
+    expect(await android.pickFiles()).toEqual([
       {
         path: 'file:///cache/DocumentPicker/a.pdf',
         name: 'Report.pdf',
@@ -121,7 +121,7 @@ describe('pickers', () => {
           canceled: false,
           assets: [{ uri: 'file:///cache/DocumentPicker/b', name: '', lastModified: 0 }],
         }),
-      }).channel,
+      }).host,
     );
     expect(await bridge.pickFiles()).toEqual([
       new PickedPhoneFile(
@@ -145,7 +145,7 @@ describe('pickFolder', () => {
   afterEach(() => new Directory(PICKED).delete());
 
   test('walks the whole tree; each file has its path inside the picked folder', async () => {
-    const bridge = new NativeBridge(host().channel);
+    const bridge = new NativeBridge(host().host);
     const files = await bridge.pickFolder();
     expect(files.map((f) => [f.relativePath, f.name, f.size]).sort()).toEqual([
       ['directory/Trip/day 1.txt', 'day 1.txt', 5],
@@ -158,8 +158,8 @@ describe('pickFolder', () => {
   test('an empty folder answers []', async () => {
     const empty = `${PICKED}/Empty`;
     new Directory(empty).create();
-    const { channel } = host({ pickDirectory: async () => new Directory(empty) });
-    expect(await channel.invokeMethod('pickFolder')).toEqual([]);
+    const android = host({ pickDirectory: async () => new Directory(empty) }).host;
+    expect(await android.pickFolder()).toEqual([]);
   });
 
   test.each<[string, unknown, 'empty' | 'rejects']>([
@@ -170,8 +170,8 @@ describe('pickFolder', () => {
     ],
     ['another failure reaches the caller', new Error('No activity'), 'rejects'],
   ])('%s', async (_, error, outcome) => {
-    const { channel } = host({ pickDirectory: () => Promise.reject(error) });
-    const call = channel.invokeMethod('pickFolder');
+    const android = host({ pickDirectory: () => Promise.reject(error) }).host;
+    const call = android.pickFolder();
     if (outcome === 'empty') await expect(call).resolves.toEqual([]);
     else await expect(call).rejects.toBe(error);
   });
@@ -181,7 +181,7 @@ describe('the TavrinNative module', () => {
   const credentials = new RelayCredentials('http://10.0.0.2:39393', 'pair', 'token', 'Phone', 'PC');
 
   test('where it is not linked (here, under Jest) the app host answers the defaults', async () => {
-    const bridge = new NativeBridge(nativeChannel);
+    const bridge = new NativeBridge(deviceHost);
     await expect(bridge.isNotificationListenerEnabled()).resolves.toBe(false);
     await expect(bridge.openNotificationListenerSettings()).resolves.toBeUndefined();
     await expect(bridge.saveRelayCredentials(credentials)).resolves.toBeUndefined();
@@ -196,7 +196,7 @@ describe('the TavrinNative module', () => {
       saveRelayCredentials: jest.fn(async (c: HostRelayCredentials) => void saved.push(c)),
       clearRelayCredentials: jest.fn(async () => undefined),
     };
-    const bridge = new NativeBridge(host({ native: createTavrinNative(module) }).channel);
+    const bridge = new NativeBridge(host({ native: createTavrinNative(module) }).host);
     await bridge.saveRelayCredentials(credentials);
     await bridge.openNotificationListenerSettings();
     expect(await bridge.isNotificationListenerEnabled()).toBe(true);
@@ -213,6 +213,20 @@ describe('the TavrinNative module', () => {
     expect(module.clearRelayCredentials).toHaveBeenCalledTimes(1);
   });
 
+  test.each([null, undefined])(
+    'a module answering %j for access reads as no access',
+    async (answer) => {
+      const module = {
+        isNotificationListenerEnabled: async () => answer as unknown as boolean,
+        openNotificationListenerSettings: async () => undefined,
+        saveRelayCredentials: async () => undefined,
+        clearRelayCredentials: async () => undefined,
+      };
+      const bridge = new NativeBridge(host({ native: createTavrinNative(module) }).host);
+      expect(await bridge.isNotificationListenerEnabled()).toBe(false);
+    },
+  );
+
   test('unusable credentials are refused before they reach native code', async () => {
     const module = {
       isNotificationListenerEnabled: jest.fn(),
@@ -220,16 +234,25 @@ describe('the TavrinNative module', () => {
       saveRelayCredentials: jest.fn(),
       clearRelayCredentials: jest.fn(),
     };
-    const { channel } = host({ native: createTavrinNative(module) });
+    const android = host({ native: createTavrinNative(module) }).host;
     await expect(
-      channel.invokeMethod('saveRelayCredentials', { apiBaseUrl: 'http://h', pairingId: 'p' }),
+      android.saveRelayCredentials({
+        apiBaseUrl: 'http://h',
+        pairingId: 'p',
+      } as unknown as HostRelayCredentials),
     ).rejects.toBeInstanceOf(InvalidRelayCredentialsError);
     expect(module.saveRelayCredentials).not.toHaveBeenCalled();
   });
 });
 
-test("getDeviceName answers the phone's name; an unknown method fails as unimplemented", async () => {
-  const { channel } = host();
-  expect(await channel.invokeMethod('getDeviceName')).toBe('Pixel 9');
-  await expect(channel.invokeMethod('vibrate')).rejects.toThrow('No implementation found');
-});
+test.each<[string | null, string]>([
+  ['Pixel 9', 'Pixel 9'],
+  [null, 'Tavrin Mobile'],
+])(
+  "getDeviceName answers the phone's name %j, which the bridge reads as %j",
+  async (name, shown) => {
+    const android = host({ deviceName: () => name }).host;
+    expect(await android.getDeviceName()).toBe(name);
+    expect(await new NativeBridge(android).getDeviceName()).toBe(shown);
+  },
+);

@@ -1,0 +1,136 @@
+import { type FeedEvent } from 'tavrin-relay/testing';
+import { relayConnector } from '../core/relay-client';
+import { GatedHttp } from '../testing/gated-http';
+import { nodeTransport } from '../testing/node-transport';
+import { pairedCredentials, testRelayScope } from '../testing/test-relay';
+import { VirtualTime } from '../testing/virtual-time';
+import { watchHolder, type HolderWatch } from '../testing/watch-holder';
+import { ClipboardSyncState } from './clipboard-sync-state';
+import { SendsState, type SendsSnapshot } from './sends-state';
+
+const scope = testRelayScope();
+
+interface Fixture {
+  clipboard: ClipboardSyncState;
+  /** The activity log that the clipboard's sends are recorded in. */
+  log: HolderWatch<SendsSnapshot> & { sends: SendsState };
+  time: VirtualTime;
+  http: GatedHttp;
+  /** The system clipboard: its text, or a failure to read it. */
+  system: { text: string; fail: boolean };
+  pairingId: string;
+}
+
+const fixtures: Fixture[] = [];
+afterEach(() =>
+  fixtures.splice(0).forEach((f) => {
+    f.clipboard.dispose();
+    f.log.sends.dispose();
+  }),
+);
+
+async function clipboardOf(): Promise<Fixture> {
+  const credentials = await pairedCredentials(scope.relay);
+  const time = new VirtualTime();
+  const http = new GatedHttp();
+  const connector = relayConnector({ ...nodeTransport, http });
+  const sends = new SendsState({
+    client: () => connector.client(credentials),
+    clock: time,
+    desktopName: () => credentials.desktopDeviceName,
+    afterSend: () => undefined,
+  });
+  const system = { text: '', fail: false };
+  const clipboard = new ClipboardSyncState({
+    readClipboard: async () => {
+      if (system.fail) throw new Error('clipboard locked');
+      return system.text;
+    },
+    timers: time,
+    clock: time,
+    sendEvent: (eventType, payload, title) => sends.sendEvent(eventType, payload, title),
+  });
+  const fixture = {
+    clipboard,
+    log: Object.assign(watchHolder(sends), { sends }),
+    time,
+    http,
+    system,
+    pairingId: credentials.pairingId,
+  };
+  fixtures.push(fixture);
+  return fixture;
+}
+
+const activityOf = (f: Fixture) =>
+  f.log.sends.getSnapshot().activity.map((a) => [a.title, a.detail]);
+const clipboardSends = async (pairingId: string) =>
+  ((await scope.relay.manager.events(pairingId)) as FeedEvent[])
+    .filter((e) => e.eventType === 'clipboard')
+    .map((e) => e.payload.text)
+    .reverse();
+const settle = (f: Fixture) =>
+  f.log.until((s) => s.activity.length > 0).then(() => scope.relay.manager.requests());
+
+test('foreground sync sends at once and every 3 s, each text once in a row; the button sends nothing new', async () => {
+  const f = await clipboardOf();
+  f.system.text = ' X ';
+  f.clipboard.setClipboardSync(true);
+  expect(f.clipboard.getSnapshot().clipboardSyncEnabled).toBe(true);
+  await settle(f);
+  expect(activityOf(f)[0]).toEqual(['Clipboard auto-synced', 'Sent to Studio PC']);
+  await f.clipboard.sendClipboard();
+  f.system.text = 'Y';
+  f.time.advance(3000);
+  await f.log.until((s) => s.activity.length === 2);
+  f.system.text = 'Y ';
+  f.time.advance(3000);
+  await f.clipboard.sendClipboard({ silent: true });
+  f.system.text = 'X';
+  f.time.advance(3000);
+  await f.log.until((s) => s.activity.length === 3);
+  expect(await clipboardSends(f.pairingId)).toEqual(['X', 'Y', 'X']);
+
+  f.clipboard.setClipboardSync(false);
+  f.system.text = 'Z';
+  f.time.advance(9000);
+  expect(f.time.pending).toBe(0); // the sync timer is gone
+  await f.clipboard.sendClipboard();
+  expect(activityOf(f)[0]).toEqual(['Clipboard synced', 'Sent to Studio PC']);
+});
+
+test('an empty or unreadable clipboard sends nothing and records nothing', async () => {
+  const f = await clipboardOf();
+  f.system.text = '  ';
+  await f.clipboard.sendClipboard();
+  f.system.fail = true;
+  await f.clipboard.sendClipboard();
+  expect(f.log.sends.getSnapshot().activity).toEqual([]);
+  expect(f.http.count('POST')).toBe(0);
+});
+
+test('after a failed send the button may send the same text again, foreground sync may not', async () => {
+  const f = await clipboardOf();
+  f.system.text = 'secret plan';
+  await scope.relay.manager.setFault('events-send', { status: 500, times: 1 });
+  f.clipboard.setClipboardSync(true);
+  await f.log.until((s) => s.activity.length === 1);
+  expect(activityOf(f)[0]).toEqual(['Relay error', 'Desktop relay returned 500.']);
+  f.time.advance(3000);
+  await f.clipboard.sendClipboard({ silent: true });
+  expect(f.log.sends.getSnapshot().activity).toHaveLength(1);
+  await f.clipboard.sendClipboard();
+  expect(activityOf(f)[0]).toEqual(['Clipboard synced', 'Sent to Studio PC']);
+  await f.clipboard.sendClipboard();
+  expect(f.log.sends.getSnapshot().activity).toHaveLength(2);
+});
+
+test('after removal the sync timer stops and a read in flight sends nothing', async () => {
+  const f = await clipboardOf();
+  f.system.text = 'late';
+  f.clipboard.setClipboardSync(true);
+  f.clipboard.dispose();
+  expect(f.time.pending).toBe(0);
+  await f.clipboard.sendClipboard();
+  expect(f.http.count('POST')).toBe(0);
+});

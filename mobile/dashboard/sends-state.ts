@@ -1,0 +1,160 @@
+import { displayText } from '../core/display-text';
+import type { JsonMap } from '../core/json';
+import type { RelayClient } from '../core/relay-client';
+import type { RelayEvent } from '../core/relay-models';
+import { StateHolder } from '../core/state-holder';
+import { ACTIVITY_KEPT, ActivityItem, mergedActivity } from './activity';
+import { localIsoTime, type PhoneClock } from './phone-clock';
+
+export type DesktopAction = 'analyze_screen' | 'reset';
+
+/** A note or a link for the desktop, from the Sync page's field or from a share. */
+export type NoteOrLink = { kind: 'note'; text: string } | { kind: 'link'; url: string };
+
+export interface SendsSnapshot {
+  /** The command field's text. */
+  commandText: string;
+  /** The note or link field's text. */
+  noteText: string;
+  /** The local activity log, newest first, at most 20 entries. */
+  activity: readonly ActivityItem[];
+  sendingCommand: boolean;
+  pendingDesktopAction: DesktopAction | null;
+}
+
+export interface SendsDeps {
+  /** A new client over the current pairing, for one request. */
+  client(): RelayClient;
+  clock: PhoneClock;
+  /** The paired desktop's name, as the log's "Sent to" says it. */
+  desktopName(): string;
+  /** Called after every send the relay accepted: the feed is polled at once. */
+  afterSend(): void;
+}
+
+/**
+ * What the phone sends to the desktop's feed (commands, desktop actions, notes and links) and the
+ * local activity log where every outcome is recorded, with the text fields the sends read.
+ */
+export class SendsState extends StateHolder<SendsSnapshot> {
+  constructor(private readonly deps: SendsDeps) {
+    super({
+      commandText: '',
+      noteText: '',
+      activity: [],
+      sendingCommand: false,
+      pendingDesktopAction: null,
+    });
+  }
+
+  /**
+   * Sends one event and records its outcome; never raises. True when the relay accepted it, so
+   * that a caller can keep what the user typed after a failure.
+   */
+  async sendEvent(eventType: string, payload: JsonMap, title: string): Promise<boolean> {
+    try {
+      await this.deps.client().sendEvent(eventType, payload);
+    } catch (failure) {
+      this.pushActivity('Relay error', displayText(failure));
+      return false;
+    }
+    this.pushActivity(title, `Sent to ${this.deps.desktopName()}`);
+    this.deps.afterSend();
+    return true;
+  }
+
+  /** Adds one entry at the front of the local log, which keeps its 20 newest entries. */
+  pushActivity(title: string, detail: string): void {
+    if (this.disposed) return;
+    const item = new ActivityItem(title, detail, new Date(this.nowMs()));
+    this.update({ activity: [item, ...this.getSnapshot().activity].slice(0, ACTIVITY_KEPT) });
+  }
+
+  /**
+   * The Activity page's merged history of `events` and the local `activity`; an event without a
+   * time of its own takes the time of this call.
+   */
+  mergedActivity(events: readonly RelayEvent[], activity: readonly ActivityItem[]): ActivityItem[] {
+    return mergedActivity(events, activity, new Date(this.nowMs()));
+  }
+
+  setCommandText(commandText: string): void {
+    this.update({ commandText });
+  }
+
+  setNoteText(noteText: string): void {
+    this.update({ noteText });
+  }
+
+  /** Sends the command field's text as a computer-use command. */
+  async sendCommand(): Promise<void> {
+    if (this.getSnapshot().sendingCommand) return;
+    const command = this.getSnapshot().commandText.trim();
+    if (command.length === 0) {
+      this.pushActivity('Command missing', 'Type what the desktop should do.');
+      return;
+    }
+    this.update({ sendingCommand: true });
+    try {
+      const now = this.deps.clock.nowMicros();
+      const sent = await this.sendEvent(
+        'computer_command',
+        { commandId: `android-${now}`, command, requestedAt: localIsoTime(now), source: 'android' },
+        'Computer command sent',
+      );
+      // After a failure the text stays, so the user can send it again.
+      if (sent && !this.disposed) this.update({ commandText: '' });
+    } finally {
+      if (!this.disposed) this.update({ sendingCommand: false });
+    }
+  }
+
+  /** Sends one desktop action; dropped while another is being sent. */
+  readonly sendDesktopAction = async (action: DesktopAction): Promise<void> => {
+    if (this.getSnapshot().pendingDesktopAction !== null) return;
+    const now = this.deps.clock.nowMicros();
+    this.update({ pendingDesktopAction: action });
+    try {
+      await this.sendEvent(
+        'desktop_command',
+        {
+          commandId: `android-action-${now}`,
+          command: action,
+          requestedAt: localIsoTime(now),
+          source: 'android',
+        },
+        action === 'analyze_screen' ? 'Analyze screen sent' : 'Reset sent',
+      );
+    } finally {
+      if (!this.disposed) this.update({ pendingDesktopAction: null });
+    }
+  };
+
+  /** Sends the note field's text: a link when it starts with "http://" or "https://", else a note. */
+  async sendNote(): Promise<void> {
+    const text = this.getSnapshot().noteText.trim();
+    if (text.length === 0) return;
+    const isLink = text.startsWith('http://') || text.startsWith('https://');
+    const sent = await this.sendNoteOrLink(
+      isLink ? { kind: 'link', url: text } : { kind: 'note', text },
+    );
+    // After a failure the text stays, so the user can send it again.
+    if (sent && !this.disposed) this.update({ noteText: '' });
+  }
+
+  /** Sends one note or link, with the time of sending; true when the relay accepted it. */
+  sendNoteOrLink(item: NoteOrLink): Promise<boolean> {
+    const sentAt = localIsoTime(this.deps.clock.nowMicros());
+    return item.kind === 'link'
+      ? this.sendEvent(
+          'link',
+          { url: item.url, title: 'Shared from Tavrin Mobile', sentAt },
+          'Note sent',
+        )
+      : this.sendEvent('note', { text: item.text, title: 'Mobile note', sentAt }, 'Note sent');
+  }
+
+  private nowMs(): number {
+    return Math.floor(this.deps.clock.nowMicros() / 1000);
+  }
+}

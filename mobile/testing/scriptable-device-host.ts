@@ -1,0 +1,54 @@
+import { NativeHostException } from '../core/native-host-exception';
+import type { HostRelayCredentials } from '../modules/tavrin-native/src/TavrinNative.types';
+import type { DeviceHost, DeviceHostAnswer, DeviceHostMethod } from '../platform/device-host.types';
+
+/** How a scripted method answers: at once or later, with its typed answer or a failure. */
+export type DeviceHostScript<M extends DeviceHostMethod> = (
+  ...args: Parameters<DeviceHost[M]>
+) => DeviceHostAnswer<M> | Promise<DeviceHostAnswer<M>>;
+
+export type DeviceHostScripts = { [M in DeviceHostMethod]?: DeviceHostScript<M> };
+
+export interface DeviceHostCall {
+  method: DeviceHostMethod;
+  /** The credentials handed to "saveRelayCredentials"; no other method takes an argument. */
+  argument: HostRelayCredentials | undefined;
+}
+
+/**
+ * A device host that tests and tools script: each method answers through its script, and every
+ * call is recorded in order. A method without a script fails as one the host lacks.
+ */
+export class ScriptableDeviceHost implements DeviceHost {
+  readonly calls: DeviceHostCall[] = [];
+
+  constructor(readonly scripts: DeviceHostScripts = {}) {}
+
+  readonly getDeviceName = () => this.run('getDeviceName');
+  readonly saveRelayCredentials = (credentials: HostRelayCredentials) =>
+    this.run('saveRelayCredentials', credentials);
+  readonly clearRelayCredentials = () => this.run('clearRelayCredentials');
+  readonly isNotificationListenerEnabled = () => this.run('isNotificationListenerEnabled');
+  readonly openNotificationListenerSettings = () => this.run('openNotificationListenerSettings');
+  readonly pickPhotos = () => this.run('pickPhotos');
+  readonly pickFiles = () => this.run('pickFiles');
+  readonly pickFolder = () => this.run('pickFolder');
+
+  /** The names of the methods called so far, in order. */
+  get methods(): DeviceHostMethod[] {
+    return this.calls.map((call) => call.method);
+  }
+
+  private async run<M extends DeviceHostMethod>(
+    method: M,
+    argument?: HostRelayCredentials,
+  ): Promise<DeviceHostAnswer<M>> {
+    this.calls.push({ method, argument });
+    // Every method but "saveRelayCredentials" ignores the argument it is not given.
+    const script = this.scripts[method] as
+      | ((argument?: HostRelayCredentials) => DeviceHostAnswer<M> | Promise<DeviceHostAnswer<M>>)
+      | undefined;
+    if (!script) throw NativeHostException.missingMethod(method);
+    return script(argument);
+  }
+}
