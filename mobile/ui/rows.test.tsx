@@ -10,33 +10,33 @@ import { color } from './theme';
 beforeAll(() => loadAsync(appFonts));
 
 describe('FileRow', () => {
-  test('not busy: shows the arrow and runs onTap', () => {
-    const onTap = jest.fn();
+  test('not busy: shows the arrow and runs onPress', () => {
+    const onPress = jest.fn();
     render(
       <FileRow
         icon="image-outline"
         title="Photos"
         subtitle="Pick"
         busy={false}
-        onTap={onTap}
+        onPress={onPress}
         isLast={false}
       />,
     );
     expect(screen.getByTestId('file-row-arrow')).toBeTruthy();
     expect(screen.queryByTestId('file-row-spinner')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Photos' }));
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   test('busy: shows the spinner instead of the arrow and ignores taps', () => {
-    const onTap = jest.fn();
+    const onPress = jest.fn();
     render(
       <FileRow
         icon="image-outline"
         title="Photos"
         subtitle="Pick"
         busy
-        onTap={onTap}
+        onPress={onPress}
         isLast={false}
       />,
     );
@@ -45,7 +45,7 @@ describe('FileRow', () => {
     const row = screen.getByRole('button', { name: 'Photos' });
     expect(row).toBeDisabled();
     fireEvent.press(row);
-    expect(onTap).not.toHaveBeenCalled();
+    expect(onPress).not.toHaveBeenCalled();
   });
 });
 
@@ -53,7 +53,7 @@ describe.each([
   [
     'ActionRow',
     (isLast: boolean) => (
-      <ActionRow title="Reset desktop" subtitle="Clear." onTap={() => {}} isLast={isLast} />
+      <ActionRow title="Reset desktop" subtitle="Clear." onPress={() => {}} isLast={isLast} />
     ),
     'Reset desktop',
   ],
@@ -65,7 +65,7 @@ describe.each([
         title="Folder"
         subtitle="All."
         busy={false}
-        onTap={() => {}}
+        onPress={() => {}}
         isLast={isLast}
       />
     ),
@@ -84,9 +84,9 @@ describe.each([
   });
 });
 
-test('ActionRow runs onTap when tapped anywhere', () => {
-  const onTap = jest.fn();
-  render(<ActionRow title="Send files" subtitle="Photos, documents." onTap={onTap} isLast />);
+test('ActionRow runs onPress when pressed anywhere', () => {
+  const onPress = jest.fn();
+  render(<ActionRow title="Send files" subtitle="Photos, documents." onPress={onPress} isLast />);
   fireEvent.press(screen.getByText('Photos, documents.'));
-  expect(onTap).toHaveBeenCalledTimes(1);
+  expect(onPress).toHaveBeenCalledTimes(1);
 });

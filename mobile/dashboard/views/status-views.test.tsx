@@ -43,7 +43,9 @@ describe('LiveStrip', () => {
       height: 38,
     });
     expect(screen.getByText('No desktop task running')).toBeTruthy();
-    expect(screen.getByText('Send a computer-use command to see live progress here.')).toBeTruthy();
+    expect(
+      screen.getByText('Send a computer-use command to see live progress here.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText(/step|update/)).toBeNull();
     expect(screen.queryByText('Manual secret needed on desktop')).toBeNull();
   });
@@ -81,22 +83,22 @@ describe('LiveStrip', () => {
     expect(screen.getByText('Opening the browser').props).toMatchObject({ numberOfLines: 3 });
   });
 
-  test('with onTap: a button with a forward arrow that runs onTap when tapped anywhere', () => {
-    const onTap = jest.fn();
-    render(<LiveStrip event={running} updateCount={2} onTap={onTap} />);
+  test('with onPress: a button with a forward arrow that runs onPress when pressed anywhere', () => {
+    const onPress = jest.fn();
+    render(<LiveStrip event={running} updateCount={2} onPress={onPress} />);
     expect(screen.getByTestId('live-strip-arrow', hidden)).toHaveStyle({
       color: color.textFaint,
       fontSize: 16,
     });
     fireEvent.press(screen.getByText('2 updates'));
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Running' })).toHaveStyle({
       borderRadius: 16,
       overflow: 'hidden',
     });
   });
 
-  test('without onTap: no arrow and nothing to press', () => {
+  test('without onPress: no arrow and nothing to press', () => {
     render(<LiveStrip event={running} updateCount={2} />);
     expect(screen.queryByTestId('live-strip-arrow', hidden)).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
