@@ -52,7 +52,7 @@ describe('TavrinMobileApp', () => {
     expect(screen.getByTestId('app-frame')).toBeEmptyElement();
 
     await finishDownloads(0);
-    expect(await screen.findByText('Pair this phone')).toBeTruthy();
+    expect(await screen.findByText('Pair this phone')).toBeOnTheScreen();
   });
 
   // A family the app does not load, or a fontWeight on top of one, draws in the wrong face.

@@ -65,7 +65,7 @@ describe.each<[RemotePanelSide, IconName, string]>([
       color: color.textPrimary,
       fontSize: 14,
     });
-    expect(screen.getByText('Surface')).toBeTruthy();
+    expect(screen.getByText('Surface')).toBeOnTheScreen();
 
     const collapse = screen.getByRole('button', { name: 'Collapse' });
     expect(screen.getByText(glyph(chevron), hidden)).toHaveStyle({
@@ -125,7 +125,7 @@ test('a handle label of several words stays on one line', () => {
     />,
   );
   expect(screen.getByTestId('remote-handle-label-text')).toHaveTextContent('Track\u00A0pad');
-  expect(screen.getByRole('button', { name: 'Track pad' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Track pad' })).toBeOnTheScreen();
 });
 
 test('RemoteChip: a rounded surface box with its label centred; a press runs onPress', () => {

@@ -163,7 +163,7 @@ describe('buttons', () => {
 
     rerender(<Button label="Reset" onPress={onPress} busy testID="b" />);
     expect(screen.queryByText('Reset')).toBeNull();
-    expect(screen.getByTestId('b-progress')).toBeTruthy();
+    expect(screen.getByTestId('b-progress')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
