@@ -141,6 +141,8 @@ test('a folder of nested files arrives whole, under its relative paths', async (
   // The first upload waits a moment at the relay, so that its progress can be seen.
   await relay.manager.setFault('files', { delayMs: 1500, times: 1 });
   await tab(page, 'Files').click();
+  await pageOf(page, 'files').getByText('No files sent yet.').waitFor();
+  await screenshot(page, 'files');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /^Folder/ }).click();
   await (await chooser).setFiles(folder);

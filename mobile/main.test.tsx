@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { TavrinMobileApp } from './main';
 import { appFonts } from './ui/fonts';
+import { font } from './ui/theme';
 
 // The real provider draws nothing until the platform reports the insets; the library's stand-in
 // reports them at once.
@@ -67,8 +68,8 @@ describe('TavrinMobileApp', () => {
       ...within(frame).UNSAFE_queryAllByType(TextInput),
     ];
     expect(texts.length).toBeGreaterThan(5);
-    // Code-like text is set in the platform's own monospace ('Menlo' where Jest draws).
-    const families = new Set([...Object.keys(appFonts), 'monospace', 'Menlo']);
+    // Code-like text is set in the platform's own monospace (what `font.code` names).
+    const families = new Set([...Object.keys(appFonts), font.code]);
     for (const text of texts) {
       const style = StyleSheet.flatten(text.props.style) ?? {};
       expect({ family: style.fontFamily, known: families.has(style.fontFamily) }).toEqual({

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { nameDocument } from './platform/page-document';
 import { PageStackProvider } from './shell/page-stack';
 import { TavrinGatewayShell } from './shell/gateway-shell';
 import { ShellServicesProvider } from './shell/services';
@@ -12,11 +13,7 @@ import { color } from './ui/theme';
 export function TavrinMobileApp() {
   const fontsReady = useAppFonts();
 
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    document.title = 'Tavrin';
-    document.documentElement.lang = 'en-US';
-  }, []);
+  useEffect(() => nameDocument(), []);
 
   // Until the fonts are there the app shows its background only, so no text flashes in a
   // fallback font.

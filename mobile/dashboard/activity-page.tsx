@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RelayEvent } from '../core/relay-models';
-import { appIcons, BannerTone, Empty, IconButton, PageScaffold, StatusBanner } from '../ui';
+import { appIcons, Empty, IconButton, PageScaffold, StatusBanner } from '../ui';
 import { activityRowKey, rowKeys } from './views/row-keys';
-import { textStyles } from '../ui/theme';
+import { space, textStyles } from '../ui/theme';
 import type { ActivityItem } from './activity';
 import type { DashboardScreenState } from './dashboard-state';
 import { Gap } from './page-parts';
@@ -44,17 +44,17 @@ export const ActivityPage = memo(function ActivityPage({
       </Text>
       {pollError !== null ? (
         <>
-          <Gap size={18} />
+          <Gap size={space[450]} />
           <StatusBanner
             icon={appIcons.signalOff}
             title="Reconnecting"
             message={pollError}
-            tone={BannerTone.warning}
+            tone="warning"
             testID="reconnecting-banner"
           />
         </>
       ) : null}
-      <Gap size={22} />
+      <Gap size={space[550]} />
       {entries.length > 0 ? (
         rowKeys(entries, activityRowKey).map((key, index) => (
           <ActivityTile key={key} item={entries[index]} />
@@ -69,5 +69,5 @@ export const ActivityPage = memo(function ActivityPage({
 const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },
-  subtitle: { marginTop: 6 },
+  subtitle: { marginTop: space[150] },
 });

@@ -12,7 +12,7 @@ import {
   TextField,
 } from '../ui';
 import { relayEventRowKey, rowKeys } from './views/row-keys';
-import { color, font, textStyles } from '../ui/theme';
+import { space, textStyles } from '../ui/theme';
 import {
   commandEvents,
   latestCommandStatus,
@@ -58,9 +58,9 @@ export const CommandPage = memo(function CommandPage({
       <Text style={[textStyles.bodyStyle, styles.subtitle]}>
         Plain English. The agent figures out the steps.
       </Text>
-      <Gap size={22} />
+      <Gap size={space[550]} />
       <SectionLabel label="Quick controls" />
-      <Gap size={12} />
+      <Gap size={space[300]} />
       <View style={styles.controls}>
         <FilledButton
           label={pendingDesktopAction === 'analyze_screen' ? 'Sending...' : 'Analyze screen'}
@@ -79,9 +79,9 @@ export const CommandPage = memo(function CommandPage({
           style={styles.control}
         />
       </View>
-      <Gap size={28} />
+      <Gap size={space[700]} />
       <SectionLabel label="Computer use" />
-      <Gap size={12} />
+      <Gap size={space[300]} />
       <TextField
         hint="e.g. Find the cheapest flight to SFO next Friday"
         value={commandText}
@@ -91,11 +91,11 @@ export const CommandPage = memo(function CommandPage({
         maxLines={7}
         autoCapitalize="none"
         autoCorrect
-        textStyle={styles.command}
+        textStyle={textStyles.commandInputStyle}
         accessibilityLabel="Computer-use command"
         testID="command-field"
       />
-      <Gap size={12} />
+      <Gap size={space[300]} />
       <FilledButton
         label={sendingCommand ? 'Sending…' : 'Run on desktop'}
         icon={appIcons.forwardArrow}
@@ -103,9 +103,9 @@ export const CommandPage = memo(function CommandPage({
         onPress={() => void dashboard.sends.sendCommand()}
         disabled={sendingCommand}
       />
-      <Gap size={32} />
+      <Gap size={space[800]} />
       <SectionLabel label="Live" />
-      <Gap size={12} />
+      <Gap size={space[300]} />
       <LiveStrip
         event={latestCommandStatus(events) ?? undefined}
         updateCount={updates.length}
@@ -113,15 +113,15 @@ export const CommandPage = memo(function CommandPage({
       />
       {answer ? (
         <>
-          <Gap size={32} />
+          <Gap size={space[800]} />
           <SectionLabel label="Latest answer" />
-          <Gap size={12} />
+          <Gap size={space[300]} />
           <AnswerResultCard event={answer} />
         </>
       ) : null}
-      <Gap size={32} />
+      <Gap size={space[800]} />
       <SectionLabel label="Timeline" />
-      <Gap size={12} />
+      <Gap size={space[300]} />
       {updates.length > 0 ? (
         rowKeys(timeline, relayEventRowKey).map((key, index) => (
           <RelayEventTile key={key} event={timeline[index]} />
@@ -134,13 +134,7 @@ export const CommandPage = memo(function CommandPage({
 });
 
 const styles = StyleSheet.create({
-  subtitle: { marginTop: 8 },
-  controls: { flexDirection: 'row', gap: 10 },
+  subtitle: { marginTop: space[200] },
+  controls: { flexDirection: 'row', gap: space[250] },
   control: { flex: 1 },
-  command: {
-    fontFamily: font.regular,
-    fontSize: 14.5,
-    lineHeight: 14.5 * 1.45,
-    color: color.textPrimary,
-  },
 });

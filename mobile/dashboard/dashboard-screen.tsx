@@ -1,5 +1,5 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NativeBridge } from '../core/native-bridge';
@@ -18,6 +18,7 @@ import {
   type DashboardSettings,
 } from './dashboard-state';
 import { FilesPage } from './files-page';
+import { hiddenPageStyle } from './hidden-page';
 import { OverviewPage } from './overview-page';
 import { SyncPage } from './sync-page';
 
@@ -39,11 +40,6 @@ const DESTINATIONS: readonly NavigationDestination[] = [
   { label: 'Sync', icon: appIcons.sync, selectedIcon: appIcons.sync },
   { label: 'Activity', icon: appIcons.activity, selectedIcon: appIcons.activitySelected },
 ];
-
-// A page that is not shown stays laid out, with its scroll position and typed text, but is
-// neither seen nor touched nor read out.
-const hiddenPage: ViewStyle =
-  Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { opacity: 0 };
 
 // Drawing a page nobody sees is most of a redraw's cost: a hidden page keeps what it last drew
 // and is drawn from the current state the moment it is shown again.
@@ -137,7 +133,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
             return (
               <View
                 key={index}
-                style={[StyleSheet.absoluteFill, !shown && hiddenPage]}
+                style={[StyleSheet.absoluteFill, !shown && hiddenPageStyle]}
                 pointerEvents={shown ? 'auto' : 'none'}
                 importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
                 aria-hidden={!shown}

@@ -1,15 +1,8 @@
 import { memo } from 'react';
 
 import type { RelayEvent } from '../core/relay-models';
-import {
-  appIcons,
-  BannerTone,
-  Empty,
-  FileRow,
-  PageScaffold,
-  SectionLabel,
-  StatusBanner,
-} from '../ui';
+import { appIcons, Empty, FileRow, PageScaffold, SectionLabel, StatusBanner } from '../ui';
+import { space } from '../ui/theme';
 import { relayEventRowKey, rowKeys } from './views/row-keys';
 import { fileEvents } from './dashboard-derived';
 import type { DashboardScreenState } from './dashboard-state';
@@ -41,15 +34,15 @@ export const FilesPage = memo(function FilesPage({
       <PageTitle
         title="Send files to your desktop"
         subtitle="Saved into Documents/Tavrin/Phone Uploads on the paired PC."
-        gap={8}
+        gap={space[200]}
       />
-      <Gap size={22} />
+      <Gap size={space[550]} />
       <FileRow
         icon={appIcons.photos}
         title="Photos"
         subtitle="Pick from gallery"
         busy={uploading}
-        onTap={pick('photos')}
+        onPress={pick('photos')}
         isLast={false}
       />
       <FileRow
@@ -57,7 +50,7 @@ export const FilesPage = memo(function FilesPage({
         title="Files"
         subtitle="PDFs, docs, anything"
         busy={uploading}
-        onTap={pick('files')}
+        onPress={pick('files')}
         isLast={false}
       />
       <FileRow
@@ -65,24 +58,24 @@ export const FilesPage = memo(function FilesPage({
         title="Folder"
         subtitle="Preserves nested structure"
         busy={uploading}
-        onTap={pick('folder')}
+        onPress={pick('folder')}
         isLast
       />
       {uploadStatus !== null ? (
         <>
-          <Gap size={18} />
+          <Gap size={space[450]} />
           <StatusBanner
             icon={appIcons.upload}
             title="Uploading"
             message={uploadStatus}
-            tone={BannerTone.warning}
+            tone="warning"
             testID="upload-banner"
           />
         </>
       ) : null}
-      <Gap size={32} />
+      <Gap size={space[800]} />
       <SectionLabel label="Recently saved" />
-      <Gap size={12} />
+      <Gap size={space[300]} />
       {saved.length > 0 ? (
         rowKeys(recent, relayEventRowKey).map((key, index) => (
           <RelayEventTile key={key} event={recent[index]} />

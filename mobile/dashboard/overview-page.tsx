@@ -2,7 +2,8 @@ import { memo } from 'react';
 
 import type { RelayEvent } from '../core/relay-models';
 import type { RelayCredentials } from '../core/relay-storage';
-import { ActionRow, appIcons, BannerTone, PageScaffold, SectionLabel, StatusBanner } from '../ui';
+import { ActionRow, appIcons, PageScaffold, SectionLabel, StatusBanner } from '../ui';
+import { space } from '../ui/theme';
 import {
   commandEvents,
   isTaskActive,
@@ -48,63 +49,63 @@ export const OverviewPage = memo(function OverviewPage({
       />
       {pairingRefused ? (
         <>
-          <Gap size={18} />
+          <Gap size={space[450]} />
           <StatusBanner
             icon={appIcons.unpaired}
             title="This phone is no longer paired"
             message="The desktop relay does not know this phone any more. Pair it again with a new code from the Relay Manager."
-            tone={BannerTone.error}
+            tone="error"
             actionLabel="Pair again"
             onAction={() => dashboard.disconnect()}
             testID="unpaired-banner"
           />
         </>
       ) : null}
-      <Gap size={28} />
+      <Gap size={space[700]} />
       <LiveStrip
         event={status ?? undefined}
         updateCount={commandEvents(events).length}
         connectionError={pollError ?? undefined}
-        onTap={() => dashboard.selectPage('command')}
+        onPress={() => dashboard.selectPage('command')}
       />
-      <Gap size={32} />
+      <Gap size={space[800]} />
       <SectionLabel label="Quick actions" />
-      <Gap size={12} />
+      <Gap size={space[300]} />
       <ActionRow
         title="Analyze desktop screen"
         subtitle="Capture the PC screen and start answering."
-        onTap={() => void dashboard.sends.sendDesktopAction('analyze_screen')}
+        onPress={() => void dashboard.sends.sendDesktopAction('analyze_screen')}
         isLast={false}
       />
       <ActionRow
         title="Reset desktop"
         subtitle="Clear screenshots and start over."
-        onTap={() => void dashboard.sends.sendDesktopAction('reset')}
+        onPress={() => void dashboard.sends.sendDesktopAction('reset')}
         isLast={false}
       />
       <ActionRow
         title="Run desktop command"
         subtitle="Send a task. Watch it stream back."
-        onTap={() => dashboard.selectPage('command')}
+        onPress={() => dashboard.selectPage('command')}
         isLast={false}
       />
       <ActionRow
         title="Send clipboard or note"
         subtitle="Push text or a link to the desktop."
-        onTap={() => dashboard.selectPage('sync')}
+        onPress={() => dashboard.selectPage('sync')}
         isLast={false}
       />
       <ActionRow
         title="Send files"
         subtitle="Photos, documents, or whole folders."
-        onTap={() => dashboard.selectPage('files')}
+        onPress={() => dashboard.selectPage('files')}
         isLast
       />
       {answer || file || notification ? (
         <>
-          <Gap size={32} />
+          <Gap size={space[800]} />
           <SectionLabel label="Latest from desktop" />
-          <Gap size={12} />
+          <Gap size={space[300]} />
           {answer ? <AnswerResultCard event={answer} /> : null}
           {file ? <RelayEventTile event={file} /> : null}
           {notification ? <RelayEventTile event={notification} /> : null}

@@ -1,9 +1,9 @@
 import { Text, View } from 'react-native';
 
-import { textStyles } from '../ui/theme';
+import { textStyles, type Space } from '../ui/theme';
 
-/** A fixed vertical gap between two children of a page. */
-export function Gap({ size }: { size: number }) {
+/** A fixed vertical gap between two children of a page, from the spacing scale. */
+export function Gap({ size }: { size: Space }) {
   return <View style={{ height: size }} />;
 }
 
@@ -15,7 +15,7 @@ export function PageTitle({
 }: {
   title: string;
   subtitle: string;
-  gap: number;
+  gap: Space;
 }) {
   return (
     <View>

@@ -1,9 +1,7 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
 
 import {
   appIcons,
-  BannerTone,
   GhostButton,
   PageScaffold,
   SectionLabel,
@@ -12,7 +10,7 @@ import {
   TextField,
   ThemedSwitch,
 } from '../ui';
-import { color, font } from '../ui/theme';
+import { space, textStyles } from '../ui/theme';
 import type { DashboardScreenState } from './dashboard-state';
 import { Gap, PageTitle } from './page-parts';
 
@@ -33,14 +31,14 @@ export const SyncPage = memo(function SyncPage({
   const bannerAction = () => void dashboard.notificationBannerAction();
   return (
     <PageScaffold testID="page-sync">
-      <PageTitle title="Sync" subtitle="Keep the phone and desktop in step." gap={8} />
-      <Gap size={22} />
+      <PageTitle title="Sync" subtitle="Keep the phone and desktop in step." gap={space[200]} />
+      <Gap size={space[550]} />
       {notificationAccessEnabled ? (
         <StatusBanner
           icon={appIcons.bell}
           title="Notifications relayed"
           message="Android notifications stream to the desktop in real time."
-          tone={BannerTone.success}
+          tone="success"
           actionLabel="Refresh"
           onAction={bannerAction}
           testID="notification-banner"
@@ -50,15 +48,15 @@ export const SyncPage = memo(function SyncPage({
           icon={appIcons.bellOff}
           title="Enable notification access"
           message="Android needs one manual permission before Tavrin can read notifications."
-          tone={BannerTone.warning}
+          tone="warning"
           actionLabel="Open settings"
           onAction={bannerAction}
           testID="notification-banner"
         />
       )}
-      <Gap size={28} />
+      <Gap size={space[700]} />
       <SectionLabel label="Clipboard" />
-      <Gap size={8} />
+      <Gap size={space[200]} />
       <SettingRow
         title="Foreground sync"
         subtitle="Polls clipboard while the app is open."
@@ -70,15 +68,15 @@ export const SyncPage = memo(function SyncPage({
           />
         }
       />
-      <Gap size={10} />
+      <Gap size={space[250]} />
       <GhostButton
         label="Send clipboard now"
         icon={appIcons.clipboard}
-        onTap={() => void dashboard.clipboard.sendClipboard({ silent: false })}
+        onPress={() => void dashboard.clipboard.sendClipboard({ silent: false })}
       />
-      <Gap size={28} />
+      <Gap size={space[700]} />
       <SectionLabel label="Notes & links" />
-      <Gap size={12} />
+      <Gap size={space[300]} />
       <TextField
         hint="Paste a note or link…"
         value={noteText}
@@ -86,20 +84,16 @@ export const SyncPage = memo(function SyncPage({
         multiline
         minLines={3}
         maxLines={6}
-        textStyle={styles.note}
+        textStyle={textStyles.noteInputStyle}
         accessibilityLabel="Note or link"
         testID="note-field"
       />
-      <Gap size={10} />
+      <Gap size={space[250]} />
       <GhostButton
         label="Send to desktop"
         icon={appIcons.sendOut}
-        onTap={() => void dashboard.sends.sendNote()}
+        onPress={() => void dashboard.sends.sendNote()}
       />
     </PageScaffold>
   );
-});
-
-const styles = StyleSheet.create({
-  note: { fontFamily: font.regular, fontSize: 14.5, color: color.textPrimary },
 });

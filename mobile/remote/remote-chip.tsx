@@ -1,29 +1,28 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { ripple, showsPressedHighlight } from '../ui/controls/feedback';
-import { color, font } from '../ui/theme';
+import { PressableSurface } from '../ui/controls/pressable-surface';
+import { color, space, textStyles } from '../ui/theme';
 
 export interface RemoteChipProps {
   label: string;
-  onTap: () => void;
+  onPress: () => void;
   testID?: string;
 }
 
 /** A button of the remote panels: its label centred in a rounded `surface` box. */
-export function RemoteChip({ label, onTap, testID }: RemoteChipProps) {
+export function RemoteChip({ label, onPress, testID }: RemoteChipProps) {
   return (
-    <Pressable
-      onPress={onTap}
-      android_ripple={ripple}
-      accessibilityRole="button"
+    <PressableSurface
+      onPress={onPress}
       accessibilityLabel={label}
       testID={testID}
-      style={({ pressed }) => [styles.chip, pressed && showsPressedHighlight && styles.pressed]}
+      style={styles.chip}
+      pressedStyle={styles.pressed}
     >
       <Text numberOfLines={1} style={styles.label}>
         {label}
       </Text>
-    </Pressable>
+    </PressableSurface>
   );
 }
 
@@ -31,8 +30,8 @@ const styles = StyleSheet.create({
   chip: {
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 11,
+    paddingHorizontal: space[250],
+    paddingVertical: space[275],
     borderRadius: 12,
     borderWidth: 1,
     borderColor: color.hairline,
@@ -41,10 +40,5 @@ const styles = StyleSheet.create({
     backgroundColor: color.surface,
   },
   pressed: { backgroundColor: color.surfaceRaised },
-  label: {
-    fontFamily: font.semiBold,
-    fontSize: 12.5,
-    color: color.textPrimary,
-    textAlign: 'center',
-  },
+  label: { ...textStyles.chipLabelStyle, textAlign: 'center' },
 });

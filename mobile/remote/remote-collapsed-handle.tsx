@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { ripple, showsPressedHighlight } from '../ui/controls/feedback';
 import { Icon, type IconName } from '../ui/controls/icon';
-import { RemotePanelSide } from './remote-panel-side';
+import { PressableSurface } from '../ui/controls/pressable-surface';
+import { color, space, textStyles, translucentColor } from '../ui/theme';
+import type { RemotePanelSide } from './remote-panel-side';
 import { SidewaysLabel } from './sideways-label';
-import { color, font, translucentColor } from '../ui/theme';
 
 export interface RemoteCollapsedHandleProps {
   /** The edge the handle sits on; its two corners there are square. */
@@ -13,7 +13,7 @@ export interface RemoteCollapsedHandleProps {
   label: string;
   /** Shown above the label. */
   icon: IconName;
-  onTap: () => void;
+  onPress: () => void;
   /** The label gets `${testID}-label`. */
   testID?: string;
 }
@@ -29,22 +29,17 @@ export function RemoteCollapsedHandle({
   side,
   label,
   icon,
-  onTap,
+  onPress,
   testID = 'remote-handle',
 }: RemoteCollapsedHandleProps) {
-  const onLeft = side === RemotePanelSide.left;
+  const onLeft = side === 'left';
   return (
-    <Pressable
-      onPress={onTap}
-      android_ripple={ripple}
-      accessibilityRole="button"
+    <PressableSurface
+      onPress={onPress}
       accessibilityLabel={label}
       testID={testID}
-      style={({ pressed }) => [
-        styles.handle,
-        onLeft ? styles.onLeft : styles.onRight,
-        pressed && showsPressedHighlight && styles.pressed,
-      ]}
+      style={[styles.handle, onLeft ? styles.onLeft : styles.onRight]}
+      pressedStyle={styles.pressed}
     >
       <Icon name={icon} size={17} color={color.accent} />
       <SidewaysLabel
@@ -53,7 +48,7 @@ export function RemoteCollapsedHandle({
         style={styles.label}
         testID={`${testID}-label`}
       />
-    </Pressable>
+    </PressableSurface>
   );
 }
 
@@ -71,11 +66,5 @@ const styles = StyleSheet.create({
   onLeft: { borderTopRightRadius: CORNER, borderBottomRightRadius: CORNER },
   onRight: { borderTopLeftRadius: CORNER, borderBottomLeftRadius: CORNER },
   pressed: { backgroundColor: color.surfaceRaised },
-  label: {
-    marginTop: 8,
-    fontFamily: font.semiBold,
-    fontSize: 11,
-    letterSpacing: 0.4,
-    color: color.textPrimary,
-  },
+  label: { ...textStyles.handleLabelStyle, marginTop: space[200] },
 });

@@ -1,13 +1,13 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { ripple, showsPressedHighlight } from '../ui/controls/feedback';
-import { color, font } from '../ui/theme';
+import { PressableSurface } from '../ui/controls/pressable-surface';
+import { color, space, textStyles } from '../ui/theme';
 
 export interface RemoteKeyChipProps {
   label: string;
-  /** The key name that a tap sends, such as "ctrl+a". */
+  /** The key name that a press sends, such as "ctrl+a". */
   keyName: string;
-  /** Runs with `keyName` when the chip is tapped. */
+  /** Runs with `keyName` when the chip is pressed. */
   onKey: (keyName: string) => void;
   testID?: string;
 }
@@ -18,18 +18,17 @@ const PILL = 999;
 /** A pill-shaped key button of the remote keyboard. */
 export function RemoteKeyChip({ label, keyName, onKey, testID }: RemoteKeyChipProps) {
   return (
-    <Pressable
+    <PressableSurface
       onPress={() => onKey(keyName)}
-      android_ripple={ripple}
-      accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
-      style={({ pressed }) => [styles.chip, pressed && showsPressedHighlight && styles.pressed]}
+      style={styles.chip}
+      pressedStyle={styles.pressed}
     >
       <Text numberOfLines={1} style={styles.label}>
         {label}
       </Text>
-    </Pressable>
+    </PressableSurface>
   );
 }
 
@@ -37,8 +36,8 @@ const styles = StyleSheet.create({
   chip: {
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: space[350],
+    paddingVertical: space[200],
     borderRadius: PILL,
     borderWidth: 1,
     borderColor: color.hairline,
@@ -47,5 +46,5 @@ const styles = StyleSheet.create({
     backgroundColor: color.surface,
   },
   pressed: { backgroundColor: color.surfaceRaised },
-  label: { fontFamily: font.semiBold, fontSize: 12, color: color.textPrimary },
+  label: textStyles.keyChipLabelStyle,
 });

@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-n
 import type { DashboardScreenState } from '../dashboard/dashboard-state';
 import type { HapticsPort, TimersPort } from '../platform/ports';
 import { appIcons, SettingRow, TextField, ThemedSwitch } from '../ui';
-import { color, font } from '../ui/theme';
+import { space, textStyles } from '../ui/theme';
 import {
   expandedWidth,
   KEYBOARD_OVERLAY,
@@ -18,7 +18,7 @@ import { RemoteChip } from './remote-chip';
 import { RemoteCollapsedHandle } from './remote-collapsed-handle';
 import { RemoteKeyChip } from './remote-key-chip';
 import { RemotePanel } from './remote-panel';
-import { RemotePanelSide } from './remote-panel-side';
+import type { RemotePanelSide } from './remote-panel-side';
 
 /** An overlay's box, resized over 220 ms on an ease-out cubic curve when it opens or collapses. */
 function AnimatedOverlay({
@@ -62,11 +62,7 @@ function AnimatedOverlay({
   }, [width, height, target]);
   return (
     <Animated.View
-      style={[
-        styles.overlay,
-        side === RemotePanelSide.left ? styles.left : styles.right,
-        { width, height },
-      ]}
+      style={[styles.overlay, side === 'left' ? styles.left : styles.right, { width, height }]}
     >
       {children}
     </Animated.View>
@@ -74,10 +70,10 @@ function AnimatedOverlay({
 }
 
 /** A chip that takes an equal share of its row's width. */
-function SharedChip({ label, onTap }: { label: string; onTap: () => void }) {
+function SharedChip({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <View style={styles.share}>
-      <RemoteChip label={label} onTap={onTap} />
+      <RemoteChip label={label} onPress={onPress} />
     </View>
   );
 }
@@ -112,51 +108,50 @@ export const RemoteTrackpadOverlay = memo(function RemoteTrackpadOverlay({
 }: RemoteOverlayProps & { haptics: HapticsPort; nowMicros: () => number; timers: TimersPort }) {
   const remote = dashboard.remote.senders;
   return (
-    <AnimatedOverlay size={TRACKPAD_OVERLAY} open={open} side={RemotePanelSide.left}>
+    <AnimatedOverlay size={TRACKPAD_OVERLAY} open={open} side="left">
       {open ? (
         <RemotePanel
-          side={RemotePanelSide.left}
+          side="left"
           title="Trackpad"
           onCollapse={() => dashboard.remote.collapseTrackpad()}
           testID="trackpad-panel"
-          child={
-            <View style={styles.column}>
-              <RemoteTrackpadSurface
-                onMove={(x, y) => remote.sendTrackpadDelta(x, y)}
-                onScroll={(x, y) => remote.sendTrackpadScroll(x, y)}
-                onTap={() => remote.sendRemoteClick()}
-                onDoubleTap={() => remote.sendRemoteClick({ isDouble: true })}
-                onRightTap={() => remote.sendRemoteClick({ button: 'right' })}
-                onZoom={(change) => remote.sendTrackpadZoom(change)}
-                onKey={(keys) => remote.sendRemoteKey(keys)}
-                haptics={haptics}
-                nowMicros={nowMicros}
-                timers={timers}
+        >
+          <View style={styles.column}>
+            <RemoteTrackpadSurface
+              onMove={(x, y) => remote.sendTrackpadDelta(x, y)}
+              onScroll={(x, y) => remote.sendTrackpadScroll(x, y)}
+              onTap={() => remote.sendRemoteClick()}
+              onDoubleTap={() => remote.sendRemoteClick({ isDouble: true })}
+              onRightTap={() => remote.sendRemoteClick({ button: 'right' })}
+              onZoom={(change) => remote.sendTrackpadZoom(change)}
+              onKey={(keys) => remote.sendRemoteKey(keys)}
+              haptics={haptics}
+              nowMicros={nowMicros}
+              timers={timers}
+            />
+            <View style={styles.chips}>
+              <SharedChip label="Left" onPress={() => remote.sendRemoteClick()} />
+              <SharedChip
+                label="Right"
+                onPress={() => remote.sendRemoteClick({ button: 'right' })}
               />
-              <View style={styles.chips}>
-                <SharedChip label="Left" onTap={() => remote.sendRemoteClick()} />
-                <SharedChip
-                  label="Right"
-                  onTap={() => remote.sendRemoteClick({ button: 'right' })}
-                />
-                <SharedChip
-                  label="Double"
-                  onTap={() => remote.sendRemoteClick({ isDouble: true })}
-                />
-              </View>
-              <View style={styles.chips}>
-                <SharedChip label="Scroll up" onTap={() => remote.sendRemoteScroll(520)} />
-                <SharedChip label="Scroll down" onTap={() => remote.sendRemoteScroll(-720)} />
-              </View>
+              <SharedChip
+                label="Double"
+                onPress={() => remote.sendRemoteClick({ isDouble: true })}
+              />
             </View>
-          }
-        />
+            <View style={styles.chips}>
+              <SharedChip label="Scroll up" onPress={() => remote.sendRemoteScroll(520)} />
+              <SharedChip label="Scroll down" onPress={() => remote.sendRemoteScroll(-720)} />
+            </View>
+          </View>
+        </RemotePanel>
       ) : (
         <RemoteCollapsedHandle
-          side={RemotePanelSide.left}
+          side="left"
           label="Pad"
           icon={appIcons.remoteTrackpad}
-          onTap={() => dashboard.remote.openTrackpad()}
+          onPress={() => dashboard.remote.openTrackpad()}
           testID="trackpad-handle"
         />
       )}
@@ -173,68 +168,67 @@ export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
 }: RemoteOverlayProps & { text: string; liveTyping: boolean }) {
   const remote = dashboard.remote.senders;
   return (
-    <AnimatedOverlay size={KEYBOARD_OVERLAY} open={open} side={RemotePanelSide.right}>
+    <AnimatedOverlay size={KEYBOARD_OVERLAY} open={open} side="right">
       {open ? (
         <RemotePanel
-          side={RemotePanelSide.right}
+          side="right"
           title="Remote keyboard"
           onCollapse={() => dashboard.remote.collapseKeyboard()}
           testID="keyboard-panel"
-          child={
-            <View style={styles.column}>
-              <TextField
-                hint="Type here to send to PC..."
-                value={text}
-                onChangeText={(value) => dashboard.remote.setRemoteKeyboardText(value)}
-                onSelectionChange={() => remote.handleRemoteKeyboardChanged()}
-                multiline
-                minLines={3}
-                maxLines={4}
-                autoFocus
-                textStyle={styles.keyboardText}
-                accessibilityLabel="Text for the PC"
-                testID="remote-keyboard-field"
-              />
-              <SettingRow
-                title="Live typing"
-                subtitle="Characters go to the PC as you type."
-                control={
-                  <ThemedSwitch
-                    value={liveTyping}
-                    onValueChange={(value) => dashboard.remote.setLiveTyping(value)}
-                    accessibilityLabel="Live typing"
-                  />
-                }
-              />
-              <View style={styles.chips}>
-                <SharedChip
-                  label="Send text"
-                  onTap={() => dashboard.remote.sendRemoteKeyboardText()}
+        >
+          <View style={styles.column}>
+            <TextField
+              hint="Type here to send to PC..."
+              value={text}
+              onChangeText={(value) => dashboard.remote.setRemoteKeyboardText(value)}
+              onSelectionChange={() => remote.handleRemoteKeyboardChanged()}
+              multiline
+              minLines={3}
+              maxLines={4}
+              autoFocus
+              textStyle={textStyles.remoteTypingStyle}
+              accessibilityLabel="Text for the PC"
+              testID="remote-keyboard-field"
+            />
+            <SettingRow
+              title="Live typing"
+              subtitle="Characters go to the PC as you type."
+              control={
+                <ThemedSwitch
+                  value={liveTyping}
+                  onValueChange={(value) => dashboard.remote.setLiveTyping(value)}
+                  accessibilityLabel="Live typing"
                 />
-                <SharedChip
-                  label="Clear"
-                  onTap={() => void remote.clearRemoteKeyboardText({ clearPc: true })}
-                />
-              </View>
-              <View style={styles.keys}>
-                {KEY_CHIPS.map(([label, keyName]) => (
-                  <RemoteKeyChip
-                    key={keyName}
-                    label={label}
-                    keyName={keyName}
-                    onKey={(name) => remote.sendRemoteKey(name)}
-                  />
-                ))}
-              </View>
+              }
+            />
+            <View style={styles.chips}>
+              <SharedChip
+                label="Send text"
+                onPress={() => dashboard.remote.sendRemoteKeyboardText()}
+              />
+              <SharedChip
+                label="Clear"
+                onPress={() => void remote.clearRemoteKeyboardText({ clearPc: true })}
+              />
             </View>
-          }
-        />
+            <View style={styles.keys}>
+              {KEY_CHIPS.map(([label, keyName]) => (
+                <RemoteKeyChip
+                  key={keyName}
+                  label={label}
+                  keyName={keyName}
+                  onKey={(name) => remote.sendRemoteKey(name)}
+                />
+              ))}
+            </View>
+          </View>
+        </RemotePanel>
       ) : (
         <RemoteCollapsedHandle
-          side={RemotePanelSide.right}
+          side="right"
           label="Keys"
           icon={appIcons.remoteKeyboard}
-          onTap={() => dashboard.remote.openKeyboard()}
+          onPress={() => dashboard.remote.openKeyboard()}
           testID="keyboard-handle"
         />
       )}
@@ -246,14 +240,8 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', bottom: OVERLAY_BOTTOM },
   left: { left: 0 },
   right: { right: 0 },
-  column: { flex: 1, gap: 8 },
-  chips: { flexDirection: 'row', gap: 8 },
+  column: { flex: 1, gap: space[200] },
+  chips: { flexDirection: 'row', gap: space[200] },
   share: { flex: 1 },
-  keys: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  keyboardText: {
-    fontFamily: font.regular,
-    fontSize: 14,
-    lineHeight: 14 * 1.35,
-    color: color.textPrimary,
-  },
+  keys: { flexDirection: 'row', flexWrap: 'wrap', gap: space[200] },
 });

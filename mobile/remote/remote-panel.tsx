@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../ui/controls/icon-button';
 import { appIcons } from '../ui/icons';
-import { RemotePanelSide } from './remote-panel-side';
-import { color, font, translucentColor } from '../ui/theme';
+import { color, space, textStyles, translucentColor } from '../ui/theme';
+import type { RemotePanelSide } from './remote-panel-side';
 
 export interface RemotePanelProps {
   /** The edge the panel hugs; its two corners there are square. */
@@ -13,7 +13,7 @@ export interface RemotePanelProps {
   /** Runs when the collapse button is pressed. */
   onCollapse: () => void;
   /** The panel's content; it fills the card below the header. */
-  child: ReactNode;
+  children: ReactNode;
   testID?: string;
 }
 
@@ -28,10 +28,10 @@ export function RemotePanel({
   side,
   title,
   onCollapse,
-  child,
+  children,
   testID = 'remote-panel',
 }: RemotePanelProps) {
-  const onLeft = side === RemotePanelSide.left;
+  const onLeft = side === 'left';
   return (
     <View testID={testID} style={[styles.panel, onLeft ? styles.onLeft : styles.onRight]}>
       <View style={styles.header}>
@@ -48,7 +48,7 @@ export function RemotePanel({
           testID={`${testID}-collapse`}
         />
       </View>
-      <View style={styles.content}>{child}</View>
+      <View style={styles.content}>{children}</View>
     </View>
   );
 }
@@ -56,7 +56,7 @@ export function RemotePanel({
 const styles = StyleSheet.create({
   panel: {
     flex: 1,
-    padding: 12,
+    padding: space[300],
     borderWidth: 1,
     borderColor: color.outline,
     backgroundColor: translucentColor.remotePanel,
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   onLeft: { borderTopRightRadius: CORNER, borderBottomRightRadius: CORNER },
   onRight: { borderTopLeftRadius: CORNER, borderBottomLeftRadius: CORNER },
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontFamily: font.semiBold, fontSize: 14, color: color.textPrimary },
+  title: { ...textStyles.panelTitleStyle, flex: 1 },
   collapse: { width: COMPACT_BUTTON, height: COMPACT_BUTTON, borderRadius: COMPACT_BUTTON / 2 },
-  content: { flex: 1, marginTop: 4 },
+  content: { flex: 1, marginTop: space[100] },
 });

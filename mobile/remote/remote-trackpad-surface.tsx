@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { HapticsPort, TimersPort } from '../platform/ports';
-import { color, font } from '../ui/theme';
+import { color, textStyles } from '../ui/theme';
 import { useLatest } from '../ui/use-state-holder';
+import { capturePointer, touchAreaStyle } from './trackpad-touch';
 import { TrackpadPointerFeed } from './trackpad-pointer-feed';
 import { RemoteTrackpadSurfaceState, type RemoteTrackpadCallbacks } from './trackpad-surface-state';
 
@@ -17,22 +18,6 @@ type RawPointer = {
   nativeEvent: { pointerId: number; clientX: number; clientY: number };
   currentTarget?: unknown;
 };
-
-/** In a browser a pressed mouse button keeps reporting to the surface when it leaves it. */
-function capture(e: RawPointer): void {
-  const target = e.currentTarget as { setPointerCapture?: (id: number) => void } | undefined;
-  try {
-    target?.setPointerCapture?.(e.nativeEvent.pointerId);
-  } catch {
-    // The pointer is gone already.
-  }
-}
-
-// Every touch on the surface is the trackpad's: the browser must not pan, zoom or select.
-const webTouch =
-  Platform.OS === 'web'
-    ? ({ touchAction: 'none', userSelect: 'none', cursor: 'crosshair' } as unknown as ViewStyle)
-    : null;
 
 /**
  * The trackpad's touch area: it feeds every finger's raw pointer events to the gesture recogniser,
@@ -68,11 +53,11 @@ export function RemoteTrackpadSurface(props: RemoteTrackpadSurfaceProps) {
     [e.nativeEvent.pointerId, e.nativeEvent.clientX, e.nativeEvent.clientY] as const;
   return (
     <View
-      style={[styles.surface, webTouch]}
+      style={[styles.surface, touchAreaStyle]}
       testID="trackpad-surface"
       accessibilityLabel="Trackpad"
       onPointerDown={(e: RawPointer) => {
-        if (Platform.OS === 'web') capture(e);
+        capturePointer(e);
         feed.down(...at(e));
       }}
       onPointerMove={(e: RawPointer) => feed.move(...at(e))}
@@ -100,11 +85,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   hint: { alignItems: 'center' },
-  line: {
-    fontFamily: font.regular,
-    fontSize: 12.2,
-    lineHeight: 12.2 * 1.42,
-    color: color.textMuted,
-    textAlign: 'center',
-  },
+  line: { ...textStyles.trackpadHintStyle, textAlign: 'center' },
 });

@@ -10,7 +10,7 @@ import { RemoteChip } from './remote-chip';
 import { RemoteCollapsedHandle } from './remote-collapsed-handle';
 import { RemoteKeyChip } from './remote-key-chip';
 import { RemotePanel } from './remote-panel';
-import { RemotePanelSide } from './remote-panel-side';
+import type { RemotePanelSide } from './remote-panel-side';
 import { color, translucentColor } from '../ui/theme';
 
 // Icons render blank until their font is there.
@@ -31,27 +31,24 @@ test.each<[keyof typeof translucentColor, string]>([
 
 // The corners at the panel's or handle's own edge are square, the two away from it rounded.
 const edgeCorners = (side: RemotePanelSide, corner: number) =>
-  side === RemotePanelSide.left
+  side === 'left'
     ? { borderTopRightRadius: corner, borderBottomRightRadius: corner }
     : { borderTopLeftRadius: corner, borderBottomLeftRadius: corner };
 const squareCorners = (side: RemotePanelSide) =>
-  side === RemotePanelSide.left
+  side === 'left'
     ? ['borderTopLeftRadius', 'borderBottomLeftRadius', 'borderRadius']
     : ['borderTopRightRadius', 'borderBottomRightRadius', 'borderRadius'];
 
 describe.each<[RemotePanelSide, IconName, string]>([
-  [RemotePanelSide.left, appIcons.collapseLeft, '270deg'],
-  [RemotePanelSide.right, appIcons.collapseRight, '90deg'],
+  ['left', appIcons.collapseLeft, '270deg'],
+  ['right', appIcons.collapseRight, '90deg'],
 ])('on the %s edge', (side, chevron, turn) => {
-  test('RemotePanel: rounded away from the edge, its title, child and collapse chevron', () => {
+  test('RemotePanel: rounded away from the edge, its title, children and collapse chevron', () => {
     const onCollapse = jest.fn();
     render(
-      <RemotePanel
-        side={side}
-        title="Trackpad"
-        onCollapse={onCollapse}
-        child={<Text>Surface</Text>}
-      />,
+      <RemotePanel side={side} title="Trackpad" onCollapse={onCollapse}>
+        <Text>Surface</Text>
+      </RemotePanel>,
     );
     const panel = screen.getByTestId('remote-panel');
     expect(panel).toHaveStyle({
@@ -68,7 +65,7 @@ describe.each<[RemotePanelSide, IconName, string]>([
       color: color.textPrimary,
       fontSize: 14,
     });
-    expect(screen.getByText('Surface')).toBeTruthy();
+    expect(screen.getByText('Surface')).toBeOnTheScreen();
 
     const collapse = screen.getByRole('button', { name: 'Collapse' });
     expect(screen.getByText(glyph(chevron), hidden)).toHaveStyle({
@@ -80,13 +77,13 @@ describe.each<[RemotePanelSide, IconName, string]>([
   });
 
   test('RemoteCollapsedHandle: one button named by its label, icon over the turned label', () => {
-    const onTap = jest.fn();
+    const onPress = jest.fn();
     render(
       <RemoteCollapsedHandle
         side={side}
         label="Keys"
         icon={appIcons.remoteKeyboard}
-        onTap={onTap}
+        onPress={onPress}
       />,
     );
     const handle = screen.getByRole('button', { name: 'Keys' });
@@ -114,26 +111,26 @@ describe.each<[RemotePanelSide, IconName, string]>([
     expect(label).not.toHaveStyle({ opacity: 0 });
 
     fireEvent.press(handle);
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 
 test('a handle label of several words stays on one line', () => {
   render(
     <RemoteCollapsedHandle
-      side={RemotePanelSide.left}
+      side="left"
       label="Track pad"
       icon={appIcons.remoteTrackpad}
-      onTap={() => {}}
+      onPress={() => {}}
     />,
   );
   expect(screen.getByTestId('remote-handle-label-text')).toHaveTextContent('Track\u00A0pad');
-  expect(screen.getByRole('button', { name: 'Track pad' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Track pad' })).toBeOnTheScreen();
 });
 
-test('RemoteChip: a rounded surface box with its label centred; a tap runs onTap', () => {
-  const onTap = jest.fn();
-  render(<RemoteChip label="Send text" onTap={onTap} />);
+test('RemoteChip: a rounded surface box with its label centred; a press runs onPress', () => {
+  const onPress = jest.fn();
+  render(<RemoteChip label="Send text" onPress={onPress} />);
   const chip = screen.getByRole('button', { name: 'Send text' });
   expect(chip).toHaveStyle({
     borderRadius: 12,
@@ -148,7 +145,7 @@ test('RemoteChip: a rounded surface box with its label centred; a tap runs onTap
     textAlign: 'center',
   });
   fireEvent.press(chip);
-  expect(onTap).toHaveBeenCalledTimes(1);
+  expect(onPress).toHaveBeenCalledTimes(1);
 });
 
 test('RemoteKeyChip: a pill; a tap sends its key name', () => {

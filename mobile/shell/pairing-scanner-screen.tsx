@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { appIcons, componentDefaults, font, IconButton } from '../ui';
+import { appIcons, componentDefaults, IconButton, space, textStyles } from '../ui';
 import { firstOrNull } from './first-or-null';
 
 /** One code of a detection; only its raw text matters here, and it may be missing. */
@@ -141,7 +141,7 @@ export class PairingScannerScreen extends Component<PairingScannerScreenProps, S
               ) : null}
               <View style={styles.overlay} pointerEvents="none">
                 <View style={styles.aimingFrame} />
-                <Text style={[styles.hint, { bottom: 40 + (insets?.bottom ?? 0) }]}>
+                <Text style={[styles.hint, { bottom: space[1000] + (insets?.bottom ?? 0) }]}>
                   Point at the Relay Manager QR.
                 </Text>
               </View>
@@ -162,8 +162,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#000000',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    gap: 8,
+    paddingHorizontal: space[200],
+    gap: space[200],
   },
   title: {
     flex: 1,
@@ -189,11 +189,9 @@ const styles = StyleSheet.create({
   },
   hint: {
     position: 'absolute',
-    left: 24,
-    right: 24,
+    left: space[600],
+    right: space[600],
     textAlign: 'center',
-    fontFamily: font.regular,
-    fontSize: 14,
-    color: 'rgba(255, 255, 255, 0.85)',
+    ...textStyles.scannerHintStyle,
   },
 });

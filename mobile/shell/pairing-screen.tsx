@@ -1,10 +1,9 @@
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RelayCredentials } from '../core/relay-storage';
 import {
   appIcons,
-  BannerTone,
   FilledButton,
   OutlinedButton,
   SoftDivider,
@@ -12,7 +11,7 @@ import {
   TextField,
   Wordmark,
 } from '../ui';
-import { color, textStyles } from '../ui/theme';
+import { color, layout, space, textStyles } from '../ui/theme';
 import { useLatest, useStateHolder } from '../ui/use-state-holder';
 import { usePageStack } from './page-stack';
 import { loadScanner } from './load-scanner';
@@ -25,8 +24,6 @@ export interface PairingScreenProps {
   /** Keeps the credentials once the relay has accepted a pairing; a failure shows in the banner. */
   onPaired: (credentials: RelayCredentials) => Promise<void>;
 }
-
-const CODE_FONT = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
 
 /** What an unpaired phone shows: scan the Relay Manager's QR, or paste its manual code. */
 export function PairingScreen(props: PairingScreenProps) {
@@ -77,7 +74,7 @@ export function PairingScreen(props: PairingScreenProps) {
               'use the Android app. Pairing with the manual code works here and lasts until this ' +
               'page is closed.'
             }
-            tone={BannerTone.warning}
+            tone="warning"
             testID="insecure-page-banner"
           />
         </View>
@@ -102,7 +99,7 @@ export function PairingScreen(props: PairingScreenProps) {
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
-        textStyle={styles.code}
+        textStyle={textStyles.codeStyle}
         testID="manual-code"
       />
       <OutlinedButton
@@ -118,7 +115,7 @@ export function PairingScreen(props: PairingScreenProps) {
             icon={appIcons.cameraOff}
             title="No camera on this page"
             message="The browser only offers its camera to a secure page. Paste the manual code instead, open this page as localhost, or use the Android app."
-            tone={BannerTone.warning}
+            tone="warning"
             testID="scan-unavailable-banner"
           />
         </View>
@@ -129,19 +126,14 @@ export function PairingScreen(props: PairingScreenProps) {
             icon={appIcons.shareOff}
             title="Not sent: this phone is not paired"
             message="Pair this phone with your desktop first, then share it again."
-            tone={BannerTone.warning}
+            tone="warning"
             testID="share-dropped-banner"
           />
         </View>
       )}
       {error !== null && (
         <View style={styles.banner}>
-          <StatusBanner
-            icon={appIcons.alert}
-            title="Pairing failed"
-            message={error}
-            tone={BannerTone.error}
-          />
+          <StatusBanner icon={appIcons.alert} title="Pairing failed" message={error} tone="error" />
         </View>
       )}
     </ScrollView>
@@ -149,12 +141,17 @@ export function PairingScreen(props: PairingScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: 22, gap: 0, maxWidth: 560, width: '100%', alignSelf: 'center' },
-  title: { marginTop: 36 },
-  instruction: { marginTop: 10, marginBottom: 28 },
-  divider: { marginVertical: 22 },
-  code: { fontFamily: CODE_FONT, fontSize: 13.5, lineHeight: 13.5 * 1.4 },
-  pairButton: { marginTop: 14 },
-  banner: { marginTop: 20 },
-  notice: { marginBottom: 22 },
+  column: {
+    paddingHorizontal: layout.pageGutter,
+    gap: 0,
+    maxWidth: 560,
+    width: '100%',
+    alignSelf: 'center',
+  },
+  title: { marginTop: space[900] },
+  instruction: { marginTop: space[250], marginBottom: space[700] },
+  divider: { marginVertical: space[550] },
+  pairButton: { marginTop: space[350] },
+  banner: { marginTop: space[500] },
+  notice: { marginBottom: space[550] },
 });

@@ -30,6 +30,6 @@ describe('AppHeader', () => {
     expect(onDisconnect).not.toHaveBeenCalled();
     fireEvent.press(disconnect);
     expect(onDisconnect).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Tavrin')).toBeTruthy();
+    expect(screen.getByText('Tavrin')).toBeOnTheScreen();
   });
 });

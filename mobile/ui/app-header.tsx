@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from './controls/icon-button';
 import { appIcons } from './icons';
 import { StatusDot } from './status-dot';
-import { componentDefaults, textStyles } from './theme';
+import { componentDefaults, layout, space, textStyles } from './theme';
 import { Wordmark } from './wordmark';
 
 export type AppHeaderProps = {
@@ -59,11 +59,11 @@ const styles = StyleSheet.create({
     height: appHeaderHeight,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 22,
-    paddingRight: 8,
+    paddingLeft: layout.pageGutter,
+    paddingRight: space[200],
     backgroundColor: componentDefaults.appBar.backgroundColor,
   },
   space: { flex: 1 },
-  status: { ...textStyles.labelSmallStyle, marginLeft: 6 },
-  refresh: { marginLeft: 6 },
+  status: { ...textStyles.labelSmallStyle, marginLeft: space[150] },
+  refresh: { marginLeft: space[150] },
 });

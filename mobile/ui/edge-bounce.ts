@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
 import {
   Animated,
-  Platform,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+
+import { nativeDriver } from './animation-driver';
+import { wheelPullsAtEdges } from './scroll-platform';
 
 /**
  * How far content follows a pull of `distance` past an edge: it starts at about half the finger's
@@ -23,15 +25,11 @@ const MAX_STRETCH = 360;
 const WHEEL_FACTOR = 0.35;
 const WHEEL_SETTLE_MS = 120;
 const EDGE_TOLERANCE = 0.5;
-const nativeDriver = Platform.OS !== 'web';
-
-/** Whether this platform needs the home-made bounce (iOS scroll views bounce by themselves). */
-export const needsEdgeBounce = Platform.OS === 'android' || Platform.OS === 'web';
 
 export type EdgeBounce = {
   /** Vertical shift of the content while it is pulled past an edge. */
   offset: Animated.Value;
-  /** Handlers for the scroll view (none where the platform bounces natively). */
+  /** Handlers for the scroll view. */
   scrollProps: Record<string, unknown>;
   dispose: () => void;
 };
@@ -46,10 +44,6 @@ function pageYOf(e: GestureResponderEvent): number | undefined {
 
 function createEdgeBounce(): EdgeBounce {
   const offset = new Animated.Value(0);
-  if (!needsEdgeBounce) {
-    return { offset, scrollProps: {}, dispose: () => {} };
-  }
-
   let scrollY = 0;
   let contentHeight = 0;
   let viewportHeight = 0;
@@ -132,7 +126,7 @@ function createEdgeBounce(): EdgeBounce {
     },
   };
 
-  if (Platform.OS === 'web') {
+  if (wheelPullsAtEdges) {
     scrollProps.onWheel = (e: { nativeEvent: { deltaY: number } }) => {
       if (touching) {
         return;
@@ -158,8 +152,8 @@ function createEdgeBounce(): EdgeBounce {
 }
 
 /**
- * Rubber-band overscroll for a vertical scroll view on Android and web: while a touch (or, on
- * web, the wheel) pulls the content past its top or bottom, the content follows with resistance;
+ * Rubber-band overscroll for a vertical scroll view: while a touch (or, in a browser, the wheel)
+ * pulls the content past its top or bottom, the content follows with resistance;
  * on release it springs back. On Android a scroll view that can scroll takes the touch over
  * natively (and shows its own stretch); this bounce then ends at once, so the two never add up.
  */

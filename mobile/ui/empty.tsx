@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { color, font } from './theme';
+import { space, textStyles } from './theme';
 
 export type EmptyProps = {
   /** Shown in place of a list that has no entries. */
@@ -17,6 +17,6 @@ export function Empty({ message }: EmptyProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { paddingVertical: 28 },
-  message: { fontFamily: font.regular, fontSize: 13, color: color.textFaint, textAlign: 'center' },
+  box: { paddingVertical: space[700] },
+  message: { ...textStyles.emptyStyle, textAlign: 'center' },
 });

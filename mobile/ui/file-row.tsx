@@ -1,25 +1,25 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { ripple, showsPressedHighlight } from './controls/feedback';
 import { Icon, type IconName } from './controls/icon';
+import { PressableSurface } from './controls/pressable-surface';
 import { ProgressIndicator } from './controls/progress-indicator';
 import { appIcons } from './icons';
 import { rowStyles } from './rows';
-import { color } from './theme';
+import { color, space } from './theme';
 
-export type FileRowProps = {
+export interface FileRowProps {
   icon: IconName;
   title: string;
   subtitle: string;
   /** Work is in progress: the row is disabled and shows a spinner. */
   busy: boolean;
-  /** Runs on a tap while not busy. */
-  onTap: () => void;
+  /** Runs on a press while not busy. */
+  onPress: () => void;
   /** The last row of its group: its separator is transparent. */
   isLast: boolean;
   /** The trailing item gets `${testID}-spinner` or `${testID}-arrow`. */
   testID?: string;
-};
+}
 
 /** A full-width row with a leading icon; while busy it is inert and shows a spinner. */
 export function FileRow({
@@ -27,26 +27,20 @@ export function FileRow({
   title,
   subtitle,
   busy,
-  onTap,
+  onPress,
   isLast,
   testID = 'file-row',
 }: FileRowProps) {
   return (
-    <Pressable
-      onPress={busy ? undefined : onTap}
+    <PressableSurface
+      onPress={onPress}
       disabled={busy}
-      android_ripple={busy ? undefined : ripple}
-      accessibilityRole="button"
+      busy={busy}
       accessibilityLabel={title}
       accessibilityHint={subtitle}
-      aria-disabled={busy}
-      aria-busy={busy}
       testID={testID}
-      style={({ pressed }) => [
-        styles.row,
-        isLast ? rowStyles.lastSeparator : rowStyles.separator,
-        pressed && !busy && showsPressedHighlight && rowStyles.pressed,
-      ]}
+      style={[styles.row, isLast ? rowStyles.lastSeparator : rowStyles.separator]}
+      pressedStyle={rowStyles.pressed}
     >
       <Icon name={icon} size={20} color={color.textMuted} style={styles.icon} />
       <View style={styles.text}>
@@ -60,13 +54,13 @@ export function FileRow({
           <Icon name={appIcons.forward} size={16} color={color.textFaint} />
         )}
       </View>
-    </Pressable>
+    </PressableSurface>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },
-  icon: { marginRight: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[400] },
+  icon: { marginRight: space[350] },
   text: { flex: 1 },
-  trailing: { marginLeft: 12 },
+  trailing: { marginLeft: space[300] },
 });

@@ -1,33 +1,32 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { ripple, showsPressedHighlight } from './controls/feedback';
 import { Icon, type IconName } from './controls/icon';
-import { color, font, radius } from './theme';
+import { PressableSurface } from './controls/pressable-surface';
+import { color, radius, space, textStyles } from './theme';
 
-export type GhostButtonProps = {
+export interface GhostButtonProps {
   label: string;
   icon: IconName;
-  onTap: () => void;
+  onPress: () => void;
   testID?: string;
-};
+}
 
 /**
  * A quiet button: a `surface` box with the icon and label at its start. It takes the width its
  * parent gives it (the full width in a column), and shrinks to its content in a row.
  */
-export function GhostButton({ label, icon, onTap, testID }: GhostButtonProps) {
+export function GhostButton({ label, icon, onPress, testID }: GhostButtonProps) {
   return (
-    <Pressable
-      onPress={onTap}
-      android_ripple={ripple}
-      accessibilityRole="button"
+    <PressableSurface
+      onPress={onPress}
       accessibilityLabel={label}
       testID={testID}
-      style={({ pressed }) => [styles.box, pressed && showsPressedHighlight && styles.pressed]}
+      style={styles.box}
+      pressedStyle={styles.pressed}
     >
       <Icon name={icon} size={16} color={color.textMuted} style={styles.icon} />
       <Text style={styles.label}>{label}</Text>
-    </Pressable>
+    </PressableSurface>
   );
 }
 
@@ -36,13 +35,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-start',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: space[350],
+    paddingVertical: space[300],
     borderRadius: radius.ghostButton,
+    // Clips the ripple to the rounded box.
     overflow: 'hidden',
     backgroundColor: color.surface,
   },
   pressed: { backgroundColor: color.surfaceRaised },
-  icon: { marginRight: 9 },
-  label: { fontFamily: font.medium, fontSize: 14, color: color.textPrimary },
+  icon: { marginRight: space[225] },
+  label: textStyles.buttonLabelStyle,
 });

@@ -3,6 +3,7 @@ export * from './fonts';
 export * from './icons';
 
 export * from './controls/icon';
+export * from './controls/pressable-surface';
 export * from './controls/filled-button';
 export * from './controls/outlined-button';
 export * from './controls/text-field';

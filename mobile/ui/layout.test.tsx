@@ -17,7 +17,7 @@ test.each([
 
 test('SoftDivider shows its word in capitals between two lines', () => {
   render(<SoftDivider label="or" />);
-  expect(screen.getByText('OR')).toBeTruthy();
+  expect(screen.getByText('OR')).toBeOnTheScreen();
 });
 
 test('PageScaffold lays its children out with the page gutter', () => {
@@ -31,7 +31,7 @@ test('PageScaffold lays its children out with the page gutter', () => {
   expect(page.props.bounces).toBe(true);
   const content = screen.getByText('first').parent!.parent!;
   expect(content).toHaveStyle({ paddingHorizontal: 22, paddingTop: 8, paddingBottom: 28 });
-  expect(screen.getByText('second')).toBeTruthy();
+  expect(screen.getByText('second')).toBeOnTheScreen();
 });
 
 test('rubber band: follows about half the pull at first, slows down, stays within bounds', () => {

@@ -1,16 +1,15 @@
 import type { ReactNode } from 'react';
-import { Animated, Platform, ScrollView, type ViewStyle } from 'react-native';
+import { Animated, ScrollView, StyleSheet } from 'react-native';
 
 import { useEdgeBounce } from './edge-bounce';
+import { scrollViewStyle } from './scroll-platform';
+import { layout } from './theme';
 
-export type PageScaffoldProps = {
+export interface PageScaffoldProps {
   /** The page's content, top to bottom. */
   children?: ReactNode;
   testID?: string;
-};
-
-// Browsers would otherwise add their own overscroll effects (or chain to the document).
-const webScroll = Platform.OS === 'web' ? ({ overscrollBehaviorY: 'none' } as ViewStyle) : null;
+}
 
 /**
  * The body of a dashboard page: its children in a vertical scrolling list with a 22 gutter, 8
@@ -21,22 +20,23 @@ export function PageScaffold({ children, testID }: PageScaffoldProps) {
   return (
     <ScrollView
       testID={testID}
-      style={[{ flex: 1 }, webScroll]}
+      style={[{ flex: 1 }, scrollViewStyle]}
       bounces
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
       {...bounce.scrollProps}
     >
-      <Animated.View
-        style={{
-          paddingHorizontal: 22,
-          paddingTop: 8,
-          paddingBottom: 28,
-          transform: [{ translateY: bounce.offset }],
-        }}
-      >
+      <Animated.View style={[styles.content, { transform: [{ translateY: bounce.offset }] }]}>
         {children}
       </Animated.View>
     </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  content: {
+    paddingHorizontal: layout.pageGutter,
+    paddingTop: layout.pageTop,
+    paddingBottom: layout.pageBottom,
+  },
+});

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { color, font } from './theme';
+import { textStyles } from './theme';
 
 export type SectionLabelProps = {
   /** The heading as written by the caller; shown in capitals. */
@@ -17,10 +17,5 @@ export function SectionLabel({ label }: SectionLabelProps) {
 }
 
 const styles = StyleSheet.create({
-  label: {
-    fontFamily: font.semiBold,
-    fontSize: 10.5,
-    letterSpacing: 1.4,
-    color: color.textFaint,
-  },
+  label: textStyles.sectionLabelStyle,
 });

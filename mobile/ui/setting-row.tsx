@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { rowStyles } from './rows';
+import { space } from './theme';
 
 export type SettingRowProps = {
   title: string;
@@ -24,6 +25,6 @@ export function SettingRow({ title, subtitle, control }: SettingRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  text: { flex: 1, marginRight: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[200] },
+  text: { flex: 1, marginRight: space[300] },
 });

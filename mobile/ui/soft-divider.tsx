@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { color, font } from './theme';
+import { color, space, textStyles } from './theme';
 
 export type SoftDividerProps = {
   /** The word in the middle, shown in capitals. */
@@ -21,11 +21,5 @@ export function SoftDivider({ label }: SoftDividerProps) {
 const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center' },
   line: { flex: 1, height: 1, backgroundColor: color.outline },
-  word: {
-    marginHorizontal: 12,
-    fontFamily: font.medium,
-    fontSize: 10.5,
-    letterSpacing: 1.4,
-    color: color.textFaint,
-  },
+  word: { ...textStyles.dividerLabelStyle, marginHorizontal: space[300] },
 });

@@ -2,23 +2,22 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from './controls/icon';
 import { OutlinedButton } from './controls/outlined-button';
-import { color, font, radius } from './theme';
+import { color, radius, space, textStyles } from './theme';
 
-/** The tone of a `StatusBanner`; the order is fixed. */
-export enum BannerTone {
-  success = 0,
-  warning = 1,
-  error = 2,
-}
+/**
+ * The tone of a `StatusBanner`: all is well, degraded or waiting for the user, or an operation
+ * failed.
+ */
+export type BannerTone = 'success' | 'warning' | 'error';
 
 /** The colour of each tone: `accent`, `warning` or `error`. */
 export const bannerToneColor = {
-  [BannerTone.success]: color.accent,
-  [BannerTone.warning]: color.warning,
-  [BannerTone.error]: color.error,
+  success: color.accent,
+  warning: color.warning,
+  error: color.error,
 } as const satisfies Record<BannerTone, string>;
 
-export type StatusBannerProps = {
+export interface StatusBannerProps {
   icon: IconName;
   title: string;
   message: string;
@@ -28,7 +27,7 @@ export type StatusBannerProps = {
   onAction?: () => void;
   /** Parts get `${testID}-bar`, `${testID}-icon` and `${testID}-action`. */
   testID?: string;
-};
+}
 
 /** A toned message box for failures, progress and permissions; not tappable itself. */
 export function StatusBanner({
@@ -73,21 +72,15 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    padding: 14,
+    padding: space[350],
     borderRadius: radius.statusBanner,
     backgroundColor: color.surface,
   },
   bar: { width: 3, height: 38, borderRadius: radius.toneBar },
-  content: { flex: 1, marginLeft: 12 },
+  content: { flex: 1, marginLeft: space[300] },
   heading: { flexDirection: 'row', alignItems: 'center' },
-  icon: { marginRight: 8 },
-  title: { flex: 1, fontFamily: font.semiBold, fontSize: 14.5, color: color.textPrimary },
-  message: {
-    marginTop: 4,
-    fontFamily: font.regular,
-    fontSize: 13,
-    lineHeight: 13 * 1.4,
-    color: color.textMuted,
-  },
-  action: { marginTop: 10, alignSelf: 'flex-start' },
+  icon: { marginRight: space[200] },
+  title: { ...textStyles.bannerTitleStyle, flex: 1 },
+  message: { ...textStyles.bannerMessageStyle, marginTop: space[100] },
+  action: { marginTop: space[250], alignSelf: 'flex-start' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TavrinGlyph } from './tavrin-glyph';
-import { color, font } from './theme';
+import { space, textStyles } from './theme';
 
 export type WordmarkProps = {
   /** true: the small variant of the top bar; false: the large one of the pairing screen. */
@@ -21,12 +21,7 @@ export function Wordmark({ compact }: WordmarkProps) {
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
-  word: {
-    marginLeft: 9,
-    fontFamily: font.semiBold,
-    letterSpacing: -0.4,
-    color: color.textPrimary,
-  },
-  compact: { fontSize: 16 },
-  large: { fontSize: 20 },
+  word: { marginLeft: space[225] },
+  compact: textStyles.wordmarkCompactStyle,
+  large: textStyles.wordmarkLargeStyle,
 });

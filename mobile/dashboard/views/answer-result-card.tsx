@@ -4,7 +4,7 @@ import { Icon } from '../../ui/controls/icon';
 import { formatClock } from './format-clock';
 import { appIcons } from '../../ui/icons';
 import type { RelayEvent } from '../../core/relay-models';
-import { color, font, radius } from '../../ui/theme';
+import { color, radius, space, textStyles } from '../../ui/theme';
 
 export interface AnswerResultCardProps {
   /** A screen-result event. */
@@ -42,33 +42,15 @@ export function AnswerResultCard({ event, testID = 'answer-result-card' }: Answe
 
 const styles = StyleSheet.create({
   card: {
-    padding: 16,
+    padding: space[400],
     borderRadius: radius.answerResultCard,
     borderWidth: 1,
     borderColor: color.outline,
     backgroundColor: color.surfaceRaised,
   },
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: {
-    flex: 1,
-    marginLeft: 8,
-    fontFamily: font.semiBold,
-    fontSize: 15,
-    color: color.textPrimary,
-  },
-  time: { marginLeft: 8, fontFamily: font.regular, fontSize: 11, color: color.textFaint },
-  question: {
-    marginTop: 10,
-    fontFamily: font.regular,
-    fontSize: 12.5,
-    lineHeight: 12.5 * 1.4,
-    color: color.textMuted,
-  },
-  answer: {
-    marginTop: 10,
-    fontFamily: font.medium,
-    fontSize: 14,
-    lineHeight: 14 * 1.42,
-    color: color.textPrimary,
-  },
+  title: { ...textStyles.cardTitleStyle, flex: 1, marginLeft: space[200] },
+  time: { ...textStyles.clockStyle, marginLeft: space[200] },
+  question: { ...textStyles.answerQuestionStyle, marginTop: space[250] },
+  answer: { ...textStyles.answerStyle, marginTop: space[250] },
 });

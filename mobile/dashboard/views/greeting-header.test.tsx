@@ -46,11 +46,11 @@ describe('GreetingHeader', () => {
 
   test('reconnecting: the same name line, an amber dot and "Reconnecting…" for the address', () => {
     render(<GreetingHeader {...base} linked={false} now={clockAt('09:00')} />);
-    expect(screen.getByText('Linked to Office PC')).toBeTruthy();
+    expect(screen.getByText('Linked to Office PC')).toBeOnTheScreen();
     expect(screen.getByTestId('greeting-header-dot')).toHaveStyle({
       backgroundColor: color.warning,
     });
-    expect(screen.getByText('Reconnecting\u2026')).toBeTruthy();
+    expect(screen.getByText('Reconnecting\u2026')).toBeOnTheScreen();
     expect(screen.queryByText('http://192.168.1.20:39393')).toBeNull();
   });
 

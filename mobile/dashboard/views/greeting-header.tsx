@@ -1,9 +1,9 @@
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { greetingFor } from './greeting';
 import { PulseDot } from './pulse-dot';
 import { StatusDot } from '../../ui/status-dot';
-import { color, font, textStyles } from '../../ui/theme';
+import { color, space, textStyles } from '../../ui/theme';
 
 export interface GreetingHeaderProps {
   /** Name of the paired PC. */
@@ -19,9 +19,6 @@ export interface GreetingHeaderProps {
 }
 
 const systemNow = () => new Date();
-
-// Code-like text is set in the platform's own monospace family.
-const CODE_FONT = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
 
 /** The top of the Home page: greeting, "Linked to" line, connection line and "live" mark. */
 export function GreetingHeader({
@@ -52,15 +49,9 @@ export function GreetingHeader({
 }
 
 const styles = StyleSheet.create({
-  linkedTo: { marginTop: 4 },
-  connection: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  address: {
-    flexShrink: 1,
-    marginLeft: 8,
-    fontFamily: CODE_FONT,
-    fontSize: 12.5,
-    color: color.textMuted,
-  },
-  live: { flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
-  liveWord: { marginLeft: 4, fontFamily: font.semiBold, fontSize: 12, color: color.accent },
+  linkedTo: { marginTop: space[100] },
+  connection: { flexDirection: 'row', alignItems: 'center', marginTop: space[250] },
+  address: { ...textStyles.addressStyle, flexShrink: 1, marginLeft: space[200] },
+  live: { flexDirection: 'row', alignItems: 'center', marginLeft: space[250] },
+  liveWord: { ...textStyles.liveMarkStyle, marginLeft: space[100] },
 });

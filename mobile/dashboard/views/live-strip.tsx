@@ -1,11 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { ripple, showsPressedHighlight } from '../../ui/controls/feedback';
 import { Icon } from '../../ui/controls/icon';
+import { PressableSurface } from '../../ui/controls/pressable-surface';
 import { appIcons } from '../../ui/icons';
 import { liveStripContent } from './live-strip-content';
 import type { RelayEvent } from '../../core/relay-models';
-import { color, font, radius, textStyles } from '../../ui/theme';
+import { color, radius, space, textStyles } from '../../ui/theme';
 
 export interface LiveStripProps {
   /** The latest command status event; absent (or null) when there is none. */
@@ -14,8 +14,8 @@ export interface LiveStripProps {
   updateCount: number;
   /** The message of the last failed poll; given, the strip shows its reconnecting state. */
   connectionError?: string | null;
-  /** Runs when the strip is tapped; without it the strip is inert and shows no arrow. */
-  onTap?: () => void;
+  /** Runs when the strip is pressed; without it the strip is inert and shows no arrow. */
+  onPress?: () => void;
   /** Parts get `${testID}-bar` and `${testID}-arrow`. */
   testID?: string;
 }
@@ -25,7 +25,7 @@ export function LiveStrip({
   event,
   updateCount,
   connectionError,
-  onTap,
+  onPress,
   testID = 'live-strip',
 }: LiveStripProps) {
   const content = liveStripContent(event, updateCount, connectionError);
@@ -55,7 +55,7 @@ export function LiveStrip({
           <Text style={[styles.count, styles.updates]}>{content.updateText}</Text>
         ) : null}
       </View>
-      {onTap !== undefined ? (
+      {onPress !== undefined ? (
         <Icon
           name={appIcons.forward}
           size={16}
@@ -67,7 +67,7 @@ export function LiveStrip({
     </>
   );
 
-  if (onTap === undefined) {
+  if (onPress === undefined) {
     return (
       <View testID={testID} style={styles.card}>
         {body}
@@ -75,17 +75,16 @@ export function LiveStrip({
     );
   }
   return (
-    <Pressable
-      onPress={onTap}
-      android_ripple={ripple}
-      accessibilityRole="button"
+    <PressableSurface
+      onPress={onPress}
       accessibilityLabel={content.title}
       accessibilityHint={content.detail}
       testID={testID}
-      style={({ pressed }) => [styles.card, pressed && showsPressedHighlight && styles.pressed]}
+      style={styles.card}
+      pressedStyle={styles.pressed}
     >
       {body}
-    </Pressable>
+    </PressableSurface>
   );
 }
 
@@ -93,7 +92,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 14,
+    padding: space[350],
     borderRadius: radius.liveStrip,
     // Clips the ripple to the rounded card.
     overflow: 'hidden',
@@ -101,13 +100,13 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: color.surfaceRaised },
   bar: { width: 3, height: 38, borderRadius: radius.toneBar, alignSelf: 'flex-start' },
-  text: { flex: 1, marginLeft: 12 },
+  text: { flex: 1, marginLeft: space[300] },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { ...textStyles.titleStyle, flex: 1 },
-  count: { ...textStyles.labelSmallStyle, marginLeft: 8 },
-  detail: { ...textStyles.bodyStyle, marginTop: 2 },
-  secret: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  secretText: { marginLeft: 6, fontFamily: font.medium, fontSize: 12, color: color.warning },
-  updates: { marginLeft: 0, marginTop: 6 },
-  arrow: { marginLeft: 12 },
+  count: { ...textStyles.labelSmallStyle, marginLeft: space[200] },
+  detail: { ...textStyles.bodyStyle, marginTop: space[50] },
+  secret: { flexDirection: 'row', alignItems: 'center', marginTop: space[150] },
+  secretText: { ...textStyles.secretNoticeStyle, marginLeft: space[150] },
+  updates: { marginLeft: 0, marginTop: space[150] },
+  arrow: { marginLeft: space[300] },
 });

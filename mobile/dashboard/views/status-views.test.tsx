@@ -42,8 +42,10 @@ describe('LiveStrip', () => {
       width: 3,
       height: 38,
     });
-    expect(screen.getByText('No desktop task running')).toBeTruthy();
-    expect(screen.getByText('Send a computer-use command to see live progress here.')).toBeTruthy();
+    expect(screen.getByText('No desktop task running')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Send a computer-use command to see live progress here.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText(/step|update/)).toBeNull();
     expect(screen.queryByText('Manual secret needed on desktop')).toBeNull();
   });
@@ -51,10 +53,10 @@ describe('LiveStrip', () => {
   test('a running task: mint bar, its status as title, step and update counts, secret line', () => {
     render(<LiveStrip event={running} updateCount={1} />);
     expect(screen.getByTestId('live-strip-bar')).toHaveStyle({ backgroundColor: color.accent });
-    expect(screen.getByText('Running')).toBeTruthy();
-    expect(screen.getByText('Opening the browser')).toBeTruthy();
-    expect(screen.getByText('step 3')).toBeTruthy();
-    expect(screen.getByText('1 update')).toBeTruthy();
+    expect(screen.getByText('Running')).toBeOnTheScreen();
+    expect(screen.getByText('Opening the browser')).toBeOnTheScreen();
+    expect(screen.getByText('step 3')).toBeOnTheScreen();
+    expect(screen.getByText('1 update')).toBeOnTheScreen();
     expect(screen.getByText('Manual secret needed on desktop')).toHaveStyle({
       color: color.warning,
       fontSize: 12,
@@ -68,11 +70,11 @@ describe('LiveStrip', () => {
   test('reconnecting: amber bar, the error as detail, counts hidden, secret line kept', () => {
     render(<LiveStrip event={running} updateCount={4} connectionError="connect ECONNREFUSED" />);
     expect(screen.getByTestId('live-strip-bar')).toHaveStyle({ backgroundColor: color.warning });
-    expect(screen.getByText('Reconnecting')).toBeTruthy();
-    expect(screen.getByText('connect ECONNREFUSED')).toBeTruthy();
+    expect(screen.getByText('Reconnecting')).toBeOnTheScreen();
+    expect(screen.getByText('connect ECONNREFUSED')).toBeOnTheScreen();
     expect(screen.queryByText('Running')).toBeNull();
     expect(screen.queryByText(/step|update/)).toBeNull();
-    expect(screen.getByText('Manual secret needed on desktop')).toBeTruthy();
+    expect(screen.getByText('Manual secret needed on desktop')).toBeOnTheScreen();
   });
 
   test('title one line and detail at most three, cut with an ellipsis', () => {
@@ -81,22 +83,22 @@ describe('LiveStrip', () => {
     expect(screen.getByText('Opening the browser').props).toMatchObject({ numberOfLines: 3 });
   });
 
-  test('with onTap: a button with a forward arrow that runs onTap when tapped anywhere', () => {
-    const onTap = jest.fn();
-    render(<LiveStrip event={running} updateCount={2} onTap={onTap} />);
+  test('with onPress: a button with a forward arrow that runs onPress when pressed anywhere', () => {
+    const onPress = jest.fn();
+    render(<LiveStrip event={running} updateCount={2} onPress={onPress} />);
     expect(screen.getByTestId('live-strip-arrow', hidden)).toHaveStyle({
       color: color.textFaint,
       fontSize: 16,
     });
     fireEvent.press(screen.getByText('2 updates'));
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Running' })).toHaveStyle({
       borderRadius: 16,
       overflow: 'hidden',
     });
   });
 
-  test('without onTap: no arrow and nothing to press', () => {
+  test('without onPress: no arrow and nothing to press', () => {
     render(<LiveStrip event={running} updateCount={2} />);
     expect(screen.queryByTestId('live-strip-arrow', hidden)).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
@@ -114,7 +116,7 @@ describe('AnswerResultCard', () => {
         )}
       />,
     );
-    expect(screen.getByText('Answer ready')).toBeTruthy();
+    expect(screen.getByText('Answer ready')).toBeOnTheScreen();
     expect(screen.getByTestId('answer-result-card-time')).toHaveTextContent('14:03');
     expect(screen.getByText('What is on screen?').props).toMatchObject({ numberOfLines: 4 });
     const answer = screen.getByText('A spreadsheet of March sales.');
@@ -169,8 +171,8 @@ describe('RelayEventTile', () => {
         testID="tile"
       />,
     );
-    expect(screen.getByText('Note')).toBeTruthy();
-    expect(screen.getByText('Buy milk on the way home')).toBeTruthy();
+    expect(screen.getByText('Note')).toBeOnTheScreen();
+    expect(screen.getByText('Buy milk on the way home')).toBeOnTheScreen();
     expect(screen.getByTestId('tile-time')).toHaveTextContent('00:00');
     expect(screen.getByTestId('tile')).toHaveStyle({
       borderBottomWidth: 1,
@@ -189,8 +191,8 @@ describe('RelayEventTile', () => {
       <RelayEventTile event={event('note', { text: 'Buy milk' }, at(9, 0))} />,
     );
     rerender(<RelayEventTile event={next} />);
-    expect(screen.getByText(next.title)).toBeTruthy();
-    expect(screen.getByText(detail)).toBeTruthy();
+    expect(screen.getByText(next.title)).toBeOnTheScreen();
+    expect(screen.getByText(detail)).toBeOnTheScreen();
     expect(screen.getByTestId('relay-event-tile-time')).toHaveTextContent(time);
   });
 
@@ -219,8 +221,8 @@ test('ActivityTile: bullet, title over detail, and always the time', () => {
     height: 5,
     backgroundColor: color.textMuted,
   });
-  expect(screen.getByText('Sent to Office PC')).toBeTruthy();
-  expect(screen.getByText('Computer command sent')).toBeTruthy();
+  expect(screen.getByText('Sent to Office PC')).toBeOnTheScreen();
+  expect(screen.getByText('Computer command sent')).toBeOnTheScreen();
   expect(screen.getByText('23:59')).toHaveStyle({ color: color.textFaint, fontSize: 11 });
   expect(screen.getByTestId('activity-tile')).toHaveStyle({ borderBottomColor: color.hairline });
 });
@@ -233,7 +235,7 @@ test.each<[string, ActivityItem, string]>([
   const first = new ActivityItem('Computer command sent', 'Sent to Office PC', at(8, 30));
   const { rerender } = render(<ActivityTile item={first} />);
   rerender(<ActivityTile item={next} />);
-  expect(screen.getByText(next.title)).toBeTruthy();
-  expect(screen.getByText(next.detail)).toBeTruthy();
-  expect(screen.getByText(time)).toBeTruthy();
+  expect(screen.getByText(next.title)).toBeOnTheScreen();
+  expect(screen.getByText(next.detail)).toBeOnTheScreen();
+  expect(screen.getByText(time)).toBeOnTheScreen();
 });

@@ -1,14 +1,8 @@
-import {
-  Pressable,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { ripple, showsPressedHighlight } from './feedback';
+import { space } from '../theme';
 import { Icon, type IconName } from './icon';
+import { PressableSurface } from './pressable-surface';
 import { ProgressIndicator } from './progress-indicator';
 
 /** What callers give the filled and the outlined button. */
@@ -55,26 +49,21 @@ export function ButtonFrame({
   const inert = disabled || busy;
   return (
     <View style={[look.frameStyle, { overflow: 'hidden' }, style]}>
-      <Pressable
+      <PressableSurface
         onPress={onPress}
         disabled={inert}
-        android_ripple={ripple}
-        accessibilityRole="button"
+        busy={busy}
         accessibilityLabel={label}
-        aria-disabled={inert}
-        aria-busy={busy}
         testID={testID}
-        style={({ pressed }) => [
-          {
-            minHeight: look.minHeight,
-            paddingHorizontal: icon ? 16 : 24,
-            paddingVertical: 10,
-            flexDirection: 'row',
-            alignItems: 'center',
-            justifyContent: 'center',
-          },
-          pressed && showsPressedHighlight && look.pressedStyle,
-        ]}
+        style={{
+          minHeight: look.minHeight,
+          paddingHorizontal: icon ? space[400] : space[600],
+          paddingVertical: space[250],
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+        pressedStyle={look.pressedStyle}
       >
         {busy ? (
           <ProgressIndicator
@@ -89,7 +78,7 @@ export function ButtonFrame({
                 name={icon}
                 size={iconSize}
                 color={look.foreground}
-                style={{ marginRight: 8 }}
+                style={{ marginRight: space[200] }}
               />
             ) : null}
             <Text numberOfLines={1} style={[look.labelStyle, { color: look.foreground }]}>
@@ -97,7 +86,7 @@ export function ButtonFrame({
             </Text>
           </>
         )}
-      </Pressable>
+      </PressableSurface>
     </View>
   );
 }

@@ -21,8 +21,8 @@ describe('ThemedSwitch', () => {
     [false, false],
     [false, true],
   ])('on=%s disabled=%s: colours follow the position only', (on, disabled) => {
-    render(<ThemedSwitch value={on} disabled={disabled} testID="sw" />);
-    const track = screen.getByRole('switch');
+    render(<ThemedSwitch value={on} disabled={disabled} accessibilityLabel="Sync" testID="sw" />);
+    const track = screen.getByRole('switch', { name: 'Sync' });
     expect(track).toHaveStyle({
       backgroundColor: on ? color.accent : color.surfaceRaised,
       borderColor: color.hairline,
@@ -35,11 +35,20 @@ describe('ThemedSwitch', () => {
 
   test('a press asks for the other position; a disabled switch ignores presses', () => {
     const onValueChange = jest.fn();
-    const { rerender } = render(<ThemedSwitch value={false} onValueChange={onValueChange} />);
-    fireEvent.press(screen.getByRole('switch'));
+    const { rerender } = render(
+      <ThemedSwitch value={false} onValueChange={onValueChange} accessibilityLabel="Sync" />,
+    );
+    fireEvent.press(screen.getByRole('switch', { name: 'Sync' }));
     expect(onValueChange).toHaveBeenLastCalledWith(true);
-    rerender(<ThemedSwitch value={false} onValueChange={onValueChange} disabled />);
-    fireEvent.press(screen.getByRole('switch'));
+    rerender(
+      <ThemedSwitch
+        value={false}
+        onValueChange={onValueChange}
+        accessibilityLabel="Sync"
+        disabled
+      />,
+    );
+    fireEvent.press(screen.getByRole('switch', { name: 'Sync' }));
     expect(onValueChange).toHaveBeenCalledTimes(1);
   });
 });
@@ -154,7 +163,7 @@ describe('buttons', () => {
 
     rerender(<Button label="Reset" onPress={onPress} busy testID="b" />);
     expect(screen.queryByText('Reset')).toBeNull();
-    expect(screen.getByTestId('b-progress')).toBeTruthy();
+    expect(screen.getByTestId('b-progress')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

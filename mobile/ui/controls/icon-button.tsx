@@ -1,10 +1,10 @@
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { componentDefaults } from '../theme';
-import { showsPressedHighlight } from './feedback';
 import { Icon, type IconName } from './icon';
+import { PressableSurface } from './pressable-surface';
 
-export type IconButtonProps = {
+export interface IconButtonProps {
   icon: IconName;
   /** The icon's size. */
   size: number;
@@ -16,10 +16,19 @@ export type IconButtonProps = {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-};
+}
 
 /** Side of the round touch target. */
 export const iconButtonSize = 40;
+
+const defaults = componentDefaults.iconButton;
+
+// The ripple spreads round the icon, unclipped, in the pressed highlight's colour.
+const roundRipple = {
+  color: defaults.pressedColor,
+  borderless: true,
+  radius: iconButtonSize / 2,
+} as const;
 
 /** A round icon-only button; pressed, it shows the `surfaceRaised` highlight. */
 export function IconButton({
@@ -32,35 +41,31 @@ export function IconButton({
   style,
   testID,
 }: IconButtonProps) {
-  const defaults = componentDefaults.iconButton;
   return (
-    <Pressable
+    <PressableSurface
       onPress={onPress}
       disabled={disabled}
-      android_ripple={
-        showsPressedHighlight
-          ? undefined
-          : { color: defaults.pressedColor, borderless: true, radius: iconButtonSize / 2 }
-      }
-      accessibilityRole="button"
+      ripple={roundRipple}
       accessibilityLabel={tooltip}
-      aria-disabled={disabled}
       testID={testID}
       hitSlop={4}
-      style={({ pressed }) => [
-        {
-          width: iconButtonSize,
-          height: iconButtonSize,
-          borderRadius: iconButtonSize / 2,
-          alignItems: 'center',
-          justifyContent: 'center',
-          opacity: disabled ? 0.38 : 1,
-        },
-        pressed && showsPressedHighlight && { backgroundColor: defaults.pressedColor },
-        style,
-      ]}
+      style={[styles.button, disabled && styles.disabled, style]}
+      pressedStyle={styles.pressed}
     >
       <Icon name={icon} size={size} color={color ?? defaults.iconColor} />
-    </Pressable>
+    </PressableSurface>
   );
 }
+
+const styles = StyleSheet.create({
+  button: {
+    width: iconButtonSize,
+    height: iconButtonSize,
+    borderRadius: iconButtonSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    opacity: 1,
+  },
+  disabled: { opacity: 0.38 },
+  pressed: { backgroundColor: defaults.pressedColor },
+});

@@ -1,9 +1,10 @@
 import { memo, useContext } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { componentDefaults } from '../theme';
+import { componentDefaults, space } from '../theme';
 import { Icon, type IconName } from './icon';
+import { PressableSurface } from './pressable-surface';
 
 export type NavigationDestination = {
   label: string;
@@ -48,12 +49,14 @@ export const NavigationBar = memo(function NavigationBar({
       {destinations.map((destination, index) => {
         const selected = index === selectedIndex;
         return (
-          <Pressable
+          // The tab shows its press in its indicator pill, on every platform, instead of a ripple.
+          <PressableSurface
             key={destination.label}
             onPress={() => onSelect(index)}
             accessibilityRole="tab"
             accessibilityLabel={destination.label}
-            aria-selected={selected}
+            selected={selected}
+            ripple={null}
             testID={testID && `${testID}-${index}`}
             style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
           >
@@ -79,12 +82,12 @@ export const NavigationBar = memo(function NavigationBar({
                     color={selected ? nav.selectedIconColor : nav.iconColor}
                   />
                 </View>
-                <Text numberOfLines={1} style={[nav.labelStyle, { marginTop: 4 }]}>
+                <Text numberOfLines={1} style={[nav.labelStyle, { marginTop: space[100] }]}>
                   {destination.label}
                 </Text>
               </>
             )}
-          </Pressable>
+          </PressableSurface>
         );
       })}
     </View>

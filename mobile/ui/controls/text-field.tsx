@@ -1,6 +1,5 @@
 import { useState, type Ref } from 'react';
 import {
-  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -11,7 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { componentDefaults, radius, textStyles } from '../theme';
+import { componentDefaults, radius, space, textStyles } from '../theme';
+import { inputStyle, measuresMultilineText } from './text-field-platform';
 
 type PassThrough = Pick<
   TextInputProps,
@@ -54,15 +54,12 @@ export type TextFieldProps = PassThrough & {
   ref?: Ref<TextInput>;
 };
 
-const PADDING_X = 16;
-const PADDING_Y = 16;
-const LABEL_TOP = 8;
-const LABEL_GAP = 2;
+const PADDING_X = space[400];
+const PADDING_Y = space[400];
+const LABEL_TOP = space[200];
+const LABEL_GAP = space[50];
 const LABEL_LINE = 16;
 const defaults = componentDefaults.textField;
-
-const webNoOutline =
-  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /**
  * A filled text field: `surface` fill, 14 radius, `hairline` 1.0 border (`accentFocus` 1.2 while
@@ -90,7 +87,7 @@ export function TextField({
   const [contentHeight, setContentHeight] = useState(0);
 
   const typed = StyleSheet.flatten([textStyles.bodyLargeStyle, textStyle]);
-  const fontSize = typed.fontSize ?? 15;
+  const fontSize = typed.fontSize ?? textStyles.bodyLargeStyle.fontSize;
   const lineHeight = typed.lineHeight ?? fontSize * 1.45;
   const floating = label !== undefined && (focused || value.length > 0);
   const border = focused ? defaults.focusedBorder : defaults.border;
@@ -105,8 +102,8 @@ export function TextField({
     const maxHeight =
       maxLines !== undefined ? maxLines * lineHeight + paddingTop + paddingBottom : undefined;
     heights = { minHeight, maxHeight };
-    // Browsers do not grow a text area with its content; size it from the measured text.
-    if (Platform.OS === 'web' && contentHeight > 0) {
+    // Where the input does not grow with its content, size it from the measured text.
+    if (measuresMultilineText && contentHeight > 0) {
       const grown = contentHeight + paddingTop + paddingBottom;
       heights.height = Math.min(Math.max(grown, minHeight), maxHeight ?? grown);
     }
@@ -168,7 +165,7 @@ export function TextField({
             </Text>
           </View>
         ) : null}
-        {multiline && Platform.OS === 'web' ? (
+        {multiline && measuresMultilineText ? (
           <Text
             aria-hidden
             pointerEvents="none"
@@ -214,7 +211,7 @@ export function TextField({
             multiline && { lineHeight, textAlignVertical: 'top' },
             { paddingHorizontal: PADDING_X, paddingTop, paddingBottom, margin: 0 },
             heights,
-            webNoOutline,
+            inputStyle,
           ]}
         />
       </View>

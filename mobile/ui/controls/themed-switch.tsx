@@ -1,14 +1,16 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable } from 'react-native';
+import { Animated } from 'react-native';
 
+import { nativeDriver } from '../animation-driver';
 import { componentDefaults } from '../theme';
+import { PressableSurface } from './pressable-surface';
 
 export type ThemedSwitchProps = {
   value: boolean;
   onValueChange?: (value: boolean) => void;
   disabled?: boolean;
   /** Names the switch for screen readers. */
-  accessibilityLabel?: string;
+  accessibilityLabel: string;
   testID?: string;
 };
 
@@ -41,7 +43,7 @@ export function ThemedSwitch({
     const animation = Animated.timing(progress, {
       toValue: value ? 1 : 0,
       duration: defaults.animationMs,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();
@@ -60,13 +62,13 @@ export function ThemedSwitch({
   });
 
   return (
-    <Pressable
+    <PressableSurface
       onPress={() => onValueChange?.(!value)}
       disabled={disabled}
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      aria-checked={value}
-      aria-disabled={disabled}
+      checked={value}
+      ripple={null}
       testID={testID}
       hitSlop={8}
       style={{
@@ -91,6 +93,6 @@ export function ThemedSwitch({
           transform: [{ translateX }, { scale }],
         }}
       />
-    </Pressable>
+    </PressableSurface>
   );
 }

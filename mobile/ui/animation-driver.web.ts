@@ -1,0 +1,2 @@
+/** Browsers have no native driver: animations run in JavaScript. */
+export const nativeDriver: boolean = false;

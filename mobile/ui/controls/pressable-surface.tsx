@@ -1,0 +1,92 @@
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  type Insets,
+  type PressableAndroidRippleConfig,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { componentDefaults } from '../theme';
+import { drawsRipple } from './feedback';
+
+export interface PressableSurfaceProps {
+  onPress?: () => void;
+  /** The control's name for screen readers and tests. */
+  accessibilityLabel: string;
+  accessibilityHint?: string;
+  /** Defaults to "button". */
+  accessibilityRole?: 'button' | 'tab' | 'switch';
+  /** Presses are ignored, and the surface shows neither ripple nor highlight. */
+  disabled?: boolean;
+  /** Work is in progress (announced; pair it with `disabled` to make the surface inert). */
+  busy?: boolean;
+  /** The selected tab of a tab list. */
+  selected?: boolean;
+  /** The position of a switch. */
+  checked?: boolean;
+  /** The surface's own look, pressed or not. */
+  style?: StyleProp<ViewStyle>;
+  /** Laid over `style` while pressed, where the platform draws no ripple. */
+  pressedStyle?: StyleProp<ViewStyle>;
+  /**
+   * The ripple, where the platform draws one: by default the theme's, clipped to the surface's
+   * rounded bounds (give the surface `overflow: 'hidden'`); `null` for none.
+   */
+  ripple?: PressableAndroidRippleConfig | null;
+  /**
+   * How far beyond its drawn bounds a touch still lands on the surface: the way to give a small
+   * control a touch area of at least 48 × 48 without drawing it larger.
+   */
+  hitSlop?: number | Insets;
+  testID?: string;
+  /** The content; a function of the pressed state for content that shows the press itself. */
+  children: ReactNode | ((state: { pressed: boolean }) => ReactNode);
+}
+
+const themeRipple: PressableAndroidRippleConfig = {
+  color: componentDefaults.rippleColor,
+  foreground: true,
+};
+
+/**
+ * The one pressable shape under every tappable view of the app: it names the control for screen
+ * readers, and shows a press by the platform's ink ripple, or by `pressedStyle` where there is
+ * none.
+ */
+export function PressableSurface({
+  onPress,
+  accessibilityLabel,
+  accessibilityHint,
+  accessibilityRole = 'button',
+  disabled = false,
+  busy,
+  selected,
+  checked,
+  style,
+  pressedStyle,
+  ripple = themeRipple,
+  hitSlop,
+  testID,
+  children,
+}: PressableSurfaceProps) {
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      android_ripple={drawsRipple && !disabled && ripple !== null ? ripple : undefined}
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      aria-disabled={disabled}
+      aria-busy={busy}
+      aria-selected={selected}
+      aria-checked={checked}
+      hitSlop={hitSlop}
+      testID={testID}
+      style={({ pressed }) => [style, pressed && !drawsRipple && pressedStyle]}
+    >
+      {children}
+    </Pressable>
+  );
+}
