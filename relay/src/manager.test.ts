@@ -64,6 +64,23 @@ describe('caller checks', () => {
   });
 });
 
+test.each<[string, string, number, string]>([
+  ['GET', '/nowhere', 404, 'Not found.'],
+  ['POST', '/manager/state', 404, 'Not found.'],
+  ['GET', '/manager/faults/files', 404, 'Not found.'],
+  ['PUT', '/manager/faults/nowhere', 404, 'No such fault endpoint.'],
+  ['GET', '/manager/pairings/unknown', 404, 'Not found.'],
+  ['DELETE', '/manager/pairings/%E0%A4%A', 404, 'No such pairing.'],
+  ['DELETE', '/manager/pairings/a/b', 404, 'Not found.'],
+])('%s %s is answered %i, %j', async (method, route, status, error) => {
+  const answer = await request(`${relay.managerUrl}${route}`, {
+    method,
+    ...(method !== 'GET' && { headers: { 'Content-Type': 'application/json' }, body: '{}' }),
+  });
+  expect(answer.status).toBe(status);
+  expect(answer.json).toEqual({ error });
+});
+
 test('the page is self-contained and shows the pairing QR, the code and the controls', async () => {
   const page = await request(`${relay.managerUrl}/`);
   expect(page.status).toBe(200);
