@@ -57,6 +57,12 @@ export function sendJsonText(
   res.end(text);
 }
 
+/** Sends a handler's answer: its ready JSON text when it has one, else its body written out. */
+export function sendAnswer(res: ServerResponse, answer: JsonAnswer): void {
+  if (answer.text) sendJsonText(res, answer.status, answer.text);
+  else sendJson(res, answer.status, answer.body);
+}
+
 /** Splits a request target into its exact path and its query; nothing is normalised. */
 export function splitTarget(url: string | undefined): { path: string; query: URLSearchParams } {
   const target = url ?? '';

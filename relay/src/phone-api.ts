@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { DesktopSimulator, VirtualDesktopModel } from './desktop';
 import { parseRemoteInput } from './desktop';
+import { applyFaultBefore, sendWithFault } from './fault-injection';
 import type { FaultBook } from './faults';
 import type { EventFeed } from './feed';
 import {
@@ -13,14 +13,14 @@ import {
   isPlainObject,
   jsonText,
   readJsonObject,
+  sendAnswer,
   sendJson,
-  sendJsonText,
   splitTarget,
   type JsonAnswer,
 } from './http';
 import { limitBodyTime, limitUploadBody, type RelayLimits } from './limits';
 import { DEVICE_REFUSED, PAIRING_REFUSED, type PairingStore } from './pairings';
-import type { Fault, FaultEndpoint, PairedPhone, RecordedRequest } from './types';
+import type { FaultEndpoint, PairedPhone, RecordedRequest } from './types';
 import { MAX_FILE_NAME_LENGTH, MAX_RELATIVE_PATH_LENGTH, receiveUpload } from './uploads';
 
 const CORS_HEADERS: Record<string, string> = {
@@ -137,7 +137,7 @@ export class PhoneApi {
     for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
     const method = req.method ?? '';
     const route = this.routes.get(path);
-    const entry = route?.methods[method];
+    const entry = route && Object.hasOwn(route.methods, method) ? route.methods[method] : undefined;
     // Uploads have limits of their own, set by their handler; every other body must be quick,
     // also one that comes after its answer (Node reads it to the end to keep the connection).
     const liftBodyLimit =
@@ -163,100 +163,29 @@ export class PhoneApi {
         },
       );
     }
-    const fault = this.deps.faults.take(entry.endpoint);
     const ctx: Context = { req, res, query };
-    if (fault?.stallRequestBody) liftBodyLimit?.();
-    if (fault && (await this.applyFaultBefore(ctx, fault))) return;
+    const fault = this.deps.faults.take(entry.endpoint);
+    if (fault) {
+      if (fault.stallRequestBody) liftBodyLimit?.();
+      if (await applyFaultBefore(ctx, fault, () => this.closed)) return;
+    }
+    const answer = await this.run(entry.handler, ctx, path);
+    if (req.socket.destroyed || this.closed) return;
+    if (fault) sendWithFault(ctx, fault, answer);
+    else sendAnswer(res, answer);
+  }
 
-    let answer: JsonAnswer;
+  /** Runs a handler; its failure becomes the answer that tells it. */
+  private async run(handler: Handler, ctx: Context, path: string): Promise<JsonAnswer> {
     try {
-      answer = await entry.handler(ctx);
+      return await handler(ctx);
     } catch (error) {
       if (error instanceof HttpError) {
-        answer = { status: error.status, body: { error: error.message } };
-      } else {
-        this.deps.log(`Request to ${path} failed: ${(error as Error).message}`);
-        answer = { status: 500, body: { error: 'The relay could not handle the request.' } };
+        return { status: error.status, body: { error: error.message } };
       }
+      this.deps.log(`Request to ${path} failed: ${(error as Error).message}`);
+      return { status: 500, body: { error: 'The relay could not handle the request.' } };
     }
-    if (req.socket.destroyed || this.closed) return;
-    if (fault?.dropAfterBytes !== undefined) {
-      req.socket.destroy();
-      return;
-    }
-    if (fault?.stallBeforeHeaders) return;
-    if (fault?.stallInBody) {
-      const full = answer.text ?? Buffer.from(jsonText(answer.body));
-      res.writeHead(200, {
-        'Content-Type': 'application/json; charset=utf-8',
-        'Content-Length': String(full.length),
-      });
-      res.write(full.subarray(0, Math.max(1, Math.min(8, Math.floor(full.length / 2)))));
-      return;
-    }
-    if (answer.text) sendJsonText(res, answer.status, answer.text);
-    else sendJson(res, answer.status, answer.body);
-  }
-
-  /** Applies the parts of a fault that come before normal handling; true when it answered. */
-  private async applyFaultBefore(ctx: Context, fault: Fault): Promise<boolean> {
-    const { req, res } = ctx;
-    if (fault.delayMs) await sleep(fault.delayMs, undefined, { ref: false });
-    if (this.closed || req.socket.destroyed) return true;
-    if (fault.drop) {
-      req.socket.destroy();
-      return true;
-    }
-    if (fault.dropAfterBytes !== undefined) this.dropAfterBytes(req, fault.dropAfterBytes);
-    if (fault.stallRequestBody) {
-      req.pause();
-      return true;
-    }
-    if (fault.html) {
-      const page =
-        '<!DOCTYPE html>\n<html><head><title>Bad Gateway</title></head>' +
-        '<body><h1>502 Bad Gateway</h1><p>The desktop relay is not available.</p></body></html>\n';
-      res.writeHead(fault.status ?? 502, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Content-Length': String(Buffer.byteLength(page)),
-      });
-      res.end(page);
-      return true;
-    }
-    if (fault.body !== undefined || fault.bodyBase64 !== undefined) {
-      const bytes =
-        fault.bodyBase64 !== undefined
-          ? Buffer.from(fault.bodyBase64, 'base64')
-          : Buffer.from(fault.body ?? '', 'utf8');
-      const headers: Record<string, string> = {};
-      if (fault.contentType !== undefined) headers['Content-Type'] = fault.contentType;
-      const status = fault.status ?? 200;
-      if (status !== 204 && status !== 304) headers['Content-Length'] = String(bytes.length);
-      res.writeHead(status, headers);
-      res.end(status === 204 || status === 304 ? undefined : bytes);
-      return true;
-    }
-    if (fault.status !== undefined) {
-      sendJson(res, fault.status, fault.error !== undefined ? { error: fault.error } : {});
-      return true;
-    }
-    return false;
-  }
-
-  /**
-   * Destroys the connection once `limit` bytes of the body have reached whoever reads it. Counting
-   * starts when the handler starts reading ('resume'), so no byte is taken from it.
-   */
-  private dropAfterBytes(req: IncomingMessage, limit: number): void {
-    let seen = 0;
-    const count = (chunk: Buffer) => {
-      seen += chunk.length;
-      if (seen >= limit) {
-        req.off('data', count);
-        req.socket.destroy();
-      }
-    };
-    req.once('resume', () => req.on('data', count));
   }
 
   private record(req: IncomingMessage, path: string, query: URLSearchParams): RecordedRequest {
