@@ -59,7 +59,9 @@ function shareTurns(req: IncomingMessage): void {
 // Control characters, the characters Windows forbids in names, and the bidirectional controls
 // that could disguise a name's extension.
 const FORBIDDEN = /[\u0000-\u001f\u007f-\u009f<>:"|?*\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-const RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\.|$)/i;
+// Device names that Windows opens in place of a file, also with an extension and with blanks
+// before it ("con .txt" is the console too).
+const RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³]|conin\$|conout\$) *(\.|$)/i;
 
 /** The longest start of `text` that takes at most `limit` bytes in UTF-8, cut between characters. */
 function cutToBytes(text: string, limit: number): string {
