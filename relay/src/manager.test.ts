@@ -151,6 +151,24 @@ test('state, new pairings, injected events and recorded requests', async () => {
   expect(JSON.stringify(await relay.manager.requests())).not.toContain(phone.deviceToken);
 });
 
+test.each(['deviceToken', 'devicetoken', 'DeviceToken', 'DEVICETOKEN', 'pairingToken'])(
+  'the request log hides the value of %s',
+  async (key) => {
+    const secret = `secret-${key}-${Date.now()}`;
+    const query = new URLSearchParams({ pairingId: 'someone' });
+    query.set(key, secret);
+    await request(`${relay.apiBaseUrl}/api/events?${query}`);
+    const recorded = (await relay.manager.requests()).at(-1)!;
+    expect(recorded.query).toEqual({ pairingId: 'someone', [key]: '***' });
+    expect(JSON.stringify(await relay.manager.requests())).not.toContain(secret);
+  },
+);
+
+test('an escaped spelling of the key is hidden too', async () => {
+  await request(`${relay.apiBaseUrl}/api/events?pairingId=p&device%54oken=escaped-secret`);
+  expect(JSON.stringify(await relay.manager.requests())).not.toContain('escaped-secret');
+});
+
 describe('forgetting a paired phone', () => {
   let home: string;
   beforeEach(async () => {

@@ -32,6 +32,12 @@ const CORS_HEADERS: Record<string, string> = {
 
 const REQUESTS_KEPT = 100;
 
+/**
+ * Query keys whose values the request log hides: any that names a token, in any case, since a
+ * client that spells "deviceToken" differently still sends the secret itself.
+ */
+const NAMES_A_TOKEN = /token/i;
+
 interface Context {
   req: IncomingMessage;
   res: ServerResponse;
@@ -191,7 +197,7 @@ export class PhoneApi {
   private record(req: IncomingMessage, path: string, query: URLSearchParams): RecordedRequest {
     const shown: Record<string, string> = {};
     for (const [key, value] of query) {
-      if (!(key in shown)) shown[key] = key === 'deviceToken' ? '***' : value;
+      if (!(key in shown)) shown[key] = NAMES_A_TOKEN.test(key) ? '***' : value;
     }
     const record: RecordedRequest = {
       method: req.method ?? '',

@@ -139,7 +139,7 @@ export interface Fault {
 export interface RecordedRequest {
   method: string;
   path: string;
-  /** Query parameters; the value of "deviceToken" is replaced by "***". */
+  /** Query parameters; the value of every key that names a token ("deviceToken", "DeviceToken", "pairingToken", ...) is replaced by "***". */
   query: Record<string, string>;
   contentType: string | null;
   contentLength: number | null;
