@@ -81,6 +81,19 @@ test.each<[string, string, number, string]>([
   expect(answer.json).toEqual({ error });
 });
 
+test.each<[string, Record<string, string>]>([
+  ['/', {}],
+  ['/manager/qr.svg', {}],
+  ['/manager/state', {}],
+  ['/manager/events', {}],
+  ['/favicon.ico', {}],
+  ['/nowhere', {}],
+  ['/manager/state', { Origin: 'http://evil.example' }],
+])('%s is answered with Cross-Origin-Resource-Policy: same-origin (%j)', async (route, headers) => {
+  const answer = await request(`${relay.managerUrl}${route}`, { headers });
+  expect(answer.headers['cross-origin-resource-policy']).toBe('same-origin');
+});
+
 test('the page is self-contained and shows the pairing QR, the code and the controls', async () => {
   const page = await request(`${relay.managerUrl}/`);
   expect(page.status).toBe(200);

@@ -163,6 +163,8 @@ export class RelayManager {
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // No other site's page may embed what the manager serves (the QR image shows the open code).
+    res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
     limitBodyTime(req, res, this.deps.jsonBodyTimeoutMs);
     try {
       this.checkCaller(req);
