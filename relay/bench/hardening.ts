@@ -462,7 +462,7 @@ async function probeFullDisk(): Promise<Figure[]> {
           relayLog: relay
             .output()
             .split('\n')
-            .filter((l) => /failed|error/i.test(l))
+            .filter((l) => /fail|could not|not saved|error/i.test(l))
             .join(' | '),
         },
       ];

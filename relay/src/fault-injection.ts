@@ -2,6 +2,7 @@
 // request is handled (a delay, a dropped or stalled connection, an answer of the fault's own) and
 // the parts that act on the handler's answer (dropped, never sent, cut in its body).
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { jsonText, sendAnswer, sendJson, type JsonAnswer } from './http';
@@ -14,6 +15,8 @@ const BAD_GATEWAY_PAGE =
 export interface FaultTarget {
   req: IncomingMessage;
   res: ServerResponse;
+  /** The request's connection, taken when it arrived (Node may later unhook it from `req`). */
+  socket: Socket;
 }
 
 /**
@@ -21,17 +24,17 @@ export interface FaultTarget {
  * with (answered, dropped, stalled, or the relay closed meanwhile); false when the handler runs.
  */
 export async function applyFaultBefore(
-  { req, res }: FaultTarget,
+  { req, res, socket }: FaultTarget,
   fault: Fault,
   closed: () => boolean,
 ): Promise<boolean> {
   if (fault.delayMs) await sleep(fault.delayMs, undefined, { ref: false });
-  if (closed() || req.socket.destroyed) return true;
+  if (closed() || socket.destroyed) return true;
   if (fault.drop) {
-    req.socket.destroy();
+    socket.destroy();
     return true;
   }
-  if (fault.dropAfterBytes !== undefined) dropAfterBytes(req, fault.dropAfterBytes);
+  if (fault.dropAfterBytes !== undefined) dropAfterBytes(req, socket, fault.dropAfterBytes);
   if (fault.stallRequestBody) {
     req.pause();
     return true;
@@ -66,9 +69,13 @@ export async function applyFaultBefore(
 }
 
 /** Sends the handler's answer as `fault` shapes it: dropped, never sent, cut in its body, or whole. */
-export function sendWithFault({ req, res }: FaultTarget, fault: Fault, answer: JsonAnswer): void {
+export function sendWithFault(
+  { res, socket }: FaultTarget,
+  fault: Fault,
+  answer: JsonAnswer,
+): void {
   if (fault.dropAfterBytes !== undefined) {
-    req.socket.destroy();
+    socket.destroy();
     return;
   }
   if (fault.stallBeforeHeaders) return;
@@ -88,13 +95,13 @@ export function sendWithFault({ req, res }: FaultTarget, fault: Fault, answer: J
  * Destroys the connection once `limit` bytes of the body have reached whoever reads it. Counting
  * starts when the handler starts reading ('resume'), so no byte is taken from it.
  */
-function dropAfterBytes(req: IncomingMessage, limit: number): void {
+function dropAfterBytes(req: IncomingMessage, socket: Socket, limit: number): void {
   let seen = 0;
   const count = (chunk: Buffer) => {
     seen += chunk.length;
     if (seen >= limit) {
       req.off('data', count);
-      req.socket.destroy();
+      socket.destroy();
     }
   };
   req.once('resume', () => req.on('data', count));

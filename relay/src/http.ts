@@ -100,6 +100,8 @@ export function readJsonObject(
     req.resume();
     return Promise.reject(new HttpError(413, 'Request body is larger than 1 MiB.'));
   }
+  // Taken now: a failed pipeline unhooks the socket from its request.
+  const socket = req.socket;
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -124,7 +126,7 @@ export function readJsonObject(
     req.on('end', () => {
       // A connection that broke after the last byte leaves nobody to answer: the request counts
       // as cut short, so that a sender who saw it fail may send it again without a duplicate.
-      if (req.socket.destroyed) {
+      if (socket.destroyed) {
         fail(new HttpError(400, 'Request body was cut short.'));
         return;
       }

@@ -122,10 +122,11 @@ const nothing = () => undefined;
  */
 export function limitBodyTime(req: IncomingMessage, res: ServerResponse, ms: number): () => void {
   if (req.complete) return nothing;
+  const socket = req.socket;
   const timer = setTimeout(() => {
-    if (req.complete || req.socket.destroyed) return;
+    if (req.complete || socket.destroyed) return;
     if (res.headersSent) {
-      req.socket.destroy();
+      socket.destroy();
       return;
     }
     sendJson(res, 408, { error: BODY_TOO_SLOW }, { Connection: 'close' });

@@ -3,7 +3,8 @@ import type { Socket } from 'node:net';
 
 import type { DesktopSimulator, VirtualDesktopModel } from './desktop';
 import { parseRemoteInput } from './desktop';
-import { applyFaultBefore, sendWithFault } from './fault-injection';
+import { isDiskFull } from './file-writes';
+import { applyFaultBefore, type FaultTarget, sendWithFault } from './fault-injection';
 import type { FaultBook } from './faults';
 import type { EventFeed } from './feed';
 import {
@@ -19,7 +20,13 @@ import {
   type JsonAnswer,
 } from './http';
 import { limitBodyTime, limitUploadBody, type RelayLimits } from './limits';
-import { DEVICE_REFUSED, PAIRING_REFUSED, type PairingStore } from './pairings';
+import {
+  DEVICE_REFUSED,
+  PAIRING_NOT_SAVED,
+  PAIRING_NOT_SAVED_DISK_FULL,
+  PAIRING_REFUSED,
+  type PairingStore,
+} from './pairings';
 import type { FaultEndpoint, PairedPhone, RecordedRequest } from './types';
 import { MAX_FILE_NAME_LENGTH, MAX_RELATIVE_PATH_LENGTH, receiveUpload } from './uploads';
 
@@ -38,9 +45,7 @@ const REQUESTS_KEPT = 100;
  */
 const NAMES_A_TOKEN = /token/i;
 
-interface Context {
-  req: IncomingMessage;
-  res: ServerResponse;
+interface Context extends FaultTarget {
   query: URLSearchParams;
 }
 
@@ -169,14 +174,14 @@ export class PhoneApi {
         },
       );
     }
-    const ctx: Context = { req, res, query };
+    const ctx: Context = { req, res, query, socket: req.socket };
     const fault = this.deps.faults.take(entry.endpoint);
     if (fault) {
       if (fault.stallRequestBody) liftBodyLimit?.();
       if (await applyFaultBefore(ctx, fault, () => this.closed)) return;
     }
     const answer = await this.run(entry.handler, ctx, path);
-    if (req.socket.destroyed || this.closed) return;
+    if (ctx.socket.destroyed || this.closed) return;
     if (fault) sendWithFault(ctx, fault, answer);
     else sendAnswer(res, answer);
   }
@@ -222,11 +227,20 @@ export class PhoneApi {
 
   private async completePairing({ req }: Context): Promise<JsonAnswer> {
     const body = await readJsonObject(req);
-    const done = await this.deps.store.complete(
-      body.pairingId,
-      body.pairingToken,
-      body.mobileDeviceName,
-    );
+    let done;
+    try {
+      done = await this.deps.store.complete(
+        body.pairingId,
+        body.pairingToken,
+        body.mobileDeviceName,
+      );
+    } catch (error) {
+      this.deps.log(`The pairing could not be saved: ${(error as Error).message}`);
+      throw new HttpError(
+        isDiskFull(error) ? 507 : 500,
+        isDiskFull(error) ? PAIRING_NOT_SAVED_DISK_FULL : PAIRING_NOT_SAVED,
+      );
+    }
     if (!done) throw new HttpError(401, PAIRING_REFUSED);
     this.deps.log(`Phone paired: ${done.pairing.mobileDeviceName}`);
     return ok({
@@ -267,7 +281,7 @@ export class PhoneApi {
     return ok({ ok: true });
   }
 
-  private async upload({ req, query }: Context): Promise<JsonAnswer> {
+  private async upload({ req, query, socket }: Context): Promise<JsonAnswer> {
     // Also a refused upload's body, which Node reads to the end to keep the connection, is held to
     // these limits.
     limitUploadBody(req, this.deps.limits);
@@ -288,7 +302,6 @@ export class PhoneApi {
     }
     const expectedLength = declaredLength(req);
     if (expectedLength === null) throw new HttpError(411, 'Uploads need a Content-Length header.');
-    const socket = req.socket;
     this.uploading.add(socket);
     try {
       const saved = await receiveUpload(req, {
@@ -307,6 +320,11 @@ export class PhoneApi {
       this.deps.feed.add(pairing, 'file', { ...file }, 'desktop');
       this.deps.log(`Saved upload: ${saved.savedPath} (${saved.size} bytes)`);
       return ok({ ok: true, file });
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 507) {
+        this.deps.log(`Upload not saved, the disk is full: ${fileName || relativePath}`);
+      }
+      throw error;
     } finally {
       this.uploading.delete(socket);
     }

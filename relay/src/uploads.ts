@@ -7,9 +7,11 @@ import { pipeline } from 'node:stream/promises';
 import { setImmediate } from 'node:timers';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
-import { writevInPieces } from './file-writes';
+import { isDiskFull, writevInPieces } from './file-writes';
 import { HttpError } from './http';
 import { DEVICE_REFUSED } from './pairings';
+
+export const UPLOAD_DISK_FULL = "The desktop's disk is full; the file was not saved.";
 
 export function uploadsFolder(home: string): string {
   return path.join(home, 'Documents', 'Tavrin', 'Phone Uploads');
@@ -191,6 +193,8 @@ export async function receiveUpload(
     stillAuthorised: () => boolean;
   },
 ): Promise<SavedUpload> {
+  // Taken now: when the file fails, pipeline() unhooks the socket from its request.
+  const socket = req.socket;
   const segments = planUploadPath(options.relativePath, options.fileName);
   const name = segments[segments.length - 1]!;
   const root = uploadsFolder(options.home);
@@ -227,7 +231,7 @@ export async function receiveUpload(
     const received = file.bytesWritten;
     // Bytes beyond the body show up as a broken next request on the same connection.
     await nextTurn();
-    if (received !== options.expectedLength || options.overrun() || req.socket.destroyed) {
+    if (received !== options.expectedLength || options.overrun() || socket.destroyed) {
       throw new HttpError(400, 'The upload body does not match its Content-Length.');
     }
     // The phone may have been forgotten while its upload was arriving.
@@ -251,6 +255,7 @@ export async function receiveUpload(
     if (stream && !stream.closed)
       await new Promise<void>((resolve) => stream.once('close', () => resolve()));
     await unlink(temp).catch(() => undefined);
+    if (isDiskFull(error)) throw new HttpError(507, UPLOAD_DISK_FULL);
     throw error;
   }
 }
