@@ -294,7 +294,9 @@ async function probeRefusedUpload(options: { seconds: number; clients: number })
           noAnswer: unanswered,
           clientsWroteMiB: round(sent / MiB, 0),
           relayReadMiB: round(read / MiB, 1),
+          relayReadMiBPerUpload: round(read / MiB / uploads, 2),
           relayCpuSeconds: round(cpu, 2),
+          relayCpuMsPerUpload: round((1000 * cpu) / uploads, 2),
           relayCpuShare: `${round((100 * cpu) / wall, 0)} %`,
         },
       ];

@@ -87,8 +87,8 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 }
 
 /**
- * Reads a JSON object body of at most `limit` bytes. A body over the limit is drained and
- * discarded (so the answer can still reach the sender) and fails with 413.
+ * Reads a JSON object body of at most `limit` bytes. A body over the limit fails with 413; the
+ * answer then closes the connection (see PhoneApi), so the rest is not read.
  */
 export function readJsonObject(
   req: IncomingMessage,

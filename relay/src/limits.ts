@@ -61,6 +61,7 @@ export class ConnectionGuard {
   private total = 0;
   private readonly perAddress = new Map<string, number>();
   private readonly overflow = new Set<Socket>();
+  private readonly trusted = new WeakSet<Socket>();
 
   constructor(
     private readonly limits: Pick<RelayLimits, 'maxConnections' | 'maxConnectionsPerAddress'>,
@@ -69,6 +70,15 @@ export class ConnectionGuard {
   /** Starts counting the connections of `server`, before its HTTP parser sees them. */
   attach(server: Server): void {
     server.prependListener('connection', (socket: Socket) => this.admit(socket));
+  }
+
+  /** Marks a connection that has shown a phone's valid credentials. */
+  trust(socket: Socket): void {
+    this.trusted.add(socket);
+  }
+
+  isTrusted(socket: Socket): boolean {
+    return this.trusted.has(socket);
   }
 
   /** Open connections within the caps. */

@@ -170,6 +170,8 @@ export class RelayManager {
       this.checkCaller(req);
       await this.route(req, res);
     } catch (error) {
+      // A refused body is not read to its end: the connection goes with the answer.
+      if (!req.complete) res.setHeader('Connection', 'close');
       if (error instanceof HttpError) sendJson(res, error.status, { error: error.message });
       else sendJson(res, 500, { error: 'The relay manager could not handle the request.' });
     }

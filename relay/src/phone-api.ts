@@ -55,6 +55,12 @@ interface Route {
   methods: Partial<Record<string, { endpoint: FaultEndpoint; handler: Handler }>>;
 }
 
+/** Which connections have shown a phone's valid credentials. */
+export interface TrustedConnections {
+  trust(socket: Socket): void;
+  isTrusted(socket: Socket): boolean;
+}
+
 export interface PhoneApiDeps {
   home: string;
   apiBaseUrl: string;
@@ -64,6 +70,7 @@ export interface PhoneApiDeps {
   simulator: DesktopSimulator;
   faults: FaultBook;
   limits: RelayLimits;
+  connections: TrustedConnections;
   log: (message: string) => void;
 }
 
@@ -146,6 +153,7 @@ export class PhoneApi {
     query: URLSearchParams,
   ): Promise<void> {
     for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    const socket = req.socket;
     const method = req.method ?? '';
     const route = this.routes.get(path);
     const entry = route && Object.hasOwn(route.methods, method) ? route.methods[method] : undefined;
@@ -155,8 +163,12 @@ export class PhoneApi {
       entry?.endpoint === 'files'
         ? null
         : limitBodyTime(req, res, this.deps.limits.jsonBodyTimeoutMs);
-    if (!route) return sendJson(res, 404, { error: 'Not found.' });
+    if (!route) {
+      this.closeUnlessKept(req, res, socket);
+      return sendJson(res, 404, { error: 'Not found.' });
+    }
     if (method === 'OPTIONS') {
+      this.closeUnlessKept(req, res, socket);
       if (firstHeader(req.headers['access-control-request-private-network']) === 'true') {
         res.setHeader('Access-Control-Allow-Private-Network', 'true');
       }
@@ -165,6 +177,7 @@ export class PhoneApi {
       return;
     }
     if (!entry) {
+      this.closeUnlessKept(req, res, socket);
       return sendJson(
         res,
         405,
@@ -174,7 +187,7 @@ export class PhoneApi {
         },
       );
     }
-    const ctx: Context = { req, res, query, socket: req.socket };
+    const ctx: Context = { req, res, query, socket };
     const fault = this.deps.faults.take(entry.endpoint);
     if (fault) {
       if (fault.stallRequestBody) liftBodyLimit?.();
@@ -182,8 +195,21 @@ export class PhoneApi {
     }
     const answer = await this.run(entry.handler, ctx, path);
     if (ctx.socket.destroyed || this.closed) return;
-    if (fault) sendWithFault(ctx, fault, answer);
-    else sendAnswer(res, answer);
+    if (fault) return sendWithFault(ctx, fault, answer);
+    this.closeUnlessKept(req, res, socket);
+    sendAnswer(res, answer);
+  }
+
+  /**
+   * Asks for the connection to be closed after this answer when the request's body has not been
+   * read to its end (Node would otherwise read and discard the rest to keep the connection), or
+   * when the connection has not shown a phone's valid credentials (so that callers without them
+   * hold no idle connection).
+   */
+  private closeUnlessKept(req: IncomingMessage, res: ServerResponse, socket: Socket): void {
+    if (!req.complete || !this.deps.connections.isTrusted(socket)) {
+      res.setHeader('Connection', 'close');
+    }
   }
 
   /** Runs a handler; its failure becomes the answer that tells it. */
@@ -219,13 +245,14 @@ export class PhoneApi {
     return record;
   }
 
-  private authorise(pairingId: unknown, deviceToken: unknown): PairedPhone {
+  private authorise({ socket }: Context, pairingId: unknown, deviceToken: unknown): PairedPhone {
     const pairing = this.deps.store.authorise(pairingId, deviceToken);
     if (!pairing) throw new HttpError(401, DEVICE_REFUSED);
+    this.deps.connections.trust(socket);
     return pairing;
   }
 
-  private async completePairing({ req }: Context): Promise<JsonAnswer> {
+  private async completePairing({ req, socket }: Context): Promise<JsonAnswer> {
     const body = await readJsonObject(req);
     let done;
     try {
@@ -242,6 +269,7 @@ export class PhoneApi {
       );
     }
     if (!done) throw new HttpError(401, PAIRING_REFUSED);
+    this.deps.connections.trust(socket);
     this.deps.log(`Phone paired: ${done.pairing.mobileDeviceName}`);
     return ok({
       deviceToken: done.deviceToken,
@@ -254,14 +282,15 @@ export class PhoneApi {
     });
   }
 
-  private async listEvents({ query }: Context): Promise<JsonAnswer> {
-    const pairing = this.authorise(query.get('pairingId'), query.get('deviceToken'));
+  private async listEvents(ctx: Context): Promise<JsonAnswer> {
+    const { query } = ctx;
+    const pairing = this.authorise(ctx, query.get('pairingId'), query.get('deviceToken'));
     return { status: 200, body: null, text: this.deps.feed.answer(pairing.id) };
   }
 
-  private async sendEvent({ req }: Context): Promise<JsonAnswer> {
-    const body = await readJsonObject(req);
-    const pairing = this.authorise(body.pairingId, body.deviceToken);
+  private async sendEvent(ctx: Context): Promise<JsonAnswer> {
+    const body = await readJsonObject(ctx.req);
+    const pairing = this.authorise(ctx, body.pairingId, body.deviceToken);
     const { eventType, payload } = body;
     if (typeof eventType !== 'string' || eventType.trim() === '') {
       throw new HttpError(400, '"eventType" must be a non-empty text.');
@@ -272,20 +301,19 @@ export class PhoneApi {
     return ok({ ok: true, event });
   }
 
-  private async remoteInput({ req }: Context): Promise<JsonAnswer> {
-    const body = await readJsonObject(req);
-    this.authorise(body.pairingId, body.deviceToken);
+  private async remoteInput(ctx: Context): Promise<JsonAnswer> {
+    const body = await readJsonObject(ctx.req);
+    this.authorise(ctx, body.pairingId, body.deviceToken);
     const input = parseRemoteInput(body.payload);
     if (typeof input === 'string') throw new HttpError(400, input);
     this.deps.desktop.apply(input);
     return ok({ ok: true });
   }
 
-  private async upload({ req, query, socket }: Context): Promise<JsonAnswer> {
-    // Also a refused upload's body, which Node reads to the end to keep the connection, is held to
-    // these limits.
+  private async upload(ctx: Context): Promise<JsonAnswer> {
+    const { req, query, socket } = ctx;
     limitUploadBody(req, this.deps.limits);
-    const pairing = this.authorise(query.get('pairingId'), query.get('deviceToken'));
+    const pairing = this.authorise(ctx, query.get('pairingId'), query.get('deviceToken'));
     const fileName = text(query, 'fileName');
     const relativePath = text(query, 'relativePath');
     if (fileName.length > MAX_FILE_NAME_LENGTH) {

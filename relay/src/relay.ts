@@ -176,6 +176,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       simulator,
       faults,
       limits,
+      connections: phoneGuard,
       log,
     });
     phoneServer.on('clientError', (error: NodeJS.ErrnoException, socket) =>
