@@ -117,7 +117,7 @@ async function uploadTemps(home: string): Promise<{ count: number; bytes: number
   let count = 0;
   let bytes = 0;
   for (const entry of entries) {
-    if (!entry.isFile() || !/^\.[0-9a-f]{16}\.upload$/.test(entry.name)) continue;
+    if (!entry.isFile() || !/^\..+\.upload$/.test(entry.name)) continue;
     count += 1;
     bytes += (await stat(path.join(entry.parentPath, entry.name)).catch(() => ({ size: 0 }))).size;
   }

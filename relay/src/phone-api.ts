@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { unlink } from 'node:fs/promises';
 import type { Socket } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { DesktopSimulator, VirtualDesktopModel } from './desktop';
 import { parseRemoteInput } from './desktop';
@@ -84,6 +86,9 @@ export class PhoneApi {
   /** Connections that sent bytes after an upload body. */
   private readonly overrun = new WeakSet<Socket>();
   private readonly uploading = new WeakSet<Socket>();
+  /** Uploads being received, and the temporary files they write. */
+  private readonly receiving = new Set<Promise<unknown>>();
+  private readonly temporaryFiles = new Set<string>();
   private closed = false;
 
   constructor(private readonly deps: PhoneApiDeps) {
@@ -108,8 +113,20 @@ export class PhoneApi {
     return this.recorded.map((r) => ({ ...r, query: { ...r.query } }));
   }
 
+  /** Stops answering; requests still in flight get no answer. */
   close(): void {
     this.closed = true;
+  }
+
+  /**
+   * Once the connections are closed: waits for the uploads that were being received to remove
+   * their temporary files (at most `boundMs`), then removes whatever temporary file is left.
+   */
+  async removeUnfinishedUploads(boundMs = 5_000): Promise<void> {
+    const settled = Promise.allSettled([...this.receiving]);
+    await Promise.race([settled, sleep(boundMs, undefined, { ref: false })]);
+    await Promise.all([...this.temporaryFiles].map((file) => unlink(file).catch(() => undefined)));
+    this.temporaryFiles.clear();
   }
 
   /** Malformed bytes on a connection; after an upload body they void that upload. */
@@ -331,15 +348,18 @@ export class PhoneApi {
     const expectedLength = declaredLength(req);
     if (expectedLength === null) throw new HttpError(411, 'Uploads need a Content-Length header.');
     this.uploading.add(socket);
+    const receiving = receiveUpload(req, {
+      home: this.deps.home,
+      relativePath,
+      fileName,
+      expectedLength,
+      overrun: () => this.overrun.has(socket),
+      stillAuthorised: () => this.deps.store.get(pairing.id) !== null,
+      temporaryFiles: this.temporaryFiles,
+    });
+    this.receiving.add(receiving);
     try {
-      const saved = await receiveUpload(req, {
-        home: this.deps.home,
-        relativePath,
-        fileName,
-        expectedLength,
-        overrun: () => this.overrun.has(socket),
-        stillAuthorised: () => this.deps.store.get(pairing.id) !== null,
-      });
+      const saved = await receiving;
       const file = {
         ...saved,
         mimeType: text(query, 'mimeType'),
@@ -355,6 +375,7 @@ export class PhoneApi {
       throw error;
     } finally {
       this.uploading.delete(socket);
+      this.receiving.delete(receiving);
     }
   }
 }

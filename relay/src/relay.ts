@@ -12,7 +12,7 @@ import { RelayManager } from './manager';
 import { cleanDeviceName, DEFAULT_PAIRING_TTL_MS, PairingStore } from './pairings';
 import { PhoneApi } from './phone-api';
 import type { OpenPairing, RelayOptions, RunningRelay } from './types';
-import { uploadsFolder } from './uploads';
+import { removeLeftoverUploads, uploadsFolder } from './uploads';
 
 export type {
   EventSource,
@@ -203,6 +203,9 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       '127.0.0.1',
     );
     manager.listening(managerPort);
+    // Before any upload starts: what a killed relay was receiving is of no use to anyone.
+    const leftovers = await removeLeftoverUploads(home);
+    if (leftovers > 0) log(`Removed ${leftovers} unfinished upload(s) left by an earlier run.`);
     store.open();
     started = true;
     ready((req, res) => {
@@ -222,6 +225,9 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
           simulator.close();
           phoneApi.close();
           await Promise.all([closeServer(phoneServer), closeServer(managerServer)]);
+          // Closing the connections broke off the uploads: their temporary files go before the
+          // relay says it has stopped (a process then exits with nothing left behind).
+          await phoneApi.removeUnfinishedUploads();
           await store.flush();
         })();
         return closing;
