@@ -109,6 +109,16 @@ export class PhoneApi {
     });
   }
 
+  /**
+   * True when the request's query carries a paired phone's valid credentials (as polls and
+   * uploads do), so that it may be let in past the connection caps.
+   */
+  showsCredentials(req: IncomingMessage): boolean {
+    const { query } = splitTarget(req.url);
+    if (!query.has('pairingId')) return false;
+    return this.deps.store.authorise(query.get('pairingId'), query.get('deviceToken')) !== null;
+  }
+
   requests(): RecordedRequest[] {
     return this.recorded.map((r) => ({ ...r, query: { ...r.query } }));
   }
