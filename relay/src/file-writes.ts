@@ -26,6 +26,12 @@ export interface Piece {
   length: number;
 }
 
+/** Failures of a write that mean the disk has no room left. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+}
+
 /** Cuts `buffers`, to be written from `position` on, into pieces of at most `size` bytes. */
 export function cutIntoPieces(
   buffers: NodeJS.ArrayBufferView[],

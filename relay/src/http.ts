@@ -57,6 +57,12 @@ export function sendJsonText(
   res.end(text);
 }
 
+/** Sends a handler's answer: its ready JSON text when it has one, else its body written out. */
+export function sendAnswer(res: ServerResponse, answer: JsonAnswer): void {
+  if (answer.text) sendJsonText(res, answer.status, answer.text);
+  else sendJson(res, answer.status, answer.body);
+}
+
 /** Splits a request target into its exact path and its query; nothing is normalised. */
 export function splitTarget(url: string | undefined): { path: string; query: URLSearchParams } {
   const target = url ?? '';
@@ -81,8 +87,8 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 }
 
 /**
- * Reads a JSON object body of at most `limit` bytes. A body over the limit is drained and
- * discarded (so the answer can still reach the sender) and fails with 413.
+ * Reads a JSON object body of at most `limit` bytes. A body over the limit fails with 413; the
+ * answer then closes the connection (see PhoneApi), so the rest is not read.
  */
 export function readJsonObject(
   req: IncomingMessage,
@@ -94,6 +100,8 @@ export function readJsonObject(
     req.resume();
     return Promise.reject(new HttpError(413, 'Request body is larger than 1 MiB.'));
   }
+  // Taken now: a failed pipeline unhooks the socket from its request.
+  const socket = req.socket;
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -118,7 +126,7 @@ export function readJsonObject(
     req.on('end', () => {
       // A connection that broke after the last byte leaves nobody to answer: the request counts
       // as cut short, so that a sender who saw it fail may send it again without a duplicate.
-      if (req.socket.destroyed) {
+      if (socket.destroyed) {
         fail(new HttpError(400, 'Request body was cut short.'));
         return;
       }

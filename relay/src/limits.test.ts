@@ -95,6 +95,85 @@ describe('connection caps', () => {
   });
 });
 
+/**
+ * Sends a request head announcing `declared` bytes, then the body as fast as the connection takes
+ * it, whatever the answer, until all is sent or the connection closes; at most 30 s.
+ */
+function sendWholeBody(port: number, head: string, declared: number) {
+  return new Promise<{ received: string; written: number; closed: boolean }>((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    const block = Buffer.alloc(1024 * 1024, 0x61);
+    let received = '';
+    let written = 0;
+    let done = false;
+    const finish = (closed: boolean) => {
+      if (done) return;
+      done = true;
+      clearTimeout(bound);
+      socket.destroy();
+      resolve({ received, written, closed });
+    };
+    const bound = setTimeout(() => finish(false), 30_000);
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.on('error', () => finish(true));
+    socket.on('close', () => finish(true));
+    socket.write(head);
+    const pump = () => {
+      while (!done && written < declared) {
+        written += block.length;
+        if (!socket.write(block)) {
+          socket.once('drain', pump);
+          return;
+        }
+      }
+      // Everything went out: the connection is still open, waiting for the next request.
+      if (!done) setTimeout(() => finish(socket.destroyed), 200);
+    };
+    pump();
+  });
+}
+
+describe('a refused body is not read to its end', () => {
+  let relay: TestRelay;
+  let phone: Awaited<ReturnType<TestRelay['pairPhone']>>;
+  beforeAll(async () => {
+    relay = await startTestRelay();
+    phone = await relay.pairPhone();
+  });
+  afterAll(() => relay.close());
+
+  const declared = 256 * 1024 * 1024;
+  const files = (params: Record<string, string>) =>
+    `/api/files?${new URLSearchParams({ pairingId: phone.pairingId, fileName: 'f.bin', ...params })}`;
+  const head = (method: string, target: string, port: number) =>
+    `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+    `Content-Type: application/json\r\nContent-Length: ${declared}\r\n` +
+    `Connection: keep-alive\r\n\r\n`;
+
+  test.each<[string, number, 'phone' | 'manager', string, () => string]>([
+    ['an upload with a wrong token', 401, 'phone', 'POST', () => files({ deviceToken: 'wrong' })],
+    [
+      'an upload with an over-long name',
+      400,
+      'phone',
+      'POST',
+      () => files({ deviceToken: phone.deviceToken, fileName: 'n'.repeat(2000) }),
+    ],
+    ['an event larger than 1 MiB', 413, 'phone', 'POST', () => '/api/events'],
+    ['a body to an unknown path', 404, 'phone', 'POST', () => '/api/nowhere'],
+    ['a body to a method the route lacks', 405, 'phone', 'PUT', () => '/api/events'],
+    ['an injected event larger than 1 MiB', 413, 'manager', 'POST', () => '/manager/events'],
+  ])('%s: answered %i, then the connection closes', async (_name, status, side, method, target) => {
+    const port = side === 'phone' ? relay.port : relay.managerPort;
+    const outcome = await sendWholeBody(port, head(method, target(), port), declared);
+    expect(outcome.received).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(outcome.received).toMatch(/\r\nconnection: close\r\n/i);
+    expect(outcome.closed).toBe(true);
+    // Only what the connection's buffers held went out before it closed.
+    expect(outcome.written).toBeLessThan(declared / 4);
+  });
+});
+
 describe('time limits on request bodies', () => {
   let relay: TestRelay;
   beforeAll(async () => {

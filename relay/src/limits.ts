@@ -1,11 +1,11 @@
 // What keeps a caller on the local network from holding the relay's connections or memory: caps
-// on open connections, time limits on request bodies, and a minimum rate for uploads.
+// on open connections (kept by connection-guard.ts), time limits on request bodies, and a minimum
+// rate for uploads.
 //
 // The timers come from node:timers rather than the globals: the relay also runs inside app tests
 // that fake the global clock, and its protection must keep real time there. They are unref'd:
 // a watchdog never keeps the process alive.
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timers';
 
 import { sendJson } from './http';
@@ -15,6 +15,11 @@ export interface RelayLimits {
   maxConnections: number;
   /** Open connections from one remote address; past the cap a new one is answered 503. */
   maxConnectionsPerAddress: number;
+  /**
+   * A connection that has shown no phone's valid credentials is closed when it has had no request
+   * under way for this long (it is closed after each answer, too).
+   */
+  untrustedIdleTimeoutMs: number;
   /** A request head must have arrived whole within this time. */
   headersTimeoutMs: number;
   /** The body of any request other than an upload must have arrived whole within this time. */
@@ -32,6 +37,7 @@ export interface RelayLimits {
 export const DEFAULT_LIMITS: RelayLimits = {
   maxConnections: 256,
   maxConnectionsPerAddress: 64,
+  untrustedIdleTimeoutMs: 5_000,
   headersTimeoutMs: 30_000,
   jsonBodyTimeoutMs: 15_000,
   uploadIdleTimeoutMs: 120_000,
@@ -40,78 +46,8 @@ export const DEFAULT_LIMITS: RelayLimits = {
   uploadRateWindowMs: 30_000,
 };
 
-/** How long a connection over the caps may take to send the request head its 503 answers. */
-const OVERFLOW_GRACE_MS = 2_000;
-
-export const BUSY_MESSAGE = 'The relay has too many open connections; try again shortly.';
+export { BUSY_MESSAGE } from './connection-guard';
 export const BODY_TOO_SLOW = 'The request body did not arrive in time.';
-
-/** "::ffff:127.0.0.2" and "127.0.0.2" are one caller. */
-function addressOf(socket: Socket): string {
-  const address = socket.remoteAddress ?? '';
-  return address.startsWith('::ffff:') ? address.slice(7) : address;
-}
-
-/**
- * Counts a server's open connections, in all and per remote address. A connection past either cap
- * is let in only to be answered 503 and closed; it gets a short time to send its request head,
- * and when as many such connections wait as the total cap allows, further ones are closed at once.
- */
-export class ConnectionGuard {
-  private total = 0;
-  private readonly perAddress = new Map<string, number>();
-  private readonly overflow = new Set<Socket>();
-
-  constructor(
-    private readonly limits: Pick<RelayLimits, 'maxConnections' | 'maxConnectionsPerAddress'>,
-  ) {}
-
-  /** Starts counting the connections of `server`, before its HTTP parser sees them. */
-  attach(server: Server): void {
-    server.prependListener('connection', (socket: Socket) => this.admit(socket));
-  }
-
-  /** Open connections within the caps. */
-  get open(): number {
-    return this.total;
-  }
-
-  /** Answers 503 and returns true when the request came on a connection past the caps. */
-  refuse(req: IncomingMessage, res: ServerResponse): boolean {
-    if (!this.overflow.has(req.socket)) return false;
-    sendJson(res, 503, { error: BUSY_MESSAGE }, { Connection: 'close', 'Retry-After': '1' });
-    return true;
-  }
-
-  private admit(socket: Socket): void {
-    const address = addressOf(socket);
-    const fromAddress = this.perAddress.get(address) ?? 0;
-    if (
-      this.total < this.limits.maxConnections &&
-      fromAddress < this.limits.maxConnectionsPerAddress
-    ) {
-      this.total += 1;
-      this.perAddress.set(address, fromAddress + 1);
-      socket.once('close', () => {
-        this.total -= 1;
-        const left = (this.perAddress.get(address) ?? 1) - 1;
-        if (left === 0) this.perAddress.delete(address);
-        else this.perAddress.set(address, left);
-      });
-      return;
-    }
-    if (this.overflow.size >= this.limits.maxConnections) {
-      socket.destroy();
-      return;
-    }
-    this.overflow.add(socket);
-    const timer = setTimeout(() => socket.destroy(), OVERFLOW_GRACE_MS).unref();
-    socket.once('close', () => {
-      clearTimeout(timer);
-      this.overflow.delete(socket);
-    });
-  }
-}
 
 const nothing = () => undefined;
 
@@ -122,10 +58,11 @@ const nothing = () => undefined;
  */
 export function limitBodyTime(req: IncomingMessage, res: ServerResponse, ms: number): () => void {
   if (req.complete) return nothing;
+  const socket = req.socket;
   const timer = setTimeout(() => {
-    if (req.complete || req.socket.destroyed) return;
+    if (req.complete || socket.destroyed) return;
     if (res.headersSent) {
-      req.socket.destroy();
+      socket.destroy();
       return;
     }
     sendJson(res, 408, { error: BODY_TOO_SLOW }, { Connection: 'close' });

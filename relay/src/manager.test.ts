@@ -64,6 +64,36 @@ describe('caller checks', () => {
   });
 });
 
+test.each<[string, string, number, string]>([
+  ['GET', '/nowhere', 404, 'Not found.'],
+  ['POST', '/manager/state', 404, 'Not found.'],
+  ['GET', '/manager/faults/files', 404, 'Not found.'],
+  ['PUT', '/manager/faults/nowhere', 404, 'No such fault endpoint.'],
+  ['GET', '/manager/pairings/unknown', 404, 'Not found.'],
+  ['DELETE', '/manager/pairings/%E0%A4%A', 404, 'No such pairing.'],
+  ['DELETE', '/manager/pairings/a/b', 404, 'Not found.'],
+])('%s %s is answered %i, %j', async (method, route, status, error) => {
+  const answer = await request(`${relay.managerUrl}${route}`, {
+    method,
+    ...(method !== 'GET' && { headers: { 'Content-Type': 'application/json' }, body: '{}' }),
+  });
+  expect(answer.status).toBe(status);
+  expect(answer.json).toEqual({ error });
+});
+
+test.each<[string, Record<string, string>]>([
+  ['/', {}],
+  ['/manager/qr.svg', {}],
+  ['/manager/state', {}],
+  ['/manager/events', {}],
+  ['/favicon.ico', {}],
+  ['/nowhere', {}],
+  ['/manager/state', { Origin: 'http://evil.example' }],
+])('%s is answered with Cross-Origin-Resource-Policy: same-origin (%j)', async (route, headers) => {
+  const answer = await request(`${relay.managerUrl}${route}`, { headers });
+  expect(answer.headers['cross-origin-resource-policy']).toBe('same-origin');
+});
+
 test('the page is self-contained and shows the pairing QR, the code and the controls', async () => {
   const page = await request(`${relay.managerUrl}/`);
   expect(page.status).toBe(200);
@@ -132,6 +162,24 @@ test('state, new pairings, injected events and recorded requests', async () => {
     status: 200,
   });
   expect(JSON.stringify(await relay.manager.requests())).not.toContain(phone.deviceToken);
+});
+
+test.each(['deviceToken', 'devicetoken', 'DeviceToken', 'DEVICETOKEN', 'pairingToken'])(
+  'the request log hides the value of %s',
+  async (key) => {
+    const secret = `secret-${key}-${Date.now()}`;
+    const query = new URLSearchParams({ pairingId: 'someone' });
+    query.set(key, secret);
+    await request(`${relay.apiBaseUrl}/api/events?${query}`);
+    const recorded = (await relay.manager.requests()).at(-1)!;
+    expect(recorded.query).toEqual({ pairingId: 'someone', [key]: '***' });
+    expect(JSON.stringify(await relay.manager.requests())).not.toContain(secret);
+  },
+);
+
+test('an escaped spelling of the key is hidden too', async () => {
+  await request(`${relay.apiBaseUrl}/api/events?pairingId=p&device%54oken=escaped-secret`);
+  expect(JSON.stringify(await relay.manager.requests())).not.toContain('escaped-secret');
 });
 
 describe('forgetting a paired phone', () => {

@@ -37,6 +37,30 @@ export interface ManagerDeps {
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'DELETE']);
 
+interface ManagerCall {
+  req: IncomingMessage;
+  res: ServerResponse;
+  query: URLSearchParams;
+  /** What the route's pattern captured, in order. */
+  params: readonly string[];
+}
+
+/**
+ * One path of the manager (a text matched exactly, or a pattern whose groups become the call's
+ * params) and its handler per method. Any other path or method is answered 404.
+ */
+interface ManagerRoute {
+  path: string | RegExp;
+  methods: Partial<Record<string, (call: ManagerCall) => Promise<void> | void>>;
+}
+
+/** The groups that `path` captures from `target`, none for a text; null when it does not match. */
+function matchRoute(path: string | RegExp, target: string): readonly string[] | null {
+  if (typeof path === 'string') return path === target ? [] : null;
+  const match = path.exec(target);
+  return match ? match.slice(1) : null;
+}
+
 /**
  * The Relay Manager on its own loopback port: the page, and the JSON endpoints that the page and
  * the tests use. Other web pages in the user's browser must not reach it: no CORS headers, a
@@ -45,8 +69,79 @@ const BODY_METHODS = new Set(['POST', 'PUT', 'DELETE']);
  */
 export class RelayManager {
   private port = 0;
+  private readonly routes: ManagerRoute[];
 
-  constructor(private readonly deps: ManagerDeps) {}
+  constructor(private readonly deps: ManagerDeps) {
+    this.routes = [
+      { path: '/', methods: { GET: ({ res }) => this.sendPage(res) } },
+      {
+        path: '/favicon.ico',
+        methods: {
+          GET: ({ res }) => {
+            res.writeHead(204);
+            res.end();
+          },
+        },
+      },
+      { path: '/manager/qr.svg', methods: { GET: ({ res }) => this.sendQr(res) } },
+      { path: '/manager/state', methods: { GET: ({ res }) => sendJson(res, 200, this.state()) } },
+      {
+        path: '/manager/pairings',
+        methods: {
+          POST: async ({ req, res }) => {
+            await readJsonObject(req, { allowEmpty: true });
+            sendJson(res, 200, await deps.openPairing());
+          },
+        },
+      },
+      {
+        path: /^\/manager\/pairings\/([^/]+)$/,
+        methods: {
+          DELETE: async ({ req, res, params }) => {
+            await readJsonObject(req, { allowEmpty: true });
+            await this.forget(params[0]!);
+            sendJson(res, 200, { ok: true });
+          },
+        },
+      },
+      {
+        path: '/manager/events',
+        methods: {
+          GET: ({ res, query }) => this.sendEvents(res, query.get('pairingId')),
+          POST: async ({ req, res }) => {
+            const events = this.inject(await readJsonObject(req));
+            sendJson(res, 200, { ok: true, events });
+          },
+        },
+      },
+      {
+        path: '/manager/desktop',
+        methods: { GET: ({ res }) => sendJson(res, 200, deps.desktop.snapshot()) },
+      },
+      {
+        path: '/manager/requests',
+        methods: { GET: ({ res }) => sendJson(res, 200, { requests: deps.phoneApi.requests() }) },
+      },
+      {
+        path: '/manager/faults',
+        methods: {
+          GET: ({ res }) => sendJson(res, 200, { faults: deps.faults.list() }),
+          DELETE: async ({ req, res }) => {
+            await readJsonObject(req, { allowEmpty: true });
+            deps.faults.clear();
+            sendJson(res, 200, { ok: true });
+          },
+        },
+      },
+      {
+        path: /^\/manager\/faults\/([a-z-]+)$/,
+        methods: {
+          PUT: (call) => this.setFault(call),
+          DELETE: (call) => this.setFault(call),
+        },
+      },
+    ];
+  }
 
   listening(port: number): void {
     this.port = port;
@@ -68,11 +163,15 @@ export class RelayManager {
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // No other site's page may embed what the manager serves (the QR image shows the open code).
+    res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
     limitBodyTime(req, res, this.deps.jsonBodyTimeoutMs);
     try {
       this.checkCaller(req);
       await this.route(req, res);
     } catch (error) {
+      // A refused body is not read to its end: the connection goes with the answer.
+      if (!req.complete) res.setHeader('Connection', 'close');
       if (error instanceof HttpError) sendJson(res, error.status, { error: error.message });
       else sendJson(res, 500, { error: 'The relay manager could not handle the request.' });
     }
@@ -97,67 +196,44 @@ export class RelayManager {
   private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { path, query } = splitTarget(req.url);
     const method = req.method ?? '';
-    const d = this.deps;
-    const faultMatch = /^\/manager\/faults\/([a-z-]+)$/.exec(path);
-    const pairingMatch = /^\/manager\/pairings\/([^/]+)$/.exec(path);
-
-    if (path === '/' && method === 'GET') return this.sendPage(res);
-    if (path === '/favicon.ico' && method === 'GET') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
-    if (path === '/manager/qr.svg' && method === 'GET') {
-      const svg = await QRCode.toString(d.currentPairing().qrText, { type: 'svg', margin: 2 });
-      res.writeHead(200, {
-        'Content-Type': 'image/svg+xml',
-        'Cache-Control': 'no-store',
-        'X-Content-Type-Options': 'nosniff',
-      });
-      res.end(svg);
-      return;
-    }
-    if (path === '/manager/state' && method === 'GET') return sendJson(res, 200, this.state());
-    if (path === '/manager/pairings' && method === 'POST') {
-      await readJsonObject(req, { allowEmpty: true });
-      return sendJson(res, 200, await d.openPairing());
-    }
-    if (pairingMatch && method === 'DELETE') {
-      await readJsonObject(req, { allowEmpty: true });
-      await this.forget(pairingMatch[1]!);
-      return sendJson(res, 200, { ok: true });
-    }
-    if (path === '/manager/events' && method === 'GET') {
-      const pairingId = query.get('pairingId');
-      if (pairingId === null) return sendJsonText(res, 200, d.feed.answerAll());
-      if (!d.store.get(pairingId)) throw new HttpError(404, 'No such pairing.');
-      return sendJsonText(res, 200, d.feed.answer(pairingId));
-    }
-    if (path === '/manager/events' && method === 'POST') {
-      return sendJson(res, 200, { ok: true, events: this.inject(await readJsonObject(req)) });
-    }
-    if (path === '/manager/desktop' && method === 'GET') {
-      return sendJson(res, 200, d.desktop.snapshot());
-    }
-    if (path === '/manager/requests' && method === 'GET') {
-      return sendJson(res, 200, { requests: d.phoneApi.requests() });
-    }
-    if (path === '/manager/faults' && method === 'GET') {
-      return sendJson(res, 200, { faults: d.faults.list() });
-    }
-    if (path === '/manager/faults' && method === 'DELETE') {
-      await readJsonObject(req, { allowEmpty: true });
-      d.faults.clear();
-      return sendJson(res, 200, { ok: true });
-    }
-    if (faultMatch && (method === 'PUT' || method === 'DELETE')) {
-      const endpoint = faultMatch[1]!;
-      if (!isFaultEndpoint(endpoint)) throw new HttpError(404, 'No such fault endpoint.');
-      const body = await readJsonObject(req, { allowEmpty: method === 'DELETE' });
-      d.faults.set(endpoint, method === 'PUT' ? parseFault(body) : null);
-      return sendJson(res, 200, { ok: true });
+    for (const route of this.routes) {
+      const params = matchRoute(route.path, path);
+      if (params === null) continue;
+      const handler = Object.hasOwn(route.methods, method) ? route.methods[method] : undefined;
+      if (!handler) break;
+      return handler({ req, res, query, params });
     }
     throw new HttpError(404, 'Not found.');
+  }
+
+  private sendEvents(res: ServerResponse, pairingId: string | null): void {
+    const feed = this.deps.feed;
+    if (pairingId === null) return sendJsonText(res, 200, feed.answerAll());
+    if (!this.deps.store.get(pairingId)) throw new HttpError(404, 'No such pairing.');
+    sendJsonText(res, 200, feed.answer(pairingId));
+  }
+
+  /** PUT sets the fault of one endpoint, DELETE clears it. */
+  private async setFault({ req, res, params }: ManagerCall): Promise<void> {
+    const endpoint = params[0]!;
+    if (!isFaultEndpoint(endpoint)) throw new HttpError(404, 'No such fault endpoint.');
+    const clearing = req.method === 'DELETE';
+    const body = await readJsonObject(req, { allowEmpty: clearing });
+    this.deps.faults.set(endpoint, clearing ? null : parseFault(body));
+    sendJson(res, 200, { ok: true });
+  }
+
+  private async sendQr(res: ServerResponse): Promise<void> {
+    const svg = await QRCode.toString(this.deps.currentPairing().qrText, {
+      type: 'svg',
+      margin: 2,
+    });
+    res.writeHead(200, {
+      'Content-Type': 'image/svg+xml',
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(svg);
   }
 
   /** Revokes a paired phone: its next request is refused, its feed and pending steps go. */

@@ -9,6 +9,10 @@ export const DEFAULT_MOBILE_NAME = 'Tavrin Mobile';
 
 /** One text for every refused pairing attempt, so that an answer tells nothing about a pairing. */
 export const PAIRING_REFUSED = 'Pairing code is invalid or has expired.';
+/** When a pairing could not be saved, its code still works. */
+export const PAIRING_NOT_SAVED = 'The relay could not save the pairing; try the same code again.';
+export const PAIRING_NOT_SAVED_DISK_FULL =
+  "The desktop's disk is full, so the relay could not save the pairing; make room and try the same code again.";
 /** One text for every refused device credential. */
 export const DEVICE_REFUSED = 'This device is not paired with the relay, or its token is invalid.';
 
@@ -61,18 +65,21 @@ function isStoredPairing(value: unknown): value is StoredPairing {
   );
 }
 
-/** Writes a file so that readers see the old or the new content, never a part of it. */
+/**
+ * Writes a file so that readers see the old or the new content, never a part of it. On any
+ * failure (a full disk, say) the temporary file goes again.
+ */
 async function writeFileAtomic(file: string, text: string): Promise<void> {
   await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
   const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
   const handle = await open(temp, 'wx', 0o600);
   try {
-    await handle.writeFile(text, 'utf8');
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  try {
+    try {
+      await handle.writeFile(text, 'utf8');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     await rename(temp, file);
   } catch (error) {
     await unlink(temp).catch(() => undefined);
@@ -168,7 +175,9 @@ export class PairingStore {
 
   /**
    * Completes the open pairing when id and token match and it has not expired. The check and the
-   * use of the token happen before any wait, so a token works exactly once.
+   * use of the token happen before any wait, so a token works exactly once. When the pairing
+   * cannot be saved the code is open again (unless another was opened meanwhile), since nothing
+   * was paired, and the failure is thrown.
    */
   async complete(
     pairingId: unknown,
@@ -198,6 +207,7 @@ export class PairingStore {
       await this.save();
     } catch (error) {
       this.paired.delete(stored.id);
+      if (this.pending === null) this.pending = pending;
       throw error;
     }
     return { deviceToken, pairing: publicPairing(stored) };

@@ -1,9 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { unlink } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { DesktopSimulator, VirtualDesktopModel } from './desktop';
 import { parseRemoteInput } from './desktop';
+import { isDiskFull } from './file-writes';
+import { applyFaultBefore, type FaultTarget, sendWithFault } from './fault-injection';
 import type { FaultBook } from './faults';
 import type { EventFeed } from './feed';
 import {
@@ -13,14 +16,20 @@ import {
   isPlainObject,
   jsonText,
   readJsonObject,
+  sendAnswer,
   sendJson,
-  sendJsonText,
   splitTarget,
   type JsonAnswer,
 } from './http';
 import { limitBodyTime, limitUploadBody, type RelayLimits } from './limits';
-import { DEVICE_REFUSED, PAIRING_REFUSED, type PairingStore } from './pairings';
-import type { Fault, FaultEndpoint, PairedPhone, RecordedRequest } from './types';
+import {
+  DEVICE_REFUSED,
+  PAIRING_NOT_SAVED,
+  PAIRING_NOT_SAVED_DISK_FULL,
+  PAIRING_REFUSED,
+  type PairingStore,
+} from './pairings';
+import type { FaultEndpoint, PairedPhone, RecordedRequest } from './types';
 import { MAX_FILE_NAME_LENGTH, MAX_RELATIVE_PATH_LENGTH, receiveUpload } from './uploads';
 
 const CORS_HEADERS: Record<string, string> = {
@@ -32,9 +41,13 @@ const CORS_HEADERS: Record<string, string> = {
 
 const REQUESTS_KEPT = 100;
 
-interface Context {
-  req: IncomingMessage;
-  res: ServerResponse;
+/**
+ * Query keys whose values the request log hides: any that names a token, in any case, since a
+ * client that spells "deviceToken" differently still sends the secret itself.
+ */
+const NAMES_A_TOKEN = /token/i;
+
+interface Context extends FaultTarget {
   query: URLSearchParams;
 }
 
@@ -42,6 +55,12 @@ type Handler = (ctx: Context) => Promise<JsonAnswer>;
 
 interface Route {
   methods: Partial<Record<string, { endpoint: FaultEndpoint; handler: Handler }>>;
+}
+
+/** Which connections have shown a phone's valid credentials. */
+export interface TrustedConnections {
+  trust(socket: Socket): void;
+  isTrusted(socket: Socket): boolean;
 }
 
 export interface PhoneApiDeps {
@@ -53,6 +72,7 @@ export interface PhoneApiDeps {
   simulator: DesktopSimulator;
   faults: FaultBook;
   limits: RelayLimits;
+  connections: TrustedConnections;
   log: (message: string) => void;
 }
 
@@ -66,6 +86,9 @@ export class PhoneApi {
   /** Connections that sent bytes after an upload body. */
   private readonly overrun = new WeakSet<Socket>();
   private readonly uploading = new WeakSet<Socket>();
+  /** Uploads being received, and the temporary files they write. */
+  private readonly receiving = new Set<Promise<unknown>>();
+  private readonly temporaryFiles = new Set<string>();
   private closed = false;
 
   constructor(private readonly deps: PhoneApiDeps) {
@@ -86,12 +109,34 @@ export class PhoneApi {
     });
   }
 
+  /**
+   * True when the request's query carries a paired phone's valid credentials (as polls and
+   * uploads do), so that it may be let in past the connection caps.
+   */
+  showsCredentials(req: IncomingMessage): boolean {
+    const { query } = splitTarget(req.url);
+    if (!query.has('pairingId')) return false;
+    return this.deps.store.authorise(query.get('pairingId'), query.get('deviceToken')) !== null;
+  }
+
   requests(): RecordedRequest[] {
     return this.recorded.map((r) => ({ ...r, query: { ...r.query } }));
   }
 
+  /** Stops answering; requests still in flight get no answer. */
   close(): void {
     this.closed = true;
+  }
+
+  /**
+   * Once the connections are closed: waits for the uploads that were being received to remove
+   * their temporary files (at most `boundMs`), then removes whatever temporary file is left.
+   */
+  async removeUnfinishedUploads(boundMs = 5_000): Promise<void> {
+    const settled = Promise.allSettled([...this.receiving]);
+    await Promise.race([settled, sleep(boundMs, undefined, { ref: false })]);
+    await Promise.all([...this.temporaryFiles].map((file) => unlink(file).catch(() => undefined)));
+    this.temporaryFiles.clear();
   }
 
   /** Malformed bytes on a connection; after an upload body they void that upload. */
@@ -135,17 +180,22 @@ export class PhoneApi {
     query: URLSearchParams,
   ): Promise<void> {
     for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    const socket = req.socket;
     const method = req.method ?? '';
     const route = this.routes.get(path);
-    const entry = route?.methods[method];
+    const entry = route && Object.hasOwn(route.methods, method) ? route.methods[method] : undefined;
     // Uploads have limits of their own, set by their handler; every other body must be quick,
     // also one that comes after its answer (Node reads it to the end to keep the connection).
     const liftBodyLimit =
       entry?.endpoint === 'files'
         ? null
         : limitBodyTime(req, res, this.deps.limits.jsonBodyTimeoutMs);
-    if (!route) return sendJson(res, 404, { error: 'Not found.' });
+    if (!route) {
+      this.closeUnlessKept(req, res, socket);
+      return sendJson(res, 404, { error: 'Not found.' });
+    }
     if (method === 'OPTIONS') {
+      this.closeUnlessKept(req, res, socket);
       if (firstHeader(req.headers['access-control-request-private-network']) === 'true') {
         res.setHeader('Access-Control-Allow-Private-Network', 'true');
       }
@@ -154,6 +204,7 @@ export class PhoneApi {
       return;
     }
     if (!entry) {
+      this.closeUnlessKept(req, res, socket);
       return sendJson(
         res,
         405,
@@ -163,106 +214,48 @@ export class PhoneApi {
         },
       );
     }
+    const ctx: Context = { req, res, query, socket };
     const fault = this.deps.faults.take(entry.endpoint);
-    const ctx: Context = { req, res, query };
-    if (fault?.stallRequestBody) liftBodyLimit?.();
-    if (fault && (await this.applyFaultBefore(ctx, fault))) return;
-
-    let answer: JsonAnswer;
-    try {
-      answer = await entry.handler(ctx);
-    } catch (error) {
-      if (error instanceof HttpError) {
-        answer = { status: error.status, body: { error: error.message } };
-      } else {
-        this.deps.log(`Request to ${path} failed: ${(error as Error).message}`);
-        answer = { status: 500, body: { error: 'The relay could not handle the request.' } };
-      }
+    if (fault) {
+      if (fault.stallRequestBody) liftBodyLimit?.();
+      if (await applyFaultBefore(ctx, fault, () => this.closed)) return;
     }
-    if (req.socket.destroyed || this.closed) return;
-    if (fault?.dropAfterBytes !== undefined) {
-      req.socket.destroy();
-      return;
-    }
-    if (fault?.stallBeforeHeaders) return;
-    if (fault?.stallInBody) {
-      const full = answer.text ?? Buffer.from(jsonText(answer.body));
-      res.writeHead(200, {
-        'Content-Type': 'application/json; charset=utf-8',
-        'Content-Length': String(full.length),
-      });
-      res.write(full.subarray(0, Math.max(1, Math.min(8, Math.floor(full.length / 2)))));
-      return;
-    }
-    if (answer.text) sendJsonText(res, answer.status, answer.text);
-    else sendJson(res, answer.status, answer.body);
-  }
-
-  /** Applies the parts of a fault that come before normal handling; true when it answered. */
-  private async applyFaultBefore(ctx: Context, fault: Fault): Promise<boolean> {
-    const { req, res } = ctx;
-    if (fault.delayMs) await sleep(fault.delayMs, undefined, { ref: false });
-    if (this.closed || req.socket.destroyed) return true;
-    if (fault.drop) {
-      req.socket.destroy();
-      return true;
-    }
-    if (fault.dropAfterBytes !== undefined) this.dropAfterBytes(req, fault.dropAfterBytes);
-    if (fault.stallRequestBody) {
-      req.pause();
-      return true;
-    }
-    if (fault.html) {
-      const page =
-        '<!DOCTYPE html>\n<html><head><title>Bad Gateway</title></head>' +
-        '<body><h1>502 Bad Gateway</h1><p>The desktop relay is not available.</p></body></html>\n';
-      res.writeHead(fault.status ?? 502, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Content-Length': String(Buffer.byteLength(page)),
-      });
-      res.end(page);
-      return true;
-    }
-    if (fault.body !== undefined || fault.bodyBase64 !== undefined) {
-      const bytes =
-        fault.bodyBase64 !== undefined
-          ? Buffer.from(fault.bodyBase64, 'base64')
-          : Buffer.from(fault.body ?? '', 'utf8');
-      const headers: Record<string, string> = {};
-      if (fault.contentType !== undefined) headers['Content-Type'] = fault.contentType;
-      const status = fault.status ?? 200;
-      if (status !== 204 && status !== 304) headers['Content-Length'] = String(bytes.length);
-      res.writeHead(status, headers);
-      res.end(status === 204 || status === 304 ? undefined : bytes);
-      return true;
-    }
-    if (fault.status !== undefined) {
-      sendJson(res, fault.status, fault.error !== undefined ? { error: fault.error } : {});
-      return true;
-    }
-    return false;
+    const answer = await this.run(entry.handler, ctx, path);
+    if (ctx.socket.destroyed || this.closed) return;
+    if (fault) return sendWithFault(ctx, fault, answer);
+    this.closeUnlessKept(req, res, socket);
+    sendAnswer(res, answer);
   }
 
   /**
-   * Destroys the connection once `limit` bytes of the body have reached whoever reads it. Counting
-   * starts when the handler starts reading ('resume'), so no byte is taken from it.
+   * Asks for the connection to be closed after this answer when the request's body has not been
+   * read to its end (Node would otherwise read and discard the rest to keep the connection), or
+   * when the connection has not shown a phone's valid credentials (so that callers without them
+   * hold no idle connection).
    */
-  private dropAfterBytes(req: IncomingMessage, limit: number): void {
-    let seen = 0;
-    const count = (chunk: Buffer) => {
-      seen += chunk.length;
-      if (seen >= limit) {
-        req.off('data', count);
-        req.socket.destroy();
+  private closeUnlessKept(req: IncomingMessage, res: ServerResponse, socket: Socket): void {
+    if (!req.complete || !this.deps.connections.isTrusted(socket)) {
+      res.setHeader('Connection', 'close');
+    }
+  }
+
+  /** Runs a handler; its failure becomes the answer that tells it. */
+  private async run(handler: Handler, ctx: Context, path: string): Promise<JsonAnswer> {
+    try {
+      return await handler(ctx);
+    } catch (error) {
+      if (error instanceof HttpError) {
+        return { status: error.status, body: { error: error.message } };
       }
-    };
-    req.once('resume', () => req.on('data', count));
+      this.deps.log(`Request to ${path} failed: ${(error as Error).message}`);
+      return { status: 500, body: { error: 'The relay could not handle the request.' } };
+    }
   }
 
   private record(req: IncomingMessage, path: string, query: URLSearchParams): RecordedRequest {
     const shown: Record<string, string> = {};
     for (const [key, value] of query) {
-      if (!(key in shown)) shown[key] = key === 'deviceToken' ? '***' : value;
+      if (!(key in shown)) shown[key] = NAMES_A_TOKEN.test(key) ? '***' : value;
     }
     const record: RecordedRequest = {
       method: req.method ?? '',
@@ -279,20 +272,31 @@ export class PhoneApi {
     return record;
   }
 
-  private authorise(pairingId: unknown, deviceToken: unknown): PairedPhone {
+  private authorise({ socket }: Context, pairingId: unknown, deviceToken: unknown): PairedPhone {
     const pairing = this.deps.store.authorise(pairingId, deviceToken);
     if (!pairing) throw new HttpError(401, DEVICE_REFUSED);
+    this.deps.connections.trust(socket);
     return pairing;
   }
 
-  private async completePairing({ req }: Context): Promise<JsonAnswer> {
+  private async completePairing({ req, socket }: Context): Promise<JsonAnswer> {
     const body = await readJsonObject(req);
-    const done = await this.deps.store.complete(
-      body.pairingId,
-      body.pairingToken,
-      body.mobileDeviceName,
-    );
+    let done;
+    try {
+      done = await this.deps.store.complete(
+        body.pairingId,
+        body.pairingToken,
+        body.mobileDeviceName,
+      );
+    } catch (error) {
+      this.deps.log(`The pairing could not be saved: ${(error as Error).message}`);
+      throw new HttpError(
+        isDiskFull(error) ? 507 : 500,
+        isDiskFull(error) ? PAIRING_NOT_SAVED_DISK_FULL : PAIRING_NOT_SAVED,
+      );
+    }
     if (!done) throw new HttpError(401, PAIRING_REFUSED);
+    this.deps.connections.trust(socket);
     this.deps.log(`Phone paired: ${done.pairing.mobileDeviceName}`);
     return ok({
       deviceToken: done.deviceToken,
@@ -305,14 +309,15 @@ export class PhoneApi {
     });
   }
 
-  private async listEvents({ query }: Context): Promise<JsonAnswer> {
-    const pairing = this.authorise(query.get('pairingId'), query.get('deviceToken'));
+  private async listEvents(ctx: Context): Promise<JsonAnswer> {
+    const { query } = ctx;
+    const pairing = this.authorise(ctx, query.get('pairingId'), query.get('deviceToken'));
     return { status: 200, body: null, text: this.deps.feed.answer(pairing.id) };
   }
 
-  private async sendEvent({ req }: Context): Promise<JsonAnswer> {
-    const body = await readJsonObject(req);
-    const pairing = this.authorise(body.pairingId, body.deviceToken);
+  private async sendEvent(ctx: Context): Promise<JsonAnswer> {
+    const body = await readJsonObject(ctx.req);
+    const pairing = this.authorise(ctx, body.pairingId, body.deviceToken);
     const { eventType, payload } = body;
     if (typeof eventType !== 'string' || eventType.trim() === '') {
       throw new HttpError(400, '"eventType" must be a non-empty text.');
@@ -323,20 +328,19 @@ export class PhoneApi {
     return ok({ ok: true, event });
   }
 
-  private async remoteInput({ req }: Context): Promise<JsonAnswer> {
-    const body = await readJsonObject(req);
-    this.authorise(body.pairingId, body.deviceToken);
+  private async remoteInput(ctx: Context): Promise<JsonAnswer> {
+    const body = await readJsonObject(ctx.req);
+    this.authorise(ctx, body.pairingId, body.deviceToken);
     const input = parseRemoteInput(body.payload);
     if (typeof input === 'string') throw new HttpError(400, input);
     this.deps.desktop.apply(input);
     return ok({ ok: true });
   }
 
-  private async upload({ req, query }: Context): Promise<JsonAnswer> {
-    // Also a refused upload's body, which Node reads to the end to keep the connection, is held to
-    // these limits.
+  private async upload(ctx: Context): Promise<JsonAnswer> {
+    const { req, query, socket } = ctx;
     limitUploadBody(req, this.deps.limits);
-    const pairing = this.authorise(query.get('pairingId'), query.get('deviceToken'));
+    const pairing = this.authorise(ctx, query.get('pairingId'), query.get('deviceToken'));
     const fileName = text(query, 'fileName');
     const relativePath = text(query, 'relativePath');
     if (fileName.length > MAX_FILE_NAME_LENGTH) {
@@ -353,17 +357,19 @@ export class PhoneApi {
     }
     const expectedLength = declaredLength(req);
     if (expectedLength === null) throw new HttpError(411, 'Uploads need a Content-Length header.');
-    const socket = req.socket;
     this.uploading.add(socket);
+    const receiving = receiveUpload(req, {
+      home: this.deps.home,
+      relativePath,
+      fileName,
+      expectedLength,
+      overrun: () => this.overrun.has(socket),
+      stillAuthorised: () => this.deps.store.get(pairing.id) !== null,
+      temporaryFiles: this.temporaryFiles,
+    });
+    this.receiving.add(receiving);
     try {
-      const saved = await receiveUpload(req, {
-        home: this.deps.home,
-        relativePath,
-        fileName,
-        expectedLength,
-        overrun: () => this.overrun.has(socket),
-        stillAuthorised: () => this.deps.store.get(pairing.id) !== null,
-      });
+      const saved = await receiving;
       const file = {
         ...saved,
         mimeType: text(query, 'mimeType'),
@@ -372,8 +378,14 @@ export class PhoneApi {
       this.deps.feed.add(pairing, 'file', { ...file }, 'desktop');
       this.deps.log(`Saved upload: ${saved.savedPath} (${saved.size} bytes)`);
       return ok({ ok: true, file });
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 507) {
+        this.deps.log(`Upload not saved, the disk is full: ${fileName || relativePath}`);
+      }
+      throw error;
     } finally {
       this.uploading.delete(socket);
+      this.receiving.delete(receiving);
     }
   }
 }

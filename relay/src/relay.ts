@@ -7,12 +7,13 @@ import { DesktopSimulator, VirtualDesktopModel } from './desktop';
 import { FaultBook } from './faults';
 import { EventFeed, FEED_BYTE_LIMIT, FEED_LIMIT } from './feed';
 import { sendJson } from './http';
-import { ConnectionGuard, DEFAULT_LIMITS, type RelayLimits } from './limits';
+import { ConnectionGuard } from './connection-guard';
+import { DEFAULT_LIMITS, type RelayLimits } from './limits';
 import { RelayManager } from './manager';
 import { cleanDeviceName, DEFAULT_PAIRING_TTL_MS, PairingStore } from './pairings';
 import { PhoneApi } from './phone-api';
 import type { OpenPairing, RelayOptions, RunningRelay } from './types';
-import { uploadsFolder } from './uploads';
+import { removeLeftoverUploads, uploadsFolder } from './uploads';
 
 export type {
   EventSource,
@@ -121,7 +122,11 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     connectionsCheckingInterval: Math.max(10, Math.min(1000, limits.headersTimeoutMs / 4)),
     keepAliveTimeout: 5_000,
   };
-  const phoneGuard = new ConnectionGuard(limits);
+  // The phone port keeps room for paired phones; it knows them once the phone API is ready.
+  let phoneApi: PhoneApi | null = null;
+  const phoneGuard = new ConnectionGuard(limits, {
+    vouch: (req) => phoneApi?.showsCredentials(req) ?? false,
+  });
   const managerGuard = new ConnectionGuard(limits);
   const phoneServer = http.createServer(serverOptions, (req, res) => {
     if (phoneGuard.refuse(req, res)) return;
@@ -167,7 +172,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     const desktop = new VirtualDesktopModel();
     const simulator = new DesktopSimulator(feed, desktop, options.stepMs ?? DEFAULT_STEP_MS);
     const faults = new FaultBook();
-    const phoneApi = new PhoneApi({
+    const api = new PhoneApi({
       home,
       apiBaseUrl,
       store,
@@ -176,10 +181,12 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       simulator,
       faults,
       limits,
+      connections: phoneGuard,
       log,
     });
+    phoneApi = api;
     phoneServer.on('clientError', (error: NodeJS.ErrnoException, socket) =>
-      phoneApi.onClientError(error, socket as Socket),
+      api.onClientError(error, socket as Socket),
     );
     const openPairing = async () => store.open();
     manager = new RelayManager({
@@ -191,7 +198,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       desktop,
       simulator,
       faults,
-      phoneApi,
+      phoneApi: api,
       openPairing,
       currentPairing: () => store.current(),
       jsonBodyTimeoutMs: limits.jsonBodyTimeoutMs,
@@ -202,10 +209,13 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       '127.0.0.1',
     );
     manager.listening(managerPort);
+    // Before any upload starts: what a killed relay was receiving is of no use to anyone.
+    const leftovers = await removeLeftoverUploads(home);
+    if (leftovers > 0) log(`Removed ${leftovers} unfinished upload(s) left by an earlier run.`);
     store.open();
     started = true;
     ready((req, res) => {
-      phoneApi.handle(req, res).catch(() => sendJson(res, 500, { error: 'Internal relay error.' }));
+      api.handle(req, res).catch(() => sendJson(res, 500, { error: 'Internal relay error.' }));
     });
 
     let closing: Promise<void> | null = null;
@@ -219,8 +229,11 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       close: () => {
         closing ??= (async () => {
           simulator.close();
-          phoneApi.close();
+          api.close();
           await Promise.all([closeServer(phoneServer), closeServer(managerServer)]);
+          // Closing the connections broke off the uploads: their temporary files go before the
+          // relay says it has stopped (a process then exits with nothing left behind).
+          await api.removeUnfinishedUploads();
           await store.flush();
         })();
         return closing;

@@ -1,5 +1,6 @@
 // Helpers for tests that need a real relay: a relay on free ports with a throw-away home folder,
-// a paired phone, a client of the Relay Manager's JSON endpoints, and a port where none listens.
+// a paired phone, a client of the Relay Manager's JSON endpoints, and a port where none listens;
+// and for tests of what a relay must never do, a hostile server (hostile-server.ts).
 import { mkdtemp, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -20,6 +21,13 @@ import type {
 } from './types';
 
 export { waitFor } from './test-support';
+export {
+  type HostileAnswer,
+  type HostileServer,
+  type HostileServerOptions,
+  type ReceivedRequest,
+  startHostileServer,
+} from './hostile-server';
 
 export type {
   Fault,

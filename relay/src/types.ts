@@ -27,6 +27,8 @@ export interface RelayOptions {
   maxConnections?: number;
   /** Open connections of the phone port from one address; past the cap 503; default 64. */
   maxConnectionsPerAddress?: number;
+  /** A connection that has shown no valid credentials is closed after this long without a request; default 5 s. */
+  untrustedIdleTimeoutMs?: number;
   /** A request head must arrive whole within this time; default 30 s. */
   headersTimeoutMs?: number;
   /** The body of a request other than an upload must arrive whole within this time; default 15 s. */
@@ -139,7 +141,7 @@ export interface Fault {
 export interface RecordedRequest {
   method: string;
   path: string;
-  /** Query parameters; the value of "deviceToken" is replaced by "***". */
+  /** Query parameters; the value of every key that names a token ("deviceToken", "DeviceToken", "pairingToken", ...) is replaced by "***". */
   query: Record<string, string>;
   contentType: string | null;
   contentLength: number | null;

@@ -1,12 +1,28 @@
-import { mkdir, readdir, readFile, realpath, stat, symlink } from 'node:fs/promises';
+import {
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  realpath,
+  rm,
+  stat,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { startTestRelay, type TestRelay } from './testing';
 import { rawExchange, request, waitFor } from './test-support';
 import type { FeedEvent } from './types';
-import { MAX_FILE_NAME_LENGTH, planUploadPath, uploadsFolder } from './uploads';
+import {
+  MAX_FILE_NAME_LENGTH,
+  planUploadPath,
+  removeLeftoverUploads,
+  uploadsFolder,
+} from './uploads';
 
 let relay: TestRelay;
 let creds: { pairingId: string; deviceToken: string };
@@ -63,6 +79,12 @@ describe('where an upload is saved', () => {
     ['a<b>:c"d|e?f*.txt', 'x', ['a_b__c_d_e_f_.txt']],
     ['report. ', 'report', ['report']],
     ['con.txt', 'con.txt', ['_con.txt']],
+    ['CONIN$', 'x', ['_CONIN$']],
+    ['conout$.log', 'x', ['_conout$.log']],
+    ['con .txt', 'x', ['_con .txt']],
+    ['Aux  .tar.gz', 'x', ['_Aux  .tar.gz']],
+    ['console.txt', 'x', ['console.txt']],
+    ['conin.txt', 'x', ['conin.txt']],
     ['\u202etxt.exe', 'x', ['_txt.exe']],
     ['', '../../name.txt', ['.._.._name.txt']],
     ['  ', '', ['phone-upload']],
@@ -310,5 +332,42 @@ test('a large upload is streamed: the file grows on disk while the sender still 
     expect(await listTree(folder)).toEqual(['big.bin']);
   } finally {
     req.destroy();
+  }
+});
+
+test("at start, the temporary files that a stopped relay left go; a running relay's and the user's stay", async () => {
+  const home = await mkdtemp(path.join(os.tmpdir(), 'tavrin-leftovers-'));
+  try {
+    const uploads = uploadsFolder(home);
+    const outside = path.join(home, 'outside');
+    await mkdir(path.join(uploads, 'a', 'b'), { recursive: true });
+    await mkdir(outside, { recursive: true });
+    await symlink(outside, path.join(uploads, 'link'));
+    const hex = '0123456789abcdef';
+    // A process id that no process has (above Linux's largest).
+    const gone = 4_194_305;
+    const files: [string, boolean][] = [
+      [path.join(uploads, `.${gone}-${hex}.upload`), false],
+      [path.join(uploads, 'a', 'b', `.${hex}.upload`), false],
+      [path.join(uploads, 'a', `.${process.pid}-${hex}.upload`), false],
+      // Being written by a relay that still runs (here: this test's parent process).
+      [path.join(uploads, 'a', `.${process.ppid}-${hex}.upload`), true],
+      [path.join(uploads, '.notes.upload'), true],
+      [path.join(uploads, 'a', 'photo.upload'), true],
+      [path.join(outside, `.${gone}-${hex}.upload`), true],
+    ];
+    for (const [file] of files) await writeFile(file, 'x');
+    expect(await removeLeftoverUploads(home)).toBe(3);
+    for (const [file, stays] of files) {
+      expect([
+        file,
+        await stat(file).then(
+          () => true,
+          () => false,
+        ),
+      ]).toEqual([file, stays]);
+    }
+  } finally {
+    await rm(home, { recursive: true, force: true });
   }
 });

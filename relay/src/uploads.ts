@@ -1,15 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import fs, { createWriteStream, type WriteStream } from 'node:fs';
-import { link, mkdir, open, realpath, rename, unlink } from 'node:fs/promises';
+import { link, mkdir, open, readdir, realpath, rename, unlink } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { setImmediate } from 'node:timers';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
-import { writevInPieces } from './file-writes';
+import { isDiskFull, writevInPieces } from './file-writes';
 import { HttpError } from './http';
 import { DEVICE_REFUSED } from './pairings';
+
+export const UPLOAD_DISK_FULL = "The desktop's disk is full; the file was not saved.";
 
 export function uploadsFolder(home: string): string {
   return path.join(home, 'Documents', 'Tavrin', 'Phone Uploads');
@@ -59,7 +61,9 @@ function shareTurns(req: IncomingMessage): void {
 // Control characters, the characters Windows forbids in names, and the bidirectional controls
 // that could disguise a name's extension.
 const FORBIDDEN = /[\u0000-\u001f\u007f-\u009f<>:"|?*\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-const RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\.|$)/i;
+// Device names that Windows opens in place of a file, also with an extension and with blanks
+// before it ("con .txt" is the console too).
+const RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³]|conin\$|conout\$) *(\.|$)/i;
 
 /** The longest start of `text` that takes at most `limit` bytes in UTF-8, cut between characters. */
 function cutToBytes(text: string, limit: number): string {
@@ -162,6 +166,70 @@ async function claimFinalName(temp: string, directory: string, name: string): Pr
   throw new HttpError(409, 'Too many files with this name.');
 }
 
+/**
+ * An upload's temporary file: hidden, beside its final place, named for the relay process that
+ * writes it, so that a relay starting on the same home folder can tell the files of a relay
+ * still running from those that a killed one left.
+ */
+function temporaryName(): string {
+  return `.${process.pid}-${randomBytes(8).toString('hex')}.upload`;
+}
+
+/** The process that wrote a temporary upload file, 0 for a name of no process; null for others. */
+function writerOf(name: string): number | null {
+  const match = /^\.(?:(\d+)-)?[0-9a-f]{16}\.upload$/.exec(name);
+  if (!match) return null;
+  return match[1] === undefined ? 0 : Number(match[1]);
+}
+
+function isRunning(pid: number): boolean {
+  if (pid <= 0 || pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the temporary files of uploads that a relay stopped without cleaning up (killed, or
+ * its machine stopped) left under the uploads folder, and returns how many went. Files of a relay
+ * still running on the same home folder stay. The walk follows no symbolic link and is bounded in
+ * depth (the deepest an upload goes) and in entries read.
+ */
+export async function removeLeftoverUploads(home: string): Promise<number> {
+  const folders = [{ folder: uploadsFolder(home), depth: 0 }];
+  let removed = 0;
+  let entriesLeft = 200_000;
+  while (folders.length > 0 && entriesLeft > 0) {
+    const { folder, depth } = folders.pop()!;
+    let entries: fs.Dirent[];
+    try {
+      entries = await readdir(folder, { withFileTypes: true });
+    } catch {
+      continue;
+    }
+    for (const entry of entries) {
+      if (--entriesLeft < 0) break;
+      if (entry.isDirectory()) {
+        if (depth < MAX_DEPTH)
+          folders.push({ folder: path.join(folder, entry.name), depth: depth + 1 });
+        continue;
+      }
+      const writer = entry.isFile() ? writerOf(entry.name) : null;
+      if (writer === null || isRunning(writer)) continue;
+      try {
+        await unlink(path.join(folder, entry.name));
+        removed += 1;
+      } catch {
+        // Gone already, or not ours to remove.
+      }
+    }
+  }
+  return removed;
+}
+
 export interface SavedUpload {
   originalFileName: string;
   savedFileName: string;
@@ -187,8 +255,12 @@ export async function receiveUpload(
     overrun: () => boolean;
     /** False once the pairing that sent the upload has been revoked. */
     stillAuthorised: () => boolean;
+    /** The temporary files being written, which the relay removes if it stops before they end. */
+    temporaryFiles: Set<string>;
   },
 ): Promise<SavedUpload> {
+  // Taken now: when the file fails, pipeline() unhooks the socket from its request.
+  const socket = req.socket;
   const segments = planUploadPath(options.relativePath, options.fileName);
   const name = segments[segments.length - 1]!;
   const root = uploadsFolder(options.home);
@@ -207,7 +279,8 @@ export async function receiveUpload(
     throw new HttpError(400, 'The upload path leads outside the uploads folder.');
   }
 
-  const temp = path.join(directory, `.${randomBytes(8).toString('hex')}.upload`);
+  const temp = path.join(directory, temporaryName());
+  options.temporaryFiles.add(temp);
   let file: WriteStream | null = null;
   try {
     // Node's HTTP parser ends the body at its Content-Length, so only a short body is possible.
@@ -225,12 +298,13 @@ export async function receiveUpload(
     const received = file.bytesWritten;
     // Bytes beyond the body show up as a broken next request on the same connection.
     await nextTurn();
-    if (received !== options.expectedLength || options.overrun() || req.socket.destroyed) {
+    if (received !== options.expectedLength || options.overrun() || socket.destroyed) {
       throw new HttpError(400, 'The upload body does not match its Content-Length.');
     }
     // The phone may have been forgotten while its upload was arriving.
     if (!options.stillAuthorised()) throw new HttpError(401, DEVICE_REFUSED);
     const savedFileName = await claimFinalName(temp, directory, name);
+    options.temporaryFiles.delete(temp);
     const savedPath = path.join(directory, savedFileName);
     return {
       originalFileName:
@@ -249,6 +323,8 @@ export async function receiveUpload(
     if (stream && !stream.closed)
       await new Promise<void>((resolve) => stream.once('close', () => resolve()));
     await unlink(temp).catch(() => undefined);
+    options.temporaryFiles.delete(temp);
+    if (isDiskFull(error)) throw new HttpError(507, UPLOAD_DISK_FULL);
     throw error;
   }
 }

@@ -1,0 +1,578 @@
+// Probes of the relay under hostile or broken callers, each printing its figures. The relay runs
+// in a process of its own (but for `small`), so that its CPU time and reads are its own.
+//   npx tsx relay/bench/hardening.ts flood [--seconds S] [--addresses N] [--per-address N]
+//   npx tsx relay/bench/hardening.ts refused-upload [--seconds S] [--clients N]
+//   npx tsx relay/bench/hardening.ts interrupt [--uploads N] [--mib M]
+//   npx tsx relay/bench/hardening.ts full-disk      (as root: mounts a small tmpfs, then removes it)
+//   npx tsx relay/bench/hardening.ts small
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { parseArgs } from 'node:util';
+
+import { spawnRelayProcess } from '../src/relay-process';
+import { startTestRelay } from '../src/testing';
+import { request } from '../src/test-support';
+import { planUploadPath, uploadsFolder } from '../src/uploads';
+
+import { floodAddresses, pollRepeatedly, startFlood } from './flood';
+import {
+  type Credentials,
+  cpuSeconds,
+  type Figure,
+  MiB,
+  percentile,
+  printFigures,
+  round,
+  uploadUrl,
+} from './support';
+
+type RelayChild = ReturnType<typeof spawnRelayProcess>;
+
+interface ProbeRelay {
+  child: RelayChild;
+  pid: number;
+  apiBaseUrl: string;
+  managerUrl: string;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+/** The relay's command line on free ports with `home`, once it has printed its addresses. */
+async function startRelay(home: string): Promise<ProbeRelay> {
+  const child = spawnRelayProcess(['--port', '0', '--manager-port', '0', '--home', home]);
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code, signal) => resolve(code ?? (signal ? -1 : null))),
+  );
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const match = /^Relay: (\S+)\nRelay manager: (\S+)\n/m.exec(out);
+    if (match) {
+      return {
+        child,
+        pid: child.pid!,
+        apiBaseUrl: match[1]!,
+        managerUrl: match[2]!,
+        output: () => out,
+        exited,
+      };
+    }
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`the relay did not start: ${out}`);
+    }
+    await sleep(20);
+  }
+}
+
+async function stopRelay(relay: ProbeRelay, signal: NodeJS.Signals = 'SIGTERM') {
+  if (relay.child.exitCode === null && relay.child.signalCode === null) relay.child.kill(signal);
+  const timeout = sleep(20_000).then(() => 'timeout' as const);
+  const outcome = await Promise.race([relay.exited, timeout]);
+  if (outcome === 'timeout') {
+    relay.child.kill('SIGKILL');
+    await relay.exited;
+    return 'killed after 20 s';
+  }
+  return outcome;
+}
+
+async function pair(relay: ProbeRelay, name = 'Probe phone'): Promise<Credentials> {
+  const json = { 'Content-Type': 'application/json' };
+  const opened = await request(`${relay.managerUrl}/manager/pairings`, {
+    method: 'POST',
+    headers: json,
+    body: '{}',
+  });
+  const code = opened.json as { pairingId: string; pairingToken: string };
+  const done = await request(`${relay.apiBaseUrl}/api/pairings/complete`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ ...code, mobileDeviceName: name }),
+  });
+  if (done.status !== 200) throw new Error(`pairing failed: ${done.status} ${done.text}`);
+  return {
+    pairingId: (done.json.pairing as { id: string }).id,
+    deviceToken: done.json.deviceToken as string,
+  };
+}
+
+/** Bytes a Linux process has read through read() and its kin, sockets included (rchar). */
+async function bytesRead(pid: number): Promise<number> {
+  const io = await readFile(`/proc/${pid}/io`, 'utf8');
+  return Number(/^rchar:\s+(\d+)$/m.exec(io)![1]);
+}
+
+/** The hidden temporary files of uploads under the uploads folder, with their sizes. */
+async function uploadTemps(home: string): Promise<{ count: number; bytes: number }> {
+  const root = uploadsFolder(home);
+  const entries = await readdir(root, { recursive: true, withFileTypes: true }).catch(() => []);
+  let count = 0;
+  let bytes = 0;
+  for (const entry of entries) {
+    if (!entry.isFile() || !/^\..+\.upload$/.test(entry.name)) continue;
+    count += 1;
+    bytes += (await stat(path.join(entry.parentPath, entry.name)).catch(() => ({ size: 0 }))).size;
+  }
+  return { count, bytes };
+}
+
+async function withHome<T>(name: string, run: (home: string) => Promise<T>): Promise<T> {
+  const home = await mkdtemp(path.join(os.tmpdir(), `tavrin-probe-${name}-`));
+  try {
+    return await run(home);
+  } finally {
+    await rm(home, { recursive: true, force: true });
+  }
+}
+
+// --- 1. A flood of token-less connections from several addresses ---------------------------------
+
+async function probeFlood(options: {
+  seconds: number;
+  addresses: number;
+  perAddress: number;
+}): Promise<Figure[]> {
+  return withHome('flood', async (home) => {
+    const relay = await startRelay(home);
+    try {
+      const phone = await pair(relay);
+      const pollUrl = `${relay.apiBaseUrl}/api/events?${new URLSearchParams({ ...phone })}`;
+      const cpuBefore = cpuSeconds(relay.pid);
+      const flood = startFlood({
+        port: Number(new URL(relay.apiBaseUrl).port),
+        addresses: floodAddresses(options.addresses),
+        perAddress: options.perAddress,
+        requestEveryMs: 4000,
+      });
+      try {
+        // The flood's connections open within a moment; its polls spread over the first 4 s.
+        await sleep(1000);
+        const { polls, answered } = await pollRepeatedly(pollUrl, {
+          count: Math.max(1, Math.floor(options.seconds / 2)),
+          everyMs: 2000,
+          boundMs: 2000,
+        });
+        const cpuAfter = cpuSeconds(relay.pid);
+        const statuses: Record<string, number> = {};
+        for (const p of polls) {
+          const key = p.status === null ? 'none in 2 s' : String(p.status);
+          statuses[key] = (statuses[key] ?? 0) + 1;
+        }
+        const ms = polls.filter((p) => p.status === 200).map((p) => p.ms);
+        const counts = flood.counts();
+        const rows: Figure[] = [
+          {
+            probe: 'flood',
+            flood: `${options.addresses} addresses x ${options.perAddress}, a request every 4 s`,
+            seconds: options.seconds,
+            polls: polls.length,
+            answered200Within2s: answered,
+            share: `${round((100 * answered) / polls.length, 0)} %`,
+            statuses: JSON.stringify(statuses),
+            p50Ms: round(percentile(ms, 50), 1),
+            maxMs: round(ms.length ? Math.max(...ms) : NaN, 1),
+          },
+          {
+            probe: 'flood',
+            floodRequests: counts.requests,
+            floodAnswers: counts.answers,
+            floodConnections: counts.connections,
+            relayCpuSeconds:
+              cpuBefore && cpuAfter
+                ? round(cpuAfter.user + cpuAfter.system - cpuBefore.user - cpuBefore.system, 2)
+                : null,
+          },
+        ];
+        return rows;
+      } finally {
+        flood.stop();
+      }
+    } finally {
+      await stopRelay(relay);
+    }
+  });
+}
+
+// --- 2. Uploads refused for a wrong token ------------------------------------------------------
+
+/**
+ * One upload on a raw keep-alive connection that announces `declared` bytes and sends all of them
+ * from one reused buffer as fast as the relay takes them, whatever the relay answers meanwhile
+ * (as a hostile sender would), until the body is sent or the connection ends; resolves with the
+ * status seen, if any.
+ */
+function refusedUpload(url: string, declared: number, until: number) {
+  return new Promise<{ status: number | null; sent: number }>((resolve) => {
+    const target = new URL(url);
+    const block = Buffer.alloc(MiB, 0x61);
+    let sent = 0;
+    let received = '';
+    let settled = false;
+    const finish = () => {
+      if (settled) return;
+      settled = true;
+      socket.destroy();
+      const status = /^HTTP\/1\.1 (\d{3}) /.exec(received);
+      resolve({ status: status ? Number(status[1]) : null, sent });
+    };
+    const socket = net.connect(Number(target.port), target.hostname);
+    socket.on('data', (chunk: Buffer) => {
+      if (received.length < 1024) received += chunk.toString('latin1');
+    });
+    socket.on('error', finish);
+    socket.on('close', finish);
+    socket.write(
+      `POST ${target.pathname}${target.search} HTTP/1.1\r\nHost: ${target.host}\r\n` +
+        `Content-Type: application/octet-stream\r\nContent-Length: ${declared}\r\n` +
+        `Connection: keep-alive\r\n\r\n`,
+    );
+    const pump = () => {
+      while (!settled && sent < declared && Date.now() < until) {
+        const piece = Math.min(block.length, declared - sent);
+        sent += piece;
+        if (!socket.write(piece === block.length ? block : block.subarray(0, piece))) {
+          socket.once('drain', pump);
+          return;
+        }
+      }
+      // The whole body is out: a last short wait for an answer that has not come yet.
+      if (!settled && sent >= declared) setTimeout(finish, 200);
+      else if (!settled) finish();
+    };
+    pump();
+  });
+}
+
+async function probeRefusedUpload(options: { seconds: number; clients: number }) {
+  return withHome('refused', async (home) => {
+    const relay = await startRelay(home);
+    try {
+      const phone = await pair(relay);
+      const url = uploadUrl(
+        relay.apiBaseUrl,
+        { ...phone, deviceToken: `${phone.deviceToken}x` },
+        'refused.bin',
+      );
+      const readBefore = await bytesRead(relay.pid);
+      const cpuBefore = cpuSeconds(relay.pid)!;
+      const started = Date.now();
+      const until = started + options.seconds * 1000;
+      let refused = 0;
+      let unanswered = 0;
+      let sent = 0;
+      let uploads = 0;
+      await Promise.all(
+        Array.from({ length: options.clients }, async () => {
+          for (let n = 0; n < 100_000 && Date.now() < until; n++) {
+            const outcome = await refusedUpload(url, 1024 * MiB, until);
+            uploads += 1;
+            sent += outcome.sent;
+            if (outcome.status === 401) refused += 1;
+            else unanswered += 1;
+          }
+        }),
+      );
+      const wall = (Date.now() - started) / 1000;
+      const cpuAfter = cpuSeconds(relay.pid)!;
+      const read = (await bytesRead(relay.pid)) - readBefore;
+      const cpu = cpuAfter.user + cpuAfter.system - cpuBefore.user - cpuBefore.system;
+      return [
+        {
+          probe: 'refused-upload',
+          clients: options.clients,
+          seconds: round(wall, 1),
+          uploads,
+          answered401: refused,
+          noAnswer: unanswered,
+          clientsWroteMiB: round(sent / MiB, 0),
+          relayReadMiB: round(read / MiB, 1),
+          relayReadMiBPerUpload: round(read / MiB / uploads, 2),
+          relayCpuSeconds: round(cpu, 2),
+          relayCpuMsPerUpload: round((1000 * cpu) / uploads, 2),
+          relayCpuShare: `${round((100 * cpu) / wall, 0)} %`,
+        },
+      ];
+    } finally {
+      await stopRelay(relay);
+    }
+  });
+}
+
+// --- 3. Stopping the relay during uploads -------------------------------------------------------
+
+/** Starts an upload of `declared` bytes that sends `sent` of them and then waits. */
+function heldUpload(url: string, declared: number, sent: number): http.ClientRequest {
+  const req = http.request(url, {
+    method: 'POST',
+    agent: false,
+    headers: { 'Content-Type': 'application/octet-stream', 'Content-Length': String(declared) },
+  });
+  req.on('error', () => undefined);
+  req.on('response', (res) => res.resume());
+  const block = Buffer.alloc(MiB, 0x62);
+  let written = 0;
+  const pump = () => {
+    while (written < sent) {
+      written += block.length;
+      if (!req.write(block)) {
+        req.once('drain', pump);
+        return;
+      }
+    }
+  };
+  pump();
+  return req;
+}
+
+async function probeInterrupt(options: { uploads: number; mib: number }): Promise<Figure[]> {
+  const rows: Figure[] = [];
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGKILL'] as const) {
+    rows.push(
+      await withHome('interrupt', async (home) => {
+        const relay = await startRelay(home);
+        const phone = await pair(relay);
+        const requests = Array.from({ length: options.uploads }, (_, i) =>
+          heldUpload(
+            uploadUrl(relay.apiBaseUrl, phone, `held-${i}.bin`),
+            (options.mib + 14) * MiB,
+            options.mib * MiB,
+          ),
+        );
+        const wanted = options.uploads * options.mib * MiB;
+        const deadline = Date.now() + 30_000;
+        let before = await uploadTemps(home);
+        while (before.bytes < wanted && Date.now() < deadline) {
+          await sleep(50);
+          before = await uploadTemps(home);
+        }
+        const exit = await stopRelay(relay, signal);
+        for (const req of requests) req.destroy();
+        const left = await uploadTemps(home);
+        let afterRestart: { count: number; bytes: number } | null = null;
+        if (signal === 'SIGKILL') {
+          const again = await startRelay(home);
+          afterRestart = await uploadTemps(home);
+          await stopRelay(again);
+        }
+        return {
+          probe: 'interrupt',
+          signal,
+          uploads: options.uploads,
+          tempFilesAtSignal: before.count,
+          tempMiBAtSignal: round(before.bytes / MiB, 0),
+          exit: String(exit),
+          tempFilesLeft: left.count,
+          tempMiBLeft: round(left.bytes / MiB, 0),
+          tempFilesAfterRestart: afterRestart ? afterRestart.count : '-',
+        };
+      }),
+    );
+  }
+  return rows;
+}
+
+// --- 4. A full disk -----------------------------------------------------------------------------
+
+/** Writes a file until the disk refuses more; returns the bytes it took. */
+async function fillDisk(file: string): Promise<number> {
+  const block = Buffer.alloc(64 * 1024, 0x63);
+  let written = 0;
+  const { open } = await import('node:fs/promises');
+  const handle = await open(file, 'w');
+  try {
+    for (let i = 0; i < 1_000_000; i++) {
+      try {
+        const { bytesWritten } = await handle.write(block);
+        written += bytesWritten;
+        if (bytesWritten < block.length) break;
+      } catch {
+        break;
+      }
+    }
+  } finally {
+    await handle.close().catch(() => undefined);
+  }
+  // Whatever a smaller write still fits.
+  await writeFile(`${file}.rest`, Buffer.alloc(1024)).catch(() => undefined);
+  return written;
+}
+
+async function probeFullDisk(): Promise<Figure[]> {
+  if (process.getuid?.() !== 0) throw new Error('full-disk mounts a tmpfs: run it as root');
+  const mountPoint = await mkdtemp(path.join(os.tmpdir(), 'tavrin-probe-disk-'));
+  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=4m', 'tmpfs', mountPoint]);
+  try {
+    const home = path.join(mountPoint, 'home');
+    const relay = await startRelay(home);
+    try {
+      const phone = await pair(relay, 'Paired before the disk filled');
+      const json = { 'Content-Type': 'application/json' };
+      // The uploads folder exists before the disk fills, as it does after a first upload.
+      await request(uploadUrl(relay.apiBaseUrl, phone, 'first.txt', 'first.txt'), {
+        method: 'POST',
+        body: 'first',
+      });
+      await fillDisk(path.join(mountPoint, 'filler.bin'));
+      const state = (await request(`${relay.managerUrl}/manager/state`)).json as {
+        pendingPairing: { pairingId: string; pairingToken: string };
+      };
+      const code = state.pendingPairing;
+      const attempts: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const answer = await request(`${relay.apiBaseUrl}/api/pairings/complete`, {
+          method: 'POST',
+          headers: json,
+          body: JSON.stringify({ ...code, mobileDeviceName: 'On a full disk' }),
+        });
+        attempts.push(`${answer.status} ${String(answer.json.error ?? '')}`);
+      }
+      const stateFolder = path.join(home, '.tavrin-relay');
+      const tmpFiles = (await readdir(stateFolder)).filter((n) => n.endsWith('.tmp')).length;
+      const upload = await request(uploadUrl(relay.apiBaseUrl, phone, 'full.bin', 'full.bin'), {
+        method: 'POST',
+        body: Buffer.alloc(MiB, 1),
+      });
+      const uploadLeft = await uploadTemps(home);
+      await rm(path.join(mountPoint, 'filler.bin'));
+      await rm(path.join(mountPoint, 'filler.bin.rest'), { force: true });
+      const retry = await request(`${relay.apiBaseUrl}/api/pairings/complete`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ ...code, mobileDeviceName: 'After room was made' }),
+      });
+      return [
+        {
+          probe: 'full-disk',
+          what: 'pairing on a full disk, 3 attempts with one code',
+          answers: attempts.join(' | '),
+          stateTmpFilesLeft: tmpFiles,
+          sameCodeOnceRoomIsMade: `${retry.status} ${String(retry.json.error ?? '')}`,
+        },
+        {
+          probe: 'full-disk',
+          what: 'a 1 MiB upload on a full disk',
+          answers: `${upload.status} ${String(upload.json.error ?? upload.text)}`,
+          uploadTempFilesLeft: uploadLeft.count,
+          relayLog: relay
+            .output()
+            .split('\n')
+            .filter((l) => /fail|could not|not saved|error/i.test(l))
+            .join(' | '),
+        },
+      ];
+    } finally {
+      await stopRelay(relay);
+    }
+  } finally {
+    execFileSync('umount', [mountPoint]);
+    await rm(mountPoint, { recursive: true, force: true });
+  }
+}
+
+// --- 5. Smaller faults --------------------------------------------------------------------------
+
+async function probeSmall(): Promise<Figure[]> {
+  const relay = await startTestRelay();
+  try {
+    const phone = await relay.pairPhone();
+    const spellings = ['deviceToken', 'devicetoken', 'DeviceToken', 'DEVICETOKEN'];
+    for (const key of spellings) {
+      const query = new URLSearchParams({ pairingId: phone.pairingId });
+      query.set(key, `${phone.deviceToken}-${key}`);
+      await request(`${relay.apiBaseUrl}/api/events?${query}`);
+    }
+    const log = JSON.stringify(await relay.manager.requests());
+    const inClear = spellings.filter((key) => log.includes(`${phone.deviceToken}-${key}`));
+
+    const names = ['con.txt', 'nul', 'CONIN$', 'CONOUT$', 'conin$.txt', 'con .txt', 'aux  .log'];
+    const saved = names.map((n) => `${n} -> ${planUploadPath(n, n).join('/')}`);
+    const unchanged = names.filter((n) => planUploadPath(n, n).join('/') === n);
+
+    const routes = ['/', '/manager/state', '/manager/qr.svg', '/manager/events', '/favicon.ico'];
+    const without: string[] = [];
+    for (const route of routes) {
+      const answer = await request(`${relay.managerUrl}${route}`);
+      if (answer.headers['cross-origin-resource-policy'] !== 'same-origin') without.push(route);
+    }
+    return [
+      {
+        probe: 'small',
+        what: 'token spellings shown in clear in the request log',
+        count: `${inClear.length} of ${spellings.length}`,
+        detail: inClear.join(', '),
+      },
+      {
+        probe: 'small',
+        what: 'reserved names saved unchanged',
+        count: `${unchanged.length} of ${names.length}`,
+        detail: saved.join('; '),
+      },
+      {
+        probe: 'small',
+        what: 'manager answers without Cross-Origin-Resource-Policy: same-origin',
+        count: `${without.length} of ${routes.length}`,
+        detail: without.join(', '),
+      },
+    ];
+  } finally {
+    await relay.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: {
+      seconds: { type: 'string' },
+      addresses: { type: 'string', default: '5' },
+      'per-address': { type: 'string', default: '64' },
+      clients: { type: 'string', default: '16' },
+      uploads: { type: 'string', default: '8' },
+      mib: { type: 'string', default: '50' },
+    },
+  });
+  const probe = positionals[0];
+  let figures: Figure[];
+  switch (probe) {
+    case 'flood':
+      figures = await probeFlood({
+        seconds: Number(values.seconds ?? 30),
+        addresses: Number(values.addresses),
+        perAddress: Number(values['per-address']),
+      });
+      break;
+    case 'refused-upload':
+      figures = await probeRefusedUpload({
+        seconds: Number(values.seconds ?? 15),
+        clients: Number(values.clients),
+      });
+      break;
+    case 'interrupt':
+      figures = await probeInterrupt({ uploads: Number(values.uploads), mib: Number(values.mib) });
+      break;
+    case 'full-disk':
+      figures = await probeFullDisk();
+      break;
+    case 'small':
+      figures = await probeSmall();
+      break;
+    default:
+      throw new Error(
+        'Usage: hardening.ts flood|refused-upload|interrupt|full-disk|small [options]',
+      );
+  }
+  printFigures(figures);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,174 @@
+// The relay on a full disk: a small tmpfs of its own where the test may mount one (as root, with
+// the right to mount), and always a disk whose writes are made to fail with ENOSPC.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import fsPromises, { mkdtemp, open, readdir, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { PAIRING_NOT_SAVED_DISK_FULL, PAIRING_REFUSED } from './pairings';
+import { stateFilePath } from './relay';
+import { startTestRelay, type TestRelay } from './testing';
+import { postJson, request } from './test-support';
+import { UPLOAD_DISK_FULL, uploadsFolder } from './uploads';
+
+interface FullDisk {
+  /** The relay's home folder, on this disk. */
+  home: string;
+  fill(): Promise<void>;
+  makeRoom(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+const enospc = () =>
+  Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+
+/** True when this process may mount a tmpfs (tried once on a folder of its own). */
+function canMountTmpfs(): boolean {
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) return false;
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-mount-check-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', folder], { stdio: 'ignore' });
+    execFileSync('umount', [folder], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** A 2 MiB tmpfs; filling it writes a file until the disk takes no more. */
+async function smallTmpfs(): Promise<FullDisk> {
+  const mountPoint = await mkdtemp(path.join(os.tmpdir(), 'tavrin-full-disk-'));
+  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', mountPoint]);
+  const filler = path.join(mountPoint, 'filler.bin');
+  return {
+    home: path.join(mountPoint, 'home'),
+    fill: async () => {
+      const handle = await open(filler, 'w');
+      const block = Buffer.alloc(64 * 1024, 1);
+      try {
+        // 2 MiB in 64 KiB blocks, then smaller ones until not a byte fits.
+        for (let size = block.length, i = 0; size >= 1 && i < 1000; i++) {
+          try {
+            await handle.write(block.subarray(0, size));
+          } catch {
+            size = Math.floor(size / 2);
+          }
+        }
+      } finally {
+        await handle.close();
+      }
+    },
+    makeRoom: () => rm(filler, { force: true }),
+    dispose: async () => {
+      execFileSync('umount', [mountPoint]);
+      await rm(mountPoint, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A disk whose writes fail with ENOSPC once filled: the state file's and the uploads' alike. */
+async function injectedFullDisk(): Promise<FullDisk> {
+  const home = await mkdtemp(path.join(os.tmpdir(), 'tavrin-enospc-'));
+  const realOpen = fsPromises.open;
+  const spies: jest.SpyInstance[] = [];
+  const fail = (...args: unknown[]) => {
+    const callback = args.at(-1) as (error: Error) => void;
+    process.nextTick(callback, enospc());
+  };
+  return {
+    home,
+    fill: async () => {
+      spies.push(
+        jest.spyOn(fsPromises, 'open').mockImplementation(async (...args) => {
+          const handle = await realOpen(...args);
+          handle.writeFile = () => Promise.reject(enospc());
+          return handle;
+        }),
+        jest.spyOn(fs, 'write').mockImplementation(fail as never),
+        jest.spyOn(fs, 'writev').mockImplementation(fail as never),
+      );
+    },
+    makeRoom: async () => {
+      for (const spy of spies.splice(0)) spy.mockRestore();
+    },
+    dispose: () => rm(home, { recursive: true, force: true }),
+  };
+}
+
+const disks: [string, () => Promise<FullDisk>][] = [['with writes that fail', injectedFullDisk]];
+if (canMountTmpfs()) disks.unshift(['a small tmpfs', smallTmpfs]);
+
+describe.each(disks)('a full disk: %s', (_name, makeDisk) => {
+  let disk: FullDisk;
+  let relay: TestRelay;
+  let phone: Awaited<ReturnType<TestRelay['pairPhone']>>;
+
+  beforeEach(async () => {
+    disk = await makeDisk();
+    relay = await startTestRelay({ home: disk.home });
+    phone = await relay.pairPhone('Paired before');
+    // The uploads folder exists, as it does once a first file came.
+    const first = await upload('first.txt', Buffer.from('first'));
+    expect(first.status).toBe(200);
+    await disk.fill();
+  });
+  afterEach(async () => {
+    await disk.makeRoom();
+    await relay.close();
+    await disk.dispose();
+  });
+
+  const upload = (name: string, body: Buffer) =>
+    request(
+      `${relay.apiBaseUrl}/api/files?${new URLSearchParams({
+        pairingId: phone.pairingId,
+        deviceToken: phone.deviceToken,
+        fileName: name,
+        relativePath: `full/${name}`,
+      })}`,
+      { method: 'POST', body },
+    );
+
+  const pair = (code: { pairingId: string; pairingToken: string }) =>
+    postJson(`${relay.apiBaseUrl}/api/pairings/complete`, {
+      pairingId: code.pairingId,
+      pairingToken: code.pairingToken,
+      mobileDeviceName: 'Paired on a full disk',
+    });
+
+  test('a pairing is refused with 507 and no temporary file; its code works once room is made', async () => {
+    const code = relay.currentPairing();
+    for (let i = 0; i < 2; i++) {
+      const refused = await pair(code);
+      expect(refused.status).toBe(507);
+      expect(refused.json).toEqual({ error: PAIRING_NOT_SAVED_DISK_FULL });
+    }
+    expect(await readdir(path.dirname(stateFilePath(disk.home)))).toEqual(['pairings.json']);
+    expect((await relay.manager.state()).pairings.map((p) => p.mobileDeviceName)).toEqual([
+      'Paired before',
+    ]);
+
+    await disk.makeRoom();
+    expect((await pair(code)).status).toBe(200);
+    expect((await pair(code)).json).toEqual({ error: PAIRING_REFUSED });
+  });
+
+  test('an upload is refused with 507 and leaves no file; the relay goes on serving', async () => {
+    const refused = await upload('big.bin', Buffer.alloc(1024 * 1024, 2));
+    expect(refused.status).toBe(507);
+    expect(refused.json).toEqual({ error: UPLOAD_DISK_FULL });
+    const folder = path.join(uploadsFolder(disk.home), 'full');
+    expect(await readdir(folder)).toEqual(['first.txt']);
+    const credentials = { pairingId: phone.pairingId, deviceToken: phone.deviceToken };
+    const poll = await request(
+      `${relay.apiBaseUrl}/api/events?${new URLSearchParams(credentials)}`,
+    );
+    expect(poll.status).toBe(200);
+
+    await disk.makeRoom();
+    expect((await upload('big.bin', Buffer.alloc(1024 * 1024, 2))).status).toBe(200);
+  });
+});
