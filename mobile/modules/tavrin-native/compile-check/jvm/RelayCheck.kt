@@ -1,22 +1,14 @@
-// Runs the module's plain-JVM parts on a desktop JVM, for the notification-relay test:
-//   java -jar relay-check.jar checks
-//   java -jar relay-check.jar post  BASE PAIRING_ID DEVICE_TOKEN
-//   java -jar relay-check.jar clear BASE PAIRING_ID DEVICE_TOKEN   (reads "CLEAR" from stdin)
-//   java -jar relay-check.jar stall BASE PAIRING_ID DEVICE_TOKEN
-// Each mode prints what it did, one line per step, and exits non-zero on a failed check.
+// The notification relay's checks, for notification-relay.test.ts (see Checks.kt):
+//   relay checks
+//   relay post  BASE PAIRING_ID DEVICE_TOKEN
+//   relay clear BASE PAIRING_ID DEVICE_TOKEN   (reads "CLEAR" from stdin)
+//   relay stall BASE PAIRING_ID DEVICE_TOKEN
 import com.tavrin.mobile.tavrinnative.NotificationFilter
 import com.tavrin.mobile.tavrinnative.NotificationPayload
 import com.tavrin.mobile.tavrinnative.NotificationRelay
 import com.tavrin.mobile.tavrinnative.PostedNotification
 import com.tavrin.mobile.tavrinnative.RelayCredentials
 import com.tavrin.mobile.tavrinnative.RelayEventRequest
-import kotlin.system.exitProcess
-
-private val failures = mutableListOf<String>()
-
-private fun check(name: String, actual: Any?, expected: Any?) {
-  if (actual != expected) failures += "$name: expected <$expected>, got <$actual>"
-}
 
 private fun credentials(base: String, pairingId: String, token: String) =
   RelayCredentials.fromMap(
@@ -109,7 +101,7 @@ private fun checks() {
 
 private fun payload(text: String) = NotificationPayload("Relay Check", "Step", text)
 
-fun main(args: Array<String>) {
+fun relayCheck(args: List<String>) {
   val mode = args.getOrNull(0)
   if (mode == "checks") {
     checks()
@@ -150,9 +142,4 @@ fun main(args: Array<String>) {
       else -> failures += "unknown mode $mode"
     }
   }
-  if (failures.isNotEmpty()) {
-    failures.forEach { System.err.println("FAIL $it") }
-    exitProcess(1)
-  }
-  println("OK")
 }
