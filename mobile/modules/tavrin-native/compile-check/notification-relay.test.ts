@@ -83,6 +83,12 @@ describeWithKotlin(true)('the notification relay on a JVM', () => {
     expect(await eventPosts()).toHaveLength(1);
   }, 60_000);
 
+  test('clear returns while a request is still connecting, and that request never sends its body', async () => {
+    const result = await runCheck(['clear-connecting']);
+    expect(result.errors).toBe('');
+    expect(result).toMatchObject({ code: 0, lines: ['CLEARED', 'OK'] });
+  }, 60_000);
+
   test('a relay that never answers costs each request its time limit, and the next one still goes', async () => {
     const phone = await relay.pairPhone();
     await relay.manager.setFault('events-send', { stallBeforeHeaders: true });
