@@ -2,17 +2,64 @@ package com.tavrin.mobile.tavrinnative
 
 import android.content.Context
 import android.content.Intent
+import android.util.Base64
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
+import java.util.concurrent.ConcurrentHashMap
+import java.util.concurrent.ExecutorService
+import java.util.concurrent.Executors
+import java.util.concurrent.ScheduledThreadPoolExecutor
+import java.util.concurrent.ThreadFactory
 
-/** The app's native host: notification access and the listener's copy of the pairing. */
+/** One upload as the app asks for it (see `UploadFileOptions` in src/TavrinNative.types.ts). */
+class UploadFileOptions : Record {
+  @Field val uploadId: String = ""
+
+  @Field val uri: String = ""
+
+  @Field val url: String = ""
+
+  @Field val contentType: String = ""
+
+  @Field val contentLength: Double = -1.0
+
+  @Field val acceptMs: Double = -1.0
+
+  @Field val readMs: Double = -1.0
+
+  @Field val responseMs: Double = -1.0
+}
+
+/**
+ * The app's native host: notification access and the listener's copy of the pairing; the upload.
+ *
+ * Expo runs every AsyncFunction on one module thread: an upload runs on a thread of its own and
+ * settles its promise from there, so the module thread is never held.
+ */
 class TavrinNativeModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
+  private val uploads = ConcurrentHashMap<String, FileUpload>()
+  private val uploadThreads: ExecutorService = Executors.newCachedThreadPool(named("tavrin-upload"))
+  private val limitTimer = ScheduledThreadPoolExecutor(1, named("tavrin-upload-limits")).apply {
+    removeOnCancelPolicy = true
+  }
+
   override fun definition() = ModuleDefinition {
     Name("TavrinNative")
+
+    Events(UPLOAD_PROGRESS)
+
+    OnDestroy {
+      uploads.values.forEach { it.cancel() }
+      uploadThreads.shutdown()
+      limitTimer.shutdown()
+    }
 
     AsyncFunction("isNotificationListenerEnabled") {
       NotificationAccess.isGranted(context)
@@ -35,5 +82,85 @@ class TavrinNativeModule : Module() {
     AsyncFunction("clearRelayCredentials") {
       NotificationRelayHost.clear(context)
     }
+
+    AsyncFunction("uploadFile") { options: UploadFileOptions, promise: Promise ->
+      upload(options, promise)
+    }
+
+    AsyncFunction("cancelUpload") { uploadId: String ->
+      uploads[uploadId]?.cancel()
+    }
+  }
+
+  private fun upload(options: UploadFileOptions, promise: Promise) {
+    val invalid = uploadProblem(options)
+    if (invalid != null) {
+      promise.reject(INVALID, invalid, null)
+      return
+    }
+    val id = options.uploadId
+    val upload = FileUpload(
+      UploadSpec(
+        url = options.url,
+        contentType = options.contentType,
+        contentLength = options.contentLength.toLong(),
+        limits = UploadLimits(
+          options.acceptMs.toLong(),
+          options.readMs.toLong(),
+          options.responseMs.toLong(),
+        ),
+      ),
+      ContentUploadSource(context.contentResolver, options.uri),
+      onProgress = { sent, total ->
+        sendEvent(
+          UPLOAD_PROGRESS,
+          mapOf("uploadId" to id, "sent" to sent.toDouble(), "total" to total.toDouble()),
+        )
+      },
+      timer = limitTimer,
+    )
+    if (uploads.putIfAbsent(id, upload) != null) {
+      promise.reject(INVALID, "An upload with the id \"$id\" is already running.", null)
+      return
+    }
+    upload.start(uploadThreads).whenComplete { answer, error ->
+      uploads.remove(id, upload)
+      if (answer != null) {
+        promise.resolve(
+          mapOf(
+            "status" to answer.status,
+            "contentType" to answer.contentType,
+            "bodyBase64" to Base64.encodeToString(answer.body, Base64.NO_WRAP),
+          ),
+        )
+      } else {
+        // The future holds the UploadException itself; a dependent stage would wrap it.
+        val failure = error as? UploadException ?: error?.cause as? UploadException
+        promise.reject(
+          failure?.code ?: UploadErrors.CONNECTION,
+          failure?.message ?: error?.message ?: "The upload failed.",
+          failure ?: error,
+        )
+      }
+    }
+  }
+
+  private fun uploadProblem(options: UploadFileOptions): String? {
+    fun whole(value: Double) = value >= 0 && value == Math.floor(value) && value < 9.0e15
+    return when {
+      options.uploadId.isBlank() -> "An upload needs an id."
+      options.uri.isBlank() -> "An upload needs the file's URI."
+      !whole(options.contentLength) -> "An upload needs the file's length as a whole number."
+      !whole(options.acceptMs) || !whole(options.readMs) || !whole(options.responseMs) ->
+        "An upload needs its three time limits in whole milliseconds."
+      else -> null
+    }
+  }
+
+  private companion object {
+    const val UPLOAD_PROGRESS = "onUploadProgress"
+    const val INVALID = "ERR_UPLOAD_INVALID"
+
+    fun named(name: String) = ThreadFactory { task -> Thread(task, name).apply { isDaemon = true } }
   }
 }
