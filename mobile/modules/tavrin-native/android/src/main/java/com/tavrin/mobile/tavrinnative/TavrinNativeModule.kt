@@ -2,6 +2,7 @@ package com.tavrin.mobile.tavrinnative
 
 import android.content.Context
 import android.content.Intent
+import android.net.Uri
 import android.util.Base64
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
@@ -9,6 +10,7 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
+import java.io.FileNotFoundException
 import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
@@ -35,17 +37,21 @@ class UploadFileOptions : Record {
 }
 
 /**
- * The app's native host: notification access and the listener's copy of the pairing; the upload.
+ * The app's native host: notification access and the listener's copy of the pairing; the upload
+ * and the folder walk.
  *
- * Expo runs every AsyncFunction on one module thread: an upload runs on a thread of its own and
- * settles its promise from there, so the module thread is never held.
+ * Expo runs every AsyncFunction on one module thread: what may take long (an upload, a walk)
+ * runs on threads of its own and settles its promise from there, so the module thread is never
+ * held.
  */
 class TavrinNativeModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
   private val uploads = ConcurrentHashMap<String, FileUpload>()
+  private val walks = ConcurrentHashMap<String, FolderWalk>()
   private val uploadThreads: ExecutorService = Executors.newCachedThreadPool(named("tavrin-upload"))
+  private val walkThread: ExecutorService = Executors.newSingleThreadExecutor(named("tavrin-folder-walk"))
   private val limitTimer = ScheduledThreadPoolExecutor(1, named("tavrin-upload-limits")).apply {
     removeOnCancelPolicy = true
   }
@@ -53,11 +59,13 @@ class TavrinNativeModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("TavrinNative")
 
-    Events(UPLOAD_PROGRESS)
+    Events(UPLOAD_PROGRESS, FOLDER_WALK_COUNT)
 
     OnDestroy {
       uploads.values.forEach { it.cancel() }
+      walks.values.forEach { it.cancel() }
       uploadThreads.shutdown()
+      walkThread.shutdown()
       limitTimer.shutdown()
     }
 
@@ -89,6 +97,14 @@ class TavrinNativeModule : Module() {
 
     AsyncFunction("cancelUpload") { uploadId: String ->
       uploads[uploadId]?.cancel()
+    }
+
+    AsyncFunction("walkFolder") { walkId: String, treeUri: String, promise: Promise ->
+      walk(walkId, treeUri, promise)
+    }
+
+    AsyncFunction("cancelFolderWalk") { walkId: String ->
+      walks[walkId]?.cancel()
     }
   }
 
@@ -157,9 +173,55 @@ class TavrinNativeModule : Module() {
     }
   }
 
+  private fun walk(walkId: String, treeUri: String, promise: Promise) {
+    val resolver = context.contentResolver
+    val walk = FolderWalk(
+      ProviderDocumentTree(resolver, Uri.parse(treeUri)),
+      onCount = { files, folders ->
+        sendEvent(FOLDER_WALK_COUNT, mapOf("walkId" to walkId, "files" to files, "folders" to folders))
+      },
+    )
+    if (walks.putIfAbsent(walkId, walk) != null) {
+      promise.reject(WALK_INVALID, "A folder walk with the id \"$walkId\" is already running.", null)
+      return
+    }
+    walkThread.execute {
+      try {
+        val result = walk.walk()
+        promise.resolve(
+          mapOf(
+            "files" to result.files.map {
+              mapOf(
+                "uri" to it.uri,
+                "name" to it.name,
+                "relativePath" to it.relativePath,
+                "mimeType" to it.mimeType,
+                "size" to it.size?.toDouble(),
+              )
+            },
+            "folders" to result.folders,
+            "hiddenSkipped" to result.hiddenSkipped,
+          ),
+        )
+      } catch (error: FolderWalkCancelled) {
+        promise.reject(WALK_CANCELLED, error.message, error)
+      } catch (error: Exception) {
+        // A folder the provider will not list (gone, no permission, offline) ends the walk.
+        val message = (error as? FileNotFoundException)?.message ?: error.message ?: error.javaClass.simpleName
+        promise.reject(WALK_UNREADABLE, "The folder cannot be read: $message", error)
+      } finally {
+        walks.remove(walkId, walk)
+      }
+    }
+  }
+
   private companion object {
     const val UPLOAD_PROGRESS = "onUploadProgress"
+    const val FOLDER_WALK_COUNT = "onFolderWalkCount"
     const val INVALID = "ERR_UPLOAD_INVALID"
+    const val WALK_INVALID = "ERR_FOLDER_WALK_INVALID"
+    const val WALK_CANCELLED = "ERR_FOLDER_WALK_CANCELLED"
+    const val WALK_UNREADABLE = "ERR_FOLDER_UNREADABLE"
 
     fun named(name: String) = ThreadFactory { task -> Thread(task, name).apply { isDaemon = true } }
   }
