@@ -307,6 +307,23 @@ describe('the generated Android app', () => {
     }
     expect(mimeTypes(share('SEND')).sort()).toEqual(['*/*', 'text/*']);
     expect(mimeTypes(share('SEND_MULTIPLE'))).toEqual(['*/*']);
+    // Shares that arrive while the app runs come to the same activity, through onNewIntent.
+    expect(activity.$['android:launchMode']).toBe('singleTask');
+  });
+
+  test('a second prebuild over its own output adds no second filter or service', async () => {
+    run(expoCli, ['prebuild', '--platform', 'android', '--no-install']);
+    const again = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(app, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const actions = (m: Manifest) =>
+      (AndroidConfig.Manifest.getMainActivityOrThrow(m)['intent-filter'] ?? []).flatMap((f) =>
+        names(f.action),
+      );
+    const services = (m: Manifest) =>
+      names(AndroidConfig.Manifest.getMainApplicationOrThrow(m).service);
+    expect(actions(again)).toEqual(actions(manifest));
+    expect(services(again)).toEqual(services(manifest));
   });
 
   test('lets the listener see the apps it names', () => {
@@ -355,12 +372,18 @@ describe('the generated Android app', () => {
       run(autolinkingCli, ['resolve', '--platform', 'android', '--json']),
     );
     const modules = (
-      resolved.modules as { projects: { sourceDir: string; modules: { classifier: string }[] }[] }[]
+      resolved.modules as {
+        projects: { sourceDir: string; modules: { classifier: string }[]; packages: string[] }[];
+      }[]
     )
       .flatMap((m) => m.projects)
       .filter((p) => p.sourceDir === path.join(app, 'modules/tavrin-native/android'));
     expect(modules.flatMap((p) => p.modules.map((m) => m.classifier))).toEqual([
       'com.tavrin.mobile.tavrinnative.TavrinNativeModule',
+    ]);
+    // The package whose activity listener hands the share intents to the module.
+    expect(modules.flatMap((p) => p.packages)).toEqual([
+      'com.tavrin.mobile.tavrinnative.TavrinNativePackage',
     ]);
   });
 });

@@ -1,6 +1,6 @@
 // Runs the module's plain-JVM parts on a desktop JVM, for the tests beside this folder:
 //   java -cp module-check.jar:org.json.jar ChecksKt AREA MODE ARGS...
-// with AREA one of relay, vault, upload, walk. Each mode prints what it did, one line per
+// with AREA one of relay, vault, upload, walk, share. Each mode prints what it did, one line per
 // step, then "OK", and exits non-zero with "FAIL ..." lines on stderr when a check failed.
 import kotlin.system.exitProcess
 
@@ -16,6 +16,7 @@ fun main(args: Array<String>) {
     "relay" -> relayCheck(rest)
     "upload" -> uploadCheck(rest)
     "walk" -> walkCheck(rest)
+    "share" -> shareCheck()
     "vault" -> vaultCheck()
     else -> failures += "unknown area ${args.getOrNull(0)}"
   }

@@ -37,12 +37,12 @@ class UploadFileOptions : Record {
 }
 
 /**
- * The app's native host: notification access and the listener's copy of the pairing; the upload
- * and the folder walk.
+ * The app's native host: notification access and the listener's copy of the pairing; the upload,
+ * the folder walk and the share inbox.
  *
- * Expo runs every AsyncFunction on one module thread: what may take long (an upload, a walk)
- * runs on threads of its own and settles its promise from there, so the module thread is never
- * held.
+ * Expo runs every AsyncFunction on one module thread: what may take long (an upload, a walk,
+ * reading a share) runs on threads of its own and settles its promise from there, so the module
+ * thread is never held.
  */
 class TavrinNativeModule : Module() {
   private val context: Context
@@ -52,6 +52,7 @@ class TavrinNativeModule : Module() {
   private val walks = ConcurrentHashMap<String, FolderWalk>()
   private val uploadThreads: ExecutorService = Executors.newCachedThreadPool(named("tavrin-upload"))
   private val walkThread: ExecutorService = Executors.newSingleThreadExecutor(named("tavrin-folder-walk"))
+  private val shareThread: ExecutorService = Executors.newSingleThreadExecutor(named("tavrin-share"))
   private val limitTimer = ScheduledThreadPoolExecutor(1, named("tavrin-upload-limits")).apply {
     removeOnCancelPolicy = true
   }
@@ -59,13 +60,19 @@ class TavrinNativeModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("TavrinNative")
 
-    Events(UPLOAD_PROGRESS, FOLDER_WALK_COUNT)
+    Events(UPLOAD_PROGRESS, FOLDER_WALK_COUNT, SHARE_RECEIVED)
+
+    OnCreate {
+      ShareIntake.inbox.onArrival = { sendEvent(SHARE_RECEIVED, emptyMap<String, Any?>()) }
+    }
 
     OnDestroy {
+      ShareIntake.inbox.onArrival = null
       uploads.values.forEach { it.cancel() }
       walks.values.forEach { it.cancel() }
       uploadThreads.shutdown()
       walkThread.shutdown()
+      shareThread.shutdown()
       limitTimer.shutdown()
     }
 
@@ -105,6 +112,17 @@ class TavrinNativeModule : Module() {
 
     AsyncFunction("cancelFolderWalk") { walkId: String ->
       walks[walkId]?.cancel()
+    }
+
+    AsyncFunction("takeShares") { promise: Promise ->
+      val resolver = context.contentResolver
+      shareThread.execute {
+        val reader = ShareReader(ProviderFileFacts(resolver))
+        val shares = ShareIntake.inbox.takeAll().mapNotNull { pending ->
+          reader.read(IntentShare(pending.intent, pending.restored))?.let(::shareMap)
+        }
+        promise.resolve(shares)
+      }
     }
   }
 
@@ -215,9 +233,21 @@ class TavrinNativeModule : Module() {
     }
   }
 
+  private fun shareMap(share: ShareResult): Map<String, Any?> =
+    mapOf(
+      "text" to share.text,
+      "files" to share.files.map {
+        mapOf("uri" to it.uri, "name" to it.name, "mimeType" to it.mimeType, "size" to it.size?.toDouble())
+      },
+      "failures" to share.failures.map {
+        mapOf("item" to it.item, "reason" to it.reason, "message" to it.message)
+      },
+    )
+
   private companion object {
     const val UPLOAD_PROGRESS = "onUploadProgress"
     const val FOLDER_WALK_COUNT = "onFolderWalkCount"
+    const val SHARE_RECEIVED = "onShareReceived"
     const val INVALID = "ERR_UPLOAD_INVALID"
     const val WALK_INVALID = "ERR_FOLDER_WALK_INVALID"
     const val WALK_CANCELLED = "ERR_FOLDER_WALK_CANCELLED"
