@@ -326,6 +326,12 @@ describe('the generated Android app', () => {
     expect(services(again)).toEqual(services(manifest));
   });
 
+  test('edge to edge, with a window that resizes for the keyboard (what the keyboard lift reads)', () => {
+    expect(generated('gradle.properties')).toMatch(/^edgeToEdgeEnabled=true$/m);
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
+  });
+
   test('lets the listener see the apps it names', () => {
     const intents = (manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []);
     expect(

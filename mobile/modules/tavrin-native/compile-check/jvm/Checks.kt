@@ -1,6 +1,6 @@
 // Runs the module's plain-JVM parts on a desktop JVM, for the tests beside this folder:
 //   java -cp module-check.jar:org.json.jar ChecksKt AREA MODE ARGS...
-// with AREA one of relay, vault, upload, walk, share. Each mode prints what it did, one line per
+// with AREA one of relay, vault, upload, walk, share, device. Each mode prints what it did, one line per
 // step, then "OK", and exits non-zero with "FAIL ..." lines on stderr when a check failed.
 import kotlin.system.exitProcess
 
@@ -18,6 +18,7 @@ fun main(args: Array<String>) {
     "walk" -> walkCheck(rest)
     "share" -> shareCheck()
     "vault" -> vaultCheck()
+    "device" -> devicePartsCheck()
     else -> failures += "unknown area ${args.getOrNull(0)}"
   }
   if (failures.isNotEmpty()) {

@@ -1,5 +1,6 @@
 package android.content;
 
+import android.net.Uri;
 import android.os.Bundle;
 
 public class Intent {
@@ -11,6 +12,8 @@ public class Intent {
   public static final String EXTRA_STREAM = "android.intent.extra.STREAM";
 
   public Intent(String action) { throw new RuntimeException("Stub!"); }
+
+  public Intent(String action, Uri uri) { throw new RuntimeException("Stub!"); }
 
   public Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
 

@@ -38,7 +38,7 @@ class UploadFileOptions : Record {
 
 /**
  * The app's native host: notification access and the listener's copy of the pairing; the upload,
- * the folder walk and the share inbox.
+ * the folder walk and the share inbox; what the clipboard and the install source say.
  *
  * Expo runs every AsyncFunction on one module thread: what may take long (an upload, a walk,
  * reading a share) runs on threads of its own and settles its promise from there, so the module
@@ -81,13 +81,7 @@ class TavrinNativeModule : Module() {
     }
 
     AsyncFunction("openNotificationListenerSettings") {
-      val intent = NotificationAccess.settingsIntent()
-      val activity = appContext.currentActivity
-      if (activity != null) {
-        activity.startActivity(intent)
-      } else {
-        context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
-      }
+      startSettings(NotificationAccess.settingsIntent())
     }
 
     AsyncFunction("saveRelayCredentials") { credentials: Map<String, Any?> ->
@@ -123,6 +117,42 @@ class TavrinNativeModule : Module() {
         }
         promise.resolve(shares)
       }
+    }
+
+    AsyncFunction("releasePickedCopy") { uri: String ->
+      PickerCopies(context.cacheDir).release(uri)
+    }
+
+    AsyncFunction("getClipboardDescription") {
+      val facts = ClipboardReading.facts(context)
+      mapOf(
+        "hasClip" to facts.hasClip,
+        "isText" to facts.isText,
+        "isSensitive" to facts.isSensitive,
+        "timestamp" to facts.timestamp?.toDouble(),
+        "mimeTypes" to facts.mimeTypes,
+      )
+    }
+
+    AsyncFunction("readClipboardText") {
+      ClipboardReading.text(context)
+    }
+
+    AsyncFunction("getInstallSource") {
+      InstallSource.facts(context)
+    }
+
+    AsyncFunction("openAppSettings") {
+      startSettings(InstallSource.appSettingsIntent(context))
+    }
+  }
+
+  private fun startSettings(intent: Intent) {
+    val activity = appContext.currentActivity
+    if (activity != null) {
+      activity.startActivity(intent)
+    } else {
+      context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
     }
   }
 
