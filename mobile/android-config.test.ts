@@ -1,11 +1,19 @@
 // The app config as Android gets it: `expo prebuild` into a temporary copy of the app (never into
 // this tree), then the generated manifest, resources and autolinking are read back.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity['intent-filter']>[number];
@@ -39,6 +47,131 @@ function run(command: string, args: string[]): string {
 
 function generated(file: string): string {
   return readFileSync(path.join(app, 'android', file), 'utf8');
+}
+
+/**
+ * Resources that Gradle brings in from AndroidX archives, which have no copy in node_modules: each
+ * is named here with its library, so that a new reference to one of them is looked at by hand.
+ * AppCompat comes with React Native (react-android's `api` dependency) and expo-splash-screen;
+ * core-splashscreen with expo-splash-screen.
+ */
+const ARCHIVE_RESOURCES: Record<string, readonly string[]> = {
+  'androidx.appcompat:appcompat': [
+    'style/Theme.AppCompat.DayNight.NoActionBar',
+    'dimen/abc_edit_text_inset_horizontal_material',
+    'dimen/abc_edit_text_inset_top_material',
+    'dimen/abc_edit_text_inset_bottom_material',
+    'drawable/abc_textfield_default_mtrl_alpha',
+    'drawable/abc_textfield_activated_mtrl_alpha',
+  ],
+  'androidx.core:core-splashscreen': ['style/Theme.SplashScreen'],
+};
+
+/**
+ * The platform's own resources (`@android:`) live in android.jar, which is not here either: the
+ * public ones (android.R) that the project uses are listed, for the same reason.
+ */
+const PLATFORM_RESOURCES: readonly string[] = ['color/transparent'];
+
+/** A reference such as "@drawable/splashscreen_logo" or "@android:color/transparent". */
+const REFERENCE = /^@(?:\*)?(?:([A-Za-z][\w.]*):)?([a-z-]+)\/([\w.]+)$/;
+
+interface ResourceReference {
+  /** The package, "android" for the platform's; null for the app's and its libraries'. */
+  pack: string | null;
+  /** "type/name", as in "drawable/splashscreen_logo". */
+  resource: string;
+  /** The file it is in, relative to android/app/src/main. */
+  file: string;
+}
+
+/** Every text in an XML document read by xml2js: attribute values and element texts. */
+function texts(node: unknown, out: string[] = []): string[] {
+  if (typeof node === 'string') out.push(node);
+  else if (Array.isArray(node)) node.forEach((child) => texts(child, out));
+  else if (node && typeof node === 'object') Object.values(node).forEach((v) => texts(v, out));
+  return out;
+}
+
+function referencesIn(document: unknown, file: string): ResourceReference[] {
+  return texts(document).flatMap((text) => {
+    const match = REFERENCE.exec(text.trim());
+    if (!match) return [];
+    const [, pack, type, name] = match;
+    return [{ pack: pack ?? null, resource: `${type}/${name}`, file }];
+  });
+}
+
+/** A style's parent: its `parent` attribute, else the part of a dotted name before the last dot. */
+function styleParents(values: unknown, file: string): ResourceReference[] {
+  const styles = ((values as { resources?: { style?: unknown[] } }).resources?.style ?? []) as {
+    $: { name: string; parent?: string };
+  }[];
+  return styles.flatMap(({ $ }): ResourceReference[] => {
+    const parent = $.parent ?? ($.name.includes('.') ? $.name.replace(/\.[^.]*$/, '') : '');
+    if (!parent) return [];
+    const match = /^@?(?:([A-Za-z][\w.]*):)?(?:style\/)?([\w.]+)$/.exec(parent);
+    if (!match) return [{ pack: null, resource: `style/${parent}`, file }];
+    return [{ pack: match[1] ?? null, resource: `style/${match[2]}`, file }];
+  });
+}
+
+const VALUE_TYPES: Record<string, string> = {
+  'string-array': 'array',
+  'integer-array': 'array',
+  'declare-styleable': 'styleable',
+};
+
+/** What a res/ folder declares, as "type/name": files by folder and name, values by element. */
+async function declaredIn(resRoot: string): Promise<Set<string>> {
+  const declared = new Set<string>();
+  if (!existsSync(resRoot)) return declared;
+  for (const folder of readdirSync(resRoot)) {
+    const type = folder.split('-')[0];
+    for (const file of readdirSync(path.join(resRoot, folder))) {
+      if (type !== 'values') {
+        declared.add(`${type}/${file.split('.')[0]}`);
+        continue;
+      }
+      const values = (await XML.readXMLAsync({ path: path.join(resRoot, folder, file) })) as {
+        resources?: Record<string, { $?: { name?: string; type?: string } }[]>;
+      };
+      for (const [tag, items] of Object.entries(values.resources ?? {})) {
+        if (tag === '$') continue;
+        for (const item of items) {
+          const name = item.$?.name;
+          const itemType = tag === 'item' ? item.$?.type : (VALUE_TYPES[tag] ?? tag);
+          if (name && itemType) declared.add(`${itemType}/${name}`);
+        }
+      }
+    }
+  }
+  return declared;
+}
+
+/**
+ * The res/ folders of the libraries that the build links: every autolinked module (Expo's and
+ * React Native's) and React Native's own, whose res/ is split into several source sets.
+ */
+function libraryResFolders(): string[] {
+  const expoModules = JSON.parse(
+    run(autolinkingCli, ['resolve', '--platform', 'android', '--json']),
+  ) as { modules: { projects: { sourceDir: string }[] }[] };
+  const reactNative = JSON.parse(
+    run(autolinkingCli, ['react-native-config', '--platform', 'android', '--json']),
+  ) as {
+    reactNativePath: string;
+    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+  };
+  const reactAndroidRes = path.join(reactNative.reactNativePath, 'ReactAndroid/src/main/res');
+  return [
+    ...expoModules.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+    ...Object.values(reactNative.dependencies).flatMap((d) =>
+      d.platforms.android ? [d.platforms.android.sourceDir] : [],
+    ),
+  ]
+    .map((sourceDir) => path.join(sourceDir, 'src/main/res'))
+    .concat(readdirSync(reactAndroidRes).map((set) => path.join(reactAndroidRes, set)));
 }
 
 const names = (items: { $: { 'android:name': string } }[] | undefined) =>
@@ -81,6 +214,42 @@ describe('the generated Android app', () => {
     );
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     expect(activity.$['android:screenOrientation']).toBe('portrait');
+  });
+
+  test('shows the brand mark: launcher, adaptive and themed icons, and the splash icon', () => {
+    const res = 'app/src/main/res';
+    const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+    const pngSide = (file: string) => {
+      const bytes = readFileSync(path.join(app, 'android', file));
+      expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+      return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+    };
+    for (const [density, scale] of Object.entries(densities)) {
+      // Expo writes its launcher images as PNG data in files named .webp, as its template does.
+      for (const name of ['ic_launcher', 'ic_launcher_round']) {
+        expect(pngSide(`${res}/mipmap-${density}/${name}.webp`)).toEqual([48 * scale, 48 * scale]);
+      }
+      for (const name of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+        expect(pngSide(`${res}/mipmap-${density}/${name}.webp`)).toEqual([
+          108 * scale,
+          108 * scale,
+        ]);
+      }
+      expect(pngSide(`${res}/drawable-${density}/splashscreen_logo.png`)).toEqual([
+        288 * scale,
+        288 * scale,
+      ]);
+    }
+    const adaptive = generated(`${res}/mipmap-anydpi-v26/ic_launcher.xml`);
+    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    expect(generated(`${res}/values/colors.xml`)).toContain(
+      '<color name="iconBackground">#0A0E0C</color>',
+    );
+    expect(generated(`${res}/values/styles.xml`)).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    );
   });
 
   test('asks for the camera, the network and vibration, and for nothing else', () => {
@@ -138,6 +307,29 @@ describe('the generated Android app', () => {
     }
     expect(mimeTypes(share('SEND')).sort()).toEqual(['*/*', 'text/*']);
     expect(mimeTypes(share('SEND_MULTIPLE'))).toEqual(['*/*']);
+    // Shares that arrive while the app runs come to the same activity, through onNewIntent.
+    expect(activity.$['android:launchMode']).toBe('singleTask');
+  });
+
+  test('a second prebuild over its own output adds no second filter or service', async () => {
+    run(expoCli, ['prebuild', '--platform', 'android', '--no-install']);
+    const again = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(app, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const actions = (m: Manifest) =>
+      (AndroidConfig.Manifest.getMainActivityOrThrow(m)['intent-filter'] ?? []).flatMap((f) =>
+        names(f.action),
+      );
+    const services = (m: Manifest) =>
+      names(AndroidConfig.Manifest.getMainApplicationOrThrow(m).service);
+    expect(actions(again)).toEqual(actions(manifest));
+    expect(services(again)).toEqual(services(manifest));
+  });
+
+  test('edge to edge, with a window that resizes for the keyboard (what the keyboard lift reads)', () => {
+    expect(generated('gradle.properties')).toMatch(/^edgeToEdgeEnabled=true$/m);
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
   });
 
   test('lets the listener see the apps it names', () => {
@@ -151,17 +343,53 @@ describe('the generated Android app', () => {
     ).toBe(true);
   });
 
+  test('every resource that the manifest and res/ name exists, as AAPT2 requires to link', async () => {
+    const main = path.join(app, 'android/app/src/main');
+    const references: ResourceReference[] = [];
+    const files = [
+      'AndroidManifest.xml',
+      ...readdirSync(path.join(main, 'res'), { recursive: true, encoding: 'utf8' })
+        .filter((file) => file.endsWith('.xml'))
+        .map((file) => path.join('res', file)),
+    ];
+    for (const file of files) {
+      const document = await XML.readXMLAsync({ path: path.join(main, file) });
+      references.push(...referencesIn(document, file));
+      if (file.startsWith(`res${path.sep}values`)) references.push(...styleParents(document, file));
+    }
+    const known = new Set<string>([
+      ...(await declaredIn(path.join(main, 'res'))),
+      ...Object.values(ARCHIVE_RESOURCES).flat(),
+    ]);
+    for (const folder of libraryResFolders()) {
+      for (const resource of await declaredIn(folder)) known.add(resource);
+    }
+    const missing = references
+      .filter(({ pack, resource }) =>
+        pack === 'android' ? !PLATFORM_RESOURCES.includes(resource) : !known.has(resource),
+      )
+      .map(({ pack, resource, file }) => `@${pack ? `${pack}:` : ''}${resource} in ${file}`);
+    expect(references.length).toBeGreaterThan(10);
+    expect([...new Set(missing)]).toEqual([]);
+  });
+
   test('autolinking finds the local TavrinNative module', () => {
     const resolved = JSON.parse(
       run(autolinkingCli, ['resolve', '--platform', 'android', '--json']),
     );
     const modules = (
-      resolved.modules as { projects: { sourceDir: string; modules: { classifier: string }[] }[] }[]
+      resolved.modules as {
+        projects: { sourceDir: string; modules: { classifier: string }[]; packages: string[] }[];
+      }[]
     )
       .flatMap((m) => m.projects)
       .filter((p) => p.sourceDir === path.join(app, 'modules/tavrin-native/android'));
     expect(modules.flatMap((p) => p.modules.map((m) => m.classifier))).toEqual([
       'com.tavrin.mobile.tavrinnative.TavrinNativeModule',
+    ]);
+    // The package whose activity listener hands the share intents to the module.
+    expect(modules.flatMap((p) => p.packages)).toEqual([
+      'com.tavrin.mobile.tavrinnative.TavrinNativePackage',
     ]);
   });
 });

@@ -1,8 +1,10 @@
-// Finds a Kotlin compiler for the check that the Android module's Kotlin compiles: KOTLINC, else
-// kotlinc on PATH, else the npm package kotlin-compiler installed once into node_modules/.cache
-// (it needs a JDK, which this also looks for). Android's org.json comes from Debian's
-// libandroid-json-java, installed with apt-get when run as root on Debian. Without either the
-// check is skipped, with a message.
+// Finds a Kotlin compiler for the checks of the Android module's Kotlin (it compiles against
+// stand-ins, and its plain-JVM parts run on this JVM): KOTLINC, else kotlinc on PATH, else the
+// npm package kotlin-compiler installed once into node_modules/.cache (it needs a JDK, which this
+// also looks for). Android's org.json comes from Debian's libandroid-json-java, installed with
+// apt-get when run as root on Debian. Without kotlinc every Kotlin check is skipped, with a
+// message; without org.json, the checks that read JSON (the notification relay, the sealed
+// pairing).
 const { execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');

@@ -1,6 +1,7 @@
 // Config plugin of the TavrinNative module: declares its notification listener in the app's own
-// manifest (where prebuild's output shows it), lets the listener read other apps' names, and names
-// the app's share targets "Send to Tavrin".
+// manifest (where prebuild's output shows it), lets the listener read other apps' names, and makes
+// the main activity the share target "Send to Tavrin" (its SEND and SEND_MULTIPLE filters, whose
+// intents the module's share inbox takes).
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const SERVICE_NAME = 'com.tavrin.mobile.tavrinnative.TavrinNotificationListenerService';
@@ -72,15 +73,31 @@ function withLauncherQueries(manifest) {
   return manifest;
 }
 
-/** The share sheet shows an intent filter's own label before the activity's. */
-function withShareLabel(manifest) {
+/**
+ * "Send to Tavrin" in the share sheet: a SEND filter for text and any file, and a SEND_MULTIPLE
+ * filter for any files. The share sheet shows a filter's own label before the activity's.
+ */
+function shareFilter(action, mimeTypes) {
+  return {
+    $: { 'android:label': SHARE_LABEL },
+    action: [{ $: { 'android:name': action } }],
+    data: mimeTypes.map((mimeType) => ({ $: { 'android:mimeType': mimeType } })),
+    category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }],
+  };
+}
+
+function withShareTarget(manifest) {
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
-  for (const filter of activity['intent-filter'] ?? []) {
-    const actions = (filter.action ?? []).map((a) => a.$['android:name']);
-    if (actions.some((name) => SHARE_ACTIONS.includes(name))) {
-      filter.$ = { ...filter.$, 'android:label': SHARE_LABEL };
-    }
-  }
+  // Prebuild may run again over its own output: the share filters are replaced, never doubled.
+  activity['intent-filter'] = (activity['intent-filter'] ?? []).filter(
+    (filter) => !(filter.action ?? []).some((a) => SHARE_ACTIONS.includes(a.$['android:name'])),
+  );
+  activity['intent-filter'].push(
+    shareFilter('android.intent.action.SEND', ['text/*', '*/*']),
+    shareFilter('android.intent.action.SEND_MULTIPLE', ['*/*']),
+  );
+  // One activity receives every share (onNewIntent while it runs), as the share inbox expects.
+  activity.$['android:launchMode'] = 'singleTask';
   return manifest;
 }
 
@@ -89,7 +106,7 @@ module.exports = function withTavrinNative(config) {
     let manifest = modConfig.modResults;
     manifest = withListenerService(manifest);
     manifest = withLauncherQueries(manifest);
-    manifest = withShareLabel(manifest);
+    manifest = withShareTarget(manifest);
     modConfig.modResults = manifest;
     return modConfig;
   });

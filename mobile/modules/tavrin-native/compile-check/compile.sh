@@ -1,14 +1,16 @@
 #!/usr/bin/env bash
 # Compiles the module's Kotlin with kotlinc against stand-ins of the Android and Expo classes it
-# uses (no Android SDK or Gradle is needed), and builds relay-check.jar, which runs the module's
-# plain-JVM parts (the notification relay, its filter, the credentials' checks) on a desktop JVM.
+# uses (no Android SDK or Gradle is needed), together with the checks in jvm/, into one jar that
+# runs the module's plain-JVM parts (upload, folder walk, share reading, notification relay, the
+# sealed pairing) on a desktop JVM: one compile for every check.
 #
-#   KOTLINC=/path/to/kotlinc compile.sh [OUT_DIR]
+#   KOTLINC=/path/to/kotlinc compile.sh OUT_DIR
 #
-# kotlinc comes, for example, from the npm package kotlin-compiler installed in a temporary folder
-# (never into the project). Android's own org.json is taken from Debian's libandroid-json-java
+# OUT_DIR receives stubs/ (the stand-ins' classes) and module-check.jar (the module, the checks
+# and Kotlin's runtime); run it with `java -cp OUT_DIR/module-check.jar:ORG_JSON_JAR ChecksKt`.
+# Android's own org.json is taken from Debian's libandroid-json-java
 # (/usr/share/java/com.android.json.jar, or ORG_JSON_JAR) when installed, else from a stub; the
-# relay check needs the real one.
+# checks that read JSON need the real one.
 set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
 sources="$here/../android/src/main/java"
@@ -17,7 +19,7 @@ if [ -z "$kotlinc" ]; then
   echo "compile-check: SKIPPED, no kotlinc (set KOTLINC or put kotlinc on PATH)"
   exit 0
 fi
-out="${1:-$(mktemp -d)}"
+out="${1:?OUT_DIR}"
 mkdir -p "$out/stubs"
 
 json_jar="${ORG_JSON_JAR:-/usr/share/java/com.android.json.jar}"
@@ -31,15 +33,8 @@ fi
 javac -nowarn -d "$out/stubs" ${json_jar:+-cp "$json_jar"} $stub_sources
 classpath="$out/stubs${json_jar:+:$json_jar}"
 
-echo "compile-check: the module against the stubs"
-"$kotlinc" -Werror -jvm-target 17 -cp "$classpath" -d "$out/module" \
-  $(find "$sources" "$here/stubs/kotlin" -name '*.kt')
-
-if [ -n "$json_jar" ]; then
-  echo "compile-check: relay-check.jar"
-  pkg="$sources/com/tavrin/mobile/tavrinnative"
-  "$kotlinc" -Werror -jvm-target 17 -cp "$json_jar" -include-runtime -d "$out/relay-check.jar" \
-    "$pkg/RelayCredentials.kt" "$pkg/NotificationRelay.kt" "$pkg/NotificationFilter.kt" \
-    "$here/jvm/RelayCheck.kt"
-fi
+echo "compile-check: the module and its checks against the stubs"
+# shellcheck disable=SC2046
+"$kotlinc" -Werror -jvm-target 17 -cp "$classpath" -include-runtime -d "$out/module-check.jar" \
+  $(find "$sources" "$here/stubs/kotlin" "$here/jvm" -name '*.kt')
 echo "compile-check: OK ($out)"

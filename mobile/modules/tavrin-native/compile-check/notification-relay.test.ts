@@ -1,46 +1,17 @@
 // The listener's relay code, compiled with kotlinc and run on this machine's JVM against the real
 // development relay. Runs where kotlinc (KOTLINC or PATH) and Android's org.json (Debian's
 // libandroid-json-java, or ORG_JSON_JAR) are installed; elsewhere it is skipped.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
-
 import { startTestRelay, type FeedEvent, type TestRelay } from 'tavrin-relay/testing';
+import { checkClasspath, describeWithKotlin, runCheck as runKotlinCheck } from './test-support';
 
-const kotlinc =
-  process.env.KOTLINC ??
-  (spawnSync('sh', ['-c', 'command -v kotlinc'], { encoding: 'utf8' }).stdout.trim() || null);
-const jsonJar = process.env.ORG_JSON_JAR ?? '/usr/share/java/com.android.json.jar';
-const runnable = kotlinc !== null && existsSync(jsonJar);
-const describeWithKotlin = runnable ? describe : describe.skip;
-
-let out: string;
 let relay: TestRelay;
 
 /** Runs one mode of the relay check; `onLine` sees each line it prints, and may answer it. */
 function runCheck(
   args: string[],
-  onLine: (line: string, answer: (text: string) => void) => void = () => {},
-): Promise<{ code: number | null; lines: string[]; errors: string }> {
-  const child = spawn('java', [
-    '-cp',
-    `${out}/relay-check.jar:${jsonJar}`,
-    'RelayCheckKt',
-    ...args,
-  ]);
-  const lines: string[] = [];
-  let errors = '';
-  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  createInterface({ input: child.stdout }).on('line', (line) => {
-    lines.push(line);
-    onLine(line, (text) => child.stdin.write(text));
-  });
-  return new Promise((resolve, reject) => {
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, lines, errors }));
-  });
+  onLine?: (line: string, answer: (text: string) => void) => void,
+): ReturnType<typeof runKotlinCheck> {
+  return runKotlinCheck(['relay', ...args], { onLine });
 }
 
 async function notifications(pairingId: string): Promise<Record<string, unknown>[]> {
@@ -56,17 +27,8 @@ async function eventPosts(): Promise<{ contentType: string | null }[]> {
   return requests.filter((r) => r.method === 'POST' && r.path === '/api/events');
 }
 
-describeWithKotlin('the notification relay on a JVM', () => {
-  beforeAll(() => {
-    out = mkdtempSync(path.join(os.tmpdir(), 'tavrin-kotlin-'));
-    const compile = spawnSync('bash', [path.join(__dirname, 'compile.sh'), out], {
-      encoding: 'utf8',
-      env: { ...process.env, KOTLINC: kotlinc ?? '', ORG_JSON_JAR: jsonJar },
-    });
-    if (compile.status !== 0)
-      throw new Error(`compile.sh failed:\n${compile.stdout}${compile.stderr}`);
-  }, 180_000);
-  afterAll(() => rmSync(out, { recursive: true, force: true }));
+describeWithKotlin(true)('the notification relay on a JVM', () => {
+  beforeAll(() => checkClasspath(), 300_000);
 
   beforeEach(async () => {
     relay = await startTestRelay();
@@ -119,6 +81,12 @@ describeWithKotlin('the notification relay on a JVM', () => {
     expect(result).toMatchObject({ code: 0, lines: ['POSTED', 'CLEARED', 'DONE', 'OK'] });
     expect((await notifications(phone.pairingId)).map((p) => p.text)).toEqual(['in flight']);
     expect(await eventPosts()).toHaveLength(1);
+  }, 60_000);
+
+  test('clear returns while a request is still connecting, and that request never sends its body', async () => {
+    const result = await runCheck(['clear-connecting']);
+    expect(result.errors).toBe('');
+    expect(result).toMatchObject({ code: 0, lines: ['CLEARED', 'OK'] });
   }, 60_000);
 
   test('a relay that never answers costs each request its time limit, and the next one still goes', async () => {

@@ -6,7 +6,200 @@ export interface HostRelayCredentials {
   mobileDeviceName: string;
 }
 
-/** The native module "TavrinNative" as its Kotlin definition exposes it. */
+/**
+ * One upload as the module sends it: the file's raw bytes as the body of one POST, on a
+ * connection of its own, with `contentLength` announced up front (any size: past 2 GiB too) and
+ * redirects never followed.
+ */
+export interface UploadFileOptions {
+  /** Names the upload in its progress events and in `cancelUpload`; one upload at a time per id. */
+  uploadId: string;
+  /**
+   * A file:// or content:// URI, read in place through Android's content resolver: a document
+   * the picker returned without a copy, a shared stream, or a picker's copy in the cache.
+   */
+  uri: string;
+  /** The whole address, query included ("/api/files?pairingId=…"). */
+  url: string;
+  /** The Content-Type header, sent as it is. */
+  contentType: string;
+  /** The length the app measured just before: the Content-Length, and exactly the bytes sent. */
+  contentLength: number;
+  /** From the start of sending until the answer's status and headers have arrived. */
+  acceptMs: number;
+  /** From the start of reading the file until all its bytes have been handed to the request. */
+  readMs: number;
+  /** From the arrival of the answer's headers until its body has been read whole. */
+  responseMs: number;
+}
+
+/** The answer as the native module hands it over: any status (a 3xx too), the body in Base64. */
+export interface NativeUploadAnswer {
+  status: number;
+  /** The Content-Type header, or null when the answer has none. */
+  contentType: string | null;
+  bodyBase64: string;
+}
+
+/** The answer as the wrapper gives it: the body as raw bytes, decoded by the caller. */
+export interface UploadAnswer {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+/**
+ * Why an upload failed. The three limits carry the app's own messages ("Desktop did not accept
+ * the upload. …", "Upload timed out while reading the selected file.", "Desktop saved the upload
+ * but did not return a response in time."); the others the platform's own message.
+ */
+export type UploadErrorCode =
+  /** No status and headers within `acceptMs` of the start of sending. */
+  | 'ERR_UPLOAD_NOT_ACCEPTED'
+  /** The file was not handed over within `readMs` (a stalled file, or a relay that stopped reading). */
+  | 'ERR_UPLOAD_READ_TIMED_OUT'
+  /** The answer's body did not arrive within `responseMs` of its headers. */
+  | 'ERR_UPLOAD_RESPONSE_TIMED_OUT'
+  /** The HTTP client's own failure: refused, reset, closed, no valid address. */
+  | 'ERR_UPLOAD_CONNECTION'
+  /** The file could not be opened or read (gone, no permission): the provider's own message. */
+  | 'ERR_UPLOAD_FILE'
+  /** The file was shorter, or grew past, the announced length: the HTTP client's own message. */
+  | 'ERR_UPLOAD_LENGTH_CHANGED'
+  /** `cancelUpload` ended it: "The upload was cancelled." */
+  | 'ERR_UPLOAD_CANCELLED'
+  /** The options were refused before anything was sent (blank id or URI, a length or limit that is no whole number, an id already in use). */
+  | 'ERR_UPLOAD_INVALID';
+
+/** Sent once per chunk (256 KiB), before the chunk is handed to the request. */
+export interface UploadProgressEvent {
+  uploadId: string;
+  /** Bytes handed to the request so far, this chunk included. */
+  sent: number;
+  total: number;
+}
+
+/** One file inside a walked folder. */
+export interface WalkedFile {
+  /** A content:// document URI, read in place by `uploadFile`. */
+  uri: string;
+  /** The provider's display name ("/" in it becomes "_"); "phone-upload" when it has none. */
+  name: string;
+  /** Its place in the picked folder, starting with that folder's display name; never with "/". */
+  relativePath: string;
+  /** The provider's type; "application/octet-stream" when it has none. */
+  mimeType: string;
+  /** Bytes, or null where the provider does not say. */
+  size: number | null;
+}
+
+export interface FolderWalkResult {
+  /** A folder's own files, then its subfolders one after the other, in the provider's order. */
+  files: WalkedFile[];
+  /** Folders listed, the picked one included. */
+  folders: number;
+  /** Entries skipped because their name begins with "." (a hidden folder counts once; nothing under it is sent). */
+  hiddenSkipped: number;
+}
+
+export type FolderWalkErrorCode =
+  | 'ERR_FOLDER_WALK_CANCELLED'
+  /** A folder the provider would not list (gone, no permission, offline): "The folder cannot be read: …". */
+  | 'ERR_FOLDER_UNREADABLE'
+  /** A walk with that id is already running. */
+  | 'ERR_FOLDER_WALK_INVALID';
+
+/** Files and folders found so far, after a listing, at most every 100 ms and at the end. */
+export interface FolderWalkCountEvent {
+  walkId: string;
+  files: number;
+  folders: number;
+}
+
+/** One file shared to the app, handed over as its content:// (or file://) URI: never copied. */
+export interface SharedFile {
+  uri: string;
+  /** The provider's display name; a file:// URI's own name; else "phone-upload". */
+  name: string;
+  /** The provider's type, else the share's own type when it is one file and no wildcard, else "application/octet-stream". */
+  mimeType: string;
+  /** Bytes, or null where the provider does not say. */
+  size: number | null;
+}
+
+export type ShareFailureReason =
+  /** The sending app gave no read grant for it. */
+  | 'no-permission'
+  | 'not-found'
+  | 'unreadable'
+  /** Not a file address, or a text that is no text. */
+  | 'unsupported'
+  /** The share held no text and no files. */
+  | 'empty';
+
+/** Something of a share that cannot be sent, for the banner. */
+export interface ShareFailure {
+  /** The URI, "text" for the shared text, or "share" for the share as a whole. */
+  item: string;
+  reason: ShareFailureReason;
+  /** The platform's own message, or a short one of the module's. */
+  message: string;
+}
+
+/**
+ * One share ("Send to Tavrin"): SEND or SEND_MULTIPLE. It may hold text (EXTRA_TEXT of any kind,
+ * styled text as plain text) and files (every stream, a ".txt" file too) together, e.g. a photo
+ * with a caption. A share reopened from Recents, or by an activity restored after its process
+ * died, is never handed over again.
+ */
+export interface SharedItems {
+  text: string | null;
+  files: SharedFile[];
+  failures: ShareFailure[];
+}
+
+/** What the clip's description says; reading it shows no "pasted from your clipboard" notice. */
+export interface ClipboardDescription {
+  hasClip: boolean;
+  /** The clip may be text (plain or HTML, no URI list); `readClipboardText` reads it. */
+  isText: boolean;
+  /** Marked sensitive (ClipDescription.EXTRA_IS_SENSITIVE, Android 13+): a password manager's. */
+  isSensitive: boolean;
+  /** When the clip was set, in ms (Android 8+); a new value means a new clip. Else null. */
+  timestamp: number | null;
+  mimeTypes: string[];
+}
+
+export type PackageSource =
+  | 'unspecified'
+  | 'other'
+  | 'store'
+  | 'local-file'
+  | 'downloaded-file'
+  /** Before Android 13 the platform does not tell. */
+  | 'unknown';
+
+export interface InstallSource {
+  sdkInt: number;
+  /** The package that installed the app (a store, a file manager, the shell for adb), or null. */
+  installerPackageName: string | null;
+  packageSource: PackageSource;
+  /**
+   * Android 13+ and installed from a file: the notification-access switch is greyed out until the
+   * user taps "Allow restricted settings" in the app's App info page (its ⋮ menu).
+   */
+  restrictedSettingsLikely: boolean;
+}
+
+/** The module's events. */
+export interface TavrinNativeEvents {
+  onUploadProgress: (event: UploadProgressEvent) => void;
+  onFolderWalkCount: (event: FolderWalkCountEvent) => void;
+  /** A share arrived while the app runs: `takeShares` hands it over. */
+  onShareReceived: (event: Record<string, never>) => void;
+}
+
+/** The native module "TavrinNative" as its Kotlin definition exposes it (Android only). */
 export interface TavrinNativeModuleType {
   /** Whether the system lists the app's notification listener among its enabled listeners. */
   isNotificationListenerEnabled(): Promise<boolean>;
@@ -14,9 +207,47 @@ export interface TavrinNativeModuleType {
   openNotificationListenerSettings(): Promise<void>;
   /** Replaces the listener's copy of the pairing (kept encrypted) with this one. */
   saveRelayCredentials(credentials: HostRelayCredentials): Promise<void>;
-  /** Forgets the pairing; no notification is posted after this resolves. */
+  /** Forgets the pairing at once (the send in flight is cut off, not waited for). */
   clearRelayCredentials(): Promise<void>;
+
+  // The calls below came with this version of the module. Each is optional: a newer bundle may
+  // run on an older native build (an update over the air), where they are missing and the
+  // wrapper gives their defaults.
+
+  /** Rejects with an `UploadErrorCode`; progress arrives as `onUploadProgress`. */
+  uploadFile?(options: UploadFileOptions): Promise<NativeUploadAnswer>;
+  cancelUpload?(uploadId: string): Promise<void>;
+  /**
+   * Walks a folder picked with the storage framework (`treeUri`: the tree URI that
+   * expo-file-system's `Directory.pickDirectoryAsync` returns), off the main thread, one query per
+   * directory. Rejects with a `FolderWalkErrorCode`; counts arrive as `onFolderWalkCount`.
+   */
+  walkFolder?(walkId: string, treeUri: string): Promise<FolderWalkResult>;
+  cancelFolderWalk?(walkId: string): Promise<void>;
+  /** Every share not handed over yet (the one that started the app first), each once. */
+  takeShares?(): Promise<SharedItems[]>;
+  /**
+   * Deletes a picker's copy in the app's cache (expo-image-picker's "ImagePicker/", and
+   * expo-document-picker's "DocumentPicker/" when it copies); false for anything else, so the
+   * user's original is never touched.
+   */
+  releasePickedCopy?(uri: string): Promise<boolean>;
+  getClipboardDescription?(): Promise<ClipboardDescription>;
+  /** The clip's own text; null when it is not text, is sensitive, or carries a URI or an intent. */
+  readClipboardText?(): Promise<string | null>;
+  getInstallSource?(): Promise<InstallSource>;
+  /** Opens the app's App info page (where "Allow restricted settings" is). */
+  openAppSettings?(): Promise<void>;
+
+  addListener?<E extends keyof TavrinNativeEvents>(
+    event: E,
+    listener: TavrinNativeEvents[E],
+  ): { remove(): void };
 }
+
+/** Any code a module call may fail with; "ERR_UNAVAILABLE" where the module is not linked. */
+export type TavrinNativeErrorCode =
+  UploadErrorCode | FolderWalkErrorCode | 'ERR_UNAVAILABLE' | (string & {});
 
 /** What the app calls: the module where it is linked, the documented defaults where it is not. */
 export interface TavrinNative {
@@ -27,4 +258,36 @@ export interface TavrinNative {
   /** Raises `InvalidRelayCredentialsError` for input the native side would refuse. */
   saveRelayCredentials(credentials: unknown): Promise<void>;
   clearRelayCredentials(): Promise<void>;
+
+  /**
+   * Uploads one file; `onProgress` is called once per chunk, in order, with the count the module
+   * reported before handing that chunk on (the event crosses threads, so it may reach JavaScript
+   * a little after the bytes have gone). Raises
+   * `TavrinNativeError` with an `UploadErrorCode` (ERR_UPLOAD_INVALID for options the module
+   * would refuse; ERR_UNAVAILABLE without the module).
+   */
+  uploadFile(
+    options: UploadFileOptions,
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<UploadAnswer>;
+  /** Without effect for an upload that has ended or never was. */
+  cancelUpload(uploadId: string): Promise<void>;
+  /** Raises `TavrinNativeError` with a `FolderWalkErrorCode` (ERR_UNAVAILABLE without the module). */
+  walkFolder(
+    walkId: string,
+    treeUri: string,
+    onCount?: (files: number, folders: number) => void,
+  ): Promise<FolderWalkResult>;
+  cancelFolderWalk(walkId: string): Promise<void>;
+  /** The shares waiting; none without the module. */
+  takeShares(): Promise<SharedItems[]>;
+  /** Tells `listener` when a share arrives while the app runs; returns the unsubscribe. */
+  onShareReceived(listener: () => void): () => void;
+  releasePickedCopy(uri: string): Promise<boolean>;
+  /** Without the module: no clip. */
+  getClipboardDescription(): Promise<ClipboardDescription>;
+  readClipboardText(): Promise<string | null>;
+  /** Without the module: SDK 0, "unknown", not restricted. */
+  getInstallSource(): Promise<InstallSource>;
+  openAppSettings(): Promise<void>;
 }

@@ -1,5 +1,15 @@
 import { createTavrinNative, InvalidRelayCredentialsError } from './create-tavrin-native';
-import type { HostRelayCredentials, TavrinNativeModuleType } from './TavrinNative.types';
+import type {
+  ClipboardDescription,
+  FolderWalkResult,
+  HostRelayCredentials,
+  InstallSource,
+  SharedItems,
+  TavrinNativeEvents,
+  TavrinNativeModuleType,
+  UploadFileOptions,
+} from './TavrinNative.types';
+import { TavrinNativeError } from './tavrin-native-error';
 
 const valid = {
   apiBaseUrl: 'http://192.168.1.20:39393',
@@ -80,5 +90,286 @@ describe('answers', () => {
     await expect(native.openNotificationListenerSettings()).resolves.toBeUndefined();
     await expect(native.clearRelayCredentials()).resolves.toBeUndefined();
     await expect(native.saveRelayCredentials(valid)).resolves.toBeUndefined();
+  });
+});
+
+/** A module with the later calls, whose events the test emits, and which records every call. */
+function eventModule(answers: Partial<TavrinNativeModuleType> = {}) {
+  const listeners = new Map<string, Set<(event: never) => void>>();
+  const calls: unknown[][] = [];
+  const emit = <E extends keyof TavrinNativeEvents>(
+    event: E,
+    payload: Parameters<TavrinNativeEvents[E]>[0],
+  ) => listeners.get(event)?.forEach((listener) => listener(payload as never));
+  const module: TavrinNativeModuleType = {
+    ...recordingModule().module,
+    addListener(event, listener) {
+      const set = listeners.get(event) ?? new Set();
+      set.add(listener as (event: never) => void);
+      listeners.set(event, set);
+      return { remove: () => set.delete(listener as (event: never) => void) };
+    },
+    ...answers,
+  };
+  const listening = (event: keyof TavrinNativeEvents) => listeners.get(event)?.size ?? 0;
+  return { module, emit, calls, listening };
+}
+
+const upload: UploadFileOptions = {
+  uploadId: 'u1',
+  uri: 'content://com.android.providers.media.documents/document/video%3A12',
+  url: 'http://192.168.1.20:39393/api/files?pairingId=p',
+  contentType: 'video/mp4',
+  contentLength: 5 * 1024 ** 3,
+  acceptMs: 600_000,
+  readMs: 300_000,
+  responseMs: 30_000,
+};
+
+describe('uploadFile', () => {
+  test('hands over the eight options, reports its own progress in order, and stops listening', async () => {
+    const progress: [number, number][] = [];
+    let finish: (answer: unknown) => void = () => {};
+    const { module, emit, listening } = eventModule({
+      uploadFile: (options) =>
+        new Promise((resolve) => {
+          expect(options).toEqual(upload);
+          finish = resolve as (answer: unknown) => void;
+        }),
+    });
+    const sent = createTavrinNative(module).uploadFile(
+      { ...upload, extra: 'dropped' } as UploadFileOptions,
+      (done, total) => progress.push([done, total]),
+    );
+    await Promise.resolve();
+    emit('onUploadProgress', { uploadId: 'u1', sent: 262_144, total: upload.contentLength });
+    emit('onUploadProgress', { uploadId: 'other', sent: 1, total: 1 });
+    emit('onUploadProgress', { uploadId: 'u1', sent: 524_288, total: upload.contentLength });
+    finish({ status: 200, contentType: 'application/json', bodyBase64: btoa('{"file":{}}') });
+    const answer = await sent;
+    expect(progress).toEqual([
+      [262_144, upload.contentLength],
+      [524_288, upload.contentLength],
+    ]);
+    expect(answer.status).toBe(200);
+    expect(new TextDecoder().decode(answer.body)).toBe('{"file":{}}');
+    expect(listening('onUploadProgress')).toBe(0);
+  });
+
+  test('a failure keeps its code and message, and the listener goes with it', async () => {
+    const rejection = Object.assign(
+      new Error('Upload timed out while reading the selected file.'),
+      {
+        code: 'ERR_UPLOAD_READ_TIMED_OUT',
+      },
+    );
+    const { module, listening } = eventModule({ uploadFile: () => Promise.reject(rejection) });
+    const error = await createTavrinNative(module)
+      .uploadFile(upload)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TavrinNativeError);
+    expect(error).toMatchObject({
+      name: 'TavrinNativeError',
+      code: 'ERR_UPLOAD_READ_TIMED_OUT',
+      message: 'Upload timed out while reading the selected file.',
+      cause: rejection,
+    });
+    expect(listening('onUploadProgress')).toBe(0);
+  });
+
+  test.each<[string, Partial<UploadFileOptions>]>([
+    ['a blank id', { uploadId: ' ' }],
+    ['no URI', { uri: '' }],
+    ['a length that is no whole number', { contentLength: 1.5 }],
+    ['a negative length', { contentLength: -1 }],
+    ['a length past what a number holds exactly', { contentLength: 2 ** 60 }],
+    ['a limit that is no number', { readMs: '300' as unknown as number }],
+  ])('refuses %s before the module sees it', async (_, change) => {
+    const uploadFile = jest.fn();
+    const { module } = eventModule({ uploadFile });
+    await expect(
+      createTavrinNative(module).uploadFile({ ...upload, ...change }),
+    ).rejects.toMatchObject({ code: 'ERR_UPLOAD_INVALID' });
+    expect(uploadFile).not.toHaveBeenCalled();
+  });
+
+  test('without the module, or on a native build without the call: ERR_UNAVAILABLE', async () => {
+    for (const native of [createTavrinNative(null), createTavrinNative(recordingModule().module)]) {
+      await expect(native.uploadFile(upload)).rejects.toMatchObject({ code: 'ERR_UNAVAILABLE' });
+      await expect(native.walkFolder('w', 'content://t')).rejects.toMatchObject({
+        code: 'ERR_UNAVAILABLE',
+      });
+      await expect(native.cancelUpload('u1')).resolves.toBeUndefined();
+    }
+  });
+});
+
+describe('walkFolder', () => {
+  test('reports its own counts and hands back the files with their defaults', async () => {
+    const counts: [number, number][] = [];
+    const { module, emit, listening } = eventModule({
+      walkFolder: async (walkId, treeUri) => {
+        expect([walkId, treeUri]).toEqual(['w1', 'content://tree/primary%3APhotos']);
+        emit('onFolderWalkCount', { walkId: 'w1', files: 120, folders: 3 });
+        emit('onFolderWalkCount', { walkId: 'w0', files: 9, folders: 9 });
+        return {
+          files: [
+            {
+              uri: 'content://d/1',
+              name: 'a.jpg',
+              relativePath: 'Photos/a.jpg',
+              mimeType: 'image/jpeg',
+              size: 10,
+            },
+            { uri: 'content://d/2', name: 'b', relativePath: '/b', mimeType: '', size: null },
+            { name: 'no-uri.jpg' },
+            'not a map',
+          ],
+          folders: 3,
+          hiddenSkipped: 2,
+        } as unknown as FolderWalkResult;
+      },
+    });
+    const result = await createTavrinNative(module).walkFolder(
+      'w1',
+      'content://tree/primary%3APhotos',
+      (files, folders) => counts.push([files, folders]),
+    );
+    expect(counts).toEqual([[120, 3]]);
+    expect(result).toEqual({
+      files: [
+        {
+          uri: 'content://d/1',
+          name: 'a.jpg',
+          relativePath: 'Photos/a.jpg',
+          mimeType: 'image/jpeg',
+          size: 10,
+        },
+        {
+          uri: 'content://d/2',
+          name: 'b',
+          relativePath: 'b',
+          mimeType: 'application/octet-stream',
+          size: null,
+        },
+      ],
+      folders: 3,
+      hiddenSkipped: 2,
+    });
+    expect(listening('onFolderWalkCount')).toBe(0);
+  });
+});
+
+describe('shares', () => {
+  test('each share with its text, files and failures; missing values take their defaults', async () => {
+    const { module } = eventModule({
+      takeShares: async () =>
+        [
+          {
+            text: 'Look',
+            files: [
+              { uri: 'content://media/1', name: ' ', mimeType: null, size: 'big' },
+              { name: 'x' },
+            ],
+            failures: [
+              { item: 'content://denied/9', reason: 'no-permission', message: 'Permission Denial' },
+              { reason: 'something new' },
+            ],
+          },
+          { text: '   ', files: 'none' },
+          7,
+        ] as unknown as SharedItems[],
+    });
+    expect(await createTavrinNative(module).takeShares()).toEqual([
+      {
+        text: 'Look',
+        files: [
+          {
+            uri: 'content://media/1',
+            name: 'phone-upload',
+            mimeType: 'application/octet-stream',
+            size: null,
+          },
+        ],
+        failures: [
+          { item: 'content://denied/9', reason: 'no-permission', message: 'Permission Denial' },
+          { item: 'share', reason: 'unreadable', message: '' },
+        ],
+      },
+      { text: null, files: [], failures: [] },
+    ]);
+  });
+
+  test('a share arriving while the app runs is told to each listener until it unsubscribes', () => {
+    const { module, emit, listening } = eventModule();
+    const native = createTavrinNative(module);
+    let told = 0;
+    const stop = native.onShareReceived(() => told++);
+    emit('onShareReceived', {});
+    stop();
+    emit('onShareReceived', {});
+    expect(told).toBe(1);
+    expect(listening('onShareReceived')).toBe(0);
+  });
+
+  test('without the module: no shares, nothing to listen to', async () => {
+    const native = createTavrinNative(null);
+    expect(await native.takeShares()).toEqual([]);
+    expect(() => native.onShareReceived(() => {})()).not.toThrow();
+  });
+});
+
+describe('the clipboard, the install source and picker copies', () => {
+  test.each<[string, unknown, Partial<ClipboardDescription>]>([
+    [
+      'a sensitive text clip',
+      { hasClip: true, isText: true, isSensitive: true, timestamp: 17, mimeTypes: ['text/plain'] },
+      { isText: true, isSensitive: true, timestamp: 17 },
+    ],
+    [
+      'a clip whose sensitivity is not said counts as sensitive',
+      { hasClip: true, isText: true },
+      { isSensitive: true },
+    ],
+    ['no answer: no clip', null, { hasClip: false, isText: false, isSensitive: false }],
+  ])('%s', async (_, answer, expected) => {
+    const { module } = eventModule({
+      getClipboardDescription: async () => answer as ClipboardDescription,
+    });
+    expect(await createTavrinNative(module).getClipboardDescription()).toMatchObject(expected);
+  });
+
+  test('the clip text only as a text; the install source with its defaults; a copy released', async () => {
+    const { module } = eventModule({
+      readClipboardText: async () => 42 as unknown as string,
+      getInstallSource: async () =>
+        ({
+          sdkInt: 34,
+          packageSource: 'downloaded-file',
+          restrictedSettingsLikely: true,
+        }) as InstallSource,
+      releasePickedCopy: async (uri) =>
+        uri.startsWith('file:///data/user/0/com.tavrin.mobile/cache/'),
+    });
+    const native = createTavrinNative(module);
+    expect(await native.readClipboardText()).toBeNull();
+    expect(await native.getInstallSource()).toEqual({
+      sdkInt: 34,
+      installerPackageName: null,
+      packageSource: 'downloaded-file',
+      restrictedSettingsLikely: true,
+    });
+    expect(
+      await native.releasePickedCopy(
+        'file:///data/user/0/com.tavrin.mobile/cache/ImagePicker/a.jpg',
+      ),
+    ).toBe(true);
+    expect(await native.releasePickedCopy('content://media/1')).toBe(false);
+    const without = createTavrinNative(null);
+    expect(await without.getInstallSource()).toMatchObject({
+      packageSource: 'unknown',
+      restrictedSettingsLikely: false,
+    });
+    expect(await without.readClipboardText()).toBeNull();
   });
 });

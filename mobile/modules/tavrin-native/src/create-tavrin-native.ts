@@ -1,8 +1,20 @@
+import {
+  clipboardDescription,
+  folderWalkResult,
+  installSource,
+  NO_CLIP,
+  sharedItems,
+  UNKNOWN_INSTALL,
+  uploadAnswer,
+} from './native-answers';
 import type {
   HostRelayCredentials,
   TavrinNative,
+  TavrinNativeEvents,
   TavrinNativeModuleType,
+  UploadFileOptions,
 } from './TavrinNative.types';
+import { TavrinNativeError } from './tavrin-native-error';
 
 const CREDENTIAL_KEYS = ['apiBaseUrl', 'pairingId', 'deviceToken', 'mobileDeviceName'] as const;
 
@@ -51,9 +63,53 @@ export function validateHostCredentials(input: unknown): HostRelayCredentials {
   return texts;
 }
 
+const UPLOAD_NUMBERS = ['contentLength', 'acceptMs', 'readMs', 'responseMs'] as const;
+
+/** The options as the module takes them; raises ERR_UPLOAD_INVALID for what it would refuse. */
+export function validateUploadOptions(options: UploadFileOptions): UploadFileOptions {
+  const invalid = (message: string) => new TavrinNativeError('ERR_UPLOAD_INVALID', message);
+  for (const key of ['uploadId', 'uri', 'url', 'contentType'] as const) {
+    if (typeof options[key] !== 'string') throw invalid(`An upload needs "${key}" as a text.`);
+  }
+  if (!options.uploadId.trim()) throw invalid('An upload needs an id.');
+  if (!options.uri.trim()) throw invalid("An upload needs the file's URI.");
+  for (const key of UPLOAD_NUMBERS) {
+    const value = options[key];
+    if (!Number.isSafeInteger(value) || value < 0) {
+      throw invalid(`An upload needs "${key}" as a whole number of at least 0.`);
+    }
+  }
+  const { uploadId, uri, url, contentType, contentLength, acceptMs, readMs, responseMs } = options;
+  return { uploadId, uri, url, contentType, contentLength, acceptMs, readMs, responseMs };
+}
+
+/** Runs a module call, turning its rejection into a `TavrinNativeError`. */
+async function call<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw TavrinNativeError.from(error);
+  }
+}
+
+const unavailable = () =>
+  new TavrinNativeError('ERR_UNAVAILABLE', "The app's native module is not linked here.");
+
+/** Listens to one of the module's events; a module without events gives nothing to listen to. */
+function listen<E extends keyof TavrinNativeEvents>(
+  module: TavrinNativeModuleType,
+  event: E,
+  listener: TavrinNativeEvents[E],
+): () => void {
+  const subscription = module.addListener?.(event, listener);
+  return () => subscription?.remove();
+}
+
 /**
- * The app's view of the module: its calls where it is linked; where it is not, the host's
- * documented defaults (access not granted, nothing to open, no copy to keep or clear).
+ * The app's view of the module: its calls where it is linked; where it is not (or, for the calls
+ * that came later, where an older native build lacks them), the documented defaults: access not
+ * granted, nothing to open, no copy to keep or clear, no shares, no clip, an unknown install;
+ * uploads and walks raise ERR_UNAVAILABLE.
  */
 export function createTavrinNative(module: TavrinNativeModuleType | null): TavrinNative {
   return {
@@ -71,6 +127,70 @@ export function createTavrinNative(module: TavrinNativeModuleType | null): Tavri
     },
     async clearRelayCredentials() {
       if (module) await module.clearRelayCredentials();
+    },
+
+    async uploadFile(options, onProgress) {
+      const checked = validateUploadOptions(options);
+      const upload = module?.uploadFile?.bind(module);
+      if (!module || !upload) throw unavailable();
+      // Listening before the call, so that the first chunk's report cannot be missed.
+      const stop = listen(module, 'onUploadProgress', (event) => {
+        if (event?.uploadId === checked.uploadId) onProgress?.(event.sent, event.total);
+      });
+      try {
+        return uploadAnswer(await call(() => upload(checked)));
+      } finally {
+        stop();
+      }
+    },
+    async cancelUpload(uploadId) {
+      const cancel = module?.cancelUpload?.bind(module);
+      if (cancel) await call(() => cancel(uploadId));
+    },
+    async walkFolder(walkId, treeUri, onCount) {
+      const walk = module?.walkFolder?.bind(module);
+      if (!module || !walk) throw unavailable();
+      const stop = listen(module, 'onFolderWalkCount', (event) => {
+        if (event?.walkId === walkId) onCount?.(event.files, event.folders);
+      });
+      try {
+        return folderWalkResult(await call(() => walk(walkId, treeUri)));
+      } finally {
+        stop();
+      }
+    },
+    async cancelFolderWalk(walkId) {
+      const cancel = module?.cancelFolderWalk?.bind(module);
+      if (cancel) await call(() => cancel(walkId));
+    },
+    async takeShares() {
+      const take = module?.takeShares?.bind(module);
+      return take ? sharedItems(await call(take)) : [];
+    },
+    onShareReceived(listener) {
+      if (!module) return () => {};
+      return listen(module, 'onShareReceived', () => listener());
+    },
+    async releasePickedCopy(uri) {
+      const release = module?.releasePickedCopy?.bind(module);
+      return release ? (await call(() => release(uri))) === true : false;
+    },
+    async getClipboardDescription() {
+      const describe = module?.getClipboardDescription?.bind(module);
+      return describe ? clipboardDescription(await call(describe)) : NO_CLIP;
+    },
+    async readClipboardText() {
+      const read = module?.readClipboardText?.bind(module);
+      const clip = read ? await call(read) : null;
+      return typeof clip === 'string' ? clip : null;
+    },
+    async getInstallSource() {
+      const ask = module?.getInstallSource?.bind(module);
+      return ask ? installSource(await call(ask)) : UNKNOWN_INSTALL;
+    },
+    async openAppSettings() {
+      const open = module?.openAppSettings?.bind(module);
+      if (open) await call(open);
     },
   };
 }

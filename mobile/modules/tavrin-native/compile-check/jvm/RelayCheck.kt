@@ -1,22 +1,20 @@
-// Runs the module's plain-JVM parts on a desktop JVM, for the notification-relay test:
-//   java -jar relay-check.jar checks
-//   java -jar relay-check.jar post  BASE PAIRING_ID DEVICE_TOKEN
-//   java -jar relay-check.jar clear BASE PAIRING_ID DEVICE_TOKEN   (reads "CLEAR" from stdin)
-//   java -jar relay-check.jar stall BASE PAIRING_ID DEVICE_TOKEN
-// Each mode prints what it did, one line per step, and exits non-zero on a failed check.
+// The notification relay's checks, for notification-relay.test.ts (see Checks.kt):
+//   relay checks
+//   relay post  BASE PAIRING_ID DEVICE_TOKEN
+//   relay clear BASE PAIRING_ID DEVICE_TOKEN   (reads "CLEAR" from stdin)
+//   relay stall BASE PAIRING_ID DEVICE_TOKEN
+//   relay clear-connecting                     (no relay: a connect that does not end)
 import com.tavrin.mobile.tavrinnative.NotificationFilter
 import com.tavrin.mobile.tavrinnative.NotificationPayload
 import com.tavrin.mobile.tavrinnative.NotificationRelay
 import com.tavrin.mobile.tavrinnative.PostedNotification
 import com.tavrin.mobile.tavrinnative.RelayCredentials
 import com.tavrin.mobile.tavrinnative.RelayEventRequest
-import kotlin.system.exitProcess
-
-private val failures = mutableListOf<String>()
-
-private fun check(name: String, actual: Any?, expected: Any?) {
-  if (actual != expected) failures += "$name: expected <$expected>, got <$actual>"
-}
+import java.io.ByteArrayOutputStream
+import java.io.OutputStream
+import java.net.HttpURLConnection
+import java.net.URL
+import java.util.concurrent.CountDownLatch
 
 private fun credentials(base: String, pairingId: String, token: String) =
   RelayCredentials.fromMap(
@@ -109,10 +107,56 @@ private fun checks() {
 
 private fun payload(text: String) = NotificationPayload("Relay Check", "Step", text)
 
-fun main(args: Array<String>) {
+/**
+ * A connection whose connect does not end until released, and which never ends it itself when
+ * disconnected (as on a JVM, where disconnect does not abort a connect in progress).
+ */
+private class HangingConnection(url: URL) : HttpURLConnection(url) {
+  val connecting = CountDownLatch(1)
+  val release = CountDownLatch(1)
+
+  @Volatile var bodyRequested = false
+
+  override fun connect() {
+    connecting.countDown()
+    release.await()
+  }
+
+  override fun getOutputStream(): OutputStream {
+    bodyRequested = true
+    return ByteArrayOutputStream()
+  }
+
+  override fun disconnect() {}
+
+  override fun usingProxy() = false
+}
+
+/** clear returns while a connect is still under way, and that request never sends its body. */
+private fun clearWhileConnecting() {
+  lateinit var connection: HangingConnection
+  val relay = NotificationRelay(
+    loadStored = { credentials("http://relay.invalid:1", "p", "t") },
+    openConnection = { url -> HangingConnection(url).also { connection = it } },
+  )
+  relay.post(payload("connecting"))
+  while (!relay.isSending) Thread.onSpinWait()
+  relay.clear()
+  check("clear returned while the request was still connecting", relay.isSending, true)
+  relay.post(payload("after clear"))
+  connection.connecting.await()
+  connection.release.countDown()
+  check("drained", relay.drain(30_000), true)
+  check("the body was never requested", connection.bodyRequested, false)
+  println("CLEARED")
+}
+
+fun relayCheck(args: List<String>) {
   val mode = args.getOrNull(0)
   if (mode == "checks") {
     checks()
+  } else if (mode == "clear-connecting") {
+    clearWhileConnecting()
   } else {
     val (base, pairingId, token) = args.drop(1).also { require(it.size == 3) { "BASE PAIRING_ID DEVICE_TOKEN" } }
     val pairing = credentials(base, pairingId, token)
@@ -150,9 +194,4 @@ fun main(args: Array<String>) {
       else -> failures += "unknown mode $mode"
     }
   }
-  if (failures.isNotEmpty()) {
-    failures.forEach { System.err.println("FAIL $it") }
-    exitProcess(1)
-  }
-  println("OK")
 }

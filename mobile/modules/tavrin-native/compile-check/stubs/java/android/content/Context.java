@@ -11,6 +11,8 @@ public abstract class Context {
 
   public abstract ContentResolver getContentResolver();
 
+  public abstract java.io.File getCacheDir();
+
   public abstract String getPackageName();
 
   public abstract PackageManager getPackageManager();

@@ -9,6 +9,8 @@ public class ContextWrapper extends Context {
 
   public ContentResolver getContentResolver() { throw new RuntimeException("Stub!"); }
 
+  public java.io.File getCacheDir() { throw new RuntimeException("Stub!"); }
+
   public String getPackageName() { throw new RuntimeException("Stub!"); }
 
   public PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }

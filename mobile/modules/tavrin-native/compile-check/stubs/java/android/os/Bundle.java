@@ -2,4 +2,7 @@ package android.os;
 
 public final class Bundle {
   public CharSequence getCharSequence(String key) { throw new RuntimeException("Stub!"); }
+
+  @Deprecated
+  public Object get(String key) { throw new RuntimeException("Stub!"); }
 }

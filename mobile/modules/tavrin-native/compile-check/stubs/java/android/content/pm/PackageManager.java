@@ -5,5 +5,10 @@ public abstract class PackageManager {
 
   public abstract CharSequence getApplicationLabel(ApplicationInfo info);
 
+  public InstallSourceInfo getInstallSourceInfo(String packageName) throws NameNotFoundException { throw new RuntimeException("Stub!"); }
+
+  @Deprecated
+  public abstract String getInstallerPackageName(String packageName);
+
   public static class NameNotFoundException extends Exception {}
 }

@@ -4,8 +4,10 @@ import org.json.JSONObject
 import java.net.HttpURLConnection
 import java.net.URL
 import java.util.concurrent.ArrayBlockingQueue
+import java.util.concurrent.Executors
 import java.util.concurrent.ThreadPoolExecutor
 import java.util.concurrent.TimeUnit
+import java.util.concurrent.atomic.AtomicInteger
 import java.util.concurrent.locks.ReentrantLock
 import kotlin.concurrent.withLock
 
@@ -45,9 +47,10 @@ object RelayEventRequest {
  * Posts notifications to the paired relay, one at a time on a worker thread of its own.
  *
  * The pairing is read from `loadStored` on first use (the system may start the listener before
- * the app has run) and replaced or cleared by the app. After `clear` returns nothing more is
- * posted: queued notifications are dropped, a request in flight is cut off and waited for, and a
- * request that had not yet sent its body never sends it.
+ * the app has run; a load that raises is tried again with the next notification) and replaced or
+ * cleared by the app. `clear` returns at once, without waiting for the network: queued
+ * notifications are dropped, a request in flight is cut off, and one that had not begun to send
+ * its body never sends it, so nothing of the pairing goes out after `clear` has returned.
  */
 class NotificationRelay(
   private val loadStored: () -> RelayCredentials?,
@@ -56,13 +59,15 @@ class NotificationRelay(
   private val readTimeoutMs: Int = 10_000,
   queueCapacity: Int = 32,
 ) {
-  /** One request under way, so that `clear` can cut it off. */
+  /**
+   * One request under way, so that `clear` can cut it off: it either begins its body before
+   * `clear` takes it (and is then in flight), or is cancelled and never writes.
+   */
   private class Send(val connection: HttpURLConnection) {
-    var cancelled = false
+    val state = AtomicInteger(WAITING)
   }
 
   private val lock = ReentrantLock()
-  private val sendEnded = lock.newCondition()
   private var loaded = false
   private var credentials: RelayCredentials? = null
   private var inFlight: Send? = null
@@ -78,6 +83,11 @@ class NotificationRelay(
     ThreadPoolExecutor.DiscardOldestPolicy(),
   )
 
+  // Disconnecting may itself wait on the network on some platforms: never on the caller's thread.
+  private val canceller = Executors.newSingleThreadExecutor { task ->
+    Thread(task, "tavrin-notification-relay-cancel").apply { isDaemon = true }
+  }
+
   /** Queues one notification; it is posted only if a pairing is still known when its turn comes. */
   fun post(payload: NotificationPayload) {
     worker.execute { send(payload) }
@@ -90,21 +100,27 @@ class NotificationRelay(
     }
   }
 
-  /** Forgets the pairing and returns once no request of it can still go out. */
+  /**
+   * Forgets the pairing and returns at once: the request in flight is cut off on a thread of its
+   * own (a connect to an unreachable relay may not end before its time limit), never waited for.
+   */
   fun clear() {
     val cutOff: Send?
     lock.withLock {
       credentials = null
       loaded = true
       cutOff = inFlight
-      cutOff?.cancelled = true
     }
     worker.queue.clear()
-    cutOff?.connection?.disconnect()
-    lock.withLock {
-      while (cutOff != null && inFlight === cutOff) sendEnded.await()
+    if (cutOff != null) {
+      cutOff.state.compareAndSet(WAITING, CANCELLED)
+      canceller.execute { cutOff.connection.disconnect() }
     }
   }
+
+  /** Whether a request is under way; for tools and tests that watch a relay of their own. */
+  val isSending: Boolean
+    get() = lock.withLock { inFlight != null }
 
   /**
    * Stops taking notifications and waits up to `timeoutMs` for the queued ones to be handled; for
@@ -117,9 +133,12 @@ class NotificationRelay(
 
   private fun currentCredentials(): RelayCredentials? {
     if (!loaded) {
-      // A copy that cannot be read is no pairing; the app hands over a fresh one at its next start.
-      credentials = try { loadStored() } catch (error: Exception) { null }
-      loaded = true
+      // A copy that cannot be read now is no pairing now; the next notification tries again.
+      credentials = try {
+        loadStored().also { loaded = true }
+      } catch (error: Exception) {
+        null
+      }
     }
     return credentials
   }
@@ -151,7 +170,7 @@ class NotificationRelay(
       connection.setRequestProperty("Content-Type", RelayEventRequest.CONTENT_TYPE)
       connection.setFixedLengthStreamingMode(body.size)
       connection.connect()
-      lock.withLock { if (send.cancelled) return }
+      if (!send.state.compareAndSet(WAITING, WRITING)) return
       connection.outputStream.use { it.write(body) }
       val status = connection.responseCode
       // The answer is not used; reading it lets the relay finish the exchange cleanly.
@@ -162,10 +181,13 @@ class NotificationRelay(
       // caught, since an exception escaping this thread would end the app's process.
     } finally {
       connection.disconnect()
-      lock.withLock {
-        if (inFlight === send) inFlight = null
-        sendEnded.signalAll()
-      }
+      lock.withLock { if (inFlight === send) inFlight = null }
     }
+  }
+
+  private companion object {
+    const val WAITING = 0
+    const val WRITING = 1
+    const val CANCELLED = 2
   }
 }

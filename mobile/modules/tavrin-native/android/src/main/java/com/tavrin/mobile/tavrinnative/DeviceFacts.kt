@@ -1,0 +1,74 @@
+package com.tavrin.mobile.tavrinnative
+
+import android.content.ClipboardManager
+import android.content.Context
+import android.content.Intent
+import android.content.pm.PackageManager
+import android.net.Uri
+import android.os.Build
+import android.provider.Settings
+
+/** The clipboard, read as little as possible: the description first, the text only when asked. */
+object ClipboardReading {
+  /** From the clip's description alone, which shows no "pasted from your clipboard" notice. */
+  fun facts(context: Context): ClipFacts {
+    val description = manager(context)?.primaryClipDescription
+      ?: return ClipFacts.from(null, isSensitive = false, timestamp = null)
+    val types = (0 until description.mimeTypeCount).map { description.getMimeType(it) }
+    val sensitive = description.extras?.getBoolean(ClipFacts.EXTRA_IS_SENSITIVE, false) == true
+    val timestamp = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) description.timestamp else null
+    return ClipFacts.from(types, sensitive, timestamp)
+  }
+
+  /**
+   * The first item's own text, or null: for a clip that is not text, is marked sensitive, or
+   * carries a URI or an intent (whose content is never opened, unlike `coerceToText`).
+   */
+  fun text(context: Context): String? {
+    val facts = facts(context)
+    if (!facts.isText || facts.isSensitive) return null
+    val clip = manager(context)?.primaryClip ?: return null
+    if (clip.itemCount == 0) return null
+    val item = clip.getItemAt(0)
+    if (item.uri != null || item.intent != null) return null
+    return item.text?.toString()
+  }
+
+  private fun manager(context: Context): ClipboardManager? =
+    context.getSystemService(ClipboardManager::class.java)
+}
+
+/** How the app was installed, for the notification-access banner. */
+object InstallSource {
+  fun facts(context: Context): Map<String, Any?> {
+    val sdk = Build.VERSION.SDK_INT
+    var installer: String? = null
+    var source: Int? = null
+    try {
+      val packageManager = context.packageManager
+      if (sdk >= Build.VERSION_CODES.R) {
+        val info = packageManager.getInstallSourceInfo(context.packageName)
+        installer = info.installingPackageName
+        if (sdk >= Build.VERSION_CODES.TIRAMISU) source = info.packageSource
+      } else {
+        @Suppress("DEPRECATION")
+        installer = packageManager.getInstallerPackageName(context.packageName)
+      }
+    } catch (error: PackageManager.NameNotFoundException) {
+      // The app's own package is always known; nothing to tell otherwise.
+    }
+    return mapOf(
+      "sdkInt" to sdk,
+      "installerPackageName" to installer,
+      "packageSource" to RestrictedSettings.sourceName(source),
+      "restrictedSettingsLikely" to RestrictedSettings.likely(sdk, source),
+    )
+  }
+
+  /** The app's App info page, where its ⋮ menu holds "Allow restricted settings". */
+  fun appSettingsIntent(context: Context): Intent =
+    Intent(
+      Settings.ACTION_APPLICATION_DETAILS_SETTINGS,
+      Uri.fromParts("package", context.packageName, null),
+    )
+}

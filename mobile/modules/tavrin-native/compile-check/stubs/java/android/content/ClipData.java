@@ -1,0 +1,17 @@
+package android.content;
+
+import android.net.Uri;
+
+public class ClipData {
+  public int getItemCount() { throw new RuntimeException("Stub!"); }
+
+  public Item getItemAt(int index) { throw new RuntimeException("Stub!"); }
+
+  public static class Item {
+    public CharSequence getText() { throw new RuntimeException("Stub!"); }
+
+    public Uri getUri() { throw new RuntimeException("Stub!"); }
+
+    public Intent getIntent() { throw new RuntimeException("Stub!"); }
+  }
+}

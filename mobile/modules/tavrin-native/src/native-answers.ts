@@ -1,0 +1,155 @@
+// The module's answers as they cross into the app: each checked, each missing value given its
+// documented default, so that a module of another version cannot hand the app malformed data.
+import type {
+  ClipboardDescription,
+  FolderWalkResult,
+  InstallSource,
+  NativeUploadAnswer,
+  PackageSource,
+  ShareFailure,
+  ShareFailureReason,
+  SharedFile,
+  SharedItems,
+  UploadAnswer,
+  WalkedFile,
+} from './TavrinNative.types';
+
+type Json = Record<string, unknown>;
+
+const isMap = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const text = (value: unknown, fallback: string): string =>
+  typeof value === 'string' ? value : fallback;
+
+const size = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+
+const count = (value: unknown): number => size(value) ?? 0;
+
+const maps = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isMap) : []);
+
+const OCTET_STREAM = 'application/octet-stream';
+const FILE_NAME = 'phone-upload';
+
+/** Base64 to bytes, with the platform's `atob` (Hermes and browsers have it). */
+export function bytesOfBase64(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export function uploadAnswer(value: unknown): UploadAnswer {
+  const answer = (isMap(value) ? value : {}) as Partial<NativeUploadAnswer>;
+  return {
+    status: typeof answer.status === 'number' ? answer.status : 0,
+    contentType: typeof answer.contentType === 'string' ? answer.contentType : null,
+    body: bytesOfBase64(typeof answer.bodyBase64 === 'string' ? answer.bodyBase64 : ''),
+  };
+}
+
+function walkedFile(file: Json): WalkedFile | null {
+  if (typeof file.uri !== 'string' || !file.uri.trim()) return null;
+  const name = text(file.name, FILE_NAME);
+  return {
+    uri: file.uri,
+    name,
+    relativePath: text(file.relativePath, name).replace(/^\/+/, '') || name,
+    mimeType: text(file.mimeType, '').trim() || OCTET_STREAM,
+    size: size(file.size),
+  };
+}
+
+export function folderWalkResult(value: unknown): FolderWalkResult {
+  const result = isMap(value) ? value : {};
+  return {
+    files: maps(result.files)
+      .map(walkedFile)
+      .filter((file): file is WalkedFile => file !== null),
+    folders: count(result.folders),
+    hiddenSkipped: count(result.hiddenSkipped),
+  };
+}
+
+const FAILURE_REASONS: readonly ShareFailureReason[] = [
+  'no-permission',
+  'not-found',
+  'unreadable',
+  'unsupported',
+  'empty',
+];
+
+function sharedFile(file: Json): SharedFile | null {
+  if (typeof file.uri !== 'string' || !file.uri.trim()) return null;
+  return {
+    uri: file.uri,
+    name: text(file.name, '').trim() || FILE_NAME,
+    mimeType: text(file.mimeType, '').trim() || OCTET_STREAM,
+    size: size(file.size),
+  };
+}
+
+function shareFailure(failure: Json): ShareFailure {
+  const reason = FAILURE_REASONS.find((known) => known === failure.reason) ?? 'unreadable';
+  return { item: text(failure.item, 'share'), reason, message: text(failure.message, '') };
+}
+
+export function sharedItems(value: unknown): SharedItems[] {
+  return maps(value).map((share) => ({
+    text: typeof share.text === 'string' && share.text.trim() ? share.text : null,
+    files: maps(share.files)
+      .map(sharedFile)
+      .filter((file): file is SharedFile => file !== null),
+    failures: maps(share.failures).map(shareFailure),
+  }));
+}
+
+export const NO_CLIP: ClipboardDescription = {
+  hasClip: false,
+  isText: false,
+  isSensitive: false,
+  timestamp: null,
+  mimeTypes: [],
+};
+
+export function clipboardDescription(value: unknown): ClipboardDescription {
+  if (!isMap(value)) return NO_CLIP;
+  return {
+    hasClip: value.hasClip === true,
+    isText: value.isText === true,
+    // Unknown counts as sensitive: a clip is never sent on a doubt.
+    isSensitive: value.isSensitive !== false,
+    timestamp: typeof value.timestamp === 'number' ? value.timestamp : null,
+    mimeTypes: Array.isArray(value.mimeTypes)
+      ? value.mimeTypes.filter((t): t is string => typeof t === 'string')
+      : [],
+  };
+}
+
+const PACKAGE_SOURCES: readonly PackageSource[] = [
+  'unspecified',
+  'other',
+  'store',
+  'local-file',
+  'downloaded-file',
+  'unknown',
+];
+
+export const UNKNOWN_INSTALL: InstallSource = {
+  sdkInt: 0,
+  installerPackageName: null,
+  packageSource: 'unknown',
+  restrictedSettingsLikely: false,
+};
+
+export function installSource(value: unknown): InstallSource {
+  if (!isMap(value)) return UNKNOWN_INSTALL;
+  return {
+    sdkInt: count(value.sdkInt),
+    installerPackageName:
+      typeof value.installerPackageName === 'string' ? value.installerPackageName : null,
+    packageSource: PACKAGE_SOURCES.find((s) => s === value.packageSource) ?? 'unknown',
+    restrictedSettingsLikely: value.restrictedSettingsLikely === true,
+  };
+}
