@@ -263,6 +263,13 @@ test('the command line prints the relay, the manager, the manual code and a QR; 
     );
     const code = lines.find((l) => l.startsWith('Manual code: '))!.slice('Manual code: '.length);
     expect(code.split('|')).toEqual([relayUrl, expect.any(String), expect.any(String)]);
+    const managerUrl = lines.find((l) => l.startsWith('Relay manager: '))!.slice(15);
+    expect(lines[lines.findIndex((l) => l.startsWith('Manual code: ')) + 1]).toEqual(
+      expect.stringMatching(/^Valid once, until \d\d:\d\d:\d\d, in 10 minutes\. /),
+    );
+    expect(out).toContain(
+      `For a new code, press "New pairing" in the Relay Manager: ${managerUrl}\n`,
+    );
     expect(out.indexOf('Manual code:')).toBeLessThan(out.indexOf('▄'));
 
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
