@@ -21,6 +21,7 @@ export type {
   Fault,
   FaultEndpoint,
   FeedEvent,
+  ManagedPhone,
   ManagerState,
   OpenPairing,
   PairedPhone,
