@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_MANAGER_PORT, DEFAULT_PORT, lanAddress, startRelay } from 'tavrin-relay';
+import { codeNote, DEFAULT_MANAGER_PORT, DEFAULT_PORT, lanAddress, startRelay } from 'tavrin-relay';
 
 import { serveApp } from './app-server';
 
@@ -79,7 +79,9 @@ async function main(): Promise<void> {
   const appHost = options.lan ? (lanAddress() ?? '127.0.0.1') : '127.0.0.1';
   console.log(`App: http://${appHost}:${appPort}`);
   console.log(`Relay manager: ${relay.managerUrl}`);
-  console.log(`Manual code: ${relay.currentPairing().manualCode}`);
+  const pairing = relay.currentPairing();
+  console.log(`Manual code: ${pairing.manualCode}`);
+  console.log(codeNote(pairing, relay.managerUrl));
   console.log('Open the app, paste the manual code, and pair. Ctrl-C stops everything.');
 
   let stopping = false;

@@ -4,7 +4,7 @@ import os from 'node:os';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 
-import { DEFAULT_MANAGER_PORT, DEFAULT_PORT, startRelay } from './relay';
+import { codeNote, DEFAULT_MANAGER_PORT, DEFAULT_PORT, startRelay } from './relay';
 
 const USAGE = `Usage: npm run relay -- [--port P] [--manager-port M] [--home DIR] [--lan] [--desktop-name NAME]
 
@@ -69,7 +69,8 @@ async function main(): Promise<void> {
 
   const pairing = relay.currentPairing();
   process.stdout.write(
-    `Relay: ${relay.apiBaseUrl}\nRelay manager: ${relay.managerUrl}\nManual code: ${pairing.manualCode}\n`,
+    `Relay: ${relay.apiBaseUrl}\nRelay manager: ${relay.managerUrl}\nManual code: ${pairing.manualCode}\n` +
+      `${codeNote(pairing, relay.managerUrl)}\n`,
   );
   const qr = await QRCode.toString(pairing.qrText, { type: 'terminal', small: true });
   process.stdout.write(

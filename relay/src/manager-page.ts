@@ -32,6 +32,7 @@ ul.plain li { padding: 8px 0; border-bottom: 1px solid var(--line); }
 ul.plain li:last-child { border-bottom: 0; }
 ul.plain li.phone { display: flex; justify-content: space-between; align-items: center; gap: 12px; }
 .feed li { display: grid; grid-template-columns: 70px 1fr; gap: 4px 12px; }
+.feed li.empty { display: block; }
 .feed .time { color: var(--muted); font-variant-numeric: tabular-nums; }
 .feed .type { font-weight: 600; }
 .feed .src { color: var(--muted); font-size: 12px; margin-left: 8px; }
@@ -45,8 +46,12 @@ ul.plain li.phone { display: flex; justify-content: space-between; align-items: 
   border-radius: 8px; padding: 10px; min-height: 42px; white-space: pre-wrap; word-break: break-word; margin-top: 12px; }
 .stats { display: grid; grid-template-columns: auto 1fr; gap: 4px 14px; margin-top: 12px; }
 .stats dt { color: var(--muted); } .stats dd { margin: 0; }
-.dot { display: inline-block; width: 8px; height: 8px; border-radius: 50%; background: var(--ok); margin-right: 6px; }
+.dot { display: inline-block; width: 8px; height: 8px; border-radius: 50%; background: var(--muted); margin-right: 6px; }
+.dot.polling { background: var(--ok); }
 .error { color: var(--warn); }
+.note { color: var(--muted); font-size: 12px; min-height: 1.45em; margin-top: 8px; }
+.note.ok { color: var(--ok); }
+.note.error { color: var(--warn); }
 `;
 
 const SCRIPT = `
@@ -70,12 +75,34 @@ function el(tag, className, text) {
   return node;
 }
 
+// Every time on the page is local and in 24-hour form: "07:24:30", with the date before it when it
+// is not today's.
+const pad = (n) => String(n).padStart(2, '0');
 function clock(iso) {
   const d = new Date(iso);
-  return isNaN(d) ? '' : d.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false });
+  return isNaN(d) ? '' : pad(d.getHours()) + ':' + pad(d.getMinutes()) + ':' + pad(d.getSeconds());
+}
+function stamp(iso) {
+  const d = new Date(iso);
+  if (isNaN(d)) return '';
+  if (d.toDateString() === new Date().toDateString()) return clock(iso);
+  return d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate()) + ' ' + clock(iso);
 }
 
+// A phone polls every 2 s while its app is open; one silent for longer has stopped.
+const POLLING_WITHIN_MS = 10000;
+
 function showError(error) { $('status').textContent = error ? String(error.message || error) : ''; }
+
+// A short-lived line under a control, telling what pressing it did.
+const noteTimers = {};
+function note(id, text, tone) {
+  const node = $(id);
+  node.textContent = text;
+  node.className = 'note' + (tone ? ' ' + tone : '');
+  clearTimeout(noteTimers[id]);
+  noteTimers[id] = setTimeout(() => { node.textContent = ''; node.className = 'note'; }, 6000);
+}
 
 function renderState(s) {
   state = s;
@@ -94,8 +121,15 @@ function renderState(s) {
   for (const phone of s.pairings) {
     const li = el('li', 'phone');
     const name = el('div');
-    name.append(el('span', 'dot'), el('strong', '', phone.mobileDeviceName));
-    name.append(el('div', 'muted', 'Paired ' + new Date(phone.pairedAt).toLocaleString() + ' - ' + phone.id));
+    const seen = phone.lastSeenAt ? Date.parse(phone.lastSeenAt) : NaN;
+    const polling = Date.now() - seen < POLLING_WITHIN_MS;
+    const dot = el('span', polling ? 'dot polling' : 'dot');
+    dot.setAttribute('aria-hidden', 'true');
+    name.append(dot, el('strong', '', phone.mobileDeviceName));
+    name.append(el('div', 'muted seen', isNaN(seen)
+      ? 'Not seen since the relay started'
+      : (polling ? 'Polling, last seen ' : 'Not polling, last seen ') + stamp(phone.lastSeenAt)));
+    name.append(el('div', 'muted', 'Paired ' + stamp(phone.pairedAt) + ' - ' + phone.id));
     const forget = el('button', 'secondary', 'Forget');
     forget.setAttribute('aria-label', 'Forget ' + phone.mobileDeviceName);
     forget.addEventListener('click', () => forgetPhone(phone.id));
@@ -104,7 +138,7 @@ function renderState(s) {
   }
   const target = $('target');
   const chosen = target.value;
-  target.replaceChildren(el('option', '', 'Every paired phone'));
+  target.replaceChildren(el('option', '', s.pairings.length === 0 ? 'Every paired phone (none yet)' : 'Every paired phone'));
   target.firstChild.value = '';
   for (const phone of s.pairings) {
     const option = el('option', '', phone.mobileDeviceName + ' (' + phone.id + ')');
@@ -117,7 +151,7 @@ function renderState(s) {
 function renderFeed(events) {
   const list = $('feed');
   list.replaceChildren();
-  if (events.length === 0) list.append(el('li', 'muted', 'No events yet.'));
+  if (events.length === 0) list.append(el('li', 'muted empty', 'No events yet.'));
   for (const e of events) {
     const li = el('li');
     li.append(el('span', 'time', clock(e.createdAt)));
@@ -158,13 +192,28 @@ async function forgetPhone(pairingId) {
 async function inject(eventType, payload) {
   const body = { eventType, payload };
   if ($('target').value) body.pairingId = $('target').value;
-  try { await call('POST', '/manager/events', body); await refresh(); } catch (error) { showError(error); }
+  try {
+    const sent = (await call('POST', '/manager/events', body)).events;
+    if (sent.length === 0) note('sendNote', 'No phone is paired, so nothing was sent. Pair a phone first.', 'error');
+    else note('sendNote', 'Sent "' + eventType + '" to ' + (sent.length === 1 ? sent[0].pairing.mobileDeviceName : sent.length + ' phones') + '.', 'ok');
+    await refresh();
+  } catch (error) { note('sendNote', String(error.message || error), 'error'); }
 }
 
 $('newPairing').addEventListener('click', async () => {
   try { await call('POST', '/manager/pairings', {}); await refresh(); } catch (error) { showError(error); }
 });
-$('copyCode').addEventListener('click', () => navigator.clipboard && navigator.clipboard.writeText($('manualCode').textContent));
+$('copyCode').addEventListener('click', async () => {
+  const code = $('manualCode');
+  try {
+    await navigator.clipboard.writeText(code.textContent);
+    note('copyNote', 'Copied the manual code.', 'ok');
+  } catch {
+    // Without clipboard access the code is selected, for the keyboard's copy.
+    getSelection().selectAllChildren(code);
+    note('copyNote', 'Could not copy: the code is selected, press Ctrl+C.', 'error');
+  }
+});
 $('sendNotification').addEventListener('click', () => inject('notification', {
   appName: $('nApp').value, title: $('nTitle').value, text: $('nText').value }));
 $('sendOtp').addEventListener('click', () => inject('otp', { label: $('oLabel').value, code: $('oCode').value }));
@@ -204,6 +253,7 @@ export function managerPage(nonce: string): string {
       <button id="newPairing">New pairing</button>
       <button id="copyCode" class="secondary">Copy manual code</button>
     </div>
+    <div id="copyNote" class="note" role="status" aria-live="polite"></div>
   </section>
   <section>
     <h2>Paired phones</h2>
@@ -229,6 +279,7 @@ export function managerPage(nonce: string): string {
       <input id="fName" value="report.pdf" aria-label="File name">
       <button id="sendFile" class="secondary">File</button>
     </div>
+    <div id="sendNote" class="note" role="status" aria-live="polite"></div>
   </section>
   <section>
     <h2>Virtual desktop</h2>

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { DEVICE_REFUSED } from './pairings';
 import { spawnRelayProcess } from './relay-process';
 import { startTestRelay, type TestRelay } from './testing';
-import { request } from './test-support';
+import { request, waitFor } from './test-support';
 import type { FeedEvent } from './types';
 
 let relay: TestRelay;
@@ -182,6 +182,27 @@ test('an escaped spelling of the key is hidden too', async () => {
   expect(JSON.stringify(await relay.manager.requests())).not.toContain('escaped-secret');
 });
 
+test('each paired phone is listed with when it was last seen', async () => {
+  const before = Date.now();
+  const phone = await relay.pairPhone('Seen');
+  const listed = async () =>
+    (await relay.manager.state()).pairings.find((p) => p.id === phone.pairingId)!;
+  const paired = Date.parse((await listed()).lastSeenAt!);
+  expect(paired).toBeGreaterThanOrEqual(before);
+  await waitFor(
+    () => Date.now(),
+    (now) => now > paired,
+  );
+  const query = new URLSearchParams({ pairingId: phone.pairingId, deviceToken: phone.deviceToken });
+  await request(`${relay.apiBaseUrl}/api/events?${query}`);
+  expect(Date.parse((await listed()).lastSeenAt!)).toBeGreaterThan(paired);
+  // A request with a wrong token is not the phone.
+  const seen = (await listed()).lastSeenAt;
+  query.set('deviceToken', 'wrong');
+  await request(`${relay.apiBaseUrl}/api/events?${query}`);
+  expect((await listed()).lastSeenAt).toBe(seen);
+});
+
 describe('forgetting a paired phone', () => {
   let home: string;
   beforeEach(async () => {
@@ -211,6 +232,10 @@ describe('forgetting a paired phone', () => {
 
     const second = await startTestRelay({ home });
     try {
+      // Not seen since this relay started.
+      expect((await second.manager.state()).pairings).toEqual([
+        expect.objectContaining({ id: other.pairingId, lastSeenAt: null }),
+      ]);
       expect((await poll(second, phone)).status).toBe(401);
       expect((await poll(second, other)).status).toBe(200);
     } finally {
@@ -263,6 +288,13 @@ test('the command line prints the relay, the manager, the manual code and a QR; 
     );
     const code = lines.find((l) => l.startsWith('Manual code: '))!.slice('Manual code: '.length);
     expect(code.split('|')).toEqual([relayUrl, expect.any(String), expect.any(String)]);
+    const managerUrl = lines.find((l) => l.startsWith('Relay manager: '))!.slice(15);
+    expect(lines[lines.findIndex((l) => l.startsWith('Manual code: ')) + 1]).toEqual(
+      expect.stringMatching(/^Valid once, until \d\d:\d\d:\d\d, in 10 minutes\. /),
+    );
+    expect(out).toContain(
+      `For a new code, press "New pairing" in the Relay Manager: ${managerUrl}\n`,
+    );
     expect(out.indexOf('Manual code:')).toBeLessThan(out.indexOf('▄'));
 
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));

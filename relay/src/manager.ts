@@ -158,7 +158,10 @@ export class RelayManager {
       desktopName: this.deps.desktopName,
       uploadsDirectory: this.deps.uploadsDirectory,
       pendingPairing: this.deps.currentPairing(),
-      pairings: this.deps.store.list(),
+      pairings: this.deps.store.list().map((phone) => ({
+        ...phone,
+        lastSeenAt: this.deps.phoneApi.lastSeenAt(phone.id),
+      })),
     };
   }
 
@@ -247,6 +250,7 @@ export class RelayManager {
     if (!(await this.deps.store.forget(pairingId))) throw new HttpError(404, 'No such pairing.');
     this.deps.simulator.cancel(pairingId);
     this.deps.feed.forget(pairingId);
+    this.deps.phoneApi.forgetPairing(pairingId);
   }
 
   private inject(body: Record<string, unknown>): FeedEvent[] {

@@ -89,6 +89,8 @@ export class PhoneApi {
   /** Uploads being received, and the temporary files they write. */
   private readonly receiving = new Set<Promise<unknown>>();
   private readonly temporaryFiles = new Set<string>();
+  /** When each pairing last showed its credentials, for the Relay Manager. */
+  private readonly lastSeen = new Map<string, string>();
   private closed = false;
 
   constructor(private readonly deps: PhoneApiDeps) {
@@ -117,6 +119,15 @@ export class PhoneApi {
     const { query } = splitTarget(req.url);
     if (!query.has('pairingId')) return false;
     return this.deps.store.authorise(query.get('pairingId'), query.get('deviceToken')) !== null;
+  }
+
+  /** When a request of this pairing last showed its credentials; null when none has. */
+  lastSeenAt(pairingId: string): string | null {
+    return this.lastSeen.get(pairingId) ?? null;
+  }
+
+  forgetPairing(pairingId: string): void {
+    this.lastSeen.delete(pairingId);
   }
 
   requests(): RecordedRequest[] {
@@ -276,6 +287,7 @@ export class PhoneApi {
     const pairing = this.deps.store.authorise(pairingId, deviceToken);
     if (!pairing) throw new HttpError(401, DEVICE_REFUSED);
     this.deps.connections.trust(socket);
+    this.lastSeen.set(pairing.id, new Date().toISOString());
     return pairing;
   }
 
@@ -297,6 +309,7 @@ export class PhoneApi {
     }
     if (!done) throw new HttpError(401, PAIRING_REFUSED);
     this.deps.connections.trust(socket);
+    this.lastSeen.set(done.pairing.id, new Date().toISOString());
     this.deps.log(`Phone paired: ${done.pairing.mobileDeviceName}`);
     return ok({
       deviceToken: done.deviceToken,

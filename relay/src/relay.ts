@@ -10,6 +10,7 @@ import { sendJson } from './http';
 import { ConnectionGuard } from './connection-guard';
 import { DEFAULT_LIMITS, type RelayLimits } from './limits';
 import { RelayManager } from './manager';
+import { validity } from './pairing-note';
 import { cleanDeviceName, DEFAULT_PAIRING_TTL_MS, PairingStore } from './pairings';
 import { PhoneApi } from './phone-api';
 import type { OpenPairing, RelayOptions, RunningRelay } from './types';
@@ -20,6 +21,7 @@ export type {
   Fault,
   FaultEndpoint,
   FeedEvent,
+  ManagedPhone,
   ManagerState,
   OpenPairing,
   PairedPhone,
@@ -28,6 +30,8 @@ export type {
   RunningRelay,
   VirtualDesktop,
 } from './types';
+
+export { codeNote } from './pairing-note';
 
 export const DEFAULT_PORT = 39393;
 export const DEFAULT_MANAGER_PORT = 39394;
@@ -162,7 +166,9 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       ttlMs: options.pairingTtlMs ?? DEFAULT_PAIRING_TTL_MS,
       warn: log,
       onOpened: (pairing: OpenPairing) => {
-        if (started) log(`New pairing opened. Manual code: ${pairing.manualCode}`);
+        if (started) {
+          log(`New pairing opened. Manual code: ${pairing.manualCode} (${validity(pairing)})`);
+        }
       },
     });
     const feed = new EventFeed({

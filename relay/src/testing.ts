@@ -33,6 +33,7 @@ export type {
   Fault,
   FaultEndpoint,
   FeedEvent,
+  ManagedPhone,
   ManagerState,
   OpenPairing,
   PairedPhone,

@@ -79,13 +79,19 @@ export interface PairedPhone {
   pairedAt: string;
 }
 
+/** A paired phone as the Relay Manager shows it. */
+export interface ManagedPhone extends PairedPhone {
+  /** When a request of this phone last showed its credentials; null when none has since the relay started. */
+  lastSeenAt: string | null;
+}
+
 export interface ManagerState {
   apiBaseUrl: string;
   managerUrl: string;
   desktopName: string;
   uploadsDirectory: string;
   pendingPairing: OpenPairing;
-  pairings: PairedPhone[];
+  pairings: ManagedPhone[];
 }
 
 export interface VirtualDesktop {
