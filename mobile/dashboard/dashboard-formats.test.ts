@@ -49,6 +49,37 @@ describe('times and identifiers made on the phone', () => {
     );
     expect(clock.nowMicros()).toBe(morning * 1000 + 567);
   });
+
+  // The wall clock's millisecond ticks lie half a millisecond off the monotonic clock's, as they
+  // may on a phone; `wallOffsetMs` then moves the wall clock as the phone setting its time does.
+  test.each<[string, number, number, number, number]>([
+    ['ticks out of phase', 500.98, 519.0, 0, 18_020],
+    ['the wall clock set back an hour', 500.5, 518.5, -3_600_000, 18_000],
+    ['the wall clock set forward a minute', 500.25, 500.75, 60_000, 500],
+  ])('intervals on the monotonic clock are exact: %s', (_, fromMs, toMs, wallOffsetMs, micros) => {
+    let monotonic = fromMs;
+    let offset = 0;
+    const clock = createPhoneClock(
+      () => Math.floor(morning + monotonic + 0.5 + offset),
+      () => monotonic,
+    );
+    const first = clock.monotonicMicros();
+    monotonic = toMs;
+    offset = wallOffsetMs;
+    expect(clock.monotonicMicros() - first).toBe(micros);
+  });
+
+  test('the time of day read twice across a tick can be a millisecond short', () => {
+    // Why intervals are not measured on it: 18.02 ms read as 17.02.
+    let monotonic = 500.98;
+    const clock = createPhoneClock(
+      () => Math.floor(1_000_000 + monotonic + 0.5),
+      () => monotonic,
+    );
+    const first = clock.nowMicros();
+    monotonic = 519.0;
+    expect(clock.nowMicros() - first).toBe(17_020);
+  });
 });
 
 describe('the merged activity list', () => {

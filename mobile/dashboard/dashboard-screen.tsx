@@ -76,7 +76,8 @@ export function DashboardScreen(props: DashboardScreenProps) {
     (index: number) => dashboard.selectPage(PAGES[index]),
     [dashboard],
   );
-  const nowMicros = useCallback(() => services.clock.nowMicros(), [services]);
+  // The trackpad times taps and swipes as intervals, on the clock that is never set back.
+  const nowMicros = useCallback(() => services.clock.monotonicMicros(), [services]);
   const pages: ReactNode[] = [
     <OverviewPage
       key="home"

@@ -80,7 +80,7 @@ function dashboardParts(deps: DashboardDeps): DashboardParts {
   });
   const remote = new RemotePanelsState({
     sendRemoteInput: (payload) => client().sendRemoteInput(payload),
-    nowMicros: () => deps.clock.nowMicros(),
+    monotonicMicros: () => deps.clock.monotonicMicros(),
     timers: deps.timers,
   });
   return { feed, sends, uploads, clipboard, remote };

@@ -1,15 +1,22 @@
 /**
- * The phone's clock in microseconds since the epoch. JavaScript's wall clock counts whole
- * milliseconds; the fraction of the monotonic clock fills in the microseconds, and readings
- * never repeat, so that two identifiers made in the same millisecond still differ.
+ * The phone's clocks. `nowMicros` is the time of day in microseconds since the epoch, for
+ * identifiers and the times sent to the relay: JavaScript's wall clock counts whole milliseconds,
+ * the fraction of the monotonic clock fills in the microseconds, and readings never repeat, so that
+ * two identifiers made in the same millisecond still differ. Its two parts are out of phase, so the
+ * difference of two readings can be a millisecond off, and the wall clock jumps when the phone sets
+ * its time: intervals are measured on `monotonicMicros` instead.
  */
 export interface PhoneClock {
   nowMicros(): number;
+  /** Microseconds on a clock that only goes forward, from an arbitrary start; for intervals. */
+  monotonicMicros(): number;
 }
+
+const performanceNow = (): number => globalThis.performance?.now() ?? Date.now();
 
 export function createPhoneClock(
   wallMs: () => number = Date.now,
-  monotonicMs: () => number = () => globalThis.performance?.now() ?? 0,
+  monotonicMs: () => number = performanceNow,
 ): PhoneClock {
   let last = 0;
   return {
@@ -19,6 +26,9 @@ export function createPhoneClock(
       if (micros <= last) micros = last + 1;
       last = micros;
       return micros;
+    },
+    monotonicMicros() {
+      return Math.round(monotonicMs() * 1000);
     },
   };
 }

@@ -58,7 +58,7 @@ function harness(credentials: RelayCredentials = paired) {
       answers.push(answer.catch(() => undefined));
       return answer;
     },
-    nowMicros: () => field.micros,
+    monotonicMicros: () => field.micros,
     setTimeout: (callback, ms) => {
       timersAsked.push(ms);
       timerAsked?.();
@@ -220,6 +220,16 @@ describe('trackpad senders', () => {
     expect(h.sent).toEqual([{ type: 'keyboard_press', keys: expected }]);
     expect((await relay.manager.desktop()).lastKeys).toBe(expected);
   });
+});
+
+it('the first move, scroll and zoom pass at once, even on a monotonic clock that starts at 0', () => {
+  const h = harness();
+  h.field.micros = 0;
+  h.senders.sendTrackpadDelta(1, 0);
+  h.senders.sendTrackpadScroll(0, 1);
+  h.senders.sendTrackpadZoom(20);
+  expect(keys(h.sent)).toEqual(['mouse_move_delta', 'mouse_scroll', 'ctrl+plus']);
+  return h.settled();
 });
 
 describe('live typing', () => {

@@ -3,8 +3,8 @@ import type { JsonMap } from '../core/json';
 export interface RemoteInputSendersDeps {
   /** Posts one remote-input payload over a client built afresh on the current pairing. May reject. */
   sendRemoteInput(payload: JsonMap): Promise<void>;
-  /** Microseconds since the epoch on the phone's clock. */
-  nowMicros(): number;
+  /** Microseconds on the phone's monotonic clock (any start): the throttles measure with it. */
+  monotonicMicros(): number;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   /** The remote keyboard field's current text, and a way to set it (the owner only stores it). */
@@ -68,10 +68,10 @@ function codePointCount(text: string): number {
 export class RemoteInputSenders {
   private lastRemoteKeyboardText = '';
   private suppressKeyboardChange = false;
-  // Microseconds since the epoch: the first move, scroll and zoom always pass their throttle.
-  private lastTrackpadDeltaAt = 0;
-  private lastTrackpadScrollAt = 0;
-  private lastTrackpadZoomAt = 0;
+  // Monotonic microseconds; null until the first send, which always passes its throttle.
+  private lastTrackpadDeltaAt: number | null = null;
+  private lastTrackpadScrollAt: number | null = null;
+  private lastTrackpadZoomAt: number | null = null;
 
   /** The running clearing pauses, each with the way to end it early. */
   private readonly clearPauses = new Map<unknown, () => void>();
@@ -118,7 +118,7 @@ export class RemoteInputSenders {
   /** A finger's movement (x, y) in logical pixels, sent to the PC's pointer unless too soon. */
   sendTrackpadDelta(x: number, y: number): void {
     if (!this.throttlePasses(this.lastTrackpadDeltaAt, TRACKPAD_DELTA_INTERVAL_MS)) return;
-    this.lastTrackpadDeltaAt = this.deps.nowMicros();
+    this.lastTrackpadDeltaAt = this.deps.monotonicMicros();
     void this.sendRemoteInput({
       type: 'mouse_move_delta',
       dx: x * POINTER_SCALE,
@@ -130,7 +130,7 @@ export class RemoteInputSenders {
   sendTrackpadScroll(x: number, y: number): void {
     if (!this.throttlePasses(this.lastTrackpadScrollAt, TRACKPAD_SCROLL_INTERVAL_MS)) return;
     // The time stands even when the step rounds to nothing, so the next step waits as well.
-    this.lastTrackpadScrollAt = this.deps.nowMicros();
+    this.lastTrackpadScrollAt = this.deps.monotonicMicros();
     const deltaY = scrollValue(y);
     const deltaX = scrollValue(x);
     if (deltaY === 0 && deltaX === 0) return;
@@ -140,7 +140,7 @@ export class RemoteInputSenders {
   /** A pinch change in logical pixels: one zoom key, unless too soon. */
   sendTrackpadZoom(change: number): void {
     if (!this.throttlePasses(this.lastTrackpadZoomAt, TRACKPAD_ZOOM_INTERVAL_MS)) return;
-    this.lastTrackpadZoomAt = this.deps.nowMicros();
+    this.lastTrackpadZoomAt = this.deps.monotonicMicros();
     this.sendRemoteKey(change > 0 ? 'ctrl+plus' : 'ctrl+minus');
   }
 
@@ -226,7 +226,8 @@ export class RemoteInputSenders {
   }
 
   /** Whether at least `intervalMs` whole milliseconds have passed since `lastAt`. */
-  private throttlePasses(lastAt: number, intervalMs: number): boolean {
-    return Math.trunc((this.deps.nowMicros() - lastAt) / 1000) >= intervalMs;
+  private throttlePasses(lastAt: number | null, intervalMs: number): boolean {
+    if (lastAt === null) return true;
+    return Math.trunc((this.deps.monotonicMicros() - lastAt) / 1000) >= intervalMs;
   }
 }

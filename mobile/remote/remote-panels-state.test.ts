@@ -16,7 +16,7 @@ async function panelsOf(): Promise<{ panels: RemotePanelsState; time: VirtualTim
   const time = new VirtualTime();
   const panels = new RemotePanelsState({
     sendRemoteInput: (payload) => connector.client(credentials).sendRemoteInput(payload),
-    nowMicros: () => time.nowMicros(),
+    monotonicMicros: () => time.monotonicMicros(),
     timers: time,
   });
   shown.push(panels);

@@ -14,8 +14,8 @@ export interface RemotePanelsSnapshot {
 export interface RemotePanelsDeps {
   /** Posts one remote-input payload over a client built afresh on the current pairing. */
   sendRemoteInput(payload: JsonMap): Promise<void>;
-  /** Microseconds since the epoch on the phone's clock. */
-  nowMicros(): number;
+  /** Microseconds on the phone's monotonic clock, for the senders' throttles. */
+  monotonicMicros(): number;
   timers: TimersPort;
 }
 
@@ -30,7 +30,7 @@ export class RemotePanelsState extends StateHolder<RemotePanelsSnapshot> {
     super({ trackpadOpen: false, keyboardOpen: false, remoteKeyboardText: '', liveTyping: true });
     this.senders = new RemoteInputSenders({
       sendRemoteInput: (payload) => deps.sendRemoteInput(payload),
-      nowMicros: () => deps.nowMicros(),
+      monotonicMicros: () => deps.monotonicMicros(),
       setTimeout: (callback, ms) => deps.timers.setTimeout(callback, ms),
       clearTimeout: (handle) => deps.timers.clearTimeout(handle),
       keyboardText: () => this.getSnapshot().remoteKeyboardText,

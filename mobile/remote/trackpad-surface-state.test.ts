@@ -8,8 +8,8 @@ type Step =
   | ['cancel', number]
   | ['wait', number];
 
-// Far from the epoch, as a phone's clock is: the first three-finger action is never held back.
-const START_MICROS = Date.UTC(2026, 5, 1) * 1000;
+// Where the monotonic clock stands when a script starts, unless a test says otherwise.
+const START_MICROS = 3_600_000_000;
 
 const fmt = (n: number): string => String(Math.round(n * 100) / 100 + 0);
 
@@ -21,6 +21,8 @@ interface HarnessOptions {
   /** Timers that fire this much late, as on a busy UI thread. */
   timerLagMs?: number;
   haptics?: TrackpadHaptics;
+  /** The monotonic clock's reading at the start, microseconds. */
+  startMicros?: number;
 }
 
 function harness(options: HarnessOptions = {}) {
@@ -45,7 +47,8 @@ function harness(options: HarnessOptions = {}) {
         selectionClick: () => note('click'),
         mediumImpact: () => note('impact'),
       },
-      nowMicros: () => START_MICROS + Math.round((performance.now() - base) * 1000),
+      nowMicros: () =>
+        (options.startMicros ?? START_MICROS) + Math.round((performance.now() - base) * 1000),
       setTimeout: (callback, ms) => setTimeout(callback, ms + lag),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     },
@@ -446,6 +449,13 @@ describe('three-finger swipes', () => {
     expect(
       outputsOf([...threeFingerSwipe(46, 0), ...further, ['wait', pause], ['move', 1, 192, 100]]),
     ).toEqual(expected);
+  });
+
+  it('the first action passes on a clock that started just before it', () => {
+    expect(outputsOf(threeFingerSwipe(46, 0), { startMicros: 20_000 })).toEqual([
+      'impact@0',
+      'key:alt+tab@0',
+    ]);
   });
 
   it('the pause holds across gestures', () => {

@@ -27,7 +27,10 @@ export interface TrackpadHaptics {
 
 export interface RemoteTrackpadDeps {
   haptics: TrackpadHaptics;
-  /** Microseconds since the epoch on the phone's clock. */
+  /**
+   * Microseconds on the phone's monotonic clock (any start, never set back): taps and swipes are
+   * timed as intervals.
+   */
   nowMicros(): number;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -78,7 +81,8 @@ export class RemoteTrackpadSurfaceState {
   private tapTimer: unknown = null;
   private pendingTapAt: number | null = null;
   private gestureStartedAt: number | null = null;
-  private lastThreeFingerAt = 0;
+  // Null until the first three-finger action, which the pause never holds back.
+  private lastThreeFingerAt: number | null = null;
   private pendingTapPosition: Point | null = null;
   private lastCentroid: Point | null = null;
   private gestureOrigin: Point | null = null;
@@ -283,7 +287,12 @@ export class RemoteTrackpadSurfaceState {
 
   /** Three or more fingers travelled by (travelX, travelY) from the gesture's origin. */
   private handleThreeFingerGesture(travelX: number, travelY: number): void {
-    if (this.millisSince(this.lastThreeFingerAt) < SWIPE_PAUSE_MS) return;
+    if (
+      this.lastThreeFingerAt !== null &&
+      this.millisSince(this.lastThreeFingerAt) < SWIPE_PAUSE_MS
+    ) {
+      return;
+    }
     const absX = Math.abs(travelX);
     const absY = Math.abs(travelY);
     if (absX < SWIPE_DISTANCE && absY < SWIPE_DISTANCE) return;

@@ -24,6 +24,11 @@ export class VirtualTime implements PhoneClock {
     return this.now * 1000;
   }
 
+  /** Virtual time only goes forward, so it serves as the monotonic clock as well. */
+  monotonicMicros(): number {
+    return this.now * 1000;
+  }
+
   setTimeout = (callback: () => void, ms: number): unknown => this.add(callback, ms, null);
   setInterval = (callback: () => void, ms: number): unknown => this.add(callback, ms, ms);
   clearTimeout = (handle: unknown): void => void this.entries.delete(handle as number);
