@@ -8,6 +8,7 @@ import type { JsonMap } from '../core/json';
 import { relayConnector } from '../core/relay-client';
 import { RelayCredentials } from '../core/relay-storage';
 import { nodeTransport } from '../testing/node-transport';
+import { VirtualTime } from '../testing/virtual-time';
 import { RemoteInputSenders } from './remote-input-senders';
 
 let relay: TestRelay;
@@ -25,46 +26,71 @@ beforeAll(async () => {
   );
 });
 afterAll(() => relay.close());
-afterEach(async () => {
-  jest.useRealTimers();
-  await relay.manager.clearFaults();
-});
+afterEach(() => relay.manager.clearFaults());
 
 // Far from the epoch, as a phone's clock is.
-const START_MICROS = Date.UTC(2026, 5, 1) * 1000;
+const START_MS = Date.UTC(2026, 5, 1);
 
-/** Fake timers for the pauses; the relay, sockets and promises keep running for real. */
-function useFakeTimers(): void {
-  jest.useFakeTimers({
-    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
-  });
+interface HarnessOptions {
+  credentials?: RelayCredentials;
+  /** Where the virtual clock starts, ms (the monotonic clock may start near zero). */
+  startMs?: number;
+  /** Timers that fire this much late, as on a busy UI thread. */
+  timerLagMs?: number;
+  /** Before each send, the relay is told to answer that one after this many ms. */
+  answerDelayMs?: () => number;
 }
 
+const isKeyboard = (payload: JsonMap) =>
+  payload.type === 'keyboard_press' || payload.type === 'keyboard_type';
+
 /**
- * Senders as the dashboard builds them, over the real relay, with a fake clock, the keyboard
- * field's text and the live-typing switch in plain variables.
+ * Senders as the dashboard builds them, over the real relay, on virtual time (clock and timers),
+ * with the keyboard field's text and the live-typing switch in plain variables. Keyboard requests
+ * can be held at a gate before they leave, as a slow relay would hold them.
  */
-function harness(credentials: RelayCredentials = paired) {
+function harness(options: HarnessOptions = {}) {
+  const credentials = options.credentials ?? paired;
   const connector = relayConnector(nodeTransport);
+  const time = new VirtualTime(options.startMs ?? START_MS);
+  const lag = options.timerLagMs ?? 0;
   const sent: JsonMap[] = [];
+  /** Monotonic ms at which each send started. */
+  const sentAt: number[] = [];
   const answers: Promise<unknown>[] = [];
   const timersAsked: number[] = [];
-  let timerAsked: (() => void) | null = null;
-  const field = { text: '', live: true, gone: false, micros: START_MICROS };
+  let timerAsked: ((ms: number) => void) | null = null;
+  let gate: Promise<void> | null = null;
+  let openGate = () => {};
+  let answered: (() => void)[] = [];
+  const field = { text: '', live: true, gone: false };
   const senders = new RemoteInputSenders({
     sendRemoteInput: (payload) => {
       sent.push(payload);
-      const answer = connector.client(credentials).sendRemoteInput(payload);
-      answers.push(answer.catch(() => undefined));
+      sentAt.push(time.monotonicMicros() / 1000);
+      const held = isKeyboard(payload) ? gate : null;
+      const answer = (async () => {
+        if (held) await held;
+        if (options.answerDelayMs) {
+          const delayMs = options.answerDelayMs();
+          await relay.manager.setFault('remote-input', { delayMs, times: 1 });
+        }
+        await connector.client(credentials).sendRemoteInput(payload);
+      })();
+      answers.push(
+        answer
+          .catch(() => undefined)
+          .then(() => answered.splice(0).forEach((resolve) => resolve())),
+      );
       return answer;
     },
-    monotonicMicros: () => field.micros,
+    monotonicMicros: () => time.monotonicMicros(),
     setTimeout: (callback, ms) => {
       timersAsked.push(ms);
-      timerAsked?.();
-      return setTimeout(callback, ms);
+      timerAsked?.(ms);
+      return time.setTimeout(callback, ms + lag);
     },
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    clearTimeout: (handle) => time.clearTimeout(handle),
     keyboardText: () => field.text,
     setKeyboardText: (text) => (field.text = text),
     liveTyping: () => field.live,
@@ -73,25 +99,38 @@ function harness(credentials: RelayCredentials = paired) {
   return {
     senders,
     field,
+    time,
     sent,
+    sentAt,
     timersAsked,
     /** The field changes to `text` (typing, pasting, deleting, autocorrection). */
     edit(text: string) {
       field.text = text;
       senders.handleRemoteKeyboardChanged();
     },
-    advanceMs(ms: number) {
-      field.micros += Math.round(ms * 1000);
+    /** Keyboard requests started from now on wait at the gate until `openGate`. */
+    closeGate() {
+      gate = new Promise<void>((resolve) => (openGate = resolve));
     },
-    /** Resolves once the relay has answered every send started so far. */
+    openGate() {
+      gate = null;
+      openGate();
+    },
+    /** Resolves once the relay has answered every send started so far, and no further one starts. */
     async settled() {
-      for (let seen = 0; seen < answers.length; seen = answers.length) {
-        await Promise.all(answers.slice(seen));
+      for (let seen = -1; seen < answers.length;) {
+        seen = answers.length;
+        await Promise.all(answers);
+        await new Promise((resolve) => setImmediate(resolve));
       }
     },
-    /** Resolves when the senders next ask for a timer. */
+    /** Resolves when the next send has been answered or has failed. */
+    nextAnswer() {
+      return new Promise<void>((resolve) => answered.push(resolve));
+    },
+    /** Resolves with the delay the senders ask for next. */
     nextTimer() {
-      return new Promise<void>((resolve) => (timerAsked = resolve));
+      return new Promise<number>((resolve) => (timerAsked = resolve));
     },
   };
 }
@@ -105,6 +144,19 @@ async function emptyDesktopField(): Promise<VirtualDesktop> {
 }
 
 const keys = (sent: JsonMap[]) => sent.map((p) => p.keys ?? p.text ?? p.type);
+const total = (sent: JsonMap[], key: string) =>
+  sent.reduce((sum, payload) => sum + (payload[key] as number), 0);
+
+/** Send times as ms since the start, to the microsecond. */
+const sinceStart = (times: number[]) =>
+  times.map((at) => Math.round((at - START_MS) * 1000) / 1000);
+
+/** The smallest gap between consecutive times (Infinity with fewer than two). */
+function smallestGap(times: readonly number[]): number {
+  let gap = Infinity;
+  for (let i = 1; i < times.length; i++) gap = Math.min(gap, times[i] - times[i - 1]);
+  return gap;
+}
 
 describe('the PC receives what the buttons send', () => {
   it('keys, text as it stands, clicks and scroll buttons', async () => {
@@ -142,42 +194,106 @@ describe('the PC receives what the buttons send', () => {
   });
 });
 
-describe('trackpad senders', () => {
-  it.each<[string, number, (s: RemoteInputSenders) => void]>([
-    ['a pointer move', 18, (s) => s.sendTrackpadDelta(1, 1)],
-    ['a scroll', 16, (s) => s.sendTrackpadScroll(0, 1)],
-    ['a zoom', 160, (s) => s.sendTrackpadZoom(12)],
-  ])('%s is sent at once, then only %i ms after the last one sent', async (_, intervalMs, send) => {
-    const h = harness();
-    send(h.senders);
-    h.advanceMs(intervalMs - 1);
-    send(h.senders); // dropped
-    h.advanceMs(1);
-    send(h.senders); // measured from the first, not from the dropped one
-    h.advanceMs(intervalMs - 0.001); // counts as one whole millisecond less
-    send(h.senders);
-    expect(h.sent).toHaveLength(2);
-    await h.settled();
-  });
-
-  it('a dropped move is lost, not added to the next one', async () => {
+describe('pointer moves', () => {
+  it('go out at once, at most one per 18 ms; a move that comes sooner is added to the next', async () => {
     const before = await relay.manager.desktop();
     const h = harness();
     h.senders.sendTrackpadDelta(1, -2);
-    h.advanceMs(17);
-    h.senders.sendTrackpadDelta(50, 50);
-    h.advanceMs(1);
-    h.senders.sendTrackpadDelta(1, -2);
-    await h.settled();
+    h.time.advance(17);
+    h.senders.sendTrackpadDelta(50, 50); // held: 17 ms after the last send
+    h.time.advance(0.999); // 17.999 ms count as 17 whole ms
+    expect(h.sent).toHaveLength(1);
+    h.time.advance(0.001); // 18 ms: the held movement goes
+    h.time.advance(2);
+    h.senders.sendTrackpadDelta(1, -2); // 20 ms: 2 ms after the last send
+    h.senders.sendTrackpadDelta(2, 2);
+    h.time.advance(16);
     expect(h.sent).toEqual([
       { type: 'mouse_move_delta', dx: 1.6, dy: -3.2 },
-      { type: 'mouse_move_delta', dx: 1.6, dy: -3.2 },
+      { type: 'mouse_move_delta', dx: 50 * 1.6, dy: 50 * 1.6 },
+      { type: 'mouse_move_delta', dx: 3 * 1.6, dy: 0 },
     ]);
+    expect(sinceStart(h.sentAt)).toEqual([0, 18, 36]);
+    await h.settled();
     const after = await relay.manager.desktop();
-    expect(after.pointer.x - before.pointer.x).toBeCloseTo(3.2);
-    expect(after.pointer.y - before.pointer.y).toBeCloseTo(-6.4);
+    expect(after.pointer.x - before.pointer.x).toBeCloseTo(54 * 1.6);
+    expect(after.pointer.y - before.pointer.y).toBeCloseTo(48 * 1.6);
   });
 
+  it('held movement goes out once the interval has passed, also when the finger stops', async () => {
+    const h = harness();
+    h.senders.sendTrackpadDelta(3, 0);
+    h.time.advance(5);
+    h.senders.sendTrackpadDelta(2, 1);
+    h.time.advance(12);
+    expect(h.sent).toHaveLength(1);
+    h.time.advance(1);
+    expect(h.sent).toEqual([
+      { type: 'mouse_move_delta', dx: 3 * 1.6, dy: 0 },
+      { type: 'mouse_move_delta', dx: 2 * 1.6, dy: 1.6 },
+    ]);
+    expect(sinceStart(h.sentAt)).toEqual([0, 18]);
+    expect(h.time.pending).toBe(0);
+    await h.settled();
+  });
+
+  it.each<[number]>([[60], [90], [120], [240]])(
+    'a drag at %i moves a second travels 1.6 times the finger, one request per 18 ms at most',
+    (perSecond) => {
+      const h = harness();
+      const gapMs = 1000 / perSecond;
+      let fingerX = 0;
+      let fingerY = 0;
+      for (let i = 0; i < perSecond; i++) {
+        // An uneven stroke, so that no two moves are alike.
+        const x = 2 + Math.sin(i / 7);
+        const y = -1 + Math.cos(i / 5);
+        fingerX += x;
+        fingerY += y;
+        h.senders.sendTrackpadDelta(x, y);
+        h.time.advance(gapMs);
+      }
+      h.senders.sendHeldTrackpadInput(); // the lift
+      h.time.advance(100);
+      expect(total(h.sent, 'dx')).toBeCloseTo(1.6 * fingerX, 9);
+      expect(total(h.sent, 'dy')).toBeCloseTo(1.6 * fingerY, 9);
+      expect(smallestGap(h.sentAt)).toBeGreaterThanOrEqual(18);
+      // About one request per 18 ms, and every move's own when they come slower than that.
+      expect(h.sent.length).toBeGreaterThanOrEqual(Math.min(perSecond, Math.floor(1000 / 19)));
+      return h.settled();
+    },
+  );
+
+  it.each<[string, number, number[]]>([
+    ['after the interval, with the timer late: the held movement goes at the lift', 20, [0, 20]],
+    ['within the interval: it waits for the interval, the lift sends nothing sooner', 10, [0, 28]],
+  ])('a finger lifts %s', async (_, liftAtMs, sendsAt) => {
+    const h = harness({ timerLagMs: 10 });
+    h.senders.sendTrackpadDelta(1, 1);
+    h.time.advance(5);
+    h.senders.sendTrackpadDelta(4, 4);
+    h.time.advance(liftAtMs - 5);
+    h.senders.sendHeldTrackpadInput();
+    h.time.advance(100);
+    expect(sinceStart(h.sentAt)).toEqual(sendsAt);
+    expect(total(h.sent, 'dx')).toBeCloseTo(5 * 1.6);
+    await h.settled();
+  });
+
+  it('a lift with nothing held sends nothing', () => {
+    const h = harness();
+    h.senders.sendTrackpadDelta(1, 1);
+    h.time.advance(30);
+    h.senders.sendHeldTrackpadInput();
+    h.senders.sendTrackpadScroll(0, 0.01);
+    h.time.advance(30);
+    h.senders.sendHeldTrackpadInput();
+    expect(keys(h.sent)).toEqual(['mouse_move_delta']);
+    return h.settled();
+  });
+});
+
+describe('trackpad scrolls', () => {
   it.each<[number, number, number, number]>([
     [0, 100, 1400, 0],
     [0, -0.25, -5, 0],
@@ -197,16 +313,71 @@ describe('trackpad senders', () => {
     ]);
   });
 
-  it('a scroll step of (0.02, 0.02) sends nothing, yet the next step waits its 16 ms', async () => {
+  it('at most one per 16 ms; a step that comes sooner goes out with the next send', () => {
+    const h = harness();
+    h.senders.sendTrackpadScroll(0, 1);
+    h.time.advance(15);
+    h.senders.sendTrackpadScroll(0, 2);
+    expect(h.sent).toHaveLength(1);
+    h.time.advance(1);
+    expect(h.sent).toEqual([
+      { type: 'mouse_scroll', deltaY: 18, deltaX: 0 },
+      { type: 'mouse_scroll', deltaY: 36, deltaX: 0 },
+    ]);
+    return h.settled();
+  });
+
+  it('a step of (0.02, 0.02) sends nothing, and a step 10 ms later waits for the 16 ms', () => {
     const h = harness();
     h.senders.sendTrackpadScroll(0.02, 0.02);
-    h.advanceMs(10);
+    h.time.advance(10);
     h.senders.sendTrackpadScroll(0, 10);
     expect(h.sent).toEqual([]);
-    h.advanceMs(6);
-    h.senders.sendTrackpadScroll(0, 10);
+    h.time.advance(6);
+    // 180.36 and 0.36: the fractions stay behind for the next send.
     expect(h.sent).toEqual([{ type: 'mouse_scroll', deltaY: 180, deltaX: 0 }]);
+    return h.settled();
+  });
+
+  it('the rounding remainders add up: many small steps scroll as far as one large one', () => {
+    const h = harness();
+    for (let i = 0; i < 50; i++) {
+      h.senders.sendTrackpadScroll(-0.01, 0.02);
+      h.time.advance(20);
+    }
+    // 50 × 0.02 × 18 = 18 and 50 × -0.01 × 18 = -9; each step alone rounds to 0.
+    expect(total(h.sent, 'deltaY')).toBe(18);
+    expect(total(h.sent, 'deltaX')).toBe(-9);
+    return h.settled();
+  });
+
+  it('a step beyond the limit is cut to it, not carried into the next send', () => {
+    const h = harness();
+    h.senders.sendTrackpadScroll(0, 100);
+    h.time.advance(16);
+    h.senders.sendTrackpadScroll(0, 0.1);
+    expect(h.sent).toEqual([
+      { type: 'mouse_scroll', deltaY: 1400, deltaX: 0 },
+      { type: 'mouse_scroll', deltaY: 2, deltaX: 0 },
+    ]);
+    return h.settled();
+  });
+});
+
+describe('zoom keys', () => {
+  it('one at once, then those within 160 ms of it are dropped, not carried', async () => {
+    const h = harness();
+    h.senders.sendTrackpadZoom(12);
+    h.time.advance(159);
+    h.senders.sendTrackpadZoom(12);
+    h.time.advance(100);
+    expect(h.sent).toHaveLength(1);
+    h.time.advance(1);
+    h.senders.sendTrackpadZoom(-12);
+    h.time.advance(159.999);
+    h.senders.sendTrackpadZoom(12);
     await h.settled();
+    expect(keys(h.sent)).toEqual(['ctrl+plus', 'ctrl+minus']);
   });
 
   it.each<[number, string]>([
@@ -223,8 +394,7 @@ describe('trackpad senders', () => {
 });
 
 it('the first move, scroll and zoom pass at once, even on a monotonic clock that starts at 0', () => {
-  const h = harness();
-  h.field.micros = 0;
+  const h = harness({ startMs: 0 });
   h.senders.sendTrackpadDelta(1, 0);
   h.senders.sendTrackpadScroll(0, 1);
   h.senders.sendTrackpadZoom(20);
@@ -326,16 +496,15 @@ describe('clearing the field', () => {
     const h = harness();
     h.edit('abc');
     await h.settled();
-    useFakeTimers();
     const pause = h.nextTimer();
     const clearing = h.senders.clearRemoteKeyboardText();
     expect(h.field.text).toBe('');
     await pause;
     expect(keys(h.sent)).toEqual(['abc', 'ctrl+a']);
     expect((await relay.manager.desktop()).lastKeys).toBe('ctrl+a');
-    jest.advanceTimersByTime(54);
+    h.time.advance(54);
     expect(keys(h.sent)).toEqual(['abc', 'ctrl+a']);
-    jest.advanceTimersByTime(1);
+    h.time.advance(1);
     await clearing;
     expect(keys(h.sent)).toEqual(['abc', 'ctrl+a', 'backspace']);
     expect(h.timersAsked).toEqual([55]);
@@ -347,15 +516,20 @@ describe('clearing the field', () => {
   });
 
   it('with the relay unreachable, still sends "backspace" after the failed "ctrl+a" and the pause', async () => {
-    const h = harness(
-      new RelayCredentials(`http://127.0.0.1:${await closedPort()}`, 'p', 't', 'Phone', 'PC'),
-    );
-    useFakeTimers();
+    const h = harness({
+      credentials: new RelayCredentials(
+        `http://127.0.0.1:${await closedPort()}`,
+        'p',
+        't',
+        'Phone',
+        'PC',
+      ),
+    });
     const pause = h.nextTimer();
     const clearing = h.senders.clearRemoteKeyboardText();
     await pause;
     expect(keys(h.sent)).toEqual(['ctrl+a']);
-    jest.advanceTimersByTime(55);
+    h.time.advance(55);
     await clearing;
     expect(keys(h.sent)).toEqual(['ctrl+a', 'backspace']);
   });
@@ -368,11 +542,10 @@ describe('clearing the field', () => {
     h.edit('a');
     h.senders.sendTrackpadDelta(3, 3);
     await h.settled();
-    useFakeTimers();
     const pause = h.nextTimer();
     const clearing = h.senders.clearRemoteKeyboardText();
     await pause;
-    jest.advanceTimersByTime(55);
+    h.time.advance(55);
     await clearing;
     expect(keys(h.sent)).toEqual(['ab', 'backspace', 'mouse_move_delta', 'ctrl+a', 'backspace']);
     const answered = (await relay.manager.requests()).filter((r) => r.path === '/api/remote-input');
@@ -404,14 +577,28 @@ describe('after the dashboard is gone', () => {
 
   it('dispose ends a clearing in its pause, with its timer cancelled', async () => {
     const h = harness();
-    useFakeTimers();
     const pause = h.nextTimer();
     const clearing = h.senders.clearRemoteKeyboardText();
     await pause;
-    expect(jest.getTimerCount()).toBe(1);
+    expect(h.time.pending).toBe(1);
     h.senders.dispose();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(h.time.pending).toBe(0);
     await clearing;
     expect(keys(h.sent)).toEqual(['ctrl+a']);
+  });
+  it('dispose drops held movement and scroll, with their timers cancelled', () => {
+    const h = harness();
+    h.senders.sendTrackpadDelta(1, 1);
+    h.senders.sendTrackpadScroll(0, 1);
+    h.time.advance(5);
+    h.senders.sendTrackpadDelta(4, 4);
+    h.senders.sendTrackpadScroll(0, 3);
+    expect(h.time.pending).toBe(2);
+    h.senders.dispose();
+    expect(h.time.pending).toBe(0);
+    h.senders.sendHeldTrackpadInput();
+    h.time.advance(100);
+    expect(keys(h.sent)).toEqual(['mouse_move_delta', 'mouse_scroll']);
+    return h.settled();
   });
 });

@@ -40,10 +40,9 @@ function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value)) + 0;
 }
 
-/** One scroll axis: scaled, limited, then rounded. */
-function scrollValue(movement: number): number {
-  const scaled = Math.min(SCROLL_LIMIT, Math.max(-SCROLL_LIMIT, movement * SCROLL_SCALE));
-  return roundHalfAwayFromZero(scaled);
+/** One scaled scroll axis, limited to the range one request may carry. */
+function limitScroll(scaled: number): number {
+  return Math.min(SCROLL_LIMIT, Math.max(-SCROLL_LIMIT, scaled));
 }
 
 /** Characters as the PC counts them for backspace: a surrogate pair is one character. */
@@ -60,9 +59,19 @@ function codePointCount(text: string): number {
   return count;
 }
 
+/** Movement held back by a throttle, to go out with the next send. */
+interface Held {
+  x: number;
+  y: number;
+  /** The timer that sends it once the interval has passed, or null. */
+  timer: unknown;
+}
+
 /**
  * The dashboard's remote keyboard and trackpad senders: builds the remote-input payloads, throttles
- * the high-rate ones by dropping, mirrors the keyboard field onto the PC, and clears it.
+ * the high-rate ones, mirrors the keyboard field onto the PC, and clears it. Pointer moves and
+ * scrolls that come too soon are held and go out with the next send, so the PC's pointer travels as
+ * far as the finger.
  * Remote input is fire-and-forget: every failure is discarded and nothing is shown.
  */
 export class RemoteInputSenders {
@@ -72,6 +81,10 @@ export class RemoteInputSenders {
   private lastTrackpadDeltaAt: number | null = null;
   private lastTrackpadScrollAt: number | null = null;
   private lastTrackpadZoomAt: number | null = null;
+  /** The finger's movement in logical pixels not sent yet. */
+  private readonly heldMove: Held = { x: 0, y: 0, timer: null };
+  /** Scaled scroll not sent yet: the rounding remainder, and steps that came too soon. */
+  private readonly heldScroll: Held = { x: 0, y: 0, timer: null };
 
   /** The running clearing pauses, each with the way to end it early. */
   private readonly clearPauses = new Map<unknown, () => void>();
@@ -115,33 +128,46 @@ export class RemoteInputSenders {
     void this.sendRemoteInput({ type: 'mouse_scroll', deltaY, deltaX: 0 });
   }
 
-  /** A finger's movement (x, y) in logical pixels, sent to the PC's pointer unless too soon. */
+  /**
+   * A finger's movement (x, y) in logical pixels, for the PC's pointer. At most one move goes out
+   * per interval; a movement that comes sooner is held and added to the next send, which goes out
+   * with the next movement or, when the finger stops, once the interval has passed.
+   */
   sendTrackpadDelta(x: number, y: number): void {
-    if (!this.throttlePasses(this.lastTrackpadDeltaAt, TRACKPAD_DELTA_INTERVAL_MS)) return;
-    this.lastTrackpadDeltaAt = this.deps.monotonicMicros();
-    void this.sendRemoteInput({
-      type: 'mouse_move_delta',
-      dx: x * POINTER_SCALE,
-      dy: y * POINTER_SCALE,
-    });
+    if (this.gone()) return;
+    this.heldMove.x += x;
+    this.heldMove.y += y;
+    this.sendHeldMove();
   }
 
-  /** A two-finger step (x, y) in logical pixels, scrolled on the PC unless too soon or too small. */
+  /**
+   * A two-finger step (x, y) in logical pixels, scrolled on the PC: scaled, limited, and sent in
+   * whole units at most once per interval. What rounding leaves and steps that come too soon are
+   * held for the next send.
+   */
   sendTrackpadScroll(x: number, y: number): void {
-    if (!this.throttlePasses(this.lastTrackpadScrollAt, TRACKPAD_SCROLL_INTERVAL_MS)) return;
-    // The time stands even when the step rounds to nothing, so the next step waits as well.
-    this.lastTrackpadScrollAt = this.deps.monotonicMicros();
-    const deltaY = scrollValue(y);
-    const deltaX = scrollValue(x);
-    if (deltaY === 0 && deltaX === 0) return;
-    void this.sendRemoteInput({ type: 'mouse_scroll', deltaY, deltaX });
+    if (this.gone()) return;
+    this.heldScroll.x += x * SCROLL_SCALE;
+    this.heldScroll.y += y * SCROLL_SCALE;
+    this.sendHeldScroll();
   }
 
-  /** A pinch change in logical pixels: one zoom key, unless too soon. */
+  /** A pinch change in logical pixels: one zoom key, unless too soon (then it is dropped). */
   sendTrackpadZoom(change: number): void {
-    if (!this.throttlePasses(this.lastTrackpadZoomAt, TRACKPAD_ZOOM_INTERVAL_MS)) return;
+    if (this.waitMs(this.lastTrackpadZoomAt, TRACKPAD_ZOOM_INTERVAL_MS) > 0) return;
     this.lastTrackpadZoomAt = this.deps.monotonicMicros();
     this.sendRemoteKey(change > 0 ? 'ctrl+plus' : 'ctrl+minus');
+  }
+
+  /**
+   * A finger left the trackpad: what is still held goes out now if its interval has passed, else
+   * when it passes (the throttle still allows one request per interval).
+   */
+  sendHeldTrackpadInput(): void {
+    if (this.gone()) return;
+    // A timer is set exactly when the throttle held something back.
+    if (this.heldMove.timer !== null) this.sendHeldMove();
+    if (this.heldScroll.timer !== null) this.sendHeldScroll();
   }
 
   /**
@@ -199,11 +225,12 @@ export class RemoteInputSenders {
   }
 
   /**
-   * Cancels the clearing pauses still running; a clearing that waits in one ends there, and its
-   * "backspace" is not sent. The owner calls it when it goes away.
+   * Cancels the held movement's timers and the clearing pauses still running; a clearing that
+   * waits in one ends there, and its "backspace" is not sent. The owner calls it when it goes away.
    */
   dispose(): void {
     this.disposed = true;
+    for (const held of [this.heldMove, this.heldScroll]) this.cancelTimer(held);
     for (const [handle, end] of this.clearPauses) {
       this.deps.clearTimeout(handle);
       end();
@@ -225,9 +252,66 @@ export class RemoteInputSenders {
     });
   }
 
-  /** Whether at least `intervalMs` whole milliseconds have passed since `lastAt`. */
-  private throttlePasses(lastAt: number | null, intervalMs: number): boolean {
-    if (lastAt === null) return true;
-    return Math.trunc((this.deps.monotonicMicros() - lastAt) / 1000) >= intervalMs;
+  /** Sends the held movement if the move interval has passed, else sees that it will be sent. */
+  private sendHeldMove(): void {
+    const held = this.heldMove;
+    const wait = this.waitMs(this.lastTrackpadDeltaAt, TRACKPAD_DELTA_INTERVAL_MS);
+    if (wait > 0) return this.sendLater(held, wait, () => this.sendHeldMove());
+    this.cancelTimer(held);
+    if (held.x === 0 && held.y === 0) return;
+    this.lastTrackpadDeltaAt = this.deps.monotonicMicros();
+    const payload = {
+      type: 'mouse_move_delta',
+      dx: held.x * POINTER_SCALE,
+      dy: held.y * POINTER_SCALE,
+    };
+    held.x = 0;
+    held.y = 0;
+    void this.sendRemoteInput(payload);
+  }
+
+  /** Sends the held scroll's whole units if the scroll interval has passed, else sees to it. */
+  private sendHeldScroll(): void {
+    const held = this.heldScroll;
+    const wait = this.waitMs(this.lastTrackpadScrollAt, TRACKPAD_SCROLL_INTERVAL_MS);
+    if (wait > 0) return this.sendLater(held, wait, () => this.sendHeldScroll());
+    this.cancelTimer(held);
+    // The time stands even when nothing rounds to a whole unit, so the next step waits as well.
+    this.lastTrackpadScrollAt = this.deps.monotonicMicros();
+    // A step beyond the limit is cut to it; only the rounding remainder is carried.
+    const limitedY = limitScroll(held.y);
+    const limitedX = limitScroll(held.x);
+    const deltaY = roundHalfAwayFromZero(limitedY);
+    const deltaX = roundHalfAwayFromZero(limitedX);
+    held.y = limitedY - deltaY;
+    held.x = limitedX - deltaX;
+    if (deltaY === 0 && deltaX === 0) return;
+    void this.sendRemoteInput({ type: 'mouse_scroll', deltaY, deltaX });
+  }
+
+  /** Runs `send` once `waitMs` have passed, unless a timer for `held` is already set. */
+  private sendLater(held: Held, waitMs: number, send: () => void): void {
+    if (held.timer !== null) return;
+    held.timer = this.deps.setTimeout(() => {
+      held.timer = null;
+      if (!this.gone()) send();
+    }, waitMs);
+  }
+
+  private cancelTimer(held: Held): void {
+    if (held.timer === null) return;
+    this.deps.clearTimeout(held.timer);
+    held.timer = null;
+  }
+
+  /**
+   * Milliseconds still to wait before the next send after one at `lastAt`: zero once `intervalMs`
+   * whole milliseconds (the microsecond difference divided by 1000, truncated) have passed.
+   */
+  private waitMs(lastAt: number | null, intervalMs: number): number {
+    if (lastAt === null) return 0;
+    const elapsedMicros = this.deps.monotonicMicros() - lastAt;
+    if (Math.trunc(elapsedMicros / 1000) >= intervalMs) return 0;
+    return Math.max(1, Math.ceil(intervalMs - elapsedMicros / 1000));
   }
 }

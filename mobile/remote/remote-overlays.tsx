@@ -125,6 +125,7 @@ export const RemoteTrackpadOverlay = memo(function RemoteTrackpadOverlay({
               onRightTap={() => remote.sendRemoteClick({ button: 'right' })}
               onZoom={(change) => remote.sendTrackpadZoom(change)}
               onKey={(keys) => remote.sendRemoteKey(keys)}
+              onLift={() => remote.sendHeldTrackpadInput()}
               haptics={haptics}
               nowMicros={nowMicros}
               timers={timers}

@@ -36,6 +36,7 @@ export function RemoteTrackpadSurface(props: RemoteTrackpadSurfaceProps) {
         onRightTap: () => latest().onRightTap(),
         onZoom: (change) => latest().onZoom(change),
         onKey: (keys) => latest().onKey(keys),
+        onLift: () => latest().onLift(),
       },
       {
         haptics,

@@ -21,6 +21,8 @@ interface HarnessOptions {
   /** Timers that fire this much late, as on a busy UI thread. */
   timerLagMs?: number;
   haptics?: TrackpadHaptics;
+  /** Lifts are logged only when asked, as "lift". */
+  logLifts?: boolean;
   /** The monotonic clock's reading at the start, microseconds. */
   startMicros?: number;
 }
@@ -41,6 +43,7 @@ function harness(options: HarnessOptions = {}) {
       onRightTap: () => note('rightTap'),
       onZoom: (change) => note(`zoom(${fmt(change)})`),
       onKey: (keys) => note(`key:${keys}`),
+      onLift: () => void (options.logLifts && note('lift')),
     },
     {
       haptics: options.haptics ?? {
@@ -470,6 +473,52 @@ describe('three-finger swipes', () => {
         ...threeFingerSwipe(0, 46),
       ]),
     ).toEqual(['impact@0', 'key:alt+tab@0', 'impact@560', 'key:win+d@560']);
+  });
+});
+
+describe('lifts', () => {
+  it.each<[string, Step[], string[]]>([
+    [
+      'one finger slid and lifted: its moves, then the lift',
+      [
+        ['down', 1, 100, 100],
+        ['move', 1, 120, 100],
+        ['wait', 20],
+        ['up', 1],
+      ],
+      ['move(20,0)@0', 'lift@20'],
+    ],
+    [
+      'two fingers scrolled, then lifted one after the other: a lift for each',
+      [
+        ['down', 1, 100, 100],
+        ['down', 2, 140, 100],
+        ['move', 1, 100, 90],
+        ['up', 1],
+        ['wait', 10],
+        ['up', 2],
+      ],
+      ['scroll(0,-5)@0', 'lift@0', 'lift@10'],
+    ],
+    [
+      'a cancelled finger',
+      [
+        ['down', 1, 100, 100],
+        ['wait', 5],
+        ['cancel', 1],
+      ],
+      ['lift@5'],
+    ],
+    [
+      'a finger never seen landing: no lift',
+      [
+        ['up', 9, 50, 50],
+        ['cancel', 8],
+      ],
+      [],
+    ],
+  ])('%s', (_, steps, expected) => {
+    expect(outputsOf(steps, { logLifts: true })).toEqual(expected);
   });
 });
 

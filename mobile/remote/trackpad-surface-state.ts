@@ -17,6 +17,8 @@ export interface RemoteTrackpadCallbacks {
   onZoom(change: number): void;
   /** A key name for the PC, from a three-finger swipe. */
   onKey(keys: string): void;
+  /** A finger left the surface (lifted or cancelled): movement still held back can go out now. */
+  onLift(): void;
 }
 
 /** Haptic feedback; a returned promise that fails is ignored, feedback is never worth an error. */
@@ -241,6 +243,7 @@ export class RemoteTrackpadSurfaceState {
   private removePointer(pointerId: number): void {
     this.positions.delete(pointerId);
     this.startPositions.delete(pointerId);
+    this.callbacks.onLift();
     if (this.positions.size === 0) {
       // The pending single tap outlives its gesture; only the gesture's own state ends here.
       this.lastCentroid = null;

@@ -143,6 +143,7 @@ function runRecogniser(events: PointerEvent[]): number {
       onRightTap: () => add(3),
       onZoom: (change) => add(change),
       onKey: (keys) => add(keys.length),
+      onLift: () => add(0.125),
     },
     {
       haptics: { selectionClick: () => add(0.5), mediumImpact: () => add(0.25) },
