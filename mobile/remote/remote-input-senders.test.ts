@@ -39,6 +39,8 @@ interface HarnessOptions {
   timerLagMs?: number;
   /** Before each send, the relay is told to answer that one after this many ms. */
   answerDelayMs?: () => number;
+  /** Virtual ms that starting a request takes (building it, a busy thread), request by request. */
+  startCostMs?: () => number;
 }
 
 const isKeyboard = (payload: JsonMap) =>
@@ -67,6 +69,7 @@ function harness(options: HarnessOptions = {}) {
   const senders = new RemoteInputSenders({
     sendRemoteInput: (payload) => {
       sent.push(payload);
+      if (options.startCostMs) time.advance(options.startCostMs());
       sentAt.push(time.monotonicMicros() / 1000);
       const held = isKeyboard(payload) ? gate : null;
       const answer = (async () => {
@@ -263,6 +266,20 @@ describe('pointer moves', () => {
       return h.settled();
     },
   );
+
+  it('two requests start at least 18 ms apart, also when starting one takes a while', () => {
+    let call = 0;
+    const h = harness({ startCostMs: () => (call++ % 2 === 0 ? 3 : 0) });
+    for (let i = 0; i < 40; i++) {
+      h.senders.sendTrackpadDelta(1, 1);
+      h.time.advance(6);
+    }
+    h.time.advance(50);
+    expect(h.sent.length).toBeGreaterThan(10);
+    expect(smallestGap(h.sentAt)).toBeGreaterThanOrEqual(18);
+    expect(total(h.sent, 'dx')).toBeCloseTo(40 * 1.6, 9);
+    return h.settled();
+  });
 
   it.each<[string, number, number[]]>([
     ['after the interval, with the timer late: the held movement goes at the lift', 20, [0, 20]],

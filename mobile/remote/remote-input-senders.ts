@@ -259,7 +259,6 @@ export class RemoteInputSenders {
     if (wait > 0) return this.sendLater(held, wait, () => this.sendHeldMove());
     this.cancelTimer(held);
     if (held.x === 0 && held.y === 0) return;
-    this.lastTrackpadDeltaAt = this.deps.monotonicMicros();
     const payload = {
       type: 'mouse_move_delta',
       dx: held.x * POINTER_SCALE,
@@ -268,6 +267,9 @@ export class RemoteInputSenders {
     held.x = 0;
     held.y = 0;
     void this.sendRemoteInput(payload);
+    // Taken once the request has started (the send starts it synchronously): however long building
+    // one took, the next starts at least the interval after this one.
+    this.lastTrackpadDeltaAt = this.deps.monotonicMicros();
   }
 
   /** Sends the held scroll's whole units if the scroll interval has passed, else sees to it. */
@@ -276,8 +278,6 @@ export class RemoteInputSenders {
     const wait = this.waitMs(this.lastTrackpadScrollAt, TRACKPAD_SCROLL_INTERVAL_MS);
     if (wait > 0) return this.sendLater(held, wait, () => this.sendHeldScroll());
     this.cancelTimer(held);
-    // The time stands even when nothing rounds to a whole unit, so the next step waits as well.
-    this.lastTrackpadScrollAt = this.deps.monotonicMicros();
     // A step beyond the limit is cut to it; only the rounding remainder is carried.
     const limitedY = limitScroll(held.y);
     const limitedX = limitScroll(held.x);
@@ -285,8 +285,12 @@ export class RemoteInputSenders {
     const deltaX = roundHalfAwayFromZero(limitedX);
     held.y = limitedY - deltaY;
     held.x = limitedX - deltaX;
-    if (deltaY === 0 && deltaX === 0) return;
-    void this.sendRemoteInput({ type: 'mouse_scroll', deltaY, deltaX });
+    if (deltaY !== 0 || deltaX !== 0) {
+      void this.sendRemoteInput({ type: 'mouse_scroll', deltaY, deltaX });
+    }
+    // Taken after the start, as for moves; it stands even when nothing rounded to a whole unit, so
+    // the next step waits as well.
+    this.lastTrackpadScrollAt = this.deps.monotonicMicros();
   }
 
   /** Runs `send` once `waitMs` have passed, unless a timer for `held` is already set. */
