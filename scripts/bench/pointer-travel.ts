@@ -42,11 +42,19 @@ const POINTER_SCALE = 1.6;
 const THROTTLE_MS = 18;
 const TOLERANCE = 0.03;
 
-// What the page got and sent: the time of every pointer move that reached it, and the start of
-// every "/api/remote-input" request (Resource Timing). The stroke driver dispatches pointer events
-// on the trackpad's surface, frame by frame, and tells what it dispatched.
+// What the page got and sent: the time of every pointer move that reached it, the time at which
+// the app called fetch for every "/api/remote-input" request (the throttle's own measure), and the
+// start of each such request in the browser's network stack (Resource Timing), which a busy
+// machine delays by varying amounts. The stroke driver dispatches pointer events on the trackpad's
+// surface, frame by frame, and tells what it dispatched.
 const INIT_SCRIPT = `(() => {
-  const bench = (window.__bench = { moves: [], sends: [] });
+  const bench = (window.__bench = { moves: [], calls: [], sends: [] });
+  const pageFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = new URL(typeof input === 'string' ? input : input.url, location.href);
+    if (url.pathname === '/api/remote-input') bench.calls.push(performance.now());
+    return pageFetch(input, init);
+  };
   window.addEventListener('pointermove', () => bench.moves.push(performance.now()), { capture: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -124,7 +132,9 @@ interface DragResult {
   receivedPerSecond: number;
   /** "mouse_move_delta" requests that reached the relay, and their arrival times (ms). */
   arrivals: ArrivedRequest[];
-  /** Page times at which the page started remote-input requests. */
+  /** Page times at which the app called fetch for remote-input requests. */
+  calls: number[];
+  /** Page times at which the browser started them (Resource Timing). */
   sends: number[];
   /** Seconds the strokes lasted, from the first move to the last. */
   seconds: number;
@@ -236,10 +246,13 @@ async function drag(
   let received = 0;
   let dispatchedMoves = 0;
   const arrivals: ArrivedRequest[] = [];
+  const calls: number[] = [];
   const sends: number[] = [];
   let before = await settle(relay, proxy);
   for (const stroke of plan) {
-    await page.evaluate('window.__bench.moves.length = 0; window.__bench.sends.length = 0');
+    await page.evaluate(
+      'window.__bench.moves.length = 0; window.__bench.calls.length = 0; window.__bench.sends.length = 0',
+    );
     const from = proxy.arrivals.length;
     const dispatched = await drive.stroke(stroke);
     const after = await settle(relay, proxy);
@@ -265,6 +278,7 @@ async function drag(
       .filter((r) => r.path === '/api/remote-input' && r.method === 'POST');
     if (inputs.some((r) => !isMove(r))) throw new Error('A stroke sent more than pointer moves.');
     arrivals.push(...inputs);
+    calls.push(...((await page.evaluate('window.__bench.calls')) as number[]));
     sends.push(...((await page.evaluate('window.__bench.sends')) as number[]));
     before = after;
   }
@@ -275,6 +289,7 @@ async function drag(
     dispatchedPerSecond: dispatchedMoves / seconds,
     receivedPerSecond: received / seconds,
     arrivals,
+    calls,
     sends,
   };
 }
@@ -360,6 +375,7 @@ export async function benchPointerTravel({ quick }: BenchOptions): Promise<Bench
       smallestGap(at60.arrivals.map((r) => r.at)),
       smallestGap(at120.arrivals.map((r) => r.at)),
     );
+    const callGap = Math.min(smallestGap(at60.calls), smallestGap(at120.calls));
     const sendGap = Math.min(smallestGap(at60.sends), smallestGap(at120.sends));
     const inputGap = 1000 / Math.max(at60.dispatchedPerSecond, at120.dispatchedPerSecond);
     return [
@@ -374,13 +390,16 @@ export async function benchPointerTravel({ quick }: BenchOptions): Promise<Bench
         ` Headless Chromium draws ${round(1000 / frameMs, 0)} frames/s and hands touch moves over once per frame (two in one frame come coalesced or back to back), so the moves are pointer events that the page dispatches on the trackpad itself, one at each frame and one half a frame later.`,
       ),
       measuredRow({
-        figure: `Smallest interval between two "mouse_move_delta" requests that the app started in those drags (peer: the interval between moves at 120 moves/s)`,
-        ours: round(sendGap, 1),
+        figure: `Smallest interval between two "mouse_move_delta" requests that the app started (called fetch for) in those drags (peer: the interval between moves at 120 moves/s)`,
+        ours: round(callGap, 1),
         peer: round(inputGap, 1),
         target: `≥ ${THROTTLE_MS} ms (at most 1 request per ${THROTTLE_MS} ms)`,
         unit: 'ms',
-        met: sendGap >= THROTTLE_MS,
-        note: `Taken from the page's Resource Timing entries (every remote input of the drags is a move). At the timing proxy in front of the relay, which shares its event loop with the browser's driver, the smallest interval between two arrivals was ${round(arrivalGap, 1)} ms.`,
+        // The page's clock counts in steps of 0.1 ms at best; a float's last bits are no gap.
+        met: round(callGap, 2) >= THROTTLE_MS,
+        note:
+          `Every remote input of the drags is a move; ${round(Math.max(at60.calls.length / at60.seconds, at120.calls.length / at120.seconds), 1)} requests/s at most (the throttle's ceiling ${round(1000 / THROTTLE_MS, 1)}). ` +
+          `The browser's network stack started them (Resource Timing) at least ${round(sendGap, 1)} ms apart, and at the timing proxy in front of the relay, which shares its event loop with the browser's driver, the smallest interval between two arrivals was ${round(arrivalGap, 1)} ms.`,
       }),
     ];
   } finally {
