@@ -9,7 +9,7 @@ import { relayConnector } from '../core/relay-client';
 import { RelayCredentials } from '../core/relay-storage';
 import { nodeTransport } from '../testing/node-transport';
 import { VirtualTime } from '../testing/virtual-time';
-import { RemoteInputSenders } from './remote-input-senders';
+import { KEYBOARD_BACKLOG_LIMIT, RemoteInputSenders } from './remote-input-senders';
 
 let relay: TestRelay;
 let paired: RelayCredentials;
@@ -159,6 +159,15 @@ function smallestGap(times: readonly number[]): number {
   let gap = Infinity;
   for (let i = 1; i < times.length; i++) gap = Math.min(gap, times[i] - times[i - 1]);
   return gap;
+}
+
+/** A small seeded generator, so that a failing run can be repeated. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
 }
 
 describe('the PC receives what the buttons send', () => {
@@ -458,15 +467,6 @@ describe('live typing', () => {
     expect((await relay.manager.desktop()).text).toBe(onPc);
   });
 
-  it('the backspaces of one deletion are all started at once', () => {
-    const h = harness();
-    h.edit('abcde');
-    // No answer can arrive while the synchronous handler runs: all four went out without waiting.
-    h.edit('a');
-    expect(keys(h.sent)).toEqual(['abcde', 'backspace', 'backspace', 'backspace', 'backspace']);
-    return h.settled();
-  });
-
   it('with live typing off nothing is sent, and switching it on sends nothing either', async () => {
     await emptyDesktopField();
     const h = harness();
@@ -505,6 +505,134 @@ describe('live typing', () => {
     expect(keys(h.sent)).toEqual(['hi', 'hi', 'x']);
     expect((await relay.manager.desktop()).text).toBe('hihix');
   });
+});
+
+describe('the keyboard line', () => {
+  it('sends each keyboard request once the one before has ended, in the order typed', async () => {
+    await emptyDesktopField();
+    const h = harness();
+    h.closeGate();
+    h.edit('abcde');
+    h.edit('a');
+    h.senders.sendRemoteKey('enter');
+    h.edit('aX');
+    // Only the first has left; the others wait for it, however long the relay takes.
+    expect(keys(h.sent)).toEqual(['abcde']);
+    const first = h.nextAnswer();
+    h.openGate();
+    await first;
+    await h.settled();
+    expect(keys(h.sent)).toEqual([
+      'abcde',
+      'backspace',
+      'backspace',
+      'backspace',
+      'backspace',
+      'enter',
+      'X',
+    ]);
+    expect((await relay.manager.desktop()).text).toBe('a\nX');
+  });
+
+  it('does not hold up pointer moves, scrolls and clicks', async () => {
+    const h = harness();
+    h.closeGate();
+    h.edit('a');
+    h.edit('ab');
+    h.senders.sendTrackpadDelta(1, 1);
+    h.senders.sendTrackpadScroll(0, 1);
+    h.senders.sendRemoteClick();
+    h.senders.sendRemoteScroll(520);
+    expect(keys(h.sent)).toEqual([
+      'a',
+      'mouse_move_delta',
+      'mouse_scroll',
+      'mouse_click',
+      'mouse_scroll',
+    ]);
+    h.openGate();
+    await h.settled();
+    expect(keys(h.sent).slice(-1)).toEqual(['b']);
+  });
+
+  it('a failed request does not stop the line', async () => {
+    await emptyDesktopField();
+    await relay.manager.setFault('remote-input', { status: 500, times: 2 });
+    const h = harness();
+    h.edit('a');
+    h.edit('ab');
+    h.edit('abc');
+    await h.settled();
+    expect(keys(h.sent)).toEqual(['a', 'b', 'c']);
+    expect((await relay.manager.desktop()).text).toBe('c');
+  });
+
+  it(`keeps at most ${KEYBOARD_BACKLOG_LIMIT} waiting requests and drops what comes beyond`, async () => {
+    await emptyDesktopField();
+    const h = harness();
+    h.closeGate();
+    const typed = Array.from({ length: KEYBOARD_BACKLOG_LIMIT + 6 }, (_, i) =>
+      String.fromCharCode(97 + (i % 26)),
+    ).join('');
+    for (let i = 1; i <= typed.length; i++) h.edit(typed.slice(0, i));
+    // One in flight and the backlog behind it; the last five are dropped, as failures are.
+    h.senders.sendRemoteKey('enter');
+    const clearing = h.senders.clearRemoteKeyboardText();
+    await clearing; // dropped as well: it completes at once
+    expect(h.sent).toHaveLength(1);
+    h.openGate();
+    await h.settled();
+    expect(h.sent).toHaveLength(1 + KEYBOARD_BACKLOG_LIMIT);
+    expect((await relay.manager.desktop()).text).toBe(typed.slice(0, 1 + KEYBOARD_BACKLOG_LIMIT));
+    // Once the backlog has drained, typing goes out again.
+    h.edit('z');
+    await h.settled();
+    expect(keys(h.sent).slice(-1)).toEqual(['z']);
+  });
+
+  it('200 characters typed with edits reach the PC as the field holds them, the relay answering each request after a random delay', async () => {
+    await emptyDesktopField();
+    const random = seededRandom(16);
+    const h = harness({ answerDelayMs: () => Math.floor(random() * 25) });
+    const words = ['relay ', 'phone ', 'Wi-Fi ', 'typing ', 'order '];
+    let typed = 0;
+    let expectedRequests = 0;
+    let cleared = false;
+    while (typed < 200) {
+      // A burst of edits faster than the relay answers, then a wait for some answers.
+      const burst = 1 + Math.floor(random() * 6);
+      for (let i = 0; i < burst; i++) {
+        const roll = random();
+        const text = h.field.text;
+        if (roll < 0.15 && text.length > 0) {
+          const removed = Math.min(text.length, 1 + Math.floor(random() * 4));
+          h.edit(text.slice(0, text.length - removed));
+          expectedRequests += removed;
+        } else if (roll < 0.22) {
+          const word = words[Math.floor(random() * words.length)];
+          h.edit(text + word);
+          typed += word.length;
+          expectedRequests += 1;
+        } else {
+          h.edit(text + String.fromCharCode(97 + Math.floor(random() * 26)));
+          typed += 1;
+          expectedRequests += 1;
+        }
+      }
+      if (!cleared && typed > 100) {
+        // "Clear" in the middle: the PC's field is emptied, and typing goes on after it.
+        cleared = true;
+        void h.nextTimer().then((ms) => h.time.advance(ms));
+        void h.senders.clearRemoteKeyboardText();
+        expectedRequests += 2;
+      }
+      while (expectedRequests - h.sent.length > 12) await h.nextAnswer();
+    }
+    await h.settled();
+    expect(h.sent).toHaveLength(expectedRequests);
+    expect(h.field.text.length).toBeGreaterThan(40);
+    expect((await relay.manager.desktop()).text).toBe(h.field.text);
+  }, 30_000);
 });
 
 describe('clearing the field', () => {
@@ -564,7 +692,7 @@ describe('clearing the field', () => {
     await pause;
     h.time.advance(55);
     await clearing;
-    expect(keys(h.sent)).toEqual(['ab', 'backspace', 'mouse_move_delta', 'ctrl+a', 'backspace']);
+    expect(keys(h.sent)).toEqual(['ab', 'mouse_move_delta', 'backspace', 'ctrl+a', 'backspace']);
     const answered = (await relay.manager.requests()).filter((r) => r.path === '/api/remote-input');
     expect(answered.slice(-5).map((r) => r.status)).toEqual([500, 500, 500, 500, 500]);
     const after = await relay.manager.desktop();

@@ -34,6 +34,12 @@ export const SCROLL_LIMIT = 1400;
 export const MAX_BACKSPACES = 30;
 /** Pause between "ctrl+a" and "backspace" when clearing the PC's field. */
 export const CLEAR_PAUSE_MS = 55;
+/**
+ * Keyboard requests that may wait behind the one in flight: about five seconds of fast typing
+ * (eight characters a second), and more than the 30 backspaces of one deletion. Beyond it a
+ * request is dropped, as a failed one is.
+ */
+export const KEYBOARD_BACKLOG_LIMIT = 40;
 
 /** Rounds to the nearest whole number, halves away from zero (Math.round takes -4.5 to -4). */
 function roundHalfAwayFromZero(value: number): number {
@@ -71,7 +77,7 @@ interface Held {
  * The dashboard's remote keyboard and trackpad senders: builds the remote-input payloads, throttles
  * the high-rate ones, mirrors the keyboard field onto the PC, and clears it. Pointer moves and
  * scrolls that come too soon are held and go out with the next send, so the PC's pointer travels as
- * far as the finger.
+ * far as the finger. The keyboard's requests go out one after another, in the order typed.
  * Remote input is fire-and-forget: every failure is discarded and nothing is shown.
  */
 export class RemoteInputSenders {
@@ -85,6 +91,10 @@ export class RemoteInputSenders {
   private readonly heldMove: Held = { x: 0, y: 0, timer: null };
   /** Scaled scroll not sent yet: the rounding remainder, and steps that came too soon. */
   private readonly heldScroll: Held = { x: 0, y: 0, timer: null };
+
+  /** Keyboard requests waiting for the one in flight to end, oldest first. */
+  private readonly keyboardBacklog: (() => Promise<void>)[] = [];
+  private keyboardBusy = false;
 
   /** The running clearing pauses, each with the way to end it early. */
   private readonly clearPauses = new Map<unknown, () => void>();
@@ -102,8 +112,36 @@ export class RemoteInputSenders {
     }
   }
 
+  /**
+   * Puts a keyboard request in line: it starts when every one before it has ended, answered or
+   * failed, so the PC types and deletes in the order the phone did. Completes when it has ended,
+   * or at once when the backlog is full and it is dropped. Never fails.
+   */
+  private inKeyboardOrder(request: () => Promise<void>): Promise<void> {
+    if (this.gone() || this.keyboardBacklog.length >= KEYBOARD_BACKLOG_LIMIT) {
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      this.keyboardBacklog.push(() => request().then(resolve, resolve));
+      void this.runKeyboardBacklog();
+    });
+  }
+
+  private async runKeyboardBacklog(): Promise<void> {
+    if (this.keyboardBusy) return;
+    this.keyboardBusy = true;
+    try {
+      // The first request starts here, synchronously: an idle line adds no wait.
+      for (let next = this.keyboardBacklog.shift(); next; next = this.keyboardBacklog.shift()) {
+        await next();
+      }
+    } finally {
+      this.keyboardBusy = false;
+    }
+  }
+
   private sendRemoteKeyAndWait(keys: string): Promise<void> {
-    return this.sendRemoteInput({ type: 'keyboard_press', keys });
+    return this.inKeyboardOrder(() => this.sendRemoteInput({ type: 'keyboard_press', keys }));
   }
 
   sendRemoteKey(keys: string): void {
@@ -113,7 +151,7 @@ export class RemoteInputSenders {
   /** Types `text` on the PC as it stands; an empty text sends nothing. */
   sendRemoteText(text: string): void {
     if (text.length === 0) return;
-    void this.sendRemoteInput({ type: 'keyboard_type', text });
+    void this.inKeyboardOrder(() => this.sendRemoteInput({ type: 'keyboard_type', text }));
   }
 
   sendRemoteClick({
@@ -196,7 +234,8 @@ export class RemoteInputSenders {
 
   /**
    * Empties the keyboard field without sending the change; with `clearPc`, then empties the PC's
-   * focused field: "ctrl+a", a pause, "backspace", each waited for.
+   * focused field: "ctrl+a", a pause, "backspace", each waited for. The three steps take one place
+   * in the keyboard's line, so nothing typed meanwhile lands between them.
    */
   async clearRemoteKeyboardText({ clearPc = true }: { clearPc?: boolean } = {}): Promise<void> {
     this.suppressKeyboardChange = true;
@@ -209,11 +248,13 @@ export class RemoteInputSenders {
       this.suppressKeyboardChange = false;
     }
     if (!clearPc) return;
-    await this.sendRemoteKeyAndWait('ctrl+a');
-    if (this.gone()) return;
-    await this.pause(CLEAR_PAUSE_MS);
-    if (this.gone()) return;
-    await this.sendRemoteKeyAndWait('backspace');
+    await this.inKeyboardOrder(async () => {
+      await this.sendRemoteInput({ type: 'keyboard_press', keys: 'ctrl+a' });
+      if (this.gone()) return;
+      await this.pause(CLEAR_PAUSE_MS);
+      if (this.gone()) return;
+      await this.sendRemoteInput({ type: 'keyboard_press', keys: 'backspace' });
+    });
   }
 
   /**
@@ -226,7 +267,8 @@ export class RemoteInputSenders {
 
   /**
    * Cancels the held movement's timers and the clearing pauses still running; a clearing that
-   * waits in one ends there, and its "backspace" is not sent. The owner calls it when it goes away.
+   * waits in one ends there, and its "backspace" is not sent, nor is any keyboard request still
+   * waiting. The owner calls it when it goes away.
    */
   dispose(): void {
     this.disposed = true;
