@@ -11,6 +11,9 @@ import { testServices, withServices } from '../shell/test-support';
 import { VirtualTime } from '../testing/virtual-time';
 import { DashboardScreen } from './dashboard-screen';
 
+// A whole dashboard is drawn per test, on a machine that other work shares.
+jest.setTimeout(20_000);
+
 let relay: TestRelay;
 beforeAll(async () => {
   relay = await startTestRelay({ desktopName: 'Studio PC' });

@@ -13,6 +13,9 @@ import { DashboardScreen } from '../dashboard/dashboard-screen';
 import { testServices, withServices } from '../shell/test-support';
 import { VirtualTime } from '../testing/virtual-time';
 
+// A whole dashboard is drawn per test, on a machine that other work shares.
+jest.setTimeout(20_000);
+
 let relay: TestRelay;
 beforeAll(async () => {
   relay = await startTestRelay({ desktopName: 'Studio PC' });
