@@ -84,6 +84,24 @@ class TouchScreen {
     }
     await this.send('touchEnd', []);
   }
+
+  /**
+   * As a phone's fingers come: they land one at a time, move together by (dx, dy) in `steps` steps,
+   * and lift one at a time, the last first. Each dispatch lists the fingers then down; Chromium
+   * hands the page one touch event per finger that landed or lifted.
+   */
+  async inTurn(fingers: Finger[], dx: number, dy: number, steps: number): Promise<void> {
+    for (let n = 1; n <= fingers.length; n++) await this.send('touchStart', fingers.slice(0, n));
+    let at = fingers;
+    for (let i = 1; i <= steps; i++) {
+      await this.page.evaluate(TWO_FRAMES_SCRIPT);
+      at = fingers.map((f) => ({ x: f.x + (dx * i) / steps, y: f.y + (dy * i) / steps }));
+      await this.send('touchMove', at);
+    }
+    // A finger's id is its place in the list, so a shorter list lifts the last finger.
+    for (let n = fingers.length - 1; n >= 1; n--) await this.send('touchEnd', at.slice(0, n));
+    await this.send('touchEnd', []);
+  }
 }
 
 /** Opens the trackpad panel and returns the centre of its touch area. */
@@ -127,6 +145,22 @@ test('the trackpad moves, clicks, right-clicks, scrolls and switches apps on the
 
   await page.getByRole('button', { name: 'Collapse' }).click();
   await page.getByRole('button', { name: 'Pad' }).waitFor();
+});
+
+test('fingers that land and lift one at a time, as on a phone, scroll and switch apps', async () => {
+  const { page } = phone;
+  await pairedDashboard(page);
+  const centre = await openTrackpad(page);
+  const touch = await TouchScreen.of(page);
+  const start = await relay.manager.desktop();
+
+  await touch.inTurn([centre, { x: centre.x + 40, y: centre.y }], 0, 40, 5);
+  await waitFor(desktop, (d) => d.scroll.y !== start.scroll.y, 5000);
+  // Travel counts from where the first finger landed, 30 right of the three fingers' centre.
+  const three = [30, 0, -30].map((offset) => ({ x: centre.x + 20 + offset, y: centre.y }));
+  await touch.inTurn(three, -100, 0, 5);
+  const switched = await waitFor(desktop, (d) => d.lastKeys === 'shift+alt+tab', 5000);
+  expect(switched.clicks).toEqual(start.clicks);
 });
 
 test('the keyboard panel types live on the PC, and "Clear" empties the PC\'s field', async () => {

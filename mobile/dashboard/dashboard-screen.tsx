@@ -126,7 +126,11 @@ export function DashboardScreen(props: DashboardScreenProps) {
   const keyboard = useKeyboardState();
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={[styles.content, { paddingBottom: keyboard.overlap }]}>
+      {/* Where the phone's keyboard lies over the window, the content ends at its top. */}
+      <View
+        style={[styles.content, { paddingBottom: keyboard.overlap }]}
+        testID="dashboard-content"
+      >
         <AppHeader linked={pollError === null} onRefresh={refresh} onDisconnect={disconnect} />
         <View style={styles.pageArea}>
           {pages.map((page, index) => {

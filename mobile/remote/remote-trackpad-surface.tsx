@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import type { HapticsPort, TimersPort } from '../platform/ports';
 import { color, textStyles } from '../ui/theme';
 import { useLatest } from '../ui/use-state-holder';
-import { capturePointer, touchAreaStyle } from './trackpad-touch';
-import { TrackpadPointerFeed } from './trackpad-pointer-feed';
+import { touchAreaStyle } from './trackpad-touch';
+import { TrackpadTouchFeed, type TouchPoints } from './trackpad-touch-feed';
 import { RemoteTrackpadSurfaceState, type RemoteTrackpadCallbacks } from './trackpad-surface-state';
 
 export interface RemoteTrackpadSurfaceProps extends RemoteTrackpadCallbacks {
@@ -14,14 +14,16 @@ export interface RemoteTrackpadSurfaceProps extends RemoteTrackpadCallbacks {
   timers: TimersPort;
 }
 
-type RawPointer = {
-  nativeEvent: { pointerId: number; clientX: number; clientY: number };
-  currentTarget?: unknown;
-};
+/** The fingers a touch event is about: a `TouchList` in a browser, an array on Android. */
+const changed = (e: GestureResponderEvent): TouchPoints => e.nativeEvent.changedTouches;
 
 /**
- * The trackpad's touch area: it feeds every finger's raw pointer events to the gesture recogniser,
- * which calls the callbacks (haptics come right before taps and three-finger keys).
+ * The trackpad's touch area: it feeds every finger's touch events to the gesture recogniser, which
+ * calls the callbacks (haptics come right before taps and three-finger keys).
+ *
+ * Touch events, each finger with its `identifier`, are what React Native's Android views dispatch
+ * by default (its pointer events need a feature flag) and what react-native-web hands on from the
+ * browser's touch events: the phone and the browser tests take the same road.
  */
 export function RemoteTrackpadSurface(props: RemoteTrackpadSurfaceProps) {
   const latest = useLatest(props);
@@ -45,25 +47,23 @@ export function RemoteTrackpadSurface(props: RemoteTrackpadSurfaceProps) {
         clearTimeout: (handle) => timers.clearTimeout(handle),
       },
     );
-    return { recogniser: state, feed: new TrackpadPointerFeed(state) };
+    return { recogniser: state, feed: new TrackpadTouchFeed(state) };
   });
   // Discarding the surface drops a single tap that is still pending.
   useEffect(() => () => recogniser.dispose(), [recogniser]);
 
-  const at = (e: RawPointer) =>
-    [e.nativeEvent.pointerId, e.nativeEvent.clientX, e.nativeEvent.clientY] as const;
   return (
     <View
       style={[styles.surface, touchAreaStyle]}
       testID="trackpad-surface"
       accessibilityLabel="Trackpad"
-      onPointerDown={(e: RawPointer) => {
-        capturePointer(e);
-        feed.down(...at(e));
-      }}
-      onPointerMove={(e: RawPointer) => feed.move(...at(e))}
-      onPointerUp={(e: RawPointer) => feed.up(...at(e))}
-      onPointerCancel={(e: RawPointer) => feed.cancel(e.nativeEvent.pointerId)}
+      // The surface keeps every touch that lands on it: no view around it may claim the gesture.
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onTouchStart={(e) => feed.start(changed(e))}
+      onTouchMove={(e) => feed.move(changed(e))}
+      onTouchEnd={(e) => feed.end(changed(e))}
+      onTouchCancel={(e) => feed.cancel(changed(e))}
     >
       <View style={styles.hint} pointerEvents="none">
         <Text style={styles.line}>1 finger move / tap</Text>

@@ -1,21 +1,11 @@
 import type { ViewStyle } from 'react-native';
 
-/** Every touch on the surface is the trackpad's: the browser must not pan, zoom or select. */
+/**
+ * Every touch on the surface is the trackpad's: the browser must not pan, zoom or select, nor take
+ * a touch back (`touchcancel`) to scroll the page.
+ */
 export const touchAreaStyle: ViewStyle | null = {
   touchAction: 'none',
   userSelect: 'none',
   cursor: 'crosshair',
 } as unknown as ViewStyle;
-
-/** In a browser a pressed mouse button keeps reporting to the surface when it leaves it. */
-export function capturePointer(event: {
-  nativeEvent: { pointerId: number };
-  currentTarget?: unknown;
-}): void {
-  const target = event.currentTarget as { setPointerCapture?: (id: number) => void } | undefined;
-  try {
-    target?.setPointerCapture?.(event.nativeEvent.pointerId);
-  } catch {
-    // The pointer is gone already.
-  }
-}

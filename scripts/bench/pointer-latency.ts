@@ -31,12 +31,13 @@ import {
 
 const FIGURE = 'Trackpad move to the relay receiving it, Chromium, loopback';
 
-// The peer: while `peer` is set, a listener ahead of the app's takes each pointer move, keeps it
+// The peer: while `peer` is set, a listener ahead of the app's takes each touch move, keeps it
 // from the app and posts a bare fetch of a move to the relay route.
 const INIT_SCRIPT = `(() => {
   const bench = (window.__bench = { peer: null });
-  window.addEventListener('pointermove', (event) => {
-    if (bench.peer === null || Math.round(event.clientY) !== bench.peer.y) return;
+  window.addEventListener('touchmove', (event) => {
+    const touch = event.changedTouches[0];
+    if (bench.peer === null || !touch || Math.round(touch.clientY) !== bench.peer.y) return;
     event.stopImmediatePropagation();
     void fetch(bench.peer.url, {
       method: 'POST',

@@ -6,7 +6,7 @@
 // Headless Chromium draws 60 frames a second and hands the page touch moves once per frame: two
 // touch moves dispatched within one frame reach the page as one coalesced event or back to back.
 // A 120 Hz screen cannot be had through the DevTools touch path here, so the drags are driven by
-// pointer events that the page itself dispatches on the trackpad's surface in page time: one at
+// touch events that the page itself dispatches on the trackpad's surface in page time: one at
 // each animation frame, and for 120 a second one half a frame later, as a phone's browser hands
 // them over. The 60 Hz drag is also run through Chromium's own touch path (DevTools touch events,
 // one per frame) to show that both roads give the same figure.
@@ -42,10 +42,10 @@ const POINTER_SCALE = 1.6;
 const THROTTLE_MS = 18;
 const TOLERANCE = 0.03;
 
-// What the page got and sent: the time of every pointer move that reached it, the time at which
+// What the page got and sent: the time of every touch move that reached it, the time at which
 // the app called fetch for every "/api/remote-input" request (the throttle's own measure), and the
 // start of each such request in the browser's network stack (Resource Timing), which a busy
-// machine delays by varying amounts. The stroke driver dispatches pointer events on the trackpad's
+// machine delays by varying amounts. The stroke driver dispatches touch events on the trackpad's
 // surface, frame by frame, and tells what it dispatched.
 const INIT_SCRIPT = `(() => {
   const bench = (window.__bench = { moves: [], calls: [], sends: [] });
@@ -55,7 +55,7 @@ const INIT_SCRIPT = `(() => {
     if (url.pathname === '/api/remote-input') bench.calls.push(performance.now());
     return pageFetch(input, init);
   };
-  window.addEventListener('pointermove', () => bench.moves.push(performance.now()), { capture: true });
+  window.addEventListener('touchmove', () => bench.moves.push(performance.now()), { capture: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (new URL(entry.name).pathname === '/api/remote-input') bench.sends.push(entry.startTime);
@@ -64,27 +64,35 @@ const INIT_SCRIPT = `(() => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   bench.stroke = async ({ from, to, moves, perFrame, frameMs }) => {
     const surface = document.querySelector('[data-testid="trackpad-surface"]');
-    const fire = (type, x, y) =>
+    // One finger, as a browser hands it to the page: the surface is its target all along, and a
+    // lifted finger is among the changed touches only.
+    const fire = (type, x, y) => {
+      const touch = new Touch({
+        identifier: 7,
+        target: surface,
+        clientX: x,
+        clientY: y,
+        pageX: x + window.scrollX,
+        pageY: y + window.scrollY,
+        radiusX: 6,
+        radiusY: 6,
+        force: type === 'touchend' ? 0 : 0.5,
+      });
+      const down = type === 'touchend' ? [] : [touch];
       surface.dispatchEvent(
-        new PointerEvent(type, {
+        new TouchEvent(type, {
           bubbles: true,
           cancelable: true,
           composed: true,
-          pointerId: 7,
-          pointerType: 'touch',
-          isPrimary: true,
-          clientX: x,
-          clientY: y,
-          width: 12,
-          height: 12,
-          button: type === 'pointermove' ? -1 : 0,
-          buttons: type === 'pointerup' ? 0 : 1,
-          pressure: type === 'pointerup' ? 0 : 0.5,
+          touches: down,
+          targetTouches: down,
+          changedTouches: [touch],
         }),
       );
+    };
     const dispatched = [];
     let frameAt = await frame();
-    fire('pointerdown', from.x, from.y);
+    fire('touchstart', from.x, from.y);
     for (let i = 1; i <= moves; i++) {
       const slot = (i - 1) % perFrame;
       if (slot === 0) frameAt = await frame();
@@ -94,11 +102,11 @@ const INIT_SCRIPT = `(() => {
       }
       const x = from.x + ((to.x - from.x) * i) / moves;
       const y = from.y + ((to.y - from.y) * i) / moves;
-      fire('pointermove', x, y);
+      fire('touchmove', x, y);
       dispatched.push({ at: performance.now(), x, y });
     }
     await frame();
-    fire('pointerup', to.x, to.y);
+    fire('touchend', to.x, to.y);
     return dispatched;
   };
 })()`;
@@ -128,7 +136,7 @@ interface DragResult {
   pointer: number;
   /** Moves dispatched per second, in page time. */
   dispatchedPerSecond: number;
-  /** Pointer moves per second that reached the page's window. */
+  /** Touch moves per second that reached the page's window. */
   receivedPerSecond: number;
   /** "mouse_move_delta" requests that reached the relay, and their arrival times (ms). */
   arrivals: ArrivedRequest[];
@@ -185,7 +193,7 @@ interface Drive {
   stroke(stroke: Stroke): Promise<Dispatched[]>;
 }
 
-/** Pointer events dispatched by the page itself, `perFrame` moves per animation frame. */
+/** Touch events dispatched by the page itself, `perFrame` moves per animation frame. */
 function pageDriver(page: Page, perFrame: number, frameMs: number): Drive {
   return {
     async stroke(stroke) {
@@ -366,7 +374,7 @@ export async function benchPointerTravel({ quick }: BenchOptions): Promise<Bench
         unit: 'px',
         met: Math.abs(ratio - 1) <= TOLERANCE,
         note:
-          `${round(result.dispatchedPerSecond, 1)} moves/s dispatched in page time, ${round(result.receivedPerSecond, 1)} pointer moves/s reached the page; ` +
+          `${round(result.dispatchedPerSecond, 1)} moves/s dispatched in page time, ${round(result.receivedPerSecond, 1)} touch moves/s reached the page; ` +
           `${round(result.arrivals.length / result.seconds, 1)} "mouse_move_delta" requests/s reached the relay.${extra}`,
       });
     };
@@ -382,12 +390,12 @@ export async function benchPointerTravel({ quick }: BenchOptions): Promise<Bench
       travelRow(
         60,
         at60,
-        ` The page drew ${round(1000 / frameMs, 1)} frames/s and got one move at each. Through Chromium's own touch path (DevTools touch events, one dispatched per frame) the same drag gives ${round(touchRatio, 2)}, with ${round(touch60.receivedPerSecond, 1)} pointer moves/s reaching the page.`,
+        ` The page drew ${round(1000 / frameMs, 1)} frames/s and got one move at each. Through Chromium's own touch path (DevTools touch events, one dispatched per frame) the same drag gives ${round(touchRatio, 2)}, with ${round(touch60.receivedPerSecond, 1)} touch moves/s reaching the page.`,
       ),
       travelRow(
         120,
         at120,
-        ` Headless Chromium draws ${round(1000 / frameMs, 0)} frames/s and hands touch moves over once per frame (two in one frame come coalesced or back to back), so the moves are pointer events that the page dispatches on the trackpad itself, one at each frame and one half a frame later.`,
+        ` Headless Chromium draws ${round(1000 / frameMs, 0)} frames/s and hands touch moves over once per frame (two in one frame come coalesced or back to back), so the moves are touch events that the page dispatches on the trackpad itself, one at each frame and one half a frame later.`,
       ),
       measuredRow({
         figure: `Smallest interval between two "mouse_move_delta" requests that the app started (called fetch for) in those drags (peer: the interval between moves at 120 moves/s)`,
