@@ -74,7 +74,8 @@ async function startRelay(home: string): Promise<ProbeRelay> {
 
 async function stopRelay(relay: ProbeRelay, signal: NodeJS.Signals = 'SIGTERM') {
   if (relay.child.exitCode === null && relay.child.signalCode === null) relay.child.kill(signal);
-  const timeout = sleep(20_000).then(() => 'timeout' as const);
+  // Unreferenced, so that a relay that stops at once does not hold the probe for the whole wait.
+  const timeout = sleep(20_000, undefined, { ref: false }).then(() => 'timeout' as const);
   const outcome = await Promise.race([relay.exited, timeout]);
   if (outcome === 'timeout') {
     relay.child.kill('SIGKILL');
