@@ -252,6 +252,64 @@ function refusedUpload(url: string, declared: number, until: number) {
   });
 }
 
+interface RefusedRound {
+  uploads: number;
+  refused: number;
+  unanswered: number;
+  sent: number;
+}
+
+/**
+ * Runs `senders` against the relay and tells what it cost the relay: the bytes it read and its CPU
+ * time over the round's wall time.
+ */
+async function relayCost(relay: ProbeRelay, senders: () => Promise<RefusedRound>): Promise<Figure> {
+  const readBefore = await bytesRead(relay.pid);
+  const cpuBefore = cpuSeconds(relay.pid)!;
+  const started = Date.now();
+  const outcome = await senders();
+  const wall = (Date.now() - started) / 1000;
+  const cpuAfter = cpuSeconds(relay.pid)!;
+  const read = (await bytesRead(relay.pid)) - readBefore;
+  const cpu = cpuAfter.user + cpuAfter.system - cpuBefore.user - cpuBefore.system;
+  return {
+    seconds: round(wall, 1),
+    uploads: outcome.uploads,
+    answered401: outcome.refused,
+    // The relay's close can reset the connection before a sender that never stops writing has
+    // read the 401 (a sender that reads while it writes, as curl does, sees it).
+    no401Seen: outcome.unanswered,
+    clientsWroteMiB: round(outcome.sent / MiB, 0),
+    relayReadMiB: round(read / MiB, 1),
+    relayReadMiBPerUpload: round(read / MiB / outcome.uploads, 2),
+    relayCpuSeconds: round(cpu, 2),
+    relayCpuMsPerUpload: round((1000 * cpu) / outcome.uploads, 2),
+    relayCpuShare: `${round((100 * cpu) / wall, 0)} %`,
+  };
+}
+
+/** `clients` senders, each sending refused uploads of 1 GiB one after another, `perClient` at most. */
+async function refusedRound(
+  url: string,
+  clients: number,
+  perClient: number,
+  until: number,
+): Promise<RefusedRound> {
+  const outcome: RefusedRound = { uploads: 0, refused: 0, unanswered: 0, sent: 0 };
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      for (let n = 0; n < perClient && Date.now() < until; n++) {
+        const upload = await refusedUpload(url, 1024 * MiB, until);
+        outcome.uploads += 1;
+        outcome.sent += upload.sent;
+        if (upload.status === 401) outcome.refused += 1;
+        else outcome.unanswered += 1;
+      }
+    }),
+  );
+  return outcome;
+}
+
 async function probeRefusedUpload(options: { seconds: number; clients: number }) {
   return withHome('refused', async (home) => {
     const relay = await startRelay(home);
@@ -262,43 +320,20 @@ async function probeRefusedUpload(options: { seconds: number; clients: number })
         { ...phone, deviceToken: `${phone.deviceToken}x` },
         'refused.bin',
       );
-      const readBefore = await bytesRead(relay.pid);
-      const cpuBefore = cpuSeconds(relay.pid)!;
-      const started = Date.now();
-      const until = started + options.seconds * 1000;
-      let refused = 0;
-      let unanswered = 0;
-      let sent = 0;
-      let uploads = 0;
-      await Promise.all(
-        Array.from({ length: options.clients }, async () => {
-          for (let n = 0; n < 100_000 && Date.now() < until; n++) {
-            const outcome = await refusedUpload(url, 1024 * MiB, until);
-            uploads += 1;
-            sent += outcome.sent;
-            if (outcome.status === 401) refused += 1;
-            else unanswered += 1;
-          }
-        }),
+      // One refused upload per sender, then senders that start a new one as soon as one ends.
+      const once = await relayCost(relay, () =>
+        refusedRound(url, options.clients, 1, Date.now() + options.seconds * 1000),
       );
-      const wall = (Date.now() - started) / 1000;
-      const cpuAfter = cpuSeconds(relay.pid)!;
-      const read = (await bytesRead(relay.pid)) - readBefore;
-      const cpu = cpuAfter.user + cpuAfter.system - cpuBefore.user - cpuBefore.system;
+      const repeated = await relayCost(relay, () =>
+        refusedRound(url, options.clients, 100_000, Date.now() + options.seconds * 1000),
+      );
       return [
+        { probe: 'refused-upload', clients: options.clients, each: 'one upload', ...once },
         {
           probe: 'refused-upload',
           clients: options.clients,
-          seconds: round(wall, 1),
-          uploads,
-          answered401: refused,
-          noAnswer: unanswered,
-          clientsWroteMiB: round(sent / MiB, 0),
-          relayReadMiB: round(read / MiB, 1),
-          relayReadMiBPerUpload: round(read / MiB / uploads, 2),
-          relayCpuSeconds: round(cpu, 2),
-          relayCpuMsPerUpload: round((1000 * cpu) / uploads, 2),
-          relayCpuShare: `${round((100 * cpu) / wall, 0)} %`,
+          each: 'uploads in a row',
+          ...repeated,
         },
       ];
     } finally {
