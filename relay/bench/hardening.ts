@@ -441,6 +441,12 @@ async function fillDisk(file: string): Promise<number> {
   return written;
 }
 
+/**
+ * The answer of the relay's last-resort handler, which catches what the phone API's own handling
+ * let through (such as a TypeError) and logs nothing: the probe counts these answers.
+ */
+const CATCH_ALL_ERROR = 'Internal relay error.';
+
 async function probeFullDisk(): Promise<Figure[]> {
   if (process.getuid?.() !== 0) throw new Error('full-disk mounts a tmpfs: run it as root');
   const mountPoint = await mkdtemp(path.join(os.tmpdir(), 'tavrin-probe-disk-'));
@@ -461,6 +467,7 @@ async function probeFullDisk(): Promise<Figure[]> {
         pendingPairing: { pairingId: string; pairingToken: string };
       };
       const code = state.pendingPairing;
+      let caughtByCatchAll = 0;
       const attempts: string[] = [];
       for (let i = 0; i < 3; i++) {
         const answer = await request(`${relay.apiBaseUrl}/api/pairings/complete`, {
@@ -469,6 +476,7 @@ async function probeFullDisk(): Promise<Figure[]> {
           body: JSON.stringify({ ...code, mobileDeviceName: 'On a full disk' }),
         });
         attempts.push(`${answer.status} ${String(answer.json.error ?? '')}`);
+        if (answer.json.error === CATCH_ALL_ERROR) caughtByCatchAll += 1;
       }
       const stateFolder = path.join(home, '.tavrin-relay');
       const tmpFiles = (await readdir(stateFolder)).filter((n) => n.endsWith('.tmp')).length;
@@ -477,6 +485,7 @@ async function probeFullDisk(): Promise<Figure[]> {
         body: Buffer.alloc(MiB, 1),
       });
       const uploadLeft = await uploadTemps(home);
+      const uploadCaught = upload.json.error === CATCH_ALL_ERROR ? 1 : 0;
       await rm(path.join(mountPoint, 'filler.bin'));
       await rm(path.join(mountPoint, 'filler.bin.rest'), { force: true });
       const retry = await request(`${relay.apiBaseUrl}/api/pairings/complete`, {
@@ -491,12 +500,14 @@ async function probeFullDisk(): Promise<Figure[]> {
           answers: attempts.join(' | '),
           stateTmpFilesLeft: tmpFiles,
           sameCodeOnceRoomIsMade: `${retry.status} ${String(retry.json.error ?? '')}`,
+          answeredByCatchAll: caughtByCatchAll,
         },
         {
           probe: 'full-disk',
           what: 'a 1 MiB upload on a full disk',
           answers: `${upload.status} ${String(upload.json.error ?? upload.text)}`,
           uploadTempFilesLeft: uploadLeft.count,
+          answeredByCatchAll: uploadCaught,
           relayLog: relay
             .output()
             .split('\n')
