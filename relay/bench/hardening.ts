@@ -17,7 +17,7 @@ import { parseArgs } from 'node:util';
 import { spawnRelayProcess } from '../src/relay-process';
 import { startTestRelay } from '../src/testing';
 import { request } from '../src/test-support';
-import { planUploadPath, uploadsFolder } from '../src/uploads';
+import { uploadsFolder } from '../src/uploads';
 
 import { floodAddresses, pollRepeatedly, startFlood } from './flood';
 import {
@@ -539,9 +539,20 @@ async function probeSmall(): Promise<Figure[]> {
     const log = JSON.stringify(await relay.manager.requests());
     const inClear = spellings.filter((key) => log.includes(`${phone.deviceToken}-${key}`));
 
+    // Each name uploaded as the file's name and path, and where the relay saved it.
     const names = ['con.txt', 'nul', 'CONIN$', 'CONOUT$', 'conin$.txt', 'con .txt', 'aux  .log'];
-    const saved = names.map((n) => `${n} -> ${planUploadPath(n, n).join('/')}`);
-    const unchanged = names.filter((n) => planUploadPath(n, n).join('/') === n);
+    const saved: string[] = [];
+    const unchanged: string[] = [];
+    for (const name of names) {
+      const answer = await request(uploadUrl(relay.apiBaseUrl, phone, name, name), {
+        method: 'POST',
+        body: 'x',
+      });
+      const file = answer.json.file as { relativePath?: string } | undefined;
+      const where = file?.relativePath ?? `${answer.status} ${String(answer.json.error ?? '')}`;
+      saved.push(`${name} -> ${where}`);
+      if (where === name) unchanged.push(name);
+    }
 
     const routes = ['/', '/manager/state', '/manager/qr.svg', '/manager/events', '/favicon.ico'];
     const without: string[] = [];
