@@ -5,6 +5,7 @@
 //   npx tsx relay/bench/hardening.ts interrupt [--uploads N] [--mib M]
 //   npx tsx relay/bench/hardening.ts full-disk      (as root: mounts a small tmpfs, then removes it)
 //   npx tsx relay/bench/hardening.ts small
+//   npx tsx relay/bench/hardening.ts all            (each of them in turn, with their defaults)
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -597,36 +598,30 @@ async function main(): Promise<void> {
       mib: { type: 'string', default: '50' },
     },
   });
-  const probe = positionals[0];
-  let figures: Figure[];
-  switch (probe) {
-    case 'flood':
-      figures = await probeFlood({
+  const probes: Record<string, () => Promise<Figure[]>> = {
+    flood: () =>
+      probeFlood({
         seconds: Number(values.seconds ?? 30),
         addresses: Number(values.addresses),
         perAddress: Number(values['per-address']),
-      });
-      break;
-    case 'refused-upload':
-      figures = await probeRefusedUpload({
+      }),
+    'refused-upload': () =>
+      probeRefusedUpload({
         seconds: Number(values.seconds ?? 15),
         clients: Number(values.clients),
-      });
-      break;
-    case 'interrupt':
-      figures = await probeInterrupt({ uploads: Number(values.uploads), mib: Number(values.mib) });
-      break;
-    case 'full-disk':
-      figures = await probeFullDisk();
-      break;
-    case 'small':
-      figures = await probeSmall();
-      break;
-    default:
-      throw new Error(
-        'Usage: hardening.ts flood|refused-upload|interrupt|full-disk|small [options]',
-      );
+      }),
+    interrupt: () => probeInterrupt({ uploads: Number(values.uploads), mib: Number(values.mib) }),
+    'full-disk': probeFullDisk,
+    small: probeSmall,
+  };
+  const probe = positionals[0] ?? '';
+  const chosen = probe === 'all' ? Object.keys(probes) : [probe];
+  if (!chosen.every((name) => Object.hasOwn(probes, name))) {
+    throw new Error(`Usage: hardening.ts ${Object.keys(probes).join('|')}|all [options]`);
   }
+  const figures: Figure[] = [];
+  // One after the other, so that no probe's load falls on another's figures.
+  for (const name of chosen) figures.push(...(await probes[name]!()));
   printFigures(figures);
 }
 
