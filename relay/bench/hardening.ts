@@ -3,16 +3,19 @@
 //   npx tsx relay/bench/hardening.ts flood [--seconds S] [--addresses N] [--per-address N]
 //   npx tsx relay/bench/hardening.ts refused-upload [--seconds S] [--clients N]
 //   npx tsx relay/bench/hardening.ts interrupt [--uploads N] [--mib M]
-//   npx tsx relay/bench/hardening.ts full-disk      (as root: mounts a small tmpfs, then removes it)
+//   npx tsx relay/bench/hardening.ts full-disk [--inject]
+//       (a small tmpfs where this process may mount one, as root; else, or with --inject, the
+//       relay's writes are made to fail with ENOSPC)
 //   npx tsx relay/bench/hardening.ts small
 //   npx tsx relay/bench/hardening.ts all            (each of them in turn, with their defaults)
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, open, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { spawnRelayProcess } from '../src/relay-process';
@@ -44,8 +47,10 @@ interface ProbeRelay {
 }
 
 /** The relay's command line on free ports with `home`, once it has printed its addresses. */
-async function startRelay(home: string): Promise<ProbeRelay> {
-  const child = spawnRelayProcess(['--port', '0', '--manager-port', '0', '--home', home]);
+async function startRelay(home: string, nodeArgs: string[] = []): Promise<ProbeRelay> {
+  const child = spawnRelayProcess(['--port', '0', '--manager-port', '0', '--home', home], {
+    nodeArgs,
+  });
   let out = '';
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
@@ -418,28 +423,87 @@ async function probeInterrupt(options: { uploads: number; mib: number }): Promis
 
 // --- 4. A full disk -----------------------------------------------------------------------------
 
-/** Writes a file until the disk refuses more; returns the bytes it took. */
-async function fillDisk(file: string): Promise<number> {
-  const block = Buffer.alloc(64 * 1024, 0x63);
-  let written = 0;
-  const { open } = await import('node:fs/promises');
-  const handle = await open(file, 'w');
-  try {
-    for (let i = 0; i < 1_000_000; i++) {
+interface FullDisk {
+  how: string;
+  /** The relay's home folder, on this disk. */
+  home: string;
+  /** Node options for the relay's process. */
+  nodeArgs: string[];
+  fill(): Promise<void>;
+  makeRoom(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** A 4 MiB tmpfs, filled by a file written until the disk takes not a byte more. */
+async function smallTmpfs(): Promise<FullDisk> {
+  const mountPoint = await mkdtemp(path.join(os.tmpdir(), 'tavrin-probe-disk-'));
+  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=4m', 'tmpfs', mountPoint]);
+  const filler = path.join(mountPoint, 'filler.bin');
+  return {
+    how: 'a 4 MiB tmpfs',
+    home: path.join(mountPoint, 'home'),
+    nodeArgs: [],
+    fill: async () => {
+      const handle = await open(filler, 'w');
+      const block = Buffer.alloc(64 * 1024, 0x63);
       try {
-        const { bytesWritten } = await handle.write(block);
-        written += bytesWritten;
-        if (bytesWritten < block.length) break;
-      } catch {
-        break;
+        // 64 KiB blocks, then smaller ones until not a byte fits.
+        for (let size = block.length, i = 0; size >= 1 && i < 10_000; i++) {
+          try {
+            await handle.write(block.subarray(0, size));
+          } catch {
+            size = Math.floor(size / 2);
+          }
+        }
+      } finally {
+        await handle.close().catch(() => undefined);
       }
-    }
+    },
+    makeRoom: () => rm(filler, { force: true }),
+    dispose: async () => {
+      execFileSync('umount', [mountPoint]);
+      await rm(mountPoint, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A folder where the relay's writes fail with ENOSPC while a flag file exists (see
+ * disk-full-preload.ts), for a machine where no tmpfs can be mounted.
+ */
+async function injectedFullDisk(): Promise<FullDisk> {
+  const home = await mkdtemp(path.join(os.tmpdir(), 'tavrin-probe-enospc-'));
+  const flag = path.join(home, 'disk-is-full');
+  // The relay's process inherits it; the flag file itself is made and removed below.
+  process.env.TAVRIN_PROBE_DISK_FULL = flag;
+  const preload = pathToFileURL(path.join(__dirname, 'disk-full-preload.ts')).href;
+  const tsx = pathToFileURL(require.resolve('tsx')).href;
+  return {
+    how: 'writes failing with ENOSPC (injected)',
+    home,
+    nodeArgs: ['--import', tsx, '--import', preload],
+    fill: () => writeFile(flag, ''),
+    makeRoom: () => rm(flag, { force: true }),
+    dispose: async () => {
+      delete process.env.TAVRIN_PROBE_DISK_FULL;
+      await rm(home, { recursive: true, force: true });
+    },
+  };
+}
+
+/** True when this process may mount a tmpfs (tried once on a folder of its own). */
+async function canMountTmpfs(): Promise<boolean> {
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) return false;
+  const folder = await mkdtemp(path.join(os.tmpdir(), 'tavrin-probe-mount-check-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', folder], { stdio: 'ignore' });
+    execFileSync('umount', [folder], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
   } finally {
-    await handle.close().catch(() => undefined);
+    await rm(folder, { recursive: true, force: true });
   }
-  // Whatever a smaller write still fits.
-  await writeFile(`${file}.rest`, Buffer.alloc(1024)).catch(() => undefined);
-  return written;
 }
 
 /**
@@ -448,13 +512,12 @@ async function fillDisk(file: string): Promise<number> {
  */
 const CATCH_ALL_ERROR = 'Internal relay error.';
 
-async function probeFullDisk(): Promise<Figure[]> {
-  if (process.getuid?.() !== 0) throw new Error('full-disk mounts a tmpfs: run it as root');
-  const mountPoint = await mkdtemp(path.join(os.tmpdir(), 'tavrin-probe-disk-'));
-  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=4m', 'tmpfs', mountPoint]);
+async function probeFullDisk(options: { inject: boolean }): Promise<Figure[]> {
+  const disk =
+    !options.inject && (await canMountTmpfs()) ? await smallTmpfs() : await injectedFullDisk();
   try {
-    const home = path.join(mountPoint, 'home');
-    const relay = await startRelay(home);
+    const home = disk.home;
+    const relay = await startRelay(home, disk.nodeArgs);
     try {
       const phone = await pair(relay, 'Paired before the disk filled');
       const json = { 'Content-Type': 'application/json' };
@@ -463,7 +526,7 @@ async function probeFullDisk(): Promise<Figure[]> {
         method: 'POST',
         body: 'first',
       });
-      await fillDisk(path.join(mountPoint, 'filler.bin'));
+      await disk.fill();
       const state = (await request(`${relay.managerUrl}/manager/state`)).json as {
         pendingPairing: { pairingId: string; pairingToken: string };
       };
@@ -487,8 +550,7 @@ async function probeFullDisk(): Promise<Figure[]> {
       });
       const uploadLeft = await uploadTemps(home);
       const uploadCaught = upload.json.error === CATCH_ALL_ERROR ? 1 : 0;
-      await rm(path.join(mountPoint, 'filler.bin'));
-      await rm(path.join(mountPoint, 'filler.bin.rest'), { force: true });
+      await disk.makeRoom();
       const retry = await request(`${relay.apiBaseUrl}/api/pairings/complete`, {
         method: 'POST',
         headers: json,
@@ -498,6 +560,7 @@ async function probeFullDisk(): Promise<Figure[]> {
         {
           probe: 'full-disk',
           what: 'pairing on a full disk, 3 attempts with one code',
+          disk: disk.how,
           answers: attempts.join(' | '),
           stateTmpFilesLeft: tmpFiles,
           sameCodeOnceRoomIsMade: `${retry.status} ${String(retry.json.error ?? '')}`,
@@ -506,6 +569,7 @@ async function probeFullDisk(): Promise<Figure[]> {
         {
           probe: 'full-disk',
           what: 'a 1 MiB upload on a full disk',
+          disk: disk.how,
           answers: `${upload.status} ${String(upload.json.error ?? upload.text)}`,
           uploadTempFilesLeft: uploadLeft.count,
           answeredByCatchAll: uploadCaught,
@@ -520,8 +584,7 @@ async function probeFullDisk(): Promise<Figure[]> {
       await stopRelay(relay);
     }
   } finally {
-    execFileSync('umount', [mountPoint]);
-    await rm(mountPoint, { recursive: true, force: true });
+    await disk.dispose();
   }
 }
 
@@ -596,6 +659,7 @@ async function main(): Promise<void> {
       clients: { type: 'string', default: '16' },
       uploads: { type: 'string', default: '8' },
       mib: { type: 'string', default: '50' },
+      inject: { type: 'boolean', default: false },
     },
   });
   const probes: Record<string, () => Promise<Figure[]>> = {
@@ -611,7 +675,7 @@ async function main(): Promise<void> {
         clients: Number(values.clients),
       }),
     interrupt: () => probeInterrupt({ uploads: Number(values.uploads), mib: Number(values.mib) }),
-    'full-disk': probeFullDisk,
+    'full-disk': () => probeFullDisk({ inject: values.inject === true }),
     small: probeSmall,
   };
   const probe = positionals[0] ?? '';
