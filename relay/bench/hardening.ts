@@ -3,21 +3,25 @@
 //   npx tsx relay/bench/hardening.ts flood [--seconds S] [--addresses N] [--per-address N]
 //   npx tsx relay/bench/hardening.ts refused-upload [--seconds S] [--clients N]
 //   npx tsx relay/bench/hardening.ts interrupt [--uploads N] [--mib M]
-//   npx tsx relay/bench/hardening.ts full-disk      (as root: mounts a small tmpfs, then removes it)
+//   npx tsx relay/bench/hardening.ts full-disk [--inject]
+//       (a small tmpfs where this process may mount one, as root; else, or with --inject, the
+//       relay's writes are made to fail with ENOSPC)
 //   npx tsx relay/bench/hardening.ts small
+//   npx tsx relay/bench/hardening.ts all            (each of them in turn, with their defaults)
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, open, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { spawnRelayProcess } from '../src/relay-process';
 import { startTestRelay } from '../src/testing';
 import { request } from '../src/test-support';
-import { planUploadPath, uploadsFolder } from '../src/uploads';
+import { uploadsFolder } from '../src/uploads';
 
 import { floodAddresses, pollRepeatedly, startFlood } from './flood';
 import {
@@ -43,8 +47,10 @@ interface ProbeRelay {
 }
 
 /** The relay's command line on free ports with `home`, once it has printed its addresses. */
-async function startRelay(home: string): Promise<ProbeRelay> {
-  const child = spawnRelayProcess(['--port', '0', '--manager-port', '0', '--home', home]);
+async function startRelay(home: string, nodeArgs: string[] = []): Promise<ProbeRelay> {
+  const child = spawnRelayProcess(['--port', '0', '--manager-port', '0', '--home', home], {
+    nodeArgs,
+  });
   let out = '';
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
@@ -74,7 +80,8 @@ async function startRelay(home: string): Promise<ProbeRelay> {
 
 async function stopRelay(relay: ProbeRelay, signal: NodeJS.Signals = 'SIGTERM') {
   if (relay.child.exitCode === null && relay.child.signalCode === null) relay.child.kill(signal);
-  const timeout = sleep(20_000).then(() => 'timeout' as const);
+  // Unreferenced, so that a relay that stops at once does not hold the probe for the whole wait.
+  const timeout = sleep(20_000, undefined, { ref: false }).then(() => 'timeout' as const);
   const outcome = await Promise.race([relay.exited, timeout]);
   if (outcome === 'timeout') {
     relay.child.kill('SIGKILL');
@@ -251,6 +258,64 @@ function refusedUpload(url: string, declared: number, until: number) {
   });
 }
 
+interface RefusedRound {
+  uploads: number;
+  refused: number;
+  unanswered: number;
+  sent: number;
+}
+
+/**
+ * Runs `senders` against the relay and tells what it cost the relay: the bytes it read and its CPU
+ * time over the round's wall time.
+ */
+async function relayCost(relay: ProbeRelay, senders: () => Promise<RefusedRound>): Promise<Figure> {
+  const readBefore = await bytesRead(relay.pid);
+  const cpuBefore = cpuSeconds(relay.pid)!;
+  const started = Date.now();
+  const outcome = await senders();
+  const wall = (Date.now() - started) / 1000;
+  const cpuAfter = cpuSeconds(relay.pid)!;
+  const read = (await bytesRead(relay.pid)) - readBefore;
+  const cpu = cpuAfter.user + cpuAfter.system - cpuBefore.user - cpuBefore.system;
+  return {
+    seconds: round(wall, 1),
+    uploads: outcome.uploads,
+    answered401: outcome.refused,
+    // The relay's close can reset the connection before a sender that never stops writing has
+    // read the 401 (a sender that reads while it writes, as curl does, sees it).
+    no401Seen: outcome.unanswered,
+    clientsWroteMiB: round(outcome.sent / MiB, 0),
+    relayReadMiB: round(read / MiB, 1),
+    relayReadMiBPerUpload: round(read / MiB / outcome.uploads, 2),
+    relayCpuSeconds: round(cpu, 2),
+    relayCpuMsPerUpload: round((1000 * cpu) / outcome.uploads, 2),
+    relayCpuShare: `${round((100 * cpu) / wall, 0)} %`,
+  };
+}
+
+/** `clients` senders, each sending refused uploads of 1 GiB one after another, `perClient` at most. */
+async function refusedRound(
+  url: string,
+  clients: number,
+  perClient: number,
+  until: number,
+): Promise<RefusedRound> {
+  const outcome: RefusedRound = { uploads: 0, refused: 0, unanswered: 0, sent: 0 };
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      for (let n = 0; n < perClient && Date.now() < until; n++) {
+        const upload = await refusedUpload(url, 1024 * MiB, until);
+        outcome.uploads += 1;
+        outcome.sent += upload.sent;
+        if (upload.status === 401) outcome.refused += 1;
+        else outcome.unanswered += 1;
+      }
+    }),
+  );
+  return outcome;
+}
+
 async function probeRefusedUpload(options: { seconds: number; clients: number }) {
   return withHome('refused', async (home) => {
     const relay = await startRelay(home);
@@ -261,43 +326,20 @@ async function probeRefusedUpload(options: { seconds: number; clients: number })
         { ...phone, deviceToken: `${phone.deviceToken}x` },
         'refused.bin',
       );
-      const readBefore = await bytesRead(relay.pid);
-      const cpuBefore = cpuSeconds(relay.pid)!;
-      const started = Date.now();
-      const until = started + options.seconds * 1000;
-      let refused = 0;
-      let unanswered = 0;
-      let sent = 0;
-      let uploads = 0;
-      await Promise.all(
-        Array.from({ length: options.clients }, async () => {
-          for (let n = 0; n < 100_000 && Date.now() < until; n++) {
-            const outcome = await refusedUpload(url, 1024 * MiB, until);
-            uploads += 1;
-            sent += outcome.sent;
-            if (outcome.status === 401) refused += 1;
-            else unanswered += 1;
-          }
-        }),
+      // One refused upload per sender, then senders that start a new one as soon as one ends.
+      const once = await relayCost(relay, () =>
+        refusedRound(url, options.clients, 1, Date.now() + options.seconds * 1000),
       );
-      const wall = (Date.now() - started) / 1000;
-      const cpuAfter = cpuSeconds(relay.pid)!;
-      const read = (await bytesRead(relay.pid)) - readBefore;
-      const cpu = cpuAfter.user + cpuAfter.system - cpuBefore.user - cpuBefore.system;
+      const repeated = await relayCost(relay, () =>
+        refusedRound(url, options.clients, 100_000, Date.now() + options.seconds * 1000),
+      );
       return [
+        { probe: 'refused-upload', clients: options.clients, each: 'one upload', ...once },
         {
           probe: 'refused-upload',
           clients: options.clients,
-          seconds: round(wall, 1),
-          uploads,
-          answered401: refused,
-          noAnswer: unanswered,
-          clientsWroteMiB: round(sent / MiB, 0),
-          relayReadMiB: round(read / MiB, 1),
-          relayReadMiBPerUpload: round(read / MiB / uploads, 2),
-          relayCpuSeconds: round(cpu, 2),
-          relayCpuMsPerUpload: round((1000 * cpu) / uploads, 2),
-          relayCpuShare: `${round((100 * cpu) / wall, 0)} %`,
+          each: 'uploads in a row',
+          ...repeated,
         },
       ];
     } finally {
@@ -381,37 +423,101 @@ async function probeInterrupt(options: { uploads: number; mib: number }): Promis
 
 // --- 4. A full disk -----------------------------------------------------------------------------
 
-/** Writes a file until the disk refuses more; returns the bytes it took. */
-async function fillDisk(file: string): Promise<number> {
-  const block = Buffer.alloc(64 * 1024, 0x63);
-  let written = 0;
-  const { open } = await import('node:fs/promises');
-  const handle = await open(file, 'w');
-  try {
-    for (let i = 0; i < 1_000_000; i++) {
-      try {
-        const { bytesWritten } = await handle.write(block);
-        written += bytesWritten;
-        if (bytesWritten < block.length) break;
-      } catch {
-        break;
-      }
-    }
-  } finally {
-    await handle.close().catch(() => undefined);
-  }
-  // Whatever a smaller write still fits.
-  await writeFile(`${file}.rest`, Buffer.alloc(1024)).catch(() => undefined);
-  return written;
+interface FullDisk {
+  how: string;
+  /** The relay's home folder, on this disk. */
+  home: string;
+  /** Node options for the relay's process. */
+  nodeArgs: string[];
+  fill(): Promise<void>;
+  makeRoom(): Promise<void>;
+  dispose(): Promise<void>;
 }
 
-async function probeFullDisk(): Promise<Figure[]> {
-  if (process.getuid?.() !== 0) throw new Error('full-disk mounts a tmpfs: run it as root');
+/** A 4 MiB tmpfs, filled by a file written until the disk takes not a byte more. */
+async function smallTmpfs(): Promise<FullDisk> {
   const mountPoint = await mkdtemp(path.join(os.tmpdir(), 'tavrin-probe-disk-'));
   execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=4m', 'tmpfs', mountPoint]);
+  const filler = path.join(mountPoint, 'filler.bin');
+  return {
+    how: 'a 4 MiB tmpfs',
+    home: path.join(mountPoint, 'home'),
+    nodeArgs: [],
+    fill: async () => {
+      const handle = await open(filler, 'w');
+      const block = Buffer.alloc(64 * 1024, 0x63);
+      try {
+        // 64 KiB blocks, then smaller ones until not a byte fits.
+        for (let size = block.length, i = 0; size >= 1 && i < 10_000; i++) {
+          try {
+            await handle.write(block.subarray(0, size));
+          } catch {
+            size = Math.floor(size / 2);
+          }
+        }
+      } finally {
+        await handle.close().catch(() => undefined);
+      }
+    },
+    makeRoom: () => rm(filler, { force: true }),
+    dispose: async () => {
+      execFileSync('umount', [mountPoint]);
+      await rm(mountPoint, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A folder where the relay's writes fail with ENOSPC while a flag file exists (see
+ * disk-full-preload.ts), for a machine where no tmpfs can be mounted.
+ */
+async function injectedFullDisk(): Promise<FullDisk> {
+  const home = await mkdtemp(path.join(os.tmpdir(), 'tavrin-probe-enospc-'));
+  const flag = path.join(home, 'disk-is-full');
+  // The relay's process inherits it; the flag file itself is made and removed below.
+  process.env.TAVRIN_PROBE_DISK_FULL = flag;
+  const preload = pathToFileURL(path.join(__dirname, 'disk-full-preload.ts')).href;
+  const tsx = pathToFileURL(require.resolve('tsx')).href;
+  return {
+    how: 'writes failing with ENOSPC (injected)',
+    home,
+    nodeArgs: ['--import', tsx, '--import', preload],
+    fill: () => writeFile(flag, ''),
+    makeRoom: () => rm(flag, { force: true }),
+    dispose: async () => {
+      delete process.env.TAVRIN_PROBE_DISK_FULL;
+      await rm(home, { recursive: true, force: true });
+    },
+  };
+}
+
+/** True when this process may mount a tmpfs (tried once on a folder of its own). */
+async function canMountTmpfs(): Promise<boolean> {
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) return false;
+  const folder = await mkdtemp(path.join(os.tmpdir(), 'tavrin-probe-mount-check-'));
   try {
-    const home = path.join(mountPoint, 'home');
-    const relay = await startRelay(home);
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', folder], { stdio: 'ignore' });
+    execFileSync('umount', [folder], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The answer of the relay's last-resort handler, which catches what the phone API's own handling
+ * let through (such as a TypeError) and logs nothing: the probe counts these answers.
+ */
+const CATCH_ALL_ERROR = 'Internal relay error.';
+
+async function probeFullDisk(options: { inject: boolean }): Promise<Figure[]> {
+  const disk =
+    !options.inject && (await canMountTmpfs()) ? await smallTmpfs() : await injectedFullDisk();
+  try {
+    const home = disk.home;
+    const relay = await startRelay(home, disk.nodeArgs);
     try {
       const phone = await pair(relay, 'Paired before the disk filled');
       const json = { 'Content-Type': 'application/json' };
@@ -420,11 +526,12 @@ async function probeFullDisk(): Promise<Figure[]> {
         method: 'POST',
         body: 'first',
       });
-      await fillDisk(path.join(mountPoint, 'filler.bin'));
+      await disk.fill();
       const state = (await request(`${relay.managerUrl}/manager/state`)).json as {
         pendingPairing: { pairingId: string; pairingToken: string };
       };
       const code = state.pendingPairing;
+      let caughtByCatchAll = 0;
       const attempts: string[] = [];
       for (let i = 0; i < 3; i++) {
         const answer = await request(`${relay.apiBaseUrl}/api/pairings/complete`, {
@@ -433,6 +540,7 @@ async function probeFullDisk(): Promise<Figure[]> {
           body: JSON.stringify({ ...code, mobileDeviceName: 'On a full disk' }),
         });
         attempts.push(`${answer.status} ${String(answer.json.error ?? '')}`);
+        if (answer.json.error === CATCH_ALL_ERROR) caughtByCatchAll += 1;
       }
       const stateFolder = path.join(home, '.tavrin-relay');
       const tmpFiles = (await readdir(stateFolder)).filter((n) => n.endsWith('.tmp')).length;
@@ -441,8 +549,8 @@ async function probeFullDisk(): Promise<Figure[]> {
         body: Buffer.alloc(MiB, 1),
       });
       const uploadLeft = await uploadTemps(home);
-      await rm(path.join(mountPoint, 'filler.bin'));
-      await rm(path.join(mountPoint, 'filler.bin.rest'), { force: true });
+      const uploadCaught = upload.json.error === CATCH_ALL_ERROR ? 1 : 0;
+      await disk.makeRoom();
       const retry = await request(`${relay.apiBaseUrl}/api/pairings/complete`, {
         method: 'POST',
         headers: json,
@@ -452,15 +560,19 @@ async function probeFullDisk(): Promise<Figure[]> {
         {
           probe: 'full-disk',
           what: 'pairing on a full disk, 3 attempts with one code',
+          disk: disk.how,
           answers: attempts.join(' | '),
           stateTmpFilesLeft: tmpFiles,
           sameCodeOnceRoomIsMade: `${retry.status} ${String(retry.json.error ?? '')}`,
+          answeredByCatchAll: caughtByCatchAll,
         },
         {
           probe: 'full-disk',
           what: 'a 1 MiB upload on a full disk',
+          disk: disk.how,
           answers: `${upload.status} ${String(upload.json.error ?? upload.text)}`,
           uploadTempFilesLeft: uploadLeft.count,
+          answeredByCatchAll: uploadCaught,
           relayLog: relay
             .output()
             .split('\n')
@@ -472,8 +584,7 @@ async function probeFullDisk(): Promise<Figure[]> {
       await stopRelay(relay);
     }
   } finally {
-    execFileSync('umount', [mountPoint]);
-    await rm(mountPoint, { recursive: true, force: true });
+    await disk.dispose();
   }
 }
 
@@ -492,9 +603,20 @@ async function probeSmall(): Promise<Figure[]> {
     const log = JSON.stringify(await relay.manager.requests());
     const inClear = spellings.filter((key) => log.includes(`${phone.deviceToken}-${key}`));
 
+    // Each name uploaded as the file's name and path, and where the relay saved it.
     const names = ['con.txt', 'nul', 'CONIN$', 'CONOUT$', 'conin$.txt', 'con .txt', 'aux  .log'];
-    const saved = names.map((n) => `${n} -> ${planUploadPath(n, n).join('/')}`);
-    const unchanged = names.filter((n) => planUploadPath(n, n).join('/') === n);
+    const saved: string[] = [];
+    const unchanged: string[] = [];
+    for (const name of names) {
+      const answer = await request(uploadUrl(relay.apiBaseUrl, phone, name, name), {
+        method: 'POST',
+        body: 'x',
+      });
+      const file = answer.json.file as { relativePath?: string } | undefined;
+      const where = file?.relativePath ?? `${answer.status} ${String(answer.json.error ?? '')}`;
+      saved.push(`${name} -> ${where}`);
+      if (where === name) unchanged.push(name);
+    }
 
     const routes = ['/', '/manager/state', '/manager/qr.svg', '/manager/events', '/favicon.ico'];
     const without: string[] = [];
@@ -537,38 +659,33 @@ async function main(): Promise<void> {
       clients: { type: 'string', default: '16' },
       uploads: { type: 'string', default: '8' },
       mib: { type: 'string', default: '50' },
+      inject: { type: 'boolean', default: false },
     },
   });
-  const probe = positionals[0];
-  let figures: Figure[];
-  switch (probe) {
-    case 'flood':
-      figures = await probeFlood({
+  const probes: Record<string, () => Promise<Figure[]>> = {
+    flood: () =>
+      probeFlood({
         seconds: Number(values.seconds ?? 30),
         addresses: Number(values.addresses),
         perAddress: Number(values['per-address']),
-      });
-      break;
-    case 'refused-upload':
-      figures = await probeRefusedUpload({
+      }),
+    'refused-upload': () =>
+      probeRefusedUpload({
         seconds: Number(values.seconds ?? 15),
         clients: Number(values.clients),
-      });
-      break;
-    case 'interrupt':
-      figures = await probeInterrupt({ uploads: Number(values.uploads), mib: Number(values.mib) });
-      break;
-    case 'full-disk':
-      figures = await probeFullDisk();
-      break;
-    case 'small':
-      figures = await probeSmall();
-      break;
-    default:
-      throw new Error(
-        'Usage: hardening.ts flood|refused-upload|interrupt|full-disk|small [options]',
-      );
+      }),
+    interrupt: () => probeInterrupt({ uploads: Number(values.uploads), mib: Number(values.mib) }),
+    'full-disk': () => probeFullDisk({ inject: values.inject === true }),
+    small: probeSmall,
+  };
+  const probe = positionals[0] ?? '';
+  const chosen = probe === 'all' ? Object.keys(probes) : [probe];
+  if (!chosen.every((name) => Object.hasOwn(probes, name))) {
+    throw new Error(`Usage: hardening.ts ${Object.keys(probes).join('|')}|all [options]`);
   }
+  const figures: Figure[] = [];
+  // One after the other, so that no probe's load falls on another's figures.
+  for (const name of chosen) figures.push(...(await probes[name]!()));
   printFigures(figures);
 }
 
