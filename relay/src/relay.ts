@@ -221,7 +221,14 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     store.open();
     started = true;
     ready((req, res) => {
-      api.handle(req, res).catch(() => sendJson(res, 500, { error: 'Internal relay error.' }));
+      api.handle(req, res).catch((error: unknown) => {
+        // The request's own data stays out of the log: only what went wrong, and where.
+        const what = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+        log(
+          `Internal error answering ${req.method} ${new URL(req.url ?? '/', 'http://relay').pathname}: ${what}`,
+        );
+        sendJson(res, 500, { error: 'Internal relay error.' });
+      });
     });
 
     let closing: Promise<void> | null = null;
