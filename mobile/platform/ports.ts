@@ -48,6 +48,8 @@ export interface UploadRequest {
   /** Called once per chunk, before the chunk is handed on: bytes handed so far, total. */
   onProgress(sent: number, total: number): void;
   limits: UploadLimits;
+  /** Aborting it abandons the upload, which then fails; the relay keeps what it stored. */
+  signal?: AbortSignal;
 }
 
 /** A streamed POST of one file's raw bytes. Raises `RelayException` with the limit's message. */

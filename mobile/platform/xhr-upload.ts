@@ -72,6 +72,7 @@ export function sendWithXhr(
         }),
       );
     xhr.onabort = (event) => fail(new HttpClientException('Upload aborted', { cause: event }));
+    upload.signal?.addEventListener('abort', () => xhr.abort());
     xhr.send(body as XMLHttpRequestBodyInit);
   });
 }
