@@ -128,3 +128,17 @@ test('"Disconnect" in the top bar hands over to the shell', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
   expect(shown.disconnects).toBe(1);
 });
+
+test('what a share could not read shows above every page until "Dismiss"', async () => {
+  const { services } = await showDashboard();
+  await screen.findByText('Linked to Studio PC');
+  expect(screen.queryByTestId('share-problems-banner')).toBeNull();
+  act(() => services.shares.share({ kind: 'failed', problems: ['a.pdf: it no longer exists'] }));
+  const banner = screen.getByTestId('share-problems-banner');
+  expect(within(banner).getByText('Not sent from the share')).toBeOnTheScreen();
+  expect(within(banner).getByText('a.pdf: it no longer exists')).toBeOnTheScreen();
+  fireEvent.press(tab('Sync'));
+  expect(screen.getByTestId('share-problems-banner')).toBeOnTheScreen();
+  fireEvent.press(within(banner).getByRole('button', { name: 'Dismiss' }));
+  expect(screen.queryByTestId('share-problems-banner')).toBeNull();
+});

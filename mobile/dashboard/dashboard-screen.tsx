@@ -20,6 +20,7 @@ import {
 import { FilesPage } from './files-page';
 import { hiddenPageStyle } from './hidden-page';
 import { OverviewPage } from './overview-page';
+import { ShareProblemsBanner } from './share-problems-banner';
 import { SyncPage } from './sync-page';
 
 export interface DashboardScreenProps {
@@ -76,6 +77,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
     (index: number) => dashboard.selectPage(PAGES[index]),
     [dashboard],
   );
+  const dismissShareProblems = useCallback(() => dashboard.dismissShareProblems(), [dashboard]);
   const nowMicros = useCallback(() => services.clock.nowMicros(), [services]);
   const pages: ReactNode[] = [
     <OverviewPage
@@ -127,6 +129,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={[styles.content, { paddingBottom: keyboard.overlap }]}>
         <AppHeader linked={pollError === null} onRefresh={refresh} onDisconnect={disconnect} />
+        <ShareProblemsBanner problems={state.shareProblems} onDismiss={dismissShareProblems} />
         <View style={styles.pageArea}>
           {pages.map((page, index) => {
             const shown = PAGES[index] === state.page;

@@ -187,6 +187,22 @@ describe('shares from other apps', () => {
     expect(activityOf(f.state.getSnapshot())).toEqual([['Note sent', 'Sent to Studio PC']]);
   });
 
+  test('what a share could not read is kept for the banner until dismissed; nothing is sent', async () => {
+    const f = await dashboard();
+    f.share({ kind: 'failed', problems: ['secret.pdf: the sharing app gave no access to it'] });
+    f.share({ kind: 'failed', problems: ['The shared text: it is neither text nor a file'] });
+    expect(f.state.getSnapshot().shareProblems).toEqual([
+      'secret.pdf: the sharing app gave no access to it',
+      'The shared text: it is neither text nor a file',
+    ]);
+    expect(f.http.count('POST')).toBe(0);
+    const before = f.state.getSnapshot();
+    f.state.dismissShareProblems();
+    expect(f.state.getSnapshot().shareProblems).toEqual([]);
+    f.state.dismissShareProblems();
+    expect(f.state.getSnapshot().feed).toBe(before.feed);
+  });
+
   test('after removal a share changes nothing', async () => {
     const f = await dashboard();
     f.state.dispose();

@@ -44,6 +44,8 @@ export interface DashboardSnapshot {
   uploads: UploadsSnapshot;
   clipboard: ClipboardSyncSnapshot;
   remote: RemotePanelsSnapshot;
+  /** What the last shares held that could not be read, one line each; empty when all went. */
+  shareProblems: readonly string[];
 }
 
 /** The holders of the dashboard's concerns, each named as its part of the snapshot. */
@@ -110,6 +112,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
       uploads: parts.uploads.getSnapshot(),
       clipboard: parts.clipboard.getSnapshot(),
       remote: parts.remote.getSnapshot(),
+      shareProblems: [],
     });
     this.deps = deps;
     this.feed = parts.feed;
@@ -145,6 +148,11 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
     this.update({ page });
   }
 
+  /** The share banner's "Dismiss". */
+  dismissShareProblems(): void {
+    if (this.getSnapshot().shareProblems.length > 0) this.update({ shareProblems: [] });
+  }
+
   disconnect(): void {
     this.deps.settings().onDisconnect();
   }
@@ -164,11 +172,14 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
 
   /**
    * Something shared to the app ("Send to Tavrin"): a text goes as a note, a web address as a
-   * link, files as an upload batch, each as the Sync and Files pages send them.
+   * link, files as an upload batch, each as the Sync and Files pages send them; what could not
+   * be read is shown in the share banner until dismissed.
    */
   private async receiveShare(share: SharedContent): Promise<void> {
     if (this.disposed) return;
-    if (share.kind === 'text') {
+    if (share.kind === 'failed') {
+      this.update({ shareProblems: [...this.getSnapshot().shareProblems, ...share.problems] });
+    } else if (share.kind === 'text') {
       const text = share.text.trim();
       if (text.length > 0) await this.sends.sendNoteOrLink({ kind: 'note', text });
     } else if (share.kind === 'link') {
