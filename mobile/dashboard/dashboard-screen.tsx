@@ -64,6 +64,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
         clock: services.clock,
         timers: services.timers,
         readClipboard: () => services.clipboard.readText(),
+        startClipboardSyncReads: () => services.clipboard.startSyncReads(),
         releasePickedFiles: services.releasePickedFiles,
         shares: services.shares,
       }),

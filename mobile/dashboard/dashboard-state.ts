@@ -27,6 +27,8 @@ export interface DashboardDeps {
   timers: TimersPort;
   /** The system clipboard's plain text; the empty text when it holds none. */
   readClipboard: () => Promise<string>;
+  /** The reads of one run of foreground sync; without it, each tick reads the clipboard. */
+  startClipboardSyncReads?: () => () => Promise<string>;
   /** Lets go of picked files once their batch is over (the browser keeps picked files alive). */
   releasePickedFiles: (files: readonly PickedPhoneFile[]) => void;
   /** What other apps share to this one. */
@@ -76,6 +78,7 @@ function dashboardParts(deps: DashboardDeps): DashboardParts {
   });
   const clipboard = new ClipboardSyncState({
     readClipboard: deps.readClipboard,
+    startSyncReads: deps.startClipboardSyncReads,
     timers: deps.timers,
     clock: deps.clock,
     sendEvent: (eventType, payload, title) => sends.sendEvent(eventType, payload, title),

@@ -95,6 +95,12 @@ export interface BackNavigationPort {
 export interface ClipboardPort {
   /** The clipboard's text; the empty text when it holds none. */
   readText(): Promise<string>;
+  /**
+   * The reads of one run of foreground sync (from the switch turned on until it is turned off):
+   * each answers the text to send automatically, or the empty text when there is none. The
+   * first read of a run reads the clip; the platform decides what later reads skip.
+   */
+  startSyncReads(): () => Promise<string>;
 }
 
 /** Timers, injected so that tests drive them on virtual time. */

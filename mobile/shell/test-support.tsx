@@ -85,7 +85,7 @@ export function testServices(
     relay: relayConnector({ ...nodeTransport, ...transport }),
     requestCameraPermission: async () => ({ granted: true }),
     backNavigation: { pageOpened: () => () => undefined },
-    clipboard: { readText: async () => '' },
+    clipboard: { readText: async () => '', startSyncReads: () => async () => '' },
     clock: createPhoneClock(),
     timers: systemTimers,
     releasePickedFiles: () => undefined,
