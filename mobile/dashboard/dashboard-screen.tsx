@@ -67,6 +67,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
         startClipboardSyncReads: () => services.clipboard.startSyncReads(),
         releasePickedFiles: services.releasePickedFiles,
         shares: services.shares,
+        pendingPhotos: services.pendingPhotos,
       }),
   );
   const { events, pollError } = state.feed;

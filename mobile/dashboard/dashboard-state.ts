@@ -2,6 +2,9 @@ import type { NativeBridge, PickedPhoneFile } from '../core/native-bridge';
 import type { RelayConnector } from '../core/relay-client';
 import type { RelayCredentials } from '../core/relay-storage';
 import { StateHolder } from '../core/state-holder';
+import { displayText } from '../core/display-text';
+import type { PendingPhotosPort } from '../platform/pending-photos.types';
+import type { PickedFile } from '../platform/picked-files';
 import type { TimersPort } from '../platform/ports';
 import type { SharedContent, ShareIntakePort } from '../platform/share-intake.types';
 import { RemotePanelsState, type RemotePanelsSnapshot } from '../remote/remote-panels-state';
@@ -33,6 +36,8 @@ export interface DashboardDeps {
   releasePickedFiles: (files: readonly PickedPhoneFile[]) => void;
   /** What other apps share to this one. */
   shares?: ShareIntakePort;
+  /** Photos picked while the app's screen was gone. */
+  pendingPhotos?: PendingPhotosPort;
 }
 
 /** The dashboard's five pages, in the navigation bar's order. */
@@ -135,6 +140,20 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
     if (this.disposed || this.stopShares !== null) return;
     this.feed.start();
     this.stopShares = this.deps.shares?.subscribe((share) => void this.receiveShare(share)) ?? null;
+    if (this.deps.pendingPhotos) void this.uploadPendingPhotos(this.deps.pendingPhotos);
+  }
+
+  /** Photos picked before the app's screen was destroyed are sent as the Photos row sends them. */
+  private async uploadPendingPhotos(pending: PendingPhotosPort): Promise<void> {
+    let photos: PickedFile[];
+    try {
+      photos = await pending.take();
+    } catch (failure) {
+      if (!this.disposed) this.sends.pushActivity('File upload failed', displayText(failure));
+      return;
+    }
+    if (this.disposed || photos.length === 0) return;
+    await this.uploads.uploadRecoveredPhotos(photos);
   }
 
   /** The dashboard is gone: its timers stop, and requests still in flight change nothing. */

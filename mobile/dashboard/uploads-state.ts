@@ -76,6 +76,11 @@ export class UploadsState extends StateHolder<UploadsSnapshot> {
     await this.uploadBatch(async () => files);
   }
 
+  /** Photos picked while the app's screen was gone go up as a batch of their own. */
+  uploadRecoveredPhotos(photos: readonly PickedFile[]): Promise<void> {
+    return this.uploadBatch(async () => pickedPhoneFiles(photos));
+  }
+
   /** One batch: `choose` gives the files, which go up one after the other. */
   private async uploadBatch(choose: () => Promise<PickedPhoneFile[]>): Promise<void> {
     if (this.getSnapshot().uploading) return;

@@ -51,6 +51,17 @@ export async function walkFolder(
   );
 }
 
+/** The photo picker's assets as picked files: its copies in the app's cache, as they are. */
+export function photoFiles(assets: readonly ImagePicker.ImagePickerAsset[]): PickedFile[] {
+  return assets.map((asset) =>
+    pickedFileFrom(asset.uri, {
+      name: asset.fileName,
+      mimeType: asset.mimeType,
+      size: asset.fileSize,
+    }),
+  );
+}
+
 function isPickerCancelled(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === PICKER_CANCELLED;
 }
@@ -75,14 +86,7 @@ export function createAndroidDeviceHost(services: AndroidHostServices): DeviceHo
         exif: false,
         base64: false,
       });
-      if (result.canceled) return [];
-      return result.assets.map((asset) =>
-        pickedFileFrom(asset.uri, {
-          name: asset.fileName,
-          mimeType: asset.mimeType,
-          size: asset.fileSize,
-        }),
-      );
+      return result.canceled ? [] : photoFiles(result.assets);
     },
     async pickFiles() {
       const result = await services.getDocuments({

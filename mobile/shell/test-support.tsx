@@ -89,6 +89,7 @@ export function testServices(
     clock: createPhoneClock(),
     timers: systemTimers,
     releasePickedFiles: () => undefined,
+    pendingPhotos: { take: async () => [] },
     haptics: { selectionClick: () => undefined, mediumImpact: () => undefined },
     pageSecurity: { secureContext: true, pairingPersists: true },
     ...rest,
