@@ -24,9 +24,12 @@ interface Shown {
 }
 
 /** The dashboard over a freshly paired phone, as the shell shows it. */
-async function showDashboard(props: Partial<DashboardScreenProps> = {}): Promise<Shown> {
+async function showDashboard(
+  props: Partial<DashboardScreenProps> = {},
+  overrides: Parameters<typeof testServices>[0] = {},
+): Promise<Shown> {
   const phone = await relay.pairPhone('Pixel');
-  const services = testServices();
+  const services = testServices(overrides);
   const shown = { disconnects: 0 } as Shown;
   const base: DashboardScreenProps = {
     credentials: new RelayCredentials(
@@ -108,6 +111,36 @@ test('a changed access flag switches the Sync banner without resetting the dashb
   const banner = within(screen.getByTestId('notification-banner'));
   expect(banner.getByRole('button', { name: 'Refresh' })).toBeOnTheScreen();
   expect(screen.getByLabelText('Note or link').props.value).toBe('half a note');
+});
+
+test('installed from a file on Android 13+, the access banner tells how to allow the restricted setting', async () => {
+  const openAppInfo = jest.fn(async () => undefined);
+  const shown = await showDashboard(
+    {},
+    { restrictedSettings: { isLikely: async () => true, openAppInfo } },
+  );
+  fireEvent.press(tab('Sync'));
+  const banner = within(screen.getByTestId('notification-banner'));
+  expect(
+    await banner.findByText(
+      'Android needs one manual permission before Tavrin can read notifications. If its switch is greyed out, open App info, tap the ⋮ menu, choose "Allow restricted settings", then turn access on.',
+    ),
+  ).toBeOnTheScreen();
+  expect(banner.getByRole('button', { name: 'Open settings' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Open App info' }));
+  expect(openAppInfo).toHaveBeenCalledTimes(1);
+  act(() => shown.rerender({ notificationAccessEnabled: true }));
+  expect(screen.queryByRole('button', { name: 'Open App info' })).toBeNull();
+});
+
+test('installed from a store, the access banner keeps its one line', async () => {
+  await showDashboard();
+  fireEvent.press(tab('Sync'));
+  const banner = within(screen.getByTestId('notification-banner'));
+  expect(
+    banner.getByText('Android needs one manual permission before Tavrin can read notifications.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Open App info' })).toBeNull();
 });
 
 test('the Activity page is quiet at first, then lists what the phone sent', async () => {

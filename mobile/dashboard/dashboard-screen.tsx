@@ -68,6 +68,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
         releasePickedFiles: services.releasePickedFiles,
         shares: services.shares,
         pendingPhotos: services.pendingPhotos,
+        restrictedSettings: services.restrictedSettings,
       }),
   );
   const { events, pollError } = state.feed;
@@ -110,6 +111,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
       key="sync"
       dashboard={dashboard}
       notificationAccessEnabled={props.notificationAccessEnabled}
+      restrictedSettingsLikely={state.restrictedSettingsLikely}
       clipboardSyncEnabled={state.clipboard.clipboardSyncEnabled}
       noteText={state.sends.noteText}
     />,

@@ -4,6 +4,7 @@ import type { RelayCredentials } from '../core/relay-storage';
 import { StateHolder } from '../core/state-holder';
 import { displayText } from '../core/display-text';
 import type { PendingPhotosPort } from '../platform/pending-photos.types';
+import type { RestrictedSettingsPort } from '../platform/restricted-settings.types';
 import type { PickedFile } from '../platform/picked-files';
 import type { TimersPort } from '../platform/ports';
 import type { SharedContent, ShareIntakePort } from '../platform/share-intake.types';
@@ -38,6 +39,8 @@ export interface DashboardDeps {
   shares?: ShareIntakePort;
   /** Photos picked while the app's screen was gone. */
   pendingPhotos?: PendingPhotosPort;
+  /** Whether Android keeps notification access locked as a restricted setting. */
+  restrictedSettings?: RestrictedSettingsPort;
 }
 
 /** The dashboard's five pages, in the navigation bar's order. */
@@ -53,6 +56,11 @@ export interface DashboardSnapshot {
   remote: RemotePanelsSnapshot;
   /** What the last shares held that could not be read, one line each; empty when all went. */
   shareProblems: readonly string[];
+  /**
+   * Android 13+ keeps notification access greyed out for an app installed from a file until
+   * the user allows restricted settings in its App info page.
+   */
+  restrictedSettingsLikely: boolean;
 }
 
 /** The holders of the dashboard's concerns, each named as its part of the snapshot. */
@@ -121,6 +129,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
       clipboard: parts.clipboard.getSnapshot(),
       remote: parts.remote.getSnapshot(),
       shareProblems: [],
+      restrictedSettingsLikely: false,
     });
     this.deps = deps;
     this.feed = parts.feed;
@@ -141,6 +150,17 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
     this.feed.start();
     this.stopShares = this.deps.shares?.subscribe((share) => void this.receiveShare(share)) ?? null;
     if (this.deps.pendingPhotos) void this.uploadPendingPhotos(this.deps.pendingPhotos);
+    void this.readRestrictedSettings();
+  }
+
+  /** Opens the app's App info page, where restricted settings are allowed. */
+  async openAppInfo(): Promise<void> {
+    await this.deps.restrictedSettings?.openAppInfo().catch(() => undefined);
+  }
+
+  private async readRestrictedSettings(): Promise<void> {
+    const likely = await this.deps.restrictedSettings?.isLikely().catch(() => false);
+    if (!this.disposed && likely === true) this.update({ restrictedSettingsLikely: true });
   }
 
   /** Photos picked before the app's screen was destroyed are sent as the Photos row sends them. */

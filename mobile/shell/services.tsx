@@ -11,6 +11,7 @@ import { pageSecurity } from '../platform/page-security';
 import { shareIntake, type ShareIntakePort } from '../platform/share-intake';
 import { releasePickedFiles } from '../platform/release-picked-files';
 import { pendingPhotos, type PendingPhotosPort } from '../platform/pending-photos';
+import { restrictedSettings, type RestrictedSettingsPort } from '../platform/restricted-settings';
 import type {
   AppLifecyclePort,
   BackNavigationPort,
@@ -44,6 +45,8 @@ export interface ShellServices {
   shares: ShareIntakePort;
   /** Photos picked while the app's screen was gone (Android). */
   pendingPhotos: PendingPhotosPort;
+  /** Whether notification access is a restricted setting here, and the page that allows it. */
+  restrictedSettings: RestrictedSettingsPort;
   /** Whether the page can scan and keep a pairing (always on Android). */
   pageSecurity: { secureContext: boolean; pairingPersists: boolean };
 }
@@ -63,6 +66,7 @@ function defaultServices(): ShellServices {
     haptics,
     shares: shareIntake,
     pendingPhotos,
+    restrictedSettings,
     pageSecurity,
   };
 }

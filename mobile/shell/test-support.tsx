@@ -90,6 +90,7 @@ export function testServices(
     timers: systemTimers,
     releasePickedFiles: () => undefined,
     pendingPhotos: { take: async () => [] },
+    restrictedSettings: { isLikely: async () => false, openAppInfo: async () => undefined },
     haptics: { selectionClick: () => undefined, mediumImpact: () => undefined },
     pageSecurity: { secureContext: true, pairingPersists: true },
     ...rest,
