@@ -40,7 +40,8 @@ export async function walkFolder(
   onCount?: (files: number, folders: number) => void,
 ): Promise<PickedFile[]> {
   walks += 1;
-  const { files } = await native.walkFolder(`walk-${walks}`, treeUri, onCount);
+  // The module outlives a reload of the bundle, and may still run a walk of the last one.
+  const { files } = await native.walkFolder(`walk-${Date.now()}-${walks}`, treeUri, onCount);
   return files.map((file) =>
     pickedFileFrom(file.uri, {
       name: file.name,

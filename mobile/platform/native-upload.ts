@@ -46,7 +46,8 @@ export function createNativeUpload(native: TavrinNative): UploadPort {
   return {
     async send(upload: UploadRequest): Promise<HttpAnswer> {
       uploads += 1;
-      const uploadId = `upload-${uploads}`;
+      // The module outlives a reload of the bundle, and may still run an upload of the last one.
+      const uploadId = `upload-${Date.now()}-${uploads}`;
       const cancel = () => void native.cancelUpload(uploadId).catch(() => undefined);
       if (upload.signal?.aborted) {
         throw new HttpClientException('Upload aborted', { cause: upload.signal.reason });
