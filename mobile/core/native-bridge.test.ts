@@ -4,7 +4,8 @@ import { displayText } from './display-text';
 import { NativeBridge, PickedPhoneFile } from './native-bridge';
 import { NativeHostException } from './native-host-exception';
 import type { PickedFile } from '../platform/picked-files';
-import { sharedContentFrom } from '../platform/shared-content';
+import { sharedItems } from '../modules/tavrin-native/src/native-answers';
+import { sharedContents } from '../platform/shared-content';
 import { ScriptableDeviceHost } from '../testing/scriptable-device-host';
 import { RelayCredentials } from './relay-storage';
 
@@ -104,13 +105,12 @@ describe('NativeBridge', () => {
   );
 });
 
-/** What expo-share-intent may report for one file, with any value in any of its keys. */
+/** What the native module may report for one shared file, with any value in any of its keys. */
 const sharedFileInfo = fc.record(
   {
-    contentUri: fc.oneof(fc.string(), fc.anything()),
-    filePath: fc.oneof(fc.string(), fc.anything()),
-    fileName: fc.anything(),
-    fileSize: fc.oneof(fc.string(), fc.double(), fc.integer(), fc.anything()),
+    uri: fc.oneof(fc.string(), fc.anything()),
+    name: fc.anything(),
+    size: fc.oneof(fc.string(), fc.double(), fc.integer(), fc.anything()),
     mimeType: fc.anything(),
   },
   { requiredKeys: [] },
@@ -135,8 +135,8 @@ describe('PickedPhoneFile.fromPicked', () => {
   test('whatever a share reports, its files have whole sizes and text paths', () => {
     fc.assert(
       fc.property(fc.array(fc.oneof(sharedFileInfo, fc.anything())), (files) => {
-        const share = sharedContentFrom({ files });
-        for (const entry of share?.kind === 'files' ? share.files : []) {
+        const contents = sharedItems([{ files }]).flatMap(sharedContents);
+        for (const entry of contents.flatMap((c) => (c.kind === 'files' ? c.files : []))) {
           const file = PickedPhoneFile.fromPicked(entry);
           expect(Number.isInteger(file.size)).toBe(true);
           expect(typeof file.relativePath).toBe('string');

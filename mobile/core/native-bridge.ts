@@ -86,13 +86,12 @@ export class NativeBridge {
     return this.pickPhoneFiles('pickFiles');
   }
 
-  pickFolder(): Promise<PickedPhoneFile[]> {
-    return this.pickPhoneFiles('pickFolder');
+  /** `onCount` hears the files and folders found so far while the host walks the folder. */
+  async pickFolder(onCount?: (files: number, folders: number) => void): Promise<PickedPhoneFile[]> {
+    return pickedPhoneFiles(await this.call('pickFolder', (host) => host.pickFolder(onCount)));
   }
 
-  private async pickPhoneFiles(
-    method: 'pickPhotos' | 'pickFiles' | 'pickFolder',
-  ): Promise<PickedPhoneFile[]> {
+  private async pickPhoneFiles(method: 'pickPhotos' | 'pickFiles'): Promise<PickedPhoneFile[]> {
     return pickedPhoneFiles(await this.call(method, (host) => host[method]()));
   }
 

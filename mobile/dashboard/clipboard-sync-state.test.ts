@@ -29,7 +29,7 @@ afterEach(() =>
   }),
 );
 
-async function clipboardOf(): Promise<Fixture> {
+async function clipboardOf(startSyncReads?: () => () => Promise<string>): Promise<Fixture> {
   const credentials = await pairedCredentials(scope.relay);
   const time = new VirtualTime();
   const http = new GatedHttp();
@@ -46,6 +46,7 @@ async function clipboardOf(): Promise<Fixture> {
       if (system.fail) throw new Error('clipboard locked');
       return system.text;
     },
+    startSyncReads,
     timers: time,
     clock: time,
     sendEvent: (eventType, payload, title) => sends.sendEvent(eventType, payload, title),
@@ -97,6 +98,36 @@ test('foreground sync sends at once and every 3 s, each text once in a row; the 
   expect(f.time.pending).toBe(0); // the sync timer is gone
   await f.clipboard.sendClipboard();
   expect(activityOf(f)[0]).toEqual(['Clipboard synced', 'Sent to Studio PC']);
+});
+
+test("foreground sync reads through the platform's reads of its run, the button through the clipboard", async () => {
+  const runs: string[][] = [];
+  const f = await clipboardOf(() => {
+    const reads: string[] = [];
+    runs.push(reads);
+    // A platform that hands over the clip only at the first run's start, the clip not changing.
+    const run = runs.length;
+    return async () => {
+      reads.push('read');
+      return run === 1 && reads.length === 1 ? 'clip of the run' : '';
+    };
+  });
+  f.system.text = 'from the button';
+  f.clipboard.setClipboardSync(true);
+  await settle(f);
+  f.time.advance(6000);
+  await f.clipboard.sendClipboard();
+  await f.log.until((s) => s.activity.length === 2);
+  expect(runs).toEqual([['read', 'read', 'read']]);
+  f.clipboard.setClipboardSync(false);
+  f.clipboard.setClipboardSync(true);
+  await settle(f);
+  expect(runs).toEqual([['read', 'read', 'read'], ['read']]);
+  expect(activityOf(f).map(([title]) => title)).toEqual([
+    'Clipboard synced',
+    'Clipboard auto-synced',
+  ]);
+  expect(await clipboardSends(f.pairingId)).toEqual(['clip of the run', 'from the button']);
 });
 
 test('an empty or unreadable clipboard sends nothing and records nothing', async () => {

@@ -12,6 +12,11 @@ export interface ClipboardSyncSnapshot {
 export interface ClipboardSyncDeps {
   /** The system clipboard's plain text; the empty text when it holds none. */
   readClipboard(): Promise<string>;
+  /**
+   * The reads of one run of foreground sync (see `ClipboardPort.startSyncReads`); without it,
+   * each tick reads the clipboard.
+   */
+  startSyncReads?(): () => Promise<string>;
   timers: TimersPort;
   clock: PhoneClock;
   /** Sends one event and records its outcome; true when the relay accepted it. */
@@ -24,6 +29,8 @@ export interface ClipboardSyncDeps {
  */
 export class ClipboardSyncState extends StateHolder<ClipboardSyncSnapshot> {
   private clipboardTimer: unknown = null;
+  /** The current run's reads, while foreground sync is on. */
+  private syncRead: (() => Promise<string>) | null = null;
   private lastClipboardText = '';
   /** The last send of `lastClipboardText` failed: the button may send it again. */
   private lastClipboardSendFailed = false;
@@ -44,9 +51,10 @@ export class ClipboardSyncState extends StateHolder<ClipboardSyncSnapshot> {
    * that is away does not fill the log with failures.
    */
   readonly sendClipboard = async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
+    const read = (silent && this.syncRead) || (() => this.deps.readClipboard());
     let text: string;
     try {
-      text = (await this.deps.readClipboard()).trim();
+      text = (await read()).trim();
     } catch {
       return;
     }
@@ -68,6 +76,7 @@ export class ClipboardSyncState extends StateHolder<ClipboardSyncSnapshot> {
     this.update({ clipboardSyncEnabled: enabled });
     this.stopTimer();
     if (!enabled) return;
+    this.syncRead = this.deps.startSyncReads?.() ?? null;
     this.clipboardTimer = this.deps.timers.setInterval(
       () => void this.sendClipboard({ silent: true }),
       CLIPBOARD_PERIOD_MS,
@@ -78,5 +87,6 @@ export class ClipboardSyncState extends StateHolder<ClipboardSyncSnapshot> {
   private stopTimer(): void {
     if (this.clipboardTimer !== null) this.deps.timers.clearInterval(this.clipboardTimer);
     this.clipboardTimer = null;
+    this.syncRead = null;
   }
 }

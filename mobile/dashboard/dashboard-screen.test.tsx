@@ -24,9 +24,12 @@ interface Shown {
 }
 
 /** The dashboard over a freshly paired phone, as the shell shows it. */
-async function showDashboard(props: Partial<DashboardScreenProps> = {}): Promise<Shown> {
+async function showDashboard(
+  props: Partial<DashboardScreenProps> = {},
+  overrides: Parameters<typeof testServices>[0] = {},
+): Promise<Shown> {
   const phone = await relay.pairPhone('Pixel');
-  const services = testServices();
+  const services = testServices(overrides);
   const shown = { disconnects: 0 } as Shown;
   const base: DashboardScreenProps = {
     credentials: new RelayCredentials(
@@ -110,6 +113,36 @@ test('a changed access flag switches the Sync banner without resetting the dashb
   expect(screen.getByLabelText('Note or link').props.value).toBe('half a note');
 });
 
+test('installed from a file on Android 13+, the access banner tells how to allow the restricted setting', async () => {
+  const openAppInfo = jest.fn(async () => undefined);
+  const shown = await showDashboard(
+    {},
+    { restrictedSettings: { isLikely: async () => true, openAppInfo } },
+  );
+  fireEvent.press(tab('Sync'));
+  const banner = within(screen.getByTestId('notification-banner'));
+  expect(
+    await banner.findByText(
+      'Android needs one manual permission before Tavrin can read notifications. If its switch is greyed out, open App info, tap the ⋮ menu, choose "Allow restricted settings", then turn access on.',
+    ),
+  ).toBeOnTheScreen();
+  expect(banner.getByRole('button', { name: 'Open settings' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Open App info' }));
+  expect(openAppInfo).toHaveBeenCalledTimes(1);
+  act(() => shown.rerender({ notificationAccessEnabled: true }));
+  expect(screen.queryByRole('button', { name: 'Open App info' })).toBeNull();
+});
+
+test('installed from a store, the access banner keeps its one line', async () => {
+  await showDashboard();
+  fireEvent.press(tab('Sync'));
+  const banner = within(screen.getByTestId('notification-banner'));
+  expect(
+    banner.getByText('Android needs one manual permission before Tavrin can read notifications.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Open App info' })).toBeNull();
+});
+
 test('the Activity page is quiet at first, then lists what the phone sent', async () => {
   await showDashboard();
   fireEvent.press(tab('Activity'));
@@ -127,4 +160,18 @@ test('"Disconnect" in the top bar hands over to the shell', async () => {
   const shown = await showDashboard();
   fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
   expect(shown.disconnects).toBe(1);
+});
+
+test('what a share could not read shows above every page until "Dismiss"', async () => {
+  const { services } = await showDashboard();
+  await screen.findByText('Linked to Studio PC');
+  expect(screen.queryByTestId('share-problems-banner')).toBeNull();
+  act(() => services.shares.share({ kind: 'failed', problems: ['a.pdf: it no longer exists'] }));
+  const banner = screen.getByTestId('share-problems-banner');
+  expect(within(banner).getByText('Not sent from the share')).toBeOnTheScreen();
+  expect(within(banner).getByText('a.pdf: it no longer exists')).toBeOnTheScreen();
+  fireEvent.press(tab('Sync'));
+  expect(screen.getByTestId('share-problems-banner')).toBeOnTheScreen();
+  fireEvent.press(within(banner).getByRole('button', { name: 'Dismiss' }));
+  expect(screen.queryByTestId('share-problems-banner')).toBeNull();
 });

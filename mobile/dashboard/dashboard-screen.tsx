@@ -20,6 +20,7 @@ import {
 import { FilesPage } from './files-page';
 import { hiddenPageStyle } from './hidden-page';
 import { OverviewPage } from './overview-page';
+import { ShareProblemsBanner } from './share-problems-banner';
 import { SyncPage } from './sync-page';
 
 export interface DashboardScreenProps {
@@ -63,8 +64,11 @@ export function DashboardScreen(props: DashboardScreenProps) {
         clock: services.clock,
         timers: services.timers,
         readClipboard: () => services.clipboard.readText(),
+        startClipboardSyncReads: () => services.clipboard.startSyncReads(),
         releasePickedFiles: services.releasePickedFiles,
         shares: services.shares,
+        pendingPhotos: services.pendingPhotos,
+        restrictedSettings: services.restrictedSettings,
       }),
   );
   const { events, pollError } = state.feed;
@@ -76,6 +80,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
     (index: number) => dashboard.selectPage(PAGES[index]),
     [dashboard],
   );
+  const dismissShareProblems = useCallback(() => dashboard.dismissShareProblems(), [dashboard]);
   // The trackpad times taps and swipes as intervals, on the clock that is never set back.
   const nowMicros = useCallback(() => services.clock.monotonicMicros(), [services]);
   const pages: ReactNode[] = [
@@ -107,6 +112,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
       key="sync"
       dashboard={dashboard}
       notificationAccessEnabled={props.notificationAccessEnabled}
+      restrictedSettingsLikely={state.restrictedSettingsLikely}
       clipboardSyncEnabled={state.clipboard.clipboardSyncEnabled}
       noteText={state.sends.noteText}
     />,
@@ -132,6 +138,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
         testID="dashboard-content"
       >
         <AppHeader linked={pollError === null} onRefresh={refresh} onDisconnect={disconnect} />
+        <ShareProblemsBanner problems={state.shareProblems} onDismiss={dismissShareProblems} />
         <View style={styles.pageArea}>
           {pages.map((page, index) => {
             const shown = PAGES[index] === state.page;

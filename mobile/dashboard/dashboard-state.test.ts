@@ -1,6 +1,7 @@
 import { type FeedEvent, waitFor } from 'tavrin-relay/testing';
 import { NativeBridge } from '../core/native-bridge';
 import { relayConnector } from '../core/relay-client';
+import type { PendingPhotosPort } from '../platform/pending-photos.types';
 import type { SharedContent } from '../platform/share-intake.types';
 import { GatedHttp } from '../testing/gated-http';
 import { nodeTransport } from '../testing/node-transport';
@@ -33,7 +34,9 @@ const fixtures: Fixture[] = [];
 afterEach(() => fixtures.splice(0).forEach((f) => f.state.dispose()));
 
 /** A started dashboard over a freshly paired phone, as the screen builds it. */
-async function dashboard(options: { start?: boolean; kept?: boolean } = {}): Promise<Fixture> {
+async function dashboard(
+  options: { start?: boolean; kept?: boolean; pendingPhotos?: PendingPhotosPort } = {},
+): Promise<Fixture> {
   const credentials = await pairedCredentials(scope.relay);
   if (options.kept) {
     await scope.relay.manager.injectEvent({
@@ -61,6 +64,7 @@ async function dashboard(options: { start?: boolean; kept?: boolean } = {}): Pro
     timers: time,
     readClipboard: async () => 'clipboard text',
     releasePickedFiles: () => undefined,
+    pendingPhotos: options.pendingPhotos,
     shares: {
       subscribe: (listener) => {
         shareListeners.add(listener);
@@ -187,11 +191,55 @@ describe('shares from other apps', () => {
     expect(activityOf(f.state.getSnapshot())).toEqual([['Note sent', 'Sent to Studio PC']]);
   });
 
+  test('what a share could not read is kept for the banner until dismissed; nothing is sent', async () => {
+    const f = await dashboard();
+    f.share({ kind: 'failed', problems: ['secret.pdf: the sharing app gave no access to it'] });
+    f.share({ kind: 'failed', problems: ['The shared text: it is neither text nor a file'] });
+    expect(f.state.getSnapshot().shareProblems).toEqual([
+      'secret.pdf: the sharing app gave no access to it',
+      'The shared text: it is neither text nor a file',
+    ]);
+    expect(f.http.count('POST')).toBe(0);
+    const before = f.state.getSnapshot();
+    f.state.dismissShareProblems();
+    expect(f.state.getSnapshot().shareProblems).toEqual([]);
+    f.state.dismissShareProblems();
+    expect(f.state.getSnapshot().feed).toBe(before.feed);
+  });
+
   test('after removal a share changes nothing', async () => {
     const f = await dashboard();
     f.state.dispose();
     f.share({ kind: 'text', text: 'late' });
     expect(f.http.count('POST')).toBe(0);
+  });
+});
+
+describe('photos picked while the screen was gone', () => {
+  test('are sent as a batch when the dashboard starts, once', async () => {
+    const photo = await scope.makeFile('IMG_9.jpg', 7);
+    let takes = 0;
+    const f = await dashboard({
+      pendingPhotos: {
+        take: async () => (++takes === 1 ? [{ path: photo, name: 'IMG_9.jpg', size: 7 }] : []),
+      },
+    });
+    await f.until((s) => s.sends.activity.length === 1 && !s.uploads.uploading);
+    expect(activityOf(f.state.getSnapshot())).toEqual([
+      ['File saved on PC', expect.stringMatching(/^1 item saved to /)],
+    ]);
+    f.state.start();
+    expect(takes).toBe(1);
+  });
+
+  test("a picker's failure to hand them over is recorded", async () => {
+    const f = await dashboard({
+      pendingPhotos: { take: () => Promise.reject(new Error('ERR_MEDIA_LIBRARY')) },
+    });
+    await f.until((s) => s.sends.activity.length === 1);
+    expect(activityOf(f.state.getSnapshot())).toEqual([
+      ['File upload failed', 'Error: ERR_MEDIA_LIBRARY'],
+    ]);
   });
 });
 

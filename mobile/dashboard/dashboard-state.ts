@@ -2,6 +2,10 @@ import type { NativeBridge, PickedPhoneFile } from '../core/native-bridge';
 import type { RelayConnector } from '../core/relay-client';
 import type { RelayCredentials } from '../core/relay-storage';
 import { StateHolder } from '../core/state-holder';
+import { displayText } from '../core/display-text';
+import type { PendingPhotosPort } from '../platform/pending-photos.types';
+import type { RestrictedSettingsPort } from '../platform/restricted-settings.types';
+import type { PickedFile } from '../platform/picked-files';
 import type { TimersPort } from '../platform/ports';
 import type { SharedContent, ShareIntakePort } from '../platform/share-intake.types';
 import { RemotePanelsState, type RemotePanelsSnapshot } from '../remote/remote-panels-state';
@@ -27,10 +31,16 @@ export interface DashboardDeps {
   timers: TimersPort;
   /** The system clipboard's plain text; the empty text when it holds none. */
   readClipboard: () => Promise<string>;
+  /** The reads of one run of foreground sync; without it, each tick reads the clipboard. */
+  startClipboardSyncReads?: () => () => Promise<string>;
   /** Lets go of picked files once their batch is over (the browser keeps picked files alive). */
   releasePickedFiles: (files: readonly PickedPhoneFile[]) => void;
   /** What other apps share to this one. */
   shares?: ShareIntakePort;
+  /** Photos picked while the app's screen was gone. */
+  pendingPhotos?: PendingPhotosPort;
+  /** Whether Android keeps notification access locked as a restricted setting. */
+  restrictedSettings?: RestrictedSettingsPort;
 }
 
 /** The dashboard's five pages, in the navigation bar's order. */
@@ -44,6 +54,13 @@ export interface DashboardSnapshot {
   uploads: UploadsSnapshot;
   clipboard: ClipboardSyncSnapshot;
   remote: RemotePanelsSnapshot;
+  /** What the last shares held that could not be read, one line each; empty when all went. */
+  shareProblems: readonly string[];
+  /**
+   * Android 13+ keeps notification access greyed out for an app installed from a file until
+   * the user allows restricted settings in its App info page.
+   */
+  restrictedSettingsLikely: boolean;
 }
 
 /** The holders of the dashboard's concerns, each named as its part of the snapshot. */
@@ -74,6 +91,7 @@ function dashboardParts(deps: DashboardDeps): DashboardParts {
   });
   const clipboard = new ClipboardSyncState({
     readClipboard: deps.readClipboard,
+    startSyncReads: deps.startClipboardSyncReads,
     timers: deps.timers,
     clock: deps.clock,
     sendEvent: (eventType, payload, title) => sends.sendEvent(eventType, payload, title),
@@ -110,6 +128,8 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
       uploads: parts.uploads.getSnapshot(),
       clipboard: parts.clipboard.getSnapshot(),
       remote: parts.remote.getSnapshot(),
+      shareProblems: [],
+      restrictedSettingsLikely: false,
     });
     this.deps = deps;
     this.feed = parts.feed;
@@ -129,6 +149,31 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
     if (this.disposed || this.stopShares !== null) return;
     this.feed.start();
     this.stopShares = this.deps.shares?.subscribe((share) => void this.receiveShare(share)) ?? null;
+    if (this.deps.pendingPhotos) void this.uploadPendingPhotos(this.deps.pendingPhotos);
+    void this.readRestrictedSettings();
+  }
+
+  /** Opens the app's App info page, where restricted settings are allowed. */
+  async openAppInfo(): Promise<void> {
+    await this.deps.restrictedSettings?.openAppInfo().catch(() => undefined);
+  }
+
+  private async readRestrictedSettings(): Promise<void> {
+    const likely = await this.deps.restrictedSettings?.isLikely().catch(() => false);
+    if (!this.disposed && likely === true) this.update({ restrictedSettingsLikely: true });
+  }
+
+  /** Photos picked before the app's screen was destroyed are sent as the Photos row sends them. */
+  private async uploadPendingPhotos(pending: PendingPhotosPort): Promise<void> {
+    let photos: PickedFile[];
+    try {
+      photos = await pending.take();
+    } catch (failure) {
+      if (!this.disposed) this.sends.pushActivity('File upload failed', displayText(failure));
+      return;
+    }
+    if (this.disposed || photos.length === 0) return;
+    await this.uploads.uploadRecoveredPhotos(photos);
   }
 
   /** The dashboard is gone: its timers stop, and requests still in flight change nothing. */
@@ -143,6 +188,11 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
 
   selectPage(page: DashboardPage): void {
     this.update({ page });
+  }
+
+  /** The share banner's "Dismiss". */
+  dismissShareProblems(): void {
+    if (this.getSnapshot().shareProblems.length > 0) this.update({ shareProblems: [] });
   }
 
   disconnect(): void {
@@ -164,11 +214,14 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
 
   /**
    * Something shared to the app ("Send to Tavrin"): a text goes as a note, a web address as a
-   * link, files as an upload batch, each as the Sync and Files pages send them.
+   * link, files as an upload batch, each as the Sync and Files pages send them; what could not
+   * be read is shown in the share banner until dismissed.
    */
   private async receiveShare(share: SharedContent): Promise<void> {
     if (this.disposed) return;
-    if (share.kind === 'text') {
+    if (share.kind === 'failed') {
+      this.update({ shareProblems: [...this.getSnapshot().shareProblems, ...share.problems] });
+    } else if (share.kind === 'text') {
       const text = share.text.trim();
       if (text.length > 0) await this.sends.sendNoteOrLink({ kind: 'note', text });
     } else if (share.kind === 'link') {

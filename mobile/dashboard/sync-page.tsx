@@ -17,14 +17,23 @@ import { Gap, PageTitle } from './page-parts';
 export interface SyncPageProps {
   dashboard: DashboardScreenState;
   notificationAccessEnabled: boolean;
+  /** The access switch is greyed out until restricted settings are allowed (Android 13+). */
+  restrictedSettingsLikely: boolean;
   clipboardSyncEnabled: boolean;
   noteText: string;
 }
+
+const ACCESS_NEEDED = 'Android needs one manual permission before Tavrin can read notifications.';
+
+/** Android 13+ greys the switch out for an app installed from a file: how to unlock it. */
+const RESTRICTED_SETTING =
+  'If its switch is greyed out, open App info, tap the ⋮ menu, choose "Allow restricted settings", then turn access on.';
 
 /** Sync: notification relaying, the clipboard, and notes and links for the desktop. */
 export const SyncPage = memo(function SyncPage({
   dashboard,
   notificationAccessEnabled,
+  restrictedSettingsLikely,
   clipboardSyncEnabled,
   noteText,
 }: SyncPageProps) {
@@ -44,15 +53,30 @@ export const SyncPage = memo(function SyncPage({
           testID="notification-banner"
         />
       ) : (
-        <StatusBanner
-          icon={appIcons.bellOff}
-          title="Enable notification access"
-          message="Android needs one manual permission before Tavrin can read notifications."
-          tone="warning"
-          actionLabel="Open settings"
-          onAction={bannerAction}
-          testID="notification-banner"
-        />
+        <>
+          <StatusBanner
+            icon={appIcons.bellOff}
+            title="Enable notification access"
+            message={
+              restrictedSettingsLikely ? `${ACCESS_NEEDED} ${RESTRICTED_SETTING}` : ACCESS_NEEDED
+            }
+            tone="warning"
+            actionLabel="Open settings"
+            onAction={bannerAction}
+            testID="notification-banner"
+          />
+          {restrictedSettingsLikely ? (
+            <>
+              <Gap size={space[250]} />
+              <GhostButton
+                label="Open App info"
+                icon={appIcons.restrictedSetting}
+                onPress={() => void dashboard.openAppInfo()}
+                testID="app-info-button"
+              />
+            </>
+          ) : null}
+        </>
       )}
       <Gap size={space[700]} />
       <SectionLabel label="Clipboard" />

@@ -28,6 +28,8 @@ interface Fixture extends HolderWatch<UploadsSnapshot> {
   sends: SendsState;
   host: ScriptableDeviceHost;
   released: PickedPhoneFile[];
+  /** Each file let go of, with the banner's text at that moment. */
+  releasedWhile: [string, string | null][];
 }
 
 const fixtures: Fixture[] = [];
@@ -52,11 +54,16 @@ async function uploadsOf(
     afterSend: () => undefined,
   });
   const released: PickedPhoneFile[] = [];
+  const releasedWhile: [string, string | null][] = [];
   const uploads = new UploadsState({
     client,
     bridge: () => bridge,
     clock: time,
-    releasePickedFiles: (files) => released.push(...files),
+    releasePickedFiles: (files) => {
+      released.push(...files);
+      const status = uploads.getSnapshot().uploadStatus;
+      for (const file of files) releasedWhile.push([file.name, status]);
+    },
     pushActivity: (title, detail) => sends.pushActivity(title, detail),
     pollEvents: () => feed.pollEvents(),
   });
@@ -66,6 +73,7 @@ async function uploadsOf(
     sends,
     host,
     released,
+    releasedWhile,
   });
   fixtures.push(fixture);
   return fixture;
@@ -149,6 +157,46 @@ describe('upload batches', () => {
     expect((await files()) - before).toBe(1);
     expect(f.uploads.getSnapshot()).toMatchObject({ uploading: false, uploadStatus: null });
     expect(f.released).toHaveLength(3);
+  });
+
+  test('each file is let go of when its own upload ends; those never sent when the batch ends', async () => {
+    const first = await scope.makeFile('first.bin', 4);
+    const third = await scope.makeFile('third.bin', 4);
+    const f = await uploadsOf({
+      scripts: {
+        pickPhotos: () => [
+          entry(first, 'first.bin', 4),
+          entry(path.join(scope.scratch, 'gone.bin'), 'gone.bin', 4),
+          entry(third, 'third.bin', 4),
+        ],
+      },
+    });
+    await f.uploads.pickAndUploadFiles('photos');
+    expect(f.releasedWhile).toEqual([
+      ['first.bin', 'Uploading 1/3: first.bin 4 B / 4 B'],
+      ['gone.bin', 'Uploading 2/3: gone.bin (4 B)'],
+      ['third.bin', 'Uploading 2/3: gone.bin (4 B)'],
+    ]);
+  });
+
+  test('while a picked folder is walked, the banner counts the files found', async () => {
+    const one = await scope.makeFile('walked.txt', 2);
+    const f = await uploadsOf({
+      scripts: {
+        pickFolder: (onCount) => {
+          onCount?.(1, 1);
+          onCount?.(250, 12);
+          return [entry(one, 'walked.txt', 2, 'Photos/walked.txt')];
+        },
+      },
+    });
+    await f.uploads.pickAndUploadFiles('folder');
+    const statuses = f.history.map((s) => s.uploadStatus);
+    expect(statuses.slice(1, 4)).toEqual([
+      'Reading folder… 1 file found',
+      'Reading folder… 250 files found',
+      'Uploading 1/1: walked.txt (2 B)',
+    ]);
   });
 
   test('an empty choice, a second tap while picking, and a failing picker', async () => {

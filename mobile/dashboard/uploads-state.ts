@@ -23,7 +23,11 @@ export interface UploadsDeps {
   /** The native host's pickers. */
   bridge(): NativeBridge;
   clock: PhoneClock;
-  /** Lets go of picked files once their batch is over (the browser keeps picked files alive). */
+  /**
+   * Lets go of picked files: each once its own upload has ended, whatever the outcome, and those
+   * never sent once their batch is over (the browser keeps picked files alive, Android's photo
+   * picker leaves a copy in the cache).
+   */
   releasePickedFiles(files: readonly PickedPhoneFile[]): void;
   /** Records one entry in the activity log. */
   pushActivity(title: string, detail: string): void;
@@ -48,8 +52,14 @@ export class UploadsState extends StateHolder<UploadsSnapshot> {
         ? bridge.pickPhotos()
         : mode === 'files'
           ? bridge.pickFiles()
-          : bridge.pickFolder(),
+          : bridge.pickFolder((files) => this.showFolderCount(files)),
     );
+  }
+
+  /** While a picked folder is walked, the banner counts the files found so far. */
+  private showFolderCount(files: number): void {
+    if (this.disposed || !this.getSnapshot().uploading) return;
+    this.update({ uploadStatus: `Reading folder… ${files} file${files === 1 ? '' : 's'} found` });
   }
 
   /** Files shared to the app go up as a batch; while one runs, the log says they were not sent. */
@@ -66,11 +76,18 @@ export class UploadsState extends StateHolder<UploadsSnapshot> {
     await this.uploadBatch(async () => files);
   }
 
+  /** Photos picked while the app's screen was gone go up as a batch of their own. */
+  uploadRecoveredPhotos(photos: readonly PickedFile[]): Promise<void> {
+    return this.uploadBatch(async () => pickedPhoneFiles(photos));
+  }
+
   /** One batch: `choose` gives the files, which go up one after the other. */
   private async uploadBatch(choose: () => Promise<PickedPhoneFile[]>): Promise<void> {
     if (this.getSnapshot().uploading) return;
     this.update({ uploading: true, uploadStatus: 'Opening picker…' });
     let picked: PickedPhoneFile[] = [];
+    /** The files before this index have been let go of. */
+    let releasedUpTo = 0;
     try {
       picked = await choose();
       if (picked.length === 0) {
@@ -85,12 +102,19 @@ export class UploadsState extends StateHolder<UploadsSnapshot> {
         const file = picked[i - 1];
         const prefix = `Uploading ${i}/${n}: ${file.name}`;
         this.update({ uploadStatus: `${prefix} (${formatBytes(file.size)})` });
-        saved.push(
-          await this.deps.client().uploadFile(file, batchId, (sent, total) => {
-            if (this.disposed) return;
-            this.update({ uploadStatus: `${prefix} ${formatBytes(sent)} / ${formatBytes(total)}` });
-          }),
-        );
+        try {
+          saved.push(
+            await this.deps.client().uploadFile(file, batchId, (sent, total) => {
+              if (this.disposed) return;
+              this.update({
+                uploadStatus: `${prefix} ${formatBytes(sent)} / ${formatBytes(total)}`,
+              });
+            }),
+          );
+        } finally {
+          releasedUpTo = i;
+          this.deps.releasePickedFiles([file]);
+        }
       }
       if (this.disposed) return;
       const k = saved.length;
@@ -102,7 +126,7 @@ export class UploadsState extends StateHolder<UploadsSnapshot> {
     } catch (failure) {
       this.deps.pushActivity('File upload failed', displayText(failure));
     } finally {
-      this.deps.releasePickedFiles(picked);
+      if (releasedUpTo < picked.length) this.deps.releasePickedFiles(picked.slice(releasedUpTo));
       if (!this.disposed) this.update({ uploading: false, uploadStatus: null });
     }
   }

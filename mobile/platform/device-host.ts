@@ -1,11 +1,11 @@
 import * as Device from 'expo-device';
 import * as DocumentPicker from 'expo-document-picker';
-import { Directory, File } from 'expo-file-system';
+import { Directory } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
 import { tavrinNative, type TavrinNative } from '../modules/tavrin-native';
 import type { DeviceHost } from './device-host.types';
-import { nameFromUri, pickedFileFrom, type PickedFile } from './picked-files';
+import { pickedFileFrom, type PickedFile } from './picked-files';
 
 /** What the Android host is built from; tests hand in their own pickers and module. */
 export interface AndroidHostServices {
@@ -17,44 +17,50 @@ export interface AndroidHostServices {
   getDocuments(
     options: DocumentPicker.DocumentPickerOptions,
   ): Promise<DocumentPicker.DocumentPickerResult>;
-  /** The storage framework's folder picker. */
-  pickDirectory(): Promise<Directory>;
+  /** The storage framework's folder picker: the picked tree's URI. */
+  pickDirectory(): Promise<{ uri: string }>;
   native: TavrinNative;
 }
 
 /** The error code of expo-file-system's pickers when the user backs out. */
 const PICKER_CANCELLED = 'ERR_PICKER_CANCELLED';
 
+let walks = 0;
+
 /**
- * Every file inside `directory` and its subfolders, each with its path inside the picked folder,
- * which starts with the folder's own name (as a browser's folder upload does), so that the PC
- * keeps the folder together.
+ * Every file inside the picked folder and its subfolders, walked by the app's module off the
+ * main thread with one provider query per folder; names come from the provider's display name,
+ * each path inside the folder starts with the folder's own name (as a browser's folder upload
+ * does), and hidden entries (".thumbnails", ".trashed-…") are left out. Each file is read in
+ * place through its document URI.
  */
-export function walkFolder(directory: Directory): PickedFile[] {
-  const files: PickedFile[] = [];
-  const seen = new Set<string>();
-  const visit = (folder: Directory, prefix: string) => {
-    // A folder reached twice (a link back up the tree) is walked once.
-    if (seen.has(folder.uri)) return;
-    seen.add(folder.uri);
-    for (const entry of folder.list()) {
-      const name = nameFromUri(entry.uri);
-      if (entry instanceof Directory) {
-        visit(entry, `${prefix}${name}/`);
-      } else if (entry instanceof File) {
-        files.push(
-          pickedFileFrom(entry.uri, {
-            name,
-            relativePath: `${prefix}${name}`,
-            mimeType: entry.type,
-            size: entry.size,
-          }),
-        );
-      }
-    }
-  };
-  visit(directory, `${nameFromUri(directory.uri)}/`);
-  return files;
+export async function walkFolder(
+  native: TavrinNative,
+  treeUri: string,
+  onCount?: (files: number, folders: number) => void,
+): Promise<PickedFile[]> {
+  walks += 1;
+  // The module outlives a reload of the bundle, and may still run a walk of the last one.
+  const { files } = await native.walkFolder(`walk-${Date.now()}-${walks}`, treeUri, onCount);
+  return files.map((file) =>
+    pickedFileFrom(file.uri, {
+      name: file.name,
+      relativePath: file.relativePath,
+      mimeType: file.mimeType,
+      size: file.size,
+    }),
+  );
+}
+
+/** The photo picker's assets as picked files: its copies in the app's cache, as they are. */
+export function photoFiles(assets: readonly ImagePicker.ImagePickerAsset[]): PickedFile[] {
+  return assets.map((asset) =>
+    pickedFileFrom(asset.uri, {
+      name: asset.fileName,
+      mimeType: asset.mimeType,
+      size: asset.fileSize,
+    }),
+  );
 }
 
 function isPickerCancelled(error: unknown): boolean {
@@ -81,21 +87,16 @@ export function createAndroidDeviceHost(services: AndroidHostServices): DeviceHo
         exif: false,
         base64: false,
       });
-      if (result.canceled) return [];
-      return result.assets.map((asset) =>
-        pickedFileFrom(asset.uri, {
-          name: asset.fileName,
-          mimeType: asset.mimeType,
-          size: asset.fileSize,
-        }),
-      );
+      return result.canceled ? [] : photoFiles(result.assets);
     },
     async pickFiles() {
       const result = await services.getDocuments({
         type: '*/*',
         multiple: true,
-        // A copy in the app's cache, which the upload can read for as long as it needs.
-        copyToCacheDirectory: true,
+        // No copy: the picker would copy every file whole on the main thread, into a cache that
+        // nothing empties. The upload reads the content:// document in place, under the
+        // picker's read grant.
+        copyToCacheDirectory: false,
         // The picker would otherwise read every file whole into memory as base64.
         base64: false,
       });
@@ -104,15 +105,15 @@ export function createAndroidDeviceHost(services: AndroidHostServices): DeviceHo
         pickedFileFrom(asset.uri, { name: asset.name, mimeType: asset.mimeType, size: asset.size }),
       );
     },
-    async pickFolder() {
-      let directory: Directory;
+    async pickFolder(onCount) {
+      let directory: { uri: string };
       try {
         directory = await services.pickDirectory();
       } catch (error) {
         if (isPickerCancelled(error)) return [];
         throw error;
       }
-      return walkFolder(directory);
+      return walkFolder(services.native, directory.uri, onCount);
     },
   };
 }

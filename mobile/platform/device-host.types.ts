@@ -20,7 +20,8 @@ export interface DeviceHost {
   /** The system pickers: one entry per chosen file (per file inside a folder); [] when cancelled. */
   pickPhotos(): Promise<PickedFile[]>;
   pickFiles(): Promise<PickedFile[]>;
-  pickFolder(): Promise<PickedFile[]>;
+  /** `onCount` hears the files and folders found so far while a picked folder is walked. */
+  pickFolder(onCount?: (files: number, folders: number) => void): Promise<PickedFile[]>;
 }
 
 export type DeviceHostMethod = keyof DeviceHost;

@@ -48,6 +48,8 @@ export interface UploadRequest {
   /** Called once per chunk, before the chunk is handed on: bytes handed so far, total. */
   onProgress(sent: number, total: number): void;
   limits: UploadLimits;
+  /** Aborting it abandons the upload, which then fails; the relay keeps what it stored. */
+  signal?: AbortSignal;
 }
 
 /** A streamed POST of one file's raw bytes. Raises `RelayException` with the limit's message. */
@@ -93,6 +95,12 @@ export interface BackNavigationPort {
 export interface ClipboardPort {
   /** The clipboard's text; the empty text when it holds none. */
   readText(): Promise<string>;
+  /**
+   * The reads of one run of foreground sync (from the switch turned on until it is turned off):
+   * each answers the text to send automatically, or the empty text when there is none. The
+   * first read of a run reads the clip; the platform decides what later reads skip.
+   */
+  startSyncReads(): () => Promise<string>;
 }
 
 /** Timers, injected so that tests drive them on virtual time. */

@@ -6,7 +6,9 @@ export type SharedContent =
   /** A shared web address: the whole shared text is one http:// or https:// URL. */
   | { kind: 'link'; url: string }
   /** Files of the same type as the pickers answer. */
-  | { kind: 'files'; files: PickedFile[] };
+  | { kind: 'files'; files: PickedFile[] }
+  /** Parts of a share that could not be read, one line each for the banner. */
+  | { kind: 'failed'; problems: string[] };
 
 export interface ShareIntakePort {
   /**

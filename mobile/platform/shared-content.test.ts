@@ -1,199 +1,205 @@
 import { NativeBridge, PickedPhoneFile } from '../core/native-bridge';
+import type { SharedItems } from '../modules/tavrin-native/src/TavrinNative.types';
 import { ScriptableDeviceHost } from '../testing/scriptable-device-host';
-import { ShareIntake, sharedContentFrom, type ShareSource } from './shared-content';
+import { ShareIntake, sharedContents, shareFailureText, type ShareSource } from './shared-content';
 import type { SharedContent } from './share-intake.types';
 
-// The shapes expo-share-intent's Android module reports.
+const share = (parts: Partial<SharedItems>): SharedItems => ({
+  text: null,
+  files: [],
+  failures: [],
+  ...parts,
+});
+
 const photo = {
-  contentUri: 'content://media/external/images/media/41',
-  filePath: '/data/user/0/com.tavrin.mobile/cache/IMG_41.jpg',
-  fileName: 'IMG_41.jpg',
-  fileSize: '52311',
+  uri: 'content://media/external/images/media/41',
+  name: 'IMG_41.jpg',
   mimeType: 'image/jpeg',
-  width: '4000',
-  height: '3000',
-  duration: null,
+  size: 52311,
 };
 
-describe('sharedContentFrom', () => {
-  test.each<[string, unknown, SharedContent | null]>([
-    [
-      'text',
-      { text: 'Call Ada at 5', type: 'text', meta: { title: null } },
-      { kind: 'text', text: 'Call Ada at 5' },
-    ],
-    [
-      'text with blanks around it',
-      { text: '\n note \n', type: 'text' },
-      { kind: 'text', text: 'note' },
-    ],
+describe('sharedContents', () => {
+  test.each<[string, Partial<SharedItems>, SharedContent[]]>([
+    ['text', { text: 'Call Ada at 5' }, [{ kind: 'text', text: 'Call Ada at 5' }]],
+    ['text with blanks around it', { text: '\n note \n' }, [{ kind: 'text', text: 'note' }]],
     [
       'a web address',
-      { text: ' https://example.com/a?b=1 ', type: 'text' },
-      { kind: 'link', url: 'https://example.com/a?b=1' },
+      { text: ' https://example.com/a?b=1 ' },
+      [{ kind: 'link', url: 'https://example.com/a?b=1' }],
     ],
     [
       'a web address in capitals',
-      { text: 'HTTP://EXAMPLE.COM', type: 'text' },
-      { kind: 'link', url: 'HTTP://EXAMPLE.COM' },
+      { text: 'HTTP://EXAMPLE.COM' },
+      [{ kind: 'link', url: 'HTTP://EXAMPLE.COM' }],
     ],
     [
       'a web address with words around it',
-      { text: 'Look: https://example.com', type: 'text' },
-      { kind: 'text', text: 'Look: https://example.com' },
+      { text: 'Look: https://example.com' },
+      [{ kind: 'text', text: 'Look: https://example.com' }],
     ],
+    ['blank text and no files', { text: '  ' }, []],
     [
-      'another scheme',
-      { text: 'ftp://example.com/f', type: 'text' },
-      { kind: 'text', text: 'ftp://example.com/f' },
-    ],
-    ['blank text and no files', { text: '  ', type: 'text' }, null],
-    ['no text and an empty file list', { files: [], type: 'file' }, null],
-    ['nothing', null, null],
-    ['a list', [photo], null],
-    [
-      'text as iOS sends it, a JSON text',
-      JSON.stringify({ text: 'hi' }),
-      { kind: 'text', text: 'hi' },
-    ],
-    ['a text that is not JSON', 'hi', null],
-  ])('%s', (_, value, expected) => {
-    expect(sharedContentFrom(value)).toEqual(expected);
-  });
-
-  test('files are read through their content URI, with name, type and size', () => {
-    expect(sharedContentFrom({ files: [photo], type: 'file' })).toEqual({
-      kind: 'files',
-      files: [
+      'a photo with its caption: a note and a file',
+      { text: 'Our hike', files: [photo] },
+      [
+        { kind: 'text', text: 'Our hike' },
         {
-          path: 'content://media/external/images/media/41',
-          name: 'IMG_41.jpg',
-          mimeType: 'image/jpeg',
-          size: 52311,
+          kind: 'files',
+          files: [
+            {
+              path: 'content://media/external/images/media/41',
+              name: 'IMG_41.jpg',
+              mimeType: 'image/jpeg',
+              size: 52311,
+            },
+          ],
         },
       ],
-    });
+    ],
+    [
+      'a file of unknown size, beside one the sender gave no access to',
+      {
+        files: [{ ...photo, size: null }],
+        failures: [
+          { item: 'content://other.app/files/secret.pdf', reason: 'no-permission', message: '' },
+        ],
+      },
+      [
+        { kind: 'files', files: [{ path: photo.uri, name: 'IMG_41.jpg', mimeType: 'image/jpeg' }] },
+        {
+          kind: 'failed',
+          problems: ['secret.pdf: the sharing app gave no access to it'],
+        },
+      ],
+    ],
+  ])('%s', (_, parts, expected) => {
+    expect(sharedContents(share(parts))).toEqual(expected);
   });
 
-  test('stray entries beside a file, and files without a place to read them, are dropped', () => {
-    const share = {
-      files: [
-        photo,
-        ['type', 'file'],
-        'x',
-        { fileName: 'lost.txt' },
-        { filePath: '/cache/a b.txt' },
-      ],
-    };
-    expect(sharedContentFrom(share)).toEqual({
-      kind: 'files',
-      files: [
-        expect.objectContaining({ path: 'content://media/external/images/media/41' }),
-        { path: 'file:///cache/a b.txt', name: 'a b.txt' },
-      ],
-    });
-  });
-
-  test.each<[unknown, number | undefined]>([
-    ['12', 12],
-    [' 12 ', 12],
-    [12, 12],
-    ['12 KB', undefined],
-    ['1.5', undefined],
-    [null, undefined],
-  ])('a file size of %j gives %j', (fileSize, size) => {
-    const shared = sharedContentFrom({ files: [{ ...photo, fileSize }] });
-    expect(shared?.kind === 'files' && shared.files[0].size).toBe(size);
+  test.each<[SharedItems['failures'][number], string]>([
+    [
+      { item: 'text', reason: 'unsupported', message: '' },
+      'The shared text: it is neither text nor a file',
+    ],
+    [
+      { item: 'share', reason: 'empty', message: '' },
+      'The share: the share held no text and no files',
+    ],
+    [
+      {
+        item: 'content://downloads/document/msf%3A12',
+        reason: 'not-found',
+        message: 'No such file',
+      },
+      'msf:12: No such file',
+    ],
+  ])('a failure reads as one line: %j', (failure, line) => {
+    expect(shareFailureText(failure)).toBe(line);
   });
 
   test('shared files become the same files the pickers give', async () => {
-    const shared = sharedContentFrom({
-      files: [{ contentUri: 'content://docs/7', fileName: null }],
-    });
-    const files = shared?.kind === 'files' ? shared.files : [];
+    const [content] = sharedContents(
+      share({
+        files: [{ uri: 'content://docs/7', name: 'notes.txt', mimeType: 'text/plain', size: 3 }],
+      }),
+    );
+    const files = content.kind === 'files' ? content.files : [];
     const bridge = new NativeBridge(new ScriptableDeviceHost({ pickFiles: () => files }));
     expect(await bridge.pickFiles()).toEqual([
-      new PickedPhoneFile('content://docs/7', '7', '7', 'application/octet-stream', 0),
+      new PickedPhoneFile('content://docs/7', 'notes.txt', 'notes.txt', 'text/plain', 3),
     ]);
   });
 });
 
-/** A source whose shares the test emits by hand. */
+/** A source whose shares the test hands in: each taken once, as the module's inbox does. */
 class ManualSource implements ShareSource {
-  listener: ((value: unknown) => void) | null = null;
-  initialRequests = 0;
-  constructor(private readonly initial: unknown = null) {}
+  private inbox: SharedItems[];
+  private listener: (() => void) | null = null;
+  takes = 0;
 
-  onShare(listener: (value: unknown) => void) {
+  constructor(...waiting: SharedItems[]) {
+    this.inbox = waiting;
+  }
+
+  async take() {
+    this.takes += 1;
+    const shares = this.inbox;
+    this.inbox = [];
+    return shares;
+  }
+
+  onArrival(listener: () => void) {
     this.listener = listener;
     return () => {
       this.listener = null;
     };
   }
 
-  async requestInitialShare() {
-    this.initialRequests += 1;
-    // Like the native module: the answer comes as an event, only to a listener already there.
-    if (this.initial !== null) this.listener?.(this.initial);
-  }
-
-  emit(value: unknown) {
-    this.listener?.(value);
+  /** A share arrives while the app runs. */
+  arrive(items: SharedItems) {
+    this.inbox.push(items);
+    this.listener?.();
   }
 }
 
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
 describe('ShareIntake', () => {
   test('the share that started the app waits for the first subscriber and reaches it once', async () => {
-    const source = new ManualSource({ text: 'from launch' });
+    const source = new ManualSource(share({ text: 'from launch' }));
     const intake = new ShareIntake(source);
-    expect(source.initialRequests).toBe(0);
+    expect(source.takes).toBe(0);
     const first: SharedContent[] = [];
     const second: SharedContent[] = [];
-    intake.subscribe((share) => first.push(share));
-    await Promise.resolve();
-    intake.subscribe((share) => second.push(share));
-    expect(source.initialRequests).toBe(1);
+    intake.subscribe((content) => first.push(content));
+    await settle();
+    intake.subscribe((content) => second.push(content));
+    await settle();
+    expect(source.takes).toBe(1);
     expect(first).toEqual([{ kind: 'text', text: 'from launch' }]);
     expect(second).toEqual([]);
   });
 
-  test('later shares reach every current subscriber once; unusable ones reach nobody', () => {
+  test('later shares reach every current subscriber once; empty ones reach nobody', async () => {
     const source = new ManualSource();
     const intake = new ShareIntake(source);
     const seen: SharedContent[] = [];
-    const unsubscribe = intake.subscribe((share) => seen.push(share));
-    source.emit({ text: 'https://example.com' });
-    source.emit({ text: ' ' });
-    source.emit({ files: [{ contentUri: 'content://docs/1', fileName: 'a.txt' }] });
+    const unsubscribe = intake.subscribe((content) => seen.push(content));
+    source.arrive(share({ text: 'https://example.com' }));
+    source.arrive(share({ text: ' ' }));
+    source.arrive(share({ files: [{ ...photo, name: 'a.jpg' }] }));
+    await settle();
     unsubscribe();
     expect(seen).toEqual([
       { kind: 'link', url: 'https://example.com' },
-      { kind: 'files', files: [{ path: 'content://docs/1', name: 'a.txt' }] },
+      { kind: 'files', files: [expect.objectContaining({ path: photo.uri, name: 'a.jpg' })] },
     ]);
   });
 
-  test('a share that arrives between subscribers waits for the next one', () => {
+  test('a share that arrives between subscribers waits for the next one', async () => {
     const source = new ManualSource();
     const intake = new ShareIntake(source);
     intake.subscribe(() => {})();
-    source.emit({ text: 'while away' });
+    source.arrive(share({ text: 'while away' }));
+    await settle();
     const seen: SharedContent[] = [];
-    intake.subscribe((share) => seen.push(share));
+    intake.subscribe((content) => seen.push(content));
     expect(seen).toEqual([{ kind: 'text', text: 'while away' }]);
   });
 
-  test('a failed request for the starting share is no error, and later shares still arrive', async () => {
+  test('a take that fails is reported for the banner, and later shares still arrive', async () => {
     const source = new ManualSource();
-    let asked = 0;
-    source.requestInitialShare = () => {
-      asked += 1;
-      return Promise.reject(new Error('no activity'));
-    };
+    const take = source.take.bind(source);
+    source.take = () => Promise.reject(new Error('Binder died'));
     const seen: SharedContent[] = [];
-    new ShareIntake(source).subscribe((share) => seen.push(share));
-    await Promise.resolve();
-    source.emit({ text: 'later' });
-    expect(asked).toBe(1);
-    expect(seen).toEqual([{ kind: 'text', text: 'later' }]);
+    new ShareIntake(source).subscribe((content) => seen.push(content));
+    await settle();
+    source.take = take;
+    source.arrive(share({ text: 'later' }));
+    await settle();
+    expect(seen).toEqual([
+      { kind: 'failed', problems: ['The share could not be read: Binder died'] },
+      { kind: 'text', text: 'later' },
+    ]);
   });
 });

@@ -1,76 +1,68 @@
-import { nameFromUri, pickedFileFrom, type PickedFile } from './picked-files';
+import type { ShareFailure, SharedItems } from '../modules/tavrin-native/src/TavrinNative.types';
+import { pickedFileFrom } from './picked-files';
 import type { SharedContent, ShareIntakePort } from './share-intake.types';
 
 const WEB_ADDRESS = /^https?:\/\/\S+$/i;
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+const REASONS: Record<ShareFailure['reason'], string> = {
+  'no-permission': 'the sharing app gave no access to it',
+  'not-found': 'it no longer exists',
+  unreadable: 'it cannot be read',
+  unsupported: 'it is neither text nor a file',
+  empty: 'the share held no text and no files',
+};
+
+/** A URI's last path segment, decoded: a shared file's only name when it cannot be read. */
+function lastSegment(uri: string): string {
+  const segment = uri.replace(/\/+$/, '').split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(segment) || uri;
+  } catch {
+    return segment || uri;
+  }
 }
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() ? value : null;
+/** One line for the banner: what could not be sent, and why. */
+export function shareFailureText(failure: ShareFailure): string {
+  const what =
+    failure.item === 'text'
+      ? 'The shared text'
+      : failure.item === 'share'
+        ? 'The share'
+        : lastSegment(failure.item);
+  return `${what}: ${failure.message.trim() || REASONS[failure.reason]}`;
 }
 
 /**
- * One shared file as expo-share-intent reports it. Its content:// URI is read through the
- * share's own grant, which lasts while the app's task does; its "filePath" is only a fallback,
- * since for files of shared storage it names a place the app may not read.
+ * What one share ("Send to Tavrin") gives the app, in this order: its text (a web address alone
+ * is a link), its files (read in place by their content:// URIs, never copied), and a report of
+ * what could not be read. A photo with a caption gives a note and a file.
  */
-function sharedFile(info: Record<string, unknown>): PickedFile | null {
-  const contentUri = text(info.contentUri);
-  const filePath = text(info.filePath);
-  const path = contentUri ?? (filePath?.startsWith('/') ? `file://${filePath}` : filePath);
-  if (!path) return null;
-  const size =
-    typeof info.fileSize === 'string' && /^\d+$/.test(info.fileSize.trim())
-      ? Number(info.fileSize.trim())
-      : typeof info.fileSize === 'number'
-        ? info.fileSize
-        : null;
-  return pickedFileFrom(path, {
-    name: text(info.fileName) ?? nameFromUri(path),
-    mimeType: text(info.mimeType),
-    size,
-  });
+export function sharedContents(share: SharedItems): SharedContent[] {
+  const contents: SharedContent[] = [];
+  const text = share.text?.trim();
+  if (text) {
+    contents.push(WEB_ADDRESS.test(text) ? { kind: 'link', url: text } : { kind: 'text', text });
+  }
+  const files = share.files.map((file) =>
+    pickedFileFrom(file.uri, { name: file.name, mimeType: file.mimeType, size: file.size }),
+  );
+  if (files.length > 0) contents.push({ kind: 'files', files });
+  if (share.failures.length > 0) {
+    contents.push({ kind: 'failed', problems: share.failures.map(shareFailureText) });
+  }
+  return contents;
 }
 
-/**
- * The typed value of one share as expo-share-intent's Android module reports it, or null when it
- * holds nothing usable: shared text (a web address becomes a link), else the shared files.
- */
-export function sharedContentFrom(value: unknown): SharedContent | null {
-  let share = value;
-  if (typeof share === 'string') {
-    try {
-      share = JSON.parse(share);
-    } catch {
-      return null;
-    }
-  }
-  if (!isMap(share)) return null;
-  const shared = text(share.text)?.trim();
-  if (shared) {
-    return WEB_ADDRESS.test(shared)
-      ? { kind: 'link', url: shared }
-      : { kind: 'text', text: shared };
-  }
-  // A single shared file can come with stray non-map entries beside it: only maps are files.
-  const files = (Array.isArray(share.files) ? share.files : [])
-    .filter(isMap)
-    .map(sharedFile)
-    .filter((file): file is PickedFile => file !== null);
-  return files.length > 0 ? { kind: 'files', files } : null;
-}
-
-/** Where shares come from: the native module's events. */
+/** Where shares come from: the app's native module, which keeps them until they are taken. */
 export interface ShareSource {
-  /** Subscribes to the raw shares; returns the unsubscribe function. */
-  onShare(listener: (value: unknown) => void): () => void;
-  /** Asks for the share that started the app, if any: it arrives through `onShare`. */
-  requestInitialShare(): Promise<void>;
+  /** Every share not taken yet, each handed over once (the one that started the app first). */
+  take(): Promise<SharedItems[]>;
+  /** Tells `listener` that a share has arrived to be taken; returns the unsubscribe. */
+  onArrival(listener: () => void): () => void;
 }
 
-/** Turns a source's raw shares into typed ones, each delivered once (see `ShareIntakePort`). */
+/** Takes the shares of a source and delivers what they hold (see `ShareIntakePort`). */
 export class ShareIntake implements ShareIntakePort {
   private readonly listeners = new Set<(share: SharedContent) => void>();
   private waiting: SharedContent[] = [];
@@ -89,18 +81,27 @@ export class ShareIntake implements ShareIntakePort {
     };
   }
 
-  /** Listens before asking for the first share, so that its answer cannot be missed. */
+  /** Listens before the first take, so that a share arriving in between is not missed. */
   private start(): void {
     if (this.started) return;
     this.started = true;
-    this.source.onShare((value) => this.receive(value));
-    // A failure to read the starting share leaves nothing to deliver.
-    this.source.requestInitialShare().catch(() => undefined);
+    this.source.onArrival(() => void this.take());
+    void this.take();
   }
 
-  private receive(value: unknown): void {
-    const share = sharedContentFrom(value);
-    if (!share) return;
+  private async take(): Promise<void> {
+    let shares: SharedItems[];
+    try {
+      shares = await this.source.take();
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      this.deliver({ kind: 'failed', problems: [`The share could not be read: ${message}`] });
+      return;
+    }
+    for (const share of shares) sharedContents(share).forEach((content) => this.deliver(content));
+  }
+
+  private deliver(share: SharedContent): void {
     if (this.listeners.size === 0) {
       this.waiting.push(share);
       return;

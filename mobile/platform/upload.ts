@@ -1,13 +1,6 @@
-import type { HttpAnswer, UploadPort, UploadRequest } from './ports';
-import { sendWithXhr } from './xhr-upload';
+import { tavrinNative } from '../modules/tavrin-native';
+import { createNativeUpload } from './native-upload';
+import type { UploadPort } from './ports';
 
-/**
- * Android: React Native's XMLHttpRequest sends a body given as `{ uri }` straight from the file
- * (its networking opens the URI as a stream and copies it into the request), so memory stays
- * flat however large the file; the length is taken from the file itself.
- */
-export const streamingUpload: UploadPort = {
-  send(upload: UploadRequest): Promise<HttpAnswer> {
-    return sendWithXhr(upload, { uri: upload.path });
-  },
-};
+/** Android: the app's native module streams the file with the length the app measured. */
+export const streamingUpload: UploadPort = createNativeUpload(tavrinNative);

@@ -9,8 +9,8 @@ import { UploadAttempt } from './upload-limits';
 
 /**
  * Sends one upload's body with XMLHttpRequest, which streams it from storage (the browser reads
- * a picked `File`, Android's networking reads a file URI) and says when the answer's headers
- * have arrived (ready state 2), so the three limits run as their own spans:
+ * a picked `File` as it sends) and says when the answer's headers have arrived (ready state 2),
+ * so the three limits run as their own spans:
  * - accept: from the start of sending until the headers;
  * - read: until the request has taken the whole file (the last progress report, the upload's
  *   load event, or the headers, whichever comes first);
@@ -72,6 +72,7 @@ export function sendWithXhr(
         }),
       );
     xhr.onabort = (event) => fail(new HttpClientException('Upload aborted', { cause: event }));
+    upload.signal?.addEventListener('abort', () => xhr.abort());
     xhr.send(body as XMLHttpRequestBodyInit);
   });
 }

@@ -10,6 +10,8 @@ import { haptics } from '../platform/haptics';
 import { pageSecurity } from '../platform/page-security';
 import { shareIntake, type ShareIntakePort } from '../platform/share-intake';
 import { releasePickedFiles } from '../platform/release-picked-files';
+import { pendingPhotos, type PendingPhotosPort } from '../platform/pending-photos';
+import { restrictedSettings, type RestrictedSettingsPort } from '../platform/restricted-settings';
 import type {
   AppLifecyclePort,
   BackNavigationPort,
@@ -41,6 +43,10 @@ export interface ShellServices {
   haptics: HapticsPort;
   /** What other apps share to this one ("Send to Tavrin"). */
   shares: ShareIntakePort;
+  /** Photos picked while the app's screen was gone (Android). */
+  pendingPhotos: PendingPhotosPort;
+  /** Whether notification access is a restricted setting here, and the page that allows it. */
+  restrictedSettings: RestrictedSettingsPort;
   /** Whether the page can scan and keep a pairing (always on Android). */
   pageSecurity: { secureContext: boolean; pairingPersists: boolean };
 }
@@ -59,6 +65,8 @@ function defaultServices(): ShellServices {
     releasePickedFiles,
     haptics,
     shares: shareIntake,
+    pendingPhotos,
+    restrictedSettings,
     pageSecurity,
   };
 }

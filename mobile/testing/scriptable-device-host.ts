@@ -32,7 +32,8 @@ export class ScriptableDeviceHost implements DeviceHost {
   readonly openNotificationListenerSettings = () => this.run('openNotificationListenerSettings');
   readonly pickPhotos = () => this.run('pickPhotos');
   readonly pickFiles = () => this.run('pickFiles');
-  readonly pickFolder = () => this.run('pickFolder');
+  readonly pickFolder = (onCount?: (files: number, folders: number) => void) =>
+    this.run('pickFolder', undefined, onCount);
 
   /** The names of the methods called so far, in order. */
   get methods(): DeviceHostMethod[] {
@@ -42,13 +43,14 @@ export class ScriptableDeviceHost implements DeviceHost {
   private async run<M extends DeviceHostMethod>(
     method: M,
     argument?: HostRelayCredentials,
+    onCount?: (files: number, folders: number) => void,
   ): Promise<DeviceHostAnswer<M>> {
     this.calls.push({ method, argument });
-    // Every method but "saveRelayCredentials" ignores the argument it is not given.
+    // "saveRelayCredentials" takes the credentials, "pickFolder" its count listener; the others
+    // ignore what they are not given.
     const script = this.scripts[method] as
-      | ((argument?: HostRelayCredentials) => DeviceHostAnswer<M> | Promise<DeviceHostAnswer<M>>)
-      | undefined;
+      ((argument?: unknown) => DeviceHostAnswer<M> | Promise<DeviceHostAnswer<M>>) | undefined;
     if (!script) throw NativeHostException.missingMethod(method);
-    return script(argument);
+    return script(method === 'pickFolder' ? onCount : argument);
   }
 }

@@ -51,4 +51,6 @@ export const appIcons = {
   insecurePage: 'shield-alert-outline',
   cameraOff: 'camera-off-outline',
   shareOff: 'share-off-outline',
+  /** A setting Android keeps locked until the user allows it in App info. */
+  restrictedSetting: 'lock-outline',
 } as const satisfies Record<string, IconName>;

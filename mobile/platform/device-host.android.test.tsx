@@ -1,22 +1,14 @@
 import type { DocumentPickerResult } from 'expo-document-picker';
-import { Directory, File } from 'expo-file-system';
 import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 
 import { createTavrinNative, InvalidRelayCredentialsError } from '../modules/tavrin-native';
 import type { HostRelayCredentials } from '../modules/tavrin-native';
+import { displayText } from '../core/display-text';
 import { NativeBridge, PickedPhoneFile } from '../core/native-bridge';
 import { RelayCredentials } from '../core/relay-storage';
+import { codedError, FakeTavrinNativeModule } from '../testing/fake-tavrin-native';
 import { createAndroidDeviceHost, deviceHost, type AndroidHostServices } from './device-host';
 import type { PickedFile } from './picked-files';
-
-// expo-file-system's own Jest mock keeps files in memory; its folder picker answers this folder.
-const PICKED = 'file:///mock/picked/directory';
-
-function writeFile(uri: string, content: string): void {
-  const file = new File(uri);
-  file.create({ intermediates: true, overwrite: true });
-  file.write(content);
-}
 
 function host(overrides: Partial<AndroidHostServices> = {}) {
   const services: AndroidHostServices = {
@@ -29,7 +21,7 @@ function host(overrides: Partial<AndroidHostServices> = {}) {
       canceled: true,
       assets: null,
     })),
-    pickDirectory: () => Directory.pickDirectoryAsync(),
+    pickDirectory: async () => ({ uri: 'content://tree/unused' }),
     native: createTavrinNative(null),
     ...overrides,
   };
@@ -82,11 +74,11 @@ describe('pickers', () => {
     );
   });
 
-  test('pickFiles copies to the cache without reading files into memory; cancelling answers []', async () => {
+  test('pickFiles makes no copy and reads no file into memory; cancelling answers []', async () => {
     const { host: android, services } = host();
     expect(await android.pickFiles()).toEqual([]);
     expect(services.getDocuments).toHaveBeenCalledWith(
-      expect.objectContaining({ multiple: true, copyToCacheDirectory: true, base64: false }),
+      expect.objectContaining({ multiple: true, copyToCacheDirectory: false, base64: false }),
     );
   });
 
@@ -96,7 +88,7 @@ describe('pickers', () => {
         canceled: false,
         assets: [
           {
-            uri: 'file:///cache/DocumentPicker/a.pdf',
+            uri: 'content://com.android.providers.media.documents/document/document%3A31',
             name: 'Report.pdf',
             mimeType: 'application/pdf',
             size: 10,
@@ -108,7 +100,7 @@ describe('pickers', () => {
     }).host;
     expect(await android.pickFiles()).toEqual([
       {
-        path: 'file:///cache/DocumentPicker/a.pdf',
+        path: 'content://com.android.providers.media.documents/document/document%3A31',
         name: 'Report.pdf',
         mimeType: 'application/pdf',
         size: 10,
@@ -136,30 +128,62 @@ describe('pickers', () => {
 });
 
 describe('pickFolder', () => {
-  beforeEach(() => {
-    new Directory(PICKED).create({ intermediates: true, idempotent: true });
-    writeFile(`${PICKED}/notes.txt`, 'hello');
-    writeFile(`${PICKED}/Trip/day%201.txt`, 'sunny');
-    writeFile(`${PICKED}/Trip/raw/scan.txt`, 'x');
+  const TREE = 'content://com.android.externalstorage.documents/tree/primary%3ADCIM';
+  const walked = (name: string, relativePath: string, size: number | null) => ({
+    uri: `content://com.android.externalstorage.documents/tree/primary%3ADCIM/document/${name}`,
+    name,
+    relativePath,
+    mimeType: 'image/jpeg',
+    size,
   });
-  afterEach(() => new Directory(PICKED).delete());
 
-  test('walks the whole tree; each file has its path inside the picked folder', async () => {
-    const bridge = new NativeBridge(host().host);
-    const files = await bridge.pickFolder();
-    expect(files.map((f) => [f.relativePath, f.name, f.size]).sort()).toEqual([
-      ['directory/Trip/day 1.txt', 'day 1.txt', 5],
-      ['directory/Trip/raw/scan.txt', 'scan.txt', 1],
-      ['directory/notes.txt', 'notes.txt', 5],
+  test("the module walks the picked tree; its names, paths and sizes are the files'", async () => {
+    const walks: [string, string][] = [];
+    const module = new FakeTavrinNativeModule();
+    module.walkFolder = async (walkId, treeUri) => {
+      walks.push([walkId, treeUri]);
+      module.emit('onFolderWalkCount', { walkId, files: 1, folders: 1 });
+      module.emit('onFolderWalkCount', { walkId: 'another walk', files: 99, folders: 9 });
+      module.emit('onFolderWalkCount', { walkId, files: 2, folders: 2 });
+      return {
+        files: [walked('a.jpg', 'DCIM/a.jpg', 10), walked('b.jpg', 'DCIM/Trip/b.jpg', null)],
+        folders: 2,
+        hiddenSkipped: 3,
+      };
+    };
+    const counts: [number, number][] = [];
+    const bridge = new NativeBridge(
+      host({
+        pickDirectory: async () => ({ uri: TREE }),
+        native: createTavrinNative(module),
+      }).host,
+    );
+
+    const files = await bridge.pickFolder((found, folders) => counts.push([found, folders]));
+
+    expect(walks).toEqual([[expect.stringMatching(/^walk-/), TREE]]);
+    expect(counts).toEqual([
+      [1, 1],
+      [2, 2],
     ]);
-    for (const file of files) expect(new File(file.path).exists).toBe(true);
+    expect(files).toEqual([
+      new PickedPhoneFile(walked('a.jpg', '', 0).uri, 'a.jpg', 'DCIM/a.jpg', 'image/jpeg', 10),
+      new PickedPhoneFile(walked('b.jpg', '', 0).uri, 'b.jpg', 'DCIM/Trip/b.jpg', 'image/jpeg', 0),
+    ]);
+    expect(module.listenerCount('onFolderWalkCount')).toBe(0);
   });
 
-  test('an empty folder answers []', async () => {
-    const empty = `${PICKED}/Empty`;
-    new Directory(empty).create();
-    const android = host({ pickDirectory: async () => new Directory(empty) }).host;
-    expect(await android.pickFolder()).toEqual([]);
+  test("a folder the provider will not list fails with the module's message", async () => {
+    const module = new FakeTavrinNativeModule({
+      walkFolder: async () => {
+        throw codedError('ERR_FOLDER_UNREADABLE', 'The folder cannot be read: gone');
+      },
+    });
+    const bridge = new NativeBridge(
+      host({ pickDirectory: async () => ({ uri: TREE }), native: createTavrinNative(module) }).host,
+    );
+    const failure = await bridge.pickFolder().catch((error: unknown) => error);
+    expect(displayText(failure)).toBe('TavrinNativeError: The folder cannot be read: gone');
   });
 
   test.each<[string, unknown, 'empty' | 'rejects']>([
