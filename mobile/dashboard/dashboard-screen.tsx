@@ -113,6 +113,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
       key="sync"
       dashboard={dashboard}
       notificationAccessEnabled={props.notificationAccessEnabled}
+      notificationRelaying={services.notificationRelaying}
       clipboardSyncEnabled={state.clipboard.clipboardSyncEnabled}
       noteText={state.sends.noteText}
     />,

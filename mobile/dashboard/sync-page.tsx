@@ -17,6 +17,8 @@ import { Gap, PageTitle } from './page-parts';
 export interface SyncPageProps {
   dashboard: DashboardScreenState;
   notificationAccessEnabled: boolean;
+  /** False where the phone's notifications cannot be relayed (a browser): no access to ask for. */
+  notificationRelaying: boolean;
   clipboardSyncEnabled: boolean;
   noteText: string;
 }
@@ -25,6 +27,7 @@ export interface SyncPageProps {
 export const SyncPage = memo(function SyncPage({
   dashboard,
   notificationAccessEnabled,
+  notificationRelaying,
   clipboardSyncEnabled,
   noteText,
 }: SyncPageProps) {
@@ -33,7 +36,15 @@ export const SyncPage = memo(function SyncPage({
     <PageScaffold testID="page-sync">
       <PageTitle title="Sync" subtitle="Keep the phone and desktop in step." gap={space[200]} />
       <Gap size={space[550]} />
-      {notificationAccessEnabled ? (
+      {!notificationRelaying ? (
+        <StatusBanner
+          icon={appIcons.bellOff}
+          title="Notifications relay from the Android app"
+          message="A browser cannot read the phone's notifications. Install Tavrin on the phone to send them to the desktop."
+          tone="warning"
+          testID="notification-banner"
+        />
+      ) : notificationAccessEnabled ? (
         <StatusBanner
           icon={appIcons.bell}
           title="Notifications relayed"

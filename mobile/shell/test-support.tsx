@@ -91,6 +91,7 @@ export function testServices(
     releasePickedFiles: () => undefined,
     haptics: { selectionClick: () => undefined, mediumImpact: () => undefined },
     pageSecurity: { secureContext: true, pairingPersists: true },
+    notificationRelaying: true,
     ...rest,
     lifecycle: new TestLifecycle(),
     shares: new TestShares(),
