@@ -2,7 +2,6 @@
 // text (WCAG 2.5.3, label in name): a speech user says what they see, a screen reader reads it.
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import type { NativeBridge } from '../core/native-bridge';
@@ -45,7 +44,7 @@ async function showDashboard(): Promise<void> {
 }
 
 /** The texts a control shows, in order; icons (glyphs of the icon font) are not text. */
-function visibleTexts(control: ReactTestInstance): string[] {
+function visibleTexts(control: ReturnType<typeof screen.getByRole>): string[] {
   return within(control)
     .queryAllByText(/[\p{L}\p{N}]/u)
     .map((text) => [text.props.children].flat().join(''))
