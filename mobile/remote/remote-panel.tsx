@@ -45,6 +45,7 @@ export function RemotePanel({
           tooltip="Collapse"
           onPress={onCollapse}
           style={styles.collapse}
+          drawnSize={COMPACT_BUTTON}
           testID={`${testID}-collapse`}
         />
       </View>
