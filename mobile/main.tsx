@@ -22,15 +22,15 @@ export function TavrinMobileApp() {
     <SafeAreaProvider style={styles.frame}>
       <StatusBar barStyle="light-content" backgroundColor={color.background} />
       <View style={styles.frame} testID="app-frame">
-        <AppColumn>
-          {fontsReady && (
+        {fontsReady && (
+          <AppColumn>
             <ShellServicesProvider>
               <PageStackProvider>
                 <TavrinGatewayShell />
               </PageStackProvider>
             </ShellServicesProvider>
-          )}
-        </AppColumn>
+          </AppColumn>
+        )}
       </View>
     </SafeAreaProvider>
   );
