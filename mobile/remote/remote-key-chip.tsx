@@ -13,7 +13,7 @@ export interface RemoteKeyChipProps {
 }
 
 // A chip is drawn 32 high: its touch area reaches 8 above and below it, to 48. Rows of chips are
-// 8 apart, so that reach fills the gap between two rows and never covers a neighbouring chip.
+// 8 apart: the two rows' reaches share the gap between them and never cover a chip's face.
 const CHIP_SLOP = { top: touchSlopFor(32), bottom: touchSlopFor(32) };
 
 // Larger than half of any chip's height, so both ends are half circles.

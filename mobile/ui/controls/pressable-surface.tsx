@@ -90,13 +90,20 @@ export function PressableSurface({
   children,
 }: PressableSurfaceProps) {
   const reach = hitSlop !== undefined && slopByExtension ? slopInsets(hitSlop) : null;
+  // The extension is placed from inside the surface's border; the slop counts from its outside.
+  const border = reach ? (StyleSheet.flatten(style)?.borderWidth ?? 0) : 0;
   // Behind the content and invisible; a touch on it is a touch on the surface.
   const extension = reach && (
     <View
       pointerEvents="auto"
       style={[
         styles.extension,
-        { top: -reach.top, left: -reach.left, bottom: -reach.bottom, right: -reach.right },
+        {
+          top: -reach.top - border,
+          left: -reach.left - border,
+          bottom: -reach.bottom - border,
+          right: -reach.right - border,
+        },
       ]}
       testID={testID && `${testID}-touch-area`}
     />
