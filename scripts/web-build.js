@@ -89,7 +89,10 @@ function addWebManifest(dir) {
     theme_color: expo.backgroundColor,
     icons: [{ src: `/${icon}`, sizes: '512x512', type: 'image/png', purpose: 'any' }],
   };
-  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+  fs.writeFileSync(
+    path.join(dir, 'manifest.webmanifest'),
+    `${JSON.stringify(manifest, null, 2)}\n`,
+  );
   const page = path.join(dir, 'index.html');
   const html = fs.readFileSync(page, 'utf8');
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
