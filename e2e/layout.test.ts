@@ -213,6 +213,10 @@ test('the small controls take touches over 48 × 48 while drawn at their own siz
     chip('Ctrl A').evaluate(pointsLandOn, inGap),
   ]);
   expect(inGap.map((_, i) => eitherChip[0][i] || eitherChip[1][i])).toEqual([true, true]);
+  // The narrowest chip, drawn 45 wide, takes touches over 48 in width.
+  const up = await reach(chip('Up'), ['left', 'right']);
+  expect(up.box.width).toBeLessThan(48);
+  expect(up.lands).toEqual([true, true]);
   // A touch on a chip's own face always goes to that chip.
   expect(
     await chip('Enter').evaluate(pointsLandOn, [

@@ -13,8 +13,15 @@ export interface RemoteKeyChipProps {
 }
 
 // A chip is drawn 32 high: its touch area reaches 8 above and below it, to 48. Rows of chips are
-// 8 apart: the two rows' reaches share the gap between them and never cover a chip's face.
-const CHIP_SLOP = { top: touchSlopFor(32), bottom: touchSlopFor(32) };
+// 8 apart: the two rows' reaches share the gap between them and never cover a chip's face. The
+// narrowest chips ("Up") are drawn 45 wide; half of the 8 between two chips of a row brings
+// every chip past 48 in width too.
+const CHIP_SLOP = {
+  top: touchSlopFor(32),
+  bottom: touchSlopFor(32),
+  left: space[200] / 2,
+  right: space[200] / 2,
+};
 
 // Larger than half of any chip's height, so both ends are half circles.
 const PILL = 999;

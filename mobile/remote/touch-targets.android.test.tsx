@@ -55,9 +55,11 @@ test("a panel's collapse chevron, drawn 32 across, takes touches over 48", () =>
   });
 });
 
-test('a key chip, drawn 32 high, takes touches over 48 in height', () => {
-  render(<RemoteKeyChip label="Esc" keyName="escape" onKey={() => undefined} testID="chip" />);
-  expect(touchArea('chip', { width: 0, height: 32 }).height).toBe(48);
+test('a key chip, drawn 32 high and at least 45 wide, takes touches over 48 × 48', () => {
+  render(<RemoteKeyChip label="Up" keyName="up" onKey={() => undefined} testID="chip" />);
+  const area = touchArea('chip', { width: 45, height: 32 });
+  expect(area.height).toBe(48);
+  expect(area.width).toBeGreaterThanOrEqual(48);
 });
 
 test.each([
