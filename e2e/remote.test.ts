@@ -177,7 +177,9 @@ test('the keyboard panel types live on the PC, and "Clear" empties the PC\'s fie
   await page.keyboard.press('Backspace');
   await waitFor(desktop, (d) => d.text.endsWith('Hello '), 5000);
 
-  await page.getByRole('button', { name: 'Clear' }).click();
+  // The keyboard panel's own "Clear": the Home row behind it ("Reset desktop, Clear screenshots
+  // and start over.") holds the word too.
+  await page.getByTestId('keyboard-panel').getByRole('button', { name: 'Clear' }).click();
   expect(await field.inputValue()).toBe('');
   await waitFor(desktop, (d) => d.text === '', 5000);
 

@@ -6,6 +6,7 @@ import { nameDocument } from './platform/page-document';
 import { PageStackProvider } from './shell/page-stack';
 import { TavrinGatewayShell } from './shell/gateway-shell';
 import { ShellServicesProvider } from './shell/services';
+import { AppColumn } from './ui/app-column';
 import { useAppFonts } from './ui/fonts';
 import { color } from './ui/theme';
 
@@ -22,11 +23,13 @@ export function TavrinMobileApp() {
       <StatusBar barStyle="light-content" backgroundColor={color.background} />
       <View style={styles.frame} testID="app-frame">
         {fontsReady && (
-          <ShellServicesProvider>
-            <PageStackProvider>
-              <TavrinGatewayShell />
-            </PageStackProvider>
-          </ShellServicesProvider>
+          <AppColumn>
+            <ShellServicesProvider>
+              <PageStackProvider>
+                <TavrinGatewayShell />
+              </PageStackProvider>
+            </ShellServicesProvider>
+          </AppColumn>
         )}
       </View>
     </SafeAreaProvider>

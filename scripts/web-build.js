@@ -71,6 +71,38 @@ function preloadFonts(dir) {
   fs.writeFileSync(page, html.replace('</head>', `${links.join('\n')}\n</head>`));
 }
 
+/**
+ * The web app's manifest, for a browser that installs the page or shows it in its app switcher:
+ * the names and colours of app.json and the launcher icon of mobile/assets. The favicon is
+ * Expo's own (app.json `web.favicon`, written and linked by the export); this adds the rest.
+ */
+function addWebManifest(dir) {
+  const { expo } = JSON.parse(fs.readFileSync(path.join(mobile, 'app.json'), 'utf8'));
+  const icon = 'icon-512.png';
+  fs.copyFileSync(path.join(mobile, expo.android.icon), path.join(dir, icon));
+  const manifest = {
+    name: 'Tavrin Mobile',
+    short_name: expo.web.name ?? expo.name,
+    start_url: '/',
+    display: 'standalone',
+    background_color: expo.backgroundColor,
+    theme_color: expo.backgroundColor,
+    icons: [{ src: `/${icon}`, sizes: '512x512', type: 'image/png', purpose: 'any' }],
+  };
+  fs.writeFileSync(
+    path.join(dir, 'manifest.webmanifest'),
+    `${JSON.stringify(manifest, null, 2)}\n`,
+  );
+  const page = path.join(dir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
+  const tags = [
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    `<meta name="theme-color" content="${expo.backgroundColor}" />`,
+  ];
+  fs.writeFileSync(page, html.replace('</head>', `${tags.join('\n')}\n</head>`));
+}
+
 function ensureWebBuild({ quiet = false } = {}) {
   copyScannerWasm();
   const hash = sourceHash();
@@ -82,6 +114,7 @@ function ensureWebBuild({ quiet = false } = {}) {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
   preloadFonts(dist);
+  addWebManifest(dist);
   fs.writeFileSync(stamp, hash);
   return dist;
 }

@@ -5,10 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NativeBridge } from '../core/native-bridge';
 import type { RelayCredentials } from '../core/relay-storage';
 import { useShellServices } from '../shell/services';
-import { AppHeader, appIcons, NavigationBar, type NavigationDestination } from '../ui';
+import {
+  AppHeader,
+  appIcons,
+  NavigationBar,
+  PageEndRoomContext,
+  type NavigationDestination,
+} from '../ui';
 import { color } from '../ui/theme';
 import { useLatest, useStateHolder } from '../ui/use-state-holder';
 import { useKeyboardState } from '../platform/use-keyboard-state';
+import { HANDLE_CLEARANCE } from '../remote/overlay-sizes';
 import { RemoteKeyboardOverlay, RemoteTrackpadOverlay } from '../remote/remote-overlays';
 import { ActivityPage } from './activity-page';
 import { CommandPage } from './command-page';
@@ -113,6 +120,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
       dashboard={dashboard}
       notificationAccessEnabled={props.notificationAccessEnabled}
       restrictedSettingsLikely={state.restrictedSettingsLikely}
+      notificationRelaying={services.notificationRelaying}
       clipboardSyncEnabled={state.clipboard.clipboardSyncEnabled}
       noteText={state.sends.noteText}
     />,
@@ -140,20 +148,22 @@ export function DashboardScreen(props: DashboardScreenProps) {
         <AppHeader linked={pollError === null} onRefresh={refresh} onDisconnect={disconnect} />
         <ShareProblemsBanner problems={state.shareProblems} onDismiss={dismissShareProblems} />
         <View style={styles.pageArea}>
-          {pages.map((page, index) => {
-            const shown = PAGES[index] === state.page;
-            return (
-              <View
-                key={index}
-                style={[StyleSheet.absoluteFill, !shown && hiddenPageStyle]}
-                pointerEvents={shown ? 'auto' : 'none'}
-                importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-                aria-hidden={!shown}
-              >
-                {opened.has(PAGES[index]) && <PageSlot shown={shown}>{page}</PageSlot>}
-              </View>
-            );
-          })}
+          <PageEndRoomContext.Provider value={HANDLE_CLEARANCE}>
+            {pages.map((page, index) => {
+              const shown = PAGES[index] === state.page;
+              return (
+                <View
+                  key={index}
+                  style={[StyleSheet.absoluteFill, !shown && hiddenPageStyle]}
+                  pointerEvents={shown ? 'auto' : 'none'}
+                  importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+                  aria-hidden={!shown}
+                >
+                  {opened.has(PAGES[index]) && <PageSlot shown={shown}>{page}</PageSlot>}
+                </View>
+              );
+            })}
+          </PageEndRoomContext.Provider>
         </View>
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
           <RemoteTrackpadOverlay

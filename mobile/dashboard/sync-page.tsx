@@ -19,6 +19,8 @@ export interface SyncPageProps {
   notificationAccessEnabled: boolean;
   /** The access switch is greyed out until restricted settings are allowed (Android 13+). */
   restrictedSettingsLikely: boolean;
+  /** False where the phone's notifications cannot be relayed (a browser): no access to ask for. */
+  notificationRelaying: boolean;
   clipboardSyncEnabled: boolean;
   noteText: string;
 }
@@ -34,6 +36,7 @@ export const SyncPage = memo(function SyncPage({
   dashboard,
   notificationAccessEnabled,
   restrictedSettingsLikely,
+  notificationRelaying,
   clipboardSyncEnabled,
   noteText,
 }: SyncPageProps) {
@@ -42,7 +45,15 @@ export const SyncPage = memo(function SyncPage({
     <PageScaffold testID="page-sync">
       <PageTitle title="Sync" subtitle="Keep the phone and desktop in step." gap={space[200]} />
       <Gap size={space[550]} />
-      {notificationAccessEnabled ? (
+      {!notificationRelaying ? (
+        <StatusBanner
+          icon={appIcons.bellOff}
+          title="Notifications relay from the Android app"
+          message="A browser cannot read the phone's notifications. Install Tavrin on the phone to send them to the desktop."
+          tone="warning"
+          testID="notification-banner"
+        />
+      ) : notificationAccessEnabled ? (
         <StatusBanner
           icon={appIcons.bell}
           title="Notifications relayed"

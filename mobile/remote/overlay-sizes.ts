@@ -22,6 +22,13 @@ export const KEYBOARD_OVERLAY: OverlaySize = {
 
 /** The overlays sit this far above the bottom of the content area. */
 export const OVERLAY_BOTTOM = 12;
+/**
+ * The height above the bottom of the content area that the collapsed handles reach: what a page
+ * must leave free at its end so that its last row scrolls clear of them.
+ */
+export const HANDLE_CLEARANCE =
+  OVERLAY_BOTTOM + Math.max(TRACKPAD_OVERLAY.collapsed.height, KEYBOARD_OVERLAY.collapsed.height);
+
 /** How long an overlay takes to open or collapse. */
 export const RESIZE_MS = 220;
 

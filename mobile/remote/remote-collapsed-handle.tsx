@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Icon, type IconName } from '../ui/controls/icon';
-import { PressableSurface } from '../ui/controls/pressable-surface';
+import { MIN_TOUCH_SIZE, PressableSurface } from '../ui/controls/pressable-surface';
 import { color, space, textStyles, translucentColor } from '../ui/theme';
 import type { RemotePanelSide } from './remote-panel-side';
 import { SidewaysLabel } from './sideways-label';
@@ -19,6 +19,7 @@ export interface RemoteCollapsedHandleProps {
 }
 
 const CORNER = 18;
+const INWARD_SLOP = MIN_TOUCH_SIZE - 34;
 
 /**
  * A collapsed remote overlay: a narrow tab on its edge with an icon over a sideways label,
@@ -40,6 +41,8 @@ export function RemoteCollapsedHandle({
       testID={testID}
       style={[styles.handle, onLeft ? styles.onLeft : styles.onRight]}
       pressedStyle={styles.pressed}
+      // Drawn 34 wide at the edge: its touch area reaches inwards, away from the edge, to 48.
+      hitSlop={onLeft ? { right: INWARD_SLOP } : { left: INWARD_SLOP }}
     >
       <Icon name={icon} size={17} color={color.accent} />
       <SidewaysLabel

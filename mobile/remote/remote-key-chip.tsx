@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { PressableSurface } from '../ui/controls/pressable-surface';
+import { PressableSurface, touchSlopFor } from '../ui/controls/pressable-surface';
 import { color, space, textStyles } from '../ui/theme';
 
 export interface RemoteKeyChipProps {
@@ -11,6 +11,17 @@ export interface RemoteKeyChipProps {
   onKey: (keyName: string) => void;
   testID?: string;
 }
+
+// A chip is drawn 32 high: its touch area reaches 8 above and below it, to 48. Rows of chips are
+// 8 apart: the two rows' reaches share the gap between them and never cover a chip's face. The
+// narrowest chips ("Up") are drawn 45 wide; half of the 8 between two chips of a row brings
+// every chip past 48 in width too.
+const CHIP_SLOP = {
+  top: touchSlopFor(32),
+  bottom: touchSlopFor(32),
+  left: space[200] / 2,
+  right: space[200] / 2,
+};
 
 // Larger than half of any chip's height, so both ends are half circles.
 const PILL = 999;
@@ -24,6 +35,7 @@ export function RemoteKeyChip({ label, keyName, onKey, testID }: RemoteKeyChipPr
       testID={testID}
       style={styles.chip}
       pressedStyle={styles.pressed}
+      hitSlop={CHIP_SLOP}
     >
       <Text numberOfLines={1} style={styles.label}>
         {label}

@@ -1,9 +1,9 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import type { DashboardScreenState } from '../dashboard/dashboard-state';
 import type { HapticsPort, TimersPort } from '../platform/ports';
-import { appIcons, SettingRow, TextField, ThemedSwitch } from '../ui';
+import { appIcons, SettingRow, TextField, ThemedSwitch, useColumnWidth } from '../ui';
 import { space, textStyles } from '../ui/theme';
 import {
   expandedWidth,
@@ -32,7 +32,8 @@ function AnimatedOverlay({
   side: RemotePanelSide;
   children: ReactNode;
 }) {
-  const { width: screenWidth } = useWindowDimensions();
+  // The panels take their share of the app's column, which is the screen on a phone.
+  const screenWidth = useColumnWidth();
   const target = useMemo(
     () =>
       open ? { width: expandedWidth(size, screenWidth), height: size.height } : size.collapsed,

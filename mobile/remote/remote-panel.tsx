@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../ui/controls/icon-button';
+import { touchSlopFor } from '../ui/controls/pressable-surface';
 import { appIcons } from '../ui/icons';
 import { color, space, textStyles, translucentColor } from '../ui/theme';
 import type { RemotePanelSide } from './remote-panel-side';
@@ -19,6 +20,7 @@ export interface RemotePanelProps {
 
 const CORNER = 22;
 const COMPACT_BUTTON = 32;
+const HEADER_HEIGHT = COMPACT_BUTTON + 2 * (touchSlopFor(COMPACT_BUTTON) - space[100]);
 
 /**
  * An expanded remote panel: a translucent card on its screen edge with a title and a collapse
@@ -45,6 +47,7 @@ export function RemotePanel({
           tooltip="Collapse"
           onPress={onCollapse}
           style={styles.collapse}
+          drawnSize={COMPACT_BUTTON}
           testID={`${testID}-collapse`}
         />
       </View>
@@ -66,7 +69,9 @@ const styles = StyleSheet.create({
   },
   onLeft: { borderTopRightRadius: CORNER, borderBottomRightRadius: CORNER },
   onRight: { borderTopLeftRadius: CORNER, borderBottomLeftRadius: CORNER },
-  header: { flexDirection: 'row', alignItems: 'center' },
+  // 40 high round the 32 chevron, so that the chevron's 48 touch area ends in the 4 gap above
+  // the content instead of covering the content's first line.
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: HEADER_HEIGHT },
   title: { ...textStyles.panelTitleStyle, flex: 1 },
   collapse: { width: COMPACT_BUTTON, height: COMPACT_BUTTON, borderRadius: COMPACT_BUTTON / 2 },
   content: { flex: 1, marginTop: space[100] },

@@ -153,3 +153,34 @@ describe('PairingScannerScreen', () => {
     expect(subscription.remove).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('PairingScannerScreen without a camera', () => {
+  async function renderWithout(cameraAllowed: boolean) {
+    const onClose = jest.fn<void, [string?]>();
+    render(<PairingScannerScreen onClose={onClose} cameraAllowed={cameraAllowed} />);
+    await act(async () => {}); // lets the icon font finish loading
+    return onClose;
+  }
+
+  it('refused: says the camera is unavailable instead of a black picture, and offers the manual code', async () => {
+    const onClose = await renderWithout(false);
+    expect(screen.getByText('Camera unavailable')).toBeOnTheScreen();
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    expect(screen.queryByText('Point at the Relay Manager QR.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter manual code' }));
+    expect(onClose.mock.calls).toEqual([[]]);
+  });
+
+  it('a camera that cannot start turns the picture into the same notice', async () => {
+    const onClose = await renderWithout(true);
+    expect(screen.queryByText('Camera unavailable')).toBeNull();
+    const onMountError = screen.getByTestId('camera-view').props.onMountError as (e: {
+      message: string;
+    }) => void;
+    act(() => onMountError({ message: 'NotFoundError: Requested device not found' }));
+    expect(screen.getByText('Camera unavailable')).toBeOnTheScreen();
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter manual code' }));
+    expect(onClose.mock.calls).toEqual([[]]);
+  });
+});

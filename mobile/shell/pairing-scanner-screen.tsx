@@ -10,7 +10,16 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { appIcons, componentDefaults, IconButton, space, textStyles } from '../ui';
+import {
+  appIcons,
+  componentDefaults,
+  Icon,
+  IconButton,
+  OutlinedButton,
+  space,
+  textStyles,
+  translucentColor,
+} from '../ui';
 import { firstOrNull } from './first-or-null';
 
 /** One code of a detection; only its raw text matters here, and it may be missing. */
@@ -19,6 +28,8 @@ export type DetectedCode = { rawValue?: string | null };
 export type PairingScannerScreenProps = {
   /** Closes the page: with the raw text of the scanned code, or with nothing when going back. */
   onClose: (result?: string) => void;
+  /** False when the platform refused the camera (or has none): the page says so. Default true. */
+  cameraAllowed?: boolean;
 };
 
 // Every format the camera can read, not only QR: a code that is no pairing code is refused later,
@@ -56,6 +67,8 @@ function* rawTexts(codes: Iterable<DetectedCode>): Generator<string> {
 type State = {
   /** False while the app is in the background: the camera view is then taken down. */
   inForeground: boolean;
+  /** The camera view could not start its camera. */
+  cameraFailed: boolean;
 };
 
 /**
@@ -63,7 +76,10 @@ type State = {
  * closes with the raw text of the first usable code. It does not parse the code.
  */
 export class PairingScannerScreen extends Component<PairingScannerScreenProps, State> {
-  override state: State = { inForeground: AppState.currentState !== 'background' };
+  override state: State = {
+    inForeground: AppState.currentState !== 'background',
+    cameraFailed: false,
+  };
 
   /** A usable code has been taken and the page is closing. */
   private handled = false;
@@ -106,6 +122,34 @@ export class PairingScannerScreen extends Component<PairingScannerScreenProps, S
     this.props.onClose();
   };
 
+  private readonly onMountError = (): void => {
+    this.setState({ cameraFailed: true });
+  };
+
+  /** In place of a black picture: why there is none, and the other way to pair. */
+  private renderUnavailable(bottomInset: number) {
+    return (
+      <View
+        style={[styles.unavailable, { paddingBottom: space[1000] + bottomInset }]}
+        testID="camera-unavailable"
+      >
+        <Icon name={appIcons.cameraOff} size={32} color={translucentColor.scannerHint} />
+        <Text style={styles.unavailableTitle} accessibilityRole="header">
+          Camera unavailable
+        </Text>
+        <Text style={styles.unavailableMessage}>
+          Tavrin cannot use a camera here: it was refused, or there is none. Allow the camera for
+          Tavrin and open the scanner again, or pair with the manual code from Relay Manager.
+        </Text>
+        <OutlinedButton
+          label="Enter manual code"
+          onPress={this.goBack}
+          style={styles.manualButton}
+        />
+      </View>
+    );
+  }
+
   override render() {
     return (
       <SafeAreaInsetsContext.Consumer>
@@ -128,24 +172,29 @@ export class PairingScannerScreen extends Component<PairingScannerScreenProps, S
                 Scan QR
               </Text>
             </View>
-            <View style={styles.body}>
-              {this.state.inForeground ? (
-                <CameraView
-                  style={StyleSheet.absoluteFill}
-                  facing="back"
-                  barcodeScannerSettings={BARCODE_SCANNER_SETTINGS}
-                  onBarcodeScanned={this.onBarcodeScanned}
-                  enableTorch={false}
-                  animateShutter={false}
-                />
-              ) : null}
-              <View style={styles.overlay} pointerEvents="none">
-                <View style={styles.aimingFrame} />
-                <Text style={[styles.hint, { bottom: space[1000] + (insets?.bottom ?? 0) }]}>
-                  Point at the Relay Manager QR.
-                </Text>
+            {this.props.cameraAllowed === false || this.state.cameraFailed ? (
+              <View style={styles.body}>{this.renderUnavailable(insets?.bottom ?? 0)}</View>
+            ) : (
+              <View style={styles.body}>
+                {this.state.inForeground ? (
+                  <CameraView
+                    style={StyleSheet.absoluteFill}
+                    facing="back"
+                    barcodeScannerSettings={BARCODE_SCANNER_SETTINGS}
+                    onBarcodeScanned={this.onBarcodeScanned}
+                    onMountError={this.onMountError}
+                    enableTorch={false}
+                    animateShutter={false}
+                  />
+                ) : null}
+                <View style={styles.overlay} pointerEvents="none">
+                  <View style={styles.aimingFrame} />
+                  <Text style={[styles.hint, { bottom: space[1000] + (insets?.bottom ?? 0) }]}>
+                    Point at the Relay Manager QR.
+                  </Text>
+                </View>
               </View>
-            </View>
+            )}
           </View>
         )}
       </SafeAreaInsetsContext.Consumer>
@@ -187,6 +236,16 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'rgba(255, 255, 255, 0.55)',
   },
+  unavailable: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space[600],
+    gap: space[300],
+  },
+  unavailableTitle: { ...componentDefaults.appBar.titleStyle, textAlign: 'center' },
+  unavailableMessage: { ...textStyles.scannerHintStyle, textAlign: 'center' },
+  manualButton: { marginTop: space[300], alignSelf: 'stretch' },
   hint: {
     position: 'absolute',
     left: space[600],

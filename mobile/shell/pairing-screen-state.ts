@@ -22,13 +22,13 @@ export interface PairingScreenDeps {
   secureContext: boolean;
   /** What other apps share to this one; an unpaired phone cannot send it anywhere. */
   shares: ShareIntakePort;
-  /** Asks the platform for the camera; the answer is not needed. */
+  /** Asks the platform for the camera; an answer with `granted: false` means refused. */
   requestCameraPermission: () => Promise<unknown>;
   /**
    * Opens the scanner page and resolves with its result once it closes; rejects when the page
-   * cannot be loaded.
+   * cannot be loaded. `cameraAllowed` is false when the platform refused the camera.
    */
-  openScannerPage: () => Promise<string | undefined>;
+  openScannerPage: (options: { cameraAllowed: boolean }) => Promise<string | undefined>;
   settings: () => PairingScreenSettings;
 }
 
@@ -43,6 +43,15 @@ export interface PairingScreenSnapshot {
   scanUnavailable: boolean;
   /** Something was shared to the app before it was paired, and was not sent. */
   shareDropped: boolean;
+}
+
+/** A permission answer that says the camera was refused (or that there is none to grant). */
+function refused(answer: unknown): boolean {
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    (answer as { granted?: unknown }).granted === false
+  );
 }
 
 /** The pairing screen's state: the manual code, one pairing attempt at a time, its failure. */
@@ -110,10 +119,11 @@ export class PairingScreenState extends StateHolder<PairingScreenSnapshot> {
     this.scannerOpen = true;
     let result: string | undefined;
     try {
-      // The answer is not examined: without the camera the scanner page shows why.
-      await this.deps.requestCameraPermission().catch(() => undefined);
+      // A refusal (or no camera at all) still opens the page, which says so and offers the
+      // manual code; an answer that says nothing leaves the camera view to try.
+      const answer = await this.deps.requestCameraPermission().catch(() => undefined);
       if (this.disposed) return;
-      result = await this.deps.openScannerPage();
+      result = await this.deps.openScannerPage({ cameraAllowed: !refused(answer) });
     } catch (failure) {
       // The web build fetches the scanner's code when it is first opened, which can fail.
       this.update({ error: displayText(failure) });

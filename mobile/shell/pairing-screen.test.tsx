@@ -12,9 +12,16 @@ let mockScannedCode = '';
 let mockScannerLoadFailure: Error | null = null;
 jest.mock('./load-scanner', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
-  const PairingScannerScreen = ({ onClose }: { onClose: (result?: string) => void }) => (
+  const PairingScannerScreen = ({
+    onClose,
+    cameraAllowed,
+  }: {
+    onClose: (result?: string) => void;
+    cameraAllowed?: boolean;
+  }) => (
     <View>
       <Text>Scanner page</Text>
+      <Text>{cameraAllowed === false ? 'Camera refused' : 'Camera allowed'}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Fake scan"
@@ -124,6 +131,19 @@ test('a refused camera permission still opens the scanner, and a scanned code pa
   fireEvent.press(await screen.findByRole('button', { name: 'Fake scan' }));
   await waitFor(() => expect(paired).toHaveLength(1));
   expect(screen.queryByText('Scanner page')).toBeNull();
+});
+
+test.each<[string, () => Promise<unknown>, string]>([
+  ['granted', async () => ({ granted: true, status: 'granted' }), 'Camera allowed'],
+  ['refused, or no camera', async () => ({ granted: false, status: 'denied' }), 'Camera refused'],
+  ['an answer without a verdict', async () => undefined, 'Camera allowed'],
+  ['a request that fails', () => Promise.reject(new Error('no module')), 'Camera allowed'],
+])('a camera permission %s opens the scanner told: %s', async (_, request, shown) => {
+  showPairing(testServices({ requestCameraPermission: request }));
+  fireEvent.press(screen.getByRole('button', { name: 'Scan QR' }));
+  expect(await screen.findByText(shown)).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(screen.queryByText('Scanner page')).toBeNull());
 });
 
 test('a blank scan result does nothing', async () => {

@@ -38,9 +38,11 @@ export function PairingScreen(props: PairingScreenProps) {
         secureContext: pageSecurity.secureContext,
         shares,
         requestCameraPermission,
-        openScannerPage: async () => {
+        openScannerPage: async ({ cameraAllowed }) => {
           const { PairingScannerScreen } = await loadScanner();
-          return pages.push<string>((close) => <PairingScannerScreen onClose={close} />);
+          return pages.push<string>((close) => (
+            <PairingScannerScreen onClose={close} cameraAllowed={cameraAllowed} />
+          ));
         },
         settings,
       }),

@@ -7,6 +7,7 @@ import { deviceHost } from '../platform/device-host';
 import { backNavigation } from '../platform/back-navigation';
 import { clipboard } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';
+import { notificationRelaying } from '../platform/notification-relaying';
 import { pageSecurity } from '../platform/page-security';
 import { shareIntake, type ShareIntakePort } from '../platform/share-intake';
 import { releasePickedFiles } from '../platform/release-picked-files';
@@ -49,6 +50,8 @@ export interface ShellServices {
   restrictedSettings: RestrictedSettingsPort;
   /** Whether the page can scan and keep a pairing (always on Android). */
   pageSecurity: { secureContext: boolean; pairingPersists: boolean };
+  /** Whether this build can relay the phone's notifications (the Android app; no browser). */
+  notificationRelaying: boolean;
 }
 
 function defaultServices(): ShellServices {
@@ -68,6 +71,7 @@ function defaultServices(): ShellServices {
     pendingPhotos,
     restrictedSettings,
     pageSecurity,
+    notificationRelaying,
   };
 }
 

@@ -93,6 +93,7 @@ export function testServices(
     restrictedSettings: { isLikely: async () => false, openAppInfo: async () => undefined },
     haptics: { selectionClick: () => undefined, mediumImpact: () => undefined },
     pageSecurity: { secureContext: true, pairingPersists: true },
+    notificationRelaying: true,
     ...rest,
     lifecycle: new TestLifecycle(),
     shares: new TestShares(),

@@ -48,6 +48,7 @@ export const AppHeader = memo(function AppHeader({
         size={18}
         tooltip="Disconnect"
         onPress={onDisconnect}
+        style={styles.disconnect}
         testID="app-header-disconnect"
       />
     </View>
@@ -66,4 +67,6 @@ const styles = StyleSheet.create({
   space: { flex: 1 },
   status: { ...textStyles.labelSmallStyle, marginLeft: space[150] },
   refresh: { marginLeft: space[150] },
+  // 8 apart, the two buttons' 48 dp touch areas meet without covering each other.
+  disconnect: { marginLeft: space[200] },
 });

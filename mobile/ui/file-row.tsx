@@ -36,8 +36,9 @@ export function FileRow({
       onPress={onPress}
       disabled={busy}
       busy={busy}
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      // The name reads what the row shows, in its order, so that it begins with the visible title
+      // and holds all of the row's visible text.
+      accessibilityLabel={`${title}, ${subtitle}`}
       testID={testID}
       style={[styles.row, isLast ? rowStyles.lastSeparator : rowStyles.separator]}
       pressedStyle={rowStyles.pressed}

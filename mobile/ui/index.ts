@@ -17,6 +17,7 @@ export * from './wordmark';
 export * from './status-dot';
 export * from './app-header';
 export * from './page-scaffold';
+export * from './app-column';
 export * from './section-label';
 export * from './soft-divider';
 export * from './action-row';

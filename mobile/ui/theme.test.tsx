@@ -130,7 +130,12 @@ describe('spacing', () => {
     }
   });
 
-  test('the page frame: a 22 gutter, 8 above the first child and 28 below the last', () => {
-    expect(layout).toStrictEqual({ pageGutter: 22, pageTop: 8, pageBottom: 28 });
+  test('the page frame: a 22 gutter, 8 above the first child and 28 below the last, in a column at most 480 wide', () => {
+    expect(layout).toStrictEqual({
+      pageGutter: 22,
+      pageTop: 8,
+      pageBottom: 28,
+      columnMaxWidth: 480,
+    });
   });
 });

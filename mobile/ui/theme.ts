@@ -92,6 +92,8 @@ export const layout = {
   pageTop: space[200],
   /** Below a dashboard page's last child. */
   pageBottom: space[700],
+  /** The widest the app's column gets on a wide screen: a large phone's width. */
+  columnMaxWidth: 480,
 } as const;
 
 /**

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../core/json';
 import { RelayEvent } from '../../core/relay-models';
-import { type LiveStripContent, liveStripContent } from './live-strip-content';
+import { type LiveStripContent, liveStripContent, liveStripName } from './live-strip-content';
 
 const status = (payload: JsonMap) =>
   RelayEvent.fromJson({ eventType: 'computer_command_status', payload });
@@ -90,5 +90,28 @@ describe('liveStripContent', () => {
     expect(liveStripContent(running, 1, 'timeout').secretNeeded).toBe(true);
     expect(liveStripContent(status({ status: 'running' }), 1, 'timeout').secretNeeded).toBe(false);
     expect(liveStripContent(undefined, 1, 'timeout').secretNeeded).toBe(false);
+  });
+});
+
+describe('liveStripName', () => {
+  test.each<[string, LiveStripContent, string]>([
+    [
+      'idle',
+      idle,
+      'No desktop task running, Send a computer-use command to see live progress here.',
+    ],
+    [
+      'a running task with a secret asked for',
+      liveStripContent(running, 4, undefined),
+      'running, step 3, Opening the browser, Manual secret needed on desktop, 4 updates',
+    ],
+    [
+      'reconnecting: the status and the error',
+      liveStripContent(running, 4, 'Connection refused'),
+      'Reconnecting, Connection refused, Manual secret needed on desktop',
+    ],
+    ['an empty detail leaves no empty part', { ...idle, detail: '' }, 'No desktop task running'],
+  ])('%s', (_, content, name) => {
+    expect(liveStripName(content)).toBe(name);
   });
 });

@@ -1,6 +1,9 @@
 import { isTaskActive } from '../dashboard-derived';
 import type { RelayEvent } from '../../core/relay-models';
 
+/** The line under the detail when the desktop waits for a secret typed there. */
+export const SECRET_LINE = 'Manual secret needed on desktop';
+
 /** What `LiveStrip` shows, derived from its inputs. */
 export interface LiveStripContent {
   /** The colour role of the status bar. */
@@ -40,4 +43,20 @@ export function liveStripContent(
         ? `${updateCount} update${updateCount === 1 ? '' : 's'}`
         : null,
   };
+}
+
+/**
+ * The strip's accessible name: everything it shows, in reading order (the status or title, the
+ * step, the detail, the secret line, the update count), so that it begins with the visible title.
+ */
+export function liveStripName(content: LiveStripContent): string {
+  return [
+    content.title,
+    content.stepText,
+    content.detail,
+    content.secretNeeded ? SECRET_LINE : null,
+    content.updateText,
+  ]
+    .filter((part): part is string => part !== null && part !== '')
+    .join(', ');
 }

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/controls/icon';
 import { PressableSurface } from '../../ui/controls/pressable-surface';
 import { appIcons } from '../../ui/icons';
-import { liveStripContent } from './live-strip-content';
+import { liveStripContent, liveStripName, SECRET_LINE } from './live-strip-content';
 import type { RelayEvent } from '../../core/relay-models';
 import { color, radius, space, textStyles } from '../../ui/theme';
 
@@ -48,7 +48,7 @@ export function LiveStrip({
         {content.secretNeeded ? (
           <View style={styles.secret}>
             <Icon name={appIcons.secretNeeded} size={14} color={color.warning} />
-            <Text style={styles.secretText}>Manual secret needed on desktop</Text>
+            <Text style={styles.secretText}>{SECRET_LINE}</Text>
           </View>
         ) : null}
         {content.updateText !== null ? (
@@ -77,8 +77,7 @@ export function LiveStrip({
   return (
     <PressableSurface
       onPress={onPress}
-      accessibilityLabel={content.title}
-      accessibilityHint={content.detail}
+      accessibilityLabel={liveStripName(content)}
       testID={testID}
       style={styles.card}
       pressedStyle={styles.pressed}

@@ -2,7 +2,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { componentDefaults } from '../theme';
 import { Icon, type IconName } from './icon';
-import { PressableSurface } from './pressable-surface';
+import { PressableSurface, touchSlopFor } from './pressable-surface';
 
 export interface IconButtonProps {
   icon: IconName;
@@ -15,6 +15,8 @@ export interface IconButtonProps {
   color?: string;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The drawn side when `style` draws it smaller than 40; the touch area stays 48. */
+  drawnSize?: number;
   testID?: string;
 }
 
@@ -39,6 +41,7 @@ export function IconButton({
   color,
   disabled = false,
   style,
+  drawnSize = iconButtonSize,
   testID,
 }: IconButtonProps) {
   return (
@@ -48,7 +51,7 @@ export function IconButton({
       ripple={roundRipple}
       accessibilityLabel={tooltip}
       testID={testID}
-      hitSlop={4}
+      hitSlop={touchSlopFor(drawnSize)}
       style={[styles.button, disabled && styles.disabled, style]}
       pressedStyle={styles.pressed}
     >

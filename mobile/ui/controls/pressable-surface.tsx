@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import {
   Pressable,
+  StyleSheet,
+  View,
   type Insets,
   type PressableAndroidRippleConfig,
   type StyleProp,
@@ -9,6 +11,23 @@ import {
 
 import { componentDefaults } from '../theme';
 import { drawsRipple } from './feedback';
+import { slopByExtension } from './touch-slop';
+
+/** The smallest touch area of a control, in dp, on each side. */
+export const MIN_TOUCH_SIZE = 48;
+
+/** The slop on each side that gives a control drawn `drawnSize` across a 48 dp touch area. */
+export function touchSlopFor(drawnSize: number): number {
+  return Math.max(0, (MIN_TOUCH_SIZE - drawnSize) / 2);
+}
+
+function slopInsets(hitSlop: number | Insets): Required<Insets> {
+  if (typeof hitSlop === 'number') {
+    return { top: hitSlop, left: hitSlop, bottom: hitSlop, right: hitSlop };
+  }
+  const { top = 0, left = 0, bottom = 0, right = 0 } = hitSlop;
+  return { top, left, bottom, right };
+}
 
 export interface PressableSurfaceProps {
   onPress?: () => void;
@@ -70,6 +89,25 @@ export function PressableSurface({
   testID,
   children,
 }: PressableSurfaceProps) {
+  const reach = hitSlop !== undefined && slopByExtension ? slopInsets(hitSlop) : null;
+  // The extension is placed from inside the surface's border; the slop counts from its outside.
+  const border = reach ? (StyleSheet.flatten(style)?.borderWidth ?? 0) : 0;
+  // Behind the content and invisible; a touch on it is a touch on the surface.
+  const extension = reach && (
+    <View
+      pointerEvents="auto"
+      style={[
+        styles.extension,
+        {
+          top: -reach.top - border,
+          left: -reach.left - border,
+          bottom: -reach.bottom - border,
+          right: -reach.right - border,
+        },
+      ]}
+      testID={testID && `${testID}-touch-area`}
+    />
+  );
   return (
     <Pressable
       onPress={disabled ? undefined : onPress}
@@ -84,9 +122,27 @@ export function PressableSurface({
       aria-checked={checked}
       hitSlop={hitSlop}
       testID={testID}
-      style={({ pressed }) => [style, pressed && !drawsRipple && pressedStyle]}
+      style={({ pressed }) => [
+        style,
+        pressed && !drawsRipple && pressedStyle,
+        // A clipping surface would clip the touches of its extension too; where there is an
+        // extension there is no ripple to clip.
+        extension && styles.unclipped,
+      ]}
     >
-      {children}
+      {extension
+        ? (state) => (
+            <>
+              {extension}
+              {typeof children === 'function' ? children(state) : children}
+            </>
+          )
+        : children}
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  extension: { position: 'absolute' },
+  unclipped: { overflow: 'visible' },
+});

@@ -1,0 +1,81 @@
+// Every control of the dashboard's pages is named by what it shows, beginning with its visible
+// text (WCAG 2.5.3, label in name): a speech user says what they see, a screen reader reads it.
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+
+import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
+import type { NativeBridge } from '../core/native-bridge';
+import { RelayCredentials } from '../core/relay-storage';
+import { testServices, withServices } from '../shell/test-support';
+import { appFonts } from '../ui/fonts';
+import { DashboardScreen } from './dashboard-screen';
+
+let relay: TestRelay;
+beforeAll(async () => {
+  await loadAsync(appFonts);
+  relay = await startTestRelay({ desktopName: 'Studio PC' });
+});
+afterAll(() => relay.close());
+
+async function showDashboard(): Promise<void> {
+  const phone = await relay.pairPhone('Pixel');
+  const services = testServices();
+  render(
+    withServices(
+      services,
+      <DashboardScreen
+        credentials={
+          new RelayCredentials(
+            phone.apiBaseUrl,
+            phone.pairingId,
+            phone.deviceToken,
+            'Pixel',
+            'Studio PC',
+          )
+        }
+        notificationAccessEnabled={false}
+        bridge={services.bridge as NativeBridge}
+        onRefreshNotificationAccess={async () => undefined}
+        onDisconnect={() => undefined}
+      />,
+    ),
+  );
+  await screen.findByText('Linked to Studio PC');
+}
+
+/** The texts a control shows, in order; icons (glyphs of the icon font) are not text. */
+function visibleTexts(control: ReturnType<typeof screen.getByRole>): string[] {
+  return within(control)
+    .queryAllByText(/[\p{L}\p{N}]/u)
+    .map((text) => [text.props.children].flat().join(''))
+    .filter((text) => /[\p{L}\p{N}]/u.test(text));
+}
+
+function mismatches(): string[] {
+  return screen.getAllByRole('button').flatMap((control) => {
+    const name: string = control.props.accessibilityLabel ?? '';
+    const texts = visibleTexts(control);
+    if (texts.length === 0) return [];
+    const fits = name.startsWith(texts[0]) && texts.every((text) => name.includes(text));
+    return fits ? [] : [`"${name}" shows ${JSON.stringify(texts)}`];
+  });
+}
+
+test.each(['Home', 'Files', 'Command', 'Sync', 'Activity'])(
+  'every control of the %s page is named by what it shows, beginning with its first text',
+  async (page) => {
+    await showDashboard();
+    fireEvent.press(screen.getByRole('tab', { name: page }));
+    expect(screen.getAllByRole('button').length).toBeGreaterThan(0);
+    expect(mismatches()).toEqual([]);
+  },
+);
+
+test("the Home page's live strip is named by its status and its detail", async () => {
+  await showDashboard();
+  expect(
+    screen.getByRole('button', {
+      name: 'No desktop task running, Send a computer-use command to see live progress here.',
+    }),
+  ).toBeOnTheScreen();
+});

@@ -1,0 +1,48 @@
+// The Sync page's notification banner where the build can or cannot relay notifications.
+import { render, screen, within } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+
+import { appFonts } from '../ui/fonts';
+import type { DashboardScreenState } from './dashboard-state';
+import { SyncPage } from './sync-page';
+
+beforeAll(() => loadAsync(appFonts));
+
+// The banner's texts are read here; no control is pressed, so the page needs no dashboard.
+const noDashboard = {} as DashboardScreenState;
+
+const showSync = (notificationRelaying: boolean, notificationAccessEnabled: boolean) =>
+  render(
+    <SyncPage
+      dashboard={noDashboard}
+      notificationRelaying={notificationRelaying}
+      notificationAccessEnabled={notificationAccessEnabled}
+      restrictedSettingsLikely={false}
+      clipboardSyncEnabled={false}
+      noteText=""
+    />,
+  );
+
+test.each<[relaying: boolean, access: boolean, title: string, action: string | null]>([
+  [true, false, 'Enable notification access', 'Open settings'],
+  [true, true, 'Notifications relayed', 'Refresh'],
+  [false, false, 'Notifications relay from the Android app', null],
+  [false, true, 'Notifications relay from the Android app', null],
+])('relaying %s, access %s: "%s" with button %s', (relaying, access, title, action) => {
+  showSync(relaying, access);
+  const banner = within(screen.getByTestId('notification-banner'));
+  expect(banner.getByText(title)).toBeOnTheScreen();
+  if (action === null) expect(banner.queryByRole('button')).toBeNull();
+  else expect(banner.getByRole('button', { name: action })).toBeOnTheScreen();
+});
+
+test('without relaying the banner says why, and never offers the Android setting', () => {
+  showSync(false, false);
+  expect(
+    screen.getByText(
+      "A browser cannot read the phone's notifications. Install Tavrin on the phone to send them to the desktop.",
+    ),
+  ).toBeOnTheScreen();
+  expect(screen.queryByText('Enable notification access')).toBeNull();
+  expect(screen.queryByText('Open settings')).toBeNull();
+});
