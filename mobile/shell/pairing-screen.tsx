@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RelayCredentials } from '../core/relay-storage';
+import { useKeyboardState } from '../platform/use-keyboard-state';
 import {
   appIcons,
   FilledButton,
@@ -30,6 +31,7 @@ export function PairingScreen(props: PairingScreenProps) {
   const { relay, requestCameraPermission, shares, pageSecurity } = useShellServices();
   const pages = usePageStack();
   const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardState();
   const settings = useLatest<PairingScreenSettings>(props);
   const [pairing, { code, busy, error, scanUnavailable, shareDropped }] = useStateHolder(
     () =>
@@ -48,97 +50,109 @@ export function PairingScreen(props: PairingScreenProps) {
       }),
   );
 
+  // Where the phone's keyboard lies over the window (edge to edge on Android), the page ends at
+  // its top, so that the focused field scrolls into the part still seen.
   return (
-    <ScrollView
-      style={{ flex: 1, backgroundColor: color.background }}
-      contentContainerStyle={[
-        styles.column,
-        { paddingTop: insets.top + 36, paddingBottom: insets.bottom + 32 },
-      ]}
-      keyboardShouldPersistTaps="handled"
+    <View
+      style={{ flex: 1, backgroundColor: color.background, paddingBottom: keyboard.overlap }}
+      testID="pairing-page"
     >
-      <Wordmark compact={false} />
-      <Text style={[textStyles.displayStyle, styles.title]} accessibilityRole="header">
-        Pair this phone
-      </Text>
-      <Text style={[textStyles.bodyStyle, styles.instruction]}>
-        Open Relay Manager on your desktop, then scan the QR or paste the manual code below. Phone
-        and PC need to be on the same Wi-Fi.
-      </Text>
-      {pageSecurity.secureContext ? null : (
-        <View style={styles.notice}>
-          <StatusBanner
-            icon={appIcons.insecurePage}
-            title="This page cannot scan or keep a pairing"
-            message={
-              'Opened over plain HTTP from a network address, the browser gives this page no camera ' +
-              'and no encrypted storage. Open it as localhost (for example through adb reverse) or ' +
-              'use the Android app. Pairing with the manual code works here and lasts until this ' +
-              'page is closed.'
-            }
-            tone="warning"
-            testID="insecure-page-banner"
-          />
+      <ScrollView
+        style={{ flex: 1 }}
+        contentContainerStyle={[
+          styles.column,
+          { paddingTop: insets.top + 36, paddingBottom: insets.bottom + 32 },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Wordmark compact={false} />
+        <Text style={[textStyles.displayStyle, styles.title]} accessibilityRole="header">
+          Pair this phone
+        </Text>
+        <Text style={[textStyles.bodyStyle, styles.instruction]}>
+          Open Relay Manager on your desktop, then scan the QR or paste the manual code below. Phone
+          and PC need to be on the same Wi-Fi.
+        </Text>
+        {pageSecurity.secureContext ? null : (
+          <View style={styles.notice}>
+            <StatusBanner
+              icon={appIcons.insecurePage}
+              title="This page cannot scan or keep a pairing"
+              message={
+                'Opened over plain HTTP from a network address, the browser gives this page no camera ' +
+                'and no encrypted storage. Open it as localhost (for example through adb reverse) or ' +
+                'use the Android app. Pairing with the manual code works here and lasts until this ' +
+                'page is closed.'
+              }
+              tone="warning"
+              testID="insecure-page-banner"
+            />
+          </View>
+        )}
+        <FilledButton
+          label="Scan QR"
+          icon={appIcons.qrScanner}
+          onPress={() => void pairing.openScanner()}
+          disabled={busy}
+        />
+        <View style={styles.divider}>
+          <SoftDivider label="or" />
         </View>
-      )}
-      <FilledButton
-        label="Scan QR"
-        icon={appIcons.qrScanner}
-        onPress={() => void pairing.openScanner()}
-        disabled={busy}
-      />
-      <View style={styles.divider}>
-        <SoftDivider label="or" />
-      </View>
-      <TextField
-        label="Manual code"
-        hint="http://192.168.x.x:39393|id|token"
-        value={code}
-        onChangeText={(text) => pairing.setCode(text)}
-        multiline
-        minLines={3}
-        maxLines={5}
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        textStyle={textStyles.codeStyle}
-        testID="manual-code"
-      />
-      <OutlinedButton
-        label="Pair manually"
-        onPress={() => void pairing.pairManually()}
-        disabled={busy}
-        busy={busy}
-        style={styles.pairButton}
-      />
-      {scanUnavailable && (
-        <View style={styles.banner}>
-          <StatusBanner
-            icon={appIcons.cameraOff}
-            title="No camera on this page"
-            message="The browser only offers its camera to a secure page. Paste the manual code instead, open this page as localhost, or use the Android app."
-            tone="warning"
-            testID="scan-unavailable-banner"
-          />
-        </View>
-      )}
-      {shareDropped && (
-        <View style={styles.banner}>
-          <StatusBanner
-            icon={appIcons.shareOff}
-            title="Not sent: this phone is not paired"
-            message="Pair this phone with your desktop first, then share it again."
-            tone="warning"
-            testID="share-dropped-banner"
-          />
-        </View>
-      )}
-      {error !== null && (
-        <View style={styles.banner}>
-          <StatusBanner icon={appIcons.alert} title="Pairing failed" message={error} tone="error" />
-        </View>
-      )}
-    </ScrollView>
+        <TextField
+          label="Manual code"
+          hint="http://192.168.x.x:39393|id|token"
+          value={code}
+          onChangeText={(text) => pairing.setCode(text)}
+          multiline
+          minLines={3}
+          maxLines={5}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          textStyle={textStyles.codeStyle}
+          testID="manual-code"
+        />
+        <OutlinedButton
+          label="Pair manually"
+          onPress={() => void pairing.pairManually()}
+          disabled={busy}
+          busy={busy}
+          style={styles.pairButton}
+        />
+        {scanUnavailable && (
+          <View style={styles.banner}>
+            <StatusBanner
+              icon={appIcons.cameraOff}
+              title="No camera on this page"
+              message="The browser only offers its camera to a secure page. Paste the manual code instead, open this page as localhost, or use the Android app."
+              tone="warning"
+              testID="scan-unavailable-banner"
+            />
+          </View>
+        )}
+        {shareDropped && (
+          <View style={styles.banner}>
+            <StatusBanner
+              icon={appIcons.shareOff}
+              title="Not sent: this phone is not paired"
+              message="Pair this phone with your desktop first, then share it again."
+              tone="warning"
+              testID="share-dropped-banner"
+            />
+          </View>
+        )}
+        {error !== null && (
+          <View style={styles.banner}>
+            <StatusBanner
+              icon={appIcons.alert}
+              title="Pairing failed"
+              message={error}
+              tone="error"
+            />
+          </View>
+        )}
+      </ScrollView>
+    </View>
   );
 }
 
