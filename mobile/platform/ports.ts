@@ -20,9 +20,15 @@ export interface HttpRequest {
   timeoutMs: number;
   /** ...or fails with a `RelayException` carrying this message. */
   timeoutMessage: string;
+  /** An answer body longer than this is refused, read no further than the limit. */
+  maxAnswerBytes: number;
 }
 
-/** JSON requests. Every request uses a connection of its own where the platform allows it. */
+/**
+ * JSON requests. Every request uses a connection of its own where the platform allows it. A
+ * redirect is never followed: it is an answer like any other, or, where the platform hides its
+ * status (the browser), a `RelayException`.
+ */
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpAnswer>;
 }
@@ -48,6 +54,8 @@ export interface UploadRequest {
   /** Called once per chunk, before the chunk is handed on: bytes handed so far, total. */
   onProgress(sent: number, total: number): void;
   limits: UploadLimits;
+  /** An answer body longer than this is refused, read no further than the limit. */
+  maxAnswerBytes: number;
 }
 
 /** A streamed POST of one file's raw bytes. Raises `RelayException` with the limit's message. */

@@ -45,6 +45,7 @@ function request(bytes: number, limits: Partial<UploadLimits> = {}): UploadReque
     path: 'unused',
     onProgress: () => {},
     limits: { ...LIMITS, ...limits },
+    maxAnswerBytes: 64 * 1024,
   };
 }
 

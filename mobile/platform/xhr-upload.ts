@@ -1,5 +1,8 @@
 import { HttpClientException } from '../core/http-client-exception';
+import { RelayException } from '../core/relay-exception';
 import {
+  answerTooLarge,
+  RELAY_REDIRECTED,
   UPLOAD_NOT_ACCEPTED,
   UPLOAD_READ_TIMED_OUT,
   UPLOAD_RESPONSE_TIMED_OUT,
@@ -17,6 +20,13 @@ import { UploadAttempt } from './upload-limits';
  * - response: from the headers until the answer's body is in.
  * The body comes back as raw bytes, decoded by the client by its declared character set.
  * `onProgress` follows the bytes the request has taken, as the platform reports them.
+ *
+ * XMLHttpRequest has no redirect mode: the browser follows a redirect by itself (a 307 sends
+ * the body again to the address it names, a 302 turns into a GET there), and so does Android's
+ * networking. The relay never redirects, so an answer from any address but the upload's own is
+ * refused, whatever its status, and never read. An answer body is read no further than
+ * `maxAnswerBytes`: past that (by its Content-Length, or as its bytes arrive) the request is
+ * abandoned.
  */
 export function sendWithXhr(
   upload: UploadRequest,
@@ -49,15 +59,36 @@ export function sendWithXhr(
     };
     xhr.upload.onload = handedOver;
     let answered = false;
+    const tooLarge = () => fail(new RelayException(answerTooLarge(upload.maxAnswerBytes)));
     xhr.onreadystatechange = () => {
       if (answered || attempt.settled || xhr.readyState < XMLHttpRequest.HEADERS_RECEIVED) return;
       answered = true;
       stopAccept();
       handedOver();
+      if (answeredFromElsewhere(xhr, upload.url)) {
+        fail(new RelayException(RELAY_REDIRECTED));
+        return;
+      }
+      if (Number(xhr.getResponseHeader('content-length') ?? NaN) > upload.maxAnswerBytes) {
+        tooLarge();
+        return;
+      }
       attempt.startLimit(upload.limits.responseMs, UPLOAD_RESPONSE_TIMED_OUT);
     };
+    xhr.onprogress = (event) => {
+      if (!attempt.settled && event.loaded > upload.maxAnswerBytes) tooLarge();
+    };
     xhr.onload = () => {
+      if (attempt.settled) return;
+      if (answeredFromElsewhere(xhr, upload.url)) {
+        fail(new RelayException(RELAY_REDIRECTED));
+        return;
+      }
       const bytes = xhr.response as ArrayBuffer | null;
+      if (bytes && bytes.byteLength > upload.maxAnswerBytes) {
+        tooLarge();
+        return;
+      }
       attempt.succeed({
         status: xhr.status,
         contentType: xhr.getResponseHeader('content-type'),
@@ -74,4 +105,18 @@ export function sendWithXhr(
     xhr.onabort = (event) => fail(new HttpClientException('Upload aborted', { cause: event }));
     xhr.send(body as XMLHttpRequestBodyInit);
   });
+}
+
+/**
+ * True when the answer came from another address than the upload's: the request was redirected.
+ * Where the platform does not say (an empty `responseURL`), the headers' status is all there is:
+ * a redirect status that reaches the script was not followed, and the status rule reports it.
+ */
+function answeredFromElsewhere(xhr: XMLHttpRequest, url: string): boolean {
+  if (!xhr.responseURL) return false;
+  try {
+    return new URL(xhr.responseURL).href !== new URL(url).href;
+  } catch {
+    return true;
+  }
 }
