@@ -10,6 +10,21 @@ import {
 import type { HttpAnswer, UploadRequest } from './ports';
 import { UploadAttempt } from './upload-limits';
 
+/** How long a failed request waits for the platform to say that it blocked a redirect. */
+const BLOCKED_REDIRECT_GRACE_MS = 50;
+
+export interface XhrUploadOptions {
+  /** Runs once when the upload has settled, whatever the outcome. */
+  onSettled?: () => void;
+  /** Makes the request object; by default the global XMLHttpRequest. */
+  create?: () => XMLHttpRequest;
+  /**
+   * Where the platform refuses to follow a redirect (the browser, under a policy that lets the
+   * request reach the relay's origin only), it calls `blocked` when it has done so.
+   */
+  watchBlockedRedirects?: (blocked: () => void) => void;
+}
+
 /**
  * Sends one upload's body with XMLHttpRequest, which streams it from storage (the browser reads
  * a picked `File`, Android's networking reads a file URI) and says when the answer's headers
@@ -24,22 +39,24 @@ import { UploadAttempt } from './upload-limits';
  * XMLHttpRequest has no redirect mode: the browser follows a redirect by itself (a 307 sends
  * the body again to the address it names, a 302 turns into a GET there), and so does Android's
  * networking. The relay never redirects, so an answer from any address but the upload's own is
- * refused, whatever its status, and never read. An answer body is read no further than
+ * refused, whatever its status, and never read; the browser's adapter also keeps the request
+ * from reaching another origin at all (`watchBlockedRedirects`). An answer body is read no further than
  * `maxAnswerBytes`: past that (by its Content-Length, or as its bytes arrive) the request is
  * abandoned.
  */
 export function sendWithXhr(
   upload: UploadRequest,
   body: unknown,
-  onSettled: () => void = () => {},
+  options: XhrUploadOptions = {},
 ): Promise<HttpAnswer> {
   return new Promise<HttpAnswer>((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
+    const xhr = options.create ? options.create() : new XMLHttpRequest();
     const attempt = new UploadAttempt(resolve, reject, {
       abort: () => xhr.abort(),
-      close: onSettled,
+      close: options.onSettled,
     });
     const fail = (error: unknown) => attempt.fail(error);
+    options.watchBlockedRedirects?.(() => fail(new RelayException(RELAY_REDIRECTED)));
     xhr.open('POST', upload.url);
     xhr.responseType = 'arraybuffer';
     xhr.withCredentials = false;
@@ -96,12 +113,16 @@ export function sendWithXhr(
       });
     };
     // The browser tells no reason; its event is all there is to keep.
-    xhr.onerror = (event) =>
+    const failed = (event: ProgressEvent) =>
       fail(
         new HttpClientException(`Upload to ${new URL(upload.url).origin} failed`, {
           cause: event,
         }),
       );
+    // A blocked redirect is told just after the request's error: the error waits for it.
+    xhr.onerror = options.watchBlockedRedirects
+      ? (event) => void setTimeout(() => failed(event), BLOCKED_REDIRECT_GRACE_MS)
+      : failed;
     xhr.onabort = (event) => fail(new HttpClientException('Upload aborted', { cause: event }));
     xhr.send(body as XMLHttpRequestBodyInit);
   });
