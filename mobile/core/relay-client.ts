@@ -75,10 +75,17 @@ export class RelayClient {
       pairingId: this.credentials.pairingId,
       deviceToken: this.credentials.deviceToken,
     });
-    return RelayClient.exchange(this.options, { method: 'GET', url: url.toString() }, (json) => {
+    const request = { method: 'GET', url: url.toString() } as const;
+    return RelayClient.exchange(this.options, request, (json, inTime) => {
       const events = json.events;
       if (!Array.isArray(events)) return [];
-      return events.filter(isJsonMap).map((entry) => RelayEvent.fromJson(entry));
+      const feed: RelayEvent[] = [];
+      events.forEach((entry, index) => {
+        if (index % 4096 === 0) inTime();
+        if (isJsonMap(entry)) feed.push(RelayEvent.fromJson(entry));
+      });
+      inTime();
+      return feed;
     });
   }
 
@@ -173,7 +180,7 @@ export class RelayClient {
   private static decodeResponse(answer: HttpAnswer, inTime: () => void = () => {}): JsonMap {
     const text = decodeBody(answer).trim();
     inTime();
-    const value: JsonValue = text.length === 0 ? {} : readJson(text);
+    const value: JsonValue = text.length === 0 ? {} : readJson(text, inTime);
     inTime();
     const json = isJsonMap(value) ? value : {};
     if (answer.status >= 200 && answer.status <= 299) return json;
@@ -207,13 +214,14 @@ export class RelayClient {
 
   /**
    * One bounded request: the answer is fetched, decoded, parsed and read by `read`, all within
-   * the request's time limit. The transfer is cut at the limit; decoding and parsing cannot be
-   * interrupted, so the deadline is checked after each, and a result made past it is dropped.
+   * the request's time limit. The transfer is cut at the limit; the later steps check the
+   * deadline (`inTime`) between them and now and then inside the long ones, and a result made
+   * past it is dropped. `JSON.parse` itself cannot be interrupted; the size cap bounds it.
    */
   private static async exchange<T>(
     options: RelayClientOptions,
     request: Pick<HttpRequest, 'method' | 'url' | 'headers' | 'body'>,
-    read: (json: JsonMap) => T,
+    read: (json: JsonMap, inTime: () => void) => T,
   ): Promise<T> {
     const now = options.now ?? (() => performance.now());
     const timeoutMs = RelayClient.limits(options).requestMs;
@@ -228,10 +236,7 @@ export class RelayClient {
       maxAnswerBytes: MAX_ANSWER_BYTES,
     });
     inTime();
-    const json = RelayClient.decodeResponse(answer, inTime);
-    const result = read(json);
-    inTime();
-    return result;
+    return read(RelayClient.decodeResponse(answer, inTime), inTime);
   }
 
   private static limits(options: RelayClientOptions): RelayTimeLimits {
