@@ -20,9 +20,10 @@ export interface XhrUploadOptions {
   create?: () => XMLHttpRequest;
   /**
    * Where the platform refuses to follow a redirect (the browser, under a policy that lets the
-   * request reach the relay's origin only), it calls `blocked` when it has done so.
+   * request reach the relay's origin only), it calls `blocked` when it has done so. Returns
+   * what stops the watch, which runs once the upload has settled.
    */
-  watchBlockedRedirects?: (blocked: () => void) => void;
+  watchBlockedRedirects?: (blocked: () => void) => () => void;
 }
 
 /**
@@ -51,12 +52,18 @@ export function sendWithXhr(
 ): Promise<HttpAnswer> {
   return new Promise<HttpAnswer>((resolve, reject) => {
     const xhr = options.create ? options.create() : new XMLHttpRequest();
+    let stopWatch = () => {};
     const attempt = new UploadAttempt(resolve, reject, {
       abort: () => xhr.abort(),
-      close: options.onSettled,
+      close: () => {
+        stopWatch();
+        options.onSettled?.();
+      },
     });
     const fail = (error: unknown) => attempt.fail(error);
-    options.watchBlockedRedirects?.(() => fail(new RelayException(RELAY_REDIRECTED)));
+    if (options.watchBlockedRedirects) {
+      stopWatch = options.watchBlockedRedirects(() => fail(new RelayException(RELAY_REDIRECTED)));
+    }
     xhr.open('POST', upload.url);
     xhr.responseType = 'arraybuffer';
     xhr.withCredentials = false;
