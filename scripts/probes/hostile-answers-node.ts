@@ -1,5 +1,5 @@
-// One poll against an endless answer in a process of its own, through the Node adapter or
-// Node's fetch, with the client of the checkout at argv[2]; prints its outcome, time and peak RSS.
+// One poll in a process of its own, through the Node adapter or Node's fetch, with the client of
+// the checkout at argv[2]; prints its outcome, its time and how far the process's peak RSS grew.
 import path from 'node:path';
 
 async function main() {
@@ -26,15 +26,13 @@ async function main() {
     outcome = displayText(error);
   }
   const ms = Math.round(performance.now() - started);
-  console.log(
-    JSON.stringify({
-      outcome,
-      ms,
-      rssBeforeMiB: Math.round(rssBefore / 1024 / 1024),
-      rssPeakMiB: Math.round(process.resourceUsage().maxRSS / 1024),
-    }),
-  );
-  process.exit(0);
+  const report = JSON.stringify({
+    outcome,
+    ms,
+    memoryPeakMiB: Math.round(process.resourceUsage().maxRSS / 1024 - rssBefore / 1024 / 1024),
+  });
+  // Exits once the report is out: a long outcome would be cut by an exit before the pipe drains.
+  process.stdout.write(`${report}\n`, () => process.exit(0));
 }
 
 void main();
