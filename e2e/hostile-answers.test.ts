@@ -14,6 +14,12 @@ const MIB = 1024 * 1024;
 const TOO_LARGE = 'Desktop relay sent an answer larger than 16 MiB; it was not read.';
 const UPLOAD_TOO_LARGE = 'Desktop relay sent an answer larger than 64 KiB; it was not read.';
 const REDIRECTED = 'Desktop relay returned a redirect.';
+/**
+ * What the server counts as sent includes what the page never read: the sockets' buffers and
+ * the browser's network process hold some tens of MiB on loopback. An answer read whole would
+ * pass this by far (200 MB, 4 GiB, or 1 GiB of the endless body).
+ */
+const BUFFER_SLACK = 96 * MIB;
 
 let server: HostileServer;
 let elsewhere: HostileServer;
@@ -100,7 +106,7 @@ describe('the client page', () => {
     server.answerWith(answer);
     const outcome = await callClient(phone.page, { kind: 'events', baseUrl: server.url });
     expect(outcome).toEqual({ ok: false, error: TOO_LARGE });
-    expect(served()[0].answeredBytes).toBeLessThan(64 * MIB);
+    expect(served()[0].answeredBytes).toBeLessThan(16 * MIB + BUFFER_SLACK);
   });
 
   test('a 10 MiB error text is shown cut to 500 characters and an ellipsis', async () => {
@@ -123,7 +129,7 @@ describe('the client page', () => {
       bytes: 1000,
     });
     expect(outcome).toEqual({ ok: false, error: UPLOAD_TOO_LARGE });
-    expect(served()[0].answeredBytes).toBeLessThan(64 * MIB);
+    expect(served()[0].answeredBytes).toBeLessThan(BUFFER_SLACK);
   });
 
   test("an upload's answer within the cap is read", async () => {

@@ -71,6 +71,12 @@ async function failureOf(work: Promise<unknown>): Promise<unknown> {
   throw new Error('expected a failure');
 }
 
+/**
+ * What the server counts as sent includes what waits in the two sockets' buffers, which the
+ * client never read: on loopback these grow to a few MiB each.
+ */
+const SOCKET_SLACK = 16 * 1024 * 1024;
+
 /** The requests that reached the hostile server, without CORS preflights. */
 const served = () => server.requests().filter((r) => r.method !== 'OPTIONS');
 
@@ -125,7 +131,7 @@ describe.each(ADAPTERS)('through %s', (_, http) => {
       expect(error).toBeInstanceOf(RelayException);
       expect(displayText(error)).toBe(refused);
       const [request] = served();
-      expect(request.answeredBytes).toBeLessThan(2 * MAX_ANSWER_BYTES);
+      expect(request.answeredBytes).toBeLessThan(MAX_ANSWER_BYTES + SOCKET_SLACK);
       // The server sees the client go away (a declared length's body is not read at all).
       await waitFor(served, (requests) => requests[0].closedEarly, 5000);
     });
@@ -200,6 +206,6 @@ describe("the Node upload adapter's answer", () => {
     server.answerWith(answer);
     const error = await failureOf(upload());
     expect(displayText(error)).toBe(answerTooLarge(MAX_UPLOAD_ANSWER_BYTES));
-    expect(served()[0].answeredBytes).toBeLessThan(64 * MAX_UPLOAD_ANSWER_BYTES);
+    expect(served()[0].answeredBytes).toBeLessThan(MAX_UPLOAD_ANSWER_BYTES + SOCKET_SLACK);
   });
 });
