@@ -117,3 +117,26 @@ describe('readJson', () => {
     else expect(() => readJson(text)).toThrow(FormatException);
   });
 });
+
+describe("the reader's own pass over long text", () => {
+  const long = (item: string) => `{"events":[${Array(200_000).fill(item).join(',')}]}`;
+
+  test('meets its checkpoint now and then, and ends with what the checkpoint throws', () => {
+    let calls = 0;
+    const expired = new Error('time is up');
+    const checkpoint = () => {
+      if (++calls === 3) throw expired;
+    };
+    expect(() => readJson(long('[1.5]'), checkpoint)).toThrow(expired);
+  });
+
+  test.each<[string, string, string, boolean]>([
+    ['without real numbers', '{"a":1,"b":[true,null,"1.5"]}', '1', false],
+    ['with a real number in each entry', '{"a":1.5,"b":[2]}', '1.5', true],
+  ])('%s, still notes every real number', (_, item, form, real) => {
+    const value = readJson(long(item)) as { events: JsonMap[] };
+    const last = value.events[value.events.length - 1];
+    expect(textForm(last, 'a')).toBe(form);
+    expect(isRealNumber(last, 'a')).toBe(real);
+  });
+});

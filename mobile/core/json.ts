@@ -20,9 +20,10 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 /**
  * Reads JSON text as `JSON.parse` does (a repeated key: the last one wins). Invalid text, and
- * text nested deeper than `MAX_JSON_DEPTH`, raise a `FormatException`.
+ * text nested deeper than `MAX_JSON_DEPTH`, raise a `FormatException`. `checkpoint` is called now
+ * and then during the reader's own pass over the text; what it throws ends the reading.
  */
-export function readJson(text: string): JsonValue {
+export function readJson(text: string, checkpoint: () => void = () => {}): JsonValue {
   let value: JsonValue;
   try {
     value = JSON.parse(text) as JsonValue;
@@ -31,7 +32,10 @@ export function readJson(text: string): JsonValue {
       cause: error,
     });
   }
-  if (typeof value === 'object' && value !== null) noteRealNumbers(text, value);
+  if (typeof value === 'object' && value !== null) {
+    checkpoint();
+    noteRealNumbers(text, value, checkpoint);
+  }
   return value;
 }
 
@@ -79,16 +83,21 @@ type Outline = Map<string | number, Outline | true>;
  * Walks valid JSON text and notes, for every object or list of the parsed value, which members
  * were written as real numbers. The text is scanned first into outlines and only then matched
  * with the value, so members that a repeated key replaced never reach the value's containers.
+ * A container gets an outline only once a real number turns up inside it, so a large answer
+ * without any (a long feed of events) costs one pass and no allocation per container; text with
+ * no digit before ".", "e" or "E" holds no real number and is not scanned at all.
  * Iterative throughout: nesting depth costs no stack.
  */
-function noteRealNumbers(text: string, root: object): void {
-  const rootOutline: Outline = new Map();
-  // Per open container: its outline, the key of the member being read, the next list index.
-  const outlines: Outline[] = [];
+function noteRealNumbers(text: string, root: object, checkpoint: () => void): void {
+  if (!/\d[.eE]/.test(text)) return;
+  // Per open container: its outline (null until needed), the key under which it sits in its
+  // parent, the key of the member being read, the next list index.
+  const outlines: (Outline | null)[] = [];
+  const ownKeys: (string | number | null)[] = [];
   const keys: (string | number | null)[] = [];
   const indexes: number[] = [];
+  let rootOutline: Outline | null = null;
   let depth = 0;
-  let found = false;
   let i = 0;
   const n = text.length;
 
@@ -99,17 +108,39 @@ function noteRealNumbers(text: string, root: object): void {
     if (indexes[top] >= 0) return indexes[top]++;
     return keys[top];
   };
+  // The open container's outline, made (and hung into its parents' outlines) on first need.
+  const outlineAt = (level: number): Outline => {
+    const existing = outlines[level];
+    if (existing) return existing;
+    const made: Outline = new Map();
+    outlines[level] = made;
+    if (level === 0) rootOutline = made;
+    else {
+      const key = ownKeys[level];
+      if (key !== null) outlineAt(level - 1).set(key, made);
+    }
+    return made;
+  };
+  // A value other than a real number under `key`: it replaces what an earlier repeat noted.
+  const forget = (key: string | number | null) => {
+    if (key !== null) outlines[depth - 1]?.delete(key);
+  };
 
+  let steps = 0;
   while (i < n) {
+    if (++steps === CHECKPOINT_STEPS) {
+      steps = 0;
+      checkpoint();
+    }
     const c = text.charCodeAt(i);
     if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
       const key = memberKey();
-      const outline: Outline = depth === 0 ? rootOutline : new Map();
-      if (depth > 0 && key !== null) outlines[depth - 1].set(key, outline);
+      if (depth > 0) forget(key);
       if (depth === MAX_JSON_DEPTH) {
         throw new FormatException(`JSON is nested deeper than ${MAX_JSON_DEPTH} levels.`);
       }
-      outlines[depth] = outline;
+      outlines[depth] = null;
+      ownKeys[depth] = key;
       keys[depth] = null;
       indexes[depth] = c === 0x5b ? 0 : -1;
       depth++;
@@ -140,8 +171,7 @@ function noteRealNumbers(text: string, root: object): void {
           ? (JSON.parse(text.slice(start, i)) as string)
           : text.slice(start + 1, i - 1);
       } else {
-        const key = memberKey();
-        if (key !== null) outlines[top].delete(key);
+        forget(memberKey());
       }
     } else if (c === 0x2c /* , */) {
       if (depth > 0 && indexes[depth - 1] < 0) keys[depth - 1] = null;
@@ -156,29 +186,32 @@ function noteRealNumbers(text: string, root: object): void {
       }
       const key = memberKey();
       if (key !== null) {
-        if (real) {
-          outlines[depth - 1].set(key, true);
-          found = true;
-        } else {
-          outlines[depth - 1].delete(key);
-        }
+        if (real) outlineAt(depth - 1).set(key, true);
+        else forget(key);
       }
     } else if (c === 0x74 /* t */ || c === 0x66 /* f */ || c === 0x6e /* n */) {
-      const key = memberKey();
-      if (key !== null) outlines[depth - 1].delete(key);
+      forget(memberKey());
       i += c === 0x66 ? 5 : 4;
     } else {
       // White space and ":".
       i++;
     }
   }
-  if (found) applyOutline(root, rootOutline);
+  if (rootOutline) applyOutline(root, rootOutline, checkpoint);
 }
 
+/** How many steps of the reader's own passes run between two calls of its checkpoint. */
+const CHECKPOINT_STEPS = 1 << 16;
+
 /** Records the real numbers of `outline` on the parsed containers it describes. */
-function applyOutline(root: object, rootOutline: Outline): void {
+function applyOutline(root: object, rootOutline: Outline, checkpoint: () => void): void {
   const stack: [object, Outline][] = [[root, rootOutline]];
+  let steps = 0;
   while (stack.length > 0) {
+    if (++steps === CHECKPOINT_STEPS) {
+      steps = 0;
+      checkpoint();
+    }
     const [container, outline] = stack.pop()!;
     for (const [key, entry] of outline) {
       const value = (container as Record<string | number, unknown>)[key];

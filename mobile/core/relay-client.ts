@@ -1,5 +1,5 @@
 import { isJsonMap, JsonMap, JsonValue, readJson } from './json';
-import type { HttpAnswer, RelayTransport, UploadLimits } from '../platform/ports';
+import type { HttpAnswer, HttpRequest, RelayTransport, UploadLimits } from '../platform/ports';
 import { FormatException } from './format-exception';
 import { HttpClientException } from './http-client-exception';
 import { RELAY_NOT_ANSWERING } from './relay-messages';
@@ -19,9 +19,23 @@ export const DEFAULT_TIME_LIMITS: RelayTimeLimits = {
   upload: { acceptMs: 600_000, readMs: 300_000, responseMs: 30_000 },
 };
 
+/**
+ * The longest answer body read. A feed of 200 events with long texts stays far below it; a
+ * relay that sends more (or never stops) is refused before the phone runs out of memory.
+ */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
+/** The upload's answer describes one saved file: a few hundred bytes. */
+export const MAX_UPLOAD_ANSWER_BYTES = 64 * 1024;
+
+/** The longest relay "error" text shown; a longer one is cut and ends in an ellipsis. */
+export const MAX_ERROR_TEXT_LENGTH = 500;
+
 /** The platform's ports for the client's requests, and time limits other than the defaults. */
 export interface RelayClientOptions extends RelayTransport {
   limits?: Partial<Omit<RelayTimeLimits, 'upload'>> & { upload?: Partial<UploadLimits> };
+  /** A monotonic clock in milliseconds for the requests' deadlines; default `performance.now`. */
+  now?: () => number;
 }
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -39,12 +53,11 @@ export class RelayClient {
     mobileDeviceName: string,
     options: RelayClientOptions,
   ): Promise<RelayCredentials> {
-    const answer = await RelayClient.postJson(
+    const json = await RelayClient.postJson(
       options,
       RelayClient.uri(payload.apiBaseUrl, '/api/pairings/complete'),
       { pairingId: payload.pairingId, pairingToken: payload.pairingToken, mobileDeviceName },
     );
-    const json = RelayClient.decodeResponse(answer);
     const pairing = isJsonMap(json.pairing) ? json.pairing : null;
     const read = RelayClient.readString;
     return new RelayCredentials(
@@ -62,21 +75,23 @@ export class RelayClient {
       pairingId: this.credentials.pairingId,
       deviceToken: this.credentials.deviceToken,
     });
-    const limits = RelayClient.limits(this.options);
-    const answer = await this.options.http.send({
-      method: 'GET',
-      url: url.toString(),
-      timeoutMs: limits.requestMs,
-      timeoutMessage: RELAY_NOT_ANSWERING,
+    const request = { method: 'GET', url: url.toString() } as const;
+    return RelayClient.exchange(this.options, request, (json, inTime) => {
+      const events = json.events;
+      if (!Array.isArray(events)) return [];
+      const feed: RelayEvent[] = [];
+      events.forEach((entry, index) => {
+        if (index % 4096 === 0) inTime();
+        if (isJsonMap(entry)) feed.push(RelayEvent.fromJson(entry));
+      });
+      inTime();
+      return feed;
     });
-    const events = RelayClient.decodeResponse(answer).events;
-    if (!Array.isArray(events)) return [];
-    return events.filter(isJsonMap).map((entry) => RelayEvent.fromJson(entry));
   }
 
   /** Posts one event to the pairing's feed. */
   async sendEvent(eventType: string, payload: JsonMap): Promise<void> {
-    const answer = await RelayClient.postJson(
+    await RelayClient.postJson(
       this.options,
       RelayClient.uri(this.credentials.apiBaseUrl, '/api/events'),
       {
@@ -86,12 +101,11 @@ export class RelayClient {
         payload,
       },
     );
-    RelayClient.decodeResponse(answer);
   }
 
   /** Sends one remote keyboard or pointer action to the PC. */
   async sendRemoteInput(payload: JsonMap): Promise<void> {
-    const answer = await RelayClient.postJson(
+    await RelayClient.postJson(
       this.options,
       RelayClient.uri(this.credentials.apiBaseUrl, '/api/remote-input'),
       {
@@ -100,7 +114,6 @@ export class RelayClient {
         payload,
       },
     );
-    RelayClient.decodeResponse(answer);
   }
 
   /** Streams one picked file to the PC and returns the relay's record of the saved copy. */
@@ -129,6 +142,7 @@ export class RelayClient {
       path: file.path,
       onProgress,
       limits: RelayClient.limits(this.options).upload,
+      maxAnswerBytes: MAX_UPLOAD_ANSWER_BYTES,
     });
     const saved = RelayClient.decodeResponse(answer).file;
     if (!isJsonMap(saved)) throw new RelayException('Desktop did not return saved file details.');
@@ -159,15 +173,20 @@ export class RelayClient {
     }
   }
 
-  /** Turns one answer into its JSON object, or raises the relay's error. */
-  private static decodeResponse(answer: HttpAnswer): JsonMap {
+  /**
+   * Turns one answer into its JSON object, or raises the relay's error. `inTime` runs between
+   * the steps and raises once the request's time is up.
+   */
+  private static decodeResponse(answer: HttpAnswer, inTime: () => void = () => {}): JsonMap {
     const text = decodeBody(answer).trim();
-    const value: JsonValue = text.length === 0 ? {} : readJson(text);
+    inTime();
+    const value: JsonValue = text.length === 0 ? {} : readJson(text, inTime);
+    inTime();
     const json = isJsonMap(value) ? value : {};
     if (answer.status >= 200 && answer.status <= 299) return json;
     const error = json.error;
     if (typeof error === 'string' && error.trim().length > 0) {
-      throw new RelayException(error.trim(), { status: answer.status });
+      throw new RelayException(shortened(error.trim()), { status: answer.status });
     }
     throw new RelayException(`Desktop relay returned ${answer.status}.`, { status: answer.status });
   }
@@ -180,19 +199,44 @@ export class RelayClient {
     throw new RelayException(`Desktop response is missing ${key}.`);
   }
 
-  private static postJson(
+  private static postJson(options: RelayClientOptions, url: URL, body: JsonMap): Promise<JsonMap> {
+    return RelayClient.exchange(
+      options,
+      {
+        method: 'POST',
+        url: url.toString(),
+        headers: { 'Content-Type': JSON_CONTENT_TYPE },
+        body: JSON.stringify(body),
+      },
+      (json) => json,
+    );
+  }
+
+  /**
+   * One bounded request: the answer is fetched, decoded, parsed and read by `read`, all within
+   * the request's time limit. The transfer is cut at the limit; the later steps check the
+   * deadline (`inTime`) between them and now and then inside the long ones, and a result made
+   * past it is dropped. `JSON.parse` itself cannot be interrupted; the size cap bounds it.
+   */
+  private static async exchange<T>(
     options: RelayClientOptions,
-    url: URL,
-    body: JsonMap,
-  ): Promise<HttpAnswer> {
-    return options.http.send({
-      method: 'POST',
-      url: url.toString(),
-      headers: { 'Content-Type': JSON_CONTENT_TYPE },
-      body: JSON.stringify(body),
-      timeoutMs: RelayClient.limits(options).requestMs,
+    request: Pick<HttpRequest, 'method' | 'url' | 'headers' | 'body'>,
+    read: (json: JsonMap, inTime: () => void) => T,
+  ): Promise<T> {
+    const now = options.now ?? (() => performance.now());
+    const timeoutMs = RelayClient.limits(options).requestMs;
+    const deadline = now() + timeoutMs;
+    const inTime = () => {
+      if (now() > deadline) throw new RelayException(RELAY_NOT_ANSWERING);
+    };
+    const answer = await options.http.send({
+      ...request,
+      timeoutMs,
       timeoutMessage: RELAY_NOT_ANSWERING,
+      maxAnswerBytes: MAX_ANSWER_BYTES,
     });
+    inTime();
+    return read(RelayClient.decodeResponse(answer, inTime), inTime);
   }
 
   private static limits(options: RelayClientOptions): RelayTimeLimits {
@@ -201,6 +245,18 @@ export class RelayClient {
       upload: { ...DEFAULT_TIME_LIMITS.upload, ...options.limits?.upload },
     };
   }
+}
+
+/**
+ * A relay's text cut to `MAX_ERROR_TEXT_LENGTH` characters and an ellipsis, never between the two
+ * halves of a surrogate pair.
+ */
+function shortened(text: string): string {
+  if (text.length <= MAX_ERROR_TEXT_LENGTH) return text;
+  let end = MAX_ERROR_TEXT_LENGTH;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…`;
 }
 
 /**

@@ -10,3 +10,20 @@ export const UPLOAD_RESPONSE_TIMED_OUT =
 /** Pairing, event and remote-input requests that outlive their time limit. */
 export const RELAY_NOT_ANSWERING =
   'Desktop relay did not answer in time. Check that PC and phone are on the same Wi-Fi.';
+
+/** An answer body past the size that the client reads. */
+export function answerTooLarge(maxBytes: number): string {
+  return `Desktop relay sent an answer larger than ${formatLimit(maxBytes)}; it was not read.`;
+}
+
+/**
+ * A redirect where the platform hides its status (the browser gives an opaque answer, or the
+ * upload's XMLHttpRequest reaches another address): the relay never redirects.
+ */
+export const RELAY_REDIRECTED = 'Desktop relay returned a redirect.';
+
+function formatLimit(bytes: number): string {
+  if (bytes % (1024 * 1024) === 0) return `${bytes / (1024 * 1024)} MiB`;
+  if (bytes % 1024 === 0) return `${bytes / 1024} KiB`;
+  return `${bytes} bytes`;
+}

@@ -17,6 +17,7 @@ const poll = (base: string) =>
     url: `${base}/api/events?pairingId=p&deviceToken=t`,
     timeoutMs: 5000,
     timeoutMessage: 'too slow',
+    maxAnswerBytes: 1024 * 1024,
   });
 
 // Node's fetch is the same fetch API as the browser's and Expo's: its failures take the same road.

@@ -1,4 +1,5 @@
 import { HttpClientException } from '../core/http-client-exception';
+import { answerTooLarge, RELAY_REDIRECTED } from '../core/relay-messages';
 import { RelayException } from '../core/relay-exception';
 import type { HttpAnswer, HttpPort, HttpRequest } from './ports';
 
@@ -16,6 +17,40 @@ function errorMessage(error: unknown): string {
     return (error as Error).message || (error as Error).name || String(error);
   }
   return String(error);
+}
+
+/**
+ * Reads an answer's body as a stream and stops at `maxBytes`: a longer body (declared or not) is
+ * cancelled, and so never held. Expo's fetch on Android and the browser's both stream it.
+ */
+async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new RelayException(answerTooLarge(maxBytes));
+  }
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new RelayException(answerTooLarge(maxBytes));
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
 }
 
 /** JSON requests through the platform's `fetch`, each bounded as a whole by its time limit. */
@@ -41,14 +76,25 @@ export const fetchHttp: HttpPort = {
           // Only the poll could be served stale. Any mode but the default also makes Chromium
           // skip its CORS preflight cache, so every JSON post would wait for a preflight.
           cache: request.method === 'GET' ? 'no-store' : 'default',
+          // The relay never redirects. Followed, a redirect would carry the pairing's tokens
+          // (in the query, or a 307's body) to whatever address it names, and its answer would
+          // be taken for the relay's.
+          redirect: 'manual',
         });
       } catch (error) {
         throw new HttpClientException(describeFetchFailure(error), { cause: error });
       }
+      // The browser hides a redirect's status behind an opaque answer; Node's and Expo's fetch
+      // hand it over, and the status rule reports it.
+      if (response.type === 'opaqueredirect') throw new RelayException(RELAY_REDIRECTED);
       let body: Uint8Array;
       try {
-        body = new Uint8Array(await response.arrayBuffer());
+        body = await readCapped(response, request.maxAnswerBytes);
       } catch (error) {
+        if (error instanceof RelayException) {
+          controller.abort();
+          throw error;
+        }
         throw new HttpClientException(describeFetchFailure(error), { cause: error });
       }
       return { status: response.status, contentType: response.headers.get('content-type'), body };

@@ -10,6 +10,7 @@ import { PickedPhoneFile } from '../core/native-bridge';
 import { RelayClient } from '../core/relay-client';
 import { RelayException } from '../core/relay-exception';
 import {
+  answerTooLarge,
   UPLOAD_NOT_ACCEPTED,
   UPLOAD_READ_TIMED_OUT,
   UPLOAD_RESPONSE_TIMED_OUT,
@@ -53,6 +54,7 @@ function request(overrides: Partial<UploadRequest> = {}): UploadRequest {
     path: 'content://media/picker/0/video/7',
     onProgress: () => {},
     limits: LIMITS,
+    maxAnswerBytes: 64 * 1024,
     ...overrides,
   };
 }
@@ -157,6 +159,20 @@ describe("the module's failures", () => {
     expect(failure).toEqual(expected);
     expect(failure).toBeInstanceOf(expected.constructor);
     expect(displayText(failure)).toBe(displayText(expected));
+  });
+
+  test("an answer past the upload's bound is refused, though the module read it", async () => {
+    const module = new FakeTavrinNativeModule({
+      uploadFile: async () => ({
+        status: 200,
+        contentType: 'application/json',
+        bodyBase64: Buffer.alloc(64 * 1024 + 1, 0x20).toString('base64'),
+      }),
+    });
+    const failure = await createNativeUpload(createTavrinNative(module))
+      .send(request())
+      .catch((error: unknown) => error);
+    expect(failure).toEqual(new RelayException(answerTooLarge(64 * 1024)));
   });
 
   test('an abort cancels that upload in the module, which then fails', async () => {

@@ -2,6 +2,7 @@ import { FileSystemException } from '../core/file-system-exception';
 import { HttpClientException } from '../core/http-client-exception';
 import { RelayException } from '../core/relay-exception';
 import {
+  answerTooLarge,
   UPLOAD_NOT_ACCEPTED,
   UPLOAD_READ_TIMED_OUT,
   UPLOAD_RESPONSE_TIMED_OUT,
@@ -40,7 +41,7 @@ let uploads = 0;
  * as a fixed Content-Length (a Long: past 2 GiB too), reading the file:// or content:// URI in
  * place through the content resolver, in chunks, on a thread of its own. React Native's
  * XMLHttpRequest would declare `InputStream.available()` instead: an Int, and 0 for some
- * providers. The module runs the three limits itself; an abort of `signal` cancels the upload.
+ * providers. The module runs the three limits itself and never follows a redirect; an abort of `signal` cancels the upload.
  */
 export function createNativeUpload(native: TavrinNative): UploadPort {
   return {
@@ -53,8 +54,9 @@ export function createNativeUpload(native: TavrinNative): UploadPort {
         throw new HttpClientException('Upload aborted', { cause: upload.signal.reason });
       }
       upload.signal?.addEventListener('abort', cancel);
+      let answer: HttpAnswer;
       try {
-        return await native.uploadFile(
+        answer = await native.uploadFile(
           {
             uploadId,
             uri: upload.path,
@@ -72,6 +74,14 @@ export function createNativeUpload(native: TavrinNative): UploadPort {
       } finally {
         upload.signal?.removeEventListener('abort', cancel);
       }
+      // The module reads at most a few MiB of an answer; the upload's own bound is smaller.
+      const { body } = answer;
+      const bytes =
+        typeof body === 'string' ? new TextEncoder().encode(body).byteLength : body.byteLength;
+      if (bytes > upload.maxAnswerBytes) {
+        throw new RelayException(answerTooLarge(upload.maxAnswerBytes));
+      }
+      return answer;
     },
   };
 }

@@ -20,9 +20,15 @@ export interface HttpRequest {
   timeoutMs: number;
   /** ...or fails with a `RelayException` carrying this message. */
   timeoutMessage: string;
+  /** An answer body longer than this is refused, read no further than the limit. */
+  maxAnswerBytes: number;
 }
 
-/** JSON requests. Every request uses a connection of its own where the platform allows it. */
+/**
+ * JSON requests. Every request uses a connection of its own where the platform allows it. A
+ * redirect is never followed: it is an answer like any other, or, where the platform hides its
+ * status (the browser), a `RelayException`.
+ */
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpAnswer>;
 }
@@ -50,6 +56,8 @@ export interface UploadRequest {
   limits: UploadLimits;
   /** Aborting it abandons the upload, which then fails; the relay keeps what it stored. */
   signal?: AbortSignal;
+  /** An answer body longer than this is refused, read no further than the limit. */
+  maxAnswerBytes: number;
 }
 
 /** A streamed POST of one file's raw bytes. Raises `RelayException` with the limit's message. */

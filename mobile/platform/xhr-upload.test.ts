@@ -45,12 +45,15 @@ function request(bytes: number, limits: Partial<UploadLimits> = {}): UploadReque
     path: 'unused',
     onProgress: () => {},
     limits: { ...LIMITS, ...limits },
+    maxAnswerBytes: 64 * 1024,
   };
 }
 
 test('hands back the answer as raw bytes with its Content-Type, and tells when it has settled', async () => {
   let settled = 0;
-  const answer = await sendWithXhr(request(5), Buffer.from('hello'), () => settled++);
+  const answer = await sendWithXhr(request(5), Buffer.from('hello'), {
+    onSettled: () => settled++,
+  });
   expect(answer.status).toBe(200);
   expect(answer.contentType).toBe('application/json; charset=utf-8');
   const saved = JSON.parse(new TextDecoder().decode(answer.body as Uint8Array)).file;
@@ -83,7 +86,9 @@ test.each<[string, object, Partial<UploadLimits>, number, string]>([
 ])('%s hits its own time limit', async (_, fault, limits, bytes, message) => {
   await relay.manager.setFault('files', fault);
   let settled = 0;
-  const failure = sendWithXhr(request(bytes, limits), Buffer.alloc(bytes, 1), () => settled++);
+  const failure = sendWithXhr(request(bytes, limits), Buffer.alloc(bytes, 1), {
+    onSettled: () => settled++,
+  });
   await expect(failure).rejects.toEqual(new RelayException(message));
   expect(settled).toBe(1);
 });

@@ -1,11 +1,30 @@
 import { HttpClientException } from '../core/http-client-exception';
+import { RelayException } from '../core/relay-exception';
 import {
+  answerTooLarge,
+  RELAY_REDIRECTED,
   UPLOAD_NOT_ACCEPTED,
   UPLOAD_READ_TIMED_OUT,
   UPLOAD_RESPONSE_TIMED_OUT,
 } from '../core/relay-messages';
 import type { HttpAnswer, UploadRequest } from './ports';
 import { UploadAttempt } from './upload-limits';
+
+/** How long a failed request waits for the platform to say that it blocked a redirect. */
+const BLOCKED_REDIRECT_GRACE_MS = 50;
+
+export interface XhrUploadOptions {
+  /** Runs once when the upload has settled, whatever the outcome. */
+  onSettled?: () => void;
+  /** Makes the request object; by default the global XMLHttpRequest. */
+  create?: () => XMLHttpRequest;
+  /**
+   * Where the platform refuses to follow a redirect (the browser, under a policy that lets the
+   * request reach the relay's origin only), it calls `blocked` when it has done so. Returns
+   * what stops the watch, which runs once the upload has settled.
+   */
+  watchBlockedRedirects?: (blocked: () => void) => () => void;
+}
 
 /**
  * Sends one upload's body with XMLHttpRequest, which streams it from storage (the browser reads
@@ -17,19 +36,34 @@ import { UploadAttempt } from './upload-limits';
  * - response: from the headers until the answer's body is in.
  * The body comes back as raw bytes, decoded by the client by its declared character set.
  * `onProgress` follows the bytes the request has taken, as the platform reports them.
+ *
+ * XMLHttpRequest has no redirect mode: the browser follows a redirect by itself (a 307 sends
+ * the body again to the address it names, a 302 turns into a GET there), and so does Android's
+ * networking. The relay never redirects, so an answer from any address but the upload's own is
+ * refused, whatever its status, and never read; the browser's adapter also keeps the request
+ * from reaching another origin at all (`watchBlockedRedirects`). An answer body is read no further than
+ * `maxAnswerBytes`: past that (by its Content-Length, or as its bytes arrive) the request is
+ * abandoned.
  */
 export function sendWithXhr(
   upload: UploadRequest,
   body: unknown,
-  onSettled: () => void = () => {},
+  options: XhrUploadOptions = {},
 ): Promise<HttpAnswer> {
   return new Promise<HttpAnswer>((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
+    const xhr = options.create ? options.create() : new XMLHttpRequest();
+    let stopWatch = () => {};
     const attempt = new UploadAttempt(resolve, reject, {
       abort: () => xhr.abort(),
-      close: onSettled,
+      close: () => {
+        stopWatch();
+        options.onSettled?.();
+      },
     });
     const fail = (error: unknown) => attempt.fail(error);
+    if (options.watchBlockedRedirects) {
+      stopWatch = options.watchBlockedRedirects(() => fail(new RelayException(RELAY_REDIRECTED)));
+    }
     xhr.open('POST', upload.url);
     xhr.responseType = 'arraybuffer';
     xhr.withCredentials = false;
@@ -49,15 +83,36 @@ export function sendWithXhr(
     };
     xhr.upload.onload = handedOver;
     let answered = false;
+    const tooLarge = () => fail(new RelayException(answerTooLarge(upload.maxAnswerBytes)));
     xhr.onreadystatechange = () => {
       if (answered || attempt.settled || xhr.readyState < XMLHttpRequest.HEADERS_RECEIVED) return;
       answered = true;
       stopAccept();
       handedOver();
+      if (answeredFromElsewhere(xhr, upload.url)) {
+        fail(new RelayException(RELAY_REDIRECTED));
+        return;
+      }
+      if (Number(xhr.getResponseHeader('content-length') ?? NaN) > upload.maxAnswerBytes) {
+        tooLarge();
+        return;
+      }
       attempt.startLimit(upload.limits.responseMs, UPLOAD_RESPONSE_TIMED_OUT);
     };
+    xhr.onprogress = (event) => {
+      if (!attempt.settled && event.loaded > upload.maxAnswerBytes) tooLarge();
+    };
     xhr.onload = () => {
+      if (attempt.settled) return;
+      if (answeredFromElsewhere(xhr, upload.url)) {
+        fail(new RelayException(RELAY_REDIRECTED));
+        return;
+      }
       const bytes = xhr.response as ArrayBuffer | null;
+      if (bytes && bytes.byteLength > upload.maxAnswerBytes) {
+        tooLarge();
+        return;
+      }
       attempt.succeed({
         status: xhr.status,
         contentType: xhr.getResponseHeader('content-type'),
@@ -65,14 +120,32 @@ export function sendWithXhr(
       });
     };
     // The browser tells no reason; its event is all there is to keep.
-    xhr.onerror = (event) =>
+    const failed = (event: ProgressEvent) =>
       fail(
         new HttpClientException(`Upload to ${new URL(upload.url).origin} failed`, {
           cause: event,
         }),
       );
+    // A blocked redirect is told just after the request's error: the error waits for it.
+    xhr.onerror = options.watchBlockedRedirects
+      ? (event) => void setTimeout(() => failed(event), BLOCKED_REDIRECT_GRACE_MS)
+      : failed;
     xhr.onabort = (event) => fail(new HttpClientException('Upload aborted', { cause: event }));
     upload.signal?.addEventListener('abort', () => xhr.abort());
     xhr.send(body as XMLHttpRequestBodyInit);
   });
+}
+
+/**
+ * True when the answer came from another address than the upload's: the request was redirected.
+ * Where the platform does not say (an empty `responseURL`), the headers' status is all there is:
+ * a redirect status that reaches the script was not followed, and the status rule reports it.
+ */
+function answeredFromElsewhere(xhr: XMLHttpRequest, url: string): boolean {
+  if (!xhr.responseURL) return false;
+  try {
+    return new URL(xhr.responseURL).href !== new URL(url).href;
+  } catch {
+    return true;
+  }
 }

@@ -2,12 +2,15 @@ import http from 'node:http';
 import https from 'node:https';
 
 import { HttpClientException } from '../core/http-client-exception';
+import { answerTooLarge } from '../core/relay-messages';
 import { RelayException } from '../core/relay-exception';
 import type { HttpAnswer, HttpPort, HttpRequest } from '../platform/ports';
 
 /**
  * JSON requests on Node's own http client, each on a connection of its own. Tools and tests
- * use it where the platform's `fetch` is not Node's (the React Native test environment).
+ * use it where the platform's `fetch` is not Node's (the React Native test environment). Node's
+ * client never follows a redirect: its status reaches the client's status rule. An answer body
+ * past `maxAnswerBytes` ends the request at once.
  */
 export const nodeHttp: HttpPort = {
   send(request: HttpRequest): Promise<HttpAnswer> {
@@ -44,8 +47,23 @@ export const nodeHttp: HttpPort = {
         settle(() => reject(new HttpClientException(error.message, { cause: error }))),
       );
       outgoing.on('response', (response) => {
+        const tooLarge = () =>
+          settle(() => {
+            outgoing.destroy();
+            reject(new RelayException(answerTooLarge(request.maxAnswerBytes)));
+          });
+        if (Number(response.headers['content-length'] ?? NaN) > request.maxAnswerBytes) {
+          tooLarge();
+          return;
+        }
         const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        let length = 0;
+        response.on('data', (chunk: Buffer) => {
+          if (settled) return;
+          length += chunk.length;
+          if (length > request.maxAnswerBytes) tooLarge();
+          else chunks.push(chunk);
+        });
         response.on('error', (error) =>
           settle(() => reject(new HttpClientException(error.message, { cause: error }))),
         );

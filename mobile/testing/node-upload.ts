@@ -3,7 +3,9 @@ import http from 'node:http';
 import https from 'node:https';
 
 import { HttpClientException } from '../core/http-client-exception';
+import { RelayException } from '../core/relay-exception';
 import {
+  answerTooLarge,
   UPLOAD_NOT_ACCEPTED,
   UPLOAD_READ_TIMED_OUT,
   UPLOAD_RESPONSE_TIMED_OUT,
@@ -53,8 +55,19 @@ export const nodeUpload: UploadPort = {
         stopAcceptLimit();
         stopReadLimit();
         attempt.startLimit(upload.limits.responseMs, UPLOAD_RESPONSE_TIMED_OUT);
+        const tooLarge = () => fail(new RelayException(answerTooLarge(upload.maxAnswerBytes)));
+        if (Number(response.headers['content-length'] ?? NaN) > upload.maxAnswerBytes) {
+          tooLarge();
+          return;
+        }
         const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        let length = 0;
+        response.on('data', (chunk: Buffer) => {
+          if (attempt.settled) return;
+          length += chunk.length;
+          if (length > upload.maxAnswerBytes) tooLarge();
+          else chunks.push(chunk);
+        });
         response.on('error', (error) =>
           fail(new HttpClientException(error.message, { cause: error })),
         );

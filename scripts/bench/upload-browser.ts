@@ -39,9 +39,11 @@ import { startBenchRelay } from './support/relay';
 const FIGURE = 'Upload from the web build in Chromium (Files page)';
 
 // Resource Timing entries of the app's uploads (not the bare requests' to bench/bare/), kept
-// however many requests the page makes.
+// however many requests the page makes. The app sends its uploads from a frame of its own, whose
+// entries are in the frame's timeline: each frame adds its entries to the page's list.
 const INIT_SCRIPT = `(() => {
-  const uploads = (window.__benchUploads = []);
+  const top = window.top;
+  const uploads = top.__benchUploads || (top.__benchUploads = []);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const url = new URL(entry.name);
