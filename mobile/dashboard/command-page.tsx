@@ -33,6 +33,7 @@ export interface CommandPageProps {
   pendingDesktopAction: DesktopAction | null;
   events: readonly RelayEvent[];
   pollError: string | null;
+  pairingRefused: boolean;
 }
 
 const TIMELINE_SHOWN = 12;
@@ -45,6 +46,7 @@ export const CommandPage = memo(function CommandPage({
   pendingDesktopAction,
   events,
   pollError,
+  pairingRefused,
 }: CommandPageProps) {
   const updates = commandEvents(events);
   const timeline = updates.slice(0, TIMELINE_SHOWN);
@@ -110,6 +112,7 @@ export const CommandPage = memo(function CommandPage({
         event={latestCommandStatus(events) ?? undefined}
         updateCount={updates.length}
         connectionError={pollError ?? undefined}
+        unpaired={pairingRefused}
       />
       {answer ? (
         <>

@@ -5,6 +5,8 @@ import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import type { NativeBridge } from '../core/native-bridge';
 import { RelayCredentials } from '../core/relay-storage';
 import { testServices, withServices, type TestServices } from '../shell/test-support';
+import { GatedHttp } from '../testing/gated-http';
+import { VirtualTime } from '../testing/virtual-time';
 import { appFonts } from '../ui/fonts';
 import { DashboardScreen, type DashboardScreenProps } from './dashboard-screen';
 
@@ -24,9 +26,12 @@ interface Shown {
 }
 
 /** The dashboard over a freshly paired phone, as the shell shows it. */
-async function showDashboard(props: Partial<DashboardScreenProps> = {}): Promise<Shown> {
+async function showDashboard(
+  props: Partial<DashboardScreenProps> = {},
+  overrides: Parameters<typeof testServices>[0] = {},
+): Promise<Shown> {
   const phone = await relay.pairPhone('Pixel');
-  const services = testServices();
+  const services = testServices(overrides);
   const shown = { disconnects: 0 } as Shown;
   const base: DashboardScreenProps = {
     credentials: new RelayCredentials(
@@ -51,6 +56,13 @@ async function showDashboard(props: Partial<DashboardScreenProps> = {}): Promise
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
+
+/** Virtual time for the dashboard's clock and timers, and a count of its requests. */
+function virtualServices() {
+  const time = new VirtualTime();
+  const http = new GatedHttp();
+  return { time, http, overrides: { clock: time, timers: time, transport: { http } } };
+}
 
 test('opens on Home with an idle strip, the quick actions and no news from the desktop', async () => {
   await showDashboard();
@@ -85,6 +97,40 @@ test('the top bar follows the polls: Retrying while the relay fails, Linked when
   await relay.manager.clearFaults();
   fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
   expect(await screen.findByText('Linked')).toBeOnTheScreen();
+});
+
+test('a relay that has forgotten the phone: one not-paired state on every page, and no more polls until Refresh', async () => {
+  const { time, http, overrides } = virtualServices();
+  const shown = await showDashboard({}, overrides);
+  await screen.findByText('Linked');
+  await relay.manager.forgetPairing(shown.pairingId);
+  act(() => time.advance(2000));
+  expect(await screen.findByText('This phone is no longer paired')).toBeOnTheScreen();
+  expect(screen.getByTestId('app-header-status')).toHaveTextContent('Not paired');
+  expect(screen.getByText('Not paired with Studio PC')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('live-strip')).getByText('Not paired')).toBeOnTheScreen();
+  for (const gone of ['Retrying', 'Reconnecting', 'Reconnecting\u2026', 'Linked to Studio PC']) {
+    expect(screen.queryByText(gone)).toBeNull();
+  }
+  expect(screen.queryByText(/not paired with the relay, or its token is invalid/)).toBeNull();
+  fireEvent.press(tab('Command'));
+  expect(within(screen.getByTestId('live-strip')).getByText('Not paired')).toBeOnTheScreen();
+  fireEvent.press(tab('Activity'));
+  expect(screen.getByText('This phone is no longer paired')).toBeOnTheScreen();
+  expect(screen.queryByTestId('reconnecting-banner')).toBeNull();
+
+  const polls = http.count('GET');
+  act(() => time.advance(10_000));
+  expect(http.count('GET')).toBe(polls);
+  fireEvent.press(screen.getByTestId('app-header-refresh'));
+  expect(http.count('GET')).toBe(polls + 1);
+  await act(() => http.releaseAndSettle());
+  act(() => time.advance(10_000));
+  expect(http.count('GET')).toBe(polls + 1);
+  expect(screen.getByText('This phone is no longer paired')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Pair again' }));
+  expect(shown.disconnects).toBe(1);
 });
 
 test('while a desktop action is sent both buttons are disabled and only its own says "Sending..."', async () => {

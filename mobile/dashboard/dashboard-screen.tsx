@@ -67,7 +67,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
         shares: services.shares,
       }),
   );
-  const { events, pollError } = state.feed;
+  const { events, pollError, pairingRefused } = state.feed;
   // The top bar, the navigation bar and the overlays are drawn again only when what they show
   // changes: their callbacks stay the same from one redraw to the next.
   const refresh = useCallback(() => void dashboard.feed.pollEvents(), [dashboard]);
@@ -84,7 +84,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
       credentials={props.credentials}
       events={events}
       pollError={pollError}
-      pairingRefused={state.feed.pairingRefused}
+      pairingRefused={pairingRefused}
     />,
     <CommandPage
       key="command"
@@ -94,6 +94,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
       pendingDesktopAction={state.sends.pendingDesktopAction}
       events={events}
       pollError={pollError}
+      pairingRefused={pairingRefused}
     />,
     <FilesPage
       key="files"
@@ -115,6 +116,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
       events={events}
       activity={state.sends.activity}
       pollError={pollError}
+      pairingRefused={pairingRefused}
     />,
   ];
   // A page is drawn for the first time when it is first shown, so that the dashboard's start draws
@@ -126,7 +128,12 @@ export function DashboardScreen(props: DashboardScreenProps) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={[styles.content, { paddingBottom: keyboard.overlap }]}>
-        <AppHeader linked={pollError === null} onRefresh={refresh} onDisconnect={disconnect} />
+        <AppHeader
+          linked={pollError === null}
+          unpaired={pairingRefused}
+          onRefresh={refresh}
+          onDisconnect={disconnect}
+        />
         <View style={styles.pageArea}>
           {pages.map((page, index) => {
             const shown = PAGES[index] === state.page;

@@ -2,7 +2,7 @@ import { memo } from 'react';
 
 import type { RelayEvent } from '../core/relay-models';
 import type { RelayCredentials } from '../core/relay-storage';
-import { ActionRow, appIcons, PageScaffold, SectionLabel, StatusBanner } from '../ui';
+import { ActionRow, PageScaffold, SectionLabel } from '../ui';
 import { space } from '../ui/theme';
 import {
   commandEvents,
@@ -18,6 +18,7 @@ import { AnswerResultCard } from './views/answer-result-card';
 import { GreetingHeader } from './views/greeting-header';
 import { LiveStrip } from './views/live-strip';
 import { RelayEventTile } from './views/relay-event-tile';
+import { UnpairedBanner } from './views/unpaired-banner';
 
 export interface OverviewPageProps {
   dashboard: DashboardScreenState;
@@ -46,19 +47,12 @@ export const OverviewPage = memo(function OverviewPage({
         relayAddress={credentials.apiBaseUrl}
         taskRunning={isTaskActive(status)}
         linked={pollError === null}
+        unpaired={pairingRefused}
       />
       {pairingRefused ? (
         <>
           <Gap size={space[450]} />
-          <StatusBanner
-            icon={appIcons.unpaired}
-            title="This phone is no longer paired"
-            message="The desktop relay does not know this phone any more. Pair it again with a new code from the Relay Manager."
-            tone="error"
-            actionLabel="Pair again"
-            onAction={() => dashboard.disconnect()}
-            testID="unpaired-banner"
-          />
+          <UnpairedBanner onPairAgain={() => dashboard.disconnect()} />
         </>
       ) : null}
       <Gap size={space[700]} />
@@ -66,6 +60,7 @@ export const OverviewPage = memo(function OverviewPage({
         event={status ?? undefined}
         updateCount={commandEvents(events).length}
         connectionError={pollError ?? undefined}
+        unpaired={pairingRefused}
         onPress={() => dashboard.selectPage('command')}
       />
       <Gap size={space[800]} />

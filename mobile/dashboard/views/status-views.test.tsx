@@ -77,6 +77,23 @@ describe('LiveStrip', () => {
     expect(screen.getByText('Manual secret needed on desktop')).toBeOnTheScreen();
   });
 
+  test('unpaired: rose bar, "Not paired" whatever the error, counts hidden', () => {
+    render(
+      <LiveStrip
+        event={running}
+        updateCount={4}
+        connectionError="This device is not paired with the relay, or its token is invalid."
+        unpaired
+      />,
+    );
+    expect(screen.getByTestId('live-strip-bar')).toHaveStyle({ backgroundColor: color.error });
+    expect(screen.getByText('Not paired')).toBeOnTheScreen();
+    expect(screen.getByText('Pair this phone again to see live progress here.')).toBeOnTheScreen();
+    expect(screen.queryByText('Reconnecting')).toBeNull();
+    expect(screen.queryByText(/not paired with the relay/)).toBeNull();
+    expect(screen.queryByText(/step|update/)).toBeNull();
+  });
+
   test('title one line and detail at most three, cut with an ellipsis', () => {
     render(<LiveStrip event={running} updateCount={0} />);
     expect(screen.getByText('Running').props).toMatchObject({ numberOfLines: 1 });
