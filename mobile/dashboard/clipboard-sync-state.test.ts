@@ -6,6 +6,7 @@ import { pairedCredentials, testRelayScope } from '../testing/test-relay';
 import { VirtualTime } from '../testing/virtual-time';
 import { watchHolder, type HolderWatch } from '../testing/watch-holder';
 import { ClipboardSyncState } from './clipboard-sync-state';
+import { REPEAT_TAP_MS } from './repeat-tap-guard';
 import { SendsState, type SendsSnapshot } from './sends-state';
 
 const scope = testRelayScope();
@@ -121,8 +122,29 @@ test('after a failed send the button may send the same text again, foreground sy
   expect(f.log.sends.getSnapshot().activity).toHaveLength(1);
   await f.clipboard.sendClipboard();
   expect(activityOf(f)[0]).toEqual(['Clipboard synced', 'Sent to Studio PC']);
+  f.time.advance(REPEAT_TAP_MS);
   await f.clipboard.sendClipboard();
   expect(f.log.sends.getSnapshot().activity).toHaveLength(2);
+});
+
+test('a repeat tap on "Send clipboard now" within 500 ms does nothing; foreground sync is not held back', async () => {
+  const f = await clipboardOf();
+  f.system.text = 'first';
+  await f.clipboard.sendClipboard();
+  f.system.text = 'second';
+  f.time.advance(40);
+  await f.clipboard.sendClipboard();
+  expect(f.http.count('POST')).toBe(1);
+  await f.clipboard.sendClipboard({ silent: true });
+  f.system.text = 'third';
+  f.time.advance(REPEAT_TAP_MS - 40);
+  await f.clipboard.sendClipboard();
+  expect(await clipboardSends(f.pairingId)).toEqual(['first', 'second', 'third']);
+  expect(activityOf(f).map(([title]) => title)).toEqual([
+    'Clipboard synced',
+    'Clipboard auto-synced',
+    'Clipboard synced',
+  ]);
 });
 
 test('after removal the sync timer stops and a read in flight sends nothing', async () => {

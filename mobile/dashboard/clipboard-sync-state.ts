@@ -2,6 +2,7 @@ import type { JsonMap } from '../core/json';
 import { StateHolder } from '../core/state-holder';
 import type { TimersPort } from '../platform/ports';
 import { localIsoTime, type PhoneClock } from './phone-clock';
+import { RepeatTapGuard } from './repeat-tap-guard';
 
 export const CLIPBOARD_PERIOD_MS = 3000;
 
@@ -27,9 +28,11 @@ export class ClipboardSyncState extends StateHolder<ClipboardSyncSnapshot> {
   private lastClipboardText = '';
   /** The last send of `lastClipboardText` failed: the button may send it again. */
   private lastClipboardSendFailed = false;
+  private readonly taps: RepeatTapGuard<'clipboard'>;
 
   constructor(private readonly deps: ClipboardSyncDeps) {
     super({ clipboardSyncEnabled: false });
+    this.taps = new RepeatTapGuard(() => Math.floor(deps.clock.nowMicros() / 1000));
   }
 
   /** The sync timer stops, and reads and sends still in flight change nothing. */
@@ -41,9 +44,10 @@ export class ClipboardSyncState extends StateHolder<ClipboardSyncSnapshot> {
   /**
    * Sends the clipboard's text unless it is empty or is the text last handed to the relay. The
    * button may send again a text whose last send failed; foreground sync does not, so a relay
-   * that is away does not fill the log with failures.
+   * that is away does not fill the log with failures. A repeat tap on the button does nothing.
    */
   readonly sendClipboard = async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
+    if (!silent && !this.taps.accept('clipboard')) return;
     let text: string;
     try {
       text = (await this.deps.readClipboard()).trim();

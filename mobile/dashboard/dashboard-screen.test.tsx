@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
-import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
+import { type FeedEvent, startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import type { NativeBridge } from '../core/native-bridge';
 import { RelayCredentials } from '../core/relay-storage';
 import { testServices, withServices, type TestServices } from '../shell/test-support';
@@ -143,6 +143,38 @@ test('while a desktop action is sent both buttons are disabled and only its own 
   expect(await screen.findByRole('button', { name: 'Analyze screen' })).toBeEnabled();
   expect(shown.disconnects).toBe(0);
 });
+
+it.each<[string, string, string]>([
+  ['Home', 'Analyze desktop screen', 'analyze_screen'],
+  ['Command', 'Analyze screen', 'analyze_screen'],
+  ['Command', 'Reset', 'reset'],
+])(
+  '%s: a second tap on "%s" 40 ms after the first, once its send has landed, sends nothing',
+  async (page, button, action) => {
+    const { time, http, overrides } = virtualServices();
+    const shown = await showDashboard({}, overrides);
+    await screen.findByText('Linked');
+    const sent = async () =>
+      ((await relay.manager.events(shown.pairingId)) as FeedEvent[]).filter(
+        (e) => e.eventType === 'desktop_command' && e.payload.command === action,
+      ).length;
+    fireEvent.press(tab(page));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(async () => expect(await sent()).toBe(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: button })).toBeEnabled());
+    act(() => time.advance(40));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(http.count('POST')).toBe(1);
+    expect(screen.getByRole('button', { name: button })).toBeEnabled();
+    act(() => time.advance(460));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(http.count('POST')).toBe(2);
+    await waitFor(async () => expect(await sent()).toBe(2));
+    fireEvent.press(tab('Activity'));
+    const title = action === 'reset' ? 'Reset sent' : 'Analyze screen sent';
+    await waitFor(() => expect(screen.getAllByText(title)).toHaveLength(2));
+  },
+);
 
 test('a changed access flag switches the Sync banner without resetting the dashboard', async () => {
   const shown = await showDashboard();

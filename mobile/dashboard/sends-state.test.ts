@@ -7,7 +7,8 @@ import { nodeTransport } from '../testing/node-transport';
 import { pairedCredentials, testRelayScope } from '../testing/test-relay';
 import { VirtualTime } from '../testing/virtual-time';
 import { watchHolder, type HolderWatch } from '../testing/watch-holder';
-import { SendsState, type SendsSnapshot } from './sends-state';
+import { REPEAT_TAP_MS } from './repeat-tap-guard';
+import { SendsState, type SendControl, type SendsSnapshot } from './sends-state';
 
 const scope = testRelayScope();
 
@@ -82,6 +83,7 @@ describe('sends and the activity log', () => {
 
     await scope.relay.manager.setFault('events-send', { status: 500, error: 'Agent crashed.' });
     f.sends.setCommandText('Book a table');
+    f.time.advance(REPEAT_TAP_MS);
     await f.sends.sendCommand();
     expect(activityOf(f)[0]).toEqual(['Relay error', 'Agent crashed.']);
     expect(f.sends.getSnapshot()).toMatchObject({
@@ -113,6 +115,45 @@ describe('sends and the activity log', () => {
     expect(activityOf(f)[0]).toEqual(['Reset sent', 'Sent to Studio PC']);
   });
 
+  it.each<[SendControl, (s: SendsState) => Promise<void>, string]>([
+    ['command', (s) => s.sendCommand(), 'computer_command'],
+    ['analyze_screen', (s) => s.sendDesktopAction('analyze_screen'), 'desktop_command'],
+    ['reset', (s) => s.sendDesktopAction('reset'), 'desktop_command'],
+    ['note', (s) => s.sendNote(), 'note'],
+  ])(
+    '%s: a repeat tap within 500 ms of the first does nothing, even after the first has landed',
+    async (_control, tap, eventType) => {
+      const f = await sendsOf();
+      const sentOfType = async () =>
+        (await feed(f.pairingId)).filter((e) => e.eventType === eventType).length;
+      const type = () => {
+        f.sends.setCommandText('Open the report');
+        f.sends.setNoteText('Buy milk');
+      };
+      type();
+      await tap(f.sends);
+      expect(await sentOfType()).toBe(1);
+      type();
+      f.time.advance(40);
+      await tap(f.sends);
+      f.time.advance(REPEAT_TAP_MS - 41);
+      await tap(f.sends);
+      expect(f.http.count('POST')).toBe(1);
+      expect(f.sends.getSnapshot().activity).toHaveLength(1);
+      f.time.advance(1);
+      await tap(f.sends);
+      expect(await sentOfType()).toBe(2);
+    },
+  );
+
+  test('a repeat tap on "Run on desktop" with an empty field records "Command missing" once', async () => {
+    const f = await sendsOf();
+    await f.sends.sendCommand();
+    f.time.advance(40);
+    await f.sends.sendCommand();
+    expect(activityOf(f)).toEqual([['Command missing', 'Type what the desktop should do.']]);
+  });
+
   test('the log keeps the 20 newest entries, newest first', async () => {
     const f = await sendsOf();
     for (let i = 1; i <= 21; i++) {
@@ -129,6 +170,7 @@ describe('sends and the activity log', () => {
     const sendNote = async (text: string) => {
       f.sends.setNoteText(text);
       await f.sends.sendNote();
+      f.time.advance(REPEAT_TAP_MS);
     };
     await sendNote('  https://example.org/a b  ');
     await sendNote('HTTPS://example.org');

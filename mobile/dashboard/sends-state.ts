@@ -5,8 +5,12 @@ import type { RelayEvent } from '../core/relay-models';
 import { StateHolder } from '../core/state-holder';
 import { ACTIVITY_KEPT, ActivityItem, mergedActivity } from './activity';
 import { localIsoTime, type PhoneClock } from './phone-clock';
+import { RepeatTapGuard } from './repeat-tap-guard';
 
 export type DesktopAction = 'analyze_screen' | 'reset';
+
+/** The send controls of the Home, Command and Sync pages that this holder serves. */
+export type SendControl = DesktopAction | 'command' | 'note';
 
 /** A note or a link for the desktop, from the Sync page's field or from a share. */
 export type NoteOrLink = { kind: 'note'; text: string } | { kind: 'link'; url: string };
@@ -37,6 +41,8 @@ export interface SendsDeps {
  * local activity log where every outcome is recorded, with the text fields the sends read.
  */
 export class SendsState extends StateHolder<SendsSnapshot> {
+  private readonly taps: RepeatTapGuard<SendControl>;
+
   constructor(private readonly deps: SendsDeps) {
     super({
       commandText: '',
@@ -45,6 +51,7 @@ export class SendsState extends StateHolder<SendsSnapshot> {
       sendingCommand: false,
       pendingDesktopAction: null,
     });
+    this.taps = new RepeatTapGuard(() => this.nowMs());
   }
 
   /**
@@ -86,9 +93,9 @@ export class SendsState extends StateHolder<SendsSnapshot> {
     this.update({ noteText });
   }
 
-  /** Sends the command field's text as a computer-use command. */
+  /** Sends the command field's text as a computer-use command; a repeat tap does nothing. */
   async sendCommand(): Promise<void> {
-    if (this.getSnapshot().sendingCommand) return;
+    if (this.getSnapshot().sendingCommand || !this.taps.accept('command')) return;
     const command = this.getSnapshot().commandText.trim();
     if (command.length === 0) {
       this.pushActivity('Command missing', 'Type what the desktop should do.');
@@ -109,9 +116,9 @@ export class SendsState extends StateHolder<SendsSnapshot> {
     }
   }
 
-  /** Sends one desktop action; dropped while another is being sent. */
+  /** Sends one desktop action; dropped while another is being sent, and on a repeat tap. */
   readonly sendDesktopAction = async (action: DesktopAction): Promise<void> => {
-    if (this.getSnapshot().pendingDesktopAction !== null) return;
+    if (this.getSnapshot().pendingDesktopAction !== null || !this.taps.accept(action)) return;
     const now = this.deps.clock.nowMicros();
     this.update({ pendingDesktopAction: action });
     try {
@@ -130,8 +137,12 @@ export class SendsState extends StateHolder<SendsSnapshot> {
     }
   };
 
-  /** Sends the note field's text: a link when it starts with "http://" or "https://", else a note. */
+  /**
+   * Sends the note field's text: a link when it starts with "http://" or "https://", else a
+   * note; a repeat tap does nothing.
+   */
   async sendNote(): Promise<void> {
+    if (!this.taps.accept('note')) return;
     const text = this.getSnapshot().noteText.trim();
     if (text.length === 0) return;
     const isLink = text.startsWith('http://') || text.startsWith('https://');
