@@ -17,6 +17,11 @@ export interface ActivityPageProps {
   activity: readonly ActivityItem[];
   pollError: string | null;
   pairingRefused: boolean;
+  /**
+   * The phone's time, moved on each minute. A new one draws the page again, so that an event
+   * without a time of its own shows the current time, which it takes when the page is drawn.
+   */
+  now: number;
 }
 
 /** Activity: what the phone sent and what the desktop reported, newest first. */

@@ -58,8 +58,8 @@ async function showDashboard(
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 /** Virtual time for the dashboard's clock and timers, and a count of its requests. */
-function virtualServices() {
-  const time = new VirtualTime();
+function virtualServices(startMs?: number) {
+  const time = new VirtualTime(startMs);
   const http = new GatedHttp();
   return { time, http, overrides: { clock: time, timers: time, transport: { http } } };
 }
@@ -175,6 +175,26 @@ it.each<[string, string, string]>([
     await waitFor(() => expect(screen.getAllByText(title)).toHaveLength(2));
   },
 );
+
+test('the shown times follow the clock while the feed stays the same: the greeting changes at noon, a time-less event moves on', async () => {
+  const { time, overrides } = virtualServices(new Date(2026, 11, 31, 11, 59, 30).getTime());
+  // A feed whose one event has no creation time: it takes the time at which it is shown.
+  await relay.manager.setFault('events-list', {
+    body: JSON.stringify({ events: [{ eventType: 'note', payload: { text: 'No time' } }] }),
+    contentType: 'application/json',
+  });
+  await showDashboard({}, overrides);
+  expect(await screen.findByText('Good morning')).toBeOnTheScreen();
+  fireEvent.press(tab('Activity'));
+  expect(await screen.findByText('No time')).toBeOnTheScreen();
+  expect(screen.getByText('11:59')).toBeOnTheScreen();
+  act(() => time.advance(30_000));
+  expect(screen.getByText('12:00')).toBeOnTheScreen();
+  expect(screen.getByText('No time')).toBeOnTheScreen();
+  expect(screen.queryByText('11:59')).toBeNull();
+  fireEvent.press(tab('Home'));
+  expect(screen.getByText('Good afternoon')).toBeOnTheScreen();
+});
 
 test('a changed access flag switches the Sync banner without resetting the dashboard', async () => {
   const shown = await showDashboard();

@@ -85,6 +85,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
       events={events}
       pollError={pollError}
       pairingRefused={pairingRefused}
+      now={state.clock.now}
     />,
     <CommandPage
       key="command"
@@ -117,6 +118,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
       activity={state.sends.activity}
       pollError={pollError}
       pairingRefused={pairingRefused}
+      now={state.clock.now}
     />,
   ];
   // A page is drawn for the first time when it is first shown, so that the dashboard's start draws

@@ -26,6 +26,8 @@ export interface OverviewPageProps {
   events: readonly RelayEvent[];
   pollError: string | null;
   pairingRefused: boolean;
+  /** The phone's time, moved on each minute: the greeting follows its hour. */
+  now: number;
 }
 
 /** Home: the greeting, the desktop's current task, five quick actions and the latest news. */
@@ -35,6 +37,7 @@ export const OverviewPage = memo(function OverviewPage({
   events,
   pollError,
   pairingRefused,
+  now,
 }: OverviewPageProps) {
   const status = latestCommandStatus(events);
   const answer = latestScreenResult(events);
@@ -48,6 +51,7 @@ export const OverviewPage = memo(function OverviewPage({
         taskRunning={isTaskActive(status)}
         linked={pollError === null}
         unpaired={pairingRefused}
+        now={() => new Date(now)}
       />
       {pairingRefused ? (
         <>
