@@ -196,6 +196,31 @@ test('the shown times follow the clock while the feed stays the same: the greeti
   expect(screen.getByText('Good afternoon')).toBeOnTheScreen();
 });
 
+test('a send says what came of it under the control pressed, for a few seconds; Activity keeps its entries', async () => {
+  const { time, overrides } = virtualServices();
+  await showDashboard({}, overrides);
+  await screen.findByText('Linked');
+  fireEvent.press(tab('Command'));
+  fireEvent.press(screen.getByRole('button', { name: 'Run on desktop' }));
+  expect(screen.getByTestId('command-outcome')).toHaveTextContent(
+    'Type what the desktop should do.',
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Analyze screen' }));
+  expect(await screen.findByTestId('analyze-outcome')).toHaveTextContent(
+    'Analyze screen: Sent to Studio PC',
+  );
+  fireEvent.press(tab('Sync'));
+  fireEvent.press(screen.getByRole('button', { name: 'Send clipboard now' }));
+  expect(await screen.findByTestId('clipboard-outcome')).toHaveTextContent(
+    'Nothing to send: the clipboard holds no text.',
+  );
+  act(() => time.advance(5000));
+  expect(screen.queryByTestId('clipboard-outcome')).toBeNull();
+  fireEvent.press(tab('Activity'));
+  expect(screen.getByText('Command missing')).toBeOnTheScreen();
+  expect(screen.getByText('Analyze screen sent')).toBeOnTheScreen();
+});
+
 test('a changed access flag switches the Sync banner without resetting the dashboard', async () => {
   const shown = await showDashboard();
   fireEvent.press(tab('Sync'));

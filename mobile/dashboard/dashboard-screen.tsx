@@ -86,6 +86,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
       pollError={pollError}
       pairingRefused={pairingRefused}
       now={state.clock.now}
+      outcomes={state.sends.outcomes}
     />,
     <CommandPage
       key="command"
@@ -96,6 +97,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
       events={events}
       pollError={pollError}
       pairingRefused={pairingRefused}
+      outcomes={state.sends.outcomes}
     />,
     <FilesPage
       key="files"
@@ -110,6 +112,8 @@ export function DashboardScreen(props: DashboardScreenProps) {
       notificationAccessEnabled={props.notificationAccessEnabled}
       clipboardSyncEnabled={state.clipboard.clipboardSyncEnabled}
       noteText={state.sends.noteText}
+      clipboardOutcome={state.clipboard.outcome}
+      noteOutcome={state.sends.outcomes.note}
     />,
     <ActivityPage
       key="activity"

@@ -65,6 +65,7 @@ function dashboardParts(deps: DashboardDeps): DashboardParts {
   const sends = new SendsState({
     client,
     clock: deps.clock,
+    timers: deps.timers,
     desktopName: () => deps.settings().credentials.desktopDeviceName,
     afterSend: () => void feed.pollEvents(),
   });

@@ -18,7 +18,9 @@ import { AnswerResultCard } from './views/answer-result-card';
 import { GreetingHeader } from './views/greeting-header';
 import { LiveStrip } from './views/live-strip';
 import { RelayEventTile } from './views/relay-event-tile';
+import { SendOutcomeLine } from './views/send-outcome-line';
 import { UnpairedBanner } from './views/unpaired-banner';
+import type { SendsSnapshot } from './sends-state';
 
 export interface OverviewPageProps {
   dashboard: DashboardScreenState;
@@ -28,6 +30,8 @@ export interface OverviewPageProps {
   pairingRefused: boolean;
   /** The phone's time, moved on each minute: the greeting follows its hour. */
   now: number;
+  /** What the last taps on the two desktop actions came to. */
+  outcomes: SendsSnapshot['outcomes'];
 }
 
 /** Home: the greeting, the desktop's current task, five quick actions and the latest news. */
@@ -38,6 +42,7 @@ export const OverviewPage = memo(function OverviewPage({
   pollError,
   pairingRefused,
   now,
+  outcomes,
 }: OverviewPageProps) {
   const status = latestCommandStatus(events);
   const answer = latestScreenResult(events);
@@ -76,12 +81,14 @@ export const OverviewPage = memo(function OverviewPage({
         onPress={() => void dashboard.sends.sendDesktopAction('analyze_screen')}
         isLast={false}
       />
+      <SendOutcomeLine outcome={outcomes.analyze_screen} testID="analyze-outcome" />
       <ActionRow
         title="Reset desktop"
         subtitle="Clear screenshots and start over."
         onPress={() => void dashboard.sends.sendDesktopAction('reset')}
         isLast={false}
       />
+      <SendOutcomeLine outcome={outcomes.reset} testID="reset-outcome" />
       <ActionRow
         title="Run desktop command"
         subtitle="Send a task. Watch it stream back."

@@ -8,6 +8,7 @@ import { pairedCredentials, testRelayScope } from '../testing/test-relay';
 import { VirtualTime } from '../testing/virtual-time';
 import { watchHolder, type HolderWatch } from '../testing/watch-holder';
 import { REPEAT_TAP_MS } from './repeat-tap-guard';
+import { OUTCOME_SHOWN_MS } from './send-outcome';
 import { SendsState, type SendControl, type SendsSnapshot } from './sends-state';
 
 const scope = testRelayScope();
@@ -35,6 +36,7 @@ async function sendsOf(
   const sends = new SendsState({
     client: () => connector.client(credentials),
     clock: time,
+    timers: time,
     desktopName: () => credentials.desktopDeviceName,
     afterSend: () => void polls++,
   });
@@ -152,6 +154,36 @@ describe('sends and the activity log', () => {
     f.time.advance(40);
     await f.sends.sendCommand();
     expect(activityOf(f)).toEqual([['Command missing', 'Type what the desktop should do.']]);
+  });
+
+  test('each send says next to its control what came of it, for 5 s, keeping the log entries', async () => {
+    const f = await sendsOf();
+    await f.sends.sendCommand();
+    f.sends.setNoteText('Buy milk');
+    await f.sends.sendNote();
+    await scope.relay.manager.setFault('events-send', { status: 500, error: 'Agent crashed.' });
+    await f.sends.sendDesktopAction('reset');
+    expect(f.sends.getSnapshot().outcomes).toEqual({
+      command: { text: 'Type what the desktop should do.', tone: 'warning' },
+      note: { text: 'Sent to Studio PC', tone: 'success' },
+      reset: { text: 'Not sent: Agent crashed.', tone: 'error' },
+    });
+    expect(activityOf(f)).toEqual([
+      ['Relay error', 'Agent crashed.'],
+      ['Note sent', 'Sent to Studio PC'],
+      ['Command missing', 'Type what the desktop should do.'],
+    ]);
+    f.time.advance(OUTCOME_SHOWN_MS - 1000);
+    f.sends.setNoteText(' ');
+    await f.sends.sendNote();
+    f.time.advance(1000);
+    expect(f.sends.getSnapshot().outcomes).toEqual({
+      note: { text: 'Nothing to send: the field is empty.', tone: 'warning' },
+    });
+    f.time.advance(OUTCOME_SHOWN_MS);
+    expect(f.sends.getSnapshot().outcomes).toEqual({});
+    f.sends.dispose();
+    expect(f.time.pending).toBe(0);
   });
 
   test('the log keeps the 20 newest entries, newest first', async () => {

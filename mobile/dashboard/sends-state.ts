@@ -6,6 +6,8 @@ import { StateHolder } from '../core/state-holder';
 import { ACTIVITY_KEPT, ActivityItem, mergedActivity } from './activity';
 import { localIsoTime, type PhoneClock } from './phone-clock';
 import { RepeatTapGuard } from './repeat-tap-guard';
+import { OutcomeExpiry, sendOutcome, type SendOutcome, type SendResult } from './send-outcome';
+import type { TimersPort } from '../platform/ports';
 
 export type DesktopAction = 'analyze_screen' | 'reset';
 
@@ -24,12 +26,16 @@ export interface SendsSnapshot {
   activity: readonly ActivityItem[];
   sendingCommand: boolean;
   pendingDesktopAction: DesktopAction | null;
+  /** What the last tap on each send control came to, shown next to it for a few seconds. */
+  outcomes: Readonly<Partial<Record<SendControl, SendOutcome>>>;
 }
 
 export interface SendsDeps {
   /** A new client over the current pairing, for one request. */
   client(): RelayClient;
   clock: PhoneClock;
+  /** Take each control's outcome line away after a few seconds. */
+  timers: TimersPort;
   /** The paired desktop's name, as the log's "Sent to" says it. */
   desktopName(): string;
   /** Called after every send the relay accepted: the feed is polled at once. */
@@ -42,6 +48,7 @@ export interface SendsDeps {
  */
 export class SendsState extends StateHolder<SendsSnapshot> {
   private readonly taps: RepeatTapGuard<SendControl>;
+  private readonly outcomeExpiry: OutcomeExpiry<SendControl>;
 
   constructor(private readonly deps: SendsDeps) {
     super({
@@ -50,24 +57,37 @@ export class SendsState extends StateHolder<SendsSnapshot> {
       activity: [],
       sendingCommand: false,
       pendingDesktopAction: null,
+      outcomes: {},
     });
     this.taps = new RepeatTapGuard(() => this.nowMs());
+    this.outcomeExpiry = new OutcomeExpiry(deps.timers, (control) => {
+      const { [control]: _gone, ...outcomes } = this.getSnapshot().outcomes;
+      this.update({ outcomes });
+    });
+  }
+
+  /** The outcome lines' timers stop, and sends still in flight change nothing. */
+  override dispose(): void {
+    this.outcomeExpiry.dispose();
+    super.dispose();
   }
 
   /**
-   * Sends one event and records its outcome; never raises. True when the relay accepted it, so
-   * that a caller can keep what the user typed after a failure.
+   * Sends one event and records its outcome; never raises. Says whether the relay accepted it,
+   * so that a caller can keep what the user typed after a failure, with the log's detail.
    */
-  async sendEvent(eventType: string, payload: JsonMap, title: string): Promise<boolean> {
+  async sendEvent(eventType: string, payload: JsonMap, title: string): Promise<SendResult> {
     try {
       await this.deps.client().sendEvent(eventType, payload);
     } catch (failure) {
-      this.pushActivity('Relay error', displayText(failure));
-      return false;
+      const detail = displayText(failure);
+      this.pushActivity('Relay error', detail);
+      return { sent: false, detail };
     }
-    this.pushActivity(title, `Sent to ${this.deps.desktopName()}`);
+    const detail = `Sent to ${this.deps.desktopName()}`;
+    this.pushActivity(title, detail);
     this.deps.afterSend();
-    return true;
+    return { sent: true, detail };
   }
 
   /** Adds one entry at the front of the local log, which keeps its 20 newest entries. */
@@ -99,18 +119,20 @@ export class SendsState extends StateHolder<SendsSnapshot> {
     const command = this.getSnapshot().commandText.trim();
     if (command.length === 0) {
       this.pushActivity('Command missing', 'Type what the desktop should do.');
+      this.showOutcome('command', { text: 'Type what the desktop should do.', tone: 'warning' });
       return;
     }
     this.update({ sendingCommand: true });
     try {
       const now = this.deps.clock.nowMicros();
-      const sent = await this.sendEvent(
+      const result = await this.sendEvent(
         'computer_command',
         { commandId: `android-${now}`, command, requestedAt: localIsoTime(now), source: 'android' },
         'Computer command sent',
       );
+      this.showOutcome('command', sendOutcome(result));
       // After a failure the text stays, so the user can send it again.
-      if (sent && !this.disposed) this.update({ commandText: '' });
+      if (result.sent && !this.disposed) this.update({ commandText: '' });
     } finally {
       if (!this.disposed) this.update({ sendingCommand: false });
     }
@@ -122,7 +144,7 @@ export class SendsState extends StateHolder<SendsSnapshot> {
     const now = this.deps.clock.nowMicros();
     this.update({ pendingDesktopAction: action });
     try {
-      await this.sendEvent(
+      const result = await this.sendEvent(
         'desktop_command',
         {
           commandId: `android-action-${now}`,
@@ -132,6 +154,7 @@ export class SendsState extends StateHolder<SendsSnapshot> {
         },
         action === 'analyze_screen' ? 'Analyze screen sent' : 'Reset sent',
       );
+      this.showOutcome(action, sendOutcome(result));
     } finally {
       if (!this.disposed) this.update({ pendingDesktopAction: null });
     }
@@ -144,17 +167,21 @@ export class SendsState extends StateHolder<SendsSnapshot> {
   async sendNote(): Promise<void> {
     if (!this.taps.accept('note')) return;
     const text = this.getSnapshot().noteText.trim();
-    if (text.length === 0) return;
+    if (text.length === 0) {
+      this.showOutcome('note', { text: 'Nothing to send: the field is empty.', tone: 'warning' });
+      return;
+    }
     const isLink = text.startsWith('http://') || text.startsWith('https://');
-    const sent = await this.sendNoteOrLink(
+    const result = await this.sendNoteOrLink(
       isLink ? { kind: 'link', url: text } : { kind: 'note', text },
     );
+    this.showOutcome('note', sendOutcome(result));
     // After a failure the text stays, so the user can send it again.
-    if (sent && !this.disposed) this.update({ noteText: '' });
+    if (result.sent && !this.disposed) this.update({ noteText: '' });
   }
 
-  /** Sends one note or link, with the time of sending; true when the relay accepted it. */
-  sendNoteOrLink(item: NoteOrLink): Promise<boolean> {
+  /** Sends one note or link, with the time of sending; says whether the relay accepted it. */
+  sendNoteOrLink(item: NoteOrLink): Promise<SendResult> {
     const sentAt = localIsoTime(this.deps.clock.nowMicros());
     return item.kind === 'link'
       ? this.sendEvent(
@@ -163,6 +190,13 @@ export class SendsState extends StateHolder<SendsSnapshot> {
           'Note sent',
         )
       : this.sendEvent('note', { text: item.text, title: 'Mobile note', sentAt }, 'Note sent');
+  }
+
+  /** Shows `outcome` next to `control` for a few seconds. */
+  private showOutcome(control: SendControl, outcome: SendOutcome): void {
+    if (this.disposed) return;
+    this.update({ outcomes: { ...this.getSnapshot().outcomes, [control]: outcome } });
+    this.outcomeExpiry.restart(control);
   }
 
   private nowMs(): number {

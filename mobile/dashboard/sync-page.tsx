@@ -13,12 +13,18 @@ import {
 import { space, textStyles } from '../ui/theme';
 import type { DashboardScreenState } from './dashboard-state';
 import { Gap, PageTitle } from './page-parts';
+import type { SendOutcome } from './send-outcome';
+import { SendOutcomeLine } from './views/send-outcome-line';
 
 export interface SyncPageProps {
   dashboard: DashboardScreenState;
   notificationAccessEnabled: boolean;
   clipboardSyncEnabled: boolean;
   noteText: string;
+  /** What the last tap on "Send clipboard now" came to. */
+  clipboardOutcome: SendOutcome | null;
+  /** What the last tap on "Send to desktop" came to. */
+  noteOutcome: SendOutcome | undefined;
 }
 
 /** Sync: notification relaying, the clipboard, and notes and links for the desktop. */
@@ -27,6 +33,8 @@ export const SyncPage = memo(function SyncPage({
   notificationAccessEnabled,
   clipboardSyncEnabled,
   noteText,
+  clipboardOutcome,
+  noteOutcome,
 }: SyncPageProps) {
   const bannerAction = () => void dashboard.notificationBannerAction();
   return (
@@ -74,6 +82,7 @@ export const SyncPage = memo(function SyncPage({
         icon={appIcons.clipboard}
         onPress={() => void dashboard.clipboard.sendClipboard({ silent: false })}
       />
+      <SendOutcomeLine outcome={clipboardOutcome} testID="clipboard-outcome" />
       <Gap size={space[700]} />
       <SectionLabel label="Notes & links" />
       <Gap size={space[300]} />
@@ -94,6 +103,7 @@ export const SyncPage = memo(function SyncPage({
         icon={appIcons.sendOut}
         onPress={() => void dashboard.sends.sendNote()}
       />
+      <SendOutcomeLine outcome={noteOutcome} testID="note-outcome" />
     </PageScaffold>
   );
 });
