@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { loadAsync } from 'expo-font';
 
 import { ActivityItem } from '../activity';
@@ -255,4 +256,30 @@ test.each<[string, ActivityItem, string]>([
   expect(screen.getByText(next.title)).toBeOnTheScreen();
   expect(screen.getByText(next.detail)).toBeOnTheScreen();
   expect(screen.getByText(time)).toBeOnTheScreen();
+});
+
+describe('long texts in list rows', () => {
+  const note = 'word '.repeat(1080).trim();
+  it.each<[string, () => ReactElement]>([
+    ['ActivityTile', () => <ActivityTile item={new ActivityItem('Note sent', note, at(9, 5))} />],
+    ['RelayEventTile', () => <RelayEventTile event={event('note', { text: note }, at(9, 5))} />],
+  ])(
+    '%s: cut to three lines with an ellipsis, whole when pressed, cut again on a second press',
+    (_view, view) => {
+      render(view());
+      const detail = () => screen.getByText(note);
+      expect(detail().props.numberOfLines).toBe(3);
+      const row = screen.getByRole('button', { name: /^Note( sent)?, word word word/ });
+      fireEvent.press(row);
+      expect(detail().props.numberOfLines).toBeUndefined();
+      fireEvent.press(row);
+      expect(detail().props.numberOfLines).toBe(3);
+    },
+  );
+
+  test('a short row is not cut and is no control', () => {
+    render(<ActivityTile item={new ActivityItem('Note sent', 'Sent to Studio PC', at(9, 5))} />);
+    expect(screen.getByText('Sent to Studio PC').props.numberOfLines).toBeUndefined();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
 });
