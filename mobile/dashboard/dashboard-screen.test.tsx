@@ -173,11 +173,13 @@ it.each<[string, string, string]>([
     fireEvent.press(tab('Activity'));
     const title = action === 'reset' ? 'Reset sent' : 'Analyze screen sent';
     await waitFor(() => expect(screen.getAllByText(title)).toHaveLength(2));
+    // The polls that follow each send answer before the dashboard goes.
+    await act(() => http.releaseAndSettle());
   },
 );
 
 test('the shown times follow the clock while the feed stays the same: the greeting changes at noon, a time-less event moves on', async () => {
-  const { time, overrides } = virtualServices(new Date(2026, 11, 31, 11, 59, 30).getTime());
+  const { time, http, overrides } = virtualServices(new Date(2026, 11, 31, 11, 59, 30).getTime());
   // A feed whose one event has no creation time: it takes the time at which it is shown.
   await relay.manager.setFault('events-list', {
     body: JSON.stringify({ events: [{ eventType: 'note', payload: { text: 'No time' } }] }),
@@ -194,10 +196,11 @@ test('the shown times follow the clock while the feed stays the same: the greeti
   expect(screen.queryByText('11:59')).toBeNull();
   fireEvent.press(tab('Home'));
   expect(screen.getByText('Good afternoon')).toBeOnTheScreen();
+  await act(() => http.releaseAndSettle());
 });
 
 test('a send says what came of it under the control pressed, for a few seconds; Activity keeps its entries', async () => {
-  const { time, overrides } = virtualServices();
+  const { time, http, overrides } = virtualServices();
   await showDashboard({}, overrides);
   await screen.findByText('Linked');
   fireEvent.press(tab('Command'));
@@ -219,6 +222,7 @@ test('a send says what came of it under the control pressed, for a few seconds; 
   fireEvent.press(tab('Activity'));
   expect(screen.getByText('Command missing')).toBeOnTheScreen();
   expect(screen.getByText('Analyze screen sent')).toBeOnTheScreen();
+  await act(() => http.releaseAndSettle());
 });
 
 test('a changed access flag switches the Sync banner without resetting the dashboard', async () => {

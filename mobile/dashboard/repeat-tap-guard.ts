@@ -19,4 +19,9 @@ export class RepeatTapGuard<K extends string> {
     this.acceptedAt.set(control, now);
     return true;
   }
+
+  /** The next tap on `control` is a new one: what it sends has been changed since the last. */
+  forget(control: K): void {
+    this.acceptedAt.delete(control);
+  }
 }

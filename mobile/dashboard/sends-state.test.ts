@@ -9,7 +9,12 @@ import { VirtualTime } from '../testing/virtual-time';
 import { watchHolder, type HolderWatch } from '../testing/watch-holder';
 import { REPEAT_TAP_MS } from './repeat-tap-guard';
 import { OUTCOME_SHOWN_MS } from './send-outcome';
-import { SendsState, type SendControl, type SendsSnapshot } from './sends-state';
+import {
+  type DesktopAction,
+  SendsState,
+  type SendControl,
+  type SendsSnapshot,
+} from './sends-state';
 
 const scope = testRelayScope();
 
@@ -117,34 +122,47 @@ describe('sends and the activity log', () => {
     expect(activityOf(f)[0]).toEqual(['Reset sent', 'Sent to Studio PC']);
   });
 
-  it.each<[SendControl, (s: SendsState) => Promise<void>, string]>([
-    ['command', (s) => s.sendCommand(), 'computer_command'],
-    ['analyze_screen', (s) => s.sendDesktopAction('analyze_screen'), 'desktop_command'],
-    ['reset', (s) => s.sendDesktopAction('reset'), 'desktop_command'],
-    ['note', (s) => s.sendNote(), 'note'],
-  ])(
+  it.each<[DesktopAction]>([['analyze_screen'], ['reset']])(
     '%s: a repeat tap within 500 ms of the first does nothing, even after the first has landed',
-    async (_control, tap, eventType) => {
+    async (action) => {
       const f = await sendsOf();
-      const sentOfType = async () =>
-        (await feed(f.pairingId)).filter((e) => e.eventType === eventType).length;
-      const type = () => {
-        f.sends.setCommandText('Open the report');
-        f.sends.setNoteText('Buy milk');
-      };
-      type();
-      await tap(f.sends);
-      expect(await sentOfType()).toBe(1);
-      type();
+      await f.sends.sendDesktopAction(action);
+      expect(f.sends.getSnapshot().pendingDesktopAction).toBeNull();
       f.time.advance(40);
-      await tap(f.sends);
+      await f.sends.sendDesktopAction(action);
       f.time.advance(REPEAT_TAP_MS - 41);
-      await tap(f.sends);
+      await f.sends.sendDesktopAction(action);
       expect(f.http.count('POST')).toBe(1);
       expect(f.sends.getSnapshot().activity).toHaveLength(1);
       f.time.advance(1);
-      await tap(f.sends);
-      expect(await sentOfType()).toBe(2);
+      await f.sends.sendDesktopAction(action);
+      const sent = (await feed(f.pairingId)).filter(
+        (e) => e.eventType === 'desktop_command' && e.payload.command === action,
+      );
+      expect(sent).toHaveLength(2);
+    },
+  );
+
+  it.each<[SendControl, (s: SendsState, text: string) => Promise<void>, string]>([
+    ['command', (s, text) => (s.setCommandText(text), s.sendCommand()), 'Computer command sent'],
+    ['note', (s, text) => (s.setNoteText(text), s.sendNote()), 'Note sent'],
+  ])(
+    '%s: a repeat tap within 500 ms does nothing, not even "missing"; a tap after an edit sends the new text',
+    async (control, typeAndTap, title) => {
+      const f = await sendsOf();
+      await typeAndTap(f.sends, 'Open the report');
+      const shown = f.sends.getSnapshot().outcomes[control];
+      f.time.advance(40);
+      await (control === 'command' ? f.sends.sendCommand() : f.sends.sendNote());
+      expect(activityOf(f)).toEqual([[title, 'Sent to Studio PC']]);
+      expect(f.sends.getSnapshot().outcomes[control]).toBe(shown);
+      f.time.advance(40);
+      await typeAndTap(f.sends, 'Print it');
+      expect(activityOf(f)).toEqual([
+        [title, 'Sent to Studio PC'],
+        [title, 'Sent to Studio PC'],
+      ]);
+      expect(f.http.count('POST')).toBe(2);
     },
   );
 

@@ -105,11 +105,15 @@ export class SendsState extends StateHolder<SendsSnapshot> {
     return mergedActivity(events, activity, new Date(this.nowMs()));
   }
 
+  /** The user edits the command field: a tap after an edit sends the new text, as no repeat. */
   setCommandText(commandText: string): void {
+    this.taps.forget('command');
     this.update({ commandText });
   }
 
+  /** The user edits the note field: a tap after an edit sends the new text, as no repeat. */
   setNoteText(noteText: string): void {
+    this.taps.forget('note');
     this.update({ noteText });
   }
 
