@@ -366,31 +366,35 @@ test('a double tap on a desktop action sends it once, on Home and on the Command
   const pairingId = await pairedDashboard(page);
   const actions = async () =>
     (await feed(pairingId)).filter((e) => e.eventType === 'desktop_command').length;
-  const home = pageOf(page, 'home');
-  const row = home.getByRole('button', { name: 'Analyze desktop screen' });
-  await row.click();
-  await row.click({ delay: 0 });
-  await home
-    .getByTestId('analyze-outcome')
-    .getByText(/Sent to Studio PC$/)
-    .waitFor();
-  expect(await actions()).toBe(1);
-  // Home's row and the Command page's button send the same action: the window is one for both.
-  await page.waitForTimeout(600);
-
-  await tab(page, 'Command').click();
-  const command = pageOf(page, 'command');
-  // The second click waits until the first send has landed and the button is enabled again.
-  const button = command.getByRole('button', { name: 'Analyze screen', exact: true });
-  await button.click();
-  await button.click();
-  await command.getByTestId('analyze-outcome').waitFor();
-  // After the window a tap sends again; had a repeat tap gone through, it would have landed first.
-  await page.waitForTimeout(600);
-  await button.click();
-  await waitFor(actions, (count) => count >= 3, 5000);
-  await button.waitFor();
-  expect(await command.getByRole('button', { name: 'Sending...' }).count()).toBe(0);
-  expect(await actions()).toBe(3);
-  await screenshot(page, 'command-outcome');
+  /** Two taps on `target` 40 ms apart, where it was before the first; a quick relay answers between. */
+  const doubleTap = async (target: Locator) => {
+    const box = await settledBox(target);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(40);
+    await page.touchscreen.tap(x, y);
+  };
+  const cases: [page: 'home' | 'command', button: string, tabName: string][] = [
+    ['home', 'Analyze desktop screen', 'Home'],
+    ['command', 'Analyze screen', 'Command'],
+  ];
+  let expected = 0;
+  for (const [name, label, tabName] of cases) {
+    await tab(page, tabName).click();
+    const shown = pageOf(page, name);
+    const button = shown.getByRole('button', { name: label, exact: true });
+    await doubleTap(button);
+    await shown.getByTestId('analyze-outcome').waitFor();
+    await screenshot(page, `${name}-outcome`);
+    // Past the window a tap sends again; a repeat tap that had gone through would land before it.
+    await page.waitForTimeout(600);
+    await button.click();
+    expected += 2;
+    await waitFor(actions, (count) => count >= expected, 5000);
+    await button.waitFor();
+    expect(await shown.getByRole('button', { name: 'Sending...' }).count()).toBe(0);
+    expect(await actions()).toBe(expected);
+    // Home's row and the Command page's button send the same action, in one window.
+    await page.waitForTimeout(600);
+  }
 });
