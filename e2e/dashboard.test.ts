@@ -11,7 +11,13 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { startTestRelay, type FeedEvent, type TestRelay, waitFor } from 'tavrin-relay/testing';
 import { expectDashboard, openApp, pairManually } from './support/app';
 import { serveWebBuild, type AppServer } from './support/app-server';
-import { launchChromium, newPhone, screenshot, type PhoneContext } from './support/browser';
+import {
+  launchChromium,
+  newPhone,
+  screenshot,
+  settledBox,
+  type PhoneContext,
+} from './support/browser';
 
 let home: string;
 let relay: TestRelay;
@@ -194,6 +200,47 @@ test('a note and a link reach the desktop as their own event types', async () =>
   await screenshot(page, 'sync');
 });
 
+test('a repeated "Send clipboard now" says so under the button; a long note is cut in Activity until pressed', async () => {
+  const { page } = phone;
+  await pairedDashboard(page);
+  await page.evaluate(() => navigator.clipboard.writeText('Copied once'));
+  await tab(page, 'Sync').click();
+  const sync = pageOf(page, 'sync');
+  const clipboardButton = sync.getByRole('button', { name: 'Send clipboard now' });
+  await clipboardButton.click();
+  await sync.getByTestId('clipboard-outcome').getByText('Sent to Studio PC').waitFor();
+  await page.waitForTimeout(600);
+  await clipboardButton.click();
+  await sync
+    .getByTestId('clipboard-outcome')
+    .getByText('Already sent: the clipboard has not changed since.')
+    .waitFor();
+  const note = 'A long note. '.repeat(420);
+  await sync.getByRole('textbox', { name: 'Note or link' }).fill(note);
+  await sync.getByRole('button', { name: 'Send to desktop' }).click();
+  await sync.getByTestId('note-outcome').getByText('Sent to Studio PC').waitFor();
+  await screenshot(page, 'sync-outcome');
+
+  await tab(page, 'Activity').click();
+  const activity = pageOf(page, 'activity');
+  const row = activity.getByRole('button', { name: /^Note, A long note\./ });
+  const cut = await settledBox(row);
+  expect(cut.height).toBeLessThan(150);
+  await screenshot(page, 'activity-long-cut');
+  await row.click();
+  await waitFor(
+    () => settledBox(row),
+    (box) => box.height > 1000,
+    5000,
+  );
+  await row.click();
+  await waitFor(
+    () => settledBox(row),
+    (box) => box.height === cut.height,
+    5000,
+  );
+});
+
 test('foreground sync sends what is on the clipboard', async () => {
   const { page } = phone;
   const pairingId = await pairedDashboard(page);
@@ -255,10 +302,29 @@ test('a relay that goes away shows "Retrying" and keeps the last events; back on
   await page.getByText('Linked', { exact: true }).waitFor({ timeout: 2500 });
 });
 
-test('a relay that no longer knows the phone offers to pair again', async () => {
+test('a relay that no longer knows the phone: one not-paired state, no poll for 10 s, Refresh polls once, then "Pair again"', async () => {
   const { page } = phone;
   phone.allowConsoleErrors(/^Failed to load resource/);
+  // The page's timers run on a clock of the test's, which flows as usual until told otherwise.
+  await phone.context.clock.install();
   const pairingId = await pairedDashboard(page);
+  const polls = async (status: number) =>
+    (await relay.manager.requests()).filter(
+      (r) =>
+        r.method === 'GET' &&
+        r.path === '/api/events' &&
+        r.query.pairingId === pairingId &&
+        r.status === status,
+    ).length;
+  const refusals = () => polls(401);
+  // The test's clock drives the 2-second polls: 4 s of it bring two.
+  const answered = await polls(200);
+  await page.clock.runFor(4000);
+  await waitFor(
+    () => polls(200),
+    (count) => count >= answered + 2,
+    5000,
+  );
   // "Forget" on the Relay Manager page revokes the pairing: the next poll is refused.
   const manager = await phone.context.newPage();
   await manager.goto(relay.managerUrl);
@@ -270,8 +336,65 @@ test('a relay that no longer knows the phone offers to pair again', async () => 
   await row.getByRole('button', { name: /^Forget / }).click();
   await forgotten;
   await manager.close();
-  await pageOf(page, 'home').getByText('This phone is no longer paired').waitFor({ timeout: 5000 });
+  const home = pageOf(page, 'home');
+  await home.getByText('This phone is no longer paired').waitFor({ timeout: 5000 });
+  expect(await page.getByTestId('app-header-status').innerText()).toBe('Not paired');
+  await home.getByText('Not paired with Studio PC').waitFor();
+  await home.getByTestId('live-strip').getByText('Not paired', { exact: true }).waitFor();
+  for (const gone of ['Retrying', 'Reconnecting', 'Reconnecting…', 'Linked to Studio PC']) {
+    expect(await page.getByText(gone, { exact: true }).count()).toBe(0);
+  }
+  expect(await page.getByText(/not paired with the relay, or its token is invalid/).count()).toBe(
+    0,
+  );
   await screenshot(page, 'home-unpaired');
+
+  expect(await refusals()).toBe(1);
+  await page.clock.runFor(10_000);
+  // A poll that those 10 s had started would reach the relay before the one Refresh starts.
+  await headerRefresh(page).click();
+  await waitFor(refusals, (count) => count >= 2, 5000);
+  expect(await refusals()).toBe(2);
+  await home.getByText('This phone is no longer paired').waitFor();
+
   await page.getByRole('button', { name: 'Pair again' }).click();
   await page.getByRole('heading', { name: 'Pair this phone' }).waitFor();
+});
+
+test('a double tap on a desktop action sends it once, on Home and on the Command page', async () => {
+  const { page } = phone;
+  const pairingId = await pairedDashboard(page);
+  const actions = async () =>
+    (await feed(pairingId)).filter((e) => e.eventType === 'desktop_command').length;
+  /** Two taps on `target` 40 ms apart, where it was before the first; a quick relay answers between. */
+  const doubleTap = async (target: Locator) => {
+    const box = await settledBox(target);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(40);
+    await page.touchscreen.tap(x, y);
+  };
+  const cases: [page: 'home' | 'command', button: string, tabName: string][] = [
+    ['home', 'Analyze desktop screen', 'Home'],
+    ['command', 'Analyze screen', 'Command'],
+  ];
+  let expected = 0;
+  for (const [name, label, tabName] of cases) {
+    await tab(page, tabName).click();
+    const shown = pageOf(page, name);
+    const button = shown.getByRole('button', { name: label, exact: true });
+    await doubleTap(button);
+    await shown.getByTestId('analyze-outcome').waitFor();
+    await screenshot(page, `${name}-outcome`);
+    // Past the window a tap sends again; a repeat tap that had gone through would land before it.
+    await page.waitForTimeout(600);
+    await button.click();
+    expected += 2;
+    await waitFor(actions, (count) => count >= expected, 5000);
+    await button.waitFor();
+    expect(await shown.getByRole('button', { name: 'Sending...' }).count()).toBe(0);
+    expect(await actions()).toBe(expected);
+    // Home's row and the Command page's button send the same action, in one window.
+    await page.waitForTimeout(600);
+  }
 });

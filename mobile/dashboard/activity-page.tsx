@@ -9,12 +9,19 @@ import type { ActivityItem } from './activity';
 import type { DashboardScreenState } from './dashboard-state';
 import { Gap } from './page-parts';
 import { ActivityTile } from './views/activity-tile';
+import { UnpairedBanner } from './views/unpaired-banner';
 
 export interface ActivityPageProps {
   dashboard: DashboardScreenState;
   events: readonly RelayEvent[];
   activity: readonly ActivityItem[];
   pollError: string | null;
+  pairingRefused: boolean;
+  /**
+   * The phone's time, moved on each minute. A new one draws the page again, so that an event
+   * without a time of its own shows the current time, which it takes when the page is drawn.
+   */
+  now: number;
 }
 
 /** Activity: what the phone sent and what the desktop reported, newest first. */
@@ -23,6 +30,7 @@ export const ActivityPage = memo(function ActivityPage({
   events,
   activity,
   pollError,
+  pairingRefused,
 }: ActivityPageProps) {
   const entries = dashboard.sends.mergedActivity(events, activity);
   return (
@@ -42,7 +50,12 @@ export const ActivityPage = memo(function ActivityPage({
       <Text style={[textStyles.bodyStyle, styles.subtitle]}>
         Phone sends and desktop responses, newest first.
       </Text>
-      {pollError !== null ? (
+      {pairingRefused ? (
+        <>
+          <Gap size={space[450]} />
+          <UnpairedBanner onPairAgain={() => dashboard.disconnect()} />
+        </>
+      ) : pollError !== null ? (
         <>
           <Gap size={space[450]} />
           <StatusBanner

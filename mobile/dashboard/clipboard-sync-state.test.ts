@@ -6,6 +6,8 @@ import { pairedCredentials, testRelayScope } from '../testing/test-relay';
 import { VirtualTime } from '../testing/virtual-time';
 import { watchHolder, type HolderWatch } from '../testing/watch-holder';
 import { ClipboardSyncState } from './clipboard-sync-state';
+import { REPEAT_TAP_MS } from './repeat-tap-guard';
+import { OUTCOME_SHOWN_MS } from './send-outcome';
 import { SendsState, type SendsSnapshot } from './sends-state';
 
 const scope = testRelayScope();
@@ -37,6 +39,7 @@ async function clipboardOf(startSyncReads?: () => () => Promise<string>): Promis
   const sends = new SendsState({
     client: () => connector.client(credentials),
     clock: time,
+    timers: time,
     desktopName: () => credentials.desktopDeviceName,
     afterSend: () => undefined,
   });
@@ -152,8 +155,61 @@ test('after a failed send the button may send the same text again, foreground sy
   expect(f.log.sends.getSnapshot().activity).toHaveLength(1);
   await f.clipboard.sendClipboard();
   expect(activityOf(f)[0]).toEqual(['Clipboard synced', 'Sent to Studio PC']);
+  f.time.advance(REPEAT_TAP_MS);
   await f.clipboard.sendClipboard();
   expect(f.log.sends.getSnapshot().activity).toHaveLength(2);
+});
+
+test('a repeat tap on "Send clipboard now" within 500 ms does nothing; foreground sync is not held back', async () => {
+  const f = await clipboardOf();
+  f.system.text = 'first';
+  await f.clipboard.sendClipboard();
+  f.system.text = 'second';
+  f.time.advance(40);
+  await f.clipboard.sendClipboard();
+  expect(f.http.count('POST')).toBe(1);
+  await f.clipboard.sendClipboard({ silent: true });
+  f.system.text = 'third';
+  f.time.advance(REPEAT_TAP_MS - 40);
+  await f.clipboard.sendClipboard();
+  expect(await clipboardSends(f.pairingId)).toEqual(['first', 'second', 'third']);
+  expect(activityOf(f).map(([title]) => title)).toEqual([
+    'Clipboard synced',
+    'Clipboard auto-synced',
+    'Clipboard synced',
+  ]);
+});
+
+test('"Send clipboard now" says under it what came of each tap; foreground sync says nothing', async () => {
+  const f = await clipboardOf();
+  const outcome = () => f.clipboard.getSnapshot().outcome;
+  const tap = async () => {
+    f.time.advance(REPEAT_TAP_MS);
+    await f.clipboard.sendClipboard();
+    return outcome();
+  };
+  expect(await tap()).toEqual({
+    text: 'Nothing to send: the clipboard holds no text.',
+    tone: 'warning',
+  });
+  f.system.fail = true;
+  expect(await tap()).toEqual({ text: 'Could not read the clipboard.', tone: 'error' });
+  f.system.fail = false;
+  f.system.text = 'plan';
+  expect(await tap()).toEqual({ text: 'Sent to Studio PC', tone: 'success' });
+  expect(await tap()).toEqual({
+    text: 'Already sent: the clipboard has not changed since.',
+    tone: 'warning',
+  });
+  f.system.text = 'other plan';
+  await scope.relay.manager.setFault('events-send', { status: 503, error: 'Busy.', times: 1 });
+  expect(await tap()).toEqual({ text: 'Not sent: Busy.', tone: 'error' });
+  f.time.advance(OUTCOME_SHOWN_MS);
+  expect(outcome()).toBeNull();
+  f.system.text = 'third plan';
+  await f.clipboard.sendClipboard({ silent: true });
+  expect(outcome()).toBeNull();
+  expect(activityOf(f)[0]).toEqual(['Clipboard auto-synced', 'Sent to Studio PC']);
 });
 
 test('after removal the sync timer stops and a read in flight sends nothing', async () => {

@@ -2,11 +2,15 @@ import type { JsonMap } from '../core/json';
 import { StateHolder } from '../core/state-holder';
 import type { TimersPort } from '../platform/ports';
 import { localIsoTime, type PhoneClock } from './phone-clock';
+import { RepeatTapGuard } from './repeat-tap-guard';
+import { OutcomeExpiry, sendOutcome, type SendOutcome, type SendResult } from './send-outcome';
 
 export const CLIPBOARD_PERIOD_MS = 3000;
 
 export interface ClipboardSyncSnapshot {
   clipboardSyncEnabled: boolean;
+  /** What the last tap on "Send clipboard now" came to, shown under it for a few seconds. */
+  outcome: SendOutcome | null;
 }
 
 export interface ClipboardSyncDeps {
@@ -19,8 +23,8 @@ export interface ClipboardSyncDeps {
   startSyncReads?(): () => Promise<string>;
   timers: TimersPort;
   clock: PhoneClock;
-  /** Sends one event and records its outcome; true when the relay accepted it. */
-  sendEvent(eventType: string, payload: JsonMap, title: string): Promise<boolean>;
+  /** Sends one event and records its outcome; says whether the relay accepted it. */
+  sendEvent(eventType: string, payload: JsonMap, title: string): Promise<SendResult>;
 }
 
 /**
@@ -34,40 +38,61 @@ export class ClipboardSyncState extends StateHolder<ClipboardSyncSnapshot> {
   private lastClipboardText = '';
   /** The last send of `lastClipboardText` failed: the button may send it again. */
   private lastClipboardSendFailed = false;
+  private readonly taps: RepeatTapGuard<'clipboard'>;
+  private readonly outcomeExpiry: OutcomeExpiry<'clipboard'>;
 
   constructor(private readonly deps: ClipboardSyncDeps) {
-    super({ clipboardSyncEnabled: false });
+    super({ clipboardSyncEnabled: false, outcome: null });
+    this.taps = new RepeatTapGuard(() => Math.floor(deps.clock.nowMicros() / 1000));
+    this.outcomeExpiry = new OutcomeExpiry(deps.timers, () => this.update({ outcome: null }));
   }
 
-  /** The sync timer stops, and reads and sends still in flight change nothing. */
+  /** The timers stop, and reads and sends still in flight change nothing. */
   override dispose(): void {
     this.stopTimer();
+    this.outcomeExpiry.dispose();
     super.dispose();
   }
 
   /**
    * Sends the clipboard's text unless it is empty or is the text last handed to the relay. The
    * button may send again a text whose last send failed; foreground sync does not, so a relay
-   * that is away does not fill the log with failures.
+   * that is away does not fill the log with failures. A repeat tap on the button does nothing.
    */
   readonly sendClipboard = async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
+    if (!silent && !this.taps.accept('clipboard')) return;
+    // Only the button says what came of it: foreground sync works unseen.
+    const show = (outcome: SendOutcome) => {
+      if (silent || this.disposed) return;
+      this.update({ outcome });
+      this.outcomeExpiry.restart('clipboard');
+    };
     const read = (silent && this.syncRead) || (() => this.deps.readClipboard());
     let text: string;
     try {
       text = (await read()).trim();
     } catch {
+      show({ text: 'Could not read the clipboard.', tone: 'error' });
       return;
     }
-    if (this.disposed || text.length === 0) return;
-    if (text === this.lastClipboardText && (silent || !this.lastClipboardSendFailed)) return;
+    if (this.disposed) return;
+    if (text.length === 0) {
+      show({ text: 'Nothing to send: the clipboard holds no text.', tone: 'warning' });
+      return;
+    }
+    if (text === this.lastClipboardText && (silent || !this.lastClipboardSendFailed)) {
+      show({ text: 'Already sent: the clipboard has not changed since.', tone: 'warning' });
+      return;
+    }
     this.lastClipboardText = text;
     this.lastClipboardSendFailed = false;
-    const sent = await this.deps.sendEvent(
+    const result = await this.deps.sendEvent(
       'clipboard',
       { text, sentAt: localIsoTime(this.deps.clock.nowMicros()) },
       silent ? 'Clipboard auto-synced' : 'Clipboard synced',
     );
-    if (this.lastClipboardText === text) this.lastClipboardSendFailed = !sent;
+    if (this.lastClipboardText === text) this.lastClipboardSendFailed = !result.sent;
+    show(sendOutcome(result));
   };
 
   /** The foreground sync switch: on, the clipboard is read at once and then every 3 seconds. */

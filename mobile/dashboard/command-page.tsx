@@ -21,10 +21,11 @@ import {
 } from './dashboard-derived';
 import type { DashboardScreenState } from './dashboard-state';
 import { Gap } from './page-parts';
-import type { DesktopAction } from './sends-state';
+import type { DesktopAction, SendsSnapshot } from './sends-state';
 import { AnswerResultCard } from './views/answer-result-card';
 import { LiveStrip } from './views/live-strip';
 import { RelayEventTile } from './views/relay-event-tile';
+import { SendOutcomeLine } from './views/send-outcome-line';
 
 export interface CommandPageProps {
   dashboard: DashboardScreenState;
@@ -33,6 +34,9 @@ export interface CommandPageProps {
   pendingDesktopAction: DesktopAction | null;
   events: readonly RelayEvent[];
   pollError: string | null;
+  pairingRefused: boolean;
+  /** What the last taps on the page's send controls came to. */
+  outcomes: SendsSnapshot['outcomes'];
 }
 
 const TIMELINE_SHOWN = 12;
@@ -45,6 +49,8 @@ export const CommandPage = memo(function CommandPage({
   pendingDesktopAction,
   events,
   pollError,
+  pairingRefused,
+  outcomes,
 }: CommandPageProps) {
   const updates = commandEvents(events);
   const timeline = updates.slice(0, TIMELINE_SHOWN);
@@ -79,6 +85,12 @@ export const CommandPage = memo(function CommandPage({
           style={styles.control}
         />
       </View>
+      <SendOutcomeLine
+        outcome={outcomes.analyze_screen}
+        control="Analyze screen"
+        testID="analyze-outcome"
+      />
+      <SendOutcomeLine outcome={outcomes.reset} control="Reset" testID="reset-outcome" />
       <Gap size={space[700]} />
       <SectionLabel label="Computer use" />
       <Gap size={space[300]} />
@@ -103,6 +115,7 @@ export const CommandPage = memo(function CommandPage({
         onPress={() => void dashboard.sends.sendCommand()}
         disabled={sendingCommand}
       />
+      <SendOutcomeLine outcome={outcomes.command} testID="command-outcome" />
       <Gap size={space[800]} />
       <SectionLabel label="Live" />
       <Gap size={space[300]} />
@@ -110,6 +123,7 @@ export const CommandPage = memo(function CommandPage({
         event={latestCommandStatus(events) ?? undefined}
         updateCount={updates.length}
         connectionError={pollError ?? undefined}
+        unpaired={pairingRefused}
       />
       {answer ? (
         <>

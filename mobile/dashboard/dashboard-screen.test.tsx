@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
-import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
+import { type FeedEvent, startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import type { NativeBridge } from '../core/native-bridge';
 import { RelayCredentials } from '../core/relay-storage';
 import { testServices, withServices, type TestServices } from '../shell/test-support';
+import { GatedHttp } from '../testing/gated-http';
+import { VirtualTime } from '../testing/virtual-time';
 import { appFonts } from '../ui/fonts';
 import { DashboardScreen, type DashboardScreenProps } from './dashboard-screen';
 
@@ -55,6 +57,13 @@ async function showDashboard(
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 
+/** Virtual time for the dashboard's clock and timers, and a count of its requests. */
+function virtualServices(startMs?: number) {
+  const time = new VirtualTime(startMs);
+  const http = new GatedHttp();
+  return { time, http, overrides: { clock: time, timers: time, transport: { http } } };
+}
+
 test('opens on Home with an idle strip, the quick actions and no news from the desktop', async () => {
   await showDashboard();
   expect(await screen.findByText('Linked to Studio PC')).toBeOnTheScreen();
@@ -90,6 +99,40 @@ test('the top bar follows the polls: Retrying while the relay fails, Linked when
   expect(await screen.findByText('Linked')).toBeOnTheScreen();
 });
 
+test('a relay that has forgotten the phone: one not-paired state on every page, and no more polls until Refresh', async () => {
+  const { time, http, overrides } = virtualServices();
+  const shown = await showDashboard({}, overrides);
+  await screen.findByText('Linked');
+  await relay.manager.forgetPairing(shown.pairingId);
+  act(() => time.advance(2000));
+  expect(await screen.findByText('This phone is no longer paired')).toBeOnTheScreen();
+  expect(screen.getByTestId('app-header-status')).toHaveTextContent('Not paired');
+  expect(screen.getByText('Not paired with Studio PC')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('live-strip')).getByText('Not paired')).toBeOnTheScreen();
+  for (const gone of ['Retrying', 'Reconnecting', 'Reconnecting\u2026', 'Linked to Studio PC']) {
+    expect(screen.queryByText(gone)).toBeNull();
+  }
+  expect(screen.queryByText(/not paired with the relay, or its token is invalid/)).toBeNull();
+  fireEvent.press(tab('Command'));
+  expect(within(screen.getByTestId('live-strip')).getByText('Not paired')).toBeOnTheScreen();
+  fireEvent.press(tab('Activity'));
+  expect(screen.getByText('This phone is no longer paired')).toBeOnTheScreen();
+  expect(screen.queryByTestId('reconnecting-banner')).toBeNull();
+
+  const polls = http.count('GET');
+  act(() => time.advance(10_000));
+  expect(http.count('GET')).toBe(polls);
+  fireEvent.press(screen.getByTestId('app-header-refresh'));
+  expect(http.count('GET')).toBe(polls + 1);
+  await act(() => http.releaseAndSettle());
+  act(() => time.advance(10_000));
+  expect(http.count('GET')).toBe(polls + 1);
+  expect(screen.getByText('This phone is no longer paired')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Pair again' }));
+  expect(shown.disconnects).toBe(1);
+});
+
 test('while a desktop action is sent both buttons are disabled and only its own says "Sending..."', async () => {
   const shown = await showDashboard();
   await relay.manager.setFault('events-send', { delayMs: 300, times: 1 });
@@ -99,6 +142,87 @@ test('while a desktop action is sent both buttons are disabled and only its own 
   expect(screen.getByRole('button', { name: 'Reset' })).toBeDisabled();
   expect(await screen.findByRole('button', { name: 'Analyze screen' })).toBeEnabled();
   expect(shown.disconnects).toBe(0);
+});
+
+it.each<[string, string, string]>([
+  ['Home', 'Analyze desktop screen', 'analyze_screen'],
+  ['Command', 'Analyze screen', 'analyze_screen'],
+  ['Command', 'Reset', 'reset'],
+])(
+  '%s: a second tap on "%s" 40 ms after the first, once its send has landed, sends nothing',
+  async (page, button, action) => {
+    const { time, http, overrides } = virtualServices();
+    const shown = await showDashboard({}, overrides);
+    await screen.findByText('Linked');
+    const sent = async () =>
+      ((await relay.manager.events(shown.pairingId)) as FeedEvent[]).filter(
+        (e) => e.eventType === 'desktop_command' && e.payload.command === action,
+      ).length;
+    fireEvent.press(tab(page));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(async () => expect(await sent()).toBe(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: button })).toBeEnabled());
+    act(() => time.advance(40));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(http.count('POST')).toBe(1);
+    expect(screen.getByRole('button', { name: button })).toBeEnabled();
+    act(() => time.advance(460));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(http.count('POST')).toBe(2);
+    await waitFor(async () => expect(await sent()).toBe(2));
+    fireEvent.press(tab('Activity'));
+    const title = action === 'reset' ? 'Reset sent' : 'Analyze screen sent';
+    await waitFor(() => expect(screen.getAllByText(title)).toHaveLength(2));
+    // The polls that follow each send answer before the dashboard goes.
+    await act(() => http.releaseAndSettle());
+  },
+);
+
+test('the shown times follow the clock while the feed stays the same: the greeting changes at noon, a time-less event moves on', async () => {
+  const { time, http, overrides } = virtualServices(new Date(2026, 11, 31, 11, 59, 30).getTime());
+  // A feed whose one event has no creation time: it takes the time at which it is shown.
+  await relay.manager.setFault('events-list', {
+    body: JSON.stringify({ events: [{ eventType: 'note', payload: { text: 'No time' } }] }),
+    contentType: 'application/json',
+  });
+  await showDashboard({}, overrides);
+  expect(await screen.findByText('Good morning')).toBeOnTheScreen();
+  fireEvent.press(tab('Activity'));
+  expect(await screen.findByText('No time')).toBeOnTheScreen();
+  expect(screen.getByText('11:59')).toBeOnTheScreen();
+  act(() => time.advance(30_000));
+  expect(screen.getByText('12:00')).toBeOnTheScreen();
+  expect(screen.getByText('No time')).toBeOnTheScreen();
+  expect(screen.queryByText('11:59')).toBeNull();
+  fireEvent.press(tab('Home'));
+  expect(screen.getByText('Good afternoon')).toBeOnTheScreen();
+  await act(() => http.releaseAndSettle());
+});
+
+test('a send says what came of it under the control pressed, for a few seconds; Activity keeps its entries', async () => {
+  const { time, http, overrides } = virtualServices();
+  await showDashboard({}, overrides);
+  await screen.findByText('Linked');
+  fireEvent.press(tab('Command'));
+  fireEvent.press(screen.getByRole('button', { name: 'Run on desktop' }));
+  expect(screen.getByTestId('command-outcome')).toHaveTextContent(
+    'Type what the desktop should do.',
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Analyze screen' }));
+  expect(await screen.findByTestId('analyze-outcome')).toHaveTextContent(
+    'Analyze screen: Sent to Studio PC',
+  );
+  fireEvent.press(tab('Sync'));
+  fireEvent.press(screen.getByRole('button', { name: 'Send clipboard now' }));
+  expect(await screen.findByTestId('clipboard-outcome')).toHaveTextContent(
+    'Nothing to send: the clipboard holds no text.',
+  );
+  act(() => time.advance(5000));
+  expect(screen.queryByTestId('clipboard-outcome')).toBeNull();
+  fireEvent.press(tab('Activity'));
+  expect(screen.getByText('Command missing')).toBeOnTheScreen();
+  expect(screen.getByText('Analyze screen sent')).toBeOnTheScreen();
+  await act(() => http.releaseAndSettle());
 });
 
 test('a changed access flag switches the Sync banner without resetting the dashboard', async () => {

@@ -78,7 +78,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
         restrictedSettings: services.restrictedSettings,
       }),
   );
-  const { events, pollError } = state.feed;
+  const { events, pollError, pairingRefused } = state.feed;
   // The top bar, the navigation bar and the overlays are drawn again only when what they show
   // changes: their callbacks stay the same from one redraw to the next.
   const refresh = useCallback(() => void dashboard.feed.pollEvents(), [dashboard]);
@@ -97,7 +97,9 @@ export function DashboardScreen(props: DashboardScreenProps) {
       credentials={props.credentials}
       events={events}
       pollError={pollError}
-      pairingRefused={state.feed.pairingRefused}
+      pairingRefused={pairingRefused}
+      now={state.clock.now}
+      outcomes={state.sends.outcomes}
     />,
     <CommandPage
       key="command"
@@ -107,6 +109,8 @@ export function DashboardScreen(props: DashboardScreenProps) {
       pendingDesktopAction={state.sends.pendingDesktopAction}
       events={events}
       pollError={pollError}
+      pairingRefused={pairingRefused}
+      outcomes={state.sends.outcomes}
     />,
     <FilesPage
       key="files"
@@ -123,6 +127,8 @@ export function DashboardScreen(props: DashboardScreenProps) {
       notificationRelaying={services.notificationRelaying}
       clipboardSyncEnabled={state.clipboard.clipboardSyncEnabled}
       noteText={state.sends.noteText}
+      clipboardOutcome={state.clipboard.outcome}
+      noteOutcome={state.sends.outcomes.note}
     />,
     <ActivityPage
       key="activity"
@@ -130,6 +136,8 @@ export function DashboardScreen(props: DashboardScreenProps) {
       events={events}
       activity={state.sends.activity}
       pollError={pollError}
+      pairingRefused={pairingRefused}
+      now={state.clock.now}
     />,
   ];
   // A page is drawn for the first time when it is first shown, so that the dashboard's start draws
@@ -145,7 +153,12 @@ export function DashboardScreen(props: DashboardScreenProps) {
         style={[styles.content, { paddingBottom: keyboard.overlap }]}
         testID="dashboard-content"
       >
-        <AppHeader linked={pollError === null} onRefresh={refresh} onDisconnect={disconnect} />
+        <AppHeader
+          linked={pollError === null}
+          unpaired={pairingRefused}
+          onRefresh={refresh}
+          onDisconnect={disconnect}
+        />
         <ShareProblemsBanner problems={state.shareProblems} onDismiss={dismissShareProblems} />
         <View style={styles.pageArea}>
           <PageEndRoomContext.Provider value={HANDLE_CLEARANCE}>

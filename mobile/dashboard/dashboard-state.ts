@@ -11,6 +11,7 @@ import type { SharedContent, ShareIntakePort } from '../platform/share-intake.ty
 import { RemotePanelsState, type RemotePanelsSnapshot } from '../remote/remote-panels-state';
 import { ClipboardSyncState, type ClipboardSyncSnapshot } from './clipboard-sync-state';
 import { FeedState, type FeedSnapshot } from './feed-state';
+import { MinuteClock, type MinuteClockSnapshot } from './minute-clock';
 import type { PhoneClock } from './phone-clock';
 import { SendsState, type SendsSnapshot } from './sends-state';
 import { UploadsState, type UploadsSnapshot } from './uploads-state';
@@ -61,6 +62,8 @@ export interface DashboardSnapshot {
    * the user allows restricted settings in its App info page.
    */
   restrictedSettingsLikely: boolean;
+  /** The time the pages show, moved on once a minute. */
+  clock: MinuteClockSnapshot;
 }
 
 /** The holders of the dashboard's concerns, each named as its part of the snapshot. */
@@ -70,6 +73,7 @@ interface DashboardParts {
   uploads: UploadsState;
   clipboard: ClipboardSyncState;
   remote: RemotePanelsState;
+  clock: MinuteClock;
 }
 
 function dashboardParts(deps: DashboardDeps): DashboardParts {
@@ -78,6 +82,7 @@ function dashboardParts(deps: DashboardDeps): DashboardParts {
   const sends = new SendsState({
     client,
     clock: deps.clock,
+    timers: deps.timers,
     desktopName: () => deps.settings().credentials.desktopDeviceName,
     afterSend: () => void feed.pollEvents(),
   });
@@ -101,7 +106,8 @@ function dashboardParts(deps: DashboardDeps): DashboardParts {
     monotonicMicros: () => deps.clock.monotonicMicros(),
     timers: deps.timers,
   });
-  return { feed, sends, uploads, clipboard, remote };
+  const clock = new MinuteClock({ clock: deps.clock, timers: deps.timers });
+  return { feed, sends, uploads, clipboard, remote, clock };
 }
 
 /**
@@ -116,6 +122,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
   readonly uploads: UploadsState;
   readonly clipboard: ClipboardSyncState;
   readonly remote: RemotePanelsState;
+  readonly clock: MinuteClock;
   private readonly deps: DashboardDeps;
   private stopShares: (() => void) | null = null;
 
@@ -130,6 +137,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
       remote: parts.remote.getSnapshot(),
       shareProblems: [],
       restrictedSettingsLikely: false,
+      clock: parts.clock.getSnapshot(),
     });
     this.deps = deps;
     this.feed = parts.feed;
@@ -137,17 +145,23 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
     this.uploads = parts.uploads;
     this.clipboard = parts.clipboard;
     this.remote = parts.remote;
+    this.clock = parts.clock;
     this.feed.subscribe(() => this.update({ feed: this.feed.getSnapshot() }));
     this.sends.subscribe(() => this.update({ sends: this.sends.getSnapshot() }));
     this.uploads.subscribe(() => this.update({ uploads: this.uploads.getSnapshot() }));
     this.clipboard.subscribe(() => this.update({ clipboard: this.clipboard.getSnapshot() }));
     this.remote.subscribe(() => this.update({ remote: this.remote.getSnapshot() }));
+    this.clock.subscribe(() => this.update({ clock: this.clock.getSnapshot() }));
   }
 
-  /** The dashboard is shown: the feed is polled at once and every 2 seconds; shares arrive. */
+  /**
+   * The dashboard is shown: the feed is polled at once and every 2 seconds, the shown time moves
+   * on each minute, shares arrive.
+   */
   start(): void {
     if (this.disposed || this.stopShares !== null) return;
     this.feed.start();
+    this.clock.start();
     this.stopShares = this.deps.shares?.subscribe((share) => void this.receiveShare(share)) ?? null;
     if (this.deps.pendingPhotos) void this.uploadPendingPhotos(this.deps.pendingPhotos);
     void this.readRestrictedSettings();
@@ -180,7 +194,8 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
   override dispose(): void {
     this.stopShares?.();
     this.stopShares = null;
-    for (const part of [this.feed, this.sends, this.uploads, this.clipboard, this.remote]) {
+    const parts = [this.feed, this.sends, this.uploads, this.clipboard, this.remote, this.clock];
+    for (const part of parts) {
       part.dispose();
     }
     super.dispose();

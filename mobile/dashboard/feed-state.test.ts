@@ -126,6 +126,71 @@ describe('polling', () => {
     expect(refused.pairingRefused).toBe(true);
   });
 
+  test('after a 401 the timer stops: no poll for 10 s; Refresh polls once, and is refused again', async () => {
+    const f = await feedOf();
+    await f.http.releaseAndSettle();
+    await scope.relay.manager.forgetPairing(f.pairingId);
+    await f.tick((s) => s.pairingRefused);
+    const refusedAt = f.http.count('GET');
+    f.time.advance(10_000);
+    expect(f.http.count('GET')).toBe(refusedAt);
+    expect(f.time.pending).toBe(0);
+
+    await f.feed.pollEvents();
+    expect(f.http.count('GET')).toBe(refusedAt + 1);
+    expect(f.feed.getSnapshot().pairingRefused).toBe(true);
+    f.time.advance(10_000);
+    expect(f.http.count('GET')).toBe(refusedAt + 1);
+  });
+
+  test('a refused poll followed by a good one by hand starts the 2-second polls again', async () => {
+    const f = await feedOf();
+    await scope.relay.manager.setFault('events-list', {
+      status: 401,
+      error: 'This device is not paired with the relay, or its token is invalid.',
+      times: 1,
+    });
+    await f.http.releaseAndSettle();
+    await f.tick((s) => s.pairingRefused);
+    f.time.advance(10_000);
+    const refusedAt = f.http.count('GET');
+    await f.feed.pollEvents();
+    expect(f.feed.getSnapshot()).toMatchObject({ pollError: null, pairingRefused: false });
+    f.time.advance(POLL_PERIOD_MS);
+    expect(f.http.count('GET')).toBe(refusedAt + 2);
+  });
+
+  test('a refused poll followed by another failure by hand goes back to polling every 2 s', async () => {
+    const f = await feedOf();
+    await scope.relay.manager.setFault('events-list', {
+      status: 401,
+      error: 'This device is not paired with the relay, or its token is invalid.',
+      times: 1,
+    });
+    await f.http.releaseAndSettle();
+    await f.tick((s) => s.pairingRefused);
+    await scope.relay.manager.setFault('events-list', { status: 503, error: 'Desktop is asleep.' });
+    await f.feed.pollEvents();
+    expect(f.feed.getSnapshot()).toMatchObject({
+      pollError: 'Desktop is asleep.',
+      pairingRefused: false,
+    });
+    const before = f.http.count('GET');
+    f.time.advance(POLL_PERIOD_MS);
+    expect(f.http.count('GET')).toBe(before + 1);
+  });
+
+  test('other failures keep polling every 2 s', async () => {
+    const f = await feedOf();
+    await scope.relay.manager.setFault('events-list', { status: 403, error: 'Forbidden.' });
+    await f.http.releaseAndSettle();
+    const failed = await f.tick((s) => s.pollError !== null);
+    expect(failed.pairingRefused).toBe(false);
+    const before = f.http.count('GET');
+    f.time.advance(POLL_PERIOD_MS);
+    expect(f.http.count('GET')).toBe(before + 1);
+  });
+
   test('a poll that stalls in the middle of its answer ends at the request bound, and polling goes on', async () => {
     await scope.relay.manager.setFault('events-list', { stallInBody: true, times: 1 });
     const f = await feedOf({ transport: { limits: { requestMs: 200 } } });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 
 import type { RelayEvent } from '../core/relay-models';
 import type { RelayCredentials } from '../core/relay-storage';
-import { ActionRow, appIcons, PageScaffold, SectionLabel, StatusBanner } from '../ui';
+import { ActionRow, PageScaffold, SectionLabel } from '../ui';
 import { space } from '../ui/theme';
 import {
   commandEvents,
@@ -18,6 +18,9 @@ import { AnswerResultCard } from './views/answer-result-card';
 import { GreetingHeader } from './views/greeting-header';
 import { LiveStrip } from './views/live-strip';
 import { RelayEventTile } from './views/relay-event-tile';
+import { SendOutcomeLine } from './views/send-outcome-line';
+import { UnpairedBanner } from './views/unpaired-banner';
+import type { SendsSnapshot } from './sends-state';
 
 export interface OverviewPageProps {
   dashboard: DashboardScreenState;
@@ -25,6 +28,10 @@ export interface OverviewPageProps {
   events: readonly RelayEvent[];
   pollError: string | null;
   pairingRefused: boolean;
+  /** The phone's time, moved on each minute: the greeting follows its hour. */
+  now: number;
+  /** What the last taps on the two desktop actions came to. */
+  outcomes: SendsSnapshot['outcomes'];
 }
 
 /** Home: the greeting, the desktop's current task, five quick actions and the latest news. */
@@ -34,6 +41,8 @@ export const OverviewPage = memo(function OverviewPage({
   events,
   pollError,
   pairingRefused,
+  now,
+  outcomes,
 }: OverviewPageProps) {
   const status = latestCommandStatus(events);
   const answer = latestScreenResult(events);
@@ -46,19 +55,13 @@ export const OverviewPage = memo(function OverviewPage({
         relayAddress={credentials.apiBaseUrl}
         taskRunning={isTaskActive(status)}
         linked={pollError === null}
+        unpaired={pairingRefused}
+        now={() => new Date(now)}
       />
       {pairingRefused ? (
         <>
           <Gap size={space[450]} />
-          <StatusBanner
-            icon={appIcons.unpaired}
-            title="This phone is no longer paired"
-            message="The desktop relay does not know this phone any more. Pair it again with a new code from the Relay Manager."
-            tone="error"
-            actionLabel="Pair again"
-            onAction={() => dashboard.disconnect()}
-            testID="unpaired-banner"
-          />
+          <UnpairedBanner onPairAgain={() => dashboard.disconnect()} />
         </>
       ) : null}
       <Gap size={space[700]} />
@@ -66,6 +69,7 @@ export const OverviewPage = memo(function OverviewPage({
         event={status ?? undefined}
         updateCount={commandEvents(events).length}
         connectionError={pollError ?? undefined}
+        unpaired={pairingRefused}
         onPress={() => dashboard.selectPage('command')}
       />
       <Gap size={space[800]} />
@@ -77,12 +81,14 @@ export const OverviewPage = memo(function OverviewPage({
         onPress={() => void dashboard.sends.sendDesktopAction('analyze_screen')}
         isLast={false}
       />
+      <SendOutcomeLine outcome={outcomes.analyze_screen} testID="analyze-outcome" />
       <ActionRow
         title="Reset desktop"
         subtitle="Clear screenshots and start over."
         onPress={() => void dashboard.sends.sendDesktopAction('reset')}
         isLast={false}
       />
+      <SendOutcomeLine outcome={outcomes.reset} testID="reset-outcome" />
       <ActionRow
         title="Run desktop command"
         subtitle="Send a task. Watch it stream back."

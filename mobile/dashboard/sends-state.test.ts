@@ -7,7 +7,14 @@ import { nodeTransport } from '../testing/node-transport';
 import { pairedCredentials, testRelayScope } from '../testing/test-relay';
 import { VirtualTime } from '../testing/virtual-time';
 import { watchHolder, type HolderWatch } from '../testing/watch-holder';
-import { SendsState, type SendsSnapshot } from './sends-state';
+import { REPEAT_TAP_MS } from './repeat-tap-guard';
+import { OUTCOME_SHOWN_MS } from './send-outcome';
+import {
+  type DesktopAction,
+  SendsState,
+  type SendControl,
+  type SendsSnapshot,
+} from './sends-state';
 
 const scope = testRelayScope();
 
@@ -34,6 +41,7 @@ async function sendsOf(
   const sends = new SendsState({
     client: () => connector.client(credentials),
     clock: time,
+    timers: time,
     desktopName: () => credentials.desktopDeviceName,
     afterSend: () => void polls++,
   });
@@ -82,6 +90,7 @@ describe('sends and the activity log', () => {
 
     await scope.relay.manager.setFault('events-send', { status: 500, error: 'Agent crashed.' });
     f.sends.setCommandText('Book a table');
+    f.time.advance(REPEAT_TAP_MS);
     await f.sends.sendCommand();
     expect(activityOf(f)[0]).toEqual(['Relay error', 'Agent crashed.']);
     expect(f.sends.getSnapshot()).toMatchObject({
@@ -113,6 +122,88 @@ describe('sends and the activity log', () => {
     expect(activityOf(f)[0]).toEqual(['Reset sent', 'Sent to Studio PC']);
   });
 
+  it.each<[DesktopAction]>([['analyze_screen'], ['reset']])(
+    '%s: a repeat tap within 500 ms of the first does nothing, even after the first has landed',
+    async (action) => {
+      const f = await sendsOf();
+      await f.sends.sendDesktopAction(action);
+      expect(f.sends.getSnapshot().pendingDesktopAction).toBeNull();
+      f.time.advance(40);
+      await f.sends.sendDesktopAction(action);
+      f.time.advance(REPEAT_TAP_MS - 41);
+      await f.sends.sendDesktopAction(action);
+      expect(f.http.count('POST')).toBe(1);
+      expect(f.sends.getSnapshot().activity).toHaveLength(1);
+      f.time.advance(1);
+      await f.sends.sendDesktopAction(action);
+      const sent = (await feed(f.pairingId)).filter(
+        (e) => e.eventType === 'desktop_command' && e.payload.command === action,
+      );
+      expect(sent).toHaveLength(2);
+    },
+  );
+
+  it.each<[SendControl, (s: SendsState, text: string) => Promise<void>, string]>([
+    ['command', (s, text) => (s.setCommandText(text), s.sendCommand()), 'Computer command sent'],
+    ['note', (s, text) => (s.setNoteText(text), s.sendNote()), 'Note sent'],
+  ])(
+    '%s: a repeat tap within 500 ms does nothing, not even "missing"; a tap after an edit sends the new text',
+    async (control, typeAndTap, title) => {
+      const f = await sendsOf();
+      await typeAndTap(f.sends, 'Open the report');
+      const shown = f.sends.getSnapshot().outcomes[control];
+      f.time.advance(40);
+      await (control === 'command' ? f.sends.sendCommand() : f.sends.sendNote());
+      expect(activityOf(f)).toEqual([[title, 'Sent to Studio PC']]);
+      expect(f.sends.getSnapshot().outcomes[control]).toBe(shown);
+      f.time.advance(40);
+      await typeAndTap(f.sends, 'Print it');
+      expect(activityOf(f)).toEqual([
+        [title, 'Sent to Studio PC'],
+        [title, 'Sent to Studio PC'],
+      ]);
+      expect(f.http.count('POST')).toBe(2);
+    },
+  );
+
+  test('a repeat tap on "Run on desktop" with an empty field records "Command missing" once', async () => {
+    const f = await sendsOf();
+    await f.sends.sendCommand();
+    f.time.advance(40);
+    await f.sends.sendCommand();
+    expect(activityOf(f)).toEqual([['Command missing', 'Type what the desktop should do.']]);
+  });
+
+  test('each send says next to its control what came of it, for 5 s, keeping the log entries', async () => {
+    const f = await sendsOf();
+    await f.sends.sendCommand();
+    f.sends.setNoteText('Buy milk');
+    await f.sends.sendNote();
+    await scope.relay.manager.setFault('events-send', { status: 500, error: 'Agent crashed.' });
+    await f.sends.sendDesktopAction('reset');
+    expect(f.sends.getSnapshot().outcomes).toEqual({
+      command: { text: 'Type what the desktop should do.', tone: 'warning' },
+      note: { text: 'Sent to Studio PC', tone: 'success' },
+      reset: { text: 'Not sent: Agent crashed.', tone: 'error' },
+    });
+    expect(activityOf(f)).toEqual([
+      ['Relay error', 'Agent crashed.'],
+      ['Note sent', 'Sent to Studio PC'],
+      ['Command missing', 'Type what the desktop should do.'],
+    ]);
+    f.time.advance(OUTCOME_SHOWN_MS - 1000);
+    f.sends.setNoteText(' ');
+    await f.sends.sendNote();
+    f.time.advance(1000);
+    expect(f.sends.getSnapshot().outcomes).toEqual({
+      note: { text: 'Nothing to send: the field is empty.', tone: 'warning' },
+    });
+    f.time.advance(OUTCOME_SHOWN_MS);
+    expect(f.sends.getSnapshot().outcomes).toEqual({});
+    f.sends.dispose();
+    expect(f.time.pending).toBe(0);
+  });
+
   test('the log keeps the 20 newest entries, newest first', async () => {
     const f = await sendsOf();
     for (let i = 1; i <= 21; i++) {
@@ -129,6 +220,7 @@ describe('sends and the activity log', () => {
     const sendNote = async (text: string) => {
       f.sends.setNoteText(text);
       await f.sends.sendNote();
+      f.time.advance(REPEAT_TAP_MS);
     };
     await sendNote('  https://example.org/a b  ');
     await sendNote('HTTPS://example.org');

@@ -5,8 +5,14 @@ import type { RelayEvent } from '../core/relay-models';
 import { StateHolder } from '../core/state-holder';
 import { ACTIVITY_KEPT, ActivityItem, mergedActivity } from './activity';
 import { localIsoTime, type PhoneClock } from './phone-clock';
+import { RepeatTapGuard } from './repeat-tap-guard';
+import { OutcomeExpiry, sendOutcome, type SendOutcome, type SendResult } from './send-outcome';
+import type { TimersPort } from '../platform/ports';
 
 export type DesktopAction = 'analyze_screen' | 'reset';
+
+/** The send controls of the Home, Command and Sync pages that this holder serves. */
+export type SendControl = DesktopAction | 'command' | 'note';
 
 /** A note or a link for the desktop, from the Sync page's field or from a share. */
 export type NoteOrLink = { kind: 'note'; text: string } | { kind: 'link'; url: string };
@@ -20,12 +26,16 @@ export interface SendsSnapshot {
   activity: readonly ActivityItem[];
   sendingCommand: boolean;
   pendingDesktopAction: DesktopAction | null;
+  /** What the last tap on each send control came to, shown next to it for a few seconds. */
+  outcomes: Readonly<Partial<Record<SendControl, SendOutcome>>>;
 }
 
 export interface SendsDeps {
   /** A new client over the current pairing, for one request. */
   client(): RelayClient;
   clock: PhoneClock;
+  /** Take each control's outcome line away after a few seconds. */
+  timers: TimersPort;
   /** The paired desktop's name, as the log's "Sent to" says it. */
   desktopName(): string;
   /** Called after every send the relay accepted: the feed is polled at once. */
@@ -37,6 +47,9 @@ export interface SendsDeps {
  * local activity log where every outcome is recorded, with the text fields the sends read.
  */
 export class SendsState extends StateHolder<SendsSnapshot> {
+  private readonly taps: RepeatTapGuard<SendControl>;
+  private readonly outcomeExpiry: OutcomeExpiry<SendControl>;
+
   constructor(private readonly deps: SendsDeps) {
     super({
       commandText: '',
@@ -44,23 +57,37 @@ export class SendsState extends StateHolder<SendsSnapshot> {
       activity: [],
       sendingCommand: false,
       pendingDesktopAction: null,
+      outcomes: {},
+    });
+    this.taps = new RepeatTapGuard(() => this.nowMs());
+    this.outcomeExpiry = new OutcomeExpiry(deps.timers, (control) => {
+      const { [control]: _gone, ...outcomes } = this.getSnapshot().outcomes;
+      this.update({ outcomes });
     });
   }
 
+  /** The outcome lines' timers stop, and sends still in flight change nothing. */
+  override dispose(): void {
+    this.outcomeExpiry.dispose();
+    super.dispose();
+  }
+
   /**
-   * Sends one event and records its outcome; never raises. True when the relay accepted it, so
-   * that a caller can keep what the user typed after a failure.
+   * Sends one event and records its outcome; never raises. Says whether the relay accepted it,
+   * so that a caller can keep what the user typed after a failure, with the log's detail.
    */
-  async sendEvent(eventType: string, payload: JsonMap, title: string): Promise<boolean> {
+  async sendEvent(eventType: string, payload: JsonMap, title: string): Promise<SendResult> {
     try {
       await this.deps.client().sendEvent(eventType, payload);
     } catch (failure) {
-      this.pushActivity('Relay error', displayText(failure));
-      return false;
+      const detail = displayText(failure);
+      this.pushActivity('Relay error', detail);
+      return { sent: false, detail };
     }
-    this.pushActivity(title, `Sent to ${this.deps.desktopName()}`);
+    const detail = `Sent to ${this.deps.desktopName()}`;
+    this.pushActivity(title, detail);
     this.deps.afterSend();
-    return true;
+    return { sent: true, detail };
   }
 
   /** Adds one entry at the front of the local log, which keeps its 20 newest entries. */
@@ -78,44 +105,50 @@ export class SendsState extends StateHolder<SendsSnapshot> {
     return mergedActivity(events, activity, new Date(this.nowMs()));
   }
 
+  /** The user edits the command field: a tap after an edit sends the new text, as no repeat. */
   setCommandText(commandText: string): void {
+    this.taps.forget('command');
     this.update({ commandText });
   }
 
+  /** The user edits the note field: a tap after an edit sends the new text, as no repeat. */
   setNoteText(noteText: string): void {
+    this.taps.forget('note');
     this.update({ noteText });
   }
 
-  /** Sends the command field's text as a computer-use command. */
+  /** Sends the command field's text as a computer-use command; a repeat tap does nothing. */
   async sendCommand(): Promise<void> {
-    if (this.getSnapshot().sendingCommand) return;
+    if (this.getSnapshot().sendingCommand || !this.taps.accept('command')) return;
     const command = this.getSnapshot().commandText.trim();
     if (command.length === 0) {
       this.pushActivity('Command missing', 'Type what the desktop should do.');
+      this.showOutcome('command', { text: 'Type what the desktop should do.', tone: 'warning' });
       return;
     }
     this.update({ sendingCommand: true });
     try {
       const now = this.deps.clock.nowMicros();
-      const sent = await this.sendEvent(
+      const result = await this.sendEvent(
         'computer_command',
         { commandId: `android-${now}`, command, requestedAt: localIsoTime(now), source: 'android' },
         'Computer command sent',
       );
+      this.showOutcome('command', sendOutcome(result));
       // After a failure the text stays, so the user can send it again.
-      if (sent && !this.disposed) this.update({ commandText: '' });
+      if (result.sent && !this.disposed) this.update({ commandText: '' });
     } finally {
       if (!this.disposed) this.update({ sendingCommand: false });
     }
   }
 
-  /** Sends one desktop action; dropped while another is being sent. */
+  /** Sends one desktop action; dropped while another is being sent, and on a repeat tap. */
   readonly sendDesktopAction = async (action: DesktopAction): Promise<void> => {
-    if (this.getSnapshot().pendingDesktopAction !== null) return;
+    if (this.getSnapshot().pendingDesktopAction !== null || !this.taps.accept(action)) return;
     const now = this.deps.clock.nowMicros();
     this.update({ pendingDesktopAction: action });
     try {
-      await this.sendEvent(
+      const result = await this.sendEvent(
         'desktop_command',
         {
           commandId: `android-action-${now}`,
@@ -125,25 +158,34 @@ export class SendsState extends StateHolder<SendsSnapshot> {
         },
         action === 'analyze_screen' ? 'Analyze screen sent' : 'Reset sent',
       );
+      this.showOutcome(action, sendOutcome(result));
     } finally {
       if (!this.disposed) this.update({ pendingDesktopAction: null });
     }
   };
 
-  /** Sends the note field's text: a link when it starts with "http://" or "https://", else a note. */
+  /**
+   * Sends the note field's text: a link when it starts with "http://" or "https://", else a
+   * note; a repeat tap does nothing.
+   */
   async sendNote(): Promise<void> {
+    if (!this.taps.accept('note')) return;
     const text = this.getSnapshot().noteText.trim();
-    if (text.length === 0) return;
+    if (text.length === 0) {
+      this.showOutcome('note', { text: 'Nothing to send: the field is empty.', tone: 'warning' });
+      return;
+    }
     const isLink = text.startsWith('http://') || text.startsWith('https://');
-    const sent = await this.sendNoteOrLink(
+    const result = await this.sendNoteOrLink(
       isLink ? { kind: 'link', url: text } : { kind: 'note', text },
     );
+    this.showOutcome('note', sendOutcome(result));
     // After a failure the text stays, so the user can send it again.
-    if (sent && !this.disposed) this.update({ noteText: '' });
+    if (result.sent && !this.disposed) this.update({ noteText: '' });
   }
 
-  /** Sends one note or link, with the time of sending; true when the relay accepted it. */
-  sendNoteOrLink(item: NoteOrLink): Promise<boolean> {
+  /** Sends one note or link, with the time of sending; says whether the relay accepted it. */
+  sendNoteOrLink(item: NoteOrLink): Promise<SendResult> {
     const sentAt = localIsoTime(this.deps.clock.nowMicros());
     return item.kind === 'link'
       ? this.sendEvent(
@@ -152,6 +194,13 @@ export class SendsState extends StateHolder<SendsSnapshot> {
           'Note sent',
         )
       : this.sendEvent('note', { text: item.text, title: 'Mobile note', sentAt }, 'Note sent');
+  }
+
+  /** Shows `outcome` next to `control` for a few seconds. */
+  private showOutcome(control: SendControl, outcome: SendOutcome): void {
+    if (this.disposed) return;
+    this.update({ outcomes: { ...this.getSnapshot().outcomes, [control]: outcome } });
+    this.outcomeExpiry.restart(control);
   }
 
   private nowMs(): number {

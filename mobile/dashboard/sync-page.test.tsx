@@ -19,6 +19,8 @@ const showSync = (notificationRelaying: boolean, notificationAccessEnabled: bool
       notificationAccessEnabled={notificationAccessEnabled}
       restrictedSettingsLikely={false}
       clipboardSyncEnabled={false}
+      clipboardOutcome={null}
+      noteOutcome={undefined}
       noteText=""
     />,
   );

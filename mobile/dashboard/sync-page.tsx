@@ -13,6 +13,8 @@ import {
 import { space, textStyles } from '../ui/theme';
 import type { DashboardScreenState } from './dashboard-state';
 import { Gap, PageTitle } from './page-parts';
+import type { SendOutcome } from './send-outcome';
+import { SendOutcomeLine } from './views/send-outcome-line';
 
 export interface SyncPageProps {
   dashboard: DashboardScreenState;
@@ -23,6 +25,10 @@ export interface SyncPageProps {
   notificationRelaying: boolean;
   clipboardSyncEnabled: boolean;
   noteText: string;
+  /** What the last tap on "Send clipboard now" came to. */
+  clipboardOutcome: SendOutcome | null;
+  /** What the last tap on "Send to desktop" came to. */
+  noteOutcome: SendOutcome | undefined;
 }
 
 const ACCESS_NEEDED = 'Android needs one manual permission before Tavrin can read notifications.';
@@ -39,6 +45,8 @@ export const SyncPage = memo(function SyncPage({
   notificationRelaying,
   clipboardSyncEnabled,
   noteText,
+  clipboardOutcome,
+  noteOutcome,
 }: SyncPageProps) {
   const bannerAction = () => void dashboard.notificationBannerAction();
   return (
@@ -109,6 +117,7 @@ export const SyncPage = memo(function SyncPage({
         icon={appIcons.clipboard}
         onPress={() => void dashboard.clipboard.sendClipboard({ silent: false })}
       />
+      <SendOutcomeLine outcome={clipboardOutcome} testID="clipboard-outcome" />
       <Gap size={space[700]} />
       <SectionLabel label="Notes & links" />
       <Gap size={space[300]} />
@@ -129,6 +138,7 @@ export const SyncPage = memo(function SyncPage({
         icon={appIcons.sendOut}
         onPress={() => void dashboard.sends.sendNote()}
       />
+      <SendOutcomeLine outcome={noteOutcome} testID="note-outcome" />
     </PageScaffold>
   );
 });

@@ -50,6 +50,7 @@ async function uploadsOf(
   const sends = new SendsState({
     client,
     clock: time,
+    timers: time,
     desktopName: () => credentials.desktopDeviceName,
     afterSend: () => undefined,
   });

@@ -32,4 +32,12 @@ describe('AppHeader', () => {
     expect(onDisconnect).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Tavrin')).toBeOnTheScreen();
   });
+
+  test('unpaired: a rose dot and "Not paired", neither "Retrying" nor "Linked"', () => {
+    render(<AppHeader linked={false} unpaired onRefresh={jest.fn()} onDisconnect={jest.fn()} />);
+    expect(screen.getByTestId('app-header-dot')).toHaveStyle({ backgroundColor: color.error });
+    expect(screen.getByTestId('app-header-status')).toHaveTextContent('Not paired');
+    expect(screen.queryByText('Retrying')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
+  });
 });

@@ -10,6 +10,8 @@ import { Wordmark } from './wordmark';
 export type AppHeaderProps = {
   /** true while the last poll of the relay succeeded. */
   linked: boolean;
+  /** The relay refused the last poll because it no longer knows this phone. */
+  unpaired?: boolean;
   onRefresh: () => void;
   onDisconnect: () => void;
 };
@@ -18,12 +20,14 @@ export type AppHeaderProps = {
 export const appHeaderHeight = 56;
 
 /**
- * The dashboard's top bar: the compact wordmark, then the link state ("Linked" / "Retrying") and
+ * The dashboard's top bar: the compact wordmark, then the link state ("Linked" / "Retrying", or
+ * "Not paired" once the relay has forgotten the phone, which no retry can mend) and
  * the refresh and disconnect buttons. Its left inset matches the page gutter. It does not pad
  * itself for the status bar; the screen that holds it does.
  */
 export const AppHeader = memo(function AppHeader({
   linked,
+  unpaired = false,
   onRefresh,
   onDisconnect,
 }: AppHeaderProps) {
@@ -31,9 +35,9 @@ export const AppHeader = memo(function AppHeader({
     <View style={styles.bar}>
       <Wordmark compact />
       <View style={styles.space} />
-      <StatusDot linked={linked} testID="app-header-dot" />
+      <StatusDot linked={linked} unpaired={unpaired} testID="app-header-dot" />
       <Text testID="app-header-status" style={styles.status}>
-        {linked ? 'Linked' : 'Retrying'}
+        {unpaired ? 'Not paired' : linked ? 'Linked' : 'Retrying'}
       </Text>
       <IconButton
         icon={appIcons.refresh}

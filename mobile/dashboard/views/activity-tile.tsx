@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ActivityItem } from '../activity';
 import { formatClock } from './format-clock';
 import { activityRowKey } from './row-keys';
-import { tileStyles } from './tile-styles';
+import { TileRow } from './tile-row';
 import { color } from '../../ui/theme';
 
 export interface ActivityTileProps {
@@ -16,22 +16,22 @@ export interface ActivityTileProps {
 
 const BULLET = 5;
 
-/** A list row for one activity entry: a bullet, title over detail, and always its time. */
+/**
+ * A list row for one activity entry: a bullet, title over detail, and always its time; a long
+ * text is cut to its first lines until the row is pressed.
+ */
 export const ActivityTile = memo(function ActivityTile({
   item,
   testID = 'activity-tile',
 }: ActivityTileProps) {
   return (
-    <View testID={testID} style={tileStyles.row}>
-      <View style={tileStyles.leading}>
-        <View testID={`${testID}-bullet`} style={styles.bullet} />
-      </View>
-      <View style={tileStyles.text}>
-        <Text style={tileStyles.title}>{item.title}</Text>
-        <Text style={tileStyles.detail}>{item.detail}</Text>
-      </View>
-      <Text style={tileStyles.time}>{formatClock(item.time)}</Text>
-    </View>
+    <TileRow
+      leading={<View testID={`${testID}-bullet`} style={styles.bullet} />}
+      title={item.title}
+      detail={item.detail}
+      time={formatClock(item.time)}
+      testID={testID}
+    />
   );
 }, sameActivityRow);
 

@@ -54,6 +54,17 @@ describe('GreetingHeader', () => {
     expect(screen.queryByText('http://192.168.1.20:39393')).toBeNull();
   });
 
+  test('unpaired: "Not paired with", a rose dot and the relay that refused it, not "Reconnecting…"', () => {
+    render(<GreetingHeader {...base} linked={false} unpaired now={clockAt('09:00')} />);
+    expect(screen.getByText('Not paired with Office PC')).toHaveStyle(textStyles.displayStyle);
+    expect(screen.queryByText('Linked to Office PC')).toBeNull();
+    expect(screen.getByTestId('greeting-header-dot')).toHaveStyle({
+      backgroundColor: color.error,
+    });
+    expect(screen.getByText('http://192.168.1.20:39393')).toBeOnTheScreen();
+    expect(screen.queryByText('Reconnecting\u2026')).toBeNull();
+  });
+
   it.each<[boolean]>([[true], [false]])(
     'a running task shows the mint "live" mark, linked=%s',
     (linked) => {

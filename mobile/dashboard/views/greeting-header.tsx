@@ -14,6 +14,11 @@ export interface GreetingHeaderProps {
   taskRunning: boolean;
   /** The last poll succeeded. */
   linked: boolean;
+  /**
+   * The relay no longer knows this phone: the name line says it is not paired, and the
+   * connection line shows the relay that refused it instead of "Reconnecting…".
+   */
+  unpaired?: boolean;
   /** The clock whose local hour picks the greeting, read when the header is drawn. */
   now?: () => Date;
 }
@@ -26,16 +31,19 @@ export function GreetingHeader({
   relayAddress,
   taskRunning,
   linked,
+  unpaired = false,
   now = systemNow,
 }: GreetingHeaderProps) {
   return (
     <View>
       <Text style={textStyles.bodyStyle}>{greetingFor(now().getHours())}</Text>
-      <Text style={[textStyles.displayStyle, styles.linkedTo]}>{`Linked to ${desktopName}`}</Text>
+      <Text style={[textStyles.displayStyle, styles.linkedTo]}>
+        {unpaired ? `Not paired with ${desktopName}` : `Linked to ${desktopName}`}
+      </Text>
       <View style={styles.connection}>
-        <StatusDot linked={linked} testID="greeting-header-dot" />
+        <StatusDot linked={linked} unpaired={unpaired} testID="greeting-header-dot" />
         <Text numberOfLines={1} style={styles.address}>
-          {linked ? relayAddress : 'Reconnecting\u2026'}
+          {linked || unpaired ? relayAddress : 'Reconnecting\u2026'}
         </Text>
         {taskRunning ? (
           <View style={styles.live}>

@@ -91,6 +91,20 @@ describe('liveStripContent', () => {
     expect(liveStripContent(status({ status: 'running' }), 1, 'timeout').secretNeeded).toBe(false);
     expect(liveStripContent(undefined, 1, 'timeout').secretNeeded).toBe(false);
   });
+
+  it.each<[string, string | undefined]>([
+    ['with the 401 message', 'This device is not paired with the relay, or its token is invalid.'],
+    ['without a message', undefined],
+  ])('unpaired %s: rose bar, "Not paired", counts hidden', (_case, message) => {
+    expect(liveStripContent(running, 5, message, true)).toEqual({
+      bar: 'error',
+      title: 'Not paired',
+      detail: 'Pair this phone again to see live progress here.',
+      stepText: null,
+      secretNeeded: true,
+      updateText: null,
+    });
+  });
 });
 
 describe('liveStripName', () => {

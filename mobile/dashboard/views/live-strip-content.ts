@@ -7,7 +7,7 @@ export const SECRET_LINE = 'Manual secret needed on desktop';
 /** What `LiveStrip` shows, derived from its inputs. */
 export interface LiveStripContent {
   /** The colour role of the status bar. */
-  bar: 'warning' | 'accent' | 'textFaint';
+  bar: 'error' | 'warning' | 'accent' | 'textFaint';
   title: string;
   detail: string;
   /** "step N", or null when there is nothing to count or the strip is reconnecting. */
@@ -20,28 +20,41 @@ export interface LiveStripContent {
 
 /**
  * The live strip's texts and bar colour. A `connectionError` that is given, even an empty one,
- * puts the strip in its reconnecting state.
+ * puts the strip in its reconnecting state; `unpaired` (the relay no longer knows the phone, so
+ * no retry will link it again) puts it in its not-paired state instead, whatever the error says.
  */
 export function liveStripContent(
   event: RelayEvent | null | undefined,
   updateCount: number,
   connectionError: string | null | undefined,
+  unpaired = false,
 ): LiveStripContent {
   const given = event ?? null;
-  const reconnecting = connectionError !== undefined && connectionError !== null;
+  const reconnecting = !unpaired && connectionError !== undefined && connectionError !== null;
+  const linked = !unpaired && !reconnecting;
+  let title = given?.title ?? 'No desktop task running';
+  let detail = given?.detail ?? 'Send a computer-use command to see live progress here.';
+  if (unpaired) {
+    title = 'Not paired';
+    detail = 'Pair this phone again to see live progress here.';
+  } else if (reconnecting) {
+    title = 'Reconnecting';
+    detail = connectionError;
+  }
   return {
-    bar: reconnecting ? 'warning' : isTaskActive(given) ? 'accent' : 'textFaint',
-    title: reconnecting ? 'Reconnecting' : (given?.title ?? 'No desktop task running'),
-    detail: reconnecting
-      ? connectionError
-      : (given?.detail ?? 'Send a computer-use command to see live progress here.'),
-    stepText:
-      given !== null && given.stepCount > 0 && !reconnecting ? `step ${given.stepCount}` : null,
+    bar: unpaired
+      ? 'error'
+      : reconnecting
+        ? 'warning'
+        : isTaskActive(given)
+          ? 'accent'
+          : 'textFaint',
+    title,
+    detail,
+    stepText: given !== null && given.stepCount > 0 && linked ? `step ${given.stepCount}` : null,
     secretNeeded: given?.needsSecretInput ?? false,
     updateText:
-      updateCount > 0 && !reconnecting
-        ? `${updateCount} update${updateCount === 1 ? '' : 's'}`
-        : null,
+      updateCount > 0 && linked ? `${updateCount} update${updateCount === 1 ? '' : 's'}` : null,
   };
 }
 

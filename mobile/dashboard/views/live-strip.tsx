@@ -14,6 +14,8 @@ export interface LiveStripProps {
   updateCount: number;
   /** The message of the last failed poll; given, the strip shows its reconnecting state. */
   connectionError?: string | null;
+  /** The relay no longer knows this phone: the strip says so instead of reconnecting. */
+  unpaired?: boolean;
   /** Runs when the strip is pressed; without it the strip is inert and shows no arrow. */
   onPress?: () => void;
   /** Parts get `${testID}-bar` and `${testID}-arrow`. */
@@ -25,10 +27,11 @@ export function LiveStrip({
   event,
   updateCount,
   connectionError,
+  unpaired = false,
   onPress,
   testID = 'live-strip',
 }: LiveStripProps) {
-  const content = liveStripContent(event, updateCount, connectionError);
+  const content = liveStripContent(event, updateCount, connectionError, unpaired);
   const body = (
     <>
       <View

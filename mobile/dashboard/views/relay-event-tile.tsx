@@ -1,12 +1,11 @@
 import { memo } from 'react';
-import { Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../ui/controls/icon';
 import { formatClock } from './format-clock';
 import { appIcons } from '../../ui/icons';
 import { relayEventRowKey } from './row-keys';
 import type { RelayEvent } from '../../core/relay-models';
-import { tileStyles } from './tile-styles';
+import { TileRow } from './tile-row';
 import { color } from '../../ui/theme';
 
 export interface RelayEventTileProps {
@@ -24,31 +23,29 @@ export function relayEventIcon(event: RelayEvent): IconName {
   return appIcons.relayEvent;
 }
 
-/** A list row for one relay event: icon, title over detail, the time when it has one. */
+/**
+ * A list row for one relay event: icon, title over detail, the time when it has one; a long text
+ * is cut to its first lines until the row is pressed.
+ */
 export const RelayEventTile = memo(function RelayEventTile({
   event,
   testID = 'relay-event-tile',
 }: RelayEventTileProps) {
   return (
-    <View testID={testID} style={tileStyles.row}>
-      <View style={tileStyles.leading}>
+    <TileRow
+      leading={
         <Icon
           name={relayEventIcon(event)}
           size={16}
           color={color.textMuted}
           testID={`${testID}-icon`}
         />
-      </View>
-      <View style={tileStyles.text}>
-        <Text style={tileStyles.title}>{event.title}</Text>
-        <Text style={tileStyles.detail}>{event.detail}</Text>
-      </View>
-      {event.createdAt !== null ? (
-        <Text testID={`${testID}-time`} style={tileStyles.time}>
-          {formatClock(event.createdAt)}
-        </Text>
-      ) : null}
-    </View>
+      }
+      title={event.title}
+      detail={event.detail}
+      time={event.createdAt !== null ? formatClock(event.createdAt) : null}
+      testID={testID}
+    />
   );
 }, sameRelayEventRow);
 

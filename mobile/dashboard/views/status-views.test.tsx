@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { loadAsync } from 'expo-font';
 
 import { ActivityItem } from '../activity';
@@ -75,6 +76,23 @@ describe('LiveStrip', () => {
     expect(screen.queryByText('Running')).toBeNull();
     expect(screen.queryByText(/step|update/)).toBeNull();
     expect(screen.getByText('Manual secret needed on desktop')).toBeOnTheScreen();
+  });
+
+  test('unpaired: rose bar, "Not paired" whatever the error, counts hidden', () => {
+    render(
+      <LiveStrip
+        event={running}
+        updateCount={4}
+        connectionError="This device is not paired with the relay, or its token is invalid."
+        unpaired
+      />,
+    );
+    expect(screen.getByTestId('live-strip-bar')).toHaveStyle({ backgroundColor: color.error });
+    expect(screen.getByText('Not paired')).toBeOnTheScreen();
+    expect(screen.getByText('Pair this phone again to see live progress here.')).toBeOnTheScreen();
+    expect(screen.queryByText('Reconnecting')).toBeNull();
+    expect(screen.queryByText(/not paired with the relay/)).toBeNull();
+    expect(screen.queryByText(/step|update/)).toBeNull();
   });
 
   test('title one line and detail at most three, cut with an ellipsis', () => {
@@ -238,4 +256,30 @@ test.each<[string, ActivityItem, string]>([
   expect(screen.getByText(next.title)).toBeOnTheScreen();
   expect(screen.getByText(next.detail)).toBeOnTheScreen();
   expect(screen.getByText(time)).toBeOnTheScreen();
+});
+
+describe('long texts in list rows', () => {
+  const note = 'word '.repeat(1080).trim();
+  it.each<[string, () => ReactElement]>([
+    ['ActivityTile', () => <ActivityTile item={new ActivityItem('Note sent', note, at(9, 5))} />],
+    ['RelayEventTile', () => <RelayEventTile event={event('note', { text: note }, at(9, 5))} />],
+  ])(
+    '%s: cut to three lines with an ellipsis, whole when pressed, cut again on a second press',
+    (_view, view) => {
+      render(view());
+      const detail = () => screen.getByText(note);
+      expect(detail().props.numberOfLines).toBe(3);
+      const row = screen.getByRole('button', { name: /^Note( sent)?, word word word/ });
+      fireEvent.press(row);
+      expect(detail().props.numberOfLines).toBeUndefined();
+      fireEvent.press(row);
+      expect(detail().props.numberOfLines).toBe(3);
+    },
+  );
+
+  test('a short row is not cut and is no control', () => {
+    render(<ActivityTile item={new ActivityItem('Note sent', 'Sent to Studio PC', at(9, 5))} />);
+    expect(screen.getByText('Sent to Studio PC').props.numberOfLines).toBeUndefined();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
 });
