@@ -374,15 +374,16 @@ test('a double tap on a desktop action sends it once, on Home and on the Command
     await page.waitForTimeout(40);
     await page.touchscreen.tap(x, y);
   };
-  const cases: [page: 'home' | 'command', button: string, tabName: string][] = [
-    ['home', 'Analyze desktop screen', 'Home'],
-    ['command', 'Analyze screen', 'Command'],
+  // Home's row is named by its title and its subtitle, the Command page's button by its label.
+  const cases: [page: 'home' | 'command', button: RegExp, tabName: string][] = [
+    ['home', /^Analyze desktop screen, /, 'Home'],
+    ['command', /^Analyze screen$/, 'Command'],
   ];
   let expected = 0;
   for (const [name, label, tabName] of cases) {
     await tab(page, tabName).click();
     const shown = pageOf(page, name);
-    const button = shown.getByRole('button', { name: label, exact: true });
+    const button = shown.getByRole('button', { name: label });
     await doubleTap(button);
     await shown.getByTestId('analyze-outcome').waitFor();
     await screenshot(page, `${name}-outcome`);
