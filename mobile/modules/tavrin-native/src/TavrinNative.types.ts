@@ -87,7 +87,7 @@ export type FileLengthErrorCode =
   | 'ERR_FILE_NO_PERMISSION'
   /** It is there but cannot be read: a folder, or a provider's stream that broke off. */
   | 'ERR_FILE_UNREADABLE'
-  /** Neither a file:// nor a content:// URI. */
+  /** Neither a file:// nor a content:// URI; from the wrapper also an answer that is no length. */
   | 'ERR_FILE_LENGTH_INVALID';
 
 /** One file inside a walked folder. */
