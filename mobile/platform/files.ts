@@ -1,17 +1,6 @@
-import { File } from 'expo-file-system';
-
+import { tavrinNative } from '../modules/tavrin-native';
+import { createNativeFileAccess } from './native-files';
 import type { FilePort } from './ports';
 
-/** Files on the phone, by the file:// or content:// URI that a picker returned. */
-export const fileAccess: FilePort = {
-  async exists(path) {
-    try {
-      return new File(path).exists;
-    } catch {
-      return false;
-    }
-  },
-  async length(path) {
-    return new File(path).size;
-  },
-};
+/** Android: existence from expo-file-system, the length measured by the app's native module. */
+export const fileAccess: FilePort = createNativeFileAccess(tavrinNative);

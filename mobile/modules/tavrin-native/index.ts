@@ -9,6 +9,7 @@ export {
 export { TavrinNativeError } from './src/tavrin-native-error';
 export type {
   ClipboardDescription,
+  FileLengthErrorCode,
   FolderWalkErrorCode,
   FolderWalkResult,
   HostRelayCredentials,

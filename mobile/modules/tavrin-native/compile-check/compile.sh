@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Compiles the module's Kotlin with kotlinc against stand-ins of the Android and Expo classes it
 # uses (no Android SDK or Gradle is needed), together with the checks in jvm/, into one jar that
-# runs the module's plain-JVM parts (upload, folder walk, share reading, notification relay, the
-# sealed pairing) on a desktop JVM: one compile for every check.
+# runs the module's plain-JVM parts (upload, length measure, folder walk, share reading,
+# notification relay, the sealed pairing) on a desktop JVM: one compile for every check.
 #
 #   KOTLINC=/path/to/kotlinc compile.sh OUT_DIR
 #

@@ -79,6 +79,17 @@ export interface UploadProgressEvent {
   total: number;
 }
 
+/** Why a file's length could not be measured; each with the platform's own message. */
+export type FileLengthErrorCode =
+  /** No file at the path, or a document its provider no longer has. */
+  | 'ERR_FILE_NOT_FOUND'
+  /** The app may not read it (no grant for the document, a file of another app). */
+  | 'ERR_FILE_NO_PERMISSION'
+  /** It is there but cannot be read: a folder, or a provider's stream that broke off. */
+  | 'ERR_FILE_UNREADABLE'
+  /** Neither a file:// nor a content:// URI; from the wrapper also an answer that is no length. */
+  | 'ERR_FILE_LENGTH_INVALID';
+
 /** One file inside a walked folder. */
 export interface WalkedFile {
   /** A content:// document URI, read in place by `uploadFile`. */
@@ -218,6 +229,13 @@ export interface TavrinNativeModuleType {
   uploadFile?(options: UploadFileOptions): Promise<NativeUploadAnswer>;
   cancelUpload?(uploadId: string): Promise<void>;
   /**
+   * The length in bytes of a file:// or content:// URI as `uploadFile` will read it, measured on
+   * a thread of the module's own: a file's length; a document's opened descriptor length where
+   * known, else its size column where above 0, else its stream counted to the end (a large
+   * document without a size takes as long as reading it). Rejects with a `FileLengthErrorCode`.
+   */
+  measureFileLength?(uri: string): Promise<number>;
+  /**
    * Walks a folder picked with the storage framework (`treeUri`: the tree URI that
    * expo-file-system's `Directory.pickDirectoryAsync` returns), off the main thread, one query per
    * directory. Rejects with a `FolderWalkErrorCode`; counts arrive as `onFolderWalkCount`.
@@ -247,7 +265,7 @@ export interface TavrinNativeModuleType {
 
 /** Any code a module call may fail with; "ERR_UNAVAILABLE" where the module is not linked. */
 export type TavrinNativeErrorCode =
-  UploadErrorCode | FolderWalkErrorCode | 'ERR_UNAVAILABLE' | (string & {});
+  UploadErrorCode | FileLengthErrorCode | FolderWalkErrorCode | 'ERR_UNAVAILABLE' | (string & {});
 
 /** What the app calls: the module where it is linked, the documented defaults where it is not. */
 export interface TavrinNative {
@@ -272,6 +290,13 @@ export interface TavrinNative {
   ): Promise<UploadAnswer>;
   /** Without effect for an upload that has ended or never was. */
   cancelUpload(uploadId: string): Promise<void>;
+  /**
+   * The length in bytes that `uploadFile` will read from `uri`, any size (past 4 GiB too).
+   * Raises `TavrinNativeError` with a `FileLengthErrorCode` (ERR_FILE_LENGTH_INVALID for a URI
+   * that is no text or blank, or an answer that is no length; ERR_UNAVAILABLE without the module
+   * or the call).
+   */
+  measureFileLength(uri: string): Promise<number>;
   /** Raises `TavrinNativeError` with a `FolderWalkErrorCode` (ERR_UNAVAILABLE without the module). */
   walkFolder(
     walkId: string,

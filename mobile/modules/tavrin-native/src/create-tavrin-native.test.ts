@@ -204,6 +204,62 @@ describe('uploadFile', () => {
   });
 });
 
+describe('measureFileLength', () => {
+  test('hands over the URI and gives back the length, past 4 GiB too', async () => {
+    const asked: string[] = [];
+    const { module } = recordingModule();
+    module.measureFileLength = async (uri) => {
+      asked.push(uri);
+      return 5 * 1024 ** 3 + 1;
+    };
+    const uri = 'content://com.android.providers.downloads.documents/document/msf%3A123';
+    await expect(createTavrinNative(module).measureFileLength(uri)).resolves.toBe(
+      5 * 1024 ** 3 + 1,
+    );
+    expect(asked).toEqual([uri]);
+  });
+
+  test('a failure keeps its code and message', async () => {
+    const { module } = recordingModule();
+    const rejection = Object.assign(new Error('Permission Denial: reading content://d/1'), {
+      code: 'ERR_FILE_NO_PERMISSION',
+    });
+    module.measureFileLength = () => Promise.reject(rejection);
+    await expect(
+      createTavrinNative(module).measureFileLength('content://d/1'),
+    ).rejects.toMatchObject({
+      name: 'TavrinNativeError',
+      code: 'ERR_FILE_NO_PERMISSION',
+      message: 'Permission Denial: reading content://d/1',
+      cause: rejection,
+    });
+  });
+
+  test.each<[string, unknown, unknown]>([
+    ['a blank URI, before the module sees it', ' ', 10],
+    ['a URI that is no text, before the module sees it', 7, 10],
+    ['an answer that is no whole number', 'content://d/1', 1.5],
+    ['a negative answer', 'content://d/1', -1],
+    ['an answer that is no number', 'content://d/1', '10'],
+  ])('refuses %s', async (_, uri, answer) => {
+    const { module } = recordingModule();
+    const measure = jest.fn(async () => answer as number);
+    module.measureFileLength = measure;
+    await expect(createTavrinNative(module).measureFileLength(uri as string)).rejects.toMatchObject(
+      { code: 'ERR_FILE_LENGTH_INVALID' },
+    );
+    expect(measure).toHaveBeenCalledTimes(typeof uri === 'string' && uri.trim() ? 1 : 0);
+  });
+
+  test('without the module, or on a native build without the call: ERR_UNAVAILABLE', async () => {
+    for (const native of [createTavrinNative(null), createTavrinNative(recordingModule().module)]) {
+      await expect(native.measureFileLength('file:///x.jpg')).rejects.toMatchObject({
+        code: 'ERR_UNAVAILABLE',
+      });
+    }
+  });
+});
+
 describe('walkFolder', () => {
   test('reports its own counts and hands back the files with their defaults', async () => {
     const counts: [number, number][] = [];

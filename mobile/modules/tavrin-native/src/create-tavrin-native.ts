@@ -109,7 +109,7 @@ function listen<E extends keyof TavrinNativeEvents>(
  * The app's view of the module: its calls where it is linked; where it is not (or, for the calls
  * that came later, where an older native build lacks them), the documented defaults: access not
  * granted, nothing to open, no copy to keep or clear, no shares, no clip, an unknown install;
- * uploads and walks raise ERR_UNAVAILABLE.
+ * uploads, length measures and walks raise ERR_UNAVAILABLE.
  */
 export function createTavrinNative(module: TavrinNativeModuleType | null): TavrinNative {
   return {
@@ -146,6 +146,21 @@ export function createTavrinNative(module: TavrinNativeModuleType | null): Tavri
     async cancelUpload(uploadId) {
       const cancel = module?.cancelUpload?.bind(module);
       if (cancel) await call(() => cancel(uploadId));
+    },
+    async measureFileLength(uri) {
+      if (typeof uri !== 'string' || !uri.trim()) {
+        throw new TavrinNativeError('ERR_FILE_LENGTH_INVALID', "A length needs the file's URI.");
+      }
+      const measure = module?.measureFileLength?.bind(module);
+      if (!measure) throw unavailable();
+      const length: unknown = await call(() => measure(uri));
+      if (typeof length !== 'number' || !Number.isSafeInteger(length) || length < 0) {
+        throw new TavrinNativeError(
+          'ERR_FILE_LENGTH_INVALID',
+          `The module gave no length for ${uri}: ${String(length)}`,
+        );
+      }
+      return length;
     },
     async walkFolder(walkId, treeUri, onCount) {
       const walk = module?.walkFolder?.bind(module);

@@ -1,7 +1,8 @@
 // Runs the module's plain-JVM parts on a desktop JVM, for the tests beside this folder:
 //   java -cp module-check.jar:org.json.jar ChecksKt AREA MODE ARGS...
-// with AREA one of relay, vault, upload, walk, share, device. Each mode prints what it did, one line per
-// step, then "OK", and exits non-zero with "FAIL ..." lines on stderr when a check failed.
+// with AREA one of relay, vault, upload, length, walk, share, device. Each mode prints what it
+// did, one line per step, then "OK", and exits non-zero with "FAIL ..." lines on stderr when a
+// check failed.
 import kotlin.system.exitProcess
 
 internal val failures = mutableListOf<String>()
@@ -15,6 +16,7 @@ fun main(args: Array<String>) {
   when (args.getOrNull(0)) {
     "relay" -> relayCheck(rest)
     "upload" -> uploadCheck(rest)
+    "length" -> lengthCheck(rest)
     "walk" -> walkCheck(rest)
     "share" -> shareCheck()
     "vault" -> vaultCheck()

@@ -38,11 +38,12 @@ class UploadFileOptions : Record {
 
 /**
  * The app's native host: notification access and the listener's copy of the pairing; the upload,
- * the folder walk and the share inbox; what the clipboard and the install source say.
+ * the measure of its length, the folder walk and the share inbox; what the clipboard and the
+ * install source say.
  *
- * Expo runs every AsyncFunction on one module thread: what may take long (an upload, a walk,
- * reading a share) runs on threads of its own and settles its promise from there, so the module
- * thread is never held.
+ * Expo runs every AsyncFunction on one module thread: what may take long (an upload, measuring a
+ * document without a size, a walk, reading a share) runs on threads of its own and settles its
+ * promise from there, so the module thread is never held.
  */
 class TavrinNativeModule : Module() {
   private val context: Context
@@ -51,6 +52,7 @@ class TavrinNativeModule : Module() {
   private val uploads = ConcurrentHashMap<String, FileUpload>()
   private val walks = ConcurrentHashMap<String, FolderWalk>()
   private val uploadThreads: ExecutorService = Executors.newCachedThreadPool(named("tavrin-upload"))
+  private val lengthThreads: ExecutorService = Executors.newCachedThreadPool(named("tavrin-file-length"))
   private val walkThread: ExecutorService = Executors.newSingleThreadExecutor(named("tavrin-folder-walk"))
   private val shareThread: ExecutorService = Executors.newSingleThreadExecutor(named("tavrin-share"))
   private val limitTimer = ScheduledThreadPoolExecutor(1, named("tavrin-upload-limits")).apply {
@@ -71,6 +73,7 @@ class TavrinNativeModule : Module() {
       uploads.values.forEach { it.cancel() }
       walks.values.forEach { it.cancel() }
       uploadThreads.shutdown()
+      lengthThreads.shutdown()
       walkThread.shutdown()
       shareThread.shutdown()
       limitTimer.shutdown()
@@ -98,6 +101,10 @@ class TavrinNativeModule : Module() {
 
     AsyncFunction("cancelUpload") { uploadId: String ->
       uploads[uploadId]?.cancel()
+    }
+
+    AsyncFunction("measureFileLength") { uri: String, promise: Promise ->
+      measure(uri, promise)
     }
 
     AsyncFunction("walkFolder") { walkId: String, treeUri: String, promise: Promise ->
@@ -218,6 +225,20 @@ class TavrinNativeModule : Module() {
       !whole(options.acceptMs) || !whole(options.readMs) || !whole(options.responseMs) ->
         "An upload needs its three time limits in whole milliseconds."
       else -> null
+    }
+  }
+
+  private fun measure(uri: String, promise: Promise) {
+    val lengths = FileLength(ProviderDocumentLengths(context.contentResolver))
+    lengthThreads.execute {
+      try {
+        promise.resolve(lengths.measure(uri).toDouble())
+      } catch (error: FileLengthException) {
+        promise.reject(error.code, error.message, error)
+      } catch (error: Throwable) {
+        // Anything unforeseen of the provider still settles the call.
+        promise.reject(FileLengthErrors.UNREADABLE, error.message ?: error.javaClass.simpleName, error)
+      }
     }
   }
 
