@@ -163,6 +163,91 @@ test('fingers that land and lift one at a time, as on a phone, scroll and switch
   expect(switched.clicks).toEqual(start.clicks);
 });
 
+// Counts the mouse presses that reach the page, whoever made them, and adds up the movement of
+// every touch that the page is handed.
+const WATCH_INPUT_SCRIPT = `(() => {
+  window.__mouseDowns = 0;
+  window.__touchTravel = { x: 0, y: 0 };
+  const last = new Map();
+  document.addEventListener('mousedown', () => window.__mouseDowns++, true);
+  const track = (moved) => (event) => {
+    for (const t of event.changedTouches) {
+      const before = last.get(t.identifier);
+      if (moved && before) {
+        window.__touchTravel.x += t.pageX - before.x;
+        window.__touchTravel.y += t.pageY - before.y;
+      }
+      last.set(t.identifier, { x: t.pageX, y: t.pageY });
+    }
+  };
+  document.addEventListener('touchstart', track(false), true);
+  document.addEventListener('touchmove', track(true), true);
+})()`;
+
+test("a desktop browser's mouse drags the PC's pointer, also past the surface's edge, and clicks", async () => {
+  const desk = await newPhone(browser, { desktop: true });
+  try {
+    const { page } = desk;
+    await pairedDashboard(page);
+    await openTrackpad(page);
+    const box = await settledBox(page.getByTestId('trackpad-surface'));
+    const x = Math.round(box.x + box.width / 2);
+    const y = Math.round(box.y + box.height / 2);
+    const start = await relay.manager.desktop();
+
+    // Pressed, dragged 60 to the right, released: the pointer travels 1.6 times as far.
+    await page.mouse.move(x - 30, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 30, y, { steps: 6 });
+    await page.mouse.up();
+    await waitFor(desktop, (d) => d.pointer.x > start.pointer.x + 90, 5000);
+
+    // A drag released 100 past the surface's left edge moves all the way, and ends there: the
+    // mouse coming back over the surface without its button moves nothing. (Leftwards, so that the
+    // PC's pointer stays clear of its screen's edge.)
+    const outside = Math.round(box.x - 100);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(outside, y, { steps: 10 });
+    await page.mouse.up();
+    await page.mouse.move(x, y - 40, { steps: 5 });
+
+    // A click is a left click, once.
+    await page.mouse.click(x, y);
+    const clicked = await waitFor(desktop, (d) => d.clicks.length > start.clicks.length, 5000);
+    expect(clicked.clicks.slice(start.clicks.length)).toEqual([{ button: 'left', double: false }]);
+    expect(clicked.pointer.x - start.pointer.x).toBeCloseTo((60 + outside - x) * 1.6, 3);
+    expect(clicked.pointer.y).toBeCloseTo(start.pointer.y, 3);
+    expect(desk.offMachineRequests).toEqual([]);
+  } finally {
+    await desk.context.close();
+  }
+});
+
+test('a touch drag and a tap count once: the mouse events that follow touches are ignored', async () => {
+  const { page } = phone;
+  await pairedDashboard(page);
+  const centre = await openTrackpad(page);
+  await page.evaluate(WATCH_INPUT_SCRIPT);
+  const touch = await TouchScreen.of(page);
+  const start = await relay.manager.desktop();
+
+  await touch.gesture([{ x: centre.x - 30, y: centre.y }], 60, 0, 6);
+  // Taken twice, the tap would be a double tap: a touch's tap and then the browser's mouse click.
+  await touch.gesture([centre]);
+  await waitFor(desktop, (d) => d.clicks.length > start.clicks.length, 5000);
+  // A last drag downwards: once it has arrived, so has everything sent before it.
+  await touch.gesture([{ x: centre.x, y: centre.y - 30 }], 0, 60, 6);
+  const end = await waitFor(desktop, (d) => d.pointer.y > start.pointer.y + 90, 5000);
+
+  // The browser did press its mouse after the tap; the pointer travelled 1.6 times the touches.
+  expect(await page.evaluate('window.__mouseDowns')).toBeGreaterThan(0);
+  expect(end.clicks.slice(start.clicks.length)).toEqual([{ button: 'left', double: false }]);
+  const travel = (await page.evaluate('window.__touchTravel')) as { x: number; y: number };
+  expect(end.pointer.x - start.pointer.x).toBeCloseTo(travel.x * 1.6, 3);
+  expect(end.pointer.y - start.pointer.y).toBeCloseTo(travel.y * 1.6, 3);
+});
+
 test('the keyboard panel types live on the PC, and "Clear" empties the PC\'s field', async () => {
   const { page } = phone;
   await pairedDashboard(page);

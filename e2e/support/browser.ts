@@ -87,16 +87,32 @@ export const PHONE = {
   locale: 'en-US',
 } as const;
 
+/** A desktop browser's window: wide, a mouse and no touch screen. */
+export const DESKTOP = {
+  viewport: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+  locale: 'en-US',
+} as const;
+
 /** Phones opened since the last check; the e2e setup fails a test that left problems on one. */
 export const openedPhones = new Set<PhoneContext>();
 
-/** A fresh phone-sized context (its own storage) with one page; `camera` grants the camera. */
+/**
+ * A fresh phone-sized context (its own storage) with one page; `camera` grants the camera, and
+ * `desktop` makes it a desktop browser's window instead.
+ */
 export async function newPhone(
   browser: Browser,
-  { camera = false, loopbackHosts = [] }: { camera?: boolean; loopbackHosts?: string[] } = {},
+  {
+    camera = false,
+    loopbackHosts = [],
+    desktop = false,
+  }: { camera?: boolean; loopbackHosts?: string[]; desktop?: boolean } = {},
 ): Promise<PhoneContext> {
   const context = await browser.newContext({
-    ...PHONE,
+    ...(desktop ? DESKTOP : PHONE),
     permissions: camera ? ['camera'] : [],
   });
   const offMachineRequests: string[] = [];

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native
 import type { HapticsPort, TimersPort } from '../platform/ports';
 import { color, textStyles } from '../ui/theme';
 import { useLatest } from '../ui/use-state-holder';
-import { touchAreaStyle } from './trackpad-touch';
+import { mouseAreaProps, touchAreaStyle } from './trackpad-touch';
 import { TrackpadTouchFeed, type TouchPoints } from './trackpad-touch-feed';
 import { RemoteTrackpadSurfaceState, type RemoteTrackpadCallbacks } from './trackpad-surface-state';
 
@@ -23,11 +23,12 @@ const changed = (e: GestureResponderEvent): TouchPoints => e.nativeEvent.changed
  *
  * Touch events, each finger with its `identifier`, are what React Native's Android views dispatch
  * by default (its pointer events need a feature flag) and what react-native-web hands on from the
- * browser's touch events: the phone and the browser tests take the same road.
+ * browser's touch events: the phone and the browser tests take the same road. A desktop browser's
+ * mouse, which makes no touch events, comes through pointer handlers of the web build's own.
  */
 export function RemoteTrackpadSurface(props: RemoteTrackpadSurfaceProps) {
   const latest = useLatest(props);
-  const [{ recogniser, feed }] = useState(() => {
+  const [{ recogniser, feed, mouse }] = useState(() => {
     const { haptics, nowMicros, timers } = latest();
     const state = new RemoteTrackpadSurfaceState(
       {
@@ -47,7 +48,8 @@ export function RemoteTrackpadSurface(props: RemoteTrackpadSurfaceProps) {
         clearTimeout: (handle) => timers.clearTimeout(handle),
       },
     );
-    return { recogniser: state, feed: new TrackpadTouchFeed(state) };
+    const touches = new TrackpadTouchFeed(state);
+    return { recogniser: state, feed: touches, mouse: mouseAreaProps(touches) };
   });
   // Discarding the surface drops a single tap that is still pending.
   useEffect(() => () => recogniser.dispose(), [recogniser]);
@@ -64,6 +66,7 @@ export function RemoteTrackpadSurface(props: RemoteTrackpadSurfaceProps) {
       onTouchMove={(e) => feed.move(changed(e))}
       onTouchEnd={(e) => feed.end(changed(e))}
       onTouchCancel={(e) => feed.cancel(changed(e))}
+      {...mouse}
     >
       <View style={styles.hint} pointerEvents="none">
         <Text style={styles.line}>1 finger move / tap</Text>
