@@ -55,16 +55,23 @@ function* filesUnder(dir) {
 
 /**
  * Lets the browser fetch the app's fonts while it loads the script. The app draws nothing until
- * its fonts are there (mobile/ui/fonts.ts loads every font file of the build), and without these
- * links their requests would start only after the script has run and drawn once. `crossorigin`
- * because fonts are fetched in CORS mode: a preload without it would not be reused.
+ * its fonts are there (the icon font and the Latin file of each Roboto weight; the other ranges
+ * only when text needs them), and without these links their requests would start only after the
+ * script has run. `crossorigin` because fonts are fetched in CORS mode: a preload without it
+ * would not be reused.
  */
 function preloadFonts(dir) {
-  const fonts = [...filesUnder(path.join(dir, 'assets'))].filter((file) => file.endsWith('.ttf'));
+  const types = { '.ttf': 'font/ttf', '.woff2': 'font/woff2' };
+  const fonts = [...filesUnder(path.join(dir, 'assets'))].filter(
+    (file) => file.endsWith('.ttf') || /roboto-latin-\d+-normal\.[0-9a-f]+\.woff2$/.test(file),
+  );
   const links = fonts
     .sort()
-    .map((file) => `/${path.relative(dir, file).split(path.sep).join('/')}`)
-    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`);
+    .map((file) => [`/${path.relative(dir, file).split(path.sep).join('/')}`, path.extname(file)])
+    .map(
+      ([href, ext]) =>
+        `<link rel="preload" href="${href}" as="font" type="${types[ext]}" crossorigin />`,
+    );
   const page = path.join(dir, 'index.html');
   const html = fs.readFileSync(page, 'utf8');
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);

@@ -163,7 +163,7 @@ export async function benchColdStart({ quick }: BenchOptions): Promise<BenchRow[
       sample.fetched.filter((f) => pattern.test(f.url)).reduce((sum, f) => sum + f.bytes, 0);
     const last = pairing[pairing.length - 1];
     const iconFont = fontBytes(last, /app-icons[^/]*\.ttf$/);
-    const allFonts = fontBytes(last, /\.ttf$/);
+    const allFonts = fontBytes(last, /\.(ttf|woff2)$/);
     const scripts = fontBytes(last, /\.js$/);
     const oursStart = median(pairing.map((s) => s.ms));
     const oursPaired = median(paired);
