@@ -10,7 +10,9 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { appIcons, componentDefaults, IconButton, space, textStyles } from '../ui';
+import { IconButton } from '../ui/controls/icon-button';
+import { appIcons } from '../ui/icons';
+import { componentDefaults, space, textStyles } from '../ui/theme';
 import { firstOrNull } from './first-or-null';
 
 /** One code of a detection; only its raw text matters here, and it may be missing. */
