@@ -265,7 +265,7 @@ describe('the screen goes away', () => {
 });
 
 describe('upload progress on the dashboard', () => {
-  test("a batch's texts reach the readers at most once per frame, the latest; its start and end at once", async () => {
+  test("a batch's texts reach the readers at most once per 100 ms, the latest; its start and end at once", async () => {
     const first = await scope.makeFile('first.bin', 10);
     const second = await scope.makeFile('second.bin', 10);
     const f = await dashboard();

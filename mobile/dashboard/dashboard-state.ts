@@ -94,9 +94,10 @@ function dashboardParts(deps: DashboardDeps): DashboardParts {
  */
 /**
  * The longest that the dashboard's readers see an upload's progress text behind the uploads'
- * own state: about one frame.
+ * own state. Ten changes a second still read as live, and leave the page's thread to the
+ * requests: drawn once a frame, a batch of small files took a fifth longer than bare requests.
  */
-export const UPLOAD_REDRAW_MS = 16;
+export const UPLOAD_REDRAW_MS = 100;
 
 export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
   readonly feed: FeedState;
