@@ -9,7 +9,6 @@ import { testHost, testServices, withServices } from './test-support';
 // The dashboard's module is fetched on first use in the app; here it is required as it is.
 jest.mock('./load-dashboard', () => ({
   loadDashboard: async () => jest.requireActual('../dashboard/dashboard-screen'),
-  prefetchDashboardWhenPaired: () => {},
 }));
 
 const STORED = new RelayCredentials('http://127.0.0.1:9', 'pid', 'secret-token', 'Phone', 'Desk');

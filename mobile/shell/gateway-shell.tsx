@@ -5,7 +5,7 @@ import { ProgressIndicator } from '../ui/controls/progress-indicator';
 import { color } from '../ui/theme';
 import { useStateHolder } from '../ui/use-state-holder';
 import { GatewayShellState } from './gateway-shell-state';
-import { loadDashboard, prefetchDashboardWhenPaired } from './load-dashboard';
+import { loadDashboard } from './load-dashboard';
 import { PairingScreen } from './pairing-screen';
 import { useShellServices } from './services';
 
@@ -34,10 +34,7 @@ function useDashboardModule(wanted: boolean): DashboardModule | null {
 /** The one screen that is always present: the progress indicator, the pairing screen or the dashboard. */
 export function TavrinGatewayShell() {
   const services = useShellServices();
-  const [shell, state] = useStateHolder(() => {
-    prefetchDashboardWhenPaired();
-    return new GatewayShellState(services);
-  });
+  const [shell, state] = useStateHolder(() => new GatewayShellState(services));
   const dashboard = useDashboardModule(state.credentials !== null);
 
   const loading = (
