@@ -32,20 +32,41 @@ function fontRequests(phone: PhoneContext): string[] {
   const names: string[] = [];
   phone.page.on('request', (request) => {
     const file = new URL(request.url()).pathname.split('/').pop() ?? '';
-    if (file.endsWith('.ttf')) names.push(file.replace(/\.[0-9a-f]{32}\.ttf$/, '.ttf'));
+    const font = /^(.+)\.[0-9a-f]{32}(\.(?:ttf|woff2))$/.exec(file);
+    if (font) names.push(font[1] + font[2]);
   });
   return names;
 }
 
-test('fetches the three Roboto faces and the app icon font, nothing more', async () => {
+test('fetches the Latin file of the three Roboto weights and the app icon font, nothing more', async () => {
   const requested = fontRequests(phone);
   await phone.page.goto(app.url);
   await expectPairingScreen(phone.page);
   expect(requested.sort()).toEqual([
-    'Roboto_400Regular.ttf',
-    'Roboto_500Medium.ttf',
-    'Roboto_600SemiBold.ttf',
     'app-icons.ttf',
+    'roboto-latin-400-normal.woff2',
+    'roboto-latin-500-normal.woff2',
+    'roboto-latin-600-normal.woff2',
+  ]);
+});
+
+test('fetches the file of another range only once text of that range is shown', async () => {
+  const requested = fontRequests(phone);
+  await phone.page.goto(app.url);
+  await expectPairingScreen(phone.page);
+  const cyrillic = phone.page.waitForResponse((response) =>
+    /\/roboto-cyrillic-\d+-normal\.[0-9a-f]+\.woff2$/.test(response.url()),
+  );
+  // Text as a notification from the desktop can bring it, in one weight.
+  await phone.page.evaluate((family) => {
+    const text = document.createElement('span');
+    text.style.fontFamily = family;
+    text.textContent = 'Привет';
+    document.body.append(text);
+  }, 'Roboto_500Medium');
+  await cyrillic;
+  expect(requested.filter((name) => !/latin|app-icons/.test(name))).toEqual([
+    'roboto-cyrillic-500-normal.woff2',
   ]);
 });
 
@@ -54,13 +75,13 @@ test('a font file that cannot be fetched does not keep the app blank', async () 
   // The browser reports the refused file on the console.
   phone.allowConsoleErrors(/^Failed to load resource: net::ERR_FAILED$/);
   let refused = 0;
-  await page.route('**/Roboto_600SemiBold.*.ttf', (route) => {
+  await page.route('**/roboto-latin-600-normal.*.woff2', (route) => {
     refused += 1;
     return route.abort('failed');
   });
   await page.goto(app.url);
   // The semibold texts then show in the browser's fallback face.
   await expectPairingScreen(page);
-  // Asked for twice: by the page's preload link and by the font face.
-  expect(refused).toBe(2);
+  // Asked for by the page's preload link and the font face (which may take the preload's answer).
+  expect(refused).toBeGreaterThan(0);
 });

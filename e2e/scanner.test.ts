@@ -139,12 +139,15 @@ test("the scanner's code is fetched when the scanner opens, not at start", async
   await openApp(page, app.url);
   await expectPairingScreen(page);
   const atStart = [...scripts];
-  expect(atStart).toHaveLength(1);
+  // The first bundle comes with the small runtime and shared bundles that the web export splits off.
+  const scanner = (path: string) => /\/scanner-[0-9a-f]+\.js$/.test(path);
+  expect(atStart.length).toBeGreaterThan(0);
+  expect(atStart.filter(scanner)).toEqual([]);
 
   await scanButton(page).click();
   await scannerTitle(page).waitFor();
   await reader.requestedUrl;
-  expect(scripts.length).toBeGreaterThan(atStart.length);
+  expect(scripts.slice(atStart.length).filter(scanner)).toHaveLength(1);
   await backButton(page).click();
   await expectPairingScreen(page);
 });

@@ -2,6 +2,8 @@ import './ui/start-font-loading';
 
 import { registerRootComponent } from 'expo';
 
+// After 'expo', which sets up the web build's loading of split bundles.
+import './shell/start-dashboard-prefetch';
 import { TavrinMobileApp } from './main';
 
 registerRootComponent(TavrinMobileApp);

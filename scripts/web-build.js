@@ -26,10 +26,12 @@ function sourceHash() {
   // The patches that npm's install applies to packages change the bundle as much as the lock does.
   const patches = path.join(root, 'patches');
   const patchFiles = fs.existsSync(patches) ? [...sourceFiles(patches)] : [];
+  // This script writes part of the page (its preload links), so it counts as a source too.
   for (const file of [
     ...sourceFiles(mobile),
     path.join(root, 'package-lock.json'),
     ...patchFiles,
+    path.join(__dirname, 'web-build.js'),
   ]) {
     hash.update(path.relative(root, file)).update('\0').update(fs.readFileSync(file)).update('\0');
   }
@@ -55,20 +57,38 @@ function* filesUnder(dir) {
 
 /**
  * Lets the browser fetch the app's fonts while it loads the script. The app draws nothing until
- * its fonts are there (mobile/ui/fonts.ts loads every font file of the build), and without these
- * links their requests would start only after the script has run and drawn once. `crossorigin`
- * because fonts are fetched in CORS mode: a preload without it would not be reused.
+ * its fonts are there (the icon font and the Latin file of each Roboto weight; the other ranges
+ * only when text needs them), and without these links their requests would start only after the
+ * script has run. `crossorigin` because fonts are fetched in CORS mode: a preload without it
+ * would not be reused. The page's own scripts are named first: over HTTP/1.1 the browser opens
+ * six connections to the server, and the scripts and fonts of a start are more than six, so
+ * whatever is asked for last waits for a connection; that must not be the largest script.
  */
-function preloadFonts(dir) {
-  const fonts = [...filesUnder(path.join(dir, 'assets'))].filter((file) => file.endsWith('.ttf'));
-  const links = fonts
-    .sort()
-    .map((file) => `/${path.relative(dir, file).split(path.sep).join('/')}`)
-    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`);
+function preloadStartFiles(dir) {
+  const types = { '.ttf': 'font/ttf', '.woff2': 'font/woff2' };
+  const fonts = [...filesUnder(path.join(dir, 'assets'))].filter(
+    (file) => file.endsWith('.ttf') || /roboto-latin-\d+-normal\.[0-9a-f]+\.woff2$/.test(file),
+  );
   const page = path.join(dir, 'index.html');
   const html = fs.readFileSync(page, 'utf8');
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
-  fs.writeFileSync(page, html.replace('</head>', `${links.join('\n')}\n</head>`));
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
+    .map((match) => match[1])
+    // The largest first: the first bundle, then the small runtime and shared ones.
+    .sort((a, b) => size(dir, b) - size(dir, a))
+    .map((src) => `<link rel="preload" href="${src}" as="script" />`);
+  const links = fonts
+    .sort()
+    .map((file) => [`/${path.relative(dir, file).split(path.sep).join('/')}`, path.extname(file)])
+    .map(
+      ([href, ext]) =>
+        `<link rel="preload" href="${href}" as="font" type="${types[ext]}" crossorigin />`,
+    );
+  fs.writeFileSync(page, html.replace('</head>', `${[...scripts, ...links].join('\n')}\n</head>`));
+}
+
+function size(dir, src) {
+  return fs.statSync(path.join(dir, ...src.split('/'))).size;
 }
 
 /**
@@ -113,7 +133,7 @@ function ensureWebBuild({ quiet = false } = {}) {
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
-  preloadFonts(dist);
+  preloadStartFiles(dist);
   addWebManifest(dist);
   fs.writeFileSync(stamp, hash);
   return dist;

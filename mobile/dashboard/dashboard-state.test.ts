@@ -13,6 +13,7 @@ import {
   DashboardScreenState,
   type DashboardSettings,
   type DashboardSnapshot,
+  UPLOAD_REDRAW_MS,
 } from './dashboard-state';
 
 const scope = testRelayScope();
@@ -308,5 +309,39 @@ describe('the screen goes away', () => {
     expect(await remoteInputs()).toBe(before + 3);
     expect(f.changes).toBe(changes + 1); // the emptied keyboard field only
     expect(f.state.getSnapshot().sends.activity).toEqual([]);
+  });
+});
+
+describe('upload progress on the dashboard', () => {
+  test("a batch's texts reach the readers at most once per 100 ms, the latest; its start and end at once", async () => {
+    const first = await scope.makeFile('first.bin', 10);
+    const second = await scope.makeFile('second.bin', 10);
+    const f = await dashboard();
+    f.host.scripts.pickFiles = () => [
+      { path: first, name: 'first.bin', size: 10 },
+      { path: second, name: 'second.bin', size: 10 },
+    ];
+    // The first file stays in flight until the relay's delay is over.
+    await scope.relay.manager.setFault('files', { delayMs: 300, times: 1 });
+    const shown = () => f.state.getSnapshot().uploads;
+    const batch = f.state.uploads.pickAndUploadFiles('files');
+    expect(shown()).toEqual({ uploading: true, uploadStatus: 'Opening picker…' });
+
+    await waitFor(
+      async () => f.state.uploads.getSnapshot().uploadStatus,
+      (status) => status !== 'Opening picker…',
+    );
+    expect(shown().uploadStatus).toBe('Opening picker…');
+    f.time.advance(UPLOAD_REDRAW_MS - 1);
+    expect(shown().uploadStatus).toBe('Opening picker…');
+    f.time.advance(1);
+    expect(shown().uploadStatus).toMatch(/^Uploading 1\/2: first\.bin /);
+    expect(shown()).toBe(f.state.uploads.getSnapshot());
+
+    await batch;
+    expect(shown()).toEqual({ uploading: false, uploadStatus: null });
+    // The second file's texts, held when the batch ended, are not drawn after it.
+    f.time.advance(UPLOAD_REDRAW_MS);
+    expect(shown()).toEqual({ uploading: false, uploadStatus: null });
   });
 });

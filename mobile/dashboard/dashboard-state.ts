@@ -116,6 +116,13 @@ function dashboardParts(deps: DashboardDeps): DashboardParts {
  * snapshots it gathers into one. A part that does not change keeps its snapshot, so the pages
  * that read only it are not drawn again.
  */
+/**
+ * The longest that the dashboard's readers see an upload's progress text behind the uploads'
+ * own state. Ten changes a second still read as live, and leave the page's thread to the
+ * requests: drawn once a frame, a batch of small files took a fifth longer than bare requests.
+ */
+export const UPLOAD_REDRAW_MS = 100;
+
 export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
   readonly feed: FeedState;
   readonly sends: SendsState;
@@ -125,6 +132,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
   readonly clock: MinuteClock;
   private readonly deps: DashboardDeps;
   private stopShares: (() => void) | null = null;
+  private uploadsRedraw: unknown = null;
 
   constructor(deps: DashboardDeps) {
     const parts = dashboardParts(deps);
@@ -148,10 +156,36 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
     this.clock = parts.clock;
     this.feed.subscribe(() => this.update({ feed: this.feed.getSnapshot() }));
     this.sends.subscribe(() => this.update({ sends: this.sends.getSnapshot() }));
-    this.uploads.subscribe(() => this.update({ uploads: this.uploads.getSnapshot() }));
+    this.uploads.subscribe(this.forwardUploads);
     this.clipboard.subscribe(() => this.update({ clipboard: this.clipboard.getSnapshot() }));
     this.remote.subscribe(() => this.update({ remote: this.remote.getSnapshot() }));
     this.clock.subscribe(() => this.update({ clock: this.clock.getSnapshot() }));
+  }
+
+  /**
+   * A batch of small files changes its progress text once or twice per file, hundreds of times a
+   * second, and each change drew the dashboard again before the next file's request could start.
+   * The text now reaches the readers at most once per `UPLOAD_REDRAW_MS`, always the latest; the
+   * start and the end of a batch (`uploading` turning) reach them at once.
+   */
+  private readonly forwardUploads = (): void => {
+    const latest = this.uploads.getSnapshot();
+    if (latest.uploading !== this.getSnapshot().uploads.uploading) {
+      this.cancelUploadsRedraw();
+      this.update({ uploads: latest });
+      return;
+    }
+    if (this.uploadsRedraw !== null) return;
+    this.uploadsRedraw = this.deps.timers.setTimeout(() => {
+      this.uploadsRedraw = null;
+      if (!this.disposed) this.update({ uploads: this.uploads.getSnapshot() });
+    }, UPLOAD_REDRAW_MS);
+  };
+
+  private cancelUploadsRedraw(): void {
+    if (this.uploadsRedraw === null) return;
+    this.deps.timers.clearTimeout(this.uploadsRedraw);
+    this.uploadsRedraw = null;
   }
 
   /**
@@ -194,6 +228,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
   override dispose(): void {
     this.stopShares?.();
     this.stopShares = null;
+    this.cancelUploadsRedraw();
     const parts = [this.feed, this.sends, this.uploads, this.clipboard, this.remote, this.clock];
     for (const part of parts) {
       part.dispose();

@@ -6,6 +6,11 @@ import { RelayCredentials } from '../core/relay-storage';
 import { TavrinGatewayShell } from './gateway-shell';
 import { testHost, testServices, withServices } from './test-support';
 
+// The dashboard's module is fetched on first use in the app; here it is required as it is.
+jest.mock('./load-dashboard', () => ({
+  loadDashboard: async () => jest.requireActual('../dashboard/dashboard-screen'),
+}));
+
 const STORED = new RelayCredentials('http://127.0.0.1:9', 'pid', 'secret-token', 'Phone', 'Desk');
 
 function storeWith(values: Record<string, string>): MemorySecureStore {

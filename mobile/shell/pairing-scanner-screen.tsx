@@ -10,16 +10,11 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import {
-  appIcons,
-  componentDefaults,
-  Icon,
-  IconButton,
-  OutlinedButton,
-  space,
-  textStyles,
-  translucentColor,
-} from '../ui';
+import { Icon } from '../ui/controls/icon';
+import { IconButton } from '../ui/controls/icon-button';
+import { OutlinedButton } from '../ui/controls/outlined-button';
+import { appIcons } from '../ui/icons';
+import { componentDefaults, space, textStyles, translucentColor } from '../ui/theme';
 import { firstOrNull } from './first-or-null';
 
 /** One code of a detection; only its raw text matters here, and it may be missing. */

@@ -3,15 +3,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RelayCredentials } from '../core/relay-storage';
 import { useKeyboardState } from '../platform/use-keyboard-state';
-import {
-  appIcons,
-  FilledButton,
-  OutlinedButton,
-  SoftDivider,
-  StatusBanner,
-  TextField,
-  Wordmark,
-} from '../ui';
+// The visual kit's own files, not its index, which would bring the dashboard's views (and
+// Animated) into the bundle that every start loads.
+import { FilledButton } from '../ui/controls/filled-button';
+import { OutlinedButton } from '../ui/controls/outlined-button';
+import { TextField } from '../ui/controls/text-field';
+import { appIcons } from '../ui/icons';
+import { SoftDivider } from '../ui/soft-divider';
+import { StatusBanner } from '../ui/status-banner';
+import { Wordmark } from '../ui/wordmark';
 import { color, layout, space, textStyles } from '../ui/theme';
 import { useLatest, useStateHolder } from '../ui/use-state-holder';
 import { usePageStack } from './page-stack';

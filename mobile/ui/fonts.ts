@@ -1,20 +1,13 @@
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
 import { loadAsync } from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { FontLoading } from './font-loading';
 import { AppIconSet } from './icon-font';
-import { font } from './theme';
+import { loadRobotoFaces, robotoFaces } from './roboto-faces';
 
-// Each face is imported from its own entry point so that only the three weights the app uses are
-// bundled, not the package's eighteen.
 /** Every font the app draws with, by family name: the three Roboto weights and the icon font. */
 export const appFonts = {
-  [font.regular]: Roboto_400Regular,
-  [font.medium]: Roboto_500Medium,
-  [font.semiBold]: Roboto_600SemiBold,
+  ...robotoFaces,
   ...AppIconSet.font,
 };
 
@@ -23,7 +16,9 @@ export const appFonts = {
  * evaluated (start-font-loading.ts), so that the fonts load meanwhile rather than after the first
  * render; where nothing has started it (tests), `useAppFonts` does.
  */
-export const appFontLoading = new FontLoading(() => loadAsync(appFonts));
+export const appFontLoading = new FontLoading(() =>
+  Promise.all([loadRobotoFaces(), loadAsync(AppIconSet.font)]),
+);
 
 const isReady = () => appFontLoading.getSnapshot().ready;
 

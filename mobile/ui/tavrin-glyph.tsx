@@ -1,39 +1,10 @@
 import { useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
-import { color } from './theme';
+import { GlyphDrawing } from './glyph-drawing';
+import { glyphGeometry } from './glyph-geometry';
 
-export type GlyphGeometry = {
-  cx: number;
-  cy: number;
-  r: number;
-  /** Radius of the ring's stroke centre line. */
-  ringRadius: number;
-  /** The S-shaped stroke inside the ring, as SVG path data. */
-  path: string;
-  strokeWidth: number;
-  /** Opacity of the S stroke; the ring is drawn at full opacity. */
-  strokeOpacity: number;
-};
-
-const num = (n: number) => String(Math.round(n * 1000) / 1000);
-
-/**
- * The brand mark's geometry in a `width` × `height` area (y grows downward): centred, sized by
- * the shorter side, so the mark is the same shape at every size.
- */
-export function glyphGeometry(width: number, height: number): GlyphGeometry {
-  const cx = width / 2;
-  const cy = height / 2;
-  const r = Math.min(width, height) / 2;
-  const at = (dx: number, dy: number) => `${num(cx + dx * r)} ${num(cy + dy * r)}`;
-  const path =
-    `M ${at(-0.35, 0.36)} ` +
-    `Q ${at(0.4, 0.05)} ${at(-0.05, -0.05)} ` +
-    `Q ${at(-0.5, -0.1)} ${at(0.35, -0.36)}`;
-  return { cx, cy, r, ringRadius: r - 0.6, path, strokeWidth: 1.4, strokeOpacity: 0.55 };
-}
+export { glyphGeometry, type GlyphGeometry } from './glyph-geometry';
 
 export type TavrinGlyphProps = {
   /** Paint area; without both sides the mark fills the box its parent gives it. */
@@ -67,26 +38,7 @@ export function TavrinGlyph({ width, height, style, testID }: TavrinGlyphProps) 
             }
       }
     >
-      {w > 0 && h > 0 ? (
-        <Svg width={w} height={h}>
-          <Circle
-            cx={g.cx}
-            cy={g.cy}
-            r={g.ringRadius}
-            fill="none"
-            stroke={color.accent}
-            strokeWidth={g.strokeWidth}
-          />
-          <Path
-            d={g.path}
-            fill="none"
-            stroke={color.accent}
-            strokeOpacity={g.strokeOpacity}
-            strokeWidth={g.strokeWidth}
-            strokeLinecap="round"
-          />
-        </Svg>
-      ) : null}
+      {w > 0 && h > 0 ? <GlyphDrawing width={w} height={h} geometry={g} /> : null}
     </View>
   );
 }

@@ -24,6 +24,7 @@ import {
 import { chromiumPath, launchBenchChromium, newBenchPhone } from './support/browser';
 import { startBenchRelay } from './support/relay';
 import { buildSmallestApp, SMALLEST_APP_TEXT } from './support/smallest-app';
+import { describeProfile, startProfile, traceStart } from './support/start-trace';
 
 const FIGURE = 'Cold start of the web build, Chromium, fresh context';
 const PAIRING_TEXT = 'Pair this phone';
@@ -108,6 +109,50 @@ async function coldStart(
   }
 }
 
+/**
+ * One more start of each kind, to the pairing screen and paired to the dashboard, recorded with
+ * Chromium's tracing: where each one's time goes on the page's main thread.
+ */
+async function tracedStarts(
+  browser: Browser,
+  appUrl: string,
+  relay: Awaited<ReturnType<typeof startBenchRelay>>,
+): Promise<{ pairing: string; paired: string }> {
+  const phone = await newBenchPhone(browser, { initScript: INIT_SCRIPT });
+  try {
+    const pairing = await traceStart(phone.cdp, async () => {
+      await phone.page.goto(appUrl);
+      return shownAt(phone.cdp, PAIRING_TEXT);
+    });
+    const known = new Set((await relay.manager.state()).pairings.map((p) => p.id));
+    await pairManually(phone.page, (await relay.openPairing()).manualCode);
+    await expectDashboard(phone.page);
+    const pairingId = (await relay.manager.state()).pairings.find((p) => !known.has(p.id))?.id;
+    if (!pairingId) throw new Error('The relay does not list the new pairing.');
+    await relay.manager.injectEvent({
+      pairingId,
+      eventType: 'notification',
+      payload: NOTIFICATION,
+    });
+    await phone.page.close();
+    const again = await phone.context.newPage();
+    const cdp = await phone.context.newCDPSession(again);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const paired = await traceStart(cdp, async () => {
+      await again.goto(appUrl);
+      return shownAt(cdp, NOTIFICATION_TEXT);
+    });
+    const describe = ({ events, shownMs }: Awaited<ReturnType<typeof traceStart>>) => {
+      const { parts, tracingMs } = startProfile(events, shownMs);
+      return `${describeProfile(parts)} of ${round(shownMs, 0)} ms traced (tracing itself added ${round(tracingMs, 0)} ms, left out)`;
+    };
+    return { pairing: describe(pairing), paired: describe(paired) };
+  } finally {
+    await phone.close();
+  }
+}
+
 export async function benchColdStart({ quick }: BenchOptions): Promise<BenchRow[]> {
   if (!chromiumPath()) {
     return [notRunRow(FIGURE, '≤ 2 × peer', 'ms', 'no Chromium on this machine')];
@@ -158,12 +203,14 @@ export async function benchColdStart({ quick }: BenchOptions): Promise<BenchRow[
       }
     }
 
+    const traced = await tracedStarts(browser, app.url, relay);
+
     const bytes = (sample: StartSample) => sample.fetched.reduce((sum, f) => sum + f.bytes, 0);
     const fontBytes = (sample: StartSample, pattern: RegExp) =>
       sample.fetched.filter((f) => pattern.test(f.url)).reduce((sum, f) => sum + f.bytes, 0);
     const last = pairing[pairing.length - 1];
     const iconFont = fontBytes(last, /app-icons[^/]*\.ttf$/);
-    const allFonts = fontBytes(last, /\.ttf$/);
+    const allFonts = fontBytes(last, /\.(ttf|woff2)$/);
     const scripts = fontBytes(last, /\.js$/);
     const oursStart = median(pairing.map((s) => s.ms));
     const oursPaired = median(paired);
@@ -174,10 +221,11 @@ export async function benchColdStart({ quick }: BenchOptions): Promise<BenchRow[
         figure: `${FIGURE}: to the pairing screen, median of ${samples} (peer: the smallest Expo web app)`,
         ours: round(oursStart, 0),
         peer: round(peerStart, 0),
-        target: '≤ 2 × peer',
+        target: '≤ 1.5 × peer',
         unit: 'ms',
-        met: oursStart <= 2 * peerStart,
+        met: oursStart <= 1.5 * peerStart,
         problems: problemsSeen,
+        note: `Where the page's main thread spends a start, one traced: ${traced.pairing}.`,
       }),
       measuredRow({
         figure: `${FIGURE}: paired, empty cache, to the dashboard showing events, median of ${samples} (peer: the smallest Expo web app)`,
@@ -186,14 +234,16 @@ export async function benchColdStart({ quick }: BenchOptions): Promise<BenchRow[
         target: '≤ 2 × peer',
         unit: 'ms',
         met: oursPaired <= 2 * peerStart,
+        note: `Where the page's main thread spends a paired start, one traced: ${traced.paired}.`,
       }),
       measuredRow({
         figure: `${FIGURE}: bytes fetched to the pairing screen, icon font included (peer: the smallest Expo web app)`,
         ours: round(bytes(last) / KiB, 0),
         peer: round(bytes(peer[peer.length - 1]) / KiB, 0),
-        target: 'reported',
+        target: '≤ 2 × peer',
         unit: 'KiB',
-        met: iconFont > 0,
+        // Without the icon font the figure would leave out a file that every start needs.
+        met: iconFont > 0 && bytes(last) <= 2 * bytes(peer[peer.length - 1]),
         note: `Of the web build's ${round(bytes(last) / KiB, 0)} KiB: scripts ${round(scripts / KiB, 0)} KiB, fonts ${round(allFonts / KiB, 0)} KiB (the icon font ${round(iconFont / KiB, 0)} KiB), the rest ${round((bytes(last) - scripts - allFonts) / KiB, 0)} KiB, in ${last.fetched.length} requests.`,
       }),
     ];

@@ -1,0 +1,7 @@
+/**
+ * Whether the encrypted store may hold a pairing, answered at once, before the store is read.
+ * On Android the dashboard's code is in the one bundle already, so nothing waits on the answer.
+ */
+export function pairingMayBeStored(): boolean {
+  return false;
+}

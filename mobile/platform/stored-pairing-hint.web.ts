@@ -1,0 +1,16 @@
+/**
+ * Whether the encrypted store may hold a pairing, answered at once, before the store is read:
+ * the browser's store keeps each sealed value under its own localStorage key (secure-store.web),
+ * and only a kept device token can make a pairing. The sealed value itself is not read here.
+ */
+export function pairingMayBeStored(): boolean {
+  try {
+    return (
+      typeof localStorage !== 'undefined' &&
+      localStorage.getItem('tavrin.secure.deviceToken') !== null
+    );
+  } catch {
+    // Storage refused (a sandboxed page): the store will tell.
+    return false;
+  }
+}
