@@ -3,12 +3,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import { MemorySecureStore } from '../platform/memory-secure-store';
 import { RelayCredentials } from '../core/relay-storage';
-import { TavrinGatewayShell } from './gateway-shell';
+import { VirtualTime } from '../testing/virtual-time';
+import { DASHBOARD_RETRY_MS, TavrinGatewayShell } from './gateway-shell';
 import { testHost, testServices, withServices } from './test-support';
 
-// The dashboard's module is fetched on first use in the app; here it is required as it is.
+// The dashboard's module is fetched on first use in the app; here it is required as it is, after
+// as many failed fetches as a test asks for.
+let mockFailedFetches = 0;
 jest.mock('./load-dashboard', () => ({
-  loadDashboard: async () => jest.requireActual('../dashboard/dashboard-screen'),
+  loadDashboard: async () => {
+    if (mockFailedFetches > 0) {
+      mockFailedFetches -= 1;
+      throw new Error('Loading chunk failed.');
+    }
+    return jest.requireActual('../dashboard/dashboard-screen');
+  },
 }));
 
 const STORED = new RelayCredentials('http://127.0.0.1:9', 'pid', 'secret-token', 'Phone', 'Desk');
@@ -46,6 +55,23 @@ describe('start-up', () => {
       deviceToken: 'secret-token',
       mobileDeviceName: 'Phone',
     });
+  });
+
+  test("a failed fetch of the dashboard's script is made again until it comes", async () => {
+    mockFailedFetches = 2;
+    const time = new VirtualTime();
+    const services = testServices({
+      store: storeWith(STORED.toStorage()),
+      timers: time,
+      clock: time,
+    });
+    showShell(services);
+    await act(async () => undefined);
+    expect(screen.getByTestId('shell-loading')).toBeOnTheScreen();
+    await act(async () => time.advance(DASHBOARD_RETRY_MS));
+    expect(mockFailedFetches).toBe(0);
+    await act(async () => time.advance(DASHBOARD_RETRY_MS));
+    expect(await screen.findByText('Home')).toBeOnTheScreen();
   });
 
   test('a pairing without its device token counts as none', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { TimersPort } from '../platform/ports';
 import { ProgressIndicator } from '../ui/controls/progress-indicator';
 import { color } from '../ui/theme';
 import { useStateHolder } from '../ui/use-state-holder';
@@ -11,23 +12,33 @@ import { useShellServices } from './services';
 
 type DashboardModule = Awaited<ReturnType<typeof loadDashboard>>;
 
+/** How long a failed fetch of the dashboard's script waits before it is made again. */
+export const DASHBOARD_RETRY_MS = 2000;
+
 /**
- * The dashboard's module once it is in, or null meanwhile; it is fetched when first `wanted`,
- * and a fetch that failed is made again the next time `wanted` turns true (a new pairing).
+ * The dashboard's module once it is in, or null meanwhile; it is fetched when first `wanted`, and
+ * a fetch that failed (a flaky network between the phone and the page's server) is made again
+ * every `DASHBOARD_RETRY_MS` for as long as it is wanted, so the spinner never stays for good.
  */
-function useDashboardModule(wanted: boolean): DashboardModule | null {
+function useDashboardModule(wanted: boolean, timers: TimersPort): DashboardModule | null {
   const [module, setModule] = useState<DashboardModule | null>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!wanted || module) return;
     let current = true;
+    let retry: unknown = null;
     loadDashboard().then(
       (loaded) => current && setModule(loaded),
-      () => {},
+      () => {
+        if (!current) return;
+        retry = timers.setTimeout(() => setAttempt((n) => n + 1), DASHBOARD_RETRY_MS);
+      },
     );
     return () => {
       current = false;
+      if (retry !== null) timers.clearTimeout(retry);
     };
-  }, [wanted, module]);
+  }, [wanted, module, attempt, timers]);
   return module;
 }
 
@@ -35,7 +46,7 @@ function useDashboardModule(wanted: boolean): DashboardModule | null {
 export function TavrinGatewayShell() {
   const services = useShellServices();
   const [shell, state] = useStateHolder(() => new GatewayShellState(services));
-  const dashboard = useDashboardModule(state.credentials !== null);
+  const dashboard = useDashboardModule(state.credentials !== null, services.timers);
 
   const loading = (
     <View style={[styles.centre, { backgroundColor: color.background }]} testID="shell-loading">
