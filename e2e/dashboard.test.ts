@@ -9,9 +9,10 @@ import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { startTestRelay, type FeedEvent, type TestRelay, waitFor } from 'tavrin-relay/testing';
-import { expectDashboard, openApp, pairManually } from './support/app';
+import { openPairedDashboard } from './support/app';
 import { serveWebBuild, type AppServer } from './support/app-server';
 import {
+  closePhone,
   launchChromium,
   newPhone,
   screenshot,
@@ -51,19 +52,10 @@ beforeEach(async () => {
   });
 });
 
-afterEach(async () => {
-  await phone.context.close();
-  expect(phone.offMachineRequests).toEqual([]);
-});
+afterEach(() => closePhone(phone));
 
 /** Opens the app, pairs it with the relay's open code, and waits for the dashboard. */
-async function pairedDashboard(page: Page): Promise<string> {
-  await openApp(page, app.url);
-  const pairing = relay.currentPairing();
-  await pairManually(page, pairing.manualCode);
-  await expectDashboard(page);
-  return pairing.pairingId;
-}
+const pairedDashboard = (page: Page) => openPairedDashboard(page, app.url, relay);
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 /** One page of the dashboard; the pages that are not shown stay in the document, hidden. */

@@ -7,9 +7,9 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { startTestRelay, type TestRelay, waitFor } from 'tavrin-relay/testing';
-import { expectDashboard, openApp, pairManually } from './support/app';
+import { openPairedDashboard } from './support/app';
 import { serveWebBuild, type AppServer } from './support/app-server';
-import { launchChromium, newPhone, type PhoneContext } from './support/browser';
+import { closePhone, launchChromium, newPhone, type PhoneContext } from './support/browser';
 
 let relay: TestRelay;
 let app: AppServer;
@@ -33,18 +33,9 @@ beforeEach(async () => {
   phone.allowConsoleErrors(/^Failed to load resource/);
 });
 
-afterEach(async () => {
-  await phone.context.close();
-  expect(phone.offMachineRequests).toEqual([]);
-});
+afterEach(() => closePhone(phone));
 
-async function pairedDashboard(page: Page): Promise<string> {
-  await openApp(page, app.url);
-  const { manualCode, pairingId } = relay.currentPairing();
-  await pairManually(page, manualCode);
-  await expectDashboard(page);
-  return pairingId;
-}
+const pairedDashboard = (page: Page) => openPairedDashboard(page, app.url, relay);
 
 test('a poll whose answer stalls mid-body ends at its time limit; the next poll links again', async () => {
   const { page } = phone;

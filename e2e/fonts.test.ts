@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { expectPairingScreen } from './support/app';
 import { serveWebBuild, type AppServer } from './support/app-server';
-import { launchChromium, newPhone, type PhoneContext } from './support/browser';
+import { closePhone, launchChromium, newPhone, type PhoneContext } from './support/browser';
 
 let app: AppServer;
 let browser: Browser;
@@ -22,10 +22,7 @@ beforeEach(async () => {
   phone = await newPhone(browser);
 });
 
-afterEach(async () => {
-  await phone.context.close();
-  expect(phone.offMachineRequests).toEqual([]);
-});
+afterEach(() => closePhone(phone));
 
 /** The font files that the page asks for, by file name without the content hash. */
 function fontRequests(phone: PhoneContext): string[] {

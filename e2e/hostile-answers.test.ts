@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 import { startHostileServer, type HostileServer } from 'tavrin-relay/testing';
 import { bannerMessage, errorBanner, openApp, pairManually } from './support/app';
 import { serveWebBuild, type AppServer } from './support/app-server';
-import { launchChromium, newPhone, type PhoneContext } from './support/browser';
+import { closePhone, launchChromium, newPhone, type PhoneContext } from './support/browser';
 import { callClient, serveClientPage, type ClientPage } from './support/client-page';
 
 const MIB = 1024 * 1024;
@@ -52,10 +52,7 @@ beforeEach(async () => {
   // Refused requests and blocked redirects are reported on the console by the browser.
   phone.allowConsoleErrors(/^Failed to load resource|violates the following Content Security/);
 });
-afterEach(async () => {
-  await phone.context.close();
-  expect(phone.offMachineRequests).toEqual([]);
-});
+afterEach(() => closePhone(phone));
 
 /** The requests that reached the hostile server, without CORS preflights. */
 const served = () => server.requests().filter((r) => r.method !== 'OPTIONS');

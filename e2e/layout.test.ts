@@ -4,15 +4,10 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
-import {
-  expectDashboard,
-  expectPairingScreen,
-  openApp,
-  pairManually,
-  scanButton,
-} from './support/app';
+import { expectPairingScreen, openApp, openPairedDashboard, scanButton } from './support/app';
 import { serveWebBuild, type AppServer } from './support/app-server';
 import {
+  closePhone,
   launchChromium,
   newPhone,
   PHONE,
@@ -43,18 +38,9 @@ beforeEach(async () => {
   phone = await newPhone(browser);
 });
 
-afterEach(async () => {
-  await phone.context.close();
-  expect(phone.offMachineRequests).toEqual([]);
-});
+afterEach(() => closePhone(phone));
 
-async function pairedDashboard(page: Page): Promise<string> {
-  await openApp(page, app.url);
-  const pairing = relay.currentPairing();
-  await pairManually(page, pairing.manualCode);
-  await expectDashboard(page);
-  return pairing.pairingId;
-}
+const pairedDashboard = (page: Page) => openPairedDashboard(page, app.url, relay);
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const PAGES = ['home', 'command', 'files', 'sync', 'activity'] as const;

@@ -19,6 +19,7 @@ import {
 } from './support/app';
 import { serveWebBuild, type AppServer } from './support/app-server';
 import {
+  closePhone,
   dumpBrowserStorage,
   launchChromium,
   newPhone,
@@ -44,10 +45,7 @@ beforeEach(async () => {
   phone = await newPhone(browser);
 });
 
-afterEach(async () => {
-  await phone.context.close();
-  expect(phone.offMachineRequests).toEqual([]);
-});
+afterEach(() => closePhone(phone));
 
 test('pairs with the manual code, stays paired after a reload and keeps the token sealed', async () => {
   const { page, context } = phone;

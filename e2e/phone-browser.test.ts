@@ -12,7 +12,13 @@ import {
   storedKeys,
 } from './support/app';
 import { serveWebBuild, type AppServer } from './support/app-server';
-import { launchChromium, newPhone, screenshot, type PhoneContext } from './support/browser';
+import {
+  closePhone,
+  launchChromium,
+  newPhone,
+  screenshot,
+  type PhoneContext,
+} from './support/browser';
 
 const PHONE_HOST = 'tavrin-phone.test';
 
@@ -37,10 +43,7 @@ beforeEach(async () => {
   phone = await newPhone(browser, { loopbackHosts: [PHONE_HOST] });
 });
 
-afterEach(async () => {
-  await phone.context.close();
-  expect(phone.offMachineRequests).toEqual([]);
-});
+afterEach(() => closePhone(phone));
 
 const lanUrl = () => app.url.replace('127.0.0.1', PHONE_HOST);
 

@@ -3,9 +3,10 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { startTestRelay, type TestRelay, waitFor } from 'tavrin-relay/testing';
-import { expectDashboard, openApp, pairManually } from './support/app';
+import { openPairedDashboard } from './support/app';
 import { serveWebBuild, type AppServer } from './support/app-server';
 import {
+  closePhone,
   launchChromium,
   newPhone,
   screenshot,
@@ -30,16 +31,9 @@ beforeEach(async () => {
   phone = await newPhone(browser);
 });
 
-afterEach(async () => {
-  await phone.context.close();
-  expect(phone.offMachineRequests).toEqual([]);
-});
+afterEach(() => closePhone(phone));
 
-async function pairedDashboard(page: Page): Promise<void> {
-  await openApp(page, app.url);
-  await pairManually(page, relay.currentPairing().manualCode);
-  await expectDashboard(page);
-}
+const pairedDashboard = (page: Page) => openPairedDashboard(page, app.url, relay);
 
 /** The relay's virtual desktop: where the phone's remote input lands. */
 const desktop = () => relay.manager.desktop();

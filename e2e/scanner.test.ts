@@ -17,7 +17,13 @@ import {
   scanButton,
 } from './support/app';
 import { serveWebBuild, type AppServer } from './support/app-server';
-import { launchChromium, newPhone, screenshot, type PhoneContext } from './support/browser';
+import {
+  closePhone,
+  launchChromium,
+  newPhone,
+  screenshot,
+  type PhoneContext,
+} from './support/browser';
 import { writeQrVideo } from './support/y4m';
 
 let relay: TestRelay;
@@ -49,10 +55,7 @@ beforeEach(async () => {
   phone = await newPhone(browser, { camera: true });
 });
 
-afterEach(async () => {
-  await phone.context.close();
-  expect(phone.offMachineRequests).toEqual([]);
-});
+afterEach(() => closePhone(phone));
 
 /**
  * Holds back the scanner's ZXing reader until `release` is called, so that the page can be

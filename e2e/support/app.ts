@@ -1,6 +1,8 @@
 // What the tests do with the app, by what a person sees: roles, accessible names and texts.
 import type { Locator, Page, Response } from 'playwright-core';
 
+import type { TestRelay } from 'tavrin-relay/testing';
+
 import { localStorageKeys } from './browser';
 
 /** Keys under which the browser's store keeps the sealed pairing. */
@@ -41,6 +43,22 @@ export async function expectDashboard(page: Page): Promise<void> {
   await page.getByText('Linked', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Refresh' }).waitFor();
   await page.getByRole('button', { name: 'Disconnect' }).waitFor();
+}
+
+/**
+ * Opens the app at `appUrl`, pairs it with the relay's open code, and waits for the dashboard;
+ * the pairing's id.
+ */
+export async function openPairedDashboard(
+  page: Page,
+  appUrl: string,
+  relay: Pick<TestRelay, 'currentPairing'>,
+): Promise<string> {
+  await openApp(page, appUrl);
+  const { manualCode, pairingId } = relay.currentPairing();
+  await pairManually(page, manualCode);
+  await expectDashboard(page);
+  return pairingId;
 }
 
 /** The relay's answer to the pairing request (the POST, not its CORS preflight). */

@@ -96,6 +96,12 @@ export const DESKTOP = {
   locale: 'en-US',
 } as const;
 
+/** Closes the phone's context; the test fails where its page tried to reach off the machine. */
+export async function closePhone(phone: PhoneContext): Promise<void> {
+  await phone.context.close();
+  expect(phone.offMachineRequests).toEqual([]);
+}
+
 /** Phones opened since the last check; the e2e setup fails a test that left problems on one. */
 export const openedPhones = new Set<PhoneContext>();
 

@@ -2,12 +2,12 @@
 // adapters that the web build uses (bundled the way the web build resolves them: `.web.ts`
 // first). `relayClientCall(call)` in the page runs one call and reports how it ended.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
+import { onLoopback } from './app-server';
 import type { ClientCall, ClientOutcome } from './client-page-entry';
 
 export type { ClientCall, ClientOutcome };
@@ -43,15 +43,7 @@ export async function serveClientPage(): Promise<ClientPage> {
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return onLoopback(server);
 }
 
 /** Runs one client call in the page. */

@@ -10,6 +10,7 @@ import { startHostileServer, waitFor, type HostileServer } from 'tavrin-relay/te
 import { fetchHttp } from '../platform/http';
 import type { HttpPort } from '../platform/ports';
 import { nodeTransport } from '../testing/node-transport';
+import { failureOf } from '../testing/failure-of';
 import { displayText } from './display-text';
 import { PickedPhoneFile } from './native-bridge';
 import {
@@ -60,15 +61,6 @@ function clientOf(http: HttpPort, extra: Partial<RelayClientOptions> = {}): Rela
     new RelayCredentials(server.url, 'pairing-1', 'device-token-1', 'Phone', 'Desktop'),
     { ...nodeTransport, http, ...extra },
   );
-}
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 /**

@@ -20,6 +20,7 @@ import { RelayException } from './relay-exception';
 import { PairingPayload } from './relay-models';
 import { RelayCredentials } from './relay-storage';
 import { nodeTransport } from '../testing/node-transport';
+import { failureOf } from '../testing/failure-of';
 
 let relay: TestRelay;
 let scratch: string;
@@ -33,15 +34,6 @@ afterAll(async () => {
   await fs.rm(scratch, { recursive: true, force: true });
 });
 afterEach(() => relay.manager.clearFaults());
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 async function pairedClient(options: Partial<RelayClientOptions> = {}): Promise<RelayClient> {
   const phone = await relay.pairPhone('Test phone');

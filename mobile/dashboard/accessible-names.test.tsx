@@ -1,14 +1,11 @@
 // Every control of the dashboard's pages is named by what it shows, beginning with its visible
 // text (WCAG 2.5.3, label in name): a speech user says what they see, a screen reader reads it.
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
 import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
-import type { NativeBridge } from '../core/native-bridge';
-import { RelayCredentials } from '../core/relay-storage';
-import { testServices, withServices } from '../shell/test-support';
 import { appFonts } from '../ui/fonts';
-import { DashboardScreen } from './dashboard-screen';
+import { showPairedDashboard } from './test-support';
 
 let relay: TestRelay;
 beforeAll(async () => {
@@ -18,28 +15,7 @@ beforeAll(async () => {
 afterAll(() => relay.close());
 
 async function showDashboard(): Promise<void> {
-  const phone = await relay.pairPhone('Pixel');
-  const services = testServices();
-  render(
-    withServices(
-      services,
-      <DashboardScreen
-        credentials={
-          new RelayCredentials(
-            phone.apiBaseUrl,
-            phone.pairingId,
-            phone.deviceToken,
-            'Pixel',
-            'Studio PC',
-          )
-        }
-        notificationAccessEnabled={false}
-        bridge={services.bridge as NativeBridge}
-        onRefreshNotificationAccess={async () => undefined}
-        onDisconnect={() => undefined}
-      />,
-    ),
-  );
+  await showPairedDashboard(relay);
   await screen.findByText('Linked to Studio PC');
 }
 

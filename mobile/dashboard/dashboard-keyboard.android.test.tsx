@@ -1,15 +1,12 @@
 // The remote keyboard panel under the phone's keyboard, as the Android bundle has it: the window
 // stays the screen's height (edge to edge), so the dashboard ends at the keyboard's top, told by
 // the keyboard events React Native's root view sends.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions } from 'react-native';
 
 import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
-import type { NativeBridge } from '../core/native-bridge';
-import { RelayCredentials } from '../core/relay-storage';
-import { testServices, withServices } from '../shell/test-support';
 import { VirtualTime } from '../testing/virtual-time';
-import { DashboardScreen } from './dashboard-screen';
+import { showPairedDashboard } from './test-support';
 
 // A whole dashboard is drawn per test, on a machine that other work shares.
 jest.setTimeout(20_000);
@@ -21,28 +18,7 @@ beforeAll(async () => {
 afterAll(() => relay.close());
 
 async function showDashboard() {
-  const phone = await relay.pairPhone('Pixel');
-  const time = new VirtualTime();
-  const services = testServices({ clock: time, timers: time });
-  const credentials = new RelayCredentials(
-    phone.apiBaseUrl,
-    phone.pairingId,
-    phone.deviceToken,
-    'Pixel',
-    'Studio PC',
-  );
-  render(
-    withServices(
-      services,
-      <DashboardScreen
-        credentials={credentials}
-        notificationAccessEnabled={false}
-        bridge={services.bridge as NativeBridge}
-        onRefreshNotificationAccess={async () => undefined}
-        onDisconnect={() => undefined}
-      />,
-    ),
-  );
+  await showPairedDashboard(relay, { time: new VirtualTime() });
   await screen.findByText('Linked to Studio PC');
 }
 

@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
 import { type FeedEvent, startTestRelay, type TestRelay } from 'tavrin-relay/testing';
-import type { NativeBridge } from '../core/native-bridge';
-import { RelayCredentials } from '../core/relay-storage';
-import { testServices, withServices, type TestServices } from '../shell/test-support';
 import { GatedHttp } from '../testing/gated-http';
 import { VirtualTime } from '../testing/virtual-time';
 import { appFonts } from '../ui/fonts';
-import { DashboardScreen, type DashboardScreenProps } from './dashboard-screen';
+import type { DashboardScreenProps } from './dashboard-screen';
+import { showPairedDashboard, type PairedDashboardOptions } from './test-support';
 
 let relay: TestRelay;
 beforeAll(async () => {
@@ -18,42 +16,11 @@ beforeAll(async () => {
 afterAll(() => relay.close());
 afterEach(() => relay.manager.clearFaults());
 
-interface Shown {
-  services: TestServices;
-  pairingId: string;
-  rerender(props: Partial<DashboardScreenProps>): void;
-  disconnects: number;
-}
-
 /** The dashboard over a freshly paired phone, as the shell shows it. */
-async function showDashboard(
+const showDashboard = (
   props: Partial<DashboardScreenProps> = {},
-  overrides: Parameters<typeof testServices>[0] = {},
-): Promise<Shown> {
-  const phone = await relay.pairPhone('Pixel');
-  const services = testServices(overrides);
-  const shown = { disconnects: 0 } as Shown;
-  const base: DashboardScreenProps = {
-    credentials: new RelayCredentials(
-      phone.apiBaseUrl,
-      phone.pairingId,
-      phone.deviceToken,
-      'Pixel',
-      'Studio PC',
-    ),
-    notificationAccessEnabled: false,
-    bridge: services.bridge as NativeBridge,
-    onRefreshNotificationAccess: async () => undefined,
-    onDisconnect: () => void shown.disconnects++,
-    ...props,
-  };
-  const view = render(withServices(services, <DashboardScreen {...base} />));
-  shown.services = services;
-  shown.pairingId = phone.pairingId;
-  shown.rerender = (next) =>
-    view.rerender(withServices(services, <DashboardScreen {...base} {...next} />));
-  return shown;
-}
+  services: PairedDashboardOptions['services'] = {},
+) => showPairedDashboard(relay, { props, services });
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 

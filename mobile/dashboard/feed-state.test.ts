@@ -143,7 +143,8 @@ describe('polling', () => {
     expect(f.http.count('GET')).toBe(refusedAt + 1);
   });
 
-  test('a refused poll followed by a good one by hand starts the 2-second polls again', async () => {
+  /** A feed whose poll the relay has refused once as not paired, which stopped its timer. */
+  async function refusedOnce(): Promise<Fixture> {
     const f = await feedOf();
     await scope.relay.manager.setFault('events-list', {
       status: 401,
@@ -152,6 +153,11 @@ describe('polling', () => {
     });
     await f.http.releaseAndSettle();
     await f.tick((s) => s.pairingRefused);
+    return f;
+  }
+
+  test('a refused poll followed by a good one by hand starts the 2-second polls again', async () => {
+    const f = await refusedOnce();
     f.time.advance(10_000);
     const refusedAt = f.http.count('GET');
     await f.feed.pollEvents();
@@ -161,14 +167,7 @@ describe('polling', () => {
   });
 
   test('a refused poll followed by another failure by hand goes back to polling every 2 s', async () => {
-    const f = await feedOf();
-    await scope.relay.manager.setFault('events-list', {
-      status: 401,
-      error: 'This device is not paired with the relay, or its token is invalid.',
-      times: 1,
-    });
-    await f.http.releaseAndSettle();
-    await f.tick((s) => s.pairingRefused);
+    const f = await refusedOnce();
     await scope.relay.manager.setFault('events-list', { status: 503, error: 'Desktop is asleep.' });
     await f.feed.pollEvents();
     expect(f.feed.getSnapshot()).toMatchObject({

@@ -8,6 +8,7 @@ import { RelayClient } from '../core/relay-client';
 import { displayText } from '../core/display-text';
 import { RelayCredentials } from '../core/relay-storage';
 import { fetchHttp } from './http';
+import { failureOf as errorOf } from '../testing/failure-of';
 
 interface Seen {
   init?: RequestInit;
@@ -55,14 +56,9 @@ function client(): RelayClient {
   );
 }
 
-async function failureOf(work: Promise<unknown>): Promise<string> {
-  try {
-    await work;
-  } catch (error) {
-    return displayText(error);
-  }
-  throw new Error('expected a failure');
-}
+/** The text that the user is shown of what `work` failed with. */
+const failureOf = async (work: Promise<unknown>): Promise<string> =>
+  displayText(await errorOf(work));
 
 test.each([307, 302])(
   'asks not to follow redirects; a %i is reported by the status rule',

@@ -3,14 +3,11 @@
 // all of a gesture's touches on the view the first finger landed on, a move once per finger down
 // with every finger in `changedTouches`, and a lifted finger left out of `touches`. What the
 // gestures make reaches the relay's virtual desktop through the app's own senders.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { startTestRelay, waitFor, type TestRelay } from 'tavrin-relay/testing';
-import type { NativeBridge } from '../core/native-bridge';
-import { RelayCredentials } from '../core/relay-storage';
-import { DashboardScreen } from '../dashboard/dashboard-screen';
-import { testServices, withServices } from '../shell/test-support';
+import { showPairedDashboard } from '../dashboard/test-support';
 import { VirtualTime } from '../testing/virtual-time';
 
 // A whole dashboard is drawn per test, on a machine that other work shares.
@@ -115,29 +112,8 @@ class AndroidTouchScreen {
 }
 
 async function openTrackpad() {
-  const phone = await relay.pairPhone('Pixel');
   const time = new VirtualTime();
-  const services = testServices({ clock: time, timers: time });
-  render(
-    withServices(
-      services,
-      <DashboardScreen
-        credentials={
-          new RelayCredentials(
-            phone.apiBaseUrl,
-            phone.pairingId,
-            phone.deviceToken,
-            'Pixel',
-            'Studio PC',
-          )
-        }
-        notificationAccessEnabled={false}
-        bridge={services.bridge as NativeBridge}
-        onRefreshNotificationAccess={async () => undefined}
-        onDisconnect={() => undefined}
-      />,
-    ),
-  );
+  await showPairedDashboard(relay, { time });
   fireEvent.press(await screen.findByRole('button', { name: 'Pad' }));
   // The panel opens over 220 ms of animation frames, which Jest runs on real timers.
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));

@@ -8,8 +8,7 @@
 //       relay's writes are made to fail with ENOSPC)
 //   npx tsx relay/bench/hardening.ts small
 //   npx tsx relay/bench/hardening.ts all            (each of them in turn, with their defaults)
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, open, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -21,6 +20,7 @@ import { parseArgs } from 'node:util';
 import { spawnRelayProcess } from '../src/relay-process';
 import { startTestRelay } from '../src/testing';
 import { request } from '../src/test-support';
+import { canMountTmpfs, mountTmpfs } from '../src/tmpfs-disk';
 import { uploadsFolder } from '../src/uploads';
 
 import { floodAddresses, pollRepeatedly, startFlood } from './flood';
@@ -436,35 +436,8 @@ interface FullDisk {
 
 /** A 4 MiB tmpfs, filled by a file written until the disk takes not a byte more. */
 async function smallTmpfs(): Promise<FullDisk> {
-  const mountPoint = await mkdtemp(path.join(os.tmpdir(), 'tavrin-probe-disk-'));
-  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=4m', 'tmpfs', mountPoint]);
-  const filler = path.join(mountPoint, 'filler.bin');
-  return {
-    how: 'a 4 MiB tmpfs',
-    home: path.join(mountPoint, 'home'),
-    nodeArgs: [],
-    fill: async () => {
-      const handle = await open(filler, 'w');
-      const block = Buffer.alloc(64 * 1024, 0x63);
-      try {
-        // 64 KiB blocks, then smaller ones until not a byte fits.
-        for (let size = block.length, i = 0; size >= 1 && i < 10_000; i++) {
-          try {
-            await handle.write(block.subarray(0, size));
-          } catch {
-            size = Math.floor(size / 2);
-          }
-        }
-      } finally {
-        await handle.close().catch(() => undefined);
-      }
-    },
-    makeRoom: () => rm(filler, { force: true }),
-    dispose: async () => {
-      execFileSync('umount', [mountPoint]);
-      await rm(mountPoint, { recursive: true, force: true });
-    },
-  };
+  const disk = await mountTmpfs('4m', 'tavrin-probe-disk-');
+  return { how: 'a 4 MiB tmpfs', nodeArgs: [], ...disk };
 }
 
 /**
@@ -491,21 +464,6 @@ async function injectedFullDisk(): Promise<FullDisk> {
   };
 }
 
-/** True when this process may mount a tmpfs (tried once on a folder of its own). */
-async function canMountTmpfs(): Promise<boolean> {
-  if (process.platform !== 'linux' || process.getuid?.() !== 0) return false;
-  const folder = await mkdtemp(path.join(os.tmpdir(), 'tavrin-probe-mount-check-'));
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', folder], { stdio: 'ignore' });
-    execFileSync('umount', [folder], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
-}
-
 /**
  * The answer of the relay's last-resort handler, which catches what the phone API's own handling
  * let through (such as a TypeError) and logs nothing: the probe counts these answers.
@@ -513,8 +471,7 @@ async function canMountTmpfs(): Promise<boolean> {
 const CATCH_ALL_ERROR = 'Internal relay error.';
 
 async function probeFullDisk(options: { inject: boolean }): Promise<Figure[]> {
-  const disk =
-    !options.inject && (await canMountTmpfs()) ? await smallTmpfs() : await injectedFullDisk();
+  const disk = !options.inject && canMountTmpfs() ? await smallTmpfs() : await injectedFullDisk();
   try {
     const home = disk.home;
     const relay = await startRelay(home, disk.nodeArgs);

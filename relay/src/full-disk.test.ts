@@ -1,8 +1,7 @@
 // The relay on a full disk: a small tmpfs of its own where the test may mount one (as root, with
 // the right to mount), and always a disk whose writes are made to fail with ENOSPC.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import fsPromises, { mkdtemp, open, readdir, rm } from 'node:fs/promises';
+import fsPromises, { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -10,6 +9,7 @@ import { PAIRING_NOT_SAVED_DISK_FULL, PAIRING_REFUSED } from './pairings';
 import { stateFilePath } from './relay';
 import { startTestRelay, type TestRelay } from './testing';
 import { postJson, request } from './test-support';
+import { canMountTmpfs, mountTmpfs } from './tmpfs-disk';
 import { UPLOAD_DISK_FULL, uploadsFolder } from './uploads';
 
 interface FullDisk {
@@ -22,52 +22,6 @@ interface FullDisk {
 
 const enospc = () =>
   Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
-
-/** True when this process may mount a tmpfs (tried once on a folder of its own). */
-function canMountTmpfs(): boolean {
-  if (process.platform !== 'linux' || process.getuid?.() !== 0) return false;
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-mount-check-'));
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', folder], { stdio: 'ignore' });
-    execFileSync('umount', [folder], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    fs.rmSync(folder, { recursive: true, force: true });
-  }
-}
-
-/** A 2 MiB tmpfs; filling it writes a file until the disk takes no more. */
-async function smallTmpfs(): Promise<FullDisk> {
-  const mountPoint = await mkdtemp(path.join(os.tmpdir(), 'tavrin-full-disk-'));
-  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', mountPoint]);
-  const filler = path.join(mountPoint, 'filler.bin');
-  return {
-    home: path.join(mountPoint, 'home'),
-    fill: async () => {
-      const handle = await open(filler, 'w');
-      const block = Buffer.alloc(64 * 1024, 1);
-      try {
-        // 2 MiB in 64 KiB blocks, then smaller ones until not a byte fits.
-        for (let size = block.length, i = 0; size >= 1 && i < 1000; i++) {
-          try {
-            await handle.write(block.subarray(0, size));
-          } catch {
-            size = Math.floor(size / 2);
-          }
-        }
-      } finally {
-        await handle.close();
-      }
-    },
-    makeRoom: () => rm(filler, { force: true }),
-    dispose: async () => {
-      execFileSync('umount', [mountPoint]);
-      await rm(mountPoint, { recursive: true, force: true });
-    },
-  };
-}
 
 /** A disk whose writes fail with ENOSPC once filled: the state file's and the uploads' alike. */
 async function injectedFullDisk(): Promise<FullDisk> {
@@ -99,7 +53,7 @@ async function injectedFullDisk(): Promise<FullDisk> {
 }
 
 const disks: [string, () => Promise<FullDisk>][] = [['with writes that fail', injectedFullDisk]];
-if (canMountTmpfs()) disks.unshift(['a small tmpfs', smallTmpfs]);
+if (canMountTmpfs()) disks.unshift(['a small tmpfs', () => mountTmpfs('2m', 'tavrin-full-disk-')]);
 
 describe.each(disks)('a full disk: %s', (_name, makeDisk) => {
   let disk: FullDisk;

@@ -2,20 +2,12 @@
 // over temporary files: file:// URIs as they are, content:// ones through a stand-in provider
 // (jvm/LengthCheck.kt) whose descriptor, size column and stream each say what a real one may.
 // Skipped where no kotlinc is installed (see test-support.tsx).
-import {
-  closeSync,
-  ftruncateSync,
-  mkdirSync,
-  mkdtempSync,
-  openSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { checkClasspath, describeWithKotlin, runCheck } from './test-support';
+import { checkClasspath, describeWithKotlin, runCheck, writeSparseFile } from './test-support';
 
 type Measured =
   { length: number; opened: number } | { code: string; opened: number; message: string };
@@ -160,13 +152,7 @@ describeWithKotlin()('the length measure on a JVM', () => {
   test('a sparse document of 3 GiB without a size is counted whole by a JVM of 24 MiB', async () => {
     const size = 3 * 1024 ** 3 + 5;
     const file = path.join(folder, 'sparse.bin');
-    // A hole as long as the file: no block of the disk is written.
-    const fd = openSync(file, 'w');
-    try {
-      ftruncateSync(fd, size);
-    } finally {
-      closeSync(fd);
-    }
+    writeSparseFile(file, size);
     try {
       const measured = await measure([document(file, 'descriptor=pipe&column=0')], ['-Xmx24m']);
       expect(measured).toEqual([{ length: size, opened: 1 }]);

@@ -4,8 +4,11 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
+  closeSync,
   existsSync,
+  ftruncateSync,
   mkdirSync,
+  openSync,
   readdirSync,
   readFileSync,
   renameSync,
@@ -170,4 +173,14 @@ export async function runCheck(
       resolve({ code, lines, errors });
     });
   });
+}
+
+/** Writes `file` as a hole of `size` bytes: no block of the disk is written, whatever the size. */
+export function writeSparseFile(file: string, size: number): void {
+  const fd = openSync(file, 'w');
+  try {
+    ftruncateSync(fd, size);
+  } finally {
+    closeSync(fd);
+  }
 }

@@ -3,22 +3,13 @@
 // each time limit's own message, a file over 4 GiB, a file that changes under the upload.
 // Skipped where no kotlinc is installed (see test-support.tsx).
 import { randomBytes } from 'node:crypto';
-import {
-  closeSync,
-  existsSync,
-  ftruncateSync,
-  mkdtempSync,
-  openSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { closedPort, startTestRelay, waitFor, type TestRelay } from 'tavrin-relay/testing';
-import { checkClasspath, describeWithKotlin, runCheck } from './test-support';
+import { checkClasspath, describeWithKotlin, runCheck, writeSparseFile } from './test-support';
 
 const CHUNK = 256 * 1024;
 const NOT_ACCEPTED =
@@ -247,13 +238,7 @@ describeWithKotlin()('the upload on a JVM', () => {
   test('a sparse file over 4 GiB, from a JVM of 48 MiB: its length announced and every byte sent', async () => {
     const size = 4 * 1024 ** 3 + 1024 ** 2 + 7;
     const file = path.join(folder, 'sparse.bin');
-    // A hole as long as the file: no block of the disk is written.
-    const fd = openSync(file, 'w');
-    try {
-      ftruncateSync(fd, size);
-    } finally {
-      closeSync(fd);
-    }
+    writeSparseFile(file, size);
     const sink = await startSink('saved');
     try {
       const outcome = await upload(sink.url, file, size, {}, undefined, ['-Xmx48m'], 110_000);

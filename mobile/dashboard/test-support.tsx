@@ -1,0 +1,60 @@
+import { render } from '@testing-library/react-native';
+
+import type { TestRelay } from 'tavrin-relay/testing';
+import type { NativeBridge } from '../core/native-bridge';
+import { RelayCredentials } from '../core/relay-storage';
+import { testServices, withServices, type TestServices } from '../shell/test-support';
+import type { VirtualTime } from '../testing/virtual-time';
+import { DashboardScreen, type DashboardScreenProps } from './dashboard-screen';
+
+export interface PairedDashboardOptions {
+  /** Props laid over the ones the shell passes. */
+  props?: Partial<DashboardScreenProps>;
+  /** Single services replaced, as `testServices` takes them. */
+  services?: Parameters<typeof testServices>[0];
+  /** Virtual time as the dashboard's clock and timers. */
+  time?: VirtualTime;
+}
+
+export interface PairedDashboard {
+  services: TestServices;
+  pairingId: string;
+  /** Draws the same dashboard again with other props. */
+  rerender(props: Partial<DashboardScreenProps>): void;
+  /** How many times the dashboard asked the shell to disconnect. */
+  disconnects: number;
+}
+
+/** The dashboard over a phone freshly paired with `relay` as "Pixel", as the shell shows it. */
+export async function showPairedDashboard(
+  relay: TestRelay,
+  options: PairedDashboardOptions = {},
+): Promise<PairedDashboard> {
+  const phone = await relay.pairPhone('Pixel');
+  const { time } = options;
+  const services = testServices({
+    ...(time ? { clock: time, timers: time } : {}),
+    ...options.services,
+  });
+  const shown = { disconnects: 0 } as PairedDashboard;
+  const base: DashboardScreenProps = {
+    credentials: new RelayCredentials(
+      phone.apiBaseUrl,
+      phone.pairingId,
+      phone.deviceToken,
+      'Pixel',
+      phone.desktopDeviceName,
+    ),
+    notificationAccessEnabled: false,
+    bridge: services.bridge as NativeBridge,
+    onRefreshNotificationAccess: async () => undefined,
+    onDisconnect: () => void shown.disconnects++,
+    ...options.props,
+  };
+  const view = render(withServices(services, <DashboardScreen {...base} />));
+  shown.services = services;
+  shown.pairingId = phone.pairingId;
+  shown.rerender = (next) =>
+    view.rerender(withServices(services, <DashboardScreen {...base} {...next} />));
+  return shown;
+}
