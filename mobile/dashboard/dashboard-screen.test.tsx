@@ -214,7 +214,7 @@ test('installed from a file on Android 13+, the access banner tells how to allow
   const banner = within(screen.getByTestId('notification-banner'));
   expect(
     await banner.findByText(
-      'Android needs one manual permission before Tavrin can read notifications. If its switch is greyed out, open App info, tap the ⋮ menu, choose "Allow restricted settings", then turn access on.',
+      'Android needs one manual permission before Tavrin can read notifications. If its switch is greyed out, open App info, tap the three-dot menu, choose "Allow restricted settings", then turn access on.',
     ),
   ).toBeOnTheScreen();
   expect(banner.getByRole('button', { name: 'Open settings' })).toBeOnTheScreen();

@@ -35,7 +35,7 @@ const ACCESS_NEEDED = 'Android needs one manual permission before Tavrin can rea
 
 /** Android 13+ greys the switch out for an app installed from a file: how to unlock it. */
 const RESTRICTED_SETTING =
-  'If its switch is greyed out, open App info, tap the ⋮ menu, choose "Allow restricted settings", then turn access on.';
+  'If its switch is greyed out, open App info, tap the three-dot menu, choose "Allow restricted settings", then turn access on.';
 
 /** Sync: notification relaying, the clipboard, and notes and links for the desktop. */
 export const SyncPage = memo(function SyncPage({
