@@ -43,20 +43,28 @@ const FIGURE = 'Many small files from the web build in Chromium (Files page)';
 
 // Resource Timing entries of every upload (the relative path tells the app's from the bare
 // loop's), the time at which a file input handed its files to the page, and the changes of the
-// upload banner's text: each is one progress redraw that a person sees.
+// upload banner's text: each is one progress redraw that a person sees. The app sends its
+// uploads from a frame of its own: the frame's entries join the page's, moved to the page's clock.
 const INIT_SCRIPT = `(() => {
+  const observeUploads = (bench, shift) =>
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const url = new URL(entry.name);
+        if (url.pathname !== '/api/files') continue;
+        bench.uploads.push({
+          relativePath: url.searchParams.get('relativePath') || '',
+          startTime: entry.startTime + shift,
+          responseEnd: entry.responseEnd + shift,
+        });
+      }
+    }).observe({ type: 'resource', buffered: true });
+  if (window !== window.top) {
+    const top = window.top;
+    if (top.__bench) observeUploads(top.__bench, performance.timeOrigin - top.performance.timeOrigin);
+    return;
+  }
   const bench = (window.__bench = { uploads: [], picked: [], bannerChanges: 0 });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      const url = new URL(entry.name);
-      if (url.pathname !== '/api/files') continue;
-      bench.uploads.push({
-        relativePath: url.searchParams.get('relativePath') || '',
-        startTime: entry.startTime,
-        responseEnd: entry.responseEnd,
-      });
-    }
-  }).observe({ type: 'resource', buffered: true });
+  observeUploads(bench, 0);
   window.addEventListener('change', (event) => {
     if (event.target instanceof HTMLInputElement && event.target.type === 'file') {
       bench.picked.push(performance.now());
