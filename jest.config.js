@@ -5,6 +5,7 @@
 //   the .android files and React Native's Android code paths as the phone's bundle does.
 // The browser tests under e2e/ run separately (scripts/test.js), against a web build.
 const unhandledRejections = require.resolve('./jest/unhandled-rejections.js');
+const testingLibrary = require.resolve('./jest/testing-library.js');
 const androidTests = '\\.android\\.test\\.tsx?$';
 const babelTransform = ['babel-jest', { configFile: require.resolve('./mobile/babel.config.js') }];
 
@@ -30,14 +31,14 @@ module.exports = {
       rootDir: __dirname + '/mobile',
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', androidTests],
-      setupFilesAfterEnv: [unhandledRejections],
+      setupFilesAfterEnv: [unhandledRejections, testingLibrary],
     },
     {
       displayName: 'android',
       preset: 'jest-expo/android',
       rootDir: __dirname + '/mobile',
       testMatch: ['<rootDir>/**/*.android.test.ts', '<rootDir>/**/*.android.test.tsx'],
-      setupFilesAfterEnv: [unhandledRejections],
+      setupFilesAfterEnv: [unhandledRejections, testingLibrary],
     },
   ],
 };
