@@ -53,10 +53,13 @@ export function sendWithXhr(
   return new Promise<HttpAnswer>((resolve, reject) => {
     const xhr = options.create ? options.create() : new XMLHttpRequest();
     let stopWatch = () => {};
+    const abortOnSignal = () => xhr.abort();
     const attempt = new UploadAttempt(resolve, reject, {
       abort: () => xhr.abort(),
       close: () => {
         stopWatch();
+        // A signal that outlives this upload must not keep its request alive.
+        upload.signal?.removeEventListener('abort', abortOnSignal);
         options.onSettled?.();
       },
     });
@@ -131,7 +134,7 @@ export function sendWithXhr(
       ? (event) => void setTimeout(() => failed(event), BLOCKED_REDIRECT_GRACE_MS)
       : failed;
     xhr.onabort = (event) => fail(new HttpClientException('Upload aborted', { cause: event }));
-    upload.signal?.addEventListener('abort', () => xhr.abort());
+    upload.signal?.addEventListener('abort', abortOnSignal);
     xhr.send(body as XMLHttpRequestBodyInit);
   });
 }
