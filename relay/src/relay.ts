@@ -222,11 +222,14 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     started = true;
     ready((req, res) => {
       api.handle(req, res).catch((error: unknown) => {
-        // The request's own data stays out of the log: only what went wrong, and where.
-        const what = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-        log(
-          `Internal error answering ${req.method} ${new URL(req.url ?? '/', 'http://relay').pathname}: ${what}`,
-        );
+        // The request's own data stays out of the log: only what went wrong, and where, with any
+        // token the error's text may quote hidden.
+        const path = (req.url ?? '/').split('?')[0];
+        const what = (error instanceof Error ? `${error.name}: ${error.message}` : String(error))
+          .split(req.url ?? '\u0000')
+          .join(path)
+          .replace(/(token[^=&\s]*=)[^&\s]*/gi, '$1***');
+        log(`Internal error answering ${req.method} ${path}: ${what}`);
         sendJson(res, 500, { error: 'Internal relay error.' });
       });
     });
