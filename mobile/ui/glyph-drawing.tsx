@@ -1,34 +1,16 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import type { GlyphGeometry } from './glyph-geometry';
-import { color } from './theme';
+import { glyphShapes, type GlyphDrawingProps } from './glyph-shapes';
 
-export interface GlyphDrawingProps {
-  width: number;
-  height: number;
-  geometry: GlyphGeometry;
-}
+export type { GlyphDrawingProps } from './glyph-shapes';
 
 /** The brand mark's ring and stroke, painted with react-native-svg. */
-export function GlyphDrawing({ width, height, geometry: g }: GlyphDrawingProps) {
+export function GlyphDrawing({ width, height, geometry }: GlyphDrawingProps) {
+  const { ring, stroke } = glyphShapes(geometry);
   return (
     <Svg width={width} height={height}>
-      <Circle
-        cx={g.cx}
-        cy={g.cy}
-        r={g.ringRadius}
-        fill="none"
-        stroke={color.accent}
-        strokeWidth={g.strokeWidth}
-      />
-      <Path
-        d={g.path}
-        fill="none"
-        stroke={color.accent}
-        strokeOpacity={g.strokeOpacity}
-        strokeWidth={g.strokeWidth}
-        strokeLinecap="round"
-      />
+      <Circle {...ring} />
+      <Path {...stroke} />
     </Svg>
   );
 }
