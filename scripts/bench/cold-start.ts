@@ -7,7 +7,7 @@
 //   npx tsx scripts/bench/cold-start.ts [--quick]
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { expectDashboard, pairManually } from 'tavrin-e2e/app';
 import { serveWebBuild } from 'tavrin-e2e/app-server';
@@ -21,7 +21,12 @@ import {
   type BenchRow,
   runStandalone,
 } from './rows';
-import { chromiumPath, launchBenchChromium, newBenchPhone } from './support/browser';
+import {
+  chromiumPath,
+  launchBenchChromium,
+  newBenchPhone,
+  type BenchPhone,
+} from './support/browser';
 import { startBenchRelay } from './support/relay';
 import { buildSmallestApp, SMALLEST_APP_TEXT } from './support/smallest-app';
 import { describeProfile, startProfile, traceStart } from './support/start-trace';
@@ -110,6 +115,29 @@ async function coldStart(
 }
 
 /**
+ * Pairs the phone's page through the manual code, gives the relay one event for it, closes the
+ * page and opens a new one in the same context (the kept pairing) with the cache off: the paired
+ * start is measured on that page.
+ */
+async function pairThenReopen(
+  phone: BenchPhone,
+  relay: Awaited<ReturnType<typeof startBenchRelay>>,
+): Promise<{ again: Page; cdp: CDPSession }> {
+  const known = new Set((await relay.manager.state()).pairings.map((p) => p.id));
+  await pairManually(phone.page, (await relay.openPairing()).manualCode);
+  await expectDashboard(phone.page);
+  const pairingId = (await relay.manager.state()).pairings.find((p) => !known.has(p.id))?.id;
+  if (!pairingId) throw new Error('The relay does not list the new pairing.');
+  await relay.manager.injectEvent({ pairingId, eventType: 'notification', payload: NOTIFICATION });
+  await phone.page.close();
+  const again = await phone.context.newPage();
+  const cdp = await phone.context.newCDPSession(again);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return { again, cdp };
+}
+
+/**
  * One more start of each kind, to the pairing screen and paired to the dashboard, recorded with
  * Chromium's tracing: where each one's time goes on the page's main thread.
  */
@@ -124,21 +152,7 @@ async function tracedStarts(
       await phone.page.goto(appUrl);
       return shownAt(phone.cdp, PAIRING_TEXT);
     });
-    const known = new Set((await relay.manager.state()).pairings.map((p) => p.id));
-    await pairManually(phone.page, (await relay.openPairing()).manualCode);
-    await expectDashboard(phone.page);
-    const pairingId = (await relay.manager.state()).pairings.find((p) => !known.has(p.id))?.id;
-    if (!pairingId) throw new Error('The relay does not list the new pairing.');
-    await relay.manager.injectEvent({
-      pairingId,
-      eventType: 'notification',
-      payload: NOTIFICATION,
-    });
-    await phone.page.close();
-    const again = await phone.context.newPage();
-    const cdp = await phone.context.newCDPSession(again);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const { again, cdp } = await pairThenReopen(phone, relay);
     const paired = await traceStart(cdp, async () => {
       await again.goto(appUrl);
       return shownAt(cdp, NOTIFICATION_TEXT);
@@ -179,22 +193,7 @@ export async function benchColdStart({ quick }: BenchOptions): Promise<BenchRow[
         const ms = await shownAt(phone.cdp, PAIRING_TEXT);
         await sleep(300);
         pairing.push({ ms, fetched: [...fetched] });
-        const known = new Set((await relay.manager.state()).pairings.map((p) => p.id));
-        await pairManually(phone.page, (await relay.openPairing()).manualCode);
-        await expectDashboard(phone.page);
-        const pairingId = (await relay.manager.state()).pairings.find((p) => !known.has(p.id))?.id;
-        if (!pairingId) throw new Error('The relay does not list the new pairing.');
-        await relay.manager.injectEvent({
-          pairingId,
-          eventType: 'notification',
-          payload: NOTIFICATION,
-        });
-        await phone.page.close();
-
-        const again = await phone.context.newPage();
-        const cdp = await phone.context.newCDPSession(again);
-        await cdp.send('Network.enable');
-        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+        const { again, cdp } = await pairThenReopen(phone, relay);
         await again.goto(app.url);
         paired.push(await shownAt(cdp, NOTIFICATION_TEXT));
         problems.push(...phone.problems);
