@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import { expectDashboard, expectPairingScreen, openApp, pairManually } from './support/app';
 import { serveWebBuild, type AppServer } from './support/app-server';
-import { launchChromium, newPhone, type PhoneContext } from './support/browser';
+import { closePhone, launchChromium, newPhone, type PhoneContext } from './support/browser';
 
 let relay: TestRelay;
 let app: AppServer;
@@ -24,10 +24,7 @@ beforeEach(async () => {
   phone = await newPhone(browser);
 });
 
-afterEach(async () => {
-  await phone.context.close();
-  expect(phone.offMachineRequests).toEqual([]);
-});
+afterEach(() => closePhone(phone));
 
 /** The scripts that the page fetches, by file name without the content hash. */
 function scriptRequests(phone: PhoneContext): string[] {
