@@ -155,8 +155,9 @@ export async function benchLoad(options: LoadOptions): Promise<Figure[]> {
       const sent = JSON.parse(line) as { status: number; seconds: number };
       uploads.push({ seconds: sent.seconds, ok: sent.status === 200 });
     });
+    // At "close", once the loop's output has ended too: "exit" can come before its last lines.
     const uploader = new Promise<void>((resolve, reject) =>
-      loop.on('exit', (code) => {
+      loop.on('close', (code) => {
         uploading = false;
         if (code === 0) resolve();
         else reject(new Error(`the upload loop exited with ${code}`));

@@ -4,7 +4,12 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, createReadStream, openSync, readFileSync, writeSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { type ChildProcessByStdio, execFileSync, spawn } from 'node:child_process';
+import {
+  type ChildProcess,
+  type ChildProcessByStdio,
+  execFileSync,
+  spawn,
+} from 'node:child_process';
 import type { Readable } from 'node:stream';
 
 import { spawnRelayProcess, spawnTypeScript } from '../src/relay-process';
@@ -265,6 +270,30 @@ export interface Sent {
   seconds: number;
 }
 
+/** How a child process ended, and what it printed. */
+export interface ChildOutput {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  out: string;
+  err: string;
+}
+
+/**
+ * Everything a child process prints on its piped stdout and stderr, once it has ended: taken at
+ * its "close", after its output streams have ended too, since "exit" can come before the last of
+ * its output has been read (an empty answer from a child that printed its line).
+ */
+export function childOutput(child: ChildProcess): Promise<ChildOutput> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.once('error', reject);
+    child.once('close', (code, signal) => resolve({ code, signal, out, err }));
+  });
+}
+
 /**
  * POSTs a file from disk with `curl -T` or with Node's http client (send-file.ts), in a process of
  * its own so that sending costs the caller nothing. The sender times itself, from the start of
@@ -294,11 +323,8 @@ export function sendFileWith(sender: Sender, url: string, file: string): Promise
             { stdio: ['ignore', 'pipe', 'inherit'] },
           )
         : spawnTypeScript(path.join(__dirname, 'send-file.ts'), [url, file]);
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.stderr?.pipe(process.stderr);
-    child.on('error', reject);
-    child.on('exit', (code) => {
+    childOutput(child).then(({ code, out }) => {
       if (code !== 0) {
         reject(new Error(`${sender} exited with ${code}`));
         return;
@@ -313,7 +339,7 @@ export function sendFileWith(sender: Sender, url: string, file: string): Promise
         .split(' ')
         .map(Number);
       resolve({ status: status!, text: out.slice(0, cut), seconds: seconds! });
-    });
+    }, reject);
   });
 }
 

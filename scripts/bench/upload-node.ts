@@ -8,6 +8,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { childOutput } from 'tavrin-relay/bench/support';
+
 import type { NodeUploadResult } from './node-upload-child';
 import {
   measuredRow,
@@ -36,15 +38,10 @@ function runChild(file: string, credentials: PhoneCredentials): Promise<NodeUplo
       ],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) => {
+    childOutput(child).then(({ code, out, err }) => {
       if (code !== 0) reject(new Error(`The Node upload failed: ${err.trim()}`));
       else resolve(JSON.parse(out.trim().split('\n').pop() as string) as NodeUploadResult);
-    });
+    }, reject);
   });
 }
 

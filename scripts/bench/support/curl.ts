@@ -3,7 +3,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { MiB, peakRssMiB, uploadUrl } from 'tavrin-relay/bench/support';
+import { childOutput, MiB, peakRssMiB, uploadUrl } from 'tavrin-relay/bench/support';
 
 import { sha256 } from './files';
 import type { BenchRelay, PhoneCredentials } from './relay';
@@ -45,28 +45,21 @@ export function curlUpload(file: string, url: string, contentType: string): Prom
       ],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
-    let out = '';
-    let err = '';
     let peakRss = 0;
     const sampler = setInterval(() => {
       if (child.pid) peakRss = Math.max(peakRss, (peakRssMiB(child.pid) ?? 0) * MiB);
     }, 20);
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.once('error', (error) => {
-      clearInterval(sampler);
-      reject(error);
-    });
-    child.once('exit', (code) => {
-      clearInterval(sampler);
-      const [status, total] = out.trim().split(' ');
-      if (code !== 0 || !total) {
-        reject(new Error(`curl failed (${code}): ${err.trim()}`));
-        return;
-      }
-      const seconds = Number(total) || (monotonicMs() - started) / 1000;
-      resolve({ seconds, peakRss, status: Number(status) });
-    });
+    childOutput(child)
+      .finally(() => clearInterval(sampler))
+      .then(({ code, out, err }) => {
+        const [status, total] = out.trim().split(' ');
+        if (code !== 0 || !total) {
+          reject(new Error(`curl failed (${code}): ${err.trim()}`));
+          return;
+        }
+        const seconds = Number(total) || (monotonicMs() - started) / 1000;
+        resolve({ seconds, peakRss, status: Number(status) });
+      }, reject);
   });
 }
 
@@ -123,12 +116,7 @@ export async function curlUploadSequence(
   return new Promise((resolve, reject) => {
     const started = monotonicMs();
     const child = spawn('curl', ['--config', configFile], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) => {
+    childOutput(child).then(({ code, out, err }) => {
       const seconds = (monotonicMs() - started) / 1000;
       const transfers = out
         .trim()
@@ -143,6 +131,6 @@ export async function curlUploadSequence(
         return;
       }
       resolve({ seconds, transfers });
-    });
+    }, reject);
   });
 }
