@@ -20,10 +20,13 @@ test.each<[string, unknown, string | null, string]>([
     'ClientException: connect ECONNREFUSED 127.0.0.1:9',
   ],
   [
-    'a method the native host lacks',
-    NativeHostException.missingMethod('pickPhotos'),
+    "a failed native call, as the module's own error",
+    NativeHostException.failed(
+      'pickFolder',
+      Object.assign(new Error('The folder cannot be read: gone'), { name: 'TavrinNativeError' }),
+    ),
     'NativeHostException',
-    'Error: MissingPluginException: No implementation found for method pickPhotos',
+    'TavrinNativeError: The folder cannot be read: gone',
   ],
   [
     "a failed native call, as the host's own error",

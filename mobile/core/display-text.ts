@@ -10,9 +10,7 @@ export function displayText(error: unknown): string {
     return error.toString();
   }
   // A failed call of the native host shows as the host's own error did.
-  if (error instanceof NativeHostException) {
-    return error.missing ? error.toString() : displayText(error.cause);
-  }
+  if (error instanceof NativeHostException) return displayText(error.cause);
   if (error instanceof SyntaxError) return `FormatException: ${error.message}`;
   if (typeof error === 'object' && error !== null && typeof (error as Error).message === 'string') {
     const { name, message } = error as Error;

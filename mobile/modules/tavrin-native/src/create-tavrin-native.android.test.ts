@@ -1,3 +1,6 @@
+import { CodedError } from 'expo-modules-core';
+
+import { codedError, FakeTavrinNativeModule } from '../../../testing/fake-tavrin-native';
 import { createTavrinNative, InvalidRelayCredentialsError } from './create-tavrin-native';
 import type {
   ClipboardDescription,
@@ -5,8 +8,6 @@ import type {
   HostRelayCredentials,
   InstallSource,
   SharedItems,
-  TavrinNativeEvents,
-  TavrinNativeModuleType,
   UploadFileOptions,
 } from './TavrinNative.types';
 import { TavrinNativeError } from './tavrin-native-error';
@@ -20,12 +21,10 @@ const valid = {
 
 function recordingModule(answers: { enabled?: unknown } = {}) {
   const saved: HostRelayCredentials[] = [];
-  const module: TavrinNativeModuleType = {
+  const module = new FakeTavrinNativeModule({
     isNotificationListenerEnabled: async () => answers.enabled as boolean,
-    openNotificationListenerSettings: async () => undefined,
     saveRelayCredentials: async (credentials) => void saved.push(credentials),
-    clearRelayCredentials: async () => undefined,
-  };
+  });
   return { module, saved };
 }
 
@@ -60,9 +59,34 @@ describe('saveRelayCredentials', () => {
     for (const native of [createTavrinNative(module), createTavrinNative(null)]) {
       const error = await native.saveRelayCredentials(input).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(InvalidRelayCredentialsError);
-      expect(error).toMatchObject({ name: 'InvalidRelayCredentialsError', field });
+      // The kind the module's own refusal arrives as, with the module's code for it.
+      expect(error).toBeInstanceOf(CodedError);
+      expect(error).toMatchObject({
+        name: 'InvalidRelayCredentialsError',
+        code: 'ERR_INVALID_RELAY_CREDENTIALS',
+        field,
+      });
     }
     expect(saved).toEqual([]);
+  });
+
+  test("the module's own refusal arrives as the same kind, with its code and message", async () => {
+    const rejection = codedError(
+      'ERR_RELAY_CREDENTIALS_NOT_SAVED',
+      'The relay credentials cannot be saved: Keystore operation failed',
+    );
+    const module = new FakeTavrinNativeModule({
+      saveRelayCredentials: () => Promise.reject(rejection),
+    });
+    const error = await createTavrinNative(module)
+      .saveRelayCredentials(valid)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TavrinNativeError);
+    expect(error).toMatchObject({
+      code: 'ERR_RELAY_CREDENTIALS_NOT_SAVED',
+      message: 'The relay credentials cannot be saved: Keystore operation failed',
+      cause: rejection,
+    });
   });
 
   test('an empty device name passes: the relay does not need it', async () => {
@@ -93,26 +117,15 @@ describe('answers', () => {
   });
 });
 
-/** A module with the later calls, whose events the test emits, and which records every call. */
-function eventModule(answers: Partial<TavrinNativeModuleType> = {}) {
-  const listeners = new Map<string, Set<(event: never) => void>>();
-  const calls: unknown[][] = [];
-  const emit = <E extends keyof TavrinNativeEvents>(
-    event: E,
-    payload: Parameters<TavrinNativeEvents[E]>[0],
-  ) => listeners.get(event)?.forEach((listener) => listener(payload as never));
-  const module: TavrinNativeModuleType = {
-    ...recordingModule().module,
-    addListener(event, listener) {
-      const set = listeners.get(event) ?? new Set();
-      set.add(listener as (event: never) => void);
-      listeners.set(event, set);
-      return { remove: () => set.delete(listener as (event: never) => void) };
-    },
-    ...answers,
+/** A module whose events the test emits with Expo's own `emit`, and whose listeners it counts. */
+function eventModule(answers: ConstructorParameters<typeof FakeTavrinNativeModule>[0] = {}) {
+  const module = new FakeTavrinNativeModule(answers);
+  return {
+    module,
+    emit: module.emit.bind(module),
+    listening: (event: 'onUploadProgress' | 'onFolderWalkCount' | 'onShareReceived') =>
+      module.listenerCount(event),
   };
-  const listening = (event: keyof TavrinNativeEvents) => listeners.get(event)?.size ?? 0;
-  return { module, emit, calls, listening };
 }
 
 const upload: UploadFileOptions = {
@@ -157,17 +170,16 @@ describe('uploadFile', () => {
   });
 
   test('a failure keeps its code and message, and the listener goes with it', async () => {
-    const rejection = Object.assign(
-      new Error('Upload timed out while reading the selected file.'),
-      {
-        code: 'ERR_UPLOAD_READ_TIMED_OUT',
-      },
+    const rejection = codedError(
+      'ERR_UPLOAD_READ_TIMED_OUT',
+      'Upload timed out while reading the selected file.',
     );
     const { module, listening } = eventModule({ uploadFile: () => Promise.reject(rejection) });
     const error = await createTavrinNative(module)
       .uploadFile(upload)
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TavrinNativeError);
+    expect(error).toBeInstanceOf(CodedError);
     expect(error).toMatchObject({
       name: 'TavrinNativeError',
       code: 'ERR_UPLOAD_READ_TIMED_OUT',
@@ -184,23 +196,27 @@ describe('uploadFile', () => {
     ['a negative length', { contentLength: -1 }],
     ['a length past what a number holds exactly', { contentLength: 2 ** 60 }],
     ['a limit that is no number', { readMs: '300' as unknown as number }],
-  ])('refuses %s before the module sees it', async (_, change) => {
-    const uploadFile = jest.fn();
-    const { module } = eventModule({ uploadFile });
-    await expect(
-      createTavrinNative(module).uploadFile({ ...upload, ...change }),
-    ).rejects.toMatchObject({ code: 'ERR_UPLOAD_INVALID' });
-    expect(uploadFile).not.toHaveBeenCalled();
-  });
+  ])(
+    'refuses %s before the module sees it, as the module refuses what it cannot take',
+    async (_, change) => {
+      const uploadFile = jest.fn();
+      const { module } = eventModule({ uploadFile });
+      const error = await createTavrinNative(module)
+        .uploadFile({ ...upload, ...change })
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(CodedError);
+      expect(error).toMatchObject({ name: 'TavrinNativeError', code: 'ERR_UPLOAD_INVALID' });
+      expect(uploadFile).not.toHaveBeenCalled();
+    },
+  );
 
-  test('without the module, or on a native build without the call: ERR_UNAVAILABLE', async () => {
-    for (const native of [createTavrinNative(null), createTavrinNative(recordingModule().module)]) {
-      await expect(native.uploadFile(upload)).rejects.toMatchObject({ code: 'ERR_UNAVAILABLE' });
-      await expect(native.walkFolder('w', 'content://t')).rejects.toMatchObject({
-        code: 'ERR_UNAVAILABLE',
-      });
-      await expect(native.cancelUpload('u1')).resolves.toBeUndefined();
-    }
+  test('without the module: ERR_UNAVAILABLE, and a cancel has nothing to cancel', async () => {
+    const native = createTavrinNative(null);
+    await expect(native.uploadFile(upload)).rejects.toMatchObject({ code: 'ERR_UNAVAILABLE' });
+    await expect(native.walkFolder('w', 'content://t')).rejects.toMatchObject({
+      code: 'ERR_UNAVAILABLE',
+    });
+    await expect(native.cancelUpload('u1')).resolves.toBeUndefined();
   });
 });
 
@@ -221,9 +237,10 @@ describe('measureFileLength', () => {
 
   test('a failure keeps its code and message', async () => {
     const { module } = recordingModule();
-    const rejection = Object.assign(new Error('Permission Denial: reading content://d/1'), {
-      code: 'ERR_FILE_NO_PERMISSION',
-    });
+    const rejection = codedError(
+      'ERR_FILE_NO_PERMISSION',
+      'Permission Denial: reading content://d/1',
+    );
     module.measureFileLength = () => Promise.reject(rejection);
     await expect(
       createTavrinNative(module).measureFileLength('content://d/1'),
@@ -251,12 +268,10 @@ describe('measureFileLength', () => {
     expect(measure).toHaveBeenCalledTimes(typeof uri === 'string' && uri.trim() ? 1 : 0);
   });
 
-  test('without the module, or on a native build without the call: ERR_UNAVAILABLE', async () => {
-    for (const native of [createTavrinNative(null), createTavrinNative(recordingModule().module)]) {
-      await expect(native.measureFileLength('file:///x.jpg')).rejects.toMatchObject({
-        code: 'ERR_UNAVAILABLE',
-      });
-    }
+  test('without the module: ERR_UNAVAILABLE', async () => {
+    await expect(createTavrinNative(null).measureFileLength('file:///x.jpg')).rejects.toMatchObject(
+      { code: 'ERR_UNAVAILABLE' },
+    );
   });
 });
 
