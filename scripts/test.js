@@ -24,9 +24,14 @@ run('Type check', 'npm', ['run', '--silent', 'typecheck']);
 run('Lint', 'npm', ['run', '--silent', 'lint']);
 console.log('\n== Kotlin compiler');
 const { ensureKotlinc, ensureOrgJson } = require('./kotlinc');
-const kotlinc = ensureKotlinc();
-if (kotlinc) ensureOrgJson();
-run('Unit and component tests', 'npx', ['jest', '--ci'], kotlinc ? { KOTLINC: kotlinc } : {});
+let kotlin;
+try {
+  kotlin = { KOTLINC: ensureKotlinc(), ORG_JSON_JAR: ensureOrgJson() };
+} catch (error) {
+  console.error(`\n${error.message}\nKotlin compiler failed.`);
+  process.exit(1);
+}
+run('Unit and component tests', 'npx', ['jest', '--ci'], kotlin);
 
 const e2eTests = fs.readdirSync(path.join(root, 'e2e')).filter((name) => name.endsWith('.test.ts'));
 if (e2eTests.length > 0) {
