@@ -1,5 +1,5 @@
 // Runs the module's plain-JVM parts and its background work on a desktop JVM, for the Jest tests
-// beside this folder (test-support.tsx runs them):
+// beside this folder (jvm-checks.ts runs them):
 //   ChecksKt cases AREA     every case of AREA (device, share, vault, relay, work), each on its
 //                           own line as {"case": NAME, "failures": [...]}; Jest has a test per case
 //   ChecksKt codes          "NAME CODE" for each failure the app is told of (WorkCheck.kt)

@@ -52,8 +52,9 @@ internal class FolderWalkCancelled : Exception("The folder walk was cancelled.")
  * files, then its subfolders one after the other, in the provider's order. Names are the display
  * names (a document id is opaque: the Downloads provider's "msf:123" is no name); entries whose
  * name begins with "." (".thumbnails", ".nomedia", ".pending-…", ".trashed-…", which are photos
- * the user deleted) are skipped with what is under them. A folder reached twice is walked once. `onCount` is told the files and folders found so
- * far after a listing, at most once per `countEveryMs` and always at the end.
+ * the user deleted) are skipped with what is under them. A folder reached twice is walked once.
+ * `onCount` is told the files and folders found so far after a listing, at most once per
+ * `countEveryMs` and always at the end.
  */
 internal class FolderWalk(
   private val tree: DocumentTree,
