@@ -278,6 +278,13 @@ describe('measureFileLength', () => {
 describe('walkFolder', () => {
   test('reports its own counts and hands back the files with their defaults', async () => {
     const counts: [number, number][] = [];
+    const photo = {
+      uri: 'content://d/1',
+      name: 'a.jpg',
+      relativePath: 'Photos/a.jpg',
+      mimeType: 'image/jpeg',
+      size: 10,
+    };
     const { module, emit, listening } = eventModule({
       walkFolder: async (walkId, treeUri) => {
         expect([walkId, treeUri]).toEqual(['w1', 'content://tree/primary%3APhotos']);
@@ -285,13 +292,7 @@ describe('walkFolder', () => {
         emit('onFolderWalkCount', { walkId: 'w0', files: 9, folders: 9 });
         return {
           files: [
-            {
-              uri: 'content://d/1',
-              name: 'a.jpg',
-              relativePath: 'Photos/a.jpg',
-              mimeType: 'image/jpeg',
-              size: 10,
-            },
+            photo,
             { uri: 'content://d/2', name: 'b', relativePath: '/b', mimeType: '', size: null },
             { name: 'no-uri.jpg' },
             'not a map',
@@ -309,13 +310,7 @@ describe('walkFolder', () => {
     expect(counts).toEqual([[120, 3]]);
     expect(result).toEqual({
       files: [
-        {
-          uri: 'content://d/1',
-          name: 'a.jpg',
-          relativePath: 'Photos/a.jpg',
-          mimeType: 'image/jpeg',
-          size: 10,
-        },
+        photo,
         {
           uri: 'content://d/2',
           name: 'b',

@@ -81,19 +81,24 @@ private fun clearWhileConnecting() {
   check("the body was never requested", connection.bodyRequested, false)
 }
 
+/** Posts each payload through `relay`, then waits until the relay has handled them all. */
+private fun drained(relay: NotificationRelay, vararg payloads: NotificationPayload) {
+  payloads.forEach(relay::post)
+  check("drained", relay.drain(30_000), true)
+  println("DRAINED")
+}
+
 fun relayCheck(args: List<String>) {
   val mode = args.getOrNull(0)
   val (base, pairingId, token) = args.drop(1).also { require(it.size == 3) { "MODE BASE PAIRING_ID DEVICE_TOKEN" } }
   val pairing = credentials(base, pairingId, token)
   when (mode) {
-    "post" -> {
-      val relay = NotificationRelay(loadStored = { pairing })
-      relay.post(payload("first"))
-      relay.post(NotificationPayload("Chat \"Ü\"", "Line\nbreak", "✓ emoji 🚀"))
-      relay.post(payload("third"))
-      check("drained", relay.drain(30_000), true)
-      println("DRAINED")
-    }
+    "post" -> drained(
+      NotificationRelay(loadStored = { pairing }),
+      payload("first"),
+      NotificationPayload("Chat \"Ü\"", "Line\nbreak", "✓ emoji 🚀"),
+      payload("third"),
+    )
     "clear" -> {
       // The relay stalls the first request: it stays in flight while two more wait behind it.
       val relay = NotificationRelay(loadStored = { pairing }, readTimeoutMs = 120_000)
@@ -108,14 +113,12 @@ fun relayCheck(args: List<String>) {
       check("drained", relay.drain(30_000), true)
       println("DONE")
     }
-    "stall" -> {
-      // Every answer stalls: each request ends by its read time limit, and the worker goes on.
-      val relay = NotificationRelay(loadStored = { pairing }, readTimeoutMs = 300)
-      relay.post(payload("stalled 1"))
-      relay.post(payload("stalled 2"))
-      check("drained", relay.drain(30_000), true)
-      println("DRAINED")
-    }
+    // Every answer stalls: each request ends by its read time limit, and the worker goes on.
+    "stall" -> drained(
+      NotificationRelay(loadStored = { pairing }, readTimeoutMs = 300),
+      payload("stalled 1"),
+      payload("stalled 2"),
+    )
     else -> failures += "unknown mode $mode"
   }
 }

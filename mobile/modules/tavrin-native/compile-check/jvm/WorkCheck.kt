@@ -47,6 +47,18 @@ private class StalledStep {
   fun stop() = stopped.countDown()
 }
 
+/** A step under `name` of `jobs` that blocks until stopped, once it has begun. */
+private fun NamedJobs.stalledJob(name: String): Pair<RecordingPromise, StalledStep> {
+  val stalled = StalledStep()
+  val promise = RecordingPromise()
+  run(name, promise, ::BusyException, ::failure) { runStoppable(stalled::stop) { stalled.block() } }
+  stalled.started.await(10, TimeUnit.SECONDS)
+  return promise to stalled
+}
+
+private fun NamedJobs.answer(name: String, value: String) =
+  RecordingPromise().also { run(name, it, ::BusyException, ::failure) { value } }.await()
+
 internal fun workCases(): Cases = mapOf(
   "a call resolves with its result, or rejects with the failure made of what it raised" to {
     val work = BackgroundWork()
@@ -59,15 +71,12 @@ internal fun workCases(): Cases = mapOf(
   "a name still running refuses a second job under it, and takes one again once it has ended" to {
     val work = BackgroundWork()
     val jobs = NamedJobs(work)
-    val stalled = StalledStep()
-    val first = RecordingPromise()
-    jobs.run("u1", first, ::BusyException, ::failure) { runStoppable(stalled::stop) { stalled.block() } }
-    stalled.started.await(10, TimeUnit.SECONDS)
-    val second = RecordingPromise().also { jobs.run("u1", it, ::BusyException, ::failure) { "second" } }.await()
-    val other = RecordingPromise().also { jobs.run("u2", it, ::BusyException, ::failure) { "other" } }.await()
+    val (first, stalled) = jobs.stalledJob("u1")
+    val second = jobs.answer("u1", "second")
+    val other = jobs.answer("u2", "other")
     stalled.stop()
     first.await()
-    val again = RecordingPromise().also { jobs.run("u1", it, ::BusyException, ::failure) { "again" } }.await()
+    val again = jobs.answer("u1", "again")
     check("the second is refused", second.rejection, "ERR_BUSY" to "busy")
     check("another name runs", other.value, "other")
     check("the first ends as it would", first.value, "stopped")
@@ -77,21 +86,17 @@ internal fun workCases(): Cases = mapOf(
   "a cancel stops the blocking step and rejects the call, once" to {
     val work = BackgroundWork()
     val jobs = NamedJobs(work)
-    val stalled = StalledStep()
-    val promise = RecordingPromise()
-    jobs.run("w1", promise, ::BusyException, ::failure) { runStoppable(stalled::stop) { stalled.block() } }
-    stalled.started.await(10, TimeUnit.SECONDS)
+    val (promise, _) = jobs.stalledJob("w1")
     jobs.cancel("w1")
     jobs.cancel("nothing runs under this name")
     promise.await()
     check("rejected as cancelled", promise.rejection, "ERR_CANCELLED" to "cancelled")
     check("settled once", promise.settlements, 1)
+    work.close()
   },
   "the module going away rejects what still runs, and what had not begun" to {
     val work = BackgroundWork()
-    val stalled = StalledStep()
-    val running = RecordingPromise().also { work.run(it, ::failure) { runStoppable(stalled::stop) { stalled.block() } } }
-    stalled.started.await(10, TimeUnit.SECONDS)
+    val (running, _) = NamedJobs(work).stalledJob("w1")
     val prepared = RecordingPromise()
     work.prepare(prepared, ::failure) { "never" }
     work.close()

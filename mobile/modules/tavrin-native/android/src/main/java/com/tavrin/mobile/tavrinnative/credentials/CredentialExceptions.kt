@@ -1,5 +1,6 @@
 package com.tavrin.mobile.tavrinnative.credentials
 
+import com.tavrin.mobile.tavrinnative.shownMessage
 import expo.modules.kotlin.exception.CodedException
 
 // The code the app decides on is Expo's name for the class: "ERR_INVALID_RELAY_CREDENTIALS", the
@@ -11,8 +12,8 @@ internal class InvalidRelayCredentialsException(cause: IllegalArgumentException)
 
 /** The listener's copy of the pairing could not be sealed or written; the earlier copy stays. */
 internal class RelayCredentialsNotSavedException(cause: Throwable) :
-  CodedException("The relay credentials cannot be saved: ${cause.message ?: cause.javaClass.simpleName}", cause)
+  CodedException("The relay credentials cannot be saved: ${cause.shownMessage}", cause)
 
 /** The listener's copy of the pairing could not be removed; the relay has stopped using it. */
 internal class RelayCredentialsNotClearedException(cause: Throwable) :
-  CodedException("The relay credentials cannot be removed: ${cause.message ?: cause.javaClass.simpleName}", cause)
+  CodedException("The relay credentials cannot be removed: ${cause.shownMessage}", cause)

@@ -1,5 +1,6 @@
 package com.tavrin.mobile.tavrinnative.files
 
+import com.tavrin.mobile.tavrinnative.shownMessage
 import java.io.ByteArrayOutputStream
 import java.io.File
 import java.io.FileNotFoundException
@@ -140,14 +141,14 @@ internal class FileLength(
     } catch (error: FileLengthException) {
       throw error
     } catch (error: FileNotFoundException) {
-      throw FileLengthException(FileLengthFailure.NOT_FOUND, describe(error), error)
+      throw FileLengthException(FileLengthFailure.NOT_FOUND, error.shownMessage, error)
     } catch (error: SecurityException) {
-      throw FileLengthException(FileLengthFailure.NO_PERMISSION, describe(error), error)
+      throw FileLengthException(FileLengthFailure.NO_PERMISSION, error.shownMessage, error)
     } catch (error: IOException) {
-      throw FileLengthException(FileLengthFailure.UNREADABLE, describe(error), error)
+      throw FileLengthException(FileLengthFailure.UNREADABLE, error.shownMessage, error)
     } catch (error: IllegalArgumentException) {
       // The resolver's answer to a URI it cannot place (an unknown authority, a malformed id).
-      throw FileLengthException(FileLengthFailure.UNREADABLE, describe(error), error)
+      throw FileLengthException(FileLengthFailure.UNREADABLE, error.shownMessage, error)
     }
 
   companion object {
@@ -187,8 +188,5 @@ internal class FileLength(
       }
       return bytes.toString(Charsets.UTF_8.name())
     }
-
-    private fun describe(error: Throwable): String =
-      error.message?.takeIf { it.isNotBlank() } ?: error.javaClass.simpleName
   }
 }

@@ -1,5 +1,6 @@
 package com.tavrin.mobile.tavrinnative.files
 
+import com.tavrin.mobile.tavrinnative.shownMessage
 import expo.modules.kotlin.exception.CodedException
 import kotlinx.coroutines.CancellationException
 
@@ -34,5 +35,5 @@ internal fun fileLengthFailure(error: Throwable): CodedException =
     is CancellationException -> FileLengthCancelledException(error)
     is CodedException -> error
     // Anything unforeseen of the provider still settles the call.
-    else -> FileUnreadableException(error.message ?: error.javaClass.simpleName, error)
+    else -> FileUnreadableException(error.shownMessage, error)
   }

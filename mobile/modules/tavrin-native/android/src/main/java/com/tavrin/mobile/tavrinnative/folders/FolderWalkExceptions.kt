@@ -1,5 +1,6 @@
 package com.tavrin.mobile.tavrinnative.folders
 
+import com.tavrin.mobile.tavrinnative.shownMessage
 import expo.modules.kotlin.exception.CodedException
 import kotlinx.coroutines.CancellationException
 
@@ -22,5 +23,5 @@ internal fun folderWalkFailure(error: Throwable): CodedException =
     is FolderWalkCancelled, is CancellationException -> FolderWalkCancelledException(error)
     is CodedException -> error
     // A folder the provider will not list (gone, no permission, offline) ends the walk.
-    else -> FolderUnreadableException(error.message ?: error.javaClass.simpleName, error)
+    else -> FolderUnreadableException(error.shownMessage, error)
   }

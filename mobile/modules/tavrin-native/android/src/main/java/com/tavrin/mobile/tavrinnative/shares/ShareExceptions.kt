@@ -1,5 +1,6 @@
 package com.tavrin.mobile.tavrinnative.shares
 
+import com.tavrin.mobile.tavrinnative.shownMessage
 import expo.modules.kotlin.exception.CodedException
 
 /**
@@ -7,4 +8,4 @@ import expo.modules.kotlin.exception.CodedException
  * what it cannot read of one share among that share's failures, so this is what it did not foresee.
  */
 internal class SharesUnreadableException(cause: Throwable) :
-  CodedException("The shared items cannot be read: ${cause.message ?: cause.javaClass.simpleName}", cause)
+  CodedException("The shared items cannot be read: ${cause.shownMessage}", cause)

@@ -1,5 +1,6 @@
 package com.tavrin.mobile.tavrinnative.uploads
 
+import com.tavrin.mobile.tavrinnative.shownMessage
 import java.io.ByteArrayOutputStream
 import java.io.IOException
 import java.io.InputStream
@@ -51,7 +52,7 @@ internal class FileUpload(
         // A limit or a cancel settled the upload and cut it off while this thread was in it.
       } catch (error: Throwable) {
         // Anything unforeseen (an error of the platform, memory running out) still settles it.
-        fail(UploadException(UploadFailure.CONNECTION, describe(error), error))
+        fail(UploadException(UploadFailure.CONNECTION, error.shownMessage, error))
       } finally {
         cutOff()
       }
@@ -191,9 +192,9 @@ internal class FileUpload(
     try {
       step()
     } catch (error: IOException) {
-      throw UploadException(UploadFailure.CONNECTION, describe(error), error)
+      throw UploadException(UploadFailure.CONNECTION, error.shownMessage, error)
     } catch (error: SecurityException) {
-      throw UploadException(UploadFailure.CONNECTION, describe(error), error)
+      throw UploadException(UploadFailure.CONNECTION, error.shownMessage, error)
     }
 
   /** A step of reading the file: its failure is the file system's or provider's own error. */
@@ -201,11 +202,11 @@ internal class FileUpload(
     try {
       step()
     } catch (error: IOException) {
-      throw UploadException(UploadFailure.FILE, describe(error), error)
+      throw UploadException(UploadFailure.FILE, error.shownMessage, error)
     } catch (error: SecurityException) {
-      throw UploadException(UploadFailure.FILE, describe(error), error)
+      throw UploadException(UploadFailure.FILE, error.shownMessage, error)
     } catch (error: IllegalArgumentException) {
-      throw UploadException(UploadFailure.FILE, describe(error), error)
+      throw UploadException(UploadFailure.FILE, error.shownMessage, error)
     }
 
   private companion object {
@@ -216,8 +217,5 @@ internal class FileUpload(
     const val MAX_ANSWER_BYTES = 4 * 1024 * 1024
 
     fun boundedInt(ms: Long): Int = ms.coerceIn(1, Int.MAX_VALUE.toLong()).toInt()
-
-    fun describe(error: Throwable): String =
-      error.message?.takeIf { it.isNotBlank() } ?: error.javaClass.simpleName
   }
 }

@@ -1,5 +1,6 @@
 package com.tavrin.mobile.tavrinnative.uploads
 
+import com.tavrin.mobile.tavrinnative.shownMessage
 import expo.modules.kotlin.exception.CodedException
 import kotlinx.coroutines.CancellationException
 
@@ -43,5 +44,5 @@ internal fun uploadFailure(error: Throwable): CodedException =
     is CancellationException -> UploadCancelledException(error)
     is CodedException -> error
     // Anything unforeseen of the platform before the upload began still ends it as a failure.
-    else -> UploadConnectionException(error.message ?: error.javaClass.simpleName, error)
+    else -> UploadConnectionException(error.shownMessage, error)
   }
