@@ -1,7 +1,7 @@
 import { FEED_LIMIT } from './feed';
 import { JSON_MAX_DEPTH } from './http';
-import { startTestRelay, type TestRelay } from './testing';
-import { postJson, rawExchange, request, waitFor } from './test-support';
+import { startTestRelay, type TestRelay } from '../testing';
+import { postJson, rawExchange, request, waitFor } from '../testing/http-tools';
 import type { FeedEvent } from './types';
 
 let relay: TestRelay;
@@ -198,11 +198,19 @@ describe('HTTP rules', () => {
     expect(reply).toContain('{"error":');
   });
 
-  test('a known path with another method gets 405', async () => {
-    const answer = await request(`${relay.apiBaseUrl}/api/remote-input`, { method: 'GET' });
-    expect(answer.status).toBe(405);
-    expect(answer.json.error).toEqual(expect.any(String));
-  });
+  test.each<[method: string, path: string, allow: string]>([
+    ['GET', '/api/remote-input', 'POST, OPTIONS'],
+    ['DELETE', '/api/events', 'GET, POST, OPTIONS'],
+    ['PUT', '/api/files', 'POST, OPTIONS'],
+  ])(
+    '%s %s, a known path with another method, gets 405 with Allow: %s',
+    async (method, path, allow) => {
+      const answer = await request(`${relay.apiBaseUrl}${path}`, { method });
+      expect(answer.status).toBe(405);
+      expect(answer.headers.allow).toBe(allow);
+      expect(answer.json).toEqual({ error: 'Method not allowed.' });
+    },
+  );
 });
 
 describe('remote input', () => {

@@ -2,9 +2,9 @@ import { readdir, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
-import { startTestRelay, type TestRelay } from './testing';
-import { postJson, request, waitFor } from './test-support';
-import type { Fault, FaultEndpoint, FeedEvent } from './types';
+import { startTestRelay, type TestRelay, Fault, FaultEndpoint } from '../testing';
+import { postJson, request, waitFor } from '../testing/http-tools';
+import type { FeedEvent } from './types';
 import { uploadsFolder } from './uploads';
 
 let relay: TestRelay;

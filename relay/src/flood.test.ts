@@ -4,10 +4,10 @@
 // the flooders pick their source address with `localAddress`.
 import net from 'node:net';
 
-import { floodAddresses, pollOnce, pollRepeatedly, startFlood } from '../bench/flood';
+import { floodAddresses, pollOnce, pollRepeatedly, startFlood } from '../testing/flood';
 import { BUSY_MESSAGE } from './connection-guard';
-import { startTestRelay, type TestRelay } from './testing';
-import { waitFor } from './test-support';
+import { startTestRelay, type TestRelay } from '../testing';
+import { waitFor } from '../testing/http-tools';
 
 interface Raw {
   socket: net.Socket;

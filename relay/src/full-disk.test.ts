@@ -7,9 +7,9 @@ import path from 'node:path';
 
 import { PAIRING_NOT_SAVED_DISK_FULL, PAIRING_REFUSED } from './pairings';
 import { stateFilePath } from './relay';
-import { startTestRelay, type TestRelay } from './testing';
-import { postJson, request } from './test-support';
-import { canMountTmpfs, mountTmpfs } from './tmpfs-disk';
+import { startTestRelay, type TestRelay } from '../testing';
+import { postJson, request } from '../testing/http-tools';
+import { canMountTmpfs, mountTmpfs } from '../testing/tmpfs-disk';
 import { UPLOAD_DISK_FULL, uploadsFolder } from './uploads';
 
 interface FullDisk {

@@ -3,8 +3,8 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { BODY_TOO_SLOW, BUSY_MESSAGE } from './limits';
-import { startTestRelay, type TestRelay } from './testing';
-import { rawExchange, request, waitFor } from './test-support';
+import { startTestRelay, type TestRelay } from '../testing';
+import { rawExchange, request, waitFor } from '../testing/http-tools';
 import { uploadsFolder } from './uploads';
 
 /** A raw connection from `localAddress` (every 127.x.y.z reaches a server on 127.0.0.1). */

@@ -14,8 +14,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startTestRelay, type TestRelay } from './testing';
-import { rawExchange, request, waitFor } from './test-support';
+import { startTestRelay, type TestRelay } from '../testing';
+import { rawExchange, request, waitFor } from '../testing/http-tools';
 import type { FeedEvent } from './types';
 import {
   MAX_FILE_NAME_LENGTH,

@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 
 import { expectDashboard, openApp, pairManually } from 'tavrin-e2e/app';
 import { serveWebBuild } from 'tavrin-e2e/app-server';
-import { uploadUrl } from 'tavrin-relay/bench/support';
+import { uploadUrl, startBenchRelay } from './support/relay';
 
 import {
   measuredRow,
@@ -34,7 +34,6 @@ import {
 } from './support/browser';
 import { curlPeerRound, hasCurl } from './support/curl';
 import { MiB, sha256, writeTestFile } from './support/files';
-import { startBenchRelay } from './support/relay';
 
 const FIGURE = 'Upload from the web build in Chromium (Files page)';
 

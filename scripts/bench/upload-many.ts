@@ -18,7 +18,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { expectDashboard, openApp, pairManually } from 'tavrin-e2e/app';
 import { serveWebBuild } from 'tavrin-e2e/app-server';
-import { uploadUrl } from 'tavrin-relay/bench/support';
+import { uploadUrl } from './support/relay';
 
 import {
   measuredRow,

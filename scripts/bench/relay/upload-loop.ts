@@ -5,7 +5,7 @@
 //   tsx relay/bench/upload-loop.ts curl|node URL FILE UNTIL_MS
 import { rm } from 'node:fs/promises';
 
-import { type Sender, sendFileWith } from './support';
+import { type Sender, sendFileWith } from './senders';
 
 async function main(): Promise<void> {
   const [sender, url, file, until] = process.argv.slice(2);

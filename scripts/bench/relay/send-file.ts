@@ -3,7 +3,7 @@
 //   tsx relay/bench/send-file.ts URL FILE
 import { stat } from 'node:fs/promises';
 
-import { sendFile } from './support';
+import { sendFile } from './senders';
 
 async function main(): Promise<void> {
   const [url, file] = process.argv.slice(2);
