@@ -6,12 +6,8 @@ export interface UploadTiming {
   responseEnd: number;
 }
 
-/** This page's window, with what this script keeps on it. */
-const page = window as unknown as Window & {
-  __benchUploads?: UploadTiming[];
-};
-
-const top = (window.top ?? window) as typeof page;
+/** The top window, which keeps the entries of every frame. */
+const top = (window.top ?? window) as Window & { __benchUploads?: UploadTiming[] };
 const uploads = top.__benchUploads || (top.__benchUploads = []);
 
 new PerformanceObserver((list) => {
