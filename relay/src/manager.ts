@@ -23,15 +23,7 @@ import { managerPage } from './manager-page';
 import type { PairingStore } from './pairings';
 import { HttpException } from './relay-exception';
 import type { RequestLog } from './request-log';
-import {
-  type Handler,
-  methodNotAllowed,
-  notFound,
-  type Route,
-  type RouteCall,
-  Router,
-  runHandler,
-} from './router';
+import { type Handler, refusal, type Route, type RouteCall, Router, runHandler } from './router';
 import type { FeedEvent, ManagerState, OpenPairing } from './types';
 
 export interface ManagerDeps {
@@ -145,8 +137,7 @@ export class RelayManager {
   private route(call: RouteCall): Answer | Promise<Answer> {
     this.checkCaller(call.req);
     const match = this.router.find(call.path, call.req.method ?? '');
-    if (match === null) return notFound();
-    if (!match.found) return methodNotAllowed(match.allow);
+    if (!match?.found) return refusal(match);
     return match.entry({ ...call, params: match.params });
   }
 

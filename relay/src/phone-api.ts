@@ -32,15 +32,7 @@ import {
 } from './pairings';
 import { HttpException } from './relay-exception';
 import type { RequestLog } from './request-log';
-import {
-  type Handler,
-  methodNotAllowed,
-  notFound,
-  type Route,
-  type RouteCall,
-  Router,
-  runHandler,
-} from './router';
+import { type Handler, refusal, type Route, type RouteCall, Router, runHandler } from './router';
 import { MAX_FILE_NAME_LENGTH, MAX_RELATIVE_PATH_LENGTH } from './uploads';
 import type { UploadsInFlight } from './uploads-in-flight';
 
@@ -137,7 +129,7 @@ export class PhoneApi {
       route?.endpoint === 'files'
         ? null
         : limitBodyTime(req, res, this.deps.limits.jsonBodyTimeoutMs);
-    if (!match?.found) return this.send(call, this.refusal(req, match));
+    if (!match?.found) return this.send(call, this.unhandled(req, match));
     const bend = this.deps.hook?.take(match.entry.endpoint) ?? null;
     if (bend) {
       if (bend.holdsBody) liftBodyLimit?.();
@@ -150,9 +142,8 @@ export class PhoneApi {
   }
 
   /** The answer to a request that no handler takes: a preflight, an unknown path or method. */
-  private refusal(req: IncomingMessage, match: { allow: readonly string[] } | null): Answer {
-    if (match === null) return notFound();
-    if (req.method !== 'OPTIONS') return methodNotAllowed(match.allow);
+  private unhandled(req: IncomingMessage, match: { allow: readonly string[] } | null): Answer {
+    if (match === null || req.method !== 'OPTIONS') return refusal(match);
     const privateNetwork =
       firstHeader(req.headers['access-control-request-private-network']) === 'true';
     return bytesAnswer(

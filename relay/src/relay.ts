@@ -21,18 +21,7 @@ import { removeLeftoverUploads, uploadsFolder } from './uploads';
 import { UploadsInFlight } from './uploads-in-flight';
 
 export type { PhoneEndpoint, RelayExtensions, RequestBend, PhoneRequestHook } from './extensions';
-export type {
-  EventSource,
-  FeedEvent,
-  ManagedPhone,
-  ManagerState,
-  OpenPairing,
-  PairedPhone,
-  RecordedRequest,
-  RelayOptions,
-  RunningRelay,
-  VirtualDesktop,
-} from './types';
+export type * from './types';
 
 export { codeNote } from './pairing-note';
 

@@ -60,10 +60,11 @@ export class Router<E> {
   }
 }
 
-export const notFound = (): Answer => jsonAnswer({ error: NOT_FOUND }, 404);
-
-export const methodNotAllowed = (allow: readonly string[]): Answer =>
-  jsonAnswer({ error: METHOD_NOT_ALLOWED }, 405, { Allow: allow.join(', ') });
+/** The answer to a path that no route has (null), or a method that its route lacks. */
+export const refusal = (match: { allow: readonly string[] } | null): Answer =>
+  match === null
+    ? jsonAnswer({ error: NOT_FOUND }, 404)
+    : jsonAnswer({ error: METHOD_NOT_ALLOWED }, 405, { Allow: match.allow.join(', ') });
 
 /**
  * Hides from a text about a request what it must not carry into a log: the request's query (the

@@ -39,17 +39,7 @@ export {
 } from './relay-process';
 export type { Fault, FaultEndpoint } from './fault-book';
 
-export type {
-  FeedEvent,
-  ManagedPhone,
-  ManagerState,
-  OpenPairing,
-  PairedPhone,
-  RecordedRequest,
-  RelayOptions,
-  RunningRelay,
-  VirtualDesktop,
-} from '../src/types';
+export type * from '../src/types';
 
 export interface ManagerClient {
   state(): Promise<ManagerState>;
