@@ -2,7 +2,8 @@ import { readdir } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 
-import { BODY_TOO_SLOW, BUSY_MESSAGE } from './limits';
+import { BUSY_MESSAGE } from './connection-guard';
+import { BODY_TOO_SLOW } from './limits';
 import { pairedRelayScope, startTestRelay, type TestRelay } from '../testing';
 import { rawExchange, request, waitFor } from '../testing/http-tools';
 import { uploadsFolder } from './uploads';

@@ -9,7 +9,36 @@ import type { RequestBend } from '../src/extensions';
 import { type Answer, answerJson, jsonAnswer, sendAnswer } from '../src/http';
 import type { RouteCall } from '../src/router';
 
-import type { Fault } from './fault-book';
+/** What a fault set for an endpoint does to its next requests. */
+export interface Fault {
+  /** Wait, then handle normally (or apply the other settings of this fault). */
+  delayMs?: number;
+  /** Answer with this status and {"error": error} when error is given, else "{}". */
+  status?: number;
+  error?: string;
+  /** Answer status (default 502) with an HTML page, Content-Type text/html. */
+  html?: boolean;
+  /** Raw answer (status default 200); no Content-Type unless contentType is given. */
+  body?: string;
+  bodyBase64?: string;
+  contentType?: string;
+  /** Handle the request (an upload is stored whole), then never send headers. */
+  stallBeforeHeaders?: boolean;
+  /** Handle the request, send status 200, headers and the first bytes of the JSON body, then stall. */
+  stallInBody?: boolean;
+  /** Stop reading the request body, so that the sender's writes block. */
+  stallRequestBody?: boolean;
+  /** Destroy the socket without any answer. */
+  drop?: boolean;
+  /**
+   * Destroy the socket once at least this many bytes of the request body have arrived, while the
+   * request is being handled (an upload then leaves no file). A request whose whole body is
+   * shorter is handled, and its answer is dropped instead of sent.
+   */
+  dropAfterBytes?: number;
+  /** Apply to the next N requests only; default until cleared. */
+  times?: number;
+}
 
 const BAD_GATEWAY_PAGE =
   '<!DOCTYPE html>\n<html><head><title>Bad Gateway</title></head>' +

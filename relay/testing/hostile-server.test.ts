@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { type HostileServer, startHostileServer } from './index';
+import { type HostileServer, startHostileServer } from './hostile-server';
 import { request, waitFor } from './http-tools';
 
 const MiB = 1024 * 1024;

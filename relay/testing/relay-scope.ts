@@ -3,7 +3,7 @@
 import type { RelayOptions } from '../src/types';
 
 import type { PairedCredentials } from './pairing';
-import { startTestRelay, type TestRelay } from './index';
+import { startTestRelay, type TestRelay } from './test-relay';
 
 export interface PairedRelayScope {
   readonly relay: TestRelay;
