@@ -187,7 +187,8 @@ describe('saving', () => {
 });
 
 describe('refused names', () => {
-  // Cleaning such a name once took seconds, during which the relay answered nobody.
+  // A name this long must be cleaned in one pass: a backtracking pattern takes seconds over it,
+  // and the relay answers nobody meanwhile.
   test.each<[string, Record<string, string>]>([
     ['fileName', { fileName: 'n'.repeat(15_000) + '.txt', relativePath: '' }],
     ['relativePath', { fileName: 'f.txt', relativePath: 'd/'.repeat(2_500) + 'f.txt' }],

@@ -37,8 +37,8 @@ const WRITE_BUFFER_BYTES = 16 * 1024 * 1024;
 
 /**
  * Bytes of an upload taken in one turn of the event loop. Node reads a socket that keeps having
- * data up to 32 times 64 KiB in one go; an upload arriving at loopback speed then kept every poll
- * waiting for its turn, up to three times longer than on an idle relay.
+ * data up to 32 times 64 KiB in one go: taken whole, an upload arriving at loopback speed keeps
+ * every poll waiting for its turn.
  */
 const BYTES_PER_TURN = 256 * 1024;
 

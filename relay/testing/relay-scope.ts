@@ -1,5 +1,5 @@
-// One test relay with a phone paired to it, for the tests of a file or a describe block: the
-// relay's own tests start one this way instead of starting and pairing by hand.
+// One test relay with a phone paired to it, for the tests of a file or a describe block, started
+// and stopped by the block's own hooks.
 import type { RelayOptions } from '../src/types';
 
 import type { PairedCredentials } from './pairing';

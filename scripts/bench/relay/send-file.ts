@@ -1,6 +1,6 @@
 // Streams a file to a URL as a raw POST body and prints the status, the answer and the seconds it
 // took, as one JSON line: the benchmarks' sender in a process of its own where curl is missing.
-//   tsx relay/bench/send-file.ts URL FILE
+//   tsx scripts/bench/relay/send-file.ts URL FILE
 import { stat } from 'node:fs/promises';
 
 import { sendFile } from './senders';
