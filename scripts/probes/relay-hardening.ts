@@ -1,13 +1,13 @@
 // Probes of the relay under hostile or broken callers, each printing its figures. The relay runs
 // in a process of its own (but for `small`), so that its CPU time and reads are its own.
-//   npx tsx relay/bench/hardening.ts flood [--seconds S] [--addresses N] [--per-address N]
-//   npx tsx relay/bench/hardening.ts refused-upload [--seconds S] [--clients N]
-//   npx tsx relay/bench/hardening.ts interrupt [--uploads N] [--mib M]
-//   npx tsx relay/bench/hardening.ts full-disk [--inject]
+//   npx tsx scripts/probes/relay-hardening.ts flood [--seconds S] [--addresses N] [--per-address N]
+//   npx tsx scripts/probes/relay-hardening.ts refused-upload [--seconds S] [--clients N]
+//   npx tsx scripts/probes/relay-hardening.ts interrupt [--uploads N] [--mib M]
+//   npx tsx scripts/probes/relay-hardening.ts full-disk [--inject]
 //       (a small tmpfs where this process may mount one, as root; else, or with --inject, the
 //       relay's writes are made to fail with ENOSPC)
-//   npx tsx relay/bench/hardening.ts small
-//   npx tsx relay/bench/hardening.ts all            (each of them in turn, with their defaults)
+//   npx tsx scripts/probes/relay-hardening.ts small
+//   npx tsx scripts/probes/relay-hardening.ts all            (each of them in turn, with their defaults)
 import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
@@ -17,98 +17,47 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { spawnRelayProcess } from '../src/relay-process';
-import { startTestRelay } from '../src/testing';
-import { request } from '../src/test-support';
-import { canMountTmpfs, mountTmpfs } from '../src/tmpfs-disk';
-import { uploadsFolder } from '../src/uploads';
-
-import { floodAddresses, pollRepeatedly, startFlood } from './flood';
 import {
-  type Credentials,
-  cpuSeconds,
-  type Figure,
-  MiB,
-  percentile,
-  printFigures,
-  round,
-  uploadUrl,
-} from './support';
+  canMountTmpfs,
+  connectManager,
+  floodAddresses,
+  mountTmpfs,
+  pairWithCode,
+  pollRepeatedly,
+  type RelayProcess,
+  request,
+  startFlood,
+  startRelayProcess,
+  startTestRelay,
+} from 'tavrin-relay/testing';
 
-type RelayChild = ReturnType<typeof spawnRelayProcess>;
+import { MiB } from '../bench/support/files';
+import { cpuSeconds } from '../bench/support/processes';
+import { uploadUrl } from '../bench/support/relay';
+import { quantile, round } from '../bench/statistics';
 
-interface ProbeRelay {
-  child: RelayChild;
-  pid: number;
-  apiBaseUrl: string;
-  managerUrl: string;
-  output: () => string;
-  exited: Promise<number | null>;
+/** One row of a probe's report: plain values, printed with the rows of the same shape. */
+type ProbeRow = Record<string, string | number | boolean | null>;
+
+type Credentials = { pairingId: string; deviceToken: string };
+
+/** The relay's command line on free ports with `home`, once it serves. */
+const startRelay = (home: string, nodeArgs: string[] = []) => startRelayProcess({ home, nodeArgs });
+
+async function pair(relay: RelayProcess, name = 'Probe phone'): Promise<Credentials> {
+  const code = await connectManager(relay.managerUrl).openPairing();
+  const { pairingId, deviceToken } = await pairWithCode(relay.apiBaseUrl, code, name);
+  return { pairingId, deviceToken };
 }
 
-/** The relay's command line on free ports with `home`, once it has printed its addresses. */
-async function startRelay(home: string, nodeArgs: string[] = []): Promise<ProbeRelay> {
-  const child = spawnRelayProcess(['--port', '0', '--manager-port', '0', '--home', home], {
-    nodeArgs,
-  });
-  let out = '';
-  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code, signal) => resolve(code ?? (signal ? -1 : null))),
-  );
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    const match = /^Relay: (\S+)\nRelay manager: (\S+)\n/m.exec(out);
-    if (match) {
-      return {
-        child,
-        pid: child.pid!,
-        apiBaseUrl: match[1]!,
-        managerUrl: match[2]!,
-        output: () => out,
-        exited,
-      };
-    }
-    if (child.exitCode !== null || Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`the relay did not start: ${out}`);
-    }
-    await sleep(20);
+/** Prints rows as tables, one per shape of row, so that no table has empty columns. */
+function printRows(rows: ProbeRow[]): void {
+  const groups = new Map<string, ProbeRow[]>();
+  for (const row of rows) {
+    const shape = Object.keys(row).join(',');
+    groups.set(shape, [...(groups.get(shape) ?? []), row]);
   }
-}
-
-async function stopRelay(relay: ProbeRelay, signal: NodeJS.Signals = 'SIGTERM') {
-  if (relay.child.exitCode === null && relay.child.signalCode === null) relay.child.kill(signal);
-  // Unreferenced, so that a relay that stops at once does not hold the probe for the whole wait.
-  const timeout = sleep(20_000, undefined, { ref: false }).then(() => 'timeout' as const);
-  const outcome = await Promise.race([relay.exited, timeout]);
-  if (outcome === 'timeout') {
-    relay.child.kill('SIGKILL');
-    await relay.exited;
-    return 'killed after 20 s';
-  }
-  return outcome;
-}
-
-async function pair(relay: ProbeRelay, name = 'Probe phone'): Promise<Credentials> {
-  const json = { 'Content-Type': 'application/json' };
-  const opened = await request(`${relay.managerUrl}/manager/pairings`, {
-    method: 'POST',
-    headers: json,
-    body: '{}',
-  });
-  const code = opened.json as { pairingId: string; pairingToken: string };
-  const done = await request(`${relay.apiBaseUrl}/api/pairings/complete`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ ...code, mobileDeviceName: name }),
-  });
-  if (done.status !== 200) throw new Error(`pairing failed: ${done.status} ${done.text}`);
-  return {
-    pairingId: (done.json.pairing as { id: string }).id,
-    deviceToken: done.json.deviceToken as string,
-  };
+  for (const group of groups.values()) console.table(group);
 }
 
 /** Bytes a Linux process has read through read() and its kin, sockets included (rchar). */
@@ -119,7 +68,7 @@ async function bytesRead(pid: number): Promise<number> {
 
 /** The hidden temporary files of uploads under the uploads folder, with their sizes. */
 async function uploadTemps(home: string): Promise<{ count: number; bytes: number }> {
-  const root = uploadsFolder(home);
+  const root = path.join(home, 'Documents', 'Tavrin', 'Phone Uploads');
   const entries = await readdir(root, { recursive: true, withFileTypes: true }).catch(() => []);
   let count = 0;
   let bytes = 0;
@@ -146,7 +95,7 @@ async function probeFlood(options: {
   seconds: number;
   addresses: number;
   perAddress: number;
-}): Promise<Figure[]> {
+}): Promise<ProbeRow[]> {
   return withHome('flood', async (home) => {
     const relay = await startRelay(home);
     try {
@@ -175,7 +124,7 @@ async function probeFlood(options: {
         }
         const ms = polls.filter((p) => p.status === 200).map((p) => p.ms);
         const counts = flood.counts();
-        const rows: Figure[] = [
+        const rows: ProbeRow[] = [
           {
             probe: 'flood',
             flood: `${options.addresses} addresses x ${options.perAddress}, a request every 4 s`,
@@ -184,7 +133,7 @@ async function probeFlood(options: {
             answered200Within2s: answered,
             share: `${round((100 * answered) / polls.length, 0)} %`,
             statuses: JSON.stringify(statuses),
-            p50Ms: round(percentile(ms, 50), 1),
+            p50Ms: round(quantile(ms, 0.5), 1),
             maxMs: round(ms.length ? Math.max(...ms) : NaN, 1),
           },
           {
@@ -203,7 +152,7 @@ async function probeFlood(options: {
         flood.stop();
       }
     } finally {
-      await stopRelay(relay);
+      await relay.stop();
     }
   });
 }
@@ -269,7 +218,10 @@ interface RefusedRound {
  * Runs `senders` against the relay and tells what it cost the relay: the bytes it read and its CPU
  * time over the round's wall time.
  */
-async function relayCost(relay: ProbeRelay, senders: () => Promise<RefusedRound>): Promise<Figure> {
+async function relayCost(
+  relay: RelayProcess,
+  senders: () => Promise<RefusedRound>,
+): Promise<ProbeRow> {
   const readBefore = await bytesRead(relay.pid);
   const cpuBefore = cpuSeconds(relay.pid)!;
   const started = Date.now();
@@ -343,7 +295,7 @@ async function probeRefusedUpload(options: { seconds: number; clients: number })
         },
       ];
     } finally {
-      await stopRelay(relay);
+      await relay.stop();
     }
   });
 }
@@ -374,8 +326,8 @@ function heldUpload(url: string, declared: number, sent: number): http.ClientReq
   return req;
 }
 
-async function probeInterrupt(options: { uploads: number; mib: number }): Promise<Figure[]> {
-  const rows: Figure[] = [];
+async function probeInterrupt(options: { uploads: number; mib: number }): Promise<ProbeRow[]> {
+  const rows: ProbeRow[] = [];
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGKILL'] as const) {
     rows.push(
       await withHome('interrupt', async (home) => {
@@ -395,14 +347,14 @@ async function probeInterrupt(options: { uploads: number; mib: number }): Promis
           await sleep(50);
           before = await uploadTemps(home);
         }
-        const exit = await stopRelay(relay, signal);
+        const exit = await relay.stop(signal);
         for (const req of requests) req.destroy();
         const left = await uploadTemps(home);
         let afterRestart: { count: number; bytes: number } | null = null;
         if (signal === 'SIGKILL') {
           const again = await startRelay(home);
           afterRestart = await uploadTemps(home);
-          await stopRelay(again);
+          await again.stop();
         }
         return {
           probe: 'interrupt',
@@ -470,7 +422,7 @@ async function injectedFullDisk(): Promise<FullDisk> {
  */
 const CATCH_ALL_ERROR = 'Internal relay error.';
 
-async function probeFullDisk(options: { inject: boolean }): Promise<Figure[]> {
+async function probeFullDisk(options: { inject: boolean }): Promise<ProbeRow[]> {
   const disk = !options.inject && canMountTmpfs() ? await smallTmpfs() : await injectedFullDisk();
   try {
     const home = disk.home;
@@ -538,7 +490,7 @@ async function probeFullDisk(options: { inject: boolean }): Promise<Figure[]> {
         },
       ];
     } finally {
-      await stopRelay(relay);
+      await relay.stop();
     }
   } finally {
     await disk.dispose();
@@ -547,7 +499,7 @@ async function probeFullDisk(options: { inject: boolean }): Promise<Figure[]> {
 
 // --- 5. Smaller faults --------------------------------------------------------------------------
 
-async function probeSmall(): Promise<Figure[]> {
+async function probeSmall(): Promise<ProbeRow[]> {
   const relay = await startTestRelay();
   try {
     const phone = await relay.pairPhone();
@@ -619,7 +571,7 @@ async function main(): Promise<void> {
       inject: { type: 'boolean', default: false },
     },
   });
-  const probes: Record<string, () => Promise<Figure[]>> = {
+  const probes: Record<string, () => Promise<ProbeRow[]>> = {
     flood: () =>
       probeFlood({
         seconds: Number(values.seconds ?? 30),
@@ -638,12 +590,12 @@ async function main(): Promise<void> {
   const probe = positionals[0] ?? '';
   const chosen = probe === 'all' ? Object.keys(probes) : [probe];
   if (!chosen.every((name) => Object.hasOwn(probes, name))) {
-    throw new Error(`Usage: hardening.ts ${Object.keys(probes).join('|')}|all [options]`);
+    throw new Error(`Usage: relay-hardening.ts ${Object.keys(probes).join('|')}|all [options]`);
   }
-  const figures: Figure[] = [];
+  const figures: ProbeRow[] = [];
   // One after the other, so that no probe's load falls on another's figures.
   for (const name of chosen) figures.push(...(await probes[name]!()));
-  printFigures(figures);
+  printRows(figures);
 }
 
 main().catch((error: unknown) => {

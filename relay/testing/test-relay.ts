@@ -1,16 +1,12 @@
-// Helpers for tests that need a real relay: a relay on free ports with a throw-away home folder,
-// a paired phone, a client of the Relay Manager's JSON endpoints, and a port where none listens;
-// and for tests of what a relay must never do, a hostile server (hostile-server.ts).
+// A relay for a test, in the test's own process: free ports, a throw-away home folder, fault modes
+// set through its manager, a client of the manager's JSON endpoints, and a phone paired with it.
 import { mkdtemp, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startRelay } from './relay';
-import { postJson, request } from './test-support';
+import { startRelay } from '../src/relay';
 import type {
-  Fault,
-  FaultEndpoint,
   FeedEvent,
   ManagerState,
   OpenPairing,
@@ -18,30 +14,11 @@ import type {
   RelayOptions,
   RunningRelay,
   VirtualDesktop,
-} from './types';
+} from '../src/types';
 
-export { waitFor } from './test-support';
-export {
-  type HostileAnswer,
-  type HostileServer,
-  type HostileServerOptions,
-  type ReceivedRequest,
-  startHostileServer,
-} from './hostile-server';
-
-export type {
-  Fault,
-  FaultEndpoint,
-  FeedEvent,
-  ManagedPhone,
-  ManagerState,
-  OpenPairing,
-  PairedPhone,
-  RecordedRequest,
-  RelayOptions,
-  RunningRelay,
-  VirtualDesktop,
-} from './types';
+import { type Fault, type FaultEndpoint, faultExtensions } from './fault-book';
+import { request } from './http-tools';
+import { type PairedCredentials, pairWithCode } from './pairing';
 
 export interface ManagerClient {
   state(): Promise<ManagerState>;
@@ -65,12 +42,8 @@ export interface ManagerClient {
 export interface TestRelay extends RunningRelay {
   home: string;
   manager: ManagerClient;
-  pairPhone(mobileDeviceName?: string): Promise<{
-    apiBaseUrl: string;
-    pairingId: string;
-    deviceToken: string;
-    desktopDeviceName: string;
-  }>;
+  /** Pairs a phone with the relay's open code, as the app does; what the phone keeps. */
+  pairPhone(mobileDeviceName?: string): Promise<PairedCredentials>;
 }
 
 /** A client of the Relay Manager at `managerUrl` (for a relay started in this process or not). */
@@ -123,22 +96,18 @@ export function connectManager(managerUrl: string): ManagerClient {
 }
 
 /**
- * Starts a relay for a test: free ports, quiet, a fast desktop simulation and, unless `home` is
- * given, a fresh temporary home folder that close() removes.
+ * Starts a relay for a test: free ports, quiet, a fast desktop simulation, fault modes set through
+ * its manager and, unless `home` is given, a fresh temporary home folder that close() removes.
  */
 export async function startTestRelay(options: Partial<RelayOptions> = {}): Promise<TestRelay> {
   const ownHome = options.home === undefined;
   const home = options.home ?? (await mkdtemp(path.join(os.tmpdir(), 'tavrin-relay-test-')));
   let relay: RunningRelay;
   try {
-    relay = await startRelay({
-      port: 0,
-      managerPort: 0,
-      quiet: true,
-      stepMs: 10,
-      ...options,
-      home,
-    });
+    relay = await startRelay(
+      { port: 0, managerPort: 0, quiet: true, stepMs: 10, ...options, home },
+      faultExtensions(),
+    );
   } catch (error) {
     if (ownHome) await rm(home, { recursive: true, force: true });
     throw error;
@@ -157,27 +126,8 @@ export async function startTestRelay(options: Partial<RelayOptions> = {}): Promi
     },
     home,
     manager: connectManager(started.managerUrl),
-    pairPhone: async (mobileDeviceName = 'Test Phone') => {
-      const code = started.currentPairing();
-      const res = await postJson(`${started.apiBaseUrl}/api/pairings/complete`, {
-        pairingId: code.pairingId,
-        pairingToken: code.pairingToken,
-        mobileDeviceName,
-      });
-      const data = res.json as unknown as {
-        deviceToken: string;
-        apiBaseUrl: string;
-        pairing: { id: string; desktopDeviceName: string };
-        error?: string;
-      };
-      if (res.status !== 200) throw new Error(`Pairing failed: ${res.status} ${data.error ?? ''}`);
-      return {
-        apiBaseUrl: data.apiBaseUrl,
-        pairingId: data.pairing.id,
-        deviceToken: data.deviceToken,
-        desktopDeviceName: data.pairing.desktopDeviceName,
-      };
-    },
+    pairPhone: (mobileDeviceName = 'Test Phone') =>
+      pairWithCode(started.apiBaseUrl, started.currentPairing(), mobileDeviceName),
   };
 }
 

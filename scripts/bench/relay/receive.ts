@@ -2,30 +2,20 @@
 // plain copy of the file on the same disk, and a bare Node server that pipes the body to a file.
 // The relay, the bare server and the sender run in processes of their own; the sender streams
 // the file from disk.
-//   npx tsx relay/bench/receive.ts [--quick] [--rounds N] [--sender curl|node] [--cpu-prof DIR]
+//   npx tsx scripts/bench/relay/receive.ts [--quick] [--rounds N] [--sender curl|node] [--cpu-prof DIR]
 import { execFileSync } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import {
-  cpuSeconds,
-  defaultSender,
-  type Figure,
-  median,
-  MiB,
-  pairPhones,
-  peakRssMiB,
-  printFigures,
-  round,
-  type Sender,
-  sendFileWith,
-  startBareReceiver,
-  startRelayProcess,
-  uploadUrl,
-  writeTestFile,
-} from './support';
+import { measuredRow, type BenchOptions, type BenchRow } from '../rows';
+import { median, round } from '../statistics';
+import { MiB, writeTestFile } from '../support/files';
+import { cpuSeconds, peakRssMiB } from '../support/processes';
+import { startBenchRelay, uploadUrl } from '../support/relay';
+
+import { defaultSender, type Sender, sendFileWith, startBareReceiver } from './senders';
 
 export const FULL_BYTES = 1024 * MiB;
 export const QUICK_BYTES = 64 * MiB;
@@ -45,7 +35,8 @@ const settleDisk = () => execFileSync('sync');
 
 type Case = 'copy' | 'bare' | 'relay';
 
-export async function benchReceive(options: ReceiveOptions): Promise<Figure[]> {
+/** The relay against a plain copy (time), a bare server (throughput) and its memory. */
+export async function benchReceive(options: ReceiveOptions): Promise<BenchRow[]> {
   const { bytes } = options;
   const rounds = options.rounds ?? 7;
   const sender = options.sender ?? defaultSender();
@@ -56,7 +47,8 @@ export async function benchReceive(options: ReceiveOptions): Promise<Figure[]> {
   await mkdir(bareFolder);
   writeTestFile(source, bytes);
 
-  const relay = await startRelayProcess(path.join(work, 'relay-home'), {
+  const relay = await startBenchRelay({
+    home: path.join(work, 'relay-home'),
     nodeArgs: options.relayNodeArgs,
   });
   const bare = await startBareReceiver(bareFolder);
@@ -65,7 +57,7 @@ export async function benchReceive(options: ReceiveOptions): Promise<Figure[]> {
   const cpu: Record<Case, { user: number; system: number }[]> = { copy: [], bare: [], relay: [] };
   const pidOf: Partial<Record<Case, number>> = {};
   try {
-    const [phone] = await pairPhones(relay, 1);
+    const phone = await relay.pairPhone();
     pidOf.relay = relay.pid;
     pidOf.bare = bare.pid;
     const relayIdleRss = peakRssMiB(relay.pid);
@@ -120,53 +112,58 @@ export async function benchReceive(options: ReceiveOptions): Promise<Figure[]> {
     const relayPeak = peakRssMiB(relay.pid);
     const barePeak = peakRssMiB(bare.pid);
     const sizeMiB = bytes / MiB;
-    const row = (name: string, which: Case, peak: number | null): Figure => {
-      const all = times[which];
-      const used = cpu[which];
-      return {
-        bench: 'receive',
-        case: name,
-        sender,
-        sizeMiB,
-        rounds,
-        seconds: round(median(all), 3),
-        bestSeconds: round(Math.min(...all), 3),
-        mibPerSecond: round(sizeMiB / median(all), 0),
-        peakRssMiB: peak === null ? null : round(peak, 0),
-        cpuUserSeconds: used.length ? round(median(used.map((c) => c.user)), 2) : null,
-        cpuSystemSeconds: used.length ? round(median(used.map((c) => c.system)), 2) : null,
-        eachSeconds: all.map((s) => s.toFixed(2)).join(' '),
-      };
-    };
-    const check = (name: string, value: number, target: string, met: boolean): Figure => ({
-      bench: 'receive',
-      check: name,
-      value: round(value, 2),
-      target,
-      met,
-    });
     const copy = median(times.copy);
     const bareSeconds = median(times.bare);
     const relaySeconds = median(times.relay);
+    const size = `${sizeMiB} MiB`;
+    const cpuOf = (which: Case) => {
+      const used = cpu[which];
+      if (used.length === 0) return 'unknown';
+      const user = round(median(used.map((c) => c.user)), 2);
+      return `${user} s user, ${round(median(used.map((c) => c.system)), 2)} s system`;
+    };
+    const each = (which: Case) => times[which].map((t) => t.toFixed(2)).join(' ');
     return [
-      row('plain copy (fs.copyFile)', 'copy', null),
-      row('bare Node server', 'bare', barePeak),
-      row('relay', 'relay', relayPeak),
-      check('relay time / copy time', relaySeconds / copy, '<= 1.5', relaySeconds / copy <= 1.5),
-      check(
-        'relay throughput / bare throughput',
-        bareSeconds / relaySeconds,
-        '>= 0.9',
-        bareSeconds / relaySeconds >= 0.9,
-      ),
-      check('relay peak RSS, MiB', relayPeak ?? NaN, '< 200', (relayPeak ?? Infinity) < 200),
-      check('relay RSS before the uploads, MiB', relayIdleRss ?? NaN, '(context)', true),
+      measuredRow({
+        figure: `Relay receiving ${size}, time (peer: plain copy on the same disk)`,
+        ours: round(relaySeconds, 3),
+        peer: round(copy, 3),
+        target: '≤ 1.5 × peer',
+        unit: 's',
+        met: relaySeconds / copy <= 1.5,
+        note:
+          `Sent with ${sender}, median of ${rounds} after one round that warms up; each round, ` +
+          `the relay ${each('relay')} s, the copy ${each('copy')} s, the bare server ` +
+          `${each('bare')} s. CPU per upload: the relay ${cpuOf('relay')}, the bare server ` +
+          `${cpuOf('bare')}.`,
+      }),
+      measuredRow({
+        figure: `Relay receiving ${size}, throughput (peer: bare Node server piping to a file)`,
+        ours: round(sizeMiB / relaySeconds, 0),
+        peer: round(sizeMiB / bareSeconds, 0),
+        target: '≥ 0.9 × peer',
+        unit: 'MiB/s',
+        met: bareSeconds / relaySeconds >= 0.9,
+      }),
+      measuredRow({
+        figure: 'Relay receiving, peak RSS (peer: the bare server)',
+        ours: relayPeak === null ? null : round(relayPeak, 0),
+        peer: barePeak === null ? null : round(barePeak, 0),
+        target: '< 200 MB',
+        unit: 'MiB',
+        met: (relayPeak ?? Infinity) < 200,
+        note: `The relay held ${round(relayIdleRss ?? NaN, 0)} MiB before the uploads.`,
+      }),
     ];
   } finally {
-    await Promise.all([relay.stop(), bare.stop()]);
+    await Promise.all([relay.close(), bare.stop()]);
     await rm(work, { recursive: true, force: true });
   }
 }
+
+/** The row of `npm run bench`: 1 GiB in seven rounds, or 64 MiB in two with --quick. */
+export const benchRelayReceive = ({ quick }: BenchOptions): Promise<BenchRow[]> =>
+  benchReceive({ bytes: quick ? QUICK_BYTES : FULL_BYTES, rounds: quick ? 2 : 7 });
 
 if (require.main === module) {
   const { values } = parseArgs({
@@ -184,7 +181,7 @@ if (require.main === module) {
     sender: values.sender === 'node' || values.sender === 'curl' ? values.sender : undefined,
     relayNodeArgs: profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : undefined,
   }).then(
-    (figures) => printFigures(figures),
+    (rows) => console.table(rows),
     (error: unknown) => {
       console.error(error);
       process.exit(1);

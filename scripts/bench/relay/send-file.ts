@@ -1,9 +1,9 @@
 // Streams a file to a URL as a raw POST body and prints the status, the answer and the seconds it
 // took, as one JSON line: the benchmarks' sender in a process of its own where curl is missing.
-//   tsx relay/bench/send-file.ts URL FILE
+//   tsx scripts/bench/relay/send-file.ts URL FILE
 import { stat } from 'node:fs/promises';
 
-import { sendFile } from './support';
+import { sendFile } from './senders';
 
 async function main(): Promise<void> {
   const [url, file] = process.argv.slice(2);

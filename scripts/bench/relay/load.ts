@@ -2,8 +2,8 @@
 // own as the app does, first with nothing else going on, then while 1 GiB uploads run one after
 // another. The relay and the upload loop run in processes of their own, so that nothing but the
 // phones' requests runs in the measuring process.
-//   npx tsx relay/bench/load.ts [--quick] [--phones N] [--seconds S] [--sender curl|node]
-//                               [--remote-input PER_SECOND]
+//   npx tsx scripts/bench/relay/load.ts [--quick] [--phones N] [--seconds S] [--sender curl|node]
+//                                       [--remote-input PER_SECOND]
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -12,25 +12,17 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 
-import { spawnTypeScript } from '../src/relay-process';
+import { spawnTypeScript } from 'tavrin-relay/testing';
 
-import {
-  type Credentials,
-  defaultSender,
-  type Figure,
-  MiB,
-  pairPhones,
-  peakRssMiB,
-  percentile,
-  printFigures,
-  round,
-  type Sender,
-  startRelayProcess,
-  timedGet,
-  timedPostJson,
-  uploadUrl,
-  writeTestFile,
-} from './support';
+import { measuredRow, type BenchOptions, type BenchRow } from '../rows';
+import { quantile, round } from '../statistics';
+import { MiB, writeTestFile } from '../support/files';
+import { peakRssMiB } from '../support/processes';
+import { type PhoneCredentials, startBenchRelay, uploadUrl } from '../support/relay';
+
+import { defaultSender, type Sender, timedGet, timedPostJson } from './senders';
+
+type Credentials = Pick<PhoneCredentials, 'pairingId' | 'deviceToken'>;
 
 export interface LoadOptions {
   /** Size of each upload; 1 GiB in the full run. */
@@ -116,16 +108,20 @@ async function poll(
   return result;
 }
 
-export async function benchLoad(options: LoadOptions): Promise<Figure[]> {
+/** Poll times of 50 phones idle and under uploads, and the requests that failed. */
+export async function benchLoad(options: LoadOptions): Promise<BenchRow[]> {
   const phoneCount = options.phones ?? 50;
   const pollMs = options.pollMs ?? 2000;
   const sender = options.sender ?? defaultSender();
   const work = await mkdtemp(path.join(os.tmpdir(), 'tavrin-bench-load-'));
   const source = path.join(work, 'source.bin');
   writeTestFile(source, options.uploadBytes);
-  const relay = await startRelayProcess(path.join(work, 'relay-home'));
+  const relay = await startBenchRelay({ home: path.join(work, 'relay-home') });
   try {
-    const phones = await pairPhones(relay, phoneCount);
+    const phones = (await relay.pairPhones(phoneCount)).map(({ pairingId, deviceToken }) => ({
+      pairingId,
+      deviceToken,
+    }));
 
     const inputRate = options.remoteInputPerSecond ?? 0;
     const withInput = async (done: () => boolean, polling: Promise<Polls>) => {
@@ -171,32 +167,16 @@ export async function benchLoad(options: LoadOptions): Promise<Figure[]> {
     await uploader;
 
     const failedUploads = uploads.filter((u) => !u.ok).length;
-    const row = (phase: string, polls: Polls, what = 'poll'): Figure => ({
-      bench: 'load',
-      phase,
-      requests: what,
-      phones: phoneCount,
-      count: polls.ms.length + polls.failed,
-      failed: polls.failed,
-      p50Ms: round(percentile(polls.ms, 50), 1),
-      p95Ms: round(percentile(polls.ms, 95), 1),
-      maxMs: round(Math.max(...polls.ms), 1),
-    });
-    const idleP95 = percentile(idle.ms, 95);
-    const busyP95 = percentile(busy.ms, 95);
-    const check = (name: string, value: number, target: string, met: boolean): Figure => ({
-      bench: 'load',
-      check: name,
-      value: round(value, 1),
-      target,
-      met,
-    });
     const uploadMiB = options.uploadBytes / MiB;
     const uploadSeconds = uploads.reduce((sum, u) => sum + u.seconds, 0);
-    const inputRows = [
-      ...(idleInput ? [row('idle', idleInput, `remote input ${inputRate}/s`)] : []),
-      ...(busyInput ? [row('during the uploads', busyInput, `remote input ${inputRate}/s`)] : []),
-    ];
+    const idleP95 = quantile(idle.ms, 0.95);
+    const busyP95 = quantile(busy.ms, 0.95);
+    const times = (polls: Polls) =>
+      `p50 ${round(quantile(polls.ms, 0.5), 1)} ms, max ${round(Math.max(...polls.ms), 1)} ms`;
+    const input = (what: string, polls: Polls | null) =>
+      polls
+        ? ` Remote input at ${inputRate}/s ${what}: p95 ${round(quantile(polls.ms, 0.95), 1)} ms.`
+        : '';
     const failed =
       idle.failed +
       busy.failed +
@@ -204,27 +184,38 @@ export async function benchLoad(options: LoadOptions): Promise<Figure[]> {
       (idleInput?.failed ?? 0) +
       (busyInput?.failed ?? 0);
     return [
-      row('idle', idle),
-      row(`during ${uploads.length} uploads of ${uploadMiB} MiB`, busy),
-      ...inputRows,
-      {
-        bench: 'load',
-        uploads: uploads.length,
-        uploadMiB,
-        sender,
-        failedUploads,
-        uploadMiBPerSecond: round((uploads.length * uploadMiB) / uploadSeconds, 0),
-        relayPeakRssMiB: round(peakRssMiB(relay.pid) ?? NaN, 0),
-      },
-      check('poll p95 during the upload, ms', busyP95, '< 50', busyP95 < 50),
-      check('poll p95 during / idle', busyP95 / idleP95, '<= 2', busyP95 <= 2 * idleP95),
-      check('failed requests', failed, '0', failed === 0),
+      measuredRow({
+        figure: `${phoneCount} phones polling every ${pollMs / 1000} s, poll p95 during ${uploads.length} uploads of ${uploadMiB} MiB (peer: the same polls idle)`,
+        ours: round(busyP95, 1),
+        peer: round(idleP95, 1),
+        target: '< 50 ms and ≤ 2 × peer',
+        unit: 'ms',
+        met: busyP95 < 50 && busyP95 <= 2 * idleP95,
+        note:
+          `Idle ${times(idle)}; during the uploads ${times(busy)}. The uploads (${sender}) ran at ` +
+          `${round((uploads.length * uploadMiB) / uploadSeconds, 0)} MiB/s; the relay's peak RSS ` +
+          `${round(peakRssMiB(relay.pid) ?? NaN, 0)} MiB.` +
+          input('idle', idleInput) +
+          input('during the uploads', busyInput),
+      }),
+      measuredRow({
+        figure: 'Failed requests under that load',
+        ours: failed,
+        peer: null,
+        target: '0',
+        unit: 'requests',
+        met: failed === 0,
+      }),
     ];
   } finally {
-    await relay.stop();
+    await relay.close();
     await rm(work, { recursive: true, force: true });
   }
 }
+
+/** The row of `npm run bench`; the quick run only proves it runs: a short phase of each kind. */
+export const benchRelayLoad = ({ quick }: BenchOptions): Promise<BenchRow[]> =>
+  benchLoad(quick ? { ...QUICK, phaseMs: 3000, uploadBytes: 64 * MiB } : FULL);
 
 if (require.main === module) {
   const { values } = parseArgs({
@@ -244,7 +235,7 @@ if (require.main === module) {
     sender: values.sender === 'node' || values.sender === 'curl' ? values.sender : undefined,
     remoteInputPerSecond:
       values['remote-input'] === undefined ? undefined : Number(values['remote-input']),
-  }).then(printFigures, (error: unknown) => {
+  }).then(console.table, (error: unknown) => {
     console.error(error);
     process.exit(1);
   });

@@ -1,9 +1,8 @@
-// What the tests do with the app, by what a person sees: roles, accessible names and texts.
+// What the browser tests and the benchmarks do with the app's web build, by what a person sees:
+// roles, accessible names and texts; and the box of an element once its animation has ended.
 import type { Locator, Page, Response } from 'playwright-core';
 
-import type { TestRelay } from 'tavrin-relay/testing';
-
-import { localStorageKeys } from './browser';
+import { type TestRelay, waitFor } from 'tavrin-relay/testing';
 
 /** Keys under which the browser's store keeps the sealed pairing. */
 export const STORE_PREFIX = 'tavrin.secure.';
@@ -86,4 +85,47 @@ export async function bannerMessage(banner: Locator): Promise<string> {
 /** The keys of the page's localStorage that belong to the app's encrypted store. */
 export async function storedKeys(page: Page): Promise<string[]> {
   return (await localStorageKeys(page)).filter((key) => key.startsWith(STORE_PREFIX));
+}
+
+/** The keys of the page's localStorage, sorted. */
+export async function localStorageKeys(page: Page): Promise<string[]> {
+  return (await page.evaluate('Object.keys(localStorage).sort()')) as string[];
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The element's box now and two frames later: an animated box differs from frame to frame. Built
+ * from source text: a function of this file would reach the page as its transpiler left it, with
+ * helpers that do not exist there.
+ */
+const boxOverTwoFrames = new Function(
+  'element',
+  `const box = () => {
+    const r = element.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  };
+  return new Promise((resolve) => {
+    const before = box();
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve({ before, after: box() })));
+  });`,
+) as (element: Element) => Promise<{ before: Box; after: Box }>;
+
+/** The box of `target` (in the viewport) once it has stayed the same over two frames. */
+export async function settledBox(target: Locator, timeoutMs = 5000): Promise<Box> {
+  await target.waitFor();
+  const { after } = await waitFor(
+    () => target.evaluate(boxOverTwoFrames),
+    ({ before, after }) =>
+      after.width > 0 &&
+      after.height > 0 &&
+      (Object.keys(after) as (keyof Box)[]).every((key) => before[key] === after[key]),
+    timeoutMs,
+  );
+  return after;
 }

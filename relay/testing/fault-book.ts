@@ -1,5 +1,22 @@
-import { HttpError, isPlainObject } from './http';
-import { FAULT_ENDPOINTS, type Fault, type FaultEndpoint } from './types';
+// Fault modes for a relay made for tests: per phone-API endpoint, a fault that the Relay Manager
+// sets (PUT /manager/faults/ENDPOINT) bends that endpoint's next requests, so that the phone's
+// handling of a slow, broken or strange relay can be tested against a real one.
+import type { Handler, Route } from '../src/router';
+import { isPlainObject, jsonAnswer, readJsonObject } from '../src/http';
+import { HttpException } from '../src/relay-exception';
+import {
+  PHONE_ENDPOINTS,
+  type PhoneEndpoint,
+  type RelayExtensions,
+  type RequestBend,
+} from '../src/extensions';
+
+import { type Fault, FaultBend } from './fault-injection';
+
+export type { Fault } from './fault-injection';
+
+/** The endpoints a fault can be set for: the phone API's routes by name. */
+export type FaultEndpoint = PhoneEndpoint;
 
 interface Entry {
   fault: Fault;
@@ -7,16 +24,16 @@ interface Entry {
 }
 
 export function isFaultEndpoint(value: string): value is FaultEndpoint {
-  return (FAULT_ENDPOINTS as readonly string[]).includes(value);
+  return (PHONE_ENDPOINTS as readonly string[]).includes(value);
 }
 
 const FLAGS = ['html', 'stallBeforeHeaders', 'stallInBody', 'stallRequestBody', 'drop'] as const;
 
 /** Checks a fault as received by the manager; throws a 400 naming the first bad setting. */
 export function parseFault(value: unknown): Fault {
-  if (!isPlainObject(value)) throw new HttpError(400, 'A fault must be an object.');
+  if (!isPlainObject(value)) throw new HttpException(400, 'A fault must be an object.');
   const fault: Fault = {};
-  const bad = (key: string) => new HttpError(400, `Fault setting "${key}" is invalid.`);
+  const bad = (key: string) => new HttpException(400, `Fault setting "${key}" is invalid.`);
   for (const key of Object.keys(value)) {
     const v = value[key];
     switch (key) {
@@ -85,4 +102,43 @@ export class FaultBook {
     }
     return out;
   }
+}
+
+/**
+ * The faults of one relay: the hook that bends its phone API's requests, and the manager's routes
+ * that set them (GET and DELETE /manager/faults, PUT and DELETE /manager/faults/ENDPOINT).
+ */
+export function faultExtensions(book = new FaultBook()): RelayExtensions {
+  /** PUT sets the fault of one endpoint, DELETE clears it. */
+  const setFault: Handler = async ({ req, params }) => {
+    const endpoint = params[0]!;
+    if (!isFaultEndpoint(endpoint)) throw new HttpException(404, 'No such fault endpoint.');
+    const clearing = req.method === 'DELETE';
+    const body = await readJsonObject(req, { allowEmpty: clearing });
+    book.set(endpoint, clearing ? null : parseFault(body));
+    return jsonAnswer({ ok: true });
+  };
+  const routes: Route<Handler>[] = [
+    {
+      path: '/manager/faults',
+      methods: {
+        GET: () => jsonAnswer({ faults: book.list() }),
+        DELETE: async ({ req }) => {
+          await readJsonObject(req, { allowEmpty: true });
+          book.clear();
+          return jsonAnswer({ ok: true });
+        },
+      },
+    },
+    { path: /^\/manager\/faults\/([a-z-]+)$/, methods: { PUT: setFault, DELETE: setFault } },
+  ];
+  return {
+    phoneRequests: {
+      take: (endpoint): RequestBend | null => {
+        const fault = book.take(endpoint);
+        return fault ? new FaultBend(fault) : null;
+      },
+    },
+    managerRoutes: routes,
+  };
 }

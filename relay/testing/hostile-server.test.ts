@@ -1,7 +1,7 @@
 import http from 'node:http';
 
-import { type HostileServer, startHostileServer } from './testing';
-import { request, waitFor } from './test-support';
+import { type HostileServer, startHostileServer } from './hostile-server';
+import { request, waitFor } from './http-tools';
 
 const MiB = 1024 * 1024;
 

@@ -2,10 +2,10 @@
 // milliseconds since the epoch (at least once), and prints one JSON line per upload. It runs in a
 // process of its own, so that starting senders and removing the saved copies costs the
 // measuring process nothing.
-//   tsx relay/bench/upload-loop.ts curl|node URL FILE UNTIL_MS
+//   tsx scripts/bench/relay/upload-loop.ts curl|node URL FILE UNTIL_MS
 import { rm } from 'node:fs/promises';
 
-import { type Sender, sendFileWith } from './support';
+import { type Sender, sendFileWith } from './senders';
 
 async function main(): Promise<void> {
   const [sender, url, file, until] = process.argv.slice(2);

@@ -1,6 +1,6 @@
 // The bare peer of the relay's upload benchmark: a plain Node server that pipes each request body
 // into a new file of the folder given as its argument and answers with the size, nothing else.
-//   tsx relay/bench/bare-receiver.ts FOLDER
+//   tsx scripts/bench/relay/bare-receiver.ts FOLDER
 import { createWriteStream } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
