@@ -1,4 +1,4 @@
-import type { DeviceHostMethod } from '../platform/device-host.types';
+import type { DeviceHostMethod } from './ports';
 
 /**
  * A call of the native host that failed: `method` names it. Where the host's own call failed,

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { closedPort, startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import { PickedPhoneFile } from './native-bridge';
-import type { FilePort } from '../platform/ports';
+import type { FilePort } from './ports';
 import { RelayClient, type RelayClientOptions } from './relay-client';
 import { displayText } from './display-text';
 import { FormatException } from './format-exception';

@@ -5,7 +5,7 @@ import { StateHolder } from '../core/state-holder';
 import { displayText } from '../core/display-text';
 import type { PendingPhotosPort } from '../platform/pending-photos.types';
 import type { RestrictedSettingsPort } from '../platform/restricted-settings.types';
-import type { PickedFile } from '../platform/picked-files';
+import type { PickedFile } from '../core/ports';
 import type { TimersPort } from '../platform/ports';
 import type { SharedContent, ShareIntakePort } from '../platform/share-intake.types';
 import { RemotePanelsState, type RemotePanelsSnapshot } from '../remote/remote-panels-state';

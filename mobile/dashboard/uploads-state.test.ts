@@ -9,7 +9,7 @@ import {
   UPLOAD_READ_TIMED_OUT,
   UPLOAD_RESPONSE_TIMED_OUT,
 } from '../core/relay-messages';
-import type { PickedFile } from '../platform/picked-files';
+import type { PickedFile } from '../core/ports';
 import { nodeTransport } from '../testing/node-transport';
 import { ScriptableDeviceHost, type DeviceHostScripts } from '../testing/scriptable-device-host';
 import { pairedCredentials, testRelayScope } from '../testing/test-relay';

@@ -3,7 +3,7 @@ import { pickedPhoneFiles, type NativeBridge, type PickedPhoneFile } from '../co
 import type { RelayClient } from '../core/relay-client';
 import type { UploadedPhoneFile } from '../core/relay-models';
 import { StateHolder } from '../core/state-holder';
-import type { PickedFile } from '../platform/picked-files';
+import type { PickedFile } from '../core/ports';
 import { formatBytes } from './format-bytes';
 import type { PhoneClock } from './phone-clock';
 

@@ -1,7 +1,7 @@
 import { HttpClientException } from '../core/http-client-exception';
 import { answerTooLarge, RELAY_REDIRECTED } from '../core/relay-messages';
 import { RelayException } from '../core/relay-exception';
-import type { HttpAnswer, HttpPort, HttpRequest } from './ports';
+import type { HttpAnswer, HttpPort, HttpRequest } from '../core/ports';
 
 /** Describes a failure of `fetch` itself: refused, reset or dropped connections. */
 function describeFetchFailure(error: unknown): string {

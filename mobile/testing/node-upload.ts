@@ -10,7 +10,7 @@ import {
   UPLOAD_READ_TIMED_OUT,
   UPLOAD_RESPONSE_TIMED_OUT,
 } from '../core/relay-messages';
-import type { HttpAnswer, UploadPort, UploadRequest } from '../platform/ports';
+import type { HttpAnswer, UploadPort, UploadRequest } from '../core/ports';
 import { UploadAttempt } from '../platform/upload-limits';
 
 // Large enough that a fast link is not held back by the turns between reads and writes (64 KiB
