@@ -89,7 +89,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
   );
   const dismissShareProblems = useCallback(() => dashboard.dismissShareProblems(), [dashboard]);
   // The trackpad times taps and swipes as intervals, on the clock that is never set back.
-  const nowMicros = useCallback(() => services.clock.monotonicMicros(), [services]);
+  const monotonicMicros = useCallback(() => services.clock.monotonicMicros(), [services]);
   const pages: ReactNode[] = [
     <OverviewPage
       key="home"
@@ -183,7 +183,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
             dashboard={dashboard}
             open={state.remote.trackpadOpen}
             haptics={services.haptics}
-            nowMicros={nowMicros}
+            monotonicMicros={monotonicMicros}
             timers={services.timers}
           />
           <RemoteKeyboardOverlay

@@ -12,7 +12,7 @@ import { RemotePanelsState, type RemotePanelsSnapshot } from '../remote/remote-p
 import { ClipboardSyncState, type ClipboardSyncSnapshot } from './clipboard-sync-state';
 import { FeedState, type FeedSnapshot } from './feed-state';
 import { MinuteClock, type MinuteClockSnapshot } from './minute-clock';
-import type { PhoneClock } from './phone-clock';
+import type { PhoneClock } from '../platform/phone-clock';
 import { SendsState, type SendsSnapshot } from './sends-state';
 import { UploadsState, type UploadsSnapshot } from './uploads-state';
 

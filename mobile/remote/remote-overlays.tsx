@@ -104,9 +104,9 @@ export const RemoteTrackpadOverlay = memo(function RemoteTrackpadOverlay({
   dashboard,
   open,
   haptics,
-  nowMicros,
+  monotonicMicros,
   timers,
-}: RemoteOverlayProps & { haptics: HapticsPort; nowMicros: () => number; timers: TimersPort }) {
+}: RemoteOverlayProps & { haptics: HapticsPort; monotonicMicros: () => number; timers: TimersPort }) {
   const remote = dashboard.remote.senders;
   return (
     <AnimatedOverlay size={TRACKPAD_OVERLAY} open={open} side="left">
@@ -128,7 +128,7 @@ export const RemoteTrackpadOverlay = memo(function RemoteTrackpadOverlay({
               onKey={(keys) => remote.sendRemoteKey(keys)}
               onLift={() => remote.sendHeldTrackpadInput()}
               haptics={haptics}
-              nowMicros={nowMicros}
+              monotonicMicros={monotonicMicros}
               timers={timers}
             />
             <View style={styles.chips}>

@@ -33,7 +33,7 @@ export interface RemoteTrackpadDeps {
    * Microseconds on the phone's monotonic clock (any start, never set back): taps and swipes are
    * timed as intervals.
    */
-  nowMicros(): number;
+  monotonicMicros(): number;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
@@ -124,13 +124,13 @@ export class RemoteTrackpadSurfaceState {
 
   /** Whole milliseconds since `since` (microseconds), truncated. */
   private millisSince(since: number): number {
-    return Math.trunc((this.deps.nowMicros() - since) / 1000);
+    return Math.trunc((this.deps.monotonicMicros() - since) / 1000);
   }
 
   handlePointerDown(pointerId: number, position: Point): void {
     if (this.disposed) return;
     if (this.positions.size === 0) {
-      this.gestureStartedAt = this.deps.nowMicros();
+      this.gestureStartedAt = this.deps.monotonicMicros();
       this.gestureOrigin = { x: position.x, y: position.y };
       this.maxTravel = 0;
       this.maxPointers = 0;
@@ -276,7 +276,7 @@ export class RemoteTrackpadSurfaceState {
       this.callbacks.onDoubleTap();
       return;
     }
-    this.pendingTapAt = this.deps.nowMicros();
+    this.pendingTapAt = this.deps.monotonicMicros();
     this.pendingTapPosition = position;
     if (this.tapTimer !== null) this.deps.clearTimeout(this.tapTimer);
     this.tapTimer = this.deps.setTimeout(() => {
@@ -299,7 +299,7 @@ export class RemoteTrackpadSurfaceState {
     const absX = Math.abs(travelX);
     const absY = Math.abs(travelY);
     if (absX < SWIPE_DISTANCE && absY < SWIPE_DISTANCE) return;
-    this.lastThreeFingerAt = this.deps.nowMicros();
+    this.lastThreeFingerAt = this.deps.monotonicMicros();
     // A further action needs a fresh swipe distance from here.
     this.gestureOrigin = this.lastCentroid;
     this.gestureConsumed = true;

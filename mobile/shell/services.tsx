@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { createPhoneClock, type PhoneClock } from '../dashboard/phone-clock';
+import { createPhoneClock, type PhoneClock } from '../platform/phone-clock';
 import { NativeBridge, type PickedPhoneFile } from '../core/native-bridge';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { deviceHost } from '../platform/device-host';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createPhoneClock } from '../dashboard/phone-clock';
+import { createPhoneClock } from '../platform/phone-clock';
 import { NativeBridge } from '../core/native-bridge';
 import { MemorySecureStore } from '../platform/memory-secure-store';
 import type { AppLifecyclePort } from '../platform/ports';

@@ -147,7 +147,7 @@ function runRecogniser(events: PointerEvent[]): number {
     },
     {
       haptics: { selectionClick: () => add(0.5), mediumImpact: () => add(0.25) },
-      nowMicros: () => clock.now,
+      monotonicMicros: () => clock.now,
       setTimeout: clock.setTimeout,
       clearTimeout: clock.clearTimeout,
     },
