@@ -6,7 +6,7 @@ import { DeviceEventEmitter, Dimensions } from 'react-native';
 
 import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import { VirtualTime } from '../testing/virtual-time';
-import { showPairedDashboard } from './test-support';
+import { showPairedDashboard } from '../testing/paired-dashboard';
 
 // A whole dashboard is drawn per test, on a machine that other work shares.
 jest.setTimeout(20_000);

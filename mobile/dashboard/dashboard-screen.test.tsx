@@ -6,7 +6,7 @@ import { GatedHttp } from '../testing/gated-http';
 import { VirtualTime } from '../testing/virtual-time';
 import { appFonts } from '../ui/fonts';
 import type { DashboardScreenProps } from './dashboard-screen';
-import { showPairedDashboard, type PairedDashboardOptions } from './test-support';
+import { showPairedDashboard, type PairedDashboardOptions } from '../testing/paired-dashboard';
 
 let relay: TestRelay;
 beforeAll(async () => {

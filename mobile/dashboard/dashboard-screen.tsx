@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NativeBridge } from '../core/native-bridge';
 import type { RelayCredentials } from '../core/relay-storage';
-import { useShellServices } from '../shell/services';
+import { useAppServices } from '../services/app-services';
 import {
   AppHeader,
   appIcons,
@@ -60,7 +60,7 @@ const PageSlot = memo(
 
 /** The paired phone's main screen: top bar, five pages kept alive, bottom navigation bar. */
 export function DashboardScreen(props: DashboardScreenProps) {
-  const services = useShellServices();
+  const services = useAppServices();
   const insets = useSafeAreaInsets();
   const settings = useLatest<DashboardSettings>(props);
   const [dashboard, state] = useStateHolder(

@@ -106,7 +106,11 @@ export const RemoteTrackpadOverlay = memo(function RemoteTrackpadOverlay({
   haptics,
   monotonicMicros,
   timers,
-}: RemoteOverlayProps & { haptics: HapticsPort; monotonicMicros: () => number; timers: TimersPort }) {
+}: RemoteOverlayProps & {
+  haptics: HapticsPort;
+  monotonicMicros: () => number;
+  timers: TimersPort;
+}) {
   const remote = dashboard.remote.senders;
   return (
     <AnimatedOverlay size={TRACKPAD_OVERLAY} open={open} side="left">

@@ -7,7 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { startTestRelay, waitFor, type TestRelay } from 'tavrin-relay/testing';
-import { showPairedDashboard } from '../dashboard/test-support';
+import { showPairedDashboard } from '../testing/paired-dashboard';
 import { VirtualTime } from '../testing/virtual-time';
 
 // A whole dashboard is drawn per test, on a machine that other work shares.

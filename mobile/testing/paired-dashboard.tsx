@@ -3,9 +3,9 @@ import { render } from '@testing-library/react-native';
 import type { TestRelay } from 'tavrin-relay/testing';
 import type { NativeBridge } from '../core/native-bridge';
 import { RelayCredentials } from '../core/relay-storage';
-import { testServices, withServices, type TestServices } from '../shell/test-support';
-import type { VirtualTime } from '../testing/virtual-time';
-import { DashboardScreen, type DashboardScreenProps } from './dashboard-screen';
+import { testServices, withServices, type TestServices } from './test-services';
+import type { VirtualTime } from './virtual-time';
+import { DashboardScreen, type DashboardScreenProps } from '../dashboard/dashboard-screen';
 
 export interface PairedDashboardOptions {
   /** Props laid over the ones the shell passes. */
