@@ -44,8 +44,7 @@ export function RemoteTrackpadSurface(props: RemoteTrackpadSurfaceProps) {
       {
         haptics,
         monotonicMicros,
-        setTimeout: (callback, ms) => timers.setTimeout(callback, ms),
-        clearTimeout: (handle) => timers.clearTimeout(handle),
+        timers,
       },
     );
     const touches = new TrackpadTouchFeed(state);

@@ -1,3 +1,5 @@
+import type { TimersPort } from '../platform/ports';
+
 /** A point on the trackpad surface in logical pixels: x grows to the right, y downwards. */
 export interface Point {
   readonly x: number;
@@ -34,8 +36,8 @@ export interface RemoteTrackpadDeps {
    * timed as intervals.
    */
   monotonicMicros(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
+  /** The single tap's timer. */
+  timers: Pick<TimersPort, 'setTimeout' | 'clearTimeout'>;
 }
 
 /** A one-finger tap ends below this distance from where the finger landed. */
@@ -278,8 +280,8 @@ export class RemoteTrackpadSurfaceState {
     }
     this.pendingTapAt = this.deps.monotonicMicros();
     this.pendingTapPosition = position;
-    if (this.tapTimer !== null) this.deps.clearTimeout(this.tapTimer);
-    this.tapTimer = this.deps.setTimeout(() => {
+    if (this.tapTimer !== null) this.deps.timers.clearTimeout(this.tapTimer);
+    this.tapTimer = this.deps.timers.setTimeout(() => {
       this.tapTimer = null;
       this.pendingTapAt = null;
       this.pendingTapPosition = null;
@@ -312,7 +314,7 @@ export class RemoteTrackpadSurfaceState {
   }
 
   private cancelPendingTap(): void {
-    if (this.tapTimer !== null) this.deps.clearTimeout(this.tapTimer);
+    if (this.tapTimer !== null) this.deps.timers.clearTimeout(this.tapTimer);
     this.tapTimer = null;
     this.pendingTapAt = null;
     this.pendingTapPosition = null;

@@ -5,11 +5,12 @@ import type { NativeBridge } from '../core/native-bridge';
 import { RelayCredentials } from '../core/relay-storage';
 import { testServices, withServices, type TestServices } from './test-services';
 import type { VirtualTime } from './virtual-time';
-import { DashboardScreen, type DashboardScreenProps } from '../dashboard/dashboard-screen';
+import { DashboardScreen } from '../dashboard/dashboard-screen';
+import type { DashboardSettings } from '../dashboard/dashboard-screen-state';
 
 export interface PairedDashboardOptions {
   /** Props laid over the ones the shell passes. */
-  props?: Partial<DashboardScreenProps>;
+  props?: Partial<DashboardSettings>;
   /** Single services replaced, as `testServices` takes them. */
   services?: Parameters<typeof testServices>[0];
   /** Virtual time as the dashboard's clock and timers. */
@@ -20,7 +21,7 @@ export interface PairedDashboard {
   services: TestServices;
   pairingId: string;
   /** Draws the same dashboard again with other props. */
-  rerender(props: Partial<DashboardScreenProps>): void;
+  rerender(props: Partial<DashboardSettings>): void;
   /** How many times the dashboard asked the shell to disconnect. */
   disconnects: number;
 }
@@ -37,7 +38,7 @@ export async function showPairedDashboard(
     ...options.services,
   });
   const shown = { disconnects: 0 } as PairedDashboard;
-  const base: DashboardScreenProps = {
+  const base: DashboardSettings = {
     credentials: new RelayCredentials(
       phone.apiBaseUrl,
       phone.pairingId,

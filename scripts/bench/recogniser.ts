@@ -148,8 +148,7 @@ function runRecogniser(events: PointerEvent[]): number {
     {
       haptics: { selectionClick: () => add(0.5), mediumImpact: () => add(0.25) },
       monotonicMicros: () => clock.now,
-      setTimeout: clock.setTimeout,
-      clearTimeout: clock.clearTimeout,
+      timers: clock,
     },
   );
   const started = process.hrtime.bigint();

@@ -44,7 +44,7 @@ export interface DashboardDeps {
   restrictedSettings?: RestrictedSettingsPort;
 }
 
-/** The dashboard's five pages, in the navigation bar's order. */
+/** The dashboard's five pages (the screen's table of them sets the navigation bar's order). */
 export type DashboardPage = 'home' | 'command' | 'files' | 'sync' | 'activity';
 
 export interface DashboardSnapshot {
