@@ -1,18 +1,19 @@
-import type { DeviceHostMethod } from '../platform/device-host.types';
+import { AppException } from './app-exception';
+import type { DeviceHostMethod } from './ports';
 
 /**
  * A call of the native host that failed: `method` names it. Where the host's own call failed,
  * `cause` is its error, and the call shows as that error does; where the host lacks the method
  * (`missing`), it shows as the platform reports an unimplemented method.
  */
-export class NativeHostException extends Error {
+export class NativeHostException extends AppException {
   override readonly name = 'NativeHostException';
 
   private constructor(
     readonly method: DeviceHostMethod,
     readonly missing: boolean,
     message: string,
-    options?: { cause: unknown },
+    options: { cause?: unknown } = {},
   ) {
     super(message, options);
   }
@@ -27,9 +28,5 @@ export class NativeHostException extends Error {
     const message =
       cause instanceof Error ? cause.message : typeof cause === 'string' ? cause : String(cause);
     return new NativeHostException(method, false, message, { cause });
-  }
-
-  override toString(): string {
-    return this.missing ? `Error: MissingPluginException: ${this.message}` : super.toString();
   }
 }

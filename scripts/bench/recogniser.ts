@@ -148,9 +148,8 @@ function runRecogniser(events: PointerEvent[]): number {
     },
     {
       haptics: { selectionClick: () => add(0.5), mediumImpact: () => add(0.25) },
-      nowMicros: () => clock.now,
-      setTimeout: clock.setTimeout,
-      clearTimeout: clock.clearTimeout,
+      monotonicMicros: () => clock.now,
+      timers: clock,
     },
   );
   const started = process.hrtime.bigint();

@@ -1,5 +1,5 @@
 /**
- * The phone's clocks. `nowMicros` is the time of day in microseconds since the epoch, for
+ * The phone's clocks. `wallClockMicros` is the time of day in microseconds since the epoch, for
  * identifiers and the times sent to the relay: JavaScript's wall clock counts whole milliseconds,
  * the fraction of the monotonic clock fills in the microseconds, and readings never repeat, so that
  * two identifiers made in the same millisecond still differ. Its two parts are out of phase, so the
@@ -7,7 +7,7 @@
  * its time: intervals are measured on `monotonicMicros` instead.
  */
 export interface PhoneClock {
-  nowMicros(): number;
+  wallClockMicros(): number;
   /** Microseconds on a clock that only goes forward, from an arbitrary start; for intervals. */
   monotonicMicros(): number;
 }
@@ -20,7 +20,7 @@ export function createPhoneClock(
 ): PhoneClock {
   let last = 0;
   return {
-    nowMicros() {
+    wallClockMicros() {
       const fraction = Math.floor((monotonicMs() % 1) * 1000);
       let micros = wallMs() * 1000 + fraction;
       if (micros <= last) micros = last + 1;

@@ -1,5 +1,5 @@
 import { RelayException } from '../core/relay-exception';
-import type { HttpAnswer } from './ports';
+import type { HttpAnswer } from '../core/ports';
 
 /**
  * One upload's outcome and its time limits. The first of success, failure or an expired limit

@@ -5,14 +5,14 @@ import { StateHolder } from '../core/state-holder';
 import { displayText } from '../core/display-text';
 import type { PendingPhotosPort } from '../platform/pending-photos.types';
 import type { RestrictedSettingsPort } from '../platform/restricted-settings.types';
-import type { PickedFile } from '../platform/picked-files';
+import type { PickedFile } from '../core/ports';
 import type { TimersPort } from '../platform/ports';
 import type { SharedContent, ShareIntakePort } from '../platform/share-intake.types';
 import { RemotePanelsState, type RemotePanelsSnapshot } from '../remote/remote-panels-state';
 import { ClipboardSyncState, type ClipboardSyncSnapshot } from './clipboard-sync-state';
 import { FeedState, type FeedSnapshot } from './feed-state';
 import { MinuteClock, type MinuteClockSnapshot } from './minute-clock';
-import type { PhoneClock } from './phone-clock';
+import type { PhoneClock } from '../platform/phone-clock';
 import { SendsState, type SendsSnapshot } from './sends-state';
 import { UploadsState, type UploadsSnapshot } from './uploads-state';
 
@@ -44,7 +44,7 @@ export interface DashboardDeps {
   restrictedSettings?: RestrictedSettingsPort;
 }
 
-/** The dashboard's five pages, in the navigation bar's order. */
+/** The dashboard's five pages (the screen's table of them sets the navigation bar's order). */
 export type DashboardPage = 'home' | 'command' | 'files' | 'sync' | 'activity';
 
 export interface DashboardSnapshot {
@@ -111,18 +111,18 @@ function dashboardParts(deps: DashboardDeps): DashboardParts {
 }
 
 /**
+ * The longest that the dashboard's readers see an upload's progress text behind the uploads'
+ * own state. Ten changes a second still read as live, and leave the page's thread to the
+ * requests: a redraw on every change would hold up each small file's request behind drawing.
+ */
+export const UPLOAD_REDRAW_MS = 100;
+
+/**
  * The paired phone's main screen: the page shown, and the holders of its concerns (the feed and
  * the link, the sends and the activity log, uploads, clipboard sync, the remote panels), whose
  * snapshots it gathers into one. A part that does not change keeps its snapshot, so the pages
  * that read only it are not drawn again.
  */
-/**
- * The longest that the dashboard's readers see an upload's progress text behind the uploads'
- * own state. Ten changes a second still read as live, and leave the page's thread to the
- * requests: drawn once a frame, a batch of small files took a fifth longer than bare requests.
- */
-export const UPLOAD_REDRAW_MS = 100;
-
 export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
   readonly feed: FeedState;
   readonly sends: SendsState;
@@ -164,9 +164,9 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
 
   /**
    * A batch of small files changes its progress text once or twice per file, hundreds of times a
-   * second, and each change drew the dashboard again before the next file's request could start.
-   * The text now reaches the readers at most once per `UPLOAD_REDRAW_MS`, always the latest; the
-   * start and the end of a batch (`uploading` turning) reach them at once.
+   * second, and each change would draw the dashboard again before the next file's request could
+   * start. So the text reaches the readers at most once per `UPLOAD_REDRAW_MS`, always the latest;
+   * the start and the end of a batch (`uploading` turning) reach them at once.
    */
   private readonly forwardUploads = (): void => {
     const latest = this.uploads.getSnapshot();

@@ -14,7 +14,7 @@ import {
   type DashboardSettings,
   type DashboardSnapshot,
   UPLOAD_REDRAW_MS,
-} from './dashboard-state';
+} from './dashboard-screen-state';
 
 const scope = testRelayScope();
 
@@ -299,8 +299,8 @@ describe('the screen goes away', () => {
       ).length;
     const before = await remoteInputs();
     const changes = f.changes;
-    f.state.remote.senders.sendRemoteClick();
-    const clearing = f.state.remote.senders.clearRemoteKeyboardText({ clearPc: true });
+    f.state.remote.pointer.sendRemoteClick();
+    const clearing = f.state.remote.keyboard.clearRemoteKeyboardText({ clearPc: true });
     // The refused "ctrl+a" is waited for, then the 55 ms pause, then "backspace" goes all the same.
     await waitFor(remoteInputs, (count) => count >= before + 2);
     await new Promise((resolve) => setImmediate(resolve));

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createPhoneClock } from '../dashboard/phone-clock';
+import { createPhoneClock } from '../platform/phone-clock';
 import { NativeBridge } from '../core/native-bridge';
 import { MemorySecureStore } from '../platform/memory-secure-store';
 import type { AppLifecyclePort } from '../platform/ports';
@@ -9,10 +9,10 @@ import type { SharedContent, ShareIntakePort } from '../platform/share-intake.ty
 import { systemTimers } from '../platform/timers';
 import { relayConnector, type RelayClientOptions } from '../core/relay-client';
 import { RelayStorage } from '../core/relay-storage';
-import { nodeTransport } from '../testing/node-transport';
-import { ScriptableDeviceHost, type DeviceHostScripts } from '../testing/scriptable-device-host';
-import { PageStackProvider } from './page-stack';
-import { ShellServicesProvider, type ShellServices } from './services';
+import { nodeTransport } from './node-transport';
+import { ScriptableDeviceHost, type DeviceHostScripts } from './scriptable-device-host';
+import { PageStackProvider } from '../shell/page-stack';
+import { AppServicesProvider, type AppServices } from '../services/app-services';
 
 /** A scriptable host with working defaults; `scripts` replace single methods. */
 export function testHost(scripts: DeviceHostScripts = {}): ScriptableDeviceHost {
@@ -58,7 +58,7 @@ export class TestShares implements ShareIntakePort {
   }
 }
 
-export interface TestServices extends ShellServices {
+export interface TestServices extends AppServices {
   host: ScriptableDeviceHost;
   store: MemorySecureStore;
   lifecycle: TestLifecycle;
@@ -74,7 +74,7 @@ export function testServices(
     host?: ScriptableDeviceHost;
     store?: MemorySecureStore;
     transport?: Partial<RelayClientOptions>;
-  } & Partial<Omit<ShellServices, 'lifecycle' | 'shares'>> = {},
+  } & Partial<Omit<AppServices, 'lifecycle' | 'shares'>> = {},
 ): TestServices {
   const { transport, ...rest } = overrides;
   const host = overrides.host ?? testHost();
@@ -107,12 +107,12 @@ const PHONE_METRICS = {
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
-export function withServices(services: ShellServices, ui: ReactElement): ReactElement {
+export function withServices(services: AppServices, ui: ReactElement): ReactElement {
   return (
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <ShellServicesProvider services={services}>
+      <AppServicesProvider services={services}>
         <PageStackProvider>{ui}</PageStackProvider>
-      </ShellServicesProvider>
+      </AppServicesProvider>
     </SafeAreaProvider>
   );
 }
