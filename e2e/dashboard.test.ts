@@ -6,63 +6,49 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { startTestRelay, type FeedEvent, type TestRelay, waitFor } from 'tavrin-relay/testing';
-import { openPairedDashboard } from './support/app';
-import { serveWebBuild, type AppServer } from './support/app-server';
-import {
-  closePhone,
-  launchChromium,
-  newPhone,
-  screenshot,
-  settledBox,
-  type PhoneContext,
-} from './support/browser';
+import { startTestRelay, type FeedEvent, waitFor } from 'tavrin-relay/testing';
+import { openPairedDashboard, settledBox } from 'tavrin-scripts/browser/app-pages';
+import { screenshot } from './support/browser';
+import { REPEAT_TAP_MS } from '../mobile/dashboard/repeat-tap-guard';
+import { browserTestScope } from './support/browser-scope';
+
+/** Page time past the window in which a second tap on a send control does nothing. */
+const PAST_REPEAT_TAP_MS = REPEAT_TAP_MS + 100;
 
 let home: string;
-let relay: TestRelay;
-let app: AppServer;
-let browser: Browser;
-let phone: PhoneContext;
 let scratch: string;
 
-/** A relay on the same port and home folder as the first, so that its pairings carry over. */
-const startRelay = (port = 0, relayHome = home) =>
-  startTestRelay({ home: relayHome, port, stepMs: 900, desktopName: 'Studio PC' });
+/** The relay's options; on the same port and home folder as the first, its pairings carry over. */
+const relayOptions = (port = 0) => ({ home, port, stepMs: 900, desktopName: 'Studio PC' });
 
 beforeAll(async () => {
   [home, scratch] = await Promise.all([
     mkdtemp(path.join(os.tmpdir(), 'tavrin-e2e-home-')),
     mkdtemp(path.join(os.tmpdir(), 'tavrin-e2e-files-')),
   ]);
-  [relay, app, browser] = await Promise.all([startRelay(), serveWebBuild(), launchChromium()]);
 });
-
+const e2e = browserTestScope({ relay: () => relayOptions() });
 afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close(), relay?.close()]);
   await Promise.all([home, scratch].map((dir) => dir && rm(dir, { recursive: true, force: true })));
 });
-
 beforeEach(async () => {
-  await relay.manager.clearFaults();
-  phone = await newPhone(browser);
-  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-    origin: new URL(app.url).origin,
+  await e2e.phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(e2e.app.url).origin,
   });
 });
 
-afterEach(() => closePhone(phone));
-
 /** Opens the app, pairs it with the relay's open code, and waits for the dashboard. */
-const pairedDashboard = (page: Page) => openPairedDashboard(page, app.url, relay);
+const pairedDashboard = (page: Page) => openPairedDashboard(page, e2e.app.url, e2e.relay);
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 /** One page of the dashboard; the pages that are not shown stay in the document, hidden. */
 const pageOf = (page: Page, name: 'home' | 'command' | 'files' | 'sync' | 'activity') =>
   page.getByTestId(`page-${name}`);
 const headerRefresh = (page: Page) => page.getByTestId('app-header-refresh');
-const feed = async (pairingId: string) => (await relay.manager.events(pairingId)) as FeedEvent[];
+const feed = async (pairingId: string) =>
+  (await e2e.relay.manager.events(pairingId)) as FeedEvent[];
 
 /**
  * True once `target` shows; otherwise presses the top bar's refresh (one poll of the feed) and
@@ -75,7 +61,7 @@ async function shownAfterRefresh(page: Page, target: Locator): Promise<boolean> 
 }
 
 test('a command shows in the live strip from queued through its running steps to done', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   await pairedDashboard(page);
   await tab(page, 'Command').click();
   await page.getByRole('textbox', { name: 'Computer-use command' }).fill('  Summarise my inbox  ');
@@ -106,7 +92,7 @@ test('a command shows in the live strip from queued through its running steps to
 });
 
 test('"Analyze screen" brings the answer card, on the Command page and at home', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   await pairedDashboard(page);
   await tab(page, 'Command').click();
   await page.getByRole('button', { name: 'Analyze screen' }).click();
@@ -124,7 +110,7 @@ test('"Analyze screen" brings the answer card, on the Command page and at home',
 });
 
 test('a folder of nested files arrives whole, under its relative paths', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   await pairedDashboard(page);
   const folder = path.join(scratch, 'Holiday');
   const files: Record<string, Buffer> = {
@@ -137,7 +123,7 @@ test('a folder of nested files arrives whole, under its relative paths', async (
     await writeFile(path.join(folder, relative), bytes);
   }
   // The first upload waits a moment at the relay, so that its progress can be seen.
-  await relay.manager.setFault('files', { delayMs: 1500, times: 1 });
+  await e2e.relay.manager.setFault('files', { delayMs: 1500, times: 1 });
   await tab(page, 'Files').click();
   await pageOf(page, 'files').getByText('No files sent yet.').waitFor();
   await screenshot(page, 'files');
@@ -166,7 +152,7 @@ test('a folder of nested files arrives whole, under its relative paths', async (
 });
 
 test('a note and a link reach the desktop as their own event types', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   const pairingId = await pairedDashboard(page);
   await tab(page, 'Sync').click();
   const field = page.getByRole('textbox', { name: 'Note or link' });
@@ -193,7 +179,8 @@ test('a note and a link reach the desktop as their own event types', async () =>
 });
 
 test('a repeated "Send clipboard now" says so under the button; a long note is cut in Activity until pressed', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
+  await e2e.phone.context.clock.install();
   await pairedDashboard(page);
   await page.evaluate(() => navigator.clipboard.writeText('Copied once'));
   await tab(page, 'Sync').click();
@@ -201,7 +188,8 @@ test('a repeated "Send clipboard now" says so under the button; a long note is c
   const clipboardButton = sync.getByRole('button', { name: 'Send clipboard now' });
   await clipboardButton.click();
   await sync.getByTestId('clipboard-outcome').getByText('Sent to Studio PC').waitFor();
-  await page.waitForTimeout(600);
+  // Past the window in which a second tap is taken for a double tap.
+  await page.clock.runFor(PAST_REPEAT_TAP_MS);
   await clipboardButton.click();
   await sync
     .getByTestId('clipboard-outcome')
@@ -234,7 +222,7 @@ test('a repeated "Send clipboard now" says so under the button; a long note is c
 });
 
 test('foreground sync sends what is on the clipboard', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   const pairingId = await pairedDashboard(page);
   await page.evaluate(() => navigator.clipboard.writeText('Copied on the phone'));
   await tab(page, 'Sync').click();
@@ -250,14 +238,14 @@ test('foreground sync sends what is on the clipboard', async () => {
 });
 
 test('a notification and a file from the desktop show under "Latest from desktop"', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   const pairingId = await pairedDashboard(page);
-  await relay.manager.injectEvent({
+  await e2e.relay.manager.injectEvent({
     pairingId,
     eventType: 'file',
     payload: { savedFileName: 'scan.pdf', savedDirectory: 'C:\\Users\\me\\Documents' },
   });
-  await relay.manager.injectEvent({
+  await e2e.relay.manager.injectEvent({
     pairingId,
     eventType: 'notification',
     payload: { appName: 'Mail', title: 'Lunch?', text: 'At noon' },
@@ -269,16 +257,20 @@ test('a notification and a file from the desktop show under "Latest from desktop
 });
 
 test('a relay that goes away shows "Retrying" and keeps the last events; back on its port, one poll links again', async () => {
-  const { page } = phone;
-  phone.allowConsoleErrors(/^Failed to load resource/);
+  const { page } = e2e.phone;
+  e2e.phone.allowConsoleErrors(/^Failed to load resource/);
   const pairingId = await pairedDashboard(page);
-  await relay.manager.injectEvent({ pairingId, eventType: 'note', payload: { text: 'Kept note' } });
+  await e2e.relay.manager.injectEvent({
+    pairingId,
+    eventType: 'note',
+    payload: { text: 'Kept note' },
+  });
   await tab(page, 'Activity').click();
   const activity = pageOf(page, 'activity');
   await activity.getByText('Kept note').waitFor({ timeout: 5000 });
 
-  const port = relay.port;
-  await relay.close();
+  const port = e2e.relay.port;
+  await e2e.relay.close();
   try {
     await page.getByText('Retrying', { exact: true }).waitFor({ timeout: 5000 });
     await activity.getByTestId('reconnecting-banner').waitFor();
@@ -289,19 +281,19 @@ test('a relay that goes away shows "Retrying" and keeps the last events; back on
     await home.getByText('Reconnecting…').waitFor();
     await screenshot(page, 'home-reconnecting');
   } finally {
-    relay = await startRelay(port);
+    e2e.useRelay(await startTestRelay(relayOptions(port)));
   }
   await page.getByText('Linked', { exact: true }).waitFor({ timeout: 2500 });
 });
 
 test('a relay that no longer knows the phone: one not-paired state, no poll for 10 s, Refresh polls once, then "Pair again"', async () => {
-  const { page } = phone;
-  phone.allowConsoleErrors(/^Failed to load resource/);
+  const { page } = e2e.phone;
+  e2e.phone.allowConsoleErrors(/^Failed to load resource/);
   // The page's timers run on a clock of the test's, which flows as usual until told otherwise.
-  await phone.context.clock.install();
+  await e2e.phone.context.clock.install();
   const pairingId = await pairedDashboard(page);
   const polls = async (status: number) =>
-    (await relay.manager.requests()).filter(
+    (await e2e.relay.manager.requests()).filter(
       (r) =>
         r.method === 'GET' &&
         r.path === '/api/events' &&
@@ -318,8 +310,8 @@ test('a relay that no longer knows the phone: one not-paired state, no poll for 
     5000,
   );
   // "Forget" on the Relay Manager page revokes the pairing: the next poll is refused.
-  const manager = await phone.context.newPage();
-  await manager.goto(relay.managerUrl);
+  const manager = await e2e.phone.context.newPage();
+  await manager.goto(e2e.relay.managerUrl);
   manager.once('dialog', (dialog) => void dialog.accept());
   const row = manager.locator('li').filter({ hasText: pairingId });
   const forgotten = manager.waitForResponse(
@@ -336,9 +328,9 @@ test('a relay that no longer knows the phone: one not-paired state, no poll for 
   for (const gone of ['Retrying', 'Reconnecting', 'Reconnecting…', 'Linked to Studio PC']) {
     expect(await page.getByText(gone, { exact: true }).count()).toBe(0);
   }
-  expect(await page.getByText(/not paired with the relay, or its token is invalid/).count()).toBe(
-    0,
-  );
+  expect(
+    await page.getByText(/not paired with the e2e.relay, or its token is invalid/).count(),
+  ).toBe(0);
   await screenshot(page, 'home-unpaired');
 
   expect(await refusals()).toBe(1);
@@ -354,16 +346,21 @@ test('a relay that no longer knows the phone: one not-paired state, no poll for 
 });
 
 test('a double tap on a desktop action sends it once, on Home and on the Command page', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
+  await e2e.phone.context.clock.install();
   const pairingId = await pairedDashboard(page);
   const actions = async () =>
     (await feed(pairingId)).filter((e) => e.eventType === 'desktop_command').length;
-  /** Two taps on `target` 40 ms apart, where it was before the first; a quick relay answers between. */
+  /** Two taps on `target`, where it was before the first, the second once the relay answered the first. */
   const doubleTap = async (target: Locator) => {
     const box = await settledBox(target);
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const answered = page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/api/events') && response.request().method() === 'POST',
+    );
     await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(40);
+    await answered;
     await page.touchscreen.tap(x, y);
   };
   // Home's row is named by its title and its subtitle, the Command page's button by its label.
@@ -380,7 +377,7 @@ test('a double tap on a desktop action sends it once, on Home and on the Command
     await shown.getByTestId('analyze-outcome').waitFor();
     await screenshot(page, `${name}-outcome`);
     // Past the window a tap sends again; a repeat tap that had gone through would land before it.
-    await page.waitForTimeout(600);
+    await page.clock.runFor(PAST_REPEAT_TAP_MS);
     await button.click();
     expected += 2;
     await waitFor(actions, (count) => count >= expected, 5000);
@@ -388,6 +385,6 @@ test('a double tap on a desktop action sends it once, on Home and on the Command
     expect(await shown.getByRole('button', { name: 'Sending...' }).count()).toBe(0);
     expect(await actions()).toBe(expected);
     // Home's row and the Command page's button send the same action, in one window.
-    await page.waitForTimeout(600);
+    await page.clock.runFor(PAST_REPEAT_TAP_MS);
   }
 });

@@ -1,28 +1,10 @@
 // The app's fonts in the browser build: which files it fetches, and that a missing one does not
 // keep the page blank.
-import type { Browser } from 'playwright-core';
+import { expectPairingScreen } from 'tavrin-scripts/browser/app-pages';
+import { type PhoneContext } from './support/browser';
+import { browserTestScope } from './support/browser-scope';
 
-import { expectPairingScreen } from './support/app';
-import { serveWebBuild, type AppServer } from './support/app-server';
-import { closePhone, launchChromium, newPhone, type PhoneContext } from './support/browser';
-
-let app: AppServer;
-let browser: Browser;
-let phone: PhoneContext;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([serveWebBuild(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close()]);
-});
-
-beforeEach(async () => {
-  phone = await newPhone(browser);
-});
-
-afterEach(() => closePhone(phone));
+const e2e = browserTestScope({ relay: false });
 
 /** The font files that the page asks for, by file name without the content hash. */
 function fontRequests(phone: PhoneContext): string[] {
@@ -36,9 +18,9 @@ function fontRequests(phone: PhoneContext): string[] {
 }
 
 test('fetches the Latin file of the three Roboto weights and the app icon font, nothing more', async () => {
-  const requested = fontRequests(phone);
-  await phone.page.goto(app.url);
-  await expectPairingScreen(phone.page);
+  const requested = fontRequests(e2e.phone);
+  await e2e.phone.page.goto(e2e.app.url);
+  await expectPairingScreen(e2e.phone.page);
   expect(requested.sort()).toEqual([
     'app-icons.ttf',
     'roboto-latin-400-normal.woff2',
@@ -48,14 +30,14 @@ test('fetches the Latin file of the three Roboto weights and the app icon font, 
 });
 
 test('fetches the file of another range only once text of that range is shown', async () => {
-  const requested = fontRequests(phone);
-  await phone.page.goto(app.url);
-  await expectPairingScreen(phone.page);
-  const cyrillic = phone.page.waitForResponse((response) =>
+  const requested = fontRequests(e2e.phone);
+  await e2e.phone.page.goto(e2e.app.url);
+  await expectPairingScreen(e2e.phone.page);
+  const cyrillic = e2e.phone.page.waitForResponse((response) =>
     /\/roboto-cyrillic-\d+-normal\.[0-9a-f]+\.woff2$/.test(response.url()),
   );
   // Text as a notification from the desktop can bring it, in one weight.
-  await phone.page.evaluate((family) => {
+  await e2e.phone.page.evaluate((family) => {
     const text = document.createElement('span');
     text.style.fontFamily = family;
     text.textContent = 'Привет';
@@ -68,15 +50,15 @@ test('fetches the file of another range only once text of that range is shown', 
 });
 
 test('a font file that cannot be fetched does not keep the app blank', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   // The browser reports the refused file on the console.
-  phone.allowConsoleErrors(/^Failed to load resource: net::ERR_FAILED$/);
+  e2e.phone.allowConsoleErrors(/^Failed to load resource: net::ERR_FAILED$/);
   let refused = 0;
   await page.route('**/roboto-latin-600-normal.*.woff2', (route) => {
     refused += 1;
     return route.abort('failed');
   });
-  await page.goto(app.url);
+  await page.goto(e2e.app.url);
   // The semibold texts then show in the browser's fallback face.
   await expectPairingScreen(page);
   // Asked for by the page's preload link and the font face (which may take the preload's answer).

@@ -2,13 +2,15 @@
 // uploads), against a server that answers as a relay never does: redirects to another host that
 // must receive nothing, endless and huge bodies, a huge error text. Then the same through the app
 // itself: the pairing screen shows what the client refused.
-import type { Browser } from 'playwright-core';
-
 import { startHostileServer, type HostileServer } from 'tavrin-relay/testing';
-import { bannerMessage, errorBanner, openApp, pairManually } from './support/app';
-import { serveWebBuild, type AppServer } from './support/app-server';
-import { closePhone, launchChromium, newPhone, type PhoneContext } from './support/browser';
+import {
+  bannerMessage,
+  errorBanner,
+  openApp,
+  pairManually,
+} from 'tavrin-scripts/browser/app-pages';
 import { callClient, serveClientPage, type ClientPage } from './support/client-page';
+import { browserTestScope } from './support/browser-scope';
 
 const MIB = 1024 * 1024;
 const TOO_LARGE = 'Desktop relay sent an answer larger than 16 MiB; it was not read.';
@@ -24,41 +26,33 @@ const BUFFER_SLACK = 96 * MIB;
 let server: HostileServer;
 let elsewhere: HostileServer;
 let clientPage: ClientPage;
-let app: AppServer;
-let browser: Browser;
-let phone: PhoneContext;
 
 beforeAll(async () => {
   // Endless bodies stop at 1 GiB or 20 s whatever the browser does.
   const bounds = { maxBytes: 1024 ** 3, maxMs: 20_000 };
-  [server, elsewhere, clientPage, app, browser] = await Promise.all([
+  [server, elsewhere, clientPage] = await Promise.all([
     startHostileServer(bounds),
     startHostileServer({ ...bounds, host: '127.0.0.2' }),
     serveClientPage(),
-    serveWebBuild(),
-    launchChromium(),
   ]);
 });
+// 127.0.0.2 is let through the context's guard, so that only the client can keep it out.
+const e2e = browserTestScope({ relay: false, phone: { loopbackHosts: ['127.0.0.2'] } });
 afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close(), clientPage?.close()]);
-  await Promise.all([server?.close(), elsewhere?.close()]);
+  await Promise.all([clientPage?.close(), server?.close(), elsewhere?.close()]);
 });
-
-beforeEach(async () => {
+beforeEach(() => {
   server.clearRequests();
   elsewhere.clearRequests();
-  // 127.0.0.2 is let through the context's guard, so that only the client can keep it out.
-  phone = await newPhone(browser, { loopbackHosts: ['127.0.0.2'] });
   // Refused requests and blocked redirects are reported on the console by the browser.
-  phone.allowConsoleErrors(/^Failed to load resource|violates the following Content Security/);
+  e2e.phone.allowConsoleErrors(/^Failed to load resource|violates the following Content Security/);
 });
-afterEach(() => closePhone(phone));
 
 /** The requests that reached the hostile server, without CORS preflights. */
 const served = () => server.requests().filter((r) => r.method !== 'OPTIONS');
 
 describe('the client page', () => {
-  beforeEach(() => phone.page.goto(clientPage.url));
+  beforeEach(() => e2e.phone.page.goto(clientPage.url));
 
   describe.each([307, 302] as const)('a %i redirect to another host', (status) => {
     beforeEach(() => {
@@ -72,7 +66,7 @@ describe('the client page', () => {
     ])(
       '%s: refused as a redirect (the browser hides its status); the other host receives nothing',
       async (_, kind) => {
-        const outcome = await callClient(phone.page, { kind, baseUrl: server.url });
+        const outcome = await callClient(e2e.phone.page, { kind, baseUrl: server.url });
         expect(outcome).toEqual({ ok: false, error: REDIRECTED });
         expect(served()).toHaveLength(1);
         expect(elsewhere.requests()).toEqual([]);
@@ -80,7 +74,7 @@ describe('the client page', () => {
     );
 
     test('an upload: refused; neither its body nor a preflight reaches the other host', async () => {
-      const outcome = await callClient(phone.page, {
+      const outcome = await callClient(e2e.phone.page, {
         kind: 'upload',
         baseUrl: server.url,
         bytes: 1000,
@@ -101,14 +95,14 @@ describe('the client page', () => {
     ['a 20 MiB error text', { kind: 'error' as const, status: 500, length: 20 * MIB }],
   ])('%s: refused at the cap, read no further than about it', async (_, answer) => {
     server.answerWith(answer);
-    const outcome = await callClient(phone.page, { kind: 'events', baseUrl: server.url });
+    const outcome = await callClient(e2e.phone.page, { kind: 'events', baseUrl: server.url });
     expect(outcome).toEqual({ ok: false, error: TOO_LARGE });
     expect(served()[0].answeredBytes).toBeLessThan(16 * MIB + BUFFER_SLACK);
   });
 
   test('a 10 MiB error text is shown cut to 500 characters and an ellipsis', async () => {
     server.answerWith({ kind: 'error', status: 500, length: 10 * MIB });
-    const outcome = await callClient(phone.page, { kind: 'events', baseUrl: server.url });
+    const outcome = await callClient(e2e.phone.page, { kind: 'events', baseUrl: server.url });
     expect(outcome).toEqual({ ok: false, error: `${'x'.repeat(500)}…` });
   });
 
@@ -120,7 +114,7 @@ describe('the client page', () => {
     ],
   ])("an upload's %s is refused at the upload answer cap", async (_, answer) => {
     server.answerWith(answer);
-    const outcome = await callClient(phone.page, {
+    const outcome = await callClient(e2e.phone.page, {
       kind: 'upload',
       baseUrl: server.url,
       bytes: 1000,
@@ -131,7 +125,7 @@ describe('the client page', () => {
 
   test("an upload's answer within the cap is read", async () => {
     server.answerWith({ kind: 'json', status: 200, body: { file: { savedDirectory: 'D' } } });
-    const outcome = await callClient(phone.page, {
+    const outcome = await callClient(e2e.phone.page, {
       kind: 'upload',
       baseUrl: server.url,
       bytes: 1000,
@@ -159,8 +153,8 @@ describe('the pairing screen of the web build', () => {
         ? { ...answer, location: `${elsewhere.url}/api/pairings/complete` }
         : answer,
     );
-    const { page } = phone;
-    await openApp(page, app.url);
+    const { page } = e2e.phone;
+    await openApp(page, e2e.app.url);
     await pairManually(page, `${server.url}|pairing-1|pairing-token-1`);
     expect(await bannerMessage(errorBanner(page))).toBe(message);
     expect(elsewhere.requests()).toEqual([]);

@@ -1,46 +1,22 @@
 // What a person sees of the layout in the browser build: page ends clear of the edge handles,
 // touch areas of 48 dp, the app's column on wide screens, the page's icon and manifest, and what
 // a browser says where the Android app would offer more (notification relaying, a camera).
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
-import { expectPairingScreen, openApp, openPairedDashboard, scanButton } from './support/app';
-import { serveWebBuild, type AppServer } from './support/app-server';
 import {
-  closePhone,
-  launchChromium,
-  newPhone,
-  PHONE,
-  screenshot,
-  settledBox,
-  type Box,
-  type PhoneContext,
-} from './support/browser';
+  expectPairingScreen,
+  openApp,
+  openPairedDashboard,
+  scanButton,
+} from 'tavrin-scripts/browser/app-pages';
+import { screenshot, newPhone } from './support/browser';
+import { settledBox, type Box } from 'tavrin-scripts/browser/app-pages';
+import { PHONE } from 'tavrin-scripts/browser/chromium';
+import { browserTestScope } from './support/browser-scope';
 
-let relay: TestRelay;
-let app: AppServer;
-let browser: Browser;
-let phone: PhoneContext;
+const e2e = browserTestScope({ relay: { desktopName: 'Studio PC' } });
 
-beforeAll(async () => {
-  [relay, app, browser] = await Promise.all([
-    startTestRelay({ desktopName: 'Studio PC' }),
-    serveWebBuild(),
-    launchChromium(),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close(), relay?.close()]);
-});
-
-beforeEach(async () => {
-  phone = await newPhone(browser);
-});
-
-afterEach(() => closePhone(phone));
-
-const pairedDashboard = (page: Page) => openPairedDashboard(page, app.url, relay);
+const pairedDashboard = (page: Page) => openPairedDashboard(page, e2e.app.url, e2e.relay);
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const PAGES = ['home', 'command', 'files', 'sync', 'activity'] as const;
@@ -85,21 +61,21 @@ const pointsLandOn = new Function(
 ) as (element: Element, points: number[][]) => boolean[];
 
 test("scrolled to its end, every page's last row stands clear of the Pad and Keys handles", async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   const pairingId = await pairedDashboard(page);
   // Enough of everything that each list runs past the screen.
   for (let i = 1; i <= 10; i++) {
-    await relay.manager.injectEvent({
+    await e2e.relay.manager.injectEvent({
       pairingId,
       eventType: 'computer_command_status',
       payload: { status: 'running', message: `Step ${i} of the task`, stepCount: i },
     });
-    await relay.manager.injectEvent({
+    await e2e.relay.manager.injectEvent({
       pairingId,
       eventType: 'notification',
       payload: { appName: 'Messages', title: `Message ${i}`, text: 'See you at eight' },
     });
-    await relay.manager.injectEvent({
+    await e2e.relay.manager.injectEvent({
       pairingId,
       eventType: 'file',
       payload: { originalFileName: `photo-${i}.jpg`, savedFileName: `photo-${i}.jpg`, size: 1024 },
@@ -124,7 +100,7 @@ test("scrolled to its end, every page's last row stands clear of the Pad and Key
 });
 
 test('the small controls take touches over 48 × 48 while drawn at their own size', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   await pairedDashboard(page);
   /** The drawn box, and whether touches `reach` beyond each named side land on the control. */
   async function reach(control: Locator, sides: ('left' | 'right' | 'top' | 'bottom')[]) {
@@ -219,7 +195,7 @@ describe('wide screens', () => {
   ])(
     '%s: the app keeps a centred column 480 wide, with handles and panels on its edges',
     async (_, viewport) => {
-      const wide = await newPhone(browser);
+      const wide = await newPhone(e2e.browser);
       await wide.page.setViewportSize(viewport);
       try {
         const { page } = wide;
@@ -254,7 +230,7 @@ describe('wide screens', () => {
   );
 
   test('at phone width the column is the whole screen', async () => {
-    const { page } = phone;
+    const { page } = e2e.phone;
     await pairedDashboard(page);
     const column = await settledBox(page.getByTestId('app-column'));
     expect([column.x, Math.round(column.width)]).toEqual([0, PHONE.viewport.width]);
@@ -263,14 +239,14 @@ describe('wide screens', () => {
 });
 
 test("the first load logs nothing, and the page's icon and manifest are served", async () => {
-  const { page } = phone;
-  await openApp(page, app.url);
+  const { page } = e2e.phone;
+  await openApp(page, e2e.app.url);
   const head = (await page.evaluate(
     `[...document.querySelectorAll('link[rel="icon"], link[rel="manifest"], meta[name="theme-color"]')]
       .map((el) => el.getAttribute('rel') || el.getAttribute('name'))`,
   )) as string[];
   expect(head.sort()).toEqual(['icon', 'manifest', 'theme-color']);
-  const get = (href: string) => fetch(new URL(href, app.url));
+  const get = (href: string) => fetch(new URL(href, e2e.app.url));
 
   const iconHref = await page.locator('link[rel="icon"]').getAttribute('href');
   const icon = await get(iconHref!);
@@ -307,7 +283,7 @@ test("the first load logs nothing, and the page's icon and manifest are served",
 });
 
 test('the Sync page in a browser says notification relaying comes with the Android app', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   await pairedDashboard(page);
   await tab(page, 'Sync').click();
   const banner = page.getByTestId('page-sync').getByTestId('notification-banner');
@@ -318,8 +294,8 @@ test('the Sync page in a browser says notification relaying comes with the Andro
 });
 
 test('with no camera the scanner says so and leads back to the manual code', async () => {
-  const { page } = phone;
-  await openApp(page, app.url);
+  const { page } = e2e.phone;
+  await openApp(page, e2e.app.url);
   await scanButton(page).click();
   await page.getByRole('heading', { name: 'Camera unavailable' }).waitFor();
   expect(await page.getByText('Point at the Relay Manager QR.').count()).toBe(0);

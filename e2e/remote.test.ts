@@ -1,42 +1,18 @@
 // The remote trackpad and keyboard in the browser build, with real multi-touch through the
 // DevTools protocol, driving the relay's virtual desktop.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { startTestRelay, type TestRelay, waitFor } from 'tavrin-relay/testing';
-import { openPairedDashboard } from './support/app';
-import { serveWebBuild, type AppServer } from './support/app-server';
-import {
-  closePhone,
-  launchChromium,
-  newPhone,
-  screenshot,
-  settledBox,
-  type PhoneContext,
-} from './support/browser';
+import { waitFor } from 'tavrin-relay/testing';
+import { openPairedDashboard, settledBox } from 'tavrin-scripts/browser/app-pages';
+import { screenshot, newPhone } from './support/browser';
+import { browserTestScope } from './support/browser-scope';
 
-let relay: TestRelay;
-let app: AppServer;
-let browser: Browser;
-let phone: PhoneContext;
+const e2e = browserTestScope();
 
-beforeAll(async () => {
-  [relay, app, browser] = await Promise.all([startTestRelay(), serveWebBuild(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close(), relay?.close()]);
-});
-
-beforeEach(async () => {
-  phone = await newPhone(browser);
-});
-
-afterEach(() => closePhone(phone));
-
-const pairedDashboard = (page: Page) => openPairedDashboard(page, app.url, relay);
+const pairedDashboard = (page: Page) => openPairedDashboard(page, e2e.app.url, e2e.relay);
 
 /** The relay's virtual desktop: where the phone's remote input lands. */
-const desktop = () => relay.manager.desktop();
+const desktop = () => e2e.relay.manager.desktop();
 
 type Finger = { x: number; y: number };
 
@@ -107,20 +83,20 @@ async function openTrackpad(page: Page): Promise<Finger> {
 }
 
 test('the trackpad moves, clicks, right-clicks, scrolls and switches apps on the PC', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   await pairedDashboard(page);
   await screenshot(page, 'remote-collapsed');
   const centre = await openTrackpad(page);
   await screenshot(page, 'remote-trackpad');
   const touch = await TouchScreen.of(page);
-  const start = await relay.manager.desktop();
+  const start = await e2e.relay.manager.desktop();
 
   // One finger dragged 60 to the right moves the pointer right (each move 1.6 times the finger's).
   await touch.gesture([{ x: centre.x - 30, y: centre.y }], 60, 0, 6);
   await waitFor(desktop, (d) => d.pointer.x > start.pointer.x + 30, 5000);
 
   // A tap clicks, a two-finger tap right-clicks.
-  const clicks = (await relay.manager.desktop()).clicks.length;
+  const clicks = (await e2e.relay.manager.desktop()).clicks.length;
   await touch.gesture([centre]);
   await waitFor(desktop, (d) => d.clicks.length === clicks + 1, 5000);
   await touch.gesture([centre, { x: centre.x + 12, y: centre.y }]);
@@ -142,11 +118,11 @@ test('the trackpad moves, clicks, right-clicks, scrolls and switches apps on the
 });
 
 test('fingers that land and lift one at a time, as on a phone, scroll and switch apps', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   await pairedDashboard(page);
   const centre = await openTrackpad(page);
   const touch = await TouchScreen.of(page);
-  const start = await relay.manager.desktop();
+  const start = await e2e.relay.manager.desktop();
 
   await touch.inTurn([centre, { x: centre.x + 40, y: centre.y }], 0, 40, 5);
   await waitFor(desktop, (d) => d.scroll.y !== start.scroll.y, 5000);
@@ -179,7 +155,7 @@ const WATCH_INPUT_SCRIPT = `(() => {
 })()`;
 
 test("a desktop browser's mouse drags the PC's pointer, also past the surface's edge, and clicks", async () => {
-  const desk = await newPhone(browser, { desktop: true });
+  const desk = await newPhone(e2e.browser, { desktop: true });
   try {
     const { page } = desk;
     await pairedDashboard(page);
@@ -187,7 +163,7 @@ test("a desktop browser's mouse drags the PC's pointer, also past the surface's 
     const box = await settledBox(page.getByTestId('trackpad-surface'));
     const x = Math.round(box.x + box.width / 2);
     const y = Math.round(box.y + box.height / 2);
-    const start = await relay.manager.desktop();
+    const start = await e2e.relay.manager.desktop();
 
     // Pressed, dragged 60 to the right, released: the pointer travels 1.6 times as far.
     await page.mouse.move(x - 30, y);
@@ -219,12 +195,12 @@ test("a desktop browser's mouse drags the PC's pointer, also past the surface's 
 });
 
 test('a touch drag and a tap count once: the mouse events that follow touches are ignored', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   await pairedDashboard(page);
   const centre = await openTrackpad(page);
   await page.evaluate(WATCH_INPUT_SCRIPT);
   const touch = await TouchScreen.of(page);
-  const start = await relay.manager.desktop();
+  const start = await e2e.relay.manager.desktop();
 
   await touch.gesture([{ x: centre.x - 30, y: centre.y }], 60, 0, 6);
   // Taken twice, the tap would be a double tap: a touch's tap and then the browser's mouse click.
@@ -243,7 +219,7 @@ test('a touch drag and a tap count once: the mouse events that follow touches ar
 });
 
 test('the keyboard panel types live on the PC, and "Clear" empties the PC\'s field', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   await pairedDashboard(page);
   await page.getByRole('button', { name: 'Keys' }).click();
   const field = page.getByRole('textbox', { name: 'Text for the PC' });
@@ -285,7 +261,7 @@ const REMOVED_ALIVE_SCRIPT = `window.__removedElements
   .map((node) => node.getAttribute('data-testid') || node.getAttribute('aria-label') || node.tagName)`;
 
 test('a control that the mouse moves onto from the trackpad panel does not keep the collapsed panel alive', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   await pairedDashboard(page);
   await page.evaluate(WATCH_REMOVED_SCRIPT);
   await page.getByRole('button', { name: 'Pad' }).click();

@@ -3,9 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import {
   bannerMessage,
   errorBanner,
@@ -15,47 +14,28 @@ import {
   pairingAnswer,
   pairManually,
   scanButton,
-} from './support/app';
-import { serveWebBuild, type AppServer } from './support/app-server';
-import {
-  closePhone,
-  launchChromium,
-  newPhone,
-  screenshot,
-  type PhoneContext,
-} from './support/browser';
+} from 'tavrin-scripts/browser/app-pages';
+import { screenshot } from './support/browser';
 import { writeQrVideo } from './support/y4m';
+import { browserTestScope } from './support/browser-scope';
 
-let relay: TestRelay;
-let app: AppServer;
-let browser: Browser;
 let videoDir: string;
-let phone: PhoneContext;
 
-beforeAll(async () => {
-  [relay, app, videoDir] = await Promise.all([
-    startTestRelay(),
-    serveWebBuild(),
-    mkdtemp(path.join(os.tmpdir(), 'tavrin-e2e-camera-')),
-  ]);
+const e2e = browserTestScope({
   // The camera shows the pairing that is open now; the tests below must not open another one.
-  const video = await writeQrVideo(
-    path.join(videoDir, 'pairing-qr.y4m'),
-    relay.currentPairing().qrText,
-  );
-  browser = await launchChromium({ fakeCameraFile: video });
+  launch: async (relay) => {
+    videoDir = await mkdtemp(path.join(os.tmpdir(), 'tavrin-e2e-camera-'));
+    const video = await writeQrVideo(
+      path.join(videoDir, 'pairing-qr.y4m'),
+      relay!.currentPairing().qrText,
+    );
+    return { fakeCameraFile: video };
+  },
+  phone: { camera: true },
 });
-
 afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close(), relay?.close()]);
   if (videoDir) await rm(videoDir, { recursive: true, force: true });
 });
-
-beforeEach(async () => {
-  phone = await newPhone(browser, { camera: true });
-});
-
-afterEach(() => closePhone(phone));
 
 /**
  * Holds back the scanner's ZXing reader until `release` is called, so that the page can be
@@ -82,15 +62,15 @@ const scannerTitle = (page: Page) => page.getByRole('heading', { name: 'Scan QR'
 const backButton = (page: Page) => page.getByRole('button', { name: 'Back' });
 
 test('scanning the Relay Manager QR pairs the phone, with the reader served by the app', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   const reader = await holdScannerReader(page);
-  await openApp(page, app.url);
+  await openApp(page, e2e.app.url);
   await scanButton(page).click();
   await scannerTitle(page).waitFor();
   await backButton(page).waitFor();
   await page.getByText('Point at the Relay Manager QR.').waitFor();
 
-  expect(await reader.requestedUrl).toBe(new URL('zxing/zxing_reader.wasm', app.url).href);
+  expect(await reader.requestedUrl).toBe(new URL('zxing/zxing_reader.wasm', e2e.app.url).href);
   await screenshot(page, 'scanner');
 
   const answer = pairingAnswer(page);
@@ -102,13 +82,13 @@ test('scanning the Relay Manager QR pairs the phone, with the reader served by t
 });
 
 test('going back from the scanner leaves the pairing screen as it was', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   const reader = await holdScannerReader(page);
   const pairingRequests: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/api/pairings/complete')) pairingRequests.push(request.method());
   });
-  await openApp(page, app.url);
+  await openApp(page, e2e.app.url);
   await pairManually(page, '');
   await errorBanner(page).waitFor();
 
@@ -127,19 +107,19 @@ test('going back from the scanner leaves the pairing screen as it was', async ()
   await page.goBack();
   await expectPairingScreen(page);
   expect(await scannerTitle(page).count()).toBe(0);
-  expect(page.url()).toBe(app.url);
+  expect(page.url()).toBe(e2e.app.url);
   reader.release();
   expect(pairingRequests).toEqual([]);
 });
 
 test("the scanner's code is fetched when the scanner opens, not at start", async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   const reader = await holdScannerReader(page);
   const scripts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
-  await openApp(page, app.url);
+  await openApp(page, e2e.app.url);
   await expectPairingScreen(page);
   const atStart = [...scripts];
   // The first bundle comes with the small runtime and shared bundles that the web export splits off.
@@ -156,12 +136,12 @@ test("the scanner's code is fetched when the scanner opens, not at start", async
 });
 
 test('a scanner whose code cannot be fetched says so, and opens once it can be', async () => {
-  const { page } = phone;
+  const { page } = e2e.phone;
   const reader = await holdScannerReader(page);
-  phone.allowConsoleErrors(/^Failed to load resource: net::ERR_FAILED$/);
+  e2e.phone.allowConsoleErrors(/^Failed to load resource: net::ERR_FAILED$/);
   const scannerCode = '**/_expo/static/js/web/scanner-*.js';
   await page.route(scannerCode, (route) => route.abort('failed'));
-  await openApp(page, app.url);
+  await openApp(page, e2e.app.url);
   await scanButton(page).click();
   await errorBanner(page).waitFor();
   expect(await bannerMessage(errorBanner(page))).toMatch(

@@ -1,30 +1,15 @@
 // What the browser build fetches to start: the pairing screen without the dashboard's script,
 // the dashboard's script once a phone is paired, and the brand mark drawn as the page's own SVG.
-import type { Browser } from 'playwright-core';
+import {
+  expectDashboard,
+  expectPairingScreen,
+  openApp,
+  pairManually,
+} from 'tavrin-scripts/browser/app-pages';
+import { type PhoneContext } from './support/browser';
+import { browserTestScope } from './support/browser-scope';
 
-import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
-import { expectDashboard, expectPairingScreen, openApp, pairManually } from './support/app';
-import { serveWebBuild, type AppServer } from './support/app-server';
-import { closePhone, launchChromium, newPhone, type PhoneContext } from './support/browser';
-
-let relay: TestRelay;
-let app: AppServer;
-let browser: Browser;
-let phone: PhoneContext;
-
-beforeAll(async () => {
-  [relay, app, browser] = await Promise.all([startTestRelay(), serveWebBuild(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close(), relay?.close()]);
-});
-
-beforeEach(async () => {
-  phone = await newPhone(browser);
-});
-
-afterEach(() => closePhone(phone));
+const e2e = browserTestScope();
 
 /** The scripts that the page fetches, by file name without the content hash. */
 function scriptRequests(phone: PhoneContext): string[] {
@@ -38,13 +23,13 @@ function scriptRequests(phone: PhoneContext): string[] {
 }
 
 test('the pairing screen starts without the dashboard script, which comes once paired', async () => {
-  const { page } = phone;
-  const scripts = scriptRequests(phone);
-  await openApp(page, app.url);
+  const { page } = e2e.phone;
+  const scripts = scriptRequests(e2e.phone);
+  await openApp(page, e2e.app.url);
   await expectPairingScreen(page);
   expect(scripts).not.toContain('dashboard-screen');
 
-  await pairManually(page, (await relay.manager.openPairing()).manualCode);
+  await pairManually(page, (await e2e.relay.manager.openPairing()).manualCode);
   await expectDashboard(page);
   expect(scripts.filter((name) => name === 'dashboard-screen')).toHaveLength(1);
 
@@ -56,8 +41,8 @@ test('the pairing screen starts without the dashboard script, which comes once p
 });
 
 test("the brand mark is the document's own SVG: an accent ring and one stroke", async () => {
-  const { page } = phone;
-  await openApp(page, app.url);
+  const { page } = e2e.phone;
+  await openApp(page, e2e.app.url);
   const mark = page.getByTestId('wordmark-glyph').locator('svg');
   await mark.waitFor();
   const shapes = await mark.evaluate((svg) =>

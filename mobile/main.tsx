@@ -1,11 +1,12 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { nameDocument } from './platform/page-document';
-import { PageStackProvider } from './shell/page-stack';
+import { AppServicesProvider } from './services/app-services';
+import { defaultServices } from './shell/default-services';
 import { TavrinGatewayShell } from './shell/gateway-shell';
-import { ShellServicesProvider } from './shell/services';
+import { PageStackProvider } from './shell/page-stack';
 import { AppColumn } from './ui/app-column';
 import { useAppFonts } from './ui/fonts';
 import { color } from './ui/theme';
@@ -13,6 +14,7 @@ import { color } from './ui/theme';
 /** The application object: app-wide settings around the gateway shell. */
 export function TavrinMobileApp() {
   const fontsReady = useAppFonts();
+  const [services] = useState(defaultServices);
 
   useEffect(() => nameDocument(), []);
 
@@ -24,11 +26,11 @@ export function TavrinMobileApp() {
       <View style={styles.frame} testID="app-frame">
         {fontsReady && (
           <AppColumn>
-            <ShellServicesProvider>
+            <AppServicesProvider services={services}>
               <PageStackProvider>
                 <TavrinGatewayShell />
               </PageStackProvider>
-            </ShellServicesProvider>
+            </AppServicesProvider>
           </AppColumn>
         )}
       </View>

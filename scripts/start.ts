@@ -4,7 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { codeNote, DEFAULT_MANAGER_PORT, DEFAULT_PORT, lanAddress, startRelay } from 'tavrin-relay';
+import {
+  codeNote,
+  DEFAULT_MANAGER_PORT,
+  DEFAULT_PORT,
+  lanAddress,
+  readPort,
+  startRelay,
+  UsageException,
+} from 'tavrin-relay';
 
 import { serveApp } from './app-server';
 
@@ -22,16 +30,6 @@ const USAGE = `Usage: npm start -- [--lan] [--home DIR] [--port P] [--manager-po
   --app-port A       the app's web page (default ${DEFAULT_APP_PORT})
 `;
 
-class UsageError extends Error {}
-
-function readPort(value: string | undefined, fallback: number, flag: string): number {
-  if (value === undefined) return fallback;
-  if (!/^\d+$/.test(value) || Number(value) > 65535) {
-    throw new UsageError(`${flag} must be a port number from 0 to 65535.`);
-  }
-  return Number(value);
-}
-
 function readOptions() {
   let values;
   try {
@@ -48,7 +46,7 @@ function readOptions() {
       allowPositionals: false,
     }));
   } catch (error) {
-    throw new UsageError((error as Error).message);
+    throw new UsageException((error as Error).message, { cause: error });
   }
   return {
     help: values.help,
@@ -98,6 +96,6 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
-  if (error instanceof UsageError) process.stderr.write(USAGE);
+  if (error instanceof UsageException) process.stderr.write(USAGE);
   process.exit(1);
 });

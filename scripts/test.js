@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Runs every check: types, lint, the unit and component tests, then the browser tests against a
-// fresh web build and a quick run of the benchmarks. Stops at the first step that fails.
+// Runs every check: types, lint, the unit and component tests, the Android bundle, then the
+// browser tests against a fresh web build and a quick run of the benchmarks. Stops at the first
+// step that fails.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -32,6 +33,9 @@ try {
   process.exit(1);
 }
 run('Unit and component tests', 'npx', ['jest', '--ci'], kotlin);
+run('Android bundle (Metro and Hermes)', process.execPath, [
+  path.join(__dirname, 'android-bundle.js'),
+]);
 
 const e2eTests = fs.readdirSync(path.join(root, 'e2e')).filter((name) => name.endsWith('.test.ts'));
 if (e2eTests.length > 0) {

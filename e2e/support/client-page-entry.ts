@@ -7,7 +7,7 @@ import { PairingPayload } from '../../mobile/core/relay-models';
 import { RelayCredentials } from '../../mobile/core/relay-storage';
 import { fileAccess } from '../../mobile/platform/files.web';
 import { fetchHttp } from '../../mobile/platform/http';
-import type { RelayTransport } from '../../mobile/platform/ports';
+import type { RelayTransport } from '../../mobile/core/ports';
 import { streamingUpload } from '../../mobile/platform/upload.web';
 import { registerPickedFile } from '../../mobile/platform/web-files';
 

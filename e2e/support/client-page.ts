@@ -7,7 +7,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
-import { onLoopback } from './app-server';
+import { onLoopback } from 'tavrin-scripts/app-server';
 import type { ClientCall, ClientOutcome } from './client-page-entry';
 
 export type { ClientCall, ClientOutcome };

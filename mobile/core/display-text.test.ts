@@ -1,4 +1,5 @@
 import { displayText } from './display-text';
+import { FileSystemException } from './file-system-exception';
 import { FormatException } from './format-exception';
 import { HttpClientException } from './http-client-exception';
 import { NativeHostException } from './native-host-exception';
@@ -18,6 +19,12 @@ test.each<[string, unknown, string | null, string]>([
     new HttpClientException('connect ECONNREFUSED 127.0.0.1:9'),
     'HttpClientException',
     'ClientException: connect ECONNREFUSED 127.0.0.1:9',
+  ],
+  [
+    'a file that cannot be read',
+    new FileSystemException('open failed: ENOENT'),
+    'FileSystemException',
+    'FileSystemException: open failed: ENOENT',
   ],
   [
     "a failed native call, as the module's own error",

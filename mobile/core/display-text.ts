@@ -1,20 +1,43 @@
-import { FormatException } from './format-exception';
-import { HttpClientException } from './http-client-exception';
-import { NativeHostException } from './native-host-exception';
-import { RelayException } from './relay-exception';
+import { AppException, type AppExceptionName } from './app-exception';
+import type { FileSystemException } from './file-system-exception';
+import type { FormatException } from './format-exception';
+import type { HttpClientException } from './http-client-exception';
+import type { NativeHostException } from './native-host-exception';
+import type { RelayException } from './relay-exception';
+
+type AppExceptions =
+  | RelayException
+  | FormatException
+  | HttpClientException
+  | FileSystemException
+  | NativeHostException;
+
+/** An error's name and message, as the platform writes an error out. */
+function named({ name, message }: Error): string {
+  return message ? `${name || 'Error'}: ${message}` : name || 'Error';
+}
+
+/** What each of the app's own failures shows, by its name. */
+const SHOWN: {
+  readonly [N in AppExceptionName]: (error: Extract<AppExceptions, { name: N }>) => string;
+} = {
+  RelayException: (error) => error.message,
+  FormatException: (error) => `FormatException: ${error.message}`,
+  HttpClientException: (error) => `ClientException: ${error.message}`,
+  FileSystemException: named,
+  // A failed call of the native host shows as the host's own error did.
+  NativeHostException: (error) => displayText(error.cause),
+};
 
 /** What screens show for any failure. */
 export function displayText(error: unknown): string {
-  if (error instanceof RelayException) return error.message;
-  if (error instanceof FormatException || error instanceof HttpClientException) {
-    return error.toString();
+  if (error instanceof AppException) {
+    return (SHOWN[error.name] as (error: AppException) => string)(error);
   }
-  // A failed call of the native host shows as the host's own error did.
-  if (error instanceof NativeHostException) return displayText(error.cause);
+  // A JSON text that the platform's own parser refused reads as the app's own format errors.
   if (error instanceof SyntaxError) return `FormatException: ${error.message}`;
   if (typeof error === 'object' && error !== null && typeof (error as Error).message === 'string') {
-    const { name, message } = error as Error;
-    return message ? `${name || 'Error'}: ${message}` : name || 'Error';
+    return named(error as Error);
   }
   return String(error);
 }

@@ -1,11 +1,9 @@
+import { AppException } from './app-exception';
+
 /**
  * The file system's or a content provider's own failure to open or read a file (gone, no
  * permission): shown as "FileSystemException: " followed by the platform's message.
  */
-export class FileSystemException extends Error {
+export class FileSystemException extends AppException {
   override readonly name = 'FileSystemException';
-
-  constructor(message: string, options: { cause?: unknown } = {}) {
-    super(message, options.cause === undefined ? undefined : { cause: options.cause });
-  }
 }

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { startHostileServer, waitFor, type HostileServer } from 'tavrin-relay/testing';
 import { fetchHttp } from '../platform/http';
-import type { HttpPort } from '../platform/ports';
+import type { HttpPort } from './ports';
 import { nodeTransport } from '../testing/node-transport';
 import { failureOf } from '../testing/failure-of';
 import { displayText } from './display-text';

@@ -1,16 +1,10 @@
+import { AppException } from './app-exception';
+
 /**
  * An HTTP client failure below the relay protocol: refused, reset or broken connection. `cause` is
  * the platform's own error where there is one. Shown, as the HTTP client describes its failures,
  * as "ClientException: " followed by the message.
  */
-export class HttpClientException extends Error {
+export class HttpClientException extends AppException {
   override readonly name = 'HttpClientException';
-
-  constructor(message: string, options: { cause?: unknown } = {}) {
-    super(message, options.cause === undefined ? undefined : { cause: options.cause });
-  }
-
-  override toString(): string {
-    return `ClientException: ${this.message}`;
-  }
 }

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { displayText } from './display-text';
 import { NativeBridge, PickedPhoneFile } from './native-bridge';
 import { NativeHostException } from './native-host-exception';
-import type { PickedFile } from '../platform/picked-files';
+import type { PickedFile } from './ports';
 import { sharedItems } from '../modules/tavrin-native/src/native-answers';
 import { sharedContents } from '../platform/shared-content';
 import { ScriptableDeviceHost } from '../testing/scriptable-device-host';

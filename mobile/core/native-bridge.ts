@@ -1,5 +1,4 @@
-import type { DeviceHost, DeviceHostMethod } from '../platform/device-host.types';
-import type { PickedFile } from '../platform/picked-files';
+import type { DeviceHost, DeviceHostMethod, PickedFile } from './ports';
 import { NativeHostException } from './native-host-exception';
 import type { RelayCredentials } from './relay-storage';
 

@@ -1,16 +1,17 @@
-import type { DeviceHostMethod } from '../platform/device-host.types';
+import { AppException } from './app-exception';
+import type { DeviceHostMethod } from './ports';
 
 /**
  * A call of the native host that failed: `method` names it, `cause` is the host's own error, and
  * the call shows as that error does.
  */
-export class NativeHostException extends Error {
+export class NativeHostException extends AppException {
   override readonly name = 'NativeHostException';
 
   private constructor(
     readonly method: DeviceHostMethod,
     message: string,
-    options: { cause: unknown },
+    options: { cause?: unknown } = {},
   ) {
     super(message, options);
   }

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { closedPort, startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import { PickedPhoneFile } from './native-bridge';
-import type { FilePort } from '../platform/ports';
+import type { FilePort } from './ports';
 import { RelayClient, type RelayClientOptions } from './relay-client';
 import { displayText } from './display-text';
 import { FormatException } from './format-exception';
@@ -120,8 +120,21 @@ describe('completePairing', () => {
   });
 
   const fault = (f: object) => () => relay.manager.setFault('pairing', f);
-  test.each<[string, () => Promise<unknown>, unknown]>([
-    ['a wrong token: the relay\'s "error"', async () => undefined, RelayException],
+  const pairWrongly = () =>
+    failureOf(
+      RelayClient.completePairing(
+        new PairingPayload(relay.apiBaseUrl, relay.currentPairing().pairingId, 'wrong'),
+        'P',
+        nodeTransport,
+      ),
+    );
+
+  test.each<[string, () => Promise<unknown>, RelayException]>([
+    [
+      'a wrong token: the relay\'s "error"',
+      async () => undefined,
+      new RelayException('Pairing code is invalid or has expired.'),
+    ],
     [
       'a status with an "error"',
       fault({ status: 403, error: '  Pairing closed.  ' }),
@@ -137,7 +150,6 @@ describe('completePairing', () => {
       fault({ status: 500, error: '   ' }),
       new RelayException('Desktop relay returned 500.'),
     ],
-    ['an HTML error page', fault({ html: true, status: 502 }), FormatException],
     [
       'a 2xx JSON list',
       fault({ body: '[1, 2]', contentType: 'application/json' }),
@@ -148,19 +160,19 @@ describe('completePairing', () => {
       fault({ status: 204, body: '' }),
       new RelayException('Desktop response is missing deviceToken.'),
     ],
-    ['a dropped connection', fault({ drop: true }), HttpClientException],
-  ])('fails on %s', async (_, arrange, expected) => {
+  ])('fails on %s with its message', async (_, arrange, expected) => {
     await arrange();
-    const error = await failureOf(
-      RelayClient.completePairing(
-        new PairingPayload(relay.apiBaseUrl, relay.currentPairing().pairingId, 'wrong'),
-        'P',
-        nodeTransport,
-      ),
-    );
-    if (typeof expected === 'function') expect(error).toBeInstanceOf(expected);
-    else expect(error).toEqual(expected);
-    if (expected === RelayException) expect(displayText(error).length).toBeGreaterThan(0);
+    const error = await pairWrongly();
+    expect(error).toBeInstanceOf(RelayException);
+    expect(error).toEqual(expected);
+  });
+
+  test.each<[string, () => Promise<unknown>, typeof FormatException | typeof HttpClientException]>([
+    ['an HTML error page', fault({ html: true, status: 502 }), FormatException],
+    ['a dropped connection', fault({ drop: true }), HttpClientException],
+  ])('fails on %s as the kind of failure it is', async (_, arrange, kind) => {
+    await arrange();
+    expect(await pairWrongly()).toBeInstanceOf(kind);
   });
 
   test("a relay that is down fails with the HTTP client's own description", async () => {

@@ -1,5 +1,5 @@
 import { isJsonMap, JsonMap, JsonValue, readJson } from './json';
-import type { HttpAnswer, HttpRequest, RelayTransport, UploadLimits } from '../platform/ports';
+import type { HttpAnswer, HttpRequest, RelayTransport, UploadLimits } from './ports';
 import { FormatException } from './format-exception';
 import { HttpClientException } from './http-client-exception';
 import { RELAY_NOT_ANSWERING } from './relay-messages';

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { MemorySecureStore } from '../platform/memory-secure-store';
-import type { SecureStorePort } from '../platform/ports';
+import type { SecureStorePort } from './ports';
 import { RelayCredentials, RelayStorage } from './relay-storage';
 
 const KEYS = ['apiBaseUrl', 'pairingId', 'deviceToken', 'mobileDeviceName', 'desktopDeviceName'];

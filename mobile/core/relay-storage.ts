@@ -1,4 +1,4 @@
-import type { SecureStorePort } from '../platform/ports';
+import type { SecureStorePort } from './ports';
 
 const STORAGE_KEYS = [
   'apiBaseUrl',

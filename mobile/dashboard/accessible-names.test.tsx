@@ -5,7 +5,7 @@ import { loadAsync } from 'expo-font';
 
 import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import { appFonts } from '../ui/fonts';
-import { showPairedDashboard } from './test-support';
+import { showPairedDashboard } from '../testing/paired-dashboard';
 
 let relay: TestRelay;
 beforeAll(async () => {

@@ -6,7 +6,7 @@ import { appIcons, Empty, IconButton, PageScaffold, StatusBanner } from '../ui';
 import { activityRowKey, rowKeys } from './views/row-keys';
 import { space, textStyles } from '../ui/theme';
 import type { ActivityItem } from './activity';
-import type { DashboardScreenState } from './dashboard-state';
+import type { DashboardScreenState } from './dashboard-screen-state';
 import { Gap } from './page-parts';
 import { ActivityTile } from './views/activity-tile';
 import { UnpairedBanner } from './views/unpaired-banner';

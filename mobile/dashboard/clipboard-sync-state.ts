@@ -1,7 +1,7 @@
 import type { JsonMap } from '../core/json';
 import { StateHolder } from '../core/state-holder';
 import type { TimersPort } from '../platform/ports';
-import { localIsoTime, type PhoneClock } from './phone-clock';
+import { localIsoTime, type PhoneClock } from '../platform/phone-clock';
 import { RepeatTapGuard } from './repeat-tap-guard';
 import { OutcomeExpiry, sendOutcome, type SendOutcome, type SendResult } from './send-outcome';
 
@@ -43,7 +43,7 @@ export class ClipboardSyncState extends StateHolder<ClipboardSyncSnapshot> {
 
   constructor(private readonly deps: ClipboardSyncDeps) {
     super({ clipboardSyncEnabled: false, outcome: null });
-    this.taps = new RepeatTapGuard(() => Math.floor(deps.clock.nowMicros() / 1000));
+    this.taps = new RepeatTapGuard(() => Math.floor(deps.clock.wallClockMicros() / 1000));
     this.outcomeExpiry = new OutcomeExpiry(deps.timers, () => this.update({ outcome: null }));
   }
 
@@ -88,7 +88,7 @@ export class ClipboardSyncState extends StateHolder<ClipboardSyncSnapshot> {
     this.lastClipboardSendFailed = false;
     const result = await this.deps.sendEvent(
       'clipboard',
-      { text, sentAt: localIsoTime(this.deps.clock.nowMicros()) },
+      { text, sentAt: localIsoTime(this.deps.clock.wallClockMicros()) },
       silent ? 'Clipboard auto-synced' : 'Clipboard synced',
     );
     if (this.lastClipboardText === text) this.lastClipboardSendFailed = !result.sent;

@@ -19,7 +19,7 @@ import {
   latestScreenResult,
   screenResultEvents,
 } from './dashboard-derived';
-import type { DashboardScreenState } from './dashboard-state';
+import type { DashboardScreenState } from './dashboard-screen-state';
 import { Gap } from './page-parts';
 import type { DesktopAction, SendsSnapshot } from './sends-state';
 import { AnswerResultCard } from './views/answer-result-card';

@@ -1,12 +1,12 @@
 // The remote keyboard panel under the phone's keyboard, as the Android bundle has it: the window
 // stays the screen's height (edge to edge), so the dashboard ends at the keyboard's top, told by
 // the keyboard events React Native's root view sends.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions } from 'react-native';
 
 import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import { VirtualTime } from '../testing/virtual-time';
-import { showPairedDashboard } from './test-support';
+import { openRemotePanel, showPairedDashboard } from '../testing/paired-dashboard';
 
 // A whole dashboard is drawn per test, on a machine that other work shares.
 jest.setTimeout(20_000);
@@ -44,9 +44,7 @@ const keyboardHides = () =>
 
 test('with the keyboard up the remote keyboard panel sits on its top, and comes down with it', async () => {
   await showDashboard();
-  fireEvent.press(screen.getByRole('button', { name: 'Keys' }));
-  // The panel opens over 220 ms of animation frames, which Jest runs on real timers.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await openRemotePanel('Keys');
   expect(screen.getByLabelText('Text for the PC')).toBeOnTheScreen();
   const content = screen.getByTestId('dashboard-content');
   expect(content).toHaveStyle({ paddingBottom: 0 });

@@ -5,8 +5,8 @@ import { type FeedEvent, startTestRelay, type TestRelay } from 'tavrin-relay/tes
 import { GatedHttp } from '../testing/gated-http';
 import { VirtualTime } from '../testing/virtual-time';
 import { appFonts } from '../ui/fonts';
-import type { DashboardScreenProps } from './dashboard-screen';
-import { showPairedDashboard, type PairedDashboardOptions } from './test-support';
+import type { DashboardSettings } from './dashboard-screen-state';
+import { showPairedDashboard, type PairedDashboardOptions } from '../testing/paired-dashboard';
 
 let relay: TestRelay;
 beforeAll(async () => {
@@ -18,7 +18,7 @@ afterEach(() => relay.manager.clearFaults());
 
 /** The dashboard over a freshly paired phone, as the shell shows it. */
 const showDashboard = (
-  props: Partial<DashboardScreenProps> = {},
+  props: Partial<DashboardSettings> = {},
   services: PairedDashboardOptions['services'] = {},
 ) => showPairedDashboard(relay, { props, services });
 

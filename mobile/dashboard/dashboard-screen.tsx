@@ -2,9 +2,7 @@ import { memo, useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { NativeBridge } from '../core/native-bridge';
-import type { RelayCredentials } from '../core/relay-storage';
-import { useShellServices } from '../shell/services';
+import { useAppServices } from '../services/app-services';
 import {
   AppHeader,
   appIcons,
@@ -23,31 +21,111 @@ import {
   DashboardScreenState,
   type DashboardPage,
   type DashboardSettings,
-} from './dashboard-state';
+  type DashboardSnapshot,
+} from './dashboard-screen-state';
 import { FilesPage } from './files-page';
 import { hiddenPageStyle } from './hidden-page';
 import { OverviewPage } from './overview-page';
 import { ShareProblemsBanner } from './share-problems-banner';
 import { SyncPage } from './sync-page';
 
-export interface DashboardScreenProps {
-  credentials: RelayCredentials;
-  notificationAccessEnabled: boolean;
-  bridge: NativeBridge;
-  onRefreshNotificationAccess: () => Promise<void>;
-  onDisconnect: () => void;
+/** What a page is drawn from: the dashboard's holder and snapshot, and what the shell gives. */
+interface PageInputs {
+  dashboard: DashboardScreenState;
+  state: DashboardSnapshot;
+  settings: DashboardSettings;
+  /** Whether this build can relay the phone's notifications. */
+  notificationRelaying: boolean;
 }
 
-/** The pages in the navigation bar's order, which is its destinations' order. */
-const PAGES: readonly DashboardPage[] = ['home', 'command', 'files', 'sync', 'activity'];
+/** One page of the dashboard: its navigation destination and how it is drawn. */
+interface PageEntry {
+  destination: NavigationDestination;
+  draw(inputs: PageInputs): ReactNode;
+}
 
-const DESTINATIONS: readonly NavigationDestination[] = [
-  { label: 'Home', icon: appIcons.home, selectedIcon: appIcons.homeSelected },
-  { label: 'Command', icon: appIcons.command, selectedIcon: appIcons.commandSelected },
-  { label: 'Files', icon: appIcons.files, selectedIcon: appIcons.filesSelected },
-  { label: 'Sync', icon: appIcons.sync, selectedIcon: appIcons.sync },
-  { label: 'Activity', icon: appIcons.activity, selectedIcon: appIcons.activitySelected },
-];
+/** The dashboard's pages by name; the navigation bar lists them in this order. */
+const PAGES: { readonly [page in DashboardPage]: PageEntry } = {
+  home: {
+    destination: { label: 'Home', icon: appIcons.home, selectedIcon: appIcons.homeSelected },
+    draw: ({ dashboard, state, settings }) => (
+      <OverviewPage
+        dashboard={dashboard}
+        credentials={settings.credentials}
+        events={state.feed.events}
+        pollError={state.feed.pollError}
+        pairingRefused={state.feed.pairingRefused}
+        now={state.clock.now}
+        outcomes={state.sends.outcomes}
+      />
+    ),
+  },
+  command: {
+    destination: {
+      label: 'Command',
+      icon: appIcons.command,
+      selectedIcon: appIcons.commandSelected,
+    },
+    draw: ({ dashboard, state }) => (
+      <CommandPage
+        dashboard={dashboard}
+        commandText={state.sends.commandText}
+        sendingCommand={state.sends.sendingCommand}
+        pendingDesktopAction={state.sends.pendingDesktopAction}
+        events={state.feed.events}
+        pollError={state.feed.pollError}
+        pairingRefused={state.feed.pairingRefused}
+        outcomes={state.sends.outcomes}
+      />
+    ),
+  },
+  files: {
+    destination: { label: 'Files', icon: appIcons.files, selectedIcon: appIcons.filesSelected },
+    draw: ({ dashboard, state }) => (
+      <FilesPage
+        dashboard={dashboard}
+        uploading={state.uploads.uploading}
+        uploadStatus={state.uploads.uploadStatus}
+        events={state.feed.events}
+      />
+    ),
+  },
+  sync: {
+    destination: { label: 'Sync', icon: appIcons.sync, selectedIcon: appIcons.sync },
+    draw: ({ dashboard, state, settings, notificationRelaying }) => (
+      <SyncPage
+        dashboard={dashboard}
+        notificationAccessEnabled={settings.notificationAccessEnabled}
+        restrictedSettingsLikely={state.restrictedSettingsLikely}
+        notificationRelaying={notificationRelaying}
+        clipboardSyncEnabled={state.clipboard.clipboardSyncEnabled}
+        noteText={state.sends.noteText}
+        clipboardOutcome={state.clipboard.outcome}
+        noteOutcome={state.sends.outcomes.note}
+      />
+    ),
+  },
+  activity: {
+    destination: {
+      label: 'Activity',
+      icon: appIcons.activity,
+      selectedIcon: appIcons.activitySelected,
+    },
+    draw: ({ dashboard, state }) => (
+      <ActivityPage
+        dashboard={dashboard}
+        events={state.feed.events}
+        activity={state.sends.activity}
+        pollError={state.feed.pollError}
+        pairingRefused={state.feed.pairingRefused}
+        now={state.clock.now}
+      />
+    ),
+  },
+};
+
+const PAGE_ORDER = Object.keys(PAGES) as DashboardPage[];
+const DESTINATIONS = PAGE_ORDER.map((page) => PAGES[page].destination);
 
 // Drawing a page nobody sees is most of a redraw's cost: a hidden page keeps what it last drew
 // and is drawn from the current state the moment it is shown again.
@@ -59,8 +137,8 @@ const PageSlot = memo(
 );
 
 /** The paired phone's main screen: top bar, five pages kept alive, bottom navigation bar. */
-export function DashboardScreen(props: DashboardScreenProps) {
-  const services = useShellServices();
+export function DashboardScreen(props: DashboardSettings) {
+  const services = useAppServices();
   const insets = useSafeAreaInsets();
   const settings = useLatest<DashboardSettings>(props);
   const [dashboard, state] = useStateHolder(
@@ -78,68 +156,24 @@ export function DashboardScreen(props: DashboardScreenProps) {
         restrictedSettings: services.restrictedSettings,
       }),
   );
-  const { events, pollError, pairingRefused } = state.feed;
+  const { pollError, pairingRefused } = state.feed;
   // The top bar, the navigation bar and the overlays are drawn again only when what they show
   // changes: their callbacks stay the same from one redraw to the next.
   const refresh = useCallback(() => void dashboard.feed.pollEvents(), [dashboard]);
   const disconnect = useCallback(() => dashboard.disconnect(), [dashboard]);
   const selectPage = useCallback(
-    (index: number) => dashboard.selectPage(PAGES[index]),
+    (index: number) => dashboard.selectPage(PAGE_ORDER[index]),
     [dashboard],
   );
   const dismissShareProblems = useCallback(() => dashboard.dismissShareProblems(), [dashboard]);
   // The trackpad times taps and swipes as intervals, on the clock that is never set back.
-  const nowMicros = useCallback(() => services.clock.monotonicMicros(), [services]);
-  const pages: ReactNode[] = [
-    <OverviewPage
-      key="home"
-      dashboard={dashboard}
-      credentials={props.credentials}
-      events={events}
-      pollError={pollError}
-      pairingRefused={pairingRefused}
-      now={state.clock.now}
-      outcomes={state.sends.outcomes}
-    />,
-    <CommandPage
-      key="command"
-      dashboard={dashboard}
-      commandText={state.sends.commandText}
-      sendingCommand={state.sends.sendingCommand}
-      pendingDesktopAction={state.sends.pendingDesktopAction}
-      events={events}
-      pollError={pollError}
-      pairingRefused={pairingRefused}
-      outcomes={state.sends.outcomes}
-    />,
-    <FilesPage
-      key="files"
-      dashboard={dashboard}
-      uploading={state.uploads.uploading}
-      uploadStatus={state.uploads.uploadStatus}
-      events={events}
-    />,
-    <SyncPage
-      key="sync"
-      dashboard={dashboard}
-      notificationAccessEnabled={props.notificationAccessEnabled}
-      restrictedSettingsLikely={state.restrictedSettingsLikely}
-      notificationRelaying={services.notificationRelaying}
-      clipboardSyncEnabled={state.clipboard.clipboardSyncEnabled}
-      noteText={state.sends.noteText}
-      clipboardOutcome={state.clipboard.outcome}
-      noteOutcome={state.sends.outcomes.note}
-    />,
-    <ActivityPage
-      key="activity"
-      dashboard={dashboard}
-      events={events}
-      activity={state.sends.activity}
-      pollError={pollError}
-      pairingRefused={pairingRefused}
-      now={state.clock.now}
-    />,
-  ];
+  const monotonicMicros = useCallback(() => services.clock.monotonicMicros(), [services]);
+  const inputs: PageInputs = {
+    dashboard,
+    state,
+    settings: props,
+    notificationRelaying: services.notificationRelaying,
+  };
   // A page is drawn for the first time when it is first shown, so that the dashboard's start draws
   // one page rather than five; from then on it stays. The set only grows, so adding to it while
   // drawing gives the same answer however often React draws.
@@ -162,17 +196,19 @@ export function DashboardScreen(props: DashboardScreenProps) {
         <ShareProblemsBanner problems={state.shareProblems} onDismiss={dismissShareProblems} />
         <View style={styles.pageArea}>
           <PageEndRoomContext.Provider value={HANDLE_CLEARANCE}>
-            {pages.map((page, index) => {
-              const shown = PAGES[index] === state.page;
+            {PAGE_ORDER.map((page) => {
+              const shown = page === state.page;
               return (
                 <View
-                  key={index}
+                  key={page}
                   style={[StyleSheet.absoluteFill, !shown && hiddenPageStyle]}
                   pointerEvents={shown ? 'auto' : 'none'}
                   importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
                   aria-hidden={!shown}
                 >
-                  {opened.has(PAGES[index]) && <PageSlot shown={shown}>{page}</PageSlot>}
+                  {opened.has(page) && (
+                    <PageSlot shown={shown}>{PAGES[page].draw(inputs)}</PageSlot>
+                  )}
                 </View>
               );
             })}
@@ -180,14 +216,14 @@ export function DashboardScreen(props: DashboardScreenProps) {
         </View>
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
           <RemoteTrackpadOverlay
-            dashboard={dashboard}
+            remote={dashboard.remote}
             open={state.remote.trackpadOpen}
             haptics={services.haptics}
-            nowMicros={nowMicros}
+            monotonicMicros={monotonicMicros}
             timers={services.timers}
           />
           <RemoteKeyboardOverlay
-            dashboard={dashboard}
+            remote={dashboard.remote}
             open={state.remote.keyboardOpen}
             text={state.remote.remoteKeyboardText}
             liveTyping={state.remote.liveTyping}
@@ -198,7 +234,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
       {keyboard.visible ? null : (
         <NavigationBar
           destinations={DESTINATIONS}
-          selectedIndex={PAGES.indexOf(state.page)}
+          selectedIndex={PAGE_ORDER.indexOf(state.page)}
           onSelect={selectPage}
           testID="navigation"
         />

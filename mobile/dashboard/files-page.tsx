@@ -5,7 +5,7 @@ import { appIcons, Empty, FileRow, PageScaffold, SectionLabel, StatusBanner } fr
 import { space } from '../ui/theme';
 import { relayEventRowKey, rowKeys } from './views/row-keys';
 import { fileEvents } from './dashboard-derived';
-import type { DashboardScreenState } from './dashboard-state';
+import type { DashboardScreenState } from './dashboard-screen-state';
 import { Gap, PageTitle } from './page-parts';
 import { RelayEventTile } from './views/relay-event-tile';
 import type { FilePickMode } from './uploads-state';

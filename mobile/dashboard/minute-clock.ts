@@ -1,6 +1,6 @@
 import { StateHolder } from '../core/state-holder';
 import type { TimersPort } from '../platform/ports';
-import type { PhoneClock } from './phone-clock';
+import type { PhoneClock } from '../platform/phone-clock';
 
 export const MINUTE_MS = 60_000;
 
@@ -53,6 +53,6 @@ export class MinuteClock extends StateHolder<MinuteClockSnapshot> {
   }
 
   private static nowMs(clock: PhoneClock): number {
-    return Math.floor(clock.nowMicros() / 1000);
+    return Math.floor(clock.wallClockMicros() / 1000);
   }
 }

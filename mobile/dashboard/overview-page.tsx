@@ -12,7 +12,7 @@ import {
   latestNotification,
   latestScreenResult,
 } from './dashboard-derived';
-import type { DashboardScreenState } from './dashboard-state';
+import type { DashboardScreenState } from './dashboard-screen-state';
 import { Gap } from './page-parts';
 import { AnswerResultCard } from './views/answer-result-card';
 import { GreetingHeader } from './views/greeting-header';

@@ -73,7 +73,7 @@ describe('sends and the activity log', () => {
     const sent = (await feed(f.pairingId)).find((e) => e.eventType === 'computer_command')!;
     expect(Object.keys(sent.payload)).toEqual(['commandId', 'command', 'requestedAt', 'source']);
     expect(sent.payload).toEqual({
-      commandId: `android-${f.time.nowMicros()}`,
+      commandId: `android-${f.time.wallClockMicros()}`,
       command: 'Open the\nreport',
       requestedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/),
       source: 'android',

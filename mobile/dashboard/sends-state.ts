@@ -4,7 +4,7 @@ import type { RelayClient } from '../core/relay-client';
 import type { RelayEvent } from '../core/relay-models';
 import { StateHolder } from '../core/state-holder';
 import { ACTIVITY_KEPT, ActivityItem, mergedActivity } from './activity';
-import { localIsoTime, type PhoneClock } from './phone-clock';
+import { localIsoTime, type PhoneClock } from '../platform/phone-clock';
 import { RepeatTapGuard } from './repeat-tap-guard';
 import { OutcomeExpiry, sendOutcome, type SendOutcome, type SendResult } from './send-outcome';
 import type { TimersPort } from '../platform/ports';
@@ -128,7 +128,7 @@ export class SendsState extends StateHolder<SendsSnapshot> {
     }
     this.update({ sendingCommand: true });
     try {
-      const now = this.deps.clock.nowMicros();
+      const now = this.deps.clock.wallClockMicros();
       const result = await this.sendEvent(
         'computer_command',
         { commandId: `android-${now}`, command, requestedAt: localIsoTime(now), source: 'android' },
@@ -145,7 +145,7 @@ export class SendsState extends StateHolder<SendsSnapshot> {
   /** Sends one desktop action; dropped while another is being sent, and on a repeat tap. */
   readonly sendDesktopAction = async (action: DesktopAction): Promise<void> => {
     if (this.getSnapshot().pendingDesktopAction !== null || !this.taps.accept(action)) return;
-    const now = this.deps.clock.nowMicros();
+    const now = this.deps.clock.wallClockMicros();
     this.update({ pendingDesktopAction: action });
     try {
       const result = await this.sendEvent(
@@ -186,7 +186,7 @@ export class SendsState extends StateHolder<SendsSnapshot> {
 
   /** Sends one note or link, with the time of sending; says whether the relay accepted it. */
   sendNoteOrLink(item: NoteOrLink): Promise<SendResult> {
-    const sentAt = localIsoTime(this.deps.clock.nowMicros());
+    const sentAt = localIsoTime(this.deps.clock.wallClockMicros());
     return item.kind === 'link'
       ? this.sendEvent(
           'link',
@@ -204,6 +204,6 @@ export class SendsState extends StateHolder<SendsSnapshot> {
   }
 
   private nowMs(): number {
-    return Math.floor(this.deps.clock.nowMicros() / 1000);
+    return Math.floor(this.deps.clock.wallClockMicros() / 1000);
   }
 }

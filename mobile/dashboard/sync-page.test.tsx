@@ -3,7 +3,7 @@ import { render, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
 import { appFonts } from '../ui/fonts';
-import type { DashboardScreenState } from './dashboard-state';
+import type { DashboardScreenState } from './dashboard-screen-state';
 import { SyncPage } from './sync-page';
 
 beforeAll(() => loadAsync(appFonts));

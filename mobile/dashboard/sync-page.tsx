@@ -11,7 +11,7 @@ import {
   ThemedSwitch,
 } from '../ui';
 import { space, textStyles } from '../ui/theme';
-import type { DashboardScreenState } from './dashboard-state';
+import type { DashboardScreenState } from './dashboard-screen-state';
 import { Gap, PageTitle } from './page-parts';
 import type { SendOutcome } from './send-outcome';
 import { SendOutcomeLine } from './views/send-outcome-line';

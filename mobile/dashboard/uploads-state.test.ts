@@ -9,7 +9,7 @@ import {
   UPLOAD_READ_TIMED_OUT,
   UPLOAD_RESPONSE_TIMED_OUT,
 } from '../core/relay-messages';
-import type { PickedFile } from '../platform/picked-files';
+import type { PickedFile } from '../core/ports';
 import { nodeTransport } from '../testing/node-transport';
 import { ScriptableDeviceHost, type DeviceHostScripts } from '../testing/scriptable-device-host';
 import { pairedCredentials, testRelayScope } from '../testing/test-relay';
@@ -303,7 +303,7 @@ describe('a failing upload ends the batch with one entry and leaves no partial f
       () => relay.manager.requests(),
       (list) => list.slice(requestsBefore).every((r) => r.completed),
     );
-    // What a stalled relay stored whole stays, as the design has it; nothing half-written does.
+    // What a stalled relay stored whole stays; nothing half-written does.
     const after = (await uploadedFiles(relay.home)).filter((file) => !before.includes(file));
     expect(after.filter((file) => file.endsWith('.upload'))).toEqual([]);
   });

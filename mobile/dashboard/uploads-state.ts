@@ -3,9 +3,9 @@ import { pickedPhoneFiles, type NativeBridge, type PickedPhoneFile } from '../co
 import type { RelayClient } from '../core/relay-client';
 import type { UploadedPhoneFile } from '../core/relay-models';
 import { StateHolder } from '../core/state-holder';
-import type { PickedFile } from '../platform/picked-files';
+import type { PickedFile } from '../core/ports';
 import { formatBytes } from './format-bytes';
-import type { PhoneClock } from './phone-clock';
+import type { PhoneClock } from '../platform/phone-clock';
 
 /** The kind of picker of one upload batch. */
 export type FilePickMode = 'photos' | 'files' | 'folder';
@@ -94,7 +94,7 @@ export class UploadsState extends StateHolder<UploadsSnapshot> {
         this.deps.pushActivity('No files selected', 'Nothing was sent to the desktop.');
         return;
       }
-      const batchId = `android-${Math.floor(this.deps.clock.nowMicros() / 1000)}`;
+      const batchId = `android-${Math.floor(this.deps.clock.wallClockMicros() / 1000)}`;
       const n = picked.length;
       const saved: UploadedPhoneFile[] = [];
       for (let i = 1; i <= n; i++) {

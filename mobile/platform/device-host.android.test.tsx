@@ -8,7 +8,7 @@ import { NativeBridge, PickedPhoneFile } from '../core/native-bridge';
 import { RelayCredentials } from '../core/relay-storage';
 import { codedError, FakeTavrinNativeModule } from '../testing/fake-tavrin-native';
 import { createAndroidDeviceHost, deviceHost, type AndroidHostServices } from './device-host';
-import type { PickedFile } from './picked-files';
+import type { PickedFile } from '../core/ports';
 
 function host(overrides: Partial<AndroidHostServices> = {}) {
   const services: AndroidHostServices = {

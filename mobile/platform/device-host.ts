@@ -4,8 +4,8 @@ import { Directory } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
 import { tavrinNative, type TavrinNative } from '../modules/tavrin-native';
-import type { DeviceHost } from './device-host.types';
-import { pickedFileFrom, type PickedFile } from './picked-files';
+import type { DeviceHost, PickedFile } from '../core/ports';
+import { pickedFileFrom } from './picked-files';
 
 /** What the Android host is built from; tests hand in their own pickers and module. */
 export interface AndroidHostServices {

@@ -1,5 +1,4 @@
-import type { DeviceHost } from './device-host.types';
-import type { PickedFile } from './picked-files';
+import type { DeviceHost, PickedFile } from '../core/ports';
 import { registerPickedFile } from './web-files';
 
 /** A readable name for this browser, such as "Chrome on Linux". */

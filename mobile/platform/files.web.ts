@@ -1,4 +1,4 @@
-import type { FilePort } from './ports';
+import type { FilePort } from '../core/ports';
 import { pickedFile } from './web-files';
 
 /** Files the browser handed to the app through its file inputs. */

@@ -1,7 +1,7 @@
 import { HttpClientException } from '../core/http-client-exception';
 import { answerTooLarge, RELAY_REDIRECTED } from '../core/relay-messages';
 import { RelayException } from '../core/relay-exception';
-import type { HttpAnswer, HttpPort, HttpRequest } from './ports';
+import type { HttpAnswer, HttpPort, HttpRequest } from '../core/ports';
 
 /** Describes a failure of `fetch` itself: refused, reset or dropped connections. */
 function describeFetchFailure(error: unknown): string {
@@ -20,15 +20,23 @@ function errorMessage(error: unknown): string {
 }
 
 /**
- * Reads an answer's body as a stream and stops at `maxBytes`: a longer body (declared or not) is
- * cancelled, and so never held. Expo's fetch on Android and the browser's both stream it.
+ * Reads an answer's body as a stream and stops at `maxBytes`, holding no more than the limit and
+ * the one chunk that passes it. A longer body, declared or not, ends the request at once through
+ * `abort`: Expo's fetch on Android pushes the body's chunks as fast as the network brings them and
+ * ignores the stream's `cancel` until the body is first read, so only the abort stops the
+ * transfer. The browser's fetch and Node's stop on either.
  */
-async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
+async function readCapped(
+  response: Response,
+  maxBytes: number,
+  abort: () => void,
+): Promise<Uint8Array> {
+  const tooLarge = () => {
+    abort();
+    return new RelayException(answerTooLarge(maxBytes));
+  };
   const declared = Number(response.headers.get('content-length') ?? NaN);
-  if (declared > maxBytes) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new RelayException(answerTooLarge(maxBytes));
-  }
+  if (declared > maxBytes) throw tooLarge();
   if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -38,8 +46,10 @@ async function readCapped(response: Response, maxBytes: number): Promise<Uint8Ar
     if (done) break;
     length += value.byteLength;
     if (length > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new RelayException(answerTooLarge(maxBytes));
+      const error = tooLarge();
+      // The abort has ended the stream already where the platform ties the two together.
+      reader.cancel().catch(() => undefined);
+      throw error;
     }
     chunks.push(value);
   }
@@ -89,12 +99,9 @@ export const fetchHttp: HttpPort = {
       if (response.type === 'opaqueredirect') throw new RelayException(RELAY_REDIRECTED);
       let body: Uint8Array;
       try {
-        body = await readCapped(response, request.maxAnswerBytes);
+        body = await readCapped(response, request.maxAnswerBytes, () => controller.abort());
       } catch (error) {
-        if (error instanceof RelayException) {
-          controller.abort();
-          throw error;
-        }
+        if (error instanceof RelayException) throw error;
         throw new HttpClientException(describeFetchFailure(error), { cause: error });
       }
       return { status: response.status, contentType: response.headers.get('content-type'), body };

@@ -1,4 +1,4 @@
-import type { SecureStorePort } from './ports';
+import type { SecureStorePort } from '../core/ports';
 
 /** A store held in memory: for Node, where tests and tools run, and for tests of screens. */
 export class MemorySecureStore implements SecureStorePort {

@@ -9,7 +9,7 @@ import { createTavrinNative } from '../modules/tavrin-native';
 import { codedError, FakeTavrinNativeModule } from '../testing/fake-tavrin-native';
 import { fileAccess } from './files';
 import { createNativeFileAccess } from './native-files';
-import type { HttpPort, UploadPort } from './ports';
+import type { HttpPort, UploadPort } from '../core/ports';
 
 const SAF_DOCUMENT =
   'content://com.android.externalstorage.documents/document/primary%3AMovies%2Ftrip.mp4';

@@ -2,7 +2,7 @@ import { File } from 'expo-file-system';
 
 import { FileSystemException } from '../core/file-system-exception';
 import { TavrinNativeError, type TavrinNative } from '../modules/tavrin-native';
-import type { FilePort } from './ports';
+import type { FilePort } from '../core/ports';
 
 /**
  * Files on the phone, by the file:// or content:// URI that a picker returned. The length is the

@@ -26,7 +26,7 @@ import { nodeFiles } from '../testing/node-files';
 import { nodeHttp } from '../testing/node-http';
 import { pairedCredentials, testRelayScope } from '../testing/test-relay';
 import { createNativeUpload } from './native-upload';
-import type { FilePort, UploadRequest } from './ports';
+import type { FilePort, UploadRequest } from '../core/ports';
 import { streamingUpload } from './upload';
 
 const scope = testRelayScope();

@@ -8,7 +8,7 @@ import {
   UPLOAD_RESPONSE_TIMED_OUT,
 } from '../core/relay-messages';
 import { TavrinNativeError, type TavrinNative } from '../modules/tavrin-native';
-import type { HttpAnswer, UploadPort, UploadRequest } from './ports';
+import type { HttpAnswer, UploadPort, UploadRequest } from '../core/ports';
 
 /** The app's own failure of each time limit, by the module's code. */
 const LIMIT_MESSAGES: Record<string, string> = {

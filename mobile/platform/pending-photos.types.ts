@@ -1,4 +1,4 @@
-import type { PickedFile } from './picked-files';
+import type { PickedFile } from '../core/ports';
 
 /** Photos picked while the app's screen was gone, handed over once. */
 export interface PendingPhotosPort {

@@ -1,16 +1,4 @@
-/**
- * One file that a picker or a share handed to the app, with what the host knows of it. A key the
- * host does not know is left out, so that the bridge's default applies (`PickedPhoneFile`).
- */
-export interface PickedFile {
-  /** A file:// or content:// URI (a registered path in the browser) that the upload can open. */
-  path: string;
-  name?: string;
-  /** The file's place inside a picked folder, starting with the folder's own name. */
-  relativePath?: string;
-  mimeType?: string;
-  size?: number;
-}
+import type { PickedFile } from '../core/ports';
 
 /**
  * The file name that a URI ends in. A storage-framework URI ends in an encoded document id such

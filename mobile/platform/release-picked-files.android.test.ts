@@ -1,3 +1,7 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { PickedPhoneFile } from '../core/native-bridge';
 import { createTavrinNative } from '../modules/tavrin-native';
 import { FakeTavrinNativeModule } from '../testing/fake-tavrin-native';
@@ -24,6 +28,16 @@ test('each file is handed to the module, which alone decides what is a copy to d
   expect(asked).toEqual(files);
 });
 
-test('without the module nothing is deleted and nothing fails', () => {
-  expect(() => releasePickedFiles([picked('file:///cache/ImagePicker/2.jpg')])).not.toThrow();
+test("without the module nothing is deleted, not even a copy in the picker's cache", async () => {
+  const cache = await fs.mkdtemp(path.join(os.tmpdir(), 'tavrin-picker-'));
+  try {
+    const copy = path.join(cache, 'ImagePicker', '2.jpg');
+    await fs.mkdir(path.dirname(copy));
+    await fs.writeFile(copy, 'jpeg');
+    releasePickedFiles([picked(`file://${copy}`)]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await fs.readFile(copy, 'utf8')).toBe('jpeg');
+  } finally {
+    await fs.rm(cache, { recursive: true, force: true });
+  }
 });

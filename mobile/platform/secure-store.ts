@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureStorePort } from './ports';
+import type { SecureStorePort } from '../core/ports';
 
 /** Android's encrypted store (Keystore-backed), used with its default options. */
 export const secureStore: SecureStorePort = {

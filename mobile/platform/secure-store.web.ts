@@ -1,6 +1,6 @@
 import { MemorySecureStore } from './memory-secure-store';
 import { pageSecurity } from './page-security';
-import type { SecureStorePort } from './ports';
+import type { SecureStorePort } from '../core/ports';
 
 /**
  * The browser's stand-in for an encrypted store: each value is sealed with AES-GCM under a

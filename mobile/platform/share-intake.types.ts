@@ -1,4 +1,4 @@
-import type { PickedFile } from './picked-files';
+import type { PickedFile } from '../core/ports';
 
 /** One thing shared to the app through Android's share sheet ("Send to Tavrin"). */
 export type SharedContent =

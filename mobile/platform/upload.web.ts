@@ -1,5 +1,5 @@
 import { HttpClientException } from '../core/http-client-exception';
-import type { HttpAnswer, UploadPort, UploadRequest } from './ports';
+import type { HttpAnswer, UploadPort, UploadRequest } from '../core/ports';
 import { forgetPickedFile, pickedFile } from './web-files';
 import { sendWithXhr } from './xhr-upload';
 

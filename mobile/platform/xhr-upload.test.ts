@@ -10,7 +10,7 @@ import {
   UPLOAD_READ_TIMED_OUT,
   UPLOAD_RESPONSE_TIMED_OUT,
 } from '../core/relay-messages';
-import type { UploadLimits, UploadRequest } from './ports';
+import type { UploadLimits, UploadRequest } from '../core/ports';
 import { sendWithXhr } from './xhr-upload';
 
 let relay: TestRelay;

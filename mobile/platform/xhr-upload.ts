@@ -7,8 +7,8 @@ import {
   UPLOAD_READ_TIMED_OUT,
   UPLOAD_RESPONSE_TIMED_OUT,
 } from '../core/relay-messages';
-import type { HttpAnswer, UploadRequest } from './ports';
-import { UploadAttempt } from './upload-limits';
+import type { HttpAnswer, UploadRequest } from '../core/ports';
+import { UploadAttempt } from './upload-attempt';
 
 /** How long a failed request waits for the platform to say that it blocked a redirect. */
 const BLOCKED_REDIRECT_GRACE_MS = 50;

@@ -1,7 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import type { DashboardScreenState } from '../dashboard/dashboard-state';
 import type { HapticsPort, TimersPort } from '../platform/ports';
 import { appIcons, SettingRow, TextField, ThemedSwitch, useColumnWidth } from '../ui';
 import { space, textStyles } from '../ui/theme';
@@ -18,6 +17,7 @@ import { RemoteChip } from './remote-chip';
 import { RemoteCollapsedHandle } from './remote-collapsed-handle';
 import { RemoteKeyChip } from './remote-key-chip';
 import { RemotePanel } from './remote-panel';
+import type { RemotePanelsState } from './remote-panels-state';
 import type { RemotePanelSide } from './remote-panel-side';
 
 /** An overlay's box, resized over 220 ms on an ease-out cubic curve when it opens or collapses. */
@@ -95,56 +95,61 @@ const KEY_CHIPS: readonly [label: string, keyName: string][] = [
 ];
 
 export interface RemoteOverlayProps {
-  dashboard: DashboardScreenState;
+  /** The panels' holder, whose senders the controls call. */
+  remote: RemotePanelsState;
   open: boolean;
 }
 
 /** The remote trackpad at the left edge: the "Pad" handle, or the panel with the touch area. */
 export const RemoteTrackpadOverlay = memo(function RemoteTrackpadOverlay({
-  dashboard,
+  remote,
   open,
   haptics,
-  nowMicros,
+  monotonicMicros,
   timers,
-}: RemoteOverlayProps & { haptics: HapticsPort; nowMicros: () => number; timers: TimersPort }) {
-  const remote = dashboard.remote.senders;
+}: RemoteOverlayProps & {
+  haptics: HapticsPort;
+  monotonicMicros: () => number;
+  timers: TimersPort;
+}) {
+  const pointer = remote.pointer;
   return (
     <AnimatedOverlay size={TRACKPAD_OVERLAY} open={open} side="left">
       {open ? (
         <RemotePanel
           side="left"
           title="Trackpad"
-          onCollapse={() => dashboard.remote.collapseTrackpad()}
+          onCollapse={() => remote.collapseTrackpad()}
           testID="trackpad-panel"
         >
           <View style={styles.column}>
             <RemoteTrackpadSurface
-              onMove={(x, y) => remote.sendTrackpadDelta(x, y)}
-              onScroll={(x, y) => remote.sendTrackpadScroll(x, y)}
-              onTap={() => remote.sendRemoteClick()}
-              onDoubleTap={() => remote.sendRemoteClick({ isDouble: true })}
-              onRightTap={() => remote.sendRemoteClick({ button: 'right' })}
-              onZoom={(change) => remote.sendTrackpadZoom(change)}
-              onKey={(keys) => remote.sendRemoteKey(keys)}
-              onLift={() => remote.sendHeldTrackpadInput()}
+              onMove={(x, y) => pointer.sendTrackpadDelta(x, y)}
+              onScroll={(x, y) => pointer.sendTrackpadScroll(x, y)}
+              onTap={() => pointer.sendRemoteClick()}
+              onDoubleTap={() => pointer.sendRemoteClick({ isDouble: true })}
+              onRightTap={() => pointer.sendRemoteClick({ button: 'right' })}
+              onZoom={(change) => pointer.sendTrackpadZoom(change)}
+              onKey={(keys) => remote.keyboard.sendRemoteKey(keys)}
+              onLift={() => pointer.sendHeldTrackpadInput()}
               haptics={haptics}
-              nowMicros={nowMicros}
+              monotonicMicros={monotonicMicros}
               timers={timers}
             />
             <View style={styles.chips}>
-              <SharedChip label="Left" onPress={() => remote.sendRemoteClick()} />
+              <SharedChip label="Left" onPress={() => pointer.sendRemoteClick()} />
               <SharedChip
                 label="Right"
-                onPress={() => remote.sendRemoteClick({ button: 'right' })}
+                onPress={() => pointer.sendRemoteClick({ button: 'right' })}
               />
               <SharedChip
                 label="Double"
-                onPress={() => remote.sendRemoteClick({ isDouble: true })}
+                onPress={() => pointer.sendRemoteClick({ isDouble: true })}
               />
             </View>
             <View style={styles.chips}>
-              <SharedChip label="Scroll up" onPress={() => remote.sendRemoteScroll(520)} />
-              <SharedChip label="Scroll down" onPress={() => remote.sendRemoteScroll(-720)} />
+              <SharedChip label="Scroll up" onPress={() => pointer.sendRemoteScroll(520)} />
+              <SharedChip label="Scroll down" onPress={() => pointer.sendRemoteScroll(-720)} />
             </View>
           </View>
         </RemotePanel>
@@ -153,7 +158,7 @@ export const RemoteTrackpadOverlay = memo(function RemoteTrackpadOverlay({
           side="left"
           label="Pad"
           icon={appIcons.remoteTrackpad}
-          onPress={() => dashboard.remote.openTrackpad()}
+          onPress={() => remote.openTrackpad()}
           testID="trackpad-handle"
         />
       )}
@@ -163,27 +168,27 @@ export const RemoteTrackpadOverlay = memo(function RemoteTrackpadOverlay({
 
 /** The remote keyboard at the right edge: the "Keys" handle, or the panel with its field and keys. */
 export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
-  dashboard,
+  remote,
   open,
   text,
   liveTyping,
 }: RemoteOverlayProps & { text: string; liveTyping: boolean }) {
-  const remote = dashboard.remote.senders;
+  const keyboard = remote.keyboard;
   return (
     <AnimatedOverlay size={KEYBOARD_OVERLAY} open={open} side="right">
       {open ? (
         <RemotePanel
           side="right"
           title="Remote keyboard"
-          onCollapse={() => dashboard.remote.collapseKeyboard()}
+          onCollapse={() => remote.collapseKeyboard()}
           testID="keyboard-panel"
         >
           <View style={styles.column}>
             <TextField
               hint="Type here to send to PC..."
               value={text}
-              onChangeText={(value) => dashboard.remote.setRemoteKeyboardText(value)}
-              onSelectionChange={() => remote.handleRemoteKeyboardChanged()}
+              onChangeText={(value) => remote.setRemoteKeyboardText(value)}
+              onSelectionChange={() => keyboard.handleRemoteKeyboardChanged()}
               multiline
               minLines={3}
               maxLines={4}
@@ -198,19 +203,16 @@ export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
               control={
                 <ThemedSwitch
                   value={liveTyping}
-                  onValueChange={(value) => dashboard.remote.setLiveTyping(value)}
+                  onValueChange={(value) => remote.setLiveTyping(value)}
                   accessibilityLabel="Live typing"
                 />
               }
             />
             <View style={styles.chips}>
-              <SharedChip
-                label="Send text"
-                onPress={() => dashboard.remote.sendRemoteKeyboardText()}
-              />
+              <SharedChip label="Send text" onPress={() => remote.sendRemoteKeyboardText()} />
               <SharedChip
                 label="Clear"
-                onPress={() => void remote.clearRemoteKeyboardText({ clearPc: true })}
+                onPress={() => void keyboard.clearRemoteKeyboardText({ clearPc: true })}
               />
             </View>
             <View style={styles.keys}>
@@ -219,7 +221,7 @@ export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
                   key={keyName}
                   label={label}
                   keyName={keyName}
-                  onKey={(name) => remote.sendRemoteKey(name)}
+                  onKey={(name) => keyboard.sendRemoteKey(name)}
                 />
               ))}
             </View>
@@ -230,7 +232,7 @@ export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
           side="right"
           label="Keys"
           icon={appIcons.remoteKeyboard}
-          onPress={() => dashboard.remote.openKeyboard()}
+          onPress={() => remote.openKeyboard()}
           testID="keyboard-handle"
         />
       )}

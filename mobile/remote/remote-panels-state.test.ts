@@ -58,7 +58,7 @@ test('the keyboard field types live on the PC; text typed while live typing is o
 test('after removal a clearing of the PC field that waits for its pause ends there', async () => {
   const { panels, time } = await panelsOf();
   const before = (await scope.relay.manager.requests()).length;
-  const clearing = panels.senders.clearRemoteKeyboardText({ clearPc: true });
+  const clearing = panels.keyboard.clearRemoteKeyboardText({ clearPc: true });
   await waitFor(
     () => scope.relay.manager.requests(),
     (list) => list.length > before && list.slice(before).every((r) => r.completed),

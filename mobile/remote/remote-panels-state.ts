@@ -1,7 +1,8 @@
 import type { JsonMap } from '../core/json';
 import { StateHolder } from '../core/state-holder';
 import type { TimersPort } from '../platform/ports';
-import { RemoteInputSenders } from './remote-input-senders';
+import { RemoteKeyboardSender } from './keyboard-sender';
+import { RemotePointerSender } from './pointer-sender';
 
 export interface RemotePanelsSnapshot {
   trackpadOpen: boolean;
@@ -21,28 +22,37 @@ export interface RemotePanelsDeps {
 
 /**
  * The dashboard's two remote panels, at most one of them open, the keyboard field and its
- * live-typing switch, and the senders that turn them into remote input for the PC.
+ * live-typing switch, and the senders that turn them into remote input for the PC: the pointer's
+ * (the trackpad and its buttons) and the keyboard's, whose line the zoom keys join.
  */
 export class RemotePanelsState extends StateHolder<RemotePanelsSnapshot> {
-  readonly senders: RemoteInputSenders;
+  readonly pointer: RemotePointerSender;
+  readonly keyboard: RemoteKeyboardSender;
 
   constructor(deps: RemotePanelsDeps) {
     super({ trackpadOpen: false, keyboardOpen: false, remoteKeyboardText: '', liveTyping: true });
-    this.senders = new RemoteInputSenders({
-      sendRemoteInput: (payload) => deps.sendRemoteInput(payload),
-      monotonicMicros: () => deps.monotonicMicros(),
-      setTimeout: (callback, ms) => deps.timers.setTimeout(callback, ms),
-      clearTimeout: (handle) => deps.timers.clearTimeout(handle),
+    const common = {
+      sendRemoteInput: (payload: JsonMap) => deps.sendRemoteInput(payload),
+      timers: deps.timers,
+      disposed: () => this.disposed,
+    };
+    this.keyboard = new RemoteKeyboardSender({
+      ...common,
       keyboardText: () => this.getSnapshot().remoteKeyboardText,
       setKeyboardText: (remoteKeyboardText) => this.update({ remoteKeyboardText }),
       liveTyping: () => this.getSnapshot().liveTyping,
-      disposed: () => this.disposed,
+    });
+    this.pointer = new RemotePointerSender({
+      ...common,
+      monotonicMicros: () => deps.monotonicMicros(),
+      pressKey: (keys) => this.keyboard.sendRemoteKey(keys),
     });
   }
 
-  /** The panels are gone: a clearing of the PC's field that waits ends there. */
+  /** The panels are gone: held movement is dropped, a clearing of the PC's field that waits ends. */
   override dispose(): void {
-    this.senders.dispose();
+    this.pointer.dispose();
+    this.keyboard.dispose();
     super.dispose();
   }
 
@@ -68,19 +78,19 @@ export class RemotePanelsState extends StateHolder<RemotePanelsSnapshot> {
   setRemoteKeyboardText(remoteKeyboardText: string): void {
     if (this.disposed) return;
     this.update({ remoteKeyboardText });
-    this.senders.handleRemoteKeyboardChanged();
+    this.keyboard.handleRemoteKeyboardChanged();
   }
 
   /** The live-typing switch: text already in the field is never sent by switching it on. */
   setLiveTyping(liveTyping: boolean): void {
     if (this.disposed) return;
     this.update({ liveTyping });
-    this.senders.rebaseLiveTyping();
+    this.keyboard.rebaseLiveTyping();
   }
 
   /** "Send text": the whole field to the PC, then the field is emptied without touching the PC. */
   sendRemoteKeyboardText(): void {
-    this.senders.sendRemoteText(this.getSnapshot().remoteKeyboardText);
-    void this.senders.clearRemoteKeyboardText({ clearPc: false });
+    this.keyboard.sendRemoteText(this.getSnapshot().remoteKeyboardText);
+    void this.keyboard.clearRemoteKeyboardText({ clearPc: false });
   }
 }

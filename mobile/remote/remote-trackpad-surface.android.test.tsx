@@ -7,7 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { startTestRelay, waitFor, type TestRelay } from 'tavrin-relay/testing';
-import { showPairedDashboard } from '../dashboard/test-support';
+import { openRemotePanel, showPairedDashboard } from '../testing/paired-dashboard';
 import { VirtualTime } from '../testing/virtual-time';
 
 // A whole dashboard is drawn per test, on a machine that other work shares.
@@ -114,9 +114,7 @@ class AndroidTouchScreen {
 async function openTrackpad() {
   const time = new VirtualTime();
   await showPairedDashboard(relay, { time });
-  fireEvent.press(await screen.findByRole('button', { name: 'Pad' }));
-  // The panel opens over 220 ms of animation frames, which Jest runs on real timers.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await openRemotePanel('Pad');
   const surface = await screen.findByTestId('trackpad-surface');
   return { touch: new AndroidTouchScreen(surface, time), time };
 }

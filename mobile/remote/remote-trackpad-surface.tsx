@@ -10,7 +10,7 @@ import { RemoteTrackpadSurfaceState, type RemoteTrackpadCallbacks } from './trac
 
 export interface RemoteTrackpadSurfaceProps extends RemoteTrackpadCallbacks {
   haptics: HapticsPort;
-  nowMicros: () => number;
+  monotonicMicros: () => number;
   timers: TimersPort;
 }
 
@@ -29,7 +29,7 @@ const changed = (e: GestureResponderEvent): TouchPoints => e.nativeEvent.changed
 export function RemoteTrackpadSurface(props: RemoteTrackpadSurfaceProps) {
   const latest = useLatest(props);
   const [{ recogniser, feed, mouse }] = useState(() => {
-    const { haptics, nowMicros, timers } = latest();
+    const { haptics, monotonicMicros, timers } = latest();
     const state = new RemoteTrackpadSurfaceState(
       {
         onMove: (x, y) => latest().onMove(x, y),
@@ -43,9 +43,8 @@ export function RemoteTrackpadSurface(props: RemoteTrackpadSurfaceProps) {
       },
       {
         haptics,
-        nowMicros,
-        setTimeout: (callback, ms) => timers.setTimeout(callback, ms),
-        clearTimeout: (handle) => timers.clearTimeout(handle),
+        monotonicMicros,
+        timers,
       },
     );
     const touches = new TrackpadTouchFeed(state);

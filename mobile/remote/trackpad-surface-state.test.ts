@@ -50,10 +50,12 @@ function harness(options: HarnessOptions = {}) {
         selectionClick: () => note('click'),
         mediumImpact: () => note('impact'),
       },
-      nowMicros: () =>
+      monotonicMicros: () =>
         (options.startMicros ?? START_MICROS) + Math.round((performance.now() - base) * 1000),
-      setTimeout: (callback, ms) => setTimeout(callback, ms + lag),
-      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      timers: {
+        setTimeout: (callback, ms) => setTimeout(callback, ms + lag),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      },
     },
   );
   const fingers = new Map<number, { x: number; y: number }>();

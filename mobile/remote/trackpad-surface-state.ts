@@ -1,3 +1,5 @@
+import type { TimersPort } from '../platform/ports';
+
 /** A point on the trackpad surface in logical pixels: x grows to the right, y downwards. */
 export interface Point {
   readonly x: number;
@@ -33,9 +35,9 @@ export interface RemoteTrackpadDeps {
    * Microseconds on the phone's monotonic clock (any start, never set back): taps and swipes are
    * timed as intervals.
    */
-  nowMicros(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
+  monotonicMicros(): number;
+  /** The single tap's timer. */
+  timers: Pick<TimersPort, 'setTimeout' | 'clearTimeout'>;
 }
 
 /** A one-finger tap ends below this distance from where the finger landed. */
@@ -124,13 +126,13 @@ export class RemoteTrackpadSurfaceState {
 
   /** Whole milliseconds since `since` (microseconds), truncated. */
   private millisSince(since: number): number {
-    return Math.trunc((this.deps.nowMicros() - since) / 1000);
+    return Math.trunc((this.deps.monotonicMicros() - since) / 1000);
   }
 
   handlePointerDown(pointerId: number, position: Point): void {
     if (this.disposed) return;
     if (this.positions.size === 0) {
-      this.gestureStartedAt = this.deps.nowMicros();
+      this.gestureStartedAt = this.deps.monotonicMicros();
       this.gestureOrigin = { x: position.x, y: position.y };
       this.maxTravel = 0;
       this.maxPointers = 0;
@@ -276,10 +278,10 @@ export class RemoteTrackpadSurfaceState {
       this.callbacks.onDoubleTap();
       return;
     }
-    this.pendingTapAt = this.deps.nowMicros();
+    this.pendingTapAt = this.deps.monotonicMicros();
     this.pendingTapPosition = position;
-    if (this.tapTimer !== null) this.deps.clearTimeout(this.tapTimer);
-    this.tapTimer = this.deps.setTimeout(() => {
+    if (this.tapTimer !== null) this.deps.timers.clearTimeout(this.tapTimer);
+    this.tapTimer = this.deps.timers.setTimeout(() => {
       this.tapTimer = null;
       this.pendingTapAt = null;
       this.pendingTapPosition = null;
@@ -299,7 +301,7 @@ export class RemoteTrackpadSurfaceState {
     const absX = Math.abs(travelX);
     const absY = Math.abs(travelY);
     if (absX < SWIPE_DISTANCE && absY < SWIPE_DISTANCE) return;
-    this.lastThreeFingerAt = this.deps.nowMicros();
+    this.lastThreeFingerAt = this.deps.monotonicMicros();
     // A further action needs a fresh swipe distance from here.
     this.gestureOrigin = this.lastCentroid;
     this.gestureConsumed = true;
@@ -312,7 +314,7 @@ export class RemoteTrackpadSurfaceState {
   }
 
   private cancelPendingTap(): void {
-    if (this.tapTimer !== null) this.deps.clearTimeout(this.tapTimer);
+    if (this.tapTimer !== null) this.deps.timers.clearTimeout(this.tapTimer);
     this.tapTimer = null;
     this.pendingTapAt = null;
     this.pendingTapPosition = null;

@@ -2,7 +2,7 @@ import { firstOrNull } from './first-or-null';
 
 describe('firstOrNull', () => {
   it.each([
-    ['an empty array', [], undefined],
+    ['an empty array', [], null],
     ['an array', ['a', 'b'], 'a'],
     ['a set', new Set([3, 1]), 3],
     ['a string', 'xy', 'x'],

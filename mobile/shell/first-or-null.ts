@@ -1,7 +1,7 @@
-/** The first element of `items`, or undefined when there is none. Reads no further than that. */
-export function firstOrNull<T>(items: Iterable<T>): T | undefined {
+/** The first element of `items`, or null when there is none. Reads no further than that. */
+export function firstOrNull<T>(items: Iterable<T>): T | null {
   for (const item of items) {
     return item;
   }
-  return undefined;
+  return null;
 }

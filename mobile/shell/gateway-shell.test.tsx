@@ -5,7 +5,7 @@ import { MemorySecureStore } from '../platform/memory-secure-store';
 import { RelayCredentials } from '../core/relay-storage';
 import { VirtualTime } from '../testing/virtual-time';
 import { DASHBOARD_RETRY_MS, TavrinGatewayShell } from './gateway-shell';
-import { testHost, testServices, withServices } from './test-support';
+import { testHost, testServices, withServices } from '../testing/test-services';
 
 // The dashboard's module is fetched on first use in the app; here it is required as it is, after
 // as many failed fetches as a test asks for.

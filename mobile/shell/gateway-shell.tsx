@@ -8,7 +8,7 @@ import { useStateHolder } from '../ui/use-state-holder';
 import { GatewayShellState } from './gateway-shell-state';
 import { loadDashboard } from './load-dashboard';
 import { PairingScreen } from './pairing-screen';
-import { useShellServices } from './services';
+import { useAppServices } from '../services/app-services';
 
 type DashboardModule = Awaited<ReturnType<typeof loadDashboard>>;
 
@@ -44,7 +44,7 @@ function useDashboardModule(wanted: boolean, timers: TimersPort): DashboardModul
 
 /** The one screen that is always present: the progress indicator, the pairing screen or the dashboard. */
 export function TavrinGatewayShell() {
-  const services = useShellServices();
+  const services = useAppServices();
   const [shell, state] = useStateHolder(() => new GatewayShellState(services));
   const dashboard = useDashboardModule(state.credentials !== null, services.timers);
 

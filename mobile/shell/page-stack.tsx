@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useShellServices } from './services';
+import { useAppServices } from '../services/app-services';
 
 /** Opens full pages on top of the current one and waits for their result. */
 export interface PageStack {
@@ -33,7 +33,7 @@ export function usePageStack(): PageStack {
 
 /** Hosts the pages opened through `usePageStack().push` above its children. */
 export function PageStackProvider({ children }: { children: ReactNode }) {
-  const { backNavigation } = useShellServices();
+  const { backNavigation } = useAppServices();
   const [pages, setPages] = useState<OpenPage[]>([]);
   const pagesRef = useRef<OpenPage[]>([]);
   useEffect(() => {

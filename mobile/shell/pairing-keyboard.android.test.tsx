@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions } from 'react-native';
 
 import { PairingScreen } from './pairing-screen';
-import { testServices, withServices } from './test-support';
+import { testServices, withServices } from '../testing/test-services';
 
 const keyboardAt = (screenY: number) =>
   act(() =>

@@ -108,7 +108,7 @@ export class PairingScannerScreen extends Component<PairingScannerScreenProps, S
     if (this.handled) return;
     // Only the first code that has a text counts; later codes of the detection are not read.
     const rawValue = firstOrNull(rawTexts(codes));
-    if (rawValue === undefined || rawValue.trim() === '') return;
+    if (rawValue === null || rawValue.trim() === '') return;
     this.handled = true;
     this.props.onClose(rawValue);
   }

@@ -4,7 +4,7 @@ import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import type { RelayCredentials } from '../core/relay-storage';
 import { nodeHttp } from '../testing/node-http';
 import { PairingScreen } from './pairing-screen';
-import { testServices, withServices } from './test-support';
+import { testServices, withServices } from '../testing/test-services';
 
 // The scanner page, which the screen loads when it is first opened, stands in with two buttons:
 // one that "scans" a code, one that goes back.

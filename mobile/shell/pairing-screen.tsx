@@ -17,7 +17,7 @@ import { useLatest, useStateHolder } from '../ui/use-state-holder';
 import { usePageStack } from './page-stack';
 import { loadScanner } from './load-scanner';
 import { PairingScreenState, type PairingScreenSettings } from './pairing-screen-state';
-import { useShellServices } from './services';
+import { useAppServices } from '../services/app-services';
 
 export interface PairingScreenProps {
   /** The phone's name, offered to the relay. */
@@ -28,7 +28,7 @@ export interface PairingScreenProps {
 
 /** What an unpaired phone shows: scan the Relay Manager's QR, or paste its manual code. */
 export function PairingScreen(props: PairingScreenProps) {
-  const { relay, requestCameraPermission, shares, pageSecurity } = useShellServices();
+  const { relay, requestCameraPermission, shares, pageSecurity } = useAppServices();
   const pages = usePageStack();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardState();

@@ -1,4 +1,4 @@
-import type { HttpPort, HttpRequest } from '../platform/ports';
+import type { HttpPort, HttpRequest } from '../core/ports';
 import { nodeHttp } from './node-http';
 
 /** Node's HTTP port, holding requests that match until `release()`; counts every request it saw. */

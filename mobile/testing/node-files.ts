@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 
-import type { FilePort } from '../platform/ports';
+import type { FilePort } from '../core/ports';
 
 /** Local files in Node, where tests and tools run. */
 export const nodeFiles: FilePort = {

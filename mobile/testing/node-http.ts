@@ -4,7 +4,7 @@ import https from 'node:https';
 import { HttpClientException } from '../core/http-client-exception';
 import { answerTooLarge } from '../core/relay-messages';
 import { RelayException } from '../core/relay-exception';
-import type { HttpAnswer, HttpPort, HttpRequest } from '../platform/ports';
+import type { HttpAnswer, HttpPort, HttpRequest } from '../core/ports';
 
 /**
  * JSON requests on Node's own http client, each on a connection of its own. Tools and tests

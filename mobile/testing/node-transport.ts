@@ -1,4 +1,4 @@
-import type { RelayTransport } from '../platform/ports';
+import type { RelayTransport } from '../core/ports';
 import { nodeFiles } from './node-files';
 import { nodeHttp } from './node-http';
 import { nodeUpload } from './node-upload';

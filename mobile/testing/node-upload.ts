@@ -10,8 +10,8 @@ import {
   UPLOAD_READ_TIMED_OUT,
   UPLOAD_RESPONSE_TIMED_OUT,
 } from '../core/relay-messages';
-import type { HttpAnswer, UploadPort, UploadRequest } from '../platform/ports';
-import { UploadAttempt } from '../platform/upload-limits';
+import type { HttpAnswer, UploadPort, UploadRequest } from '../core/ports';
+import { UploadAttempt } from '../platform/upload-attempt';
 
 // Large enough that a fast link is not held back by the turns between reads and writes (64 KiB
 // chunks reached half of curl's throughput to a relay on loopback), small enough that the two

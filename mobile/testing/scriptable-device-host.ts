@@ -1,5 +1,5 @@
 import type { HostRelayCredentials } from '../modules/tavrin-native/src/TavrinNative.types';
-import type { DeviceHost, DeviceHostAnswer, DeviceHostMethod } from '../platform/device-host.types';
+import type { DeviceHost, DeviceHostAnswer, DeviceHostMethod } from '../core/ports';
 
 /** How a scripted method answers: at once or later, with its typed answer or a failure. */
 export type DeviceHostScript<M extends DeviceHostMethod> = (

@@ -1,4 +1,4 @@
-import type { PhoneClock } from '../dashboard/phone-clock';
+import type { PhoneClock } from '../platform/phone-clock';
 
 type Entry = { at: number; every: number | null; callback: () => void };
 
@@ -20,7 +20,7 @@ export class VirtualTime implements PhoneClock {
     return this.now;
   }
 
-  nowMicros(): number {
+  wallClockMicros(): number {
     return this.now * 1000;
   }
 

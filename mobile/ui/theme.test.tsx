@@ -7,94 +7,93 @@ import { color, componentDefaults, font, layout, space, textStyles } from './the
 const argb = (value: string) =>
   ((processColor(value) as number) >>> 0).toString(16).padStart(8, '0');
 
+/** The palette: each colour role's 32-bit ARGB value, in hex, as the app's look defines it. */
+const PALETTE = {
+  background: 'ff0a0e0c',
+  surface: 'ff141a17',
+  surfaceRaised: 'ff1a211d',
+  textPrimary: 'ffedefec',
+  textMuted: 'ff8b928c',
+  textFaint: 'ff565c57',
+  accent: 'ff7df9c7',
+  onAccent: 'ff062018',
+  accentFocus: 'ff3e8870',
+  warning: 'ffe7c284',
+  error: 'ffe49191',
+  onError: 'ff1a0808',
+  hairline: '09ffffff',
+  outline: '14ffffff',
+} as const satisfies Record<keyof typeof color, string>;
+
+type Role = keyof typeof PALETTE;
+
 describe('palette', () => {
-  it.each<[keyof typeof color, string]>([
-    ['background', 'ff0a0e0c'],
-    ['surface', 'ff141a17'],
-    ['textMuted', 'ff8b928c'],
-    ['accent', 'ff7df9c7'],
-    ['onError', 'ff1a0808'],
-    // The translucent roles: their alpha byte must come out as the design's, not one off.
-    ['hairline', '09ffffff'],
-    ['outline', '14ffffff'],
-  ])('%s is ARGB %s', (role, expected) => {
+  // The translucent roles too: their alpha byte must come out as 0x09 and 0x14, not one off.
+  it.each(Object.entries(PALETTE) as [Role, string][])('%s is ARGB %s', (role, expected) => {
     expect(argb(color[role])).toBe(expected);
   });
 });
 
-const regular = 'Roboto_400Regular';
-const medium = 'Roboto_500Medium';
-const semiBold = 'Roboto_600SemiBold';
+/** A face of the type scale: Roboto at its weight, or the platform's monospace family. */
+type Face = 400 | 500 | 600 | 'monospace';
+
+/**
+ * A text role in the type scale's terms: size, face, letter spacing and line height (a multiple of
+ * the size; "default" leaves the font's own), and its colour by role (null: the colour of the text
+ * around it).
+ */
+type ScaleEntry = [
+  size: number,
+  face: Face,
+  letterSpacing: number | 'default',
+  lineHeight: number | 'default',
+  colour: Role | null,
+];
+
+/** A text style in the type scale's terms. */
+function inScaleTerms(style: TextStyle): ScaleEntry {
+  const weight = /^Roboto_(\d{3})/.exec(style.fontFamily ?? '')?.[1];
+  const size = style.fontSize ?? NaN;
+  const colour = style.color === undefined ? null : argb(style.color as string);
+  return [
+    size,
+    style.fontFamily === 'monospace' ? 'monospace' : (Number(weight) as Face),
+    style.letterSpacing ?? 'default',
+    style.lineHeight === undefined ? 'default' : Math.round((style.lineHeight / size) * 1e4) / 1e4,
+    colour === null
+      ? null
+      : ((Object.keys(PALETTE) as Role[]).find((role) => PALETTE[role] === colour) ?? null),
+  ];
+}
 
 describe('type scale', () => {
-  // Each role as the design writes it: size, weight, letter spacing, line height, colour.
-  it.each<[keyof typeof textStyles, TextStyle]>([
-    [
-      'displayStyle',
-      {
-        fontFamily: semiBold,
-        fontSize: 28,
-        letterSpacing: -0.6,
-        lineHeight: 28 * 1.1,
-        color: '#EDEFEC',
-      },
-    ],
-    [
-      'headlineStyle',
-      {
-        fontFamily: semiBold,
-        fontSize: 22,
-        letterSpacing: -0.4,
-        lineHeight: 22 * 1.2,
-        color: '#EDEFEC',
-      },
-    ],
-    ['titleStyle', { fontFamily: semiBold, fontSize: 15, letterSpacing: -0.1, color: '#EDEFEC' }],
-    ['bodyStyle', { fontFamily: regular, fontSize: 14, lineHeight: 14 * 1.45, color: '#8B928C' }],
-    [
-      'bodySmallStyle',
-      { fontFamily: regular, fontSize: 12.5, lineHeight: 12.5 * 1.4, color: '#8B928C' },
-    ],
-    ['labelLargeStyle', { fontFamily: medium, fontSize: 13, letterSpacing: 0, color: '#EDEFEC' }],
-    ['labelSmallStyle', { fontFamily: medium, fontSize: 11, letterSpacing: 0.4, color: '#8B928C' }],
-    // The views' own roles.
-    [
-      'sectionLabelStyle',
-      { fontFamily: semiBold, fontSize: 10.5, letterSpacing: 1.4, color: '#565C57' },
-    ],
-    [
-      'dividerLabelStyle',
-      { fontFamily: medium, fontSize: 10.5, letterSpacing: 1.4, color: '#565C57' },
-    ],
-    [
-      'actionTitleStyle',
-      { fontFamily: medium, fontSize: 15, letterSpacing: -0.1, color: '#EDEFEC' },
-    ],
-    [
-      'rowSubtitleStyle',
-      { fontFamily: regular, fontSize: 12.5, lineHeight: 12.5 * 1.35, color: '#8B928C' },
-    ],
-    ['clockStyle', { fontFamily: regular, fontSize: 11, color: '#565C57' }],
-    ['bannerTitleStyle', { fontFamily: semiBold, fontSize: 14.5, color: '#EDEFEC' }],
-    ['answerStyle', { fontFamily: medium, fontSize: 14, lineHeight: 14 * 1.42, color: '#EDEFEC' }],
-    ['addressStyle', { fontFamily: 'monospace', fontSize: 12.5, color: '#8B928C' }],
-    ['codeStyle', { fontFamily: 'monospace', fontSize: 13.5, lineHeight: 13.5 * 1.4 }],
-    [
-      'handleLabelStyle',
-      { fontFamily: semiBold, fontSize: 11, letterSpacing: 0.4, color: '#EDEFEC' },
-    ],
-    ['keyChipLabelStyle', { fontFamily: semiBold, fontSize: 12, color: '#EDEFEC' }],
-    [
-      'trackpadHintStyle',
-      { fontFamily: regular, fontSize: 12.2, lineHeight: 12.2 * 1.42, color: '#8B928C' },
-    ],
-    [
-      'appBarTitleStyle',
-      { fontFamily: semiBold, fontSize: 16, letterSpacing: -0.2, color: '#EDEFEC' },
-    ],
-  ])('%s', (role, expected) => {
-    // A role without its own letter spacing or line height leaves the font's own in place.
-    expect(textStyles[role]).toStrictEqual(expected);
+  it.each<[keyof typeof textStyles, ...ScaleEntry]>([
+    // The type scale's nine roles.
+    ['displayStyle', 28, 600, -0.6, 1.1, 'textPrimary'],
+    ['headlineStyle', 22, 600, -0.4, 1.2, 'textPrimary'],
+    ['titleLargeStyle', 17, 600, -0.2, 'default', 'textPrimary'],
+    ['titleStyle', 15, 600, -0.1, 'default', 'textPrimary'],
+    ['bodyLargeStyle', 15, 400, 'default', 1.45, 'textPrimary'],
+    ['bodyStyle', 14, 400, 'default', 1.45, 'textMuted'],
+    ['bodySmallStyle', 12.5, 400, 'default', 1.4, 'textMuted'],
+    ['labelLargeStyle', 13, 500, 0, 'default', 'textPrimary'],
+    ['labelSmallStyle', 11, 500, 0.4, 'default', 'textMuted'],
+    // The views' own roles, as their views are described.
+    ['sectionLabelStyle', 10.5, 600, 1.4, 'default', 'textFaint'],
+    ['dividerLabelStyle', 10.5, 500, 1.4, 'default', 'textFaint'],
+    ['actionTitleStyle', 15, 500, -0.1, 'default', 'textPrimary'],
+    ['rowSubtitleStyle', 12.5, 400, 'default', 1.35, 'textMuted'],
+    ['clockStyle', 11, 400, 'default', 'default', 'textFaint'],
+    ['bannerTitleStyle', 14.5, 600, 'default', 'default', 'textPrimary'],
+    ['answerStyle', 14, 500, 'default', 1.42, 'textPrimary'],
+    ['addressStyle', 12.5, 'monospace', 'default', 'default', 'textMuted'],
+    ['codeStyle', 13.5, 'monospace', 'default', 1.4, null],
+    ['handleLabelStyle', 11, 600, 0.4, 'default', 'textPrimary'],
+    ['keyChipLabelStyle', 12, 600, 'default', 'default', 'textPrimary'],
+    ['trackpadHintStyle', 12.2, 400, 'default', 1.42, 'textMuted'],
+    ['appBarTitleStyle', 16, 600, -0.2, 'default', 'textPrimary'],
+  ])('%s: size %d, face %s, letter spacing %s, line height %s, colour %s', (role, ...entry) => {
+    expect(inScaleTerms(textStyles[role])).toEqual(entry);
   });
 
   it.each<[keyof typeof font, number]>([

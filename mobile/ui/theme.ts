@@ -57,7 +57,7 @@ export const font = {
 
 /**
  * The spacing scale in logical pixels, for margins, paddings and gaps. A key is the size in
- * hundredths of the 4-pixel grid step (100 = 4, 300 = 12, 550 = 22); the design's two sizes off
+ * hundredths of the 4-pixel grid step (100 = 4, 300 = 12, 550 = 22); the two sizes off
  * that grid (9 and 11) have keys of their own.
  */
 export const space = {
@@ -97,7 +97,7 @@ export const layout = {
 } as const;
 
 /**
- * The type scale: the design's nine roles, then the roles of the app's own views. Letter spacing
+ * The type scale: its nine standard roles, then the roles of the app's own views. Letter spacing
  * and line height are left out where the font's own apply.
  */
 export const textStyles = {

@@ -1,30 +1,22 @@
 import { FEED_LIMIT } from './feed';
 import { JSON_MAX_DEPTH } from './http';
-import { startTestRelay, type TestRelay } from './testing';
-import { postJson, rawExchange, request, waitFor } from './test-support';
+import { pairedRelayScope, startTestRelay } from '../testing';
+import { postJson, rawExchange, request, waitFor } from '../testing/http-tools';
 import type { FeedEvent } from './types';
 
-let relay: TestRelay;
-let phone: Awaited<ReturnType<TestRelay['pairPhone']>>;
-let creds: { pairingId: string; deviceToken: string };
-
-beforeAll(async () => {
-  relay = await startTestRelay({ stepMs: 5 });
-  phone = await relay.pairPhone('Pixel');
-  creds = { pairingId: phone.pairingId, deviceToken: phone.deviceToken };
-});
-afterAll(() => relay.close());
+const paired = pairedRelayScope({ stepMs: 5 }, { phoneName: 'Pixel' });
+const creds = () => ({ pairingId: paired.phone.pairingId, deviceToken: paired.phone.deviceToken });
 
 const listEvents = async (): Promise<FeedEvent[]> => {
-  const query = new URLSearchParams(creds).toString();
-  const answer = await request(`${relay.apiBaseUrl}/api/events?${query}`);
+  const query = new URLSearchParams(creds()).toString();
+  const answer = await request(`${paired.relay.apiBaseUrl}/api/events?${query}`);
   expect(answer.status).toBe(200);
   return answer.json.events as FeedEvent[];
 };
 const sendEvent = (eventType: unknown, payload: unknown) =>
-  postJson(`${relay.apiBaseUrl}/api/events`, { ...creds, eventType, payload });
+  postJson(`${paired.relay.apiBaseUrl}/api/events`, { ...creds(), eventType, payload });
 const remoteInput = (payload: unknown) =>
-  postJson(`${relay.apiBaseUrl}/api/remote-input`, { ...creds, payload });
+  postJson(`${paired.relay.apiBaseUrl}/api/remote-input`, { ...creds(), payload });
 
 describe('event feed', () => {
   test('a sent event joins the feed, newest first, with its full record', async () => {
@@ -36,7 +28,7 @@ describe('event feed', () => {
     const [newest, previous] = await listEvents();
     expect(newest).toEqual({
       id: expect.any(String),
-      pairingId: phone.pairingId,
+      pairingId: paired.phone.pairingId,
       eventType: 'link',
       payload: { url: 'https://example.com' },
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?(Z|[+-]\d\d:\d\d)$/),
@@ -48,7 +40,7 @@ describe('event feed', () => {
 
   test(`the feed keeps the newest ${FEED_LIMIT} events`, async () => {
     for (let i = 0; i < FEED_LIMIT + 5; i++) {
-      await relay.manager.injectEvent({ eventType: 'otp', payload: { code: String(i) } });
+      await paired.relay.manager.injectEvent({ eventType: 'otp', payload: { code: String(i) } });
     }
     const events = await listEvents();
     expect(events).toHaveLength(FEED_LIMIT);
@@ -90,7 +82,7 @@ describe('event feed', () => {
     ['a JSON list', '[]'],
     ['an empty body', ''],
   ])('%s gets 400', async (_name, body) => {
-    const answer = await postJson(`${relay.apiBaseUrl}/api/events`, body);
+    const answer = await postJson(`${paired.relay.apiBaseUrl}/api/events`, body);
     expect(answer.status).toBe(400);
     expect(answer.json.error).toEqual(expect.any(String));
   });
@@ -116,22 +108,25 @@ describe('event feed', () => {
       'an event',
       (payload) =>
         postJson(
-          `${relay.apiBaseUrl}/api/events`,
-          `{"pairingId":${JSON.stringify(creds.pairingId)},"deviceToken":${JSON.stringify(creds.deviceToken)},"eventType":"note","payload":${payload}}`,
+          `${paired.relay.apiBaseUrl}/api/events`,
+          `{"pairingId":${JSON.stringify(creds().pairingId)},"deviceToken":${JSON.stringify(creds().deviceToken)},"eventType":"note","payload":${payload}}`,
         ),
     ],
     [
       'a remote input',
       (payload) =>
         postJson(
-          `${relay.apiBaseUrl}/api/remote-input`,
-          `{"pairingId":${JSON.stringify(creds.pairingId)},"deviceToken":${JSON.stringify(creds.deviceToken)},"payload":${payload}}`,
+          `${paired.relay.apiBaseUrl}/api/remote-input`,
+          `{"pairingId":${JSON.stringify(creds().pairingId)},"deviceToken":${JSON.stringify(creds().deviceToken)},"payload":${payload}}`,
         ),
     ],
     [
       'an event from the manager',
       (payload) =>
-        postJson(`${relay.managerUrl}/manager/events`, `{"eventType":"note","payload":${payload}}`),
+        postJson(
+          `${paired.relay.managerUrl}/manager/events`,
+          `{"eventType":"note","payload":${payload}}`,
+        ),
     ],
   ])(
     '%s nested 5000 levels deep gets 400, is not stored, and the feeds still answer',
@@ -140,14 +135,14 @@ describe('event feed', () => {
       expect(answer.status).toBe(400);
       const feed = await listEvents();
       expect(JSON.stringify(feed)).not.toContain('"leaf"');
-      expect((await request(`${relay.managerUrl}/manager/events`)).status).toBe(200);
+      expect((await request(`${paired.relay.managerUrl}/manager/events`)).status).toBe(200);
     },
   );
 
   test('an event nested as deep as a body may be is stored and answered', async () => {
     const answer = await postJson(
-      `${relay.apiBaseUrl}/api/events`,
-      `{"pairingId":${JSON.stringify(creds.pairingId)},"deviceToken":${JSON.stringify(creds.deviceToken)},"eventType":"deep","payload":${nestedPayload(JSON_MAX_DEPTH - 1)}}`,
+      `${paired.relay.apiBaseUrl}/api/events`,
+      `{"pairingId":${JSON.stringify(creds().pairingId)},"deviceToken":${JSON.stringify(creds().deviceToken)},"eventType":"deep","payload":${nestedPayload(JSON_MAX_DEPTH - 1)}}`,
     );
     expect(answer.status).toBe(200);
     const [newest] = await listEvents();
@@ -164,7 +159,7 @@ describe('event feed', () => {
 
 describe('HTTP rules', () => {
   test('a preflight is answered with 204 and the CORS headers', async () => {
-    const answer = await request(`${relay.apiBaseUrl}/api/files`, {
+    const answer = await request(`${paired.relay.apiBaseUrl}/api/files`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:8081',
@@ -184,7 +179,7 @@ describe('HTTP rules', () => {
   test.each(['//api/events', '/base/api/events', '/api/events/', '/API/events', '/'])(
     '%s is not found, with CORS headers on the error',
     async (path) => {
-      const answer = await request(`${relay.apiBaseUrl}${path}`);
+      const answer = await request(`${paired.relay.apiBaseUrl}${path}`);
       expect(answer.status).toBe(404);
       expect(answer.json).toEqual({ error: 'Not found.' });
       expect(answer.headers['access-control-allow-origin']).toBe('*');
@@ -193,21 +188,29 @@ describe('HTTP rules', () => {
   );
 
   test('a malformed request gets a JSON 400', async () => {
-    const reply = await rawExchange(relay.port, 'NOT HTTP AT ALL\r\n\r\n');
+    const reply = await rawExchange(paired.relay.port, 'NOT HTTP AT ALL\r\n\r\n');
     expect(reply).toMatch(/^HTTP\/1\.1 400 /);
     expect(reply).toContain('{"error":');
   });
 
-  test('a known path with another method gets 405', async () => {
-    const answer = await request(`${relay.apiBaseUrl}/api/remote-input`, { method: 'GET' });
-    expect(answer.status).toBe(405);
-    expect(answer.json.error).toEqual(expect.any(String));
-  });
+  test.each<[method: string, path: string, allow: string]>([
+    ['GET', '/api/remote-input', 'POST, OPTIONS'],
+    ['DELETE', '/api/events', 'GET, POST, OPTIONS'],
+    ['PUT', '/api/files', 'POST, OPTIONS'],
+  ])(
+    '%s %s, a known path with another method, gets 405 with Allow: %s',
+    async (method, path, allow) => {
+      const answer = await request(`${paired.relay.apiBaseUrl}${path}`, { method });
+      expect(answer.status).toBe(405);
+      expect(answer.headers.allow).toBe(allow);
+      expect(answer.json).toEqual({ error: 'Method not allowed.' });
+    },
+  );
 });
 
 describe('remote input', () => {
   test('input is applied to the virtual desktop', async () => {
-    const before = await relay.manager.desktop();
+    const before = await paired.relay.manager.desktop();
     const inputs = [
       { type: 'mouse_move_delta', dx: 1.6, dy: -3.2 },
       { type: 'mouse_move_delta', dx: 10, dy: 0 },
@@ -225,7 +228,7 @@ describe('remote input', () => {
     ];
     for (const input of inputs) expect((await remoteInput(input)).json).toEqual({ ok: true });
 
-    const after = await relay.manager.desktop();
+    const after = await paired.relay.manager.desktop();
     expect(after.pointer.x).toBeCloseTo(before.pointer.x + 11.6);
     expect(after.pointer.y).toBeCloseTo(before.pointer.y - 3.2);
     expect(after.scroll).toEqual({ x: before.scroll.x - 3, y: before.scroll.y + 520 });
@@ -243,7 +246,7 @@ describe('remote input', () => {
     await remoteInput({ type: 'keyboard_press', keys: 'ctrl+a' });
     await remoteInput({ type: 'keyboard_press', keys: 'backspace' });
     await remoteInput({ type: 'mouse_move_delta', dx: -1e6, dy: 1e6 });
-    const desktop = await relay.manager.desktop();
+    const desktop = await paired.relay.manager.desktop();
     expect(desktop.text).toBe('');
     expect(desktop.pointer).toEqual({ x: 0, y: desktop.screen.height - 1 });
   });
@@ -260,11 +263,11 @@ describe('remote input', () => {
     ['an upper-case key', { type: 'keyboard_press', keys: 'Enter' }],
     ['empty text', { type: 'keyboard_type', text: '' }],
   ])('%s gets 400 and changes nothing', async (_name, payload) => {
-    const before = await relay.manager.desktop();
+    const before = await paired.relay.manager.desktop();
     const answer = await remoteInput(payload);
     expect(answer.status).toBe(400);
     expect(answer.json.error).toEqual(expect.any(String));
-    expect(await relay.manager.desktop()).toEqual(before);
+    expect(await paired.relay.manager.desktop()).toEqual(before);
   });
 });
 

@@ -2,43 +2,39 @@ import { readdir, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
-import { startTestRelay, type TestRelay } from './testing';
-import { postJson, request, waitFor } from './test-support';
-import type { Fault, FaultEndpoint, FeedEvent } from './types';
+import { type Fault, type FaultEndpoint, pairedRelayScope } from '../testing';
+import { postJson, request, waitFor } from '../testing/http-tools';
+import type { FeedEvent } from './types';
 import { uploadsFolder } from './uploads';
 
-let relay: TestRelay;
-let creds: { pairingId: string; deviceToken: string };
-
-beforeAll(async () => {
-  relay = await startTestRelay();
-  const phone = await relay.pairPhone();
-  creds = { pairingId: phone.pairingId, deviceToken: phone.deviceToken };
-});
-afterEach(() => relay.manager.clearFaults());
-afterAll(() => relay.close());
+const paired = pairedRelayScope();
+const creds = () => ({ pairingId: paired.phone.pairingId, deviceToken: paired.phone.deviceToken });
 
 const url = (path: string, params: Record<string, string> = {}) =>
-  `${relay.apiBaseUrl}${path}?${new URLSearchParams({ ...creds, ...params })}`;
+  `${paired.relay.apiBaseUrl}${path}?${new URLSearchParams({ ...creds(), ...params })}`;
 const listEvents = () => request(url('/api/events'));
 const uploadUrl = (name: string) => url('/api/files', { fileName: name, relativePath: name });
 
 /** One well-formed request per endpoint. */
 const calls: Record<FaultEndpoint, () => ReturnType<typeof request>> = {
   pairing: () => {
-    const code = relay.currentPairing();
-    return postJson(`${relay.apiBaseUrl}/api/pairings/complete`, {
+    const code = paired.relay.currentPairing();
+    return postJson(`${paired.relay.apiBaseUrl}/api/pairings/complete`, {
       ...code,
       mobileDeviceName: 'P',
     });
   },
   'events-list': listEvents,
   'events-send': () =>
-    postJson(`${relay.apiBaseUrl}/api/events`, { ...creds, eventType: 'note', payload: {} }),
+    postJson(`${paired.relay.apiBaseUrl}/api/events`, {
+      ...creds(),
+      eventType: 'note',
+      payload: {},
+    }),
   files: () => request(uploadUrl('fault.txt'), { method: 'POST', body: 'abc' }),
   'remote-input': () =>
-    postJson(`${relay.apiBaseUrl}/api/remote-input`, {
-      ...creds,
+    postJson(`${paired.relay.apiBaseUrl}/api/remote-input`, {
+      ...creds(),
       payload: { type: 'keyboard_press', keys: 'enter' },
     }),
 };
@@ -60,7 +56,7 @@ function openRequest(target: string, method = 'GET', body?: Buffer) {
 
 /** Every file in a folder of the uploads folder, temporary ones included. */
 async function listUploads(folder: string): Promise<string[]> {
-  const root = path.join(uploadsFolder(relay.home), folder);
+  const root = path.join(uploadsFolder(paired.relay.home), folder);
   const entries = await readdir(root, { recursive: true, withFileTypes: true }).catch(() => []);
   return entries
     .filter((e) => e.isFile())
@@ -70,37 +66,41 @@ async function listUploads(folder: string): Promise<string[]> {
 
 const lastRequest = (path: string) =>
   waitFor(
-    () => relay.manager.requests(),
+    () => paired.relay.manager.requests(),
     (list) => list.at(-1)?.path === path && list.at(-1)!.completed,
   ).then((list) => list.at(-1)!);
 
 test.each(Object.keys(calls) as FaultEndpoint[])(
   'a forced status on %s answers with it, with and without an error text',
   async (endpoint) => {
-    await relay.manager.setFault(endpoint, { status: 503, error: 'Desktop is busy.', times: 1 });
+    await paired.relay.manager.setFault(endpoint, {
+      status: 503,
+      error: 'Desktop is busy.',
+      times: 1,
+    });
     const forced = await calls[endpoint]();
     expect(forced.status).toBe(503);
     expect(forced.json).toEqual({ error: 'Desktop is busy.' });
 
-    await relay.manager.setFault(endpoint, { status: 500 });
+    await paired.relay.manager.setFault(endpoint, { status: 500 });
     const bare = await calls[endpoint]();
     expect(bare.status).toBe(500);
     expect(bare.text).toBe('{}');
 
-    await relay.manager.setFault(endpoint, null);
+    await paired.relay.manager.setFault(endpoint, null);
     expect((await calls[endpoint]()).status).toBe(200);
   },
 );
 
 test('"times" limits a fault to the next requests', async () => {
-  await relay.manager.setFault('events-list', { status: 500, times: 2 });
+  await paired.relay.manager.setFault('events-list', { status: 500, times: 2 });
   const statuses = [];
   for (let i = 0; i < 3; i++) statuses.push((await listEvents()).status);
   expect(statuses).toEqual([500, 500, 200]);
 });
 
 test('an HTML fault answers 502 with a page', async () => {
-  await relay.manager.setFault('events-list', { html: true });
+  await paired.relay.manager.setFault('events-list', { html: true });
   const answer = await listEvents();
   expect(answer.status).toBe(502);
   expect(answer.headers['content-type']).toMatch(/^text\/html/);
@@ -124,7 +124,7 @@ test.each<[string, object, number, string | undefined, Buffer]>([
     Buffer.from('{"error":"caf\xe9"}', 'latin1'),
   ],
 ])('a raw answer: %s', async (_name, fault, status, contentType, bytes) => {
-  await relay.manager.setFault('events-list', fault);
+  await paired.relay.manager.setFault('events-list', fault);
   const open = openRequest(url('/api/events'));
   await waitFor(
     () => open.response(),
@@ -136,10 +136,10 @@ test.each<[string, object, number, string | undefined, Buffer]>([
 });
 
 test('a delay holds the answer, then the request is handled normally', async () => {
-  await relay.manager.setFault('events-list', { delayMs: 300 });
+  await paired.relay.manager.setFault('events-list', { delayMs: 300 });
   const pending = listEvents();
   const inFlight = await waitFor(
-    () => relay.manager.requests(),
+    () => paired.relay.manager.requests(),
     (list) => list.at(-1)?.path === '/api/events',
   );
   expect(inFlight.at(-1)!.completed).toBe(false);
@@ -149,26 +149,26 @@ test('a delay holds the answer, then the request is handled normally', async () 
 });
 
 test('a dropped connection gets no answer', async () => {
-  await relay.manager.setFault('remote-input', { drop: true });
+  await paired.relay.manager.setFault('remote-input', { drop: true });
   await expect(calls['remote-input']()).rejects.toThrow(/socket hang up|ECONNRESET/);
   expect((await lastRequest('/api/remote-input')).status).toBeNull();
 });
 
 test('a stall before the headers stores the upload whole and never answers', async () => {
-  await relay.manager.setFault('files', { stallBeforeHeaders: true });
+  await paired.relay.manager.setFault('files', { stallBeforeHeaders: true });
   const body = Buffer.from('stalled upload');
   const open = openRequest(uploadUrl('stalled.txt'), 'POST', body);
   const record = await lastRequest('/api/files');
   expect(record.status).toBeNull();
-  expect(await readdir(uploadsFolder(relay.home))).toContain('stalled.txt');
-  const [event] = (await relay.manager.events(creds.pairingId)) as FeedEvent[];
+  expect(await readdir(uploadsFolder(paired.relay.home))).toContain('stalled.txt');
+  const [event] = (await paired.relay.manager.events(creds().pairingId)) as FeedEvent[];
   expect(event!.payload.savedFileName).toBe('stalled.txt');
   expect(open.response()).toBeNull();
   open.req.destroy();
 });
 
 test('a stall in the body sends 200, the headers and a part of the JSON body', async () => {
-  await relay.manager.setFault('files', { stallInBody: true });
+  await paired.relay.manager.setFault('files', { stallInBody: true });
   const open = openRequest(uploadUrl('partly.txt'), 'POST', Buffer.from('abc'));
   await waitFor(
     () => open.received().length,
@@ -183,7 +183,7 @@ test('a stall in the body sends 200, the headers and a part of the JSON body', a
 });
 
 test('a stalled request body blocks the sender', async () => {
-  await relay.manager.setFault('files', { stallRequestBody: true });
+  await paired.relay.manager.setFault('files', { stallRequestBody: true });
   const total = 64 * 1024 * 1024;
   const open = openRequest(
     url('/api/files', { fileName: 'blocked.bin', relativePath: 'blocked/blocked.bin' }),
@@ -204,7 +204,7 @@ test('a stalled request body blocks the sender', async () => {
 
 describe('a connection dropped after some bytes of the body', () => {
   test('an upload dropped halfway gets no answer and leaves no file', async () => {
-    await relay.manager.setFault('files', { dropAfterBytes: 100_000 });
+    await paired.relay.manager.setFault('files', { dropAfterBytes: 100_000 });
     const answer = request(
       url('/api/files', { fileName: 'dropped.bin', relativePath: 'dropped/dropped.bin' }),
       { method: 'POST', body: Buffer.alloc(1024 * 1024, 1) },
@@ -218,17 +218,17 @@ describe('a connection dropped after some bytes of the body', () => {
     ['in the middle of the body: the event is not stored', 10, false],
     ['after the whole body: the event is stored, its answer lost', 100_000, true],
   ])('an event dropped %s', async (_name, dropAfterBytes, stored) => {
-    await relay.manager.setFault('events-send', { dropAfterBytes });
+    await paired.relay.manager.setFault('events-send', { dropAfterBytes });
     const text = `dropped after ${dropAfterBytes}`;
     await expect(
-      postJson(`${relay.apiBaseUrl}/api/events`, {
-        ...creds,
+      postJson(`${paired.relay.apiBaseUrl}/api/events`, {
+        ...creds(),
         eventType: 'note',
         payload: { text },
       }),
     ).rejects.toThrow(/socket hang up|ECONNRESET|EPIPE/);
     await lastRequest('/api/events');
-    const events = (await relay.manager.events(creds.pairingId)) as FeedEvent[];
+    const events = (await paired.relay.manager.events(creds().pairingId)) as FeedEvent[];
     expect(events.some((e) => e.payload.text === text)).toBe(stored);
   });
 });
@@ -249,14 +249,14 @@ test.each<[string, Fault, 'whole' | 'none']>([
 ])('%s leaves no partial file', async (name, fault, outcome) => {
   const folder = `matrix-${name.replace(/\W+/g, '-')}`;
   const body = Buffer.alloc(256 * 1024, 3);
-  await relay.manager.setFault('files', { ...fault, times: 1 });
+  await paired.relay.manager.setFault('files', { ...fault, times: 1 });
   const open = openRequest(
     url('/api/files', { fileName: 'f.bin', relativePath: `${folder}/f.bin` }),
     'POST',
     body,
   );
   await waitFor(
-    () => relay.manager.requests(),
+    () => paired.relay.manager.requests(),
     (list) => list.some((r) => r.query.relativePath === `${folder}/f.bin` && r.completed),
   );
   open.req.destroy();
@@ -265,7 +265,7 @@ test.each<[string, Fault, 'whole' | 'none']>([
     expect(files).toEqual([]);
   } else {
     expect(files).toEqual(['f.bin']);
-    expect((await stat(path.join(uploadsFolder(relay.home), folder, 'f.bin'))).size).toBe(
+    expect((await stat(path.join(uploadsFolder(paired.relay.home), folder, 'f.bin'))).size).toBe(
       body.length,
     );
   }
@@ -281,9 +281,9 @@ test('bad fault settings are refused', async () => {
     { dropAfterBytes: 1.5 },
     { nonsense: 1 },
   ]) {
-    await expect(relay.manager.setFault('files', fault as never)).rejects.toThrow(/400/);
+    await expect(paired.relay.manager.setFault('files', fault as never)).rejects.toThrow(/400/);
   }
-  await expect(relay.manager.setFault('nowhere' as FaultEndpoint, { drop: true })).rejects.toThrow(
-    /404/,
-  );
+  await expect(
+    paired.relay.manager.setFault('nowhere' as FaultEndpoint, { drop: true }),
+  ).rejects.toThrow(/404/);
 });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { HttpError } from './http';
+import { HttpException } from './relay-exception';
 import type { EventSource, FeedEvent, PairedPhone } from './types';
 
 /** Events kept per pairing; older ones fall off. */
@@ -69,7 +69,7 @@ export class EventFeed {
     try {
       text = JSON.stringify(event);
     } catch {
-      throw new HttpError(400, 'The event cannot be stored.');
+      throw new HttpException(400, 'The event cannot be stored.');
     }
     const stored: StoredEvent = {
       createdAt: event.createdAt,

@@ -4,10 +4,10 @@
 // the flooders pick their source address with `localAddress`.
 import net from 'node:net';
 
-import { floodAddresses, pollOnce, pollRepeatedly, startFlood } from '../bench/flood';
+import { floodAddresses, pollOnce, pollRepeatedly, startFlood } from '../testing/flood';
 import { BUSY_MESSAGE } from './connection-guard';
-import { startTestRelay, type TestRelay } from './testing';
-import { waitFor } from './test-support';
+import { pairedRelayScope, startTestRelay } from '../testing';
+import { waitFor } from '../testing/http-tools';
 
 interface Raw {
   socket: net.Socket;
@@ -38,16 +38,10 @@ const get = (target: string, port: number) =>
   `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
 
 describe('connections without credentials', () => {
-  let relay: TestRelay;
-  let phone: Awaited<ReturnType<TestRelay['pairPhone']>>;
-  beforeAll(async () => {
-    relay = await startTestRelay({ untrustedIdleTimeoutMs: 100 });
-    phone = await relay.pairPhone();
-  });
-  afterAll(() => relay.close());
+  const paired = pairedRelayScope({ untrustedIdleTimeoutMs: 100 });
 
   test('a request without valid credentials is answered, then its connection is closed', async () => {
-    const raw = openRaw(relay.port, '127.0.0.2', get('/api/events', relay.port));
+    const raw = openRaw(paired.relay.port, '127.0.0.2', get('/api/events', paired.relay.port));
     opened.push(raw);
     await waitFor(raw.closed, (closed) => closed);
     expect(raw.received()).toMatch(/^HTTP\/1\.1 401 /);
@@ -55,17 +49,21 @@ describe('connections without credentials', () => {
   });
 
   test("a phone's connection is kept for its next request", async () => {
-    const raw = openRaw(relay.port, '127.0.0.1', get(pollTarget(phone), relay.port));
+    const raw = openRaw(
+      paired.relay.port,
+      '127.0.0.1',
+      get(pollTarget(paired.phone), paired.relay.port),
+    );
     opened.push(raw);
     await waitFor(raw.received, (text) => text.includes('{"events":'));
     expect(raw.received()).toMatch(/\r\nconnection: keep-alive\r\n/i);
-    raw.socket.write(get(pollTarget(phone), relay.port));
+    raw.socket.write(get(pollTarget(paired.phone), paired.relay.port));
     await waitFor(raw.received, (text) => text.split('HTTP/1.1 200 ').length === 3);
     expect(raw.closed()).toBe(false);
   });
 
   test('a connection that sends nothing is closed after the idle time of untrusted ones', async () => {
-    const raw = openRaw(relay.port, '127.0.0.2');
+    const raw = openRaw(paired.relay.port, '127.0.0.2');
     opened.push(raw);
     await waitFor(raw.closed, (closed) => closed);
     expect(raw.received()).toBe('');
@@ -73,27 +71,24 @@ describe('connections without credentials', () => {
 });
 
 describe('the caps filled with idle connections without credentials', () => {
-  let relay: TestRelay;
-  let phone: Awaited<ReturnType<TestRelay['pairPhone']>>;
-  beforeEach(async () => {
-    relay = await startTestRelay({ maxConnections: 10, maxConnectionsPerAddress: 5 });
-    phone = await relay.pairPhone();
-  });
-  afterEach(() => relay.close());
+  const paired = pairedRelayScope(
+    { maxConnections: 10, maxConnectionsPerAddress: 5 },
+    { each: true },
+  );
 
   /** Five idle connections from each of two addresses, opened one after the other. */
   async function fillCaps(): Promise<Raw[]> {
     const idle: Raw[] = [];
     for (const address of ['127.0.0.2', '127.0.0.3']) {
       for (let i = 0; i < 5; i++) {
-        const raw = openRaw(relay.port, address);
+        const raw = openRaw(paired.relay.port, address);
         idle.push(raw);
         opened.push(raw);
         await new Promise((resolve) => raw.socket.once('connect', resolve));
       }
     }
     // Full: a request without credentials on a fresh connection is turned away.
-    const refused = openRaw(relay.port, '127.0.0.4', get('/api/events', relay.port));
+    const refused = openRaw(paired.relay.port, '127.0.0.4', get('/api/events', paired.relay.port));
     opened.push(refused);
     await waitFor(refused.closed, (closed) => closed);
     expect(refused.received()).toMatch(/^HTTP\/1\.1 503 /);
@@ -106,7 +101,7 @@ describe('the caps filled with idle connections without credentials', () => {
     ['an address at its own cap closes its own oldest', '127.0.0.3', 5],
   ])("a phone's poll from %s", async (_name, from, oldest) => {
     const idle = await fillCaps();
-    const poll = openRaw(relay.port, from, get(pollTarget(phone), relay.port));
+    const poll = openRaw(paired.relay.port, from, get(pollTarget(paired.phone), paired.relay.port));
     opened.push(poll);
     await waitFor(poll.received, (text) => text.includes('{"events":'));
     expect(poll.received()).toMatch(/^HTTP\/1\.1 200 /);
@@ -122,16 +117,16 @@ describe('the caps filled with idle connections without credentials', () => {
     for (const address of ['127.0.0.2', '127.0.0.3']) {
       for (let i = 0; i < 5; i++) {
         const raw = openRaw(
-          relay.port,
+          paired.relay.port,
           address,
-          `POST /api/events HTTP/1.1\r\nHost: 127.0.0.1:${relay.port}\r\n` +
+          `POST /api/events HTTP/1.1\r\nHost: 127.0.0.1:${paired.relay.port}\r\n` +
             `Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{`,
         );
         opened.push(raw);
         await new Promise((resolve) => raw.socket.once('connect', resolve));
       }
     }
-    const url = `${relay.apiBaseUrl}${pollTarget(phone)}`;
+    const url = `${paired.relay.apiBaseUrl}${pollTarget(paired.phone)}`;
     const refused = await waitFor(
       () => pollOnce(url, 2000),
       (outcome) => outcome.status === 503,

@@ -7,9 +7,9 @@ import path from 'node:path';
 
 import { PAIRING_NOT_SAVED_DISK_FULL, PAIRING_REFUSED } from './pairings';
 import { stateFilePath } from './relay';
-import { startTestRelay, type TestRelay } from './testing';
-import { postJson, request } from './test-support';
-import { canMountTmpfs, mountTmpfs } from './tmpfs-disk';
+import { pairedRelayScope } from '../testing';
+import { postJson, request } from '../testing/http-tools';
+import { canMountTmpfs, mountTmpfs } from '../testing/tmpfs-disk';
 import { UPLOAD_DISK_FULL, uploadsFolder } from './uploads';
 
 interface FullDisk {
@@ -57,29 +57,28 @@ if (canMountTmpfs()) disks.unshift(['a small tmpfs', () => mountTmpfs('2m', 'tav
 
 describe.each(disks)('a full disk: %s', (_name, makeDisk) => {
   let disk: FullDisk;
-  let relay: TestRelay;
-  let phone: Awaited<ReturnType<TestRelay['pairPhone']>>;
-
   beforeEach(async () => {
     disk = await makeDisk();
-    relay = await startTestRelay({ home: disk.home });
-    phone = await relay.pairPhone('Paired before');
+  });
+  // Room is made before the relay stops, so that it can write its state on the way out.
+  afterEach(() => disk.makeRoom());
+  const paired = pairedRelayScope(() => ({ home: disk.home }), {
+    each: true,
+    phoneName: 'Paired before',
+  });
+  afterEach(() => disk.dispose());
+  beforeEach(async () => {
     // The uploads folder exists, as it does once a first file came.
     const first = await upload('first.txt', Buffer.from('first'));
     expect(first.status).toBe(200);
     await disk.fill();
   });
-  afterEach(async () => {
-    await disk.makeRoom();
-    await relay.close();
-    await disk.dispose();
-  });
 
   const upload = (name: string, body: Buffer) =>
     request(
-      `${relay.apiBaseUrl}/api/files?${new URLSearchParams({
-        pairingId: phone.pairingId,
-        deviceToken: phone.deviceToken,
+      `${paired.relay.apiBaseUrl}/api/files?${new URLSearchParams({
+        pairingId: paired.phone.pairingId,
+        deviceToken: paired.phone.deviceToken,
         fileName: name,
         relativePath: `full/${name}`,
       })}`,
@@ -87,21 +86,21 @@ describe.each(disks)('a full disk: %s', (_name, makeDisk) => {
     );
 
   const pair = (code: { pairingId: string; pairingToken: string }) =>
-    postJson(`${relay.apiBaseUrl}/api/pairings/complete`, {
+    postJson(`${paired.relay.apiBaseUrl}/api/pairings/complete`, {
       pairingId: code.pairingId,
       pairingToken: code.pairingToken,
       mobileDeviceName: 'Paired on a full disk',
     });
 
   test('a pairing is refused with 507 and no temporary file; its code works once room is made', async () => {
-    const code = relay.currentPairing();
+    const code = paired.relay.currentPairing();
     for (let i = 0; i < 2; i++) {
       const refused = await pair(code);
       expect(refused.status).toBe(507);
       expect(refused.json).toEqual({ error: PAIRING_NOT_SAVED_DISK_FULL });
     }
     expect(await readdir(path.dirname(stateFilePath(disk.home)))).toEqual(['pairings.json']);
-    expect((await relay.manager.state()).pairings.map((p) => p.mobileDeviceName)).toEqual([
+    expect((await paired.relay.manager.state()).pairings.map((p) => p.mobileDeviceName)).toEqual([
       'Paired before',
     ]);
 
@@ -116,9 +115,12 @@ describe.each(disks)('a full disk: %s', (_name, makeDisk) => {
     expect(refused.json).toEqual({ error: UPLOAD_DISK_FULL });
     const folder = path.join(uploadsFolder(disk.home), 'full');
     expect(await readdir(folder)).toEqual(['first.txt']);
-    const credentials = { pairingId: phone.pairingId, deviceToken: phone.deviceToken };
+    const credentials = {
+      pairingId: paired.phone.pairingId,
+      deviceToken: paired.phone.deviceToken,
+    };
     const poll = await request(
-      `${relay.apiBaseUrl}/api/events?${new URLSearchParams(credentials)}`,
+      `${paired.relay.apiBaseUrl}/api/events?${new URLSearchParams(credentials)}`,
     );
     expect(poll.status).toBe(200);
 

@@ -1,4 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
+import { HttpException } from './relay-exception';
 
 /** Largest JSON request body the relay reads. */
 export const JSON_LIMIT_BYTES = 1024 * 1024;
@@ -9,25 +12,54 @@ export const JSON_LIMIT_BYTES = 1024 * 1024;
  */
 export const JSON_MAX_DEPTH = 32;
 
-/** A failure that becomes an answer {"error": message} with its status. */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+/**
+ * What a handler answers: a JSON body written out here, a JSON text already written (a feed
+ * serialised once for many polls), or bytes of another type (a page, an image, nothing).
+ */
+export type Answer =
+  | { kind: 'json'; status: number; body: unknown; headers?: Record<string, string> }
+  | { kind: 'json-text'; status: number; text: string | Buffer }
+  | { kind: 'bytes'; status: number; headers: Record<string, string>; bytes?: string | Buffer };
 
-export interface JsonAnswer {
-  status: number;
-  body: unknown;
-  /** The body already written out as JSON, sent as it stands. */
-  text?: Buffer;
-}
+export const jsonAnswer = (
+  body: unknown,
+  status = 200,
+  headers?: Record<string, string>,
+): Answer => ({ kind: 'json', status, body, headers });
+
+export const jsonTextAnswer = (text: string | Buffer, status = 200): Answer => ({
+  kind: 'json-text',
+  status,
+  text,
+});
+
+/** An answer of `type` (none without a body), its type not to be guessed, never cached. */
+export const bytesAnswer = (
+  status: number,
+  type: string | null,
+  bytes?: string | Buffer,
+  headers: Record<string, string> = {},
+): Answer => ({
+  kind: 'bytes',
+  status,
+  bytes,
+  headers: {
+    ...(type === null ? {} : { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff' }),
+    ...(bytes === undefined
+      ? {}
+      : { 'Content-Length': String(Buffer.byteLength(bytes)), 'Cache-Control': 'no-store' }),
+    ...headers,
+  },
+});
 
 export function jsonText(body: unknown): string {
   return JSON.stringify(body);
+}
+
+/** The JSON text of a JSON answer (empty for any other). */
+export function answerJson(answer: Answer): Buffer {
+  if (answer.kind === 'json-text') return Buffer.from(answer.text);
+  return Buffer.from(answer.kind === 'json' ? jsonText(answer.body) : '');
 }
 
 /** Writes one JSON answer unless the socket is gone or an answer was already started. */
@@ -40,14 +72,13 @@ export function sendJson(
   sendJsonText(res, status, jsonText(body), headers);
 }
 
-/** Writes an answer whose JSON text is ready, such as a feed serialised once for many polls. */
-export function sendJsonText(
+function sendJsonText(
   res: ServerResponse,
   status: number,
   text: string | Buffer,
   headers: Record<string, string> = {},
 ): void {
-  if (res.headersSent || res.destroyed || res.writableEnded) return;
+  if (!canAnswer(res)) return;
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(text)),
@@ -57,10 +88,43 @@ export function sendJsonText(
   res.end(text);
 }
 
-/** Sends a handler's answer: its ready JSON text when it has one, else its body written out. */
-export function sendAnswer(res: ServerResponse, answer: JsonAnswer): void {
-  if (answer.text) sendJsonText(res, answer.status, answer.text);
-  else sendJson(res, answer.status, answer.body);
+/** False once the socket is gone or an answer was already started. */
+export function canAnswer(res: ServerResponse): boolean {
+  return !(res.headersSent || res.destroyed || res.writableEnded);
+}
+
+/** Sends a handler's answer. */
+export function sendAnswer(res: ServerResponse, answer: Answer): void {
+  switch (answer.kind) {
+    case 'json':
+      return sendJson(res, answer.status, answer.body, answer.headers);
+    case 'json-text':
+      return sendJsonText(res, answer.status, answer.text);
+    case 'bytes':
+      if (!canAnswer(res)) return;
+      res.writeHead(answer.status, answer.headers);
+      res.end(answer.bytes);
+  }
+}
+
+/**
+ * Answers bytes that Node's HTTP parser refused before any request began (400), or a head that did
+ * not arrive in time (408), and closes the connection; a connection already broken just closes.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  const body = jsonText({
+    error: timedOut ? 'The request head did not arrive in time.' : 'Bad request.',
+  });
+  socket.end(
+    `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 /** Splits a request target into its exact path and its query; nothing is normalised. */
@@ -88,7 +152,7 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 
 /**
  * Reads a JSON object body of at most `limit` bytes. A body over the limit fails with 413; the
- * answer then closes the connection (see PhoneApi), so the rest is not read.
+ * answer then closes the connection, so the rest is not read.
  */
 export function readJsonObject(
   req: IncomingMessage,
@@ -98,7 +162,7 @@ export function readJsonObject(
   const declared = declaredLength(req);
   if (declared !== null && declared > limit) {
     req.resume();
-    return Promise.reject(new HttpError(413, 'Request body is larger than 1 MiB.'));
+    return Promise.reject(new HttpException(413, 'Request body is larger than 1 MiB.'));
   }
   // Taken now: a failed pipeline unhooks the socket from its request.
   const socket = req.socket;
@@ -116,18 +180,18 @@ export function readJsonObject(
       if (settled) return;
       size += chunk.length;
       if (size > limit) {
-        fail(new HttpError(413, 'Request body is larger than 1 MiB.'));
+        fail(new HttpException(413, 'Request body is larger than 1 MiB.'));
         return;
       }
       chunks.push(chunk);
     });
     req.on('error', fail);
-    req.on('close', () => fail(new HttpError(400, 'Request body was cut short.')));
+    req.on('close', () => fail(new HttpException(400, 'Request body was cut short.')));
     req.on('end', () => {
       // A connection that broke after the last byte leaves nobody to answer: the request counts
       // as cut short, so that a sender who saw it fail may send it again without a duplicate.
       if (socket.destroyed) {
-        fail(new HttpError(400, 'Request body was cut short.'));
+        fail(new HttpException(400, 'Request body was cut short.'));
         return;
       }
       if (settled) return;
@@ -171,16 +235,16 @@ function parseJsonObject(bytes: Buffer): Record<string, unknown> {
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new HttpError(400, 'Request body is not valid JSON.');
+    throw new HttpException(400, 'Request body is not valid JSON.');
   }
   if (jsonDepth(text) > JSON_MAX_DEPTH) {
-    throw new HttpError(400, `Request body is nested more than ${JSON_MAX_DEPTH} levels deep.`);
+    throw new HttpException(400, `Request body is nested more than ${JSON_MAX_DEPTH} levels deep.`);
   }
   try {
     value = JSON.parse(text);
   } catch {
-    throw new HttpError(400, 'Request body is not valid JSON.');
+    throw new HttpException(400, 'Request body is not valid JSON.');
   }
-  if (!isPlainObject(value)) throw new HttpError(400, 'Request body must be a JSON object.');
+  if (!isPlainObject(value)) throw new HttpException(400, 'Request body must be a JSON object.');
   return value;
 }

@@ -2,9 +2,10 @@ import { readdir } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 
-import { BODY_TOO_SLOW, BUSY_MESSAGE } from './limits';
-import { startTestRelay, type TestRelay } from './testing';
-import { rawExchange, request, waitFor } from './test-support';
+import { BUSY_MESSAGE } from './connection-guard';
+import { BODY_TOO_SLOW } from './limits';
+import { pairedRelayScope, startTestRelay, type TestRelay } from '../testing';
+import { rawExchange, request, waitFor } from '../testing/http-tools';
 import { uploadsFolder } from './uploads';
 
 /** A raw connection from `localAddress` (every 127.x.y.z reaches a server on 127.0.0.1). */
@@ -33,26 +34,23 @@ const stalledPost = (route: string, host = '127.0.0.1') =>
 const answeredBusy = (p: Probe) => p.closed() && p.received().startsWith('HTTP/1.1 503 ');
 
 describe('connection caps', () => {
-  let relay: TestRelay;
-  let pollUrl: string;
   const probes: Probe[] = [];
-
-  beforeEach(async () => {
-    relay = await startTestRelay({ maxConnectionsPerAddress: 20, maxConnections: 50 });
-    const phone = await relay.pairPhone();
-    pollUrl = `${relay.apiBaseUrl}/api/events?${new URLSearchParams({
-      pairingId: phone.pairingId,
-      deviceToken: phone.deviceToken,
-    })}`;
-  });
-  afterEach(async () => {
+  afterEach(() => {
     for (const probe of probes.splice(0)) probe.socket.destroy();
-    await relay.close();
   });
+  const paired = pairedRelayScope(
+    { maxConnectionsPerAddress: 20, maxConnections: 50 },
+    { each: true },
+  );
+  const pollUrl = () =>
+    `${paired.relay.apiBaseUrl}/api/events?${new URLSearchParams({
+      pairingId: paired.phone.pairingId,
+      deviceToken: paired.phone.deviceToken,
+    })}`;
 
   const flood = (from: string, count: number) => {
     for (let i = 0; i < count; i++) {
-      probes.push(connect(relay.port, from, stalledPost('/api/events')));
+      probes.push(connect(paired.relay.port, from, stalledPost('/api/events')));
     }
   };
 
@@ -70,8 +68,8 @@ describe('connection caps', () => {
     expect(probes.filter((p) => !p.closed())).toHaveLength(20);
     expect(probes.filter((p) => !p.closed() && p.received() !== '')).toEqual([]);
 
-    expect((await request(pollUrl)).status).toBe(200);
-    expect((await relay.manager.state()).pairings).toHaveLength(1);
+    expect((await request(pollUrl())).status).toBe(200);
+    expect((await paired.relay.manager.state()).pairings).toHaveLength(1);
   });
 
   test('the cap in all holds across addresses, and frees up as connections close', async () => {
@@ -82,13 +80,13 @@ describe('connection caps', () => {
       (n) => n >= 10,
       10_000,
     );
-    const refused = await request(pollUrl);
+    const refused = await request(pollUrl());
     expect(refused.status).toBe(503);
     expect(refused.json).toEqual({ error: BUSY_MESSAGE });
 
     for (const probe of probes.filter((p) => !p.closed()).slice(0, 5)) probe.socket.destroy();
     const answered = await waitFor(
-      () => request(pollUrl),
+      () => request(pollUrl()),
       (answer) => answer.status === 200,
     );
     expect(answered.json.events).toEqual([]);
@@ -134,17 +132,11 @@ function sendWholeBody(port: number, head: string, declared: number) {
 }
 
 describe('a refused body is not read to its end', () => {
-  let relay: TestRelay;
-  let phone: Awaited<ReturnType<TestRelay['pairPhone']>>;
-  beforeAll(async () => {
-    relay = await startTestRelay();
-    phone = await relay.pairPhone();
-  });
-  afterAll(() => relay.close());
+  const paired = pairedRelayScope();
 
   const declared = 256 * 1024 * 1024;
   const files = (params: Record<string, string>) =>
-    `/api/files?${new URLSearchParams({ pairingId: phone.pairingId, fileName: 'f.bin', ...params })}`;
+    `/api/files?${new URLSearchParams({ pairingId: paired.phone.pairingId, fileName: 'f.bin', ...params })}`;
   const head = (method: string, target: string, port: number) =>
     `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
     `Content-Type: application/json\r\nContent-Length: ${declared}\r\n` +
@@ -157,14 +149,14 @@ describe('a refused body is not read to its end', () => {
       400,
       'phone',
       'POST',
-      () => files({ deviceToken: phone.deviceToken, fileName: 'n'.repeat(2000) }),
+      () => files({ deviceToken: paired.phone.deviceToken, fileName: 'n'.repeat(2000) }),
     ],
     ['an event larger than 1 MiB', 413, 'phone', 'POST', () => '/api/events'],
     ['a body to an unknown path', 404, 'phone', 'POST', () => '/api/nowhere'],
     ['a body to a method the route lacks', 405, 'phone', 'PUT', () => '/api/events'],
     ['an injected event larger than 1 MiB', 413, 'manager', 'POST', () => '/manager/events'],
   ])('%s: answered %i, then the connection closes', async (_name, status, side, method, target) => {
-    const port = side === 'phone' ? relay.port : relay.managerPort;
+    const port = side === 'phone' ? paired.relay.port : paired.relay.managerPort;
     const outcome = await sendWholeBody(port, head(method, target(), port), declared);
     expect(outcome.received).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(outcome.received).toMatch(/\r\nconnection: close\r\n/i);
@@ -214,18 +206,12 @@ describe('time limits on request bodies', () => {
 });
 
 describe('upload rate', () => {
-  let relay: TestRelay;
-  let phone: Awaited<ReturnType<TestRelay['pairPhone']>>;
-  beforeAll(async () => {
-    relay = await startTestRelay({ uploadMinBytesPerSecond: 2000, uploadRateWindowMs: 100 });
-    phone = await relay.pairPhone();
-  });
-  afterAll(() => relay.close());
+  const paired = pairedRelayScope({ uploadMinBytesPerSecond: 2000, uploadRateWindowMs: 100 });
 
   const target = (name: string) =>
     `/api/files?${new URLSearchParams({
-      pairingId: phone.pairingId,
-      deviceToken: phone.deviceToken,
+      pairingId: paired.phone.pairingId,
+      deviceToken: paired.phone.deviceToken,
       fileName: name,
       relativePath: `rate/${name}`,
     })}`;
@@ -234,7 +220,7 @@ describe('upload rate', () => {
     const head =
       `POST ${target('drip.bin')} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
       `Content-Type: application/octet-stream\r\nContent-Length: 1000000\r\n\r\n`;
-    const probe = connect(relay.port, '127.0.0.1', head);
+    const probe = connect(paired.relay.port, '127.0.0.1', head);
     // A byte every 10 ms is 100 bytes a second, far below the 2000 the relay asks for.
     const drip = setInterval(() => probe.socket.write('x'), 10);
     try {
@@ -243,15 +229,15 @@ describe('upload rate', () => {
       clearInterval(drip);
     }
     await waitFor(
-      () => relay.manager.requests(),
+      () => paired.relay.manager.requests(),
       (list) => list.some((r) => r.query.fileName === 'drip.bin' && r.completed),
     );
-    expect(await readdir(path.join(uploadsFolder(relay.home), 'rate'))).toEqual([]);
+    expect(await readdir(path.join(uploadsFolder(paired.relay.home), 'rate'))).toEqual([]);
   });
 
   test('an upload at full speed is stored under the same limits', async () => {
     const body = Buffer.alloc(4 * 1024 * 1024, 1);
-    const answer = await request(`${relay.apiBaseUrl}${target('fast.bin')}`, {
+    const answer = await request(`${paired.relay.apiBaseUrl}${target('fast.bin')}`, {
       method: 'POST',
       body,
     });

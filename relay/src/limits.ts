@@ -46,7 +46,6 @@ export const DEFAULT_LIMITS: RelayLimits = {
   uploadRateWindowMs: 30_000,
 };
 
-export { BUSY_MESSAGE } from './connection-guard';
 export const BODY_TOO_SLOW = 'The request body did not arrive in time.';
 
 const nothing = () => undefined;

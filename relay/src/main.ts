@@ -4,6 +4,7 @@ import os from 'node:os';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 
+import { readPort, UsageException } from './command-line';
 import { codeNote, DEFAULT_MANAGER_PORT, DEFAULT_PORT, startRelay } from './relay';
 
 const USAGE = `Usage: npm run relay -- [--port P] [--manager-port M] [--home DIR] [--lan] [--desktop-name NAME]
@@ -14,16 +15,6 @@ const USAGE = `Usage: npm run relay -- [--port P] [--manager-port M] [--home DIR
   --lan              accept phones on the local network and put the LAN address in the pairing code
   --desktop-name N   desktop name shown on the phone (default: this computer's name)
 `;
-
-class UsageError extends Error {}
-
-function readPort(value: string | undefined, fallback: number, flag: string): number {
-  if (value === undefined) return fallback;
-  if (!/^\d+$/.test(value) || Number(value) > 65535) {
-    throw new UsageError(`${flag} must be a port number from 0 to 65535.`);
-  }
-  return Number(value);
-}
 
 async function main(): Promise<void> {
   let parsed;
@@ -40,7 +31,7 @@ async function main(): Promise<void> {
       strict: true,
     });
   } catch (error) {
-    throw new UsageError((error as Error).message);
+    throw new UsageException((error as Error).message, { cause: error });
   }
   const { values } = parsed;
   if (values.help) {
@@ -80,6 +71,6 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   const message = error instanceof Error ? error.message : String(error);
-  process.stderr.write(`${message}\n${error instanceof UsageError ? USAGE : ''}`);
+  process.stderr.write(`${message}\n${error instanceof UsageException ? USAGE : ''}`);
   process.exit(1);
 });

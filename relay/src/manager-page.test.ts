@@ -2,8 +2,8 @@
 // to a real relay (the window's fetch hands them to Node's, against the manager's address).
 import { JSDOM } from 'jsdom';
 
-import { startTestRelay, type TestRelay } from './testing';
-import { request, waitFor } from './test-support';
+import { startTestRelay, type TestRelay } from '../testing';
+import { request, waitFor } from '../testing/http-tools';
 
 let relay: TestRelay;
 let dom: JSDOM | null = null;

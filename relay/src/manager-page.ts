@@ -1,5 +1,8 @@
-// The Relay Manager page: self-contained (no external assets), refreshed from the manager's JSON
-// endpoints. Everything that comes from a phone is written with textContent, never as markup.
+// The Relay Manager page: self-contained (no external assets), its script (manager-page-script.ts)
+// bundled with esbuild and served inline under the page's nonce.
+import path from 'node:path';
+
+import { build } from 'esbuild';
 
 const STYLE = `
 :root { color-scheme: dark; --bg: #0b0f17; --surface: #131a26; --raised: #1b2433; --line: #263247;
@@ -54,181 +57,32 @@ ul.plain li.phone { display: flex; justify-content: space-between; align-items: 
 .note.error { color: var(--warn); }
 `;
 
-const SCRIPT = `
-const $ = (id) => document.getElementById(id);
-let shownPairingId = null;
-let state = null;
+/** The page's script, bundled once per process from manager-page-script.ts. */
+let script: Promise<string> | null = null;
 
-async function call(method, path, body) {
-  const init = { method, headers: {} };
-  if (method !== 'GET') { init.headers['Content-Type'] = 'application/json'; init.body = JSON.stringify(body || {}); }
-  const res = await fetch(path, init);
-  const data = await res.json().catch(() => ({}));
-  if (!res.ok) throw new Error(data.error || ('Status ' + res.status));
-  return data;
+function pageScript(): Promise<string> {
+  script ??= build({
+    entryPoints: [path.join(__dirname, 'manager-page-script.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    logLevel: 'silent',
+  }).then(
+    // Inline in the page: no text in it may close the script element.
+    (built) => built.outputFiles[0]!.text.replace(/<\/(script)/gi, '<\\/$1'),
+    (error: unknown) => {
+      script = null;
+      throw error;
+    },
+  );
+  return script;
 }
 
-function el(tag, className, text) {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-// Every time on the page is local and in 24-hour form: "07:24:30", with the date before it when it
-// is not today's.
-const pad = (n) => String(n).padStart(2, '0');
-function clock(iso) {
-  const d = new Date(iso);
-  return isNaN(d) ? '' : pad(d.getHours()) + ':' + pad(d.getMinutes()) + ':' + pad(d.getSeconds());
-}
-function stamp(iso) {
-  const d = new Date(iso);
-  if (isNaN(d)) return '';
-  if (d.toDateString() === new Date().toDateString()) return clock(iso);
-  return d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate()) + ' ' + clock(iso);
-}
-
-// A phone polls every 2 s while its app is open; one silent for longer has stopped.
-const POLLING_WITHIN_MS = 10000;
-
-function showError(error) { $('status').textContent = error ? String(error.message || error) : ''; }
-
-// A short-lived line under a control, telling what pressing it did.
-const noteTimers = {};
-function note(id, text, tone) {
-  const node = $(id);
-  node.textContent = text;
-  node.className = 'note' + (tone ? ' ' + tone : '');
-  clearTimeout(noteTimers[id]);
-  noteTimers[id] = setTimeout(() => { node.textContent = ''; node.className = 'note'; }, 6000);
-}
-
-function renderState(s) {
-  state = s;
-  $('relayUrl').textContent = s.apiBaseUrl;
-  $('desktopName').textContent = s.desktopName;
-  const p = s.pendingPairing;
-  if (p.pairingId !== shownPairingId) {
-    shownPairingId = p.pairingId;
-    $('qr').src = '/manager/qr.svg?pairing=' + encodeURIComponent(p.pairingId);
-  }
-  $('manualCode').textContent = p.manualCode;
-  $('expires').textContent = 'Valid once, until ' + clock(p.expiresAt) + '.';
-  const list = $('phones');
-  list.replaceChildren();
-  if (s.pairings.length === 0) list.append(el('li', 'muted', 'No phone paired yet.'));
-  for (const phone of s.pairings) {
-    const li = el('li', 'phone');
-    const name = el('div');
-    const seen = phone.lastSeenAt ? Date.parse(phone.lastSeenAt) : NaN;
-    const polling = Date.now() - seen < POLLING_WITHIN_MS;
-    const dot = el('span', polling ? 'dot polling' : 'dot');
-    dot.setAttribute('aria-hidden', 'true');
-    name.append(dot, el('strong', '', phone.mobileDeviceName));
-    name.append(el('div', 'muted seen', isNaN(seen)
-      ? 'Not seen since the relay started'
-      : (polling ? 'Polling, last seen ' : 'Not polling, last seen ') + stamp(phone.lastSeenAt)));
-    name.append(el('div', 'muted', 'Paired ' + stamp(phone.pairedAt) + ' - ' + phone.id));
-    const forget = el('button', 'secondary', 'Forget');
-    forget.setAttribute('aria-label', 'Forget ' + phone.mobileDeviceName);
-    forget.addEventListener('click', () => forgetPhone(phone.id));
-    li.append(name, forget);
-    list.append(li);
-  }
-  const target = $('target');
-  const chosen = target.value;
-  target.replaceChildren(el('option', '', s.pairings.length === 0 ? 'Every paired phone (none yet)' : 'Every paired phone'));
-  target.firstChild.value = '';
-  for (const phone of s.pairings) {
-    const option = el('option', '', phone.mobileDeviceName + ' (' + phone.id + ')');
-    option.value = phone.id;
-    target.append(option);
-  }
-  target.value = s.pairings.some((p) => p.id === chosen) ? chosen : '';
-}
-
-function renderFeed(events) {
-  const list = $('feed');
-  list.replaceChildren();
-  if (events.length === 0) list.append(el('li', 'muted empty', 'No events yet.'));
-  for (const e of events) {
-    const li = el('li');
-    li.append(el('span', 'time', clock(e.createdAt)));
-    const head = el('div');
-    head.append(el('span', 'type', e.eventType), el('span', 'src', e.source + ' - ' + e.pairing.mobileDeviceName));
-    li.append(head, el('pre', '', JSON.stringify(e.payload, null, 2)));
-    list.append(li);
-  }
-}
-
-function renderDesktop(d) {
-  const pointer = $('pointer');
-  pointer.style.left = (100 * d.pointer.x / d.screen.width) + '%';
-  pointer.style.top = (100 * d.pointer.y / d.screen.height) + '%';
-  $('typed').textContent = d.text === '' ? '(nothing typed)' : d.text;
-  $('pointerAt').textContent = Math.round(d.pointer.x) + ', ' + Math.round(d.pointer.y);
-  const last = d.clicks[d.clicks.length - 1];
-  $('clicks').textContent = d.clicks.length === 0 ? 'none' : d.clicks.length + ' (last: ' + last.button + (last.double ? ', double' : '') + ')';
-  $('scroll').textContent = d.scroll.x + ', ' + d.scroll.y;
-  $('keys').textContent = d.lastKeys || 'none';
-  $('inputs').textContent = String(d.inputCount);
-}
-
-async function refresh() {
-  try {
-    const [s, feed, desktop] = await Promise.all([
-      call('GET', '/manager/state'), call('GET', '/manager/events'), call('GET', '/manager/desktop'),
-    ]);
-    renderState(s); renderFeed(feed.events); renderDesktop(desktop); showError(null);
-  } catch (error) { showError(error); }
-}
-
-async function forgetPhone(pairingId) {
-  try { await call('DELETE', '/manager/pairings/' + encodeURIComponent(pairingId), {}); await refresh(); }
-  catch (error) { showError(error); }
-}
-
-async function inject(eventType, payload) {
-  const body = { eventType, payload };
-  if ($('target').value) body.pairingId = $('target').value;
-  try {
-    const sent = (await call('POST', '/manager/events', body)).events;
-    if (sent.length === 0) note('sendNote', 'No phone is paired, so nothing was sent. Pair a phone first.', 'error');
-    else note('sendNote', 'Sent "' + eventType + '" to ' + (sent.length === 1 ? sent[0].pairing.mobileDeviceName : sent.length + ' phones') + '.', 'ok');
-    await refresh();
-  } catch (error) { note('sendNote', String(error.message || error), 'error'); }
-}
-
-$('newPairing').addEventListener('click', async () => {
-  try { await call('POST', '/manager/pairings', {}); await refresh(); } catch (error) { showError(error); }
-});
-$('copyCode').addEventListener('click', async () => {
-  const code = $('manualCode');
-  try {
-    await navigator.clipboard.writeText(code.textContent);
-    note('copyNote', 'Copied the manual code.', 'ok');
-  } catch {
-    // Without clipboard access the code is selected, for the keyboard's copy.
-    getSelection().selectAllChildren(code);
-    note('copyNote', 'Could not copy: the code is selected, press Ctrl+C.', 'error');
-  }
-});
-$('sendNotification').addEventListener('click', () => inject('notification', {
-  appName: $('nApp').value, title: $('nTitle').value, text: $('nText').value }));
-$('sendOtp').addEventListener('click', () => inject('otp', { label: $('oLabel').value, code: $('oCode').value }));
-$('sendFile').addEventListener('click', () => {
-  const name = $('fName').value || 'report.pdf';
-  const dir = state ? state.uploadsDirectory : '';
-  inject('file', { originalFileName: name, savedFileName: name, savedDirectory: dir,
-    savedPath: dir ? dir + '/' + name : name, size: 48213 });
-});
-
-refresh();
-setInterval(refresh, 1500);
-`;
-
-export function managerPage(nonce: string): string {
+/** The page, whose style and script carry `nonce` (its Content-Security-Policy allows them). */
+export async function managerPage(nonce: string): Promise<string> {
+  const code = await pageScript();
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -298,7 +152,7 @@ export function managerPage(nonce: string): string {
     <ul id="feed" class="plain feed"></ul>
   </section>
 </main>
-<script nonce="${nonce}">${SCRIPT}</script>
+<script nonce="${nonce}">${code}</script>
 </body>
 </html>
 `;

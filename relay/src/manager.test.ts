@@ -3,9 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEVICE_REFUSED } from './pairings';
-import { spawnRelayProcess } from './relay-process';
-import { startTestRelay, type TestRelay } from './testing';
-import { request, waitFor } from './test-support';
+import { startRelayProcess, startTestRelay, type TestRelay } from '../testing';
+import { request, waitFor } from '../testing/http-tools';
 import type { FeedEvent } from './types';
 
 let relay: TestRelay;
@@ -64,21 +63,22 @@ describe('caller checks', () => {
   });
 });
 
-test.each<[string, string, number, string]>([
-  ['GET', '/nowhere', 404, 'Not found.'],
-  ['POST', '/manager/state', 404, 'Not found.'],
-  ['GET', '/manager/faults/files', 404, 'Not found.'],
-  ['PUT', '/manager/faults/nowhere', 404, 'No such fault endpoint.'],
-  ['GET', '/manager/pairings/unknown', 404, 'Not found.'],
-  ['DELETE', '/manager/pairings/%E0%A4%A', 404, 'No such pairing.'],
-  ['DELETE', '/manager/pairings/a/b', 404, 'Not found.'],
-])('%s %s is answered %i, %j', async (method, route, status, error) => {
+test.each<[method: string, route: string, status: number, error: string, allow: string | null]>([
+  ['GET', '/nowhere', 404, 'Not found.', null],
+  ['POST', '/manager/state', 405, 'Method not allowed.', 'GET'],
+  ['GET', '/manager/faults/files', 405, 'Method not allowed.', 'PUT, DELETE'],
+  ['PUT', '/manager/faults/nowhere', 404, 'No such fault endpoint.', null],
+  ['GET', '/manager/pairings/unknown', 405, 'Method not allowed.', 'DELETE'],
+  ['DELETE', '/manager/pairings/%E0%A4%A', 404, 'No such pairing.', null],
+  ['DELETE', '/manager/pairings/a/b', 404, 'Not found.', null],
+])('%s %s is answered %i, %j', async (method, route, status, error, allow) => {
   const answer = await request(`${relay.managerUrl}${route}`, {
     method,
     ...(method !== 'GET' && { headers: { 'Content-Type': 'application/json' }, body: '{}' }),
   });
   expect(answer.status).toBe(status);
   expect(answer.json).toEqual({ error });
+  expect(answer.headers.allow ?? null).toBe(allow);
 });
 
 test.each<[string, Record<string, string>]>([
@@ -268,17 +268,9 @@ describe('forgetting a paired phone', () => {
 });
 
 test('the command line prints the relay, the manager, the manual code and a QR; SIGTERM stops it', async () => {
-  const home = await mkdtemp(path.join(os.tmpdir(), 'tavrin-relay-cli-'));
-  const child = spawnRelayProcess(['--port', '0', '--manager-port', '0', '--home', home]);
+  const relay = await startRelayProcess();
   try {
-    let out = '';
-    await new Promise<void>((resolve, reject) => {
-      child.stdout.on('data', (chunk) => {
-        out += chunk;
-        if (/Ctrl-C/.test(out)) resolve();
-      });
-      child.on('exit', (code) => reject(new Error(`relay exited with ${code}: ${out}`)));
-    });
+    const out = relay.output();
     const lines = out.split('\n');
     const relayUrl = lines.find((l) => l.startsWith('Relay: '))!.slice('Relay: '.length);
     expect(relayUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
@@ -288,20 +280,14 @@ test('the command line prints the relay, the manager, the manual code and a QR; 
     );
     const code = lines.find((l) => l.startsWith('Manual code: '))!.slice('Manual code: '.length);
     expect(code.split('|')).toEqual([relayUrl, expect.any(String), expect.any(String)]);
-    const managerUrl = lines.find((l) => l.startsWith('Relay manager: '))!.slice(15);
     expect(lines[lines.findIndex((l) => l.startsWith('Manual code: ')) + 1]).toEqual(
       expect.stringMatching(/^Valid once, until \d\d:\d\d:\d\d, in 10 minutes\. /),
     );
     expect(out).toContain(
-      `For a new code, press "New pairing" in the Relay Manager: ${managerUrl}\n`,
+      `For a new code, press "New pairing" in the Relay Manager: ${relay.managerUrl}\n`,
     );
     expect(out.indexOf('Manual code:')).toBeLessThan(out.indexOf('▄'));
-
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    expect(await exited).toBe(0);
   } finally {
-    if (child.exitCode === null) child.kill('SIGKILL');
-    await rm(home, { recursive: true, force: true });
+    expect(await relay.stop('SIGTERM')).toBe(0);
   }
 }, 20_000);

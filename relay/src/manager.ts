@@ -1,23 +1,29 @@
+// The Relay Manager on its own loopback port: the page, and the JSON endpoints that the page and
+// the tests use.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import QRCode from 'qrcode';
 
+import type { ConnectionTrust } from './connection-trust';
 import type { DesktopSimulator, VirtualDesktopModel } from './desktop';
-import { isFaultEndpoint, parseFault, type FaultBook } from './faults';
 import type { EventFeed } from './feed';
 import {
+  type Answer,
+  bytesAnswer,
   firstHeader,
-  HttpError,
   isPlainObject,
+  jsonAnswer,
+  jsonTextAnswer,
   readJsonObject,
-  sendJson,
-  sendJsonText,
+  sendAnswer,
   splitTarget,
 } from './http';
 import { limitBodyTime } from './limits';
 import { managerPage } from './manager-page';
 import type { PairingStore } from './pairings';
-import type { PhoneApi } from './phone-api';
+import { HttpException } from './relay-exception';
+import type { RequestLog } from './request-log';
+import { type Handler, refusal, type Route, type RouteCall, Router, runHandler } from './router';
 import type { FeedEvent, ManagerState, OpenPairing } from './types';
 
 export interface ManagerDeps {
@@ -28,119 +34,70 @@ export interface ManagerDeps {
   feed: EventFeed;
   desktop: VirtualDesktopModel;
   simulator: DesktopSimulator;
-  faults: FaultBook;
-  phoneApi: PhoneApi;
+  trust: ConnectionTrust;
+  requests: RequestLog;
   openPairing: () => Promise<OpenPairing>;
   currentPairing: () => OpenPairing;
   jsonBodyTimeoutMs: number;
+  /** Routes that a relay made for tests adds, after the manager's own. */
+  moreRoutes?: readonly Route<Handler>[];
+  log: (message: string) => void;
 }
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'DELETE']);
-
-interface ManagerCall {
-  req: IncomingMessage;
-  res: ServerResponse;
-  query: URLSearchParams;
-  /** What the route's pattern captured, in order. */
-  params: readonly string[];
-}
+const FAILURE = 'The relay manager could not handle the request.';
+const NO_SUCH_PAIRING = 'No such pairing.';
 
 /**
- * One path of the manager (a text matched exactly, or a pattern whose groups become the call's
- * params) and its handler per method. Any other path or method is answered 404.
- */
-interface ManagerRoute {
-  path: string | RegExp;
-  methods: Partial<Record<string, (call: ManagerCall) => Promise<void> | void>>;
-}
-
-/** The groups that `path` captures from `target`, none for a text; null when it does not match. */
-function matchRoute(path: string | RegExp, target: string): readonly string[] | null {
-  if (typeof path === 'string') return path === target ? [] : null;
-  const match = path.exec(target);
-  return match ? match.slice(1) : null;
-}
-
-/**
- * The Relay Manager on its own loopback port: the page, and the JSON endpoints that the page and
- * the tests use. Other web pages in the user's browser must not reach it: no CORS headers, a
- * JSON content type for every change (so no plain form can post), and only the manager's own host
+ * Other web pages in the user's browser must not reach the manager: no CORS headers, a JSON
+ * content type for every change (so no plain form can post), and only the manager's own host
  * names are accepted (a rebound DNS name carries another Host header).
  */
 export class RelayManager {
   private port = 0;
-  private readonly routes: ManagerRoute[];
+  private readonly router: Router<Handler>;
 
   constructor(private readonly deps: ManagerDeps) {
-    this.routes = [
-      { path: '/', methods: { GET: ({ res }) => this.sendPage(res) } },
-      {
-        path: '/favicon.ico',
-        methods: {
-          GET: ({ res }) => {
-            res.writeHead(204);
-            res.end();
-          },
-        },
-      },
-      { path: '/manager/qr.svg', methods: { GET: ({ res }) => this.sendQr(res) } },
-      { path: '/manager/state', methods: { GET: ({ res }) => sendJson(res, 200, this.state()) } },
+    const routes: Route<Handler>[] = [
+      { path: '/', methods: { GET: () => this.page() } },
+      { path: '/favicon.ico', methods: { GET: () => bytesAnswer(204, null) } },
+      { path: '/manager/qr.svg', methods: { GET: () => this.qr() } },
+      { path: '/manager/state', methods: { GET: () => jsonAnswer(this.state()) } },
       {
         path: '/manager/pairings',
         methods: {
-          POST: async ({ req, res }) => {
+          POST: async ({ req }) => {
             await readJsonObject(req, { allowEmpty: true });
-            sendJson(res, 200, await deps.openPairing());
+            return jsonAnswer(await deps.openPairing());
           },
         },
       },
       {
         path: /^\/manager\/pairings\/([^/]+)$/,
         methods: {
-          DELETE: async ({ req, res, params }) => {
+          DELETE: async ({ req, params }) => {
             await readJsonObject(req, { allowEmpty: true });
             await this.forget(params[0]!);
-            sendJson(res, 200, { ok: true });
+            return jsonAnswer({ ok: true });
           },
         },
       },
       {
         path: '/manager/events',
         methods: {
-          GET: ({ res, query }) => this.sendEvents(res, query.get('pairingId')),
-          POST: async ({ req, res }) => {
-            const events = this.inject(await readJsonObject(req));
-            sendJson(res, 200, { ok: true, events });
-          },
+          GET: ({ query }) => this.events(query.get('pairingId')),
+          POST: async ({ req }) =>
+            jsonAnswer({ ok: true, events: this.inject(await readJsonObject(req)) }),
         },
       },
-      {
-        path: '/manager/desktop',
-        methods: { GET: ({ res }) => sendJson(res, 200, deps.desktop.snapshot()) },
-      },
+      { path: '/manager/desktop', methods: { GET: () => jsonAnswer(deps.desktop.snapshot()) } },
       {
         path: '/manager/requests',
-        methods: { GET: ({ res }) => sendJson(res, 200, { requests: deps.phoneApi.requests() }) },
+        methods: { GET: () => jsonAnswer({ requests: deps.requests.list() }) },
       },
-      {
-        path: '/manager/faults',
-        methods: {
-          GET: ({ res }) => sendJson(res, 200, { faults: deps.faults.list() }),
-          DELETE: async ({ req, res }) => {
-            await readJsonObject(req, { allowEmpty: true });
-            deps.faults.clear();
-            sendJson(res, 200, { ok: true });
-          },
-        },
-      },
-      {
-        path: /^\/manager\/faults\/([a-z-]+)$/,
-        methods: {
-          PUT: (call) => this.setFault(call),
-          DELETE: (call) => this.setFault(call),
-        },
-      },
+      ...(deps.moreRoutes ?? []),
     ];
+    this.router = new Router(routes);
   }
 
   listening(port: number): void {
@@ -160,7 +117,7 @@ export class RelayManager {
       pendingPairing: this.deps.currentPairing(),
       pairings: this.deps.store.list().map((phone) => ({
         ...phone,
-        lastSeenAt: this.deps.phoneApi.lastSeenAt(phone.id),
+        lastSeenAt: this.deps.trust.lastSeenAt(phone.id),
       })),
     };
   }
@@ -169,74 +126,50 @@ export class RelayManager {
     // No other site's page may embed what the manager serves (the QR image shows the open code).
     res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
     limitBodyTime(req, res, this.deps.jsonBodyTimeoutMs);
-    try {
-      this.checkCaller(req);
-      await this.route(req, res);
-    } catch (error) {
-      // A refused body is not read to its end: the connection goes with the answer.
-      if (!req.complete) res.setHeader('Connection', 'close');
-      if (error instanceof HttpError) sendJson(res, error.status, { error: error.message });
-      else sendJson(res, 500, { error: 'The relay manager could not handle the request.' });
-    }
+    const { path, query } = splitTarget(req.url);
+    const call: RouteCall = { req, res, socket: req.socket, path, query, params: [] };
+    const answer = await runHandler(() => this.route(call), call, FAILURE, this.deps.log);
+    // A refused body is not read to its end: the connection goes with the answer.
+    if (answer.status >= 400 && !req.complete) res.setHeader('Connection', 'close');
+    sendAnswer(res, answer);
+  }
+
+  private route(call: RouteCall): Answer | Promise<Answer> {
+    this.checkCaller(call.req);
+    const match = this.router.find(call.path, call.req.method ?? '');
+    if (!match?.found) return refusal(match);
+    return match.entry({ ...call, params: match.params });
   }
 
   private checkCaller(req: IncomingMessage): void {
     const allowedHosts = [`127.0.0.1:${this.port}`, `localhost:${this.port}`];
     const host = (firstHeader(req.headers.host) ?? '').toLowerCase();
-    if (!allowedHosts.includes(host)) throw new HttpError(403, 'Host not allowed.');
+    if (!allowedHosts.includes(host)) throw new HttpException(403, 'Host not allowed.');
     const origin = firstHeader(req.headers.origin);
     if (origin !== null && !allowedHosts.map((h) => `http://${h}`).includes(origin.toLowerCase())) {
-      throw new HttpError(403, 'Origin not allowed.');
+      throw new HttpException(403, 'Origin not allowed.');
     }
     if (BODY_METHODS.has(req.method ?? '')) {
       const type = (firstHeader(req.headers['content-type']) ?? '').split(';')[0]!.trim();
       if (type.toLowerCase() !== 'application/json') {
-        throw new HttpError(415, 'Content-Type must be application/json.');
+        throw new HttpException(415, 'Content-Type must be application/json.');
       }
     }
   }
 
-  private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const { path, query } = splitTarget(req.url);
-    const method = req.method ?? '';
-    for (const route of this.routes) {
-      const params = matchRoute(route.path, path);
-      if (params === null) continue;
-      const handler = Object.hasOwn(route.methods, method) ? route.methods[method] : undefined;
-      if (!handler) break;
-      return handler({ req, res, query, params });
-    }
-    throw new HttpError(404, 'Not found.');
-  }
-
-  private sendEvents(res: ServerResponse, pairingId: string | null): void {
+  private events(pairingId: string | null): Answer {
     const feed = this.deps.feed;
-    if (pairingId === null) return sendJsonText(res, 200, feed.answerAll());
-    if (!this.deps.store.get(pairingId)) throw new HttpError(404, 'No such pairing.');
-    sendJsonText(res, 200, feed.answer(pairingId));
+    if (pairingId === null) return jsonTextAnswer(feed.answerAll());
+    if (!this.deps.store.get(pairingId)) throw new HttpException(404, NO_SUCH_PAIRING);
+    return jsonTextAnswer(feed.answer(pairingId));
   }
 
-  /** PUT sets the fault of one endpoint, DELETE clears it. */
-  private async setFault({ req, res, params }: ManagerCall): Promise<void> {
-    const endpoint = params[0]!;
-    if (!isFaultEndpoint(endpoint)) throw new HttpError(404, 'No such fault endpoint.');
-    const clearing = req.method === 'DELETE';
-    const body = await readJsonObject(req, { allowEmpty: clearing });
-    this.deps.faults.set(endpoint, clearing ? null : parseFault(body));
-    sendJson(res, 200, { ok: true });
-  }
-
-  private async sendQr(res: ServerResponse): Promise<void> {
+  private async qr(): Promise<Answer> {
     const svg = await QRCode.toString(this.deps.currentPairing().qrText, {
       type: 'svg',
       margin: 2,
     });
-    res.writeHead(200, {
-      'Content-Type': 'image/svg+xml',
-      'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    res.end(svg);
+    return bytesAnswer(200, 'image/svg+xml', svg);
   }
 
   /** Revokes a paired phone: its next request is refused, its feed and pending steps go. */
@@ -245,25 +178,25 @@ export class RelayManager {
     try {
       pairingId = decodeURIComponent(encodedId);
     } catch {
-      throw new HttpError(404, 'No such pairing.');
+      throw new HttpException(404, NO_SUCH_PAIRING);
     }
-    if (!(await this.deps.store.forget(pairingId))) throw new HttpError(404, 'No such pairing.');
+    if (!(await this.deps.store.forget(pairingId))) throw new HttpException(404, NO_SUCH_PAIRING);
     this.deps.simulator.cancel(pairingId);
     this.deps.feed.forget(pairingId);
-    this.deps.phoneApi.forgetPairing(pairingId);
+    this.deps.trust.forget(pairingId);
   }
 
   private inject(body: Record<string, unknown>): FeedEvent[] {
     const d = this.deps;
     const { eventType, payload, pairingId } = body;
     if (typeof eventType !== 'string' || eventType.trim() === '') {
-      throw new HttpError(400, '"eventType" must be a non-empty text.');
+      throw new HttpException(400, '"eventType" must be a non-empty text.');
     }
-    if (!isPlainObject(payload)) throw new HttpError(400, '"payload" must be an object.');
+    if (!isPlainObject(payload)) throw new HttpException(400, '"payload" must be an object.');
     let targets = d.store.list();
     if (pairingId !== undefined && pairingId !== null) {
       const one = typeof pairingId === 'string' ? d.store.get(pairingId) : null;
-      if (!one) throw new HttpError(404, 'No such pairing.');
+      if (!one) throw new HttpException(404, NO_SUCH_PAIRING);
       targets = [one];
     }
     return targets.map((pairing) => {
@@ -273,20 +206,14 @@ export class RelayManager {
     });
   }
 
-  private sendPage(res: ServerResponse): void {
+  private async page(): Promise<Answer> {
     const nonce = randomBytes(16).toString('base64');
-    const page = managerPage(nonce);
-    res.writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Length': String(Buffer.byteLength(page)),
-      'Cache-Control': 'no-store',
+    return bytesAnswer(200, 'text/html; charset=utf-8', await managerPage(nonce), {
       'Content-Security-Policy':
         `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; ` +
         `img-src 'self'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
-      'X-Content-Type-Options': 'nosniff',
       'X-Frame-Options': 'DENY',
       'Referrer-Policy': 'no-referrer',
     });
-    res.end(page);
   }
 }

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { DEVICE_REFUSED, PAIRING_REFUSED } from './pairings';
 import { stateFilePath } from './relay';
-import { startTestRelay, type TestRelay } from './testing';
-import { postJson, request, waitFor } from './test-support';
+import { startTestRelay, type TestRelay } from '../testing';
+import { postJson, request, waitFor } from '../testing/http-tools';
 
 describe('pairing', () => {
   let relay: TestRelay;

@@ -3,35 +3,28 @@ import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DesktopSimulator, VirtualDesktopModel } from './desktop';
-import { FaultBook } from './faults';
-import { EventFeed, FEED_BYTE_LIMIT, FEED_LIMIT } from './feed';
-import { sendJson } from './http';
 import { ConnectionGuard } from './connection-guard';
+import { ConnectionTrust } from './connection-trust';
+import { DesktopSimulator, VirtualDesktopModel } from './desktop';
+import type { RelayExtensions } from './extensions';
+import { EventFeed, FEED_BYTE_LIMIT, FEED_LIMIT } from './feed';
 import { DEFAULT_LIMITS, type RelayLimits } from './limits';
 import { RelayManager } from './manager';
 import { validity } from './pairing-note';
 import { cleanDeviceName, DEFAULT_PAIRING_TTL_MS, PairingStore } from './pairings';
 import { PhoneApi } from './phone-api';
+import { PortInUseException } from './relay-exception';
+import { RequestLog } from './request-log';
+import { lastResort } from './router';
 import type { OpenPairing, RelayOptions, RunningRelay } from './types';
 import { removeLeftoverUploads, uploadsFolder } from './uploads';
+import { UploadsInFlight } from './uploads-in-flight';
 
-export type {
-  EventSource,
-  Fault,
-  FaultEndpoint,
-  FeedEvent,
-  ManagedPhone,
-  ManagerState,
-  OpenPairing,
-  PairedPhone,
-  RecordedRequest,
-  RelayOptions,
-  RunningRelay,
-  VirtualDesktop,
-} from './types';
+export type { PhoneEndpoint, RelayExtensions, RequestBend, PhoneRequestHook } from './extensions';
+export type * from './types';
 
 export { codeNote } from './pairing-note';
+export { readPort, UsageException } from './command-line';
 
 export const DEFAULT_PORT = 39393;
 export const DEFAULT_MANAGER_PORT = 39394;
@@ -69,7 +62,7 @@ function listen(server: http.Server, port: number, host: string): Promise<number
       server.off('listening', onListening);
       reject(
         error.code === 'EADDRINUSE'
-          ? new Error(`Port ${port} on ${host} is already in use.`)
+          ? new PortInUseException(`Port ${port} on ${host} is already in use.`, { cause: error })
           : error,
       );
     };
@@ -105,9 +98,12 @@ function limitsOf(options: RelayOptions): RelayLimits {
 
 /**
  * Starts the development relay: the phone-facing API on `port` and the Relay Manager on
- * `managerPort` (always 127.0.0.1), and opens a first pairing.
+ * `managerPort` (always 127.0.0.1), and opens a first pairing. `extensions` are a test relay's.
  */
-export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
+export async function startRelay(
+  options: RelayOptions,
+  extensions: RelayExtensions = {},
+): Promise<RunningRelay> {
   const quiet = options.quiet ?? false;
   const log = quiet ? () => undefined : (message: string) => console.log(message);
   const desktopName = cleanDeviceName(options.desktopName ?? hostName(), FALLBACK_DESKTOP_NAME);
@@ -118,6 +114,10 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
   // Requests wait for the relay to be ready; the phone port must be bound first to know its URL.
   let ready!: (handler: http.RequestListener) => void;
   const handlerReady = new Promise<http.RequestListener>((resolve) => (ready = resolve));
+  let managerReady!: (handler: http.RequestListener) => void;
+  const managerHandlerReady = new Promise<http.RequestListener>(
+    (resolve) => (managerReady = resolve),
+  );
   // Uploads may take long, so Node's limit on a whole request stays off; bodies have limits of
   // their own (see limits.ts). Heads are checked often enough for their limit to bite in time.
   const serverOptions: http.ServerOptions = {
@@ -126,10 +126,10 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     connectionsCheckingInterval: Math.max(10, Math.min(1000, limits.headersTimeoutMs / 4)),
     keepAliveTimeout: 5_000,
   };
-  // The phone port keeps room for paired phones; it knows them once the phone API is ready.
-  let phoneApi: PhoneApi | null = null;
+  // The phone port keeps room for paired phones; it knows them once the pairings are loaded.
+  let trust: ConnectionTrust | null = null;
   const phoneGuard = new ConnectionGuard(limits, {
-    vouch: (req) => phoneApi?.showsCredentials(req) ?? false,
+    vouch: (req) => trust?.vouchesFor(req) ?? false,
   });
   const managerGuard = new ConnectionGuard(limits);
   const phoneServer = http.createServer(serverOptions, (req, res) => {
@@ -138,11 +138,10 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
   });
   const managerServer = http.createServer(serverOptions, (req, res) => {
     if (managerGuard.refuse(req, res)) return;
-    void handlerReady.then(() => manager.handle(req, res));
+    void managerHandlerReady.then((handler) => handler(req, res));
   });
   phoneGuard.attach(phoneServer);
   managerGuard.attach(managerServer);
-  let manager!: RelayManager;
 
   try {
     const port = await listen(
@@ -177,7 +176,10 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     });
     const desktop = new VirtualDesktopModel();
     const simulator = new DesktopSimulator(feed, desktop, options.stepMs ?? DEFAULT_STEP_MS);
-    const faults = new FaultBook();
+    const connectionTrust = new ConnectionTrust(store, phoneGuard);
+    trust = connectionTrust;
+    const requests = new RequestLog();
+    const uploads = new UploadsInFlight();
     const api = new PhoneApi({
       home,
       apiBaseUrl,
@@ -185,17 +187,18 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       feed,
       desktop,
       simulator,
-      faults,
       limits,
-      connections: phoneGuard,
+      trust: connectionTrust,
+      requests,
+      uploads,
+      hook: extensions.phoneRequests,
       log,
     });
-    phoneApi = api;
     phoneServer.on('clientError', (error: NodeJS.ErrnoException, socket) =>
       api.onClientError(error, socket as Socket),
     );
     const openPairing = async () => store.open();
-    manager = new RelayManager({
+    const manager = new RelayManager({
       apiBaseUrl,
       desktopName,
       uploadsDirectory: uploadsFolder(home),
@@ -203,11 +206,13 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       feed,
       desktop,
       simulator,
-      faults,
-      phoneApi: api,
+      trust: connectionTrust,
+      requests,
       openPairing,
       currentPairing: () => store.current(),
       jsonBodyTimeoutMs: limits.jsonBodyTimeoutMs,
+      moreRoutes: extensions.managerRoutes,
+      log,
     });
     const managerPort = await listen(
       managerServer,
@@ -220,19 +225,8 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     if (leftovers > 0) log(`Removed ${leftovers} unfinished upload(s) left by an earlier run.`);
     store.open();
     started = true;
-    ready((req, res) => {
-      api.handle(req, res).catch((error: unknown) => {
-        // The request's own data stays out of the log: only what went wrong, and where, with any
-        // token the error's text may quote hidden.
-        const path = (req.url ?? '/').split('?')[0];
-        const what = (error instanceof Error ? `${error.name}: ${error.message}` : String(error))
-          .split(req.url ?? '\u0000')
-          .join(path)
-          .replace(/(token[^=&\s]*=)[^&\s]*/gi, '$1***');
-        log(`Internal error answering ${req.method} ${path}: ${what}`);
-        sendJson(res, 500, { error: 'Internal relay error.' });
-      });
-    });
+    ready(lastResort((req, res) => api.handle(req, res), log));
+    managerReady(lastResort((req, res) => manager.handle(req, res), log));
 
     let closing: Promise<void> | null = null;
     return {
@@ -249,7 +243,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
           await Promise.all([closeServer(phoneServer), closeServer(managerServer)]);
           // Closing the connections broke off the uploads: their temporary files go before the
           // relay says it has stopped (a process then exits with nothing left behind).
-          await api.removeUnfinishedUploads();
+          await uploads.removeUnfinished();
           await store.flush();
         })();
         return closing;

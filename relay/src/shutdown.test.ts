@@ -6,39 +6,13 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { spawnRelayProcess } from './relay-process';
-import { connectManager } from './testing';
-import { postJson, waitFor } from './test-support';
+import { connectManager, pairWithCode, type RelayProcess, startRelayProcess } from '../testing';
+import { waitFor } from '../testing/http-tools';
 import { uploadsFolder } from './uploads';
 
 const MiB = 1024 * 1024;
 const UPLOADS = 4;
 const SENT = 4 * MiB;
-
-interface RelayChild {
-  child: ReturnType<typeof spawnRelayProcess>;
-  apiBaseUrl: string;
-  managerUrl: string;
-  output: () => string;
-  exit: Promise<number | null>;
-}
-
-async function startRelayProcess(home: string): Promise<RelayChild> {
-  const child = spawnRelayProcess(['--port', '0', '--manager-port', '0', '--home', home]);
-  let out = '';
-  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
-  const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  // The signal handlers are in place once the last line is out.
-  await waitFor(
-    () => out,
-    (text) => /Ctrl-C/.test(text) || child.exitCode !== null,
-    15_000,
-  );
-  const urls = /^Relay: (\S+)\nRelay manager: (\S+)\n/m.exec(out);
-  if (!urls) throw new Error(`the relay did not start: ${out}`);
-  return { child, apiBaseUrl: urls[1]!, managerUrl: urls[2]!, output: () => out, exit };
-}
 
 /** An upload that announces twice what it sends, then waits with its connection open. */
 function heldUpload(url: string): http.ClientRequest {
@@ -61,33 +35,27 @@ async function temporaryFiles(home: string): Promise<number[]> {
 }
 
 let home: string;
-let running: RelayChild[] = [];
+const running: RelayProcess[] = [];
 const requests: http.ClientRequest[] = [];
 beforeEach(async () => {
   home = await mkdtemp(path.join(os.tmpdir(), 'tavrin-relay-stop-'));
 });
 afterEach(async () => {
   for (const req of requests.splice(0)) req.destroy();
-  for (const relay of running.splice(0)) {
-    if (relay.child.exitCode === null && relay.child.signalCode === null) {
-      relay.child.kill('SIGKILL');
-      await relay.exit;
-    }
-  }
+  for (const relay of running.splice(0)) await relay.stop('SIGKILL');
   await rm(home, { recursive: true, force: true });
 });
 
 /** Starts a relay, pairs a phone, and has it receive UPLOADS uploads, each SENT bytes in. */
-async function relayReceivingUploads(): Promise<RelayChild> {
-  const relay = await startRelayProcess(home);
+async function relayReceivingUploads(): Promise<RelayProcess> {
+  const relay = await startRelayProcess({ home });
   running.push(relay);
   const code = await connectManager(relay.managerUrl).openPairing();
-  const paired = await postJson(`${relay.apiBaseUrl}/api/pairings/complete`, code);
-  const pairing = paired.json.pairing as { id: string };
+  const phone = await pairWithCode(relay.apiBaseUrl, code, 'Test Phone');
   for (let i = 0; i < UPLOADS; i++) {
     const query = new URLSearchParams({
-      pairingId: pairing.id,
-      deviceToken: paired.json.deviceToken as string,
+      pairingId: phone.pairingId,
+      deviceToken: phone.deviceToken,
       fileName: `held-${i}.bin`,
       relativePath: `held/held-${i}.bin`,
     });
@@ -105,8 +73,7 @@ test.each<NodeJS.Signals>(['SIGINT', 'SIGTERM'])(
   '%s during uploads: the relay removes their temporary files and exits with 0',
   async (signal) => {
     const relay = await relayReceivingUploads();
-    relay.child.kill(signal);
-    expect(await relay.exit).toBe(0);
+    expect(await relay.stop(signal)).toBe(0);
     expect(await temporaryFiles(home)).toEqual([]);
   },
   30_000,
@@ -114,16 +81,14 @@ test.each<NodeJS.Signals>(['SIGINT', 'SIGTERM'])(
 
 test('a relay killed during uploads leaves their files; the next start removes them', async () => {
   const killed = await relayReceivingUploads();
-  killed.child.kill('SIGKILL');
-  await killed.exit;
+  expect(await killed.stop('SIGKILL')).toBe('SIGKILL');
   expect(await temporaryFiles(home)).toHaveLength(UPLOADS);
 
-  const next = await startRelayProcess(home);
+  const next = await startRelayProcess({ home });
   running.push(next);
   expect(await temporaryFiles(home)).toEqual([]);
   expect(next.output()).toContain(
     `Removed ${UPLOADS} unfinished upload(s) left by an earlier run.`,
   );
-  next.child.kill('SIGTERM');
-  expect(await next.exit).toBe(0);
+  expect(await next.stop('SIGTERM')).toBe(0);
 }, 30_000);

@@ -104,46 +104,6 @@ export interface VirtualDesktop {
   inputCount: number;
 }
 
-export type FaultEndpoint = 'pairing' | 'events-list' | 'events-send' | 'files' | 'remote-input';
-
-export const FAULT_ENDPOINTS: readonly FaultEndpoint[] = [
-  'pairing',
-  'events-list',
-  'events-send',
-  'files',
-  'remote-input',
-];
-
-export interface Fault {
-  /** Wait, then handle normally (or apply the other settings of this fault). */
-  delayMs?: number;
-  /** Answer with this status and {"error": error} when error is given, else "{}". */
-  status?: number;
-  error?: string;
-  /** Answer status (default 502) with an HTML page, Content-Type text/html. */
-  html?: boolean;
-  /** Raw answer (status default 200); no Content-Type unless contentType is given. */
-  body?: string;
-  bodyBase64?: string;
-  contentType?: string;
-  /** Handle the request (an upload is stored whole), then never send headers. */
-  stallBeforeHeaders?: boolean;
-  /** Handle the request, send status 200, headers and the first bytes of the JSON body, then stall. */
-  stallInBody?: boolean;
-  /** Stop reading the request body, so that the sender's writes block. */
-  stallRequestBody?: boolean;
-  /** Destroy the socket without any answer. */
-  drop?: boolean;
-  /**
-   * Destroy the socket once at least this many bytes of the request body have arrived, while the
-   * request is being handled (an upload then leaves no file). A request whose whole body is
-   * shorter is handled, and its answer is dropped instead of sent.
-   */
-  dropAfterBytes?: number;
-  /** Apply to the next N requests only; default until cleared. */
-  times?: number;
-}
-
 export interface RecordedRequest {
   method: string;
   path: string;

@@ -14,8 +14,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startTestRelay, type TestRelay } from './testing';
-import { rawExchange, request, waitFor } from './test-support';
+import { pairedRelayScope, startTestRelay } from '../testing';
+import { rawExchange, request, waitFor } from '../testing/http-tools';
 import type { FeedEvent } from './types';
 import {
   MAX_FILE_NAME_LENGTH,
@@ -24,20 +24,15 @@ import {
   uploadsFolder,
 } from './uploads';
 
-let relay: TestRelay;
-let creds: { pairingId: string; deviceToken: string };
+const paired = pairedRelayScope();
+const creds = () => ({ pairingId: paired.phone.pairingId, deviceToken: paired.phone.deviceToken });
 let root: string;
-
-beforeAll(async () => {
-  relay = await startTestRelay();
-  const phone = await relay.pairPhone();
-  creds = { pairingId: phone.pairingId, deviceToken: phone.deviceToken };
-  root = uploadsFolder(relay.home);
+beforeAll(() => {
+  root = uploadsFolder(paired.relay.home);
 });
-afterAll(() => relay.close());
 
 const filesUrl = (params: Record<string, string>) =>
-  `${relay.apiBaseUrl}/api/files?${new URLSearchParams({ ...creds, mimeType: 'text/plain', batchId: 'android-1', ...params })}`;
+  `${paired.relay.apiBaseUrl}/api/files?${new URLSearchParams({ ...creds(), mimeType: 'text/plain', batchId: 'android-1', ...params })}`;
 
 const upload = (params: Record<string, string>, body: string | Buffer) =>
   request(filesUrl(params), {
@@ -124,14 +119,14 @@ describe('where an upload is saved', () => {
     expect(file.savedPath.startsWith(realRoot + path.sep)).toBe(true);
     expect(path.dirname(file.savedPath)).toBe(file.savedDirectory);
     expect(await readFile(file.savedPath, 'utf8')).toBe('content');
-    expect(await readdir(relay.home)).toEqual(expect.arrayContaining(['Documents']));
+    expect(await readdir(paired.relay.home)).toEqual(expect.arrayContaining(['Documents']));
     expect(
-      (await readdir(relay.home)).filter((n) => n !== 'Documents' && n !== '.tavrin-relay'),
+      (await readdir(paired.relay.home)).filter((n) => n !== 'Documents' && n !== '.tavrin-relay'),
     ).toEqual([]);
   });
 
   test('a symlink inside the uploads folder cannot lead the upload outside', async () => {
-    const outside = path.join(relay.home, 'outside');
+    const outside = path.join(paired.relay.home, 'outside');
     await mkdir(outside, { recursive: true });
     await mkdir(root, { recursive: true });
     await symlink(outside, path.join(root, 'link'));
@@ -166,7 +161,7 @@ describe('saving', () => {
       batchId: 'android-42',
     };
     expect(answer.json).toEqual({ ok: true, file });
-    const [event] = (await relay.manager.events(creds.pairingId)) as FeedEvent[];
+    const [event] = (await paired.relay.manager.events(creds().pairingId)) as FeedEvent[];
     expect(event).toMatchObject({ eventType: 'file', source: 'desktop', payload: file });
   });
 
@@ -192,7 +187,8 @@ describe('saving', () => {
 });
 
 describe('refused names', () => {
-  // Cleaning such a name once took seconds, during which the relay answered nobody.
+  // A name this long must be cleaned in one pass: a backtracking pattern takes seconds over it,
+  // and the relay answers nobody meanwhile.
   test.each<[string, Record<string, string>]>([
     ['fileName', { fileName: 'n'.repeat(15_000) + '.txt', relativePath: '' }],
     ['relativePath', { fileName: 'f.txt', relativePath: 'd/'.repeat(2_500) + 'f.txt' }],
@@ -230,14 +226,14 @@ describe('refused bodies', () => {
 
   const handled = (relativePath: string) =>
     waitFor(
-      () => relay.manager.requests(),
+      () => paired.relay.manager.requests(),
       (list) => list.some((r) => r.query.relativePath === relativePath && r.completed),
     );
 
   test('a body shorter than its Content-Length leaves no file behind', async () => {
     const folder = path.join(root, 'short');
     const head = rawUpload({ relativePath: 'short/cut.txt', fileName: 'cut.txt' }, 1000);
-    const socket = net.connect(relay.port, '127.0.0.1');
+    const socket = net.connect(paired.relay.port, '127.0.0.1');
     socket.on('error', () => undefined);
     socket.write(head + 'only a part');
     // The part is being written to a temporary file...
@@ -279,7 +275,7 @@ describe('refused bodies', () => {
   test('a body longer than its Content-Length leaves no file behind', async () => {
     const folder = path.join(root, 'long');
     const head = rawUpload({ relativePath: 'long/over.txt', fileName: 'over.txt' }, 5);
-    const reply = await rawExchange(relay.port, head + '12345' + 'xxxxxxxxxx');
+    const reply = await rawExchange(paired.relay.port, head + '12345' + 'xxxxxxxxxx');
     expect(reply).not.toContain('200 OK');
     await handled('long/over.txt');
     expect(await listTree(folder)).toEqual([]);

@@ -8,7 +8,7 @@ import { setImmediate } from 'node:timers';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import { isDiskFull, writevInPieces } from './file-writes';
-import { HttpError } from './http';
+import { HttpException } from './relay-exception';
 import { DEVICE_REFUSED } from './pairings';
 
 export const UPLOAD_DISK_FULL = "The desktop's disk is full; the file was not saved.";
@@ -37,8 +37,8 @@ const WRITE_BUFFER_BYTES = 16 * 1024 * 1024;
 
 /**
  * Bytes of an upload taken in one turn of the event loop. Node reads a socket that keeps having
- * data up to 32 times 64 KiB in one go; an upload arriving at loopback speed then kept every poll
- * waiting for its turn, up to three times longer than on an idle relay.
+ * data up to 32 times 64 KiB in one go: taken whole, an upload arriving at loopback speed keeps
+ * every poll waiting for its turn.
  */
 const BYTES_PER_TURN = 256 * 1024;
 
@@ -163,7 +163,7 @@ async function claimFinalName(temp: string, directory: string, name: string): Pr
       throw error;
     }
   }
-  throw new HttpError(409, 'Too many files with this name.');
+  throw new HttpException(409, 'Too many files with this name.');
 }
 
 /**
@@ -244,13 +244,17 @@ export interface SavedUpload {
  * temporary file beside its final place, which gets its final name only once every byte arrived.
  * On any failure the temporary file is removed.
  */
+/** Where an upload goes: the relay's home folder, and the names the phone gave. */
+export interface UploadTarget {
+  home: string;
+  relativePath: string;
+  fileName: string;
+  expectedLength: number;
+}
+
 export async function receiveUpload(
   req: IncomingMessage,
-  options: {
-    home: string;
-    relativePath: string;
-    fileName: string;
-    expectedLength: number;
+  options: UploadTarget & {
     /** True when the connection saw bytes beyond this body. */
     overrun: () => boolean;
     /** False once the pairing that sent the upload has been revoked. */
@@ -273,10 +277,10 @@ export async function receiveUpload(
     await mkdir(wanted, { recursive: true });
     directory = await realpath(wanted);
   } catch {
-    throw new HttpError(409, 'The upload folder cannot be created.');
+    throw new HttpException(409, 'The upload folder cannot be created.');
   }
   if (!isInside(realRoot, directory)) {
-    throw new HttpError(400, 'The upload path leads outside the uploads folder.');
+    throw new HttpException(400, 'The upload path leads outside the uploads folder.');
   }
 
   const temp = path.join(directory, temporaryName());
@@ -299,10 +303,10 @@ export async function receiveUpload(
     // Bytes beyond the body show up as a broken next request on the same connection.
     await nextTurn();
     if (received !== options.expectedLength || options.overrun() || socket.destroyed) {
-      throw new HttpError(400, 'The upload body does not match its Content-Length.');
+      throw new HttpException(400, 'The upload body does not match its Content-Length.');
     }
     // The phone may have been forgotten while its upload was arriving.
-    if (!options.stillAuthorised()) throw new HttpError(401, DEVICE_REFUSED);
+    if (!options.stillAuthorised()) throw new HttpException(401, DEVICE_REFUSED);
     const savedFileName = await claimFinalName(temp, directory, name);
     options.temporaryFiles.delete(temp);
     const savedPath = path.join(directory, savedFileName);
@@ -324,7 +328,7 @@ export async function receiveUpload(
       await new Promise<void>((resolve) => stream.once('close', () => resolve()));
     await unlink(temp).catch(() => undefined);
     options.temporaryFiles.delete(temp);
-    if (isDiskFull(error)) throw new HttpError(507, UPLOAD_DISK_FULL);
+    if (isDiskFull(error)) throw new HttpException(507, UPLOAD_DISK_FULL);
     throw error;
   }
 }

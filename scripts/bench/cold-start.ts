@@ -9,8 +9,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { expectDashboard, pairManually } from 'tavrin-e2e/app';
-import { serveWebBuild } from 'tavrin-e2e/app-server';
+import { expectDashboard, pairManually } from '../browser/app-pages';
+import { serveWebBuild } from '../app-server';
 
 import {
   measuredRow,
@@ -30,6 +30,7 @@ import {
 import { startBenchRelay } from './support/relay';
 import { buildSmallestApp, SMALLEST_APP_TEXT } from './support/smallest-app';
 import { describeProfile, startProfile, traceStart } from './support/start-trace';
+import { pageScript } from './support/page-script';
 
 const FIGURE = 'Cold start of the web build, Chromium, fresh context';
 const PAIRING_TEXT = 'Pair this phone';
@@ -37,23 +38,9 @@ const NOTIFICATION = { appName: 'Bench', title: 'Cold start', text: 'Events are 
 const NOTIFICATION_TEXT = `${NOTIFICATION.appName} - ${NOTIFICATION.title} - ${NOTIFICATION.text}`;
 const KiB = 1024;
 
-// Notes when each of the marking texts first enters the document.
-const INIT_SCRIPT = `(() => {
-  const shown = (window.__benchShown = {});
-  const targets = ${JSON.stringify([PAIRING_TEXT, NOTIFICATION_TEXT, SMALLEST_APP_TEXT])};
-  const check = (node) => {
-    const text = node.textContent || '';
-    for (const target of targets) {
-      if (!(target in shown) && text.includes(target)) shown[target] = performance.now();
-    }
-  };
-  new MutationObserver((records) => {
-    for (const record of records) {
-      if (record.type === 'characterData') check(record.target);
-      else record.addedNodes.forEach(check);
-    }
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-})()`;
+/** Notes when each of the marking texts first enters the document (page-scripts/shown-texts.ts). */
+const shownTexts = () =>
+  pageScript('shown-texts', { targets: [PAIRING_TEXT, NOTIFICATION_TEXT, SMALLEST_APP_TEXT] });
 
 interface Fetched {
   url: string;
@@ -101,7 +88,7 @@ async function coldStart(
   text: string,
   problems: string[],
 ): Promise<StartSample> {
-  const phone = await newBenchPhone(browser, { initScript: INIT_SCRIPT });
+  const phone = await newBenchPhone(browser, { initScript: await shownTexts() });
   try {
     const fetched = await countFetches(phone.cdp);
     await phone.page.goto(url);
@@ -146,7 +133,7 @@ async function tracedStarts(
   appUrl: string,
   relay: Awaited<ReturnType<typeof startBenchRelay>>,
 ): Promise<{ pairing: string; paired: string }> {
-  const phone = await newBenchPhone(browser, { initScript: INIT_SCRIPT });
+  const phone = await newBenchPhone(browser, { initScript: await shownTexts() });
   try {
     const pairing = await traceStart(phone.cdp, async () => {
       await phone.page.goto(appUrl);
@@ -186,7 +173,7 @@ export async function benchColdStart({ quick }: BenchOptions): Promise<BenchRow[
       peer.push(await coldStart(browser, peerServer.url, SMALLEST_APP_TEXT, problems));
 
       // To the pairing screen, then paired; then the same context opens the app again.
-      const phone = await newBenchPhone(browser, { initScript: INIT_SCRIPT });
+      const phone = await newBenchPhone(browser, { initScript: await shownTexts() });
       try {
         const fetched = await countFetches(phone.cdp);
         await phone.page.goto(app.url);

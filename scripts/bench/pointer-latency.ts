@@ -6,9 +6,8 @@
 //   npx tsx scripts/bench/pointer-latency.ts [--quick]
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { expectDashboard, openApp, pairManually } from 'tavrin-e2e/app';
-import { serveWebBuild } from 'tavrin-e2e/app-server';
-import { settledBox } from 'tavrin-e2e/browser';
+import { expectDashboard, openApp, pairManually, settledBox } from '../browser/app-pages';
+import { serveWebBuild } from '../app-server';
 
 import {
   measuredRow,
@@ -28,25 +27,9 @@ import {
   TimingProxy,
   type ArrivedRequest,
 } from './support/timing-proxy';
+import { pageScript } from './support/page-script';
 
 const FIGURE = 'Trackpad move to the relay receiving it, Chromium, loopback';
-
-// The peer: while `peer` is set, a listener ahead of the app's takes each touch move, keeps it
-// from the app and posts a bare fetch of a move to the relay route.
-const INIT_SCRIPT = `(() => {
-  const bench = (window.__bench = { peer: null });
-  window.addEventListener('touchmove', (event) => {
-    const touch = event.changedTouches[0];
-    if (bench.peer === null || !touch || Math.round(touch.clientY) !== bench.peer.y) return;
-    event.stopImmediatePropagation();
-    void fetch(bench.peer.url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      credentials: 'omit',
-      body: bench.peer.body,
-    });
-  }, { capture: true });
-})()`;
 
 export async function benchPointerLatency({ quick }: BenchOptions): Promise<BenchRow[]> {
   if (!chromiumPath()) {
@@ -59,7 +42,7 @@ export async function benchPointerLatency({ quick }: BenchOptions): Promise<Benc
   const app = await serveWebBuild();
   const browser = await launchBenchChromium();
   try {
-    const phone = await newBenchPhone(browser, { initScript: INIT_SCRIPT });
+    const phone = await newBenchPhone(browser, { initScript: await pageScript('touch-peer') });
     const { page, cdp } = phone;
     await openApp(page, app.url);
     await pairManually(page, proxy.manualCode(await relay.openPairing()));

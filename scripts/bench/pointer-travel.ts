@@ -15,9 +15,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Page } from 'playwright-core';
 
-import { expectDashboard, openApp, pairManually } from 'tavrin-e2e/app';
-import { serveWebBuild } from 'tavrin-e2e/app-server';
-import { settledBox, type Box } from 'tavrin-e2e/browser';
+import { expectDashboard, openApp, pairManually } from '../browser/app-pages';
+import { serveWebBuild } from '../app-server';
+import { settledBox, type Box } from '../browser/app-pages';
 import type { VirtualDesktop } from 'tavrin-relay/testing';
 
 import {
@@ -36,80 +36,12 @@ import {
 } from './support/browser';
 import { startBenchRelay, type BenchRelay } from './support/relay';
 import { isRemoteInput, TimingProxy, type ArrivedRequest } from './support/timing-proxy';
+import { pageScript } from './support/page-script';
 
 const FIGURE = "PC pointer's travel over 1.6 times the finger's, Chromium";
 const POINTER_SCALE = 1.6;
 const THROTTLE_MS = 18;
 const TOLERANCE = 0.03;
-
-// What the page got and sent: the time of every touch move that reached it, the time at which
-// the app called fetch for every "/api/remote-input" request (the throttle's own measure), and the
-// start of each such request in the browser's network stack (Resource Timing), which a busy
-// machine delays by varying amounts. The stroke driver dispatches touch events on the trackpad's
-// surface, frame by frame, and tells what it dispatched.
-const INIT_SCRIPT = `(() => {
-  const bench = (window.__bench = { moves: [], calls: [], sends: [] });
-  const pageFetch = window.fetch.bind(window);
-  window.fetch = (input, init) => {
-    const url = new URL(typeof input === 'string' ? input : input.url, location.href);
-    if (url.pathname === '/api/remote-input') bench.calls.push(performance.now());
-    return pageFetch(input, init);
-  };
-  window.addEventListener('touchmove', () => bench.moves.push(performance.now()), { capture: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (new URL(entry.name).pathname === '/api/remote-input') bench.sends.push(entry.startTime);
-    }
-  }).observe({ type: 'resource', buffered: true });
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  bench.stroke = async ({ from, to, moves, perFrame, frameMs }) => {
-    const surface = document.querySelector('[data-testid="trackpad-surface"]');
-    // One finger, as a browser hands it to the page: the surface is its target all along, and a
-    // lifted finger is among the changed touches only.
-    const fire = (type, x, y) => {
-      const touch = new Touch({
-        identifier: 7,
-        target: surface,
-        clientX: x,
-        clientY: y,
-        pageX: x + window.scrollX,
-        pageY: y + window.scrollY,
-        radiusX: 6,
-        radiusY: 6,
-        force: type === 'touchend' ? 0 : 0.5,
-      });
-      const down = type === 'touchend' ? [] : [touch];
-      surface.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          composed: true,
-          touches: down,
-          targetTouches: down,
-          changedTouches: [touch],
-        }),
-      );
-    };
-    const dispatched = [];
-    let frameAt = await frame();
-    fire('touchstart', from.x, from.y);
-    for (let i = 1; i <= moves; i++) {
-      const slot = (i - 1) % perFrame;
-      if (slot === 0) frameAt = await frame();
-      else {
-        const due = frameAt + (slot * frameMs) / perFrame;
-        await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
-      }
-      const x = from.x + ((to.x - from.x) * i) / moves;
-      const y = from.y + ((to.y - from.y) * i) / moves;
-      fire('touchmove', x, y);
-      dispatched.push({ at: performance.now(), x, y });
-    }
-    await frame();
-    fire('touchend', to.x, to.y);
-    return dispatched;
-  };
-})()`;
 
 interface Point {
   x: number;
@@ -304,11 +236,7 @@ async function drag(
 
 /** The page's frame interval, ms: the median gap of 30 animation frames. */
 async function frameInterval(page: Page): Promise<number> {
-  const times = (await page.evaluate(`new Promise((resolve) => {
-    const times = [];
-    const step = (t) => (times.push(t), times.length > 30 ? resolve(times) : requestAnimationFrame(step));
-    requestAnimationFrame(step);
-  })`)) as number[];
+  const times = (await page.evaluate('window.__bench.frameTimes()')) as number[];
   const gaps = times
     .slice(1)
     .map((t, i) => t - times[i])
@@ -328,7 +256,7 @@ export async function benchPointerTravel({ quick }: BenchOptions): Promise<Bench
   const app = await serveWebBuild();
   const browser = await launchBenchChromium();
   try {
-    const phone = await newBenchPhone(browser, { initScript: INIT_SCRIPT });
+    const phone = await newBenchPhone(browser, { initScript: await pageScript('stroke-trace') });
     const { page } = phone;
     await openApp(page, app.url);
     await pairManually(page, proxy.manualCode(await relay.openPairing()));

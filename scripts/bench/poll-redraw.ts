@@ -8,8 +8,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Browser } from 'playwright-core';
 
-import { expectDashboard, openApp, pairManually } from 'tavrin-e2e/app';
-import { serveWebBuild, type AppServer } from 'tavrin-e2e/app-server';
+import { expectDashboard, openApp, pairManually } from '../browser/app-pages';
+import { serveWebBuild, type AppServer } from '../app-server';
 
 import {
   measuredRow,
@@ -25,31 +25,11 @@ import { chromiumPath, launchBenchChromium, newBenchPhone } from './support/brow
 import { sampleEvent } from './support/events';
 import { startBenchRelay, type BenchRelay } from './support/relay';
 import { TimingProxy } from './support/timing-proxy';
+import type { PollTrace } from './page-scripts/poll-trace';
+import { pageScript } from './support/page-script';
 
 const FIGURE = 'Poll answer to redrawn dashboard, Chromium';
 const FRAME_MS = 16;
-
-// Child and text changes only: the pulsing dot changes styles on every frame.
-const INIT_SCRIPT = `(() => {
-  const bench = (window.__benchPoll = { answers: [], commits: [] });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.initiatorType === 'fetch' && new URL(entry.name).pathname === '/api/events') {
-        bench.answers.push(entry.responseEnd);
-      }
-    }
-  }).observe({ type: 'resource', buffered: true });
-  new MutationObserver(() => bench.commits.push(performance.now())).observe(document, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-  });
-})()`;
-
-interface PollTrace {
-  answers: number[];
-  commits: number[];
-}
 
 /** For each answer, the first commit after it and before the next answer (none: nothing changed). */
 export function redrawTimes({ answers, commits }: PollTrace): number[] {
@@ -72,7 +52,7 @@ async function measure(
 ): Promise<{ times: number[]; problems: string[] }> {
   const proxy = new TimingProxy({ target: relay.apiBaseUrl, eventLimit: feedSize });
   await proxy.start();
-  const phone = await newBenchPhone(browser, { initScript: INIT_SCRIPT });
+  const phone = await newBenchPhone(browser, { initScript: await pageScript('poll-trace') });
   try {
     const { page } = phone;
     await openApp(page, app.url);

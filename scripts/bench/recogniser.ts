@@ -7,6 +7,7 @@ import {
 } from 'tavrin-mobile/remote/trackpad-surface-state';
 
 import { measuredRow, type BenchOptions, type BenchRow, runStandalone } from './rows';
+import { median, round } from './statistics';
 
 const DOWN = 0;
 const MOVE = 1;
@@ -147,9 +148,8 @@ function runRecogniser(events: PointerEvent[]): number {
     },
     {
       haptics: { selectionClick: () => add(0.5), mediumImpact: () => add(0.25) },
-      nowMicros: () => clock.now,
-      setTimeout: clock.setTimeout,
-      clearTimeout: clock.clearTimeout,
+      monotonicMicros: () => clock.now,
+      timers: clock,
     },
   );
   const started = process.hrtime.bigint();
@@ -181,23 +181,16 @@ function runEmptyLoop(events: PointerEvent[]): number {
   return Number(process.hrtime.bigint() - started);
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 /** Median nanoseconds per event of each loop, the two taking turns so both see the same machine. */
 function measure(events: PointerEvent[], rounds: number): { ours: number; peer: number } {
   const ours: number[] = [];
   const peer: number[] = [];
-  for (let round = 0; round < rounds; round++) {
+  for (let turn = 0; turn < rounds; turn++) {
     ours.push(runRecogniser(events) / events.length);
     peer.push(runEmptyLoop(events) / events.length);
   }
   return { ours: median(ours), peer: median(peer) };
 }
-
-const round3 = (value: number) => Math.round(value * 1000) / 1000;
 
 /** The recogniser's cost per pointer event, in microseconds, for each kind of gesture and all mixed. */
 export async function benchRecogniser(options: Partial<BenchOptions> = {}): Promise<BenchRow[]> {
@@ -217,9 +210,9 @@ export async function benchRecogniser(options: Partial<BenchOptions> = {}): Prom
     rows.push(
       measuredRow({
         figure: `Gesture recogniser in Node, ${figure} (${events.length} events; peer: an empty loop over them)`,
-        ours: round3(ours / 1000),
-        peer: round3(peer / 1000),
-        ratio: Math.round((ours / peer) * 10) / 10,
+        ours: round(ours / 1000, 3),
+        peer: round(peer / 1000, 3),
+        ratio: round(ours / peer, 1),
         target: '< 5',
         unit: 'µs per event',
         met: ours / 1000 < 5,

@@ -1,4 +1,7 @@
-// The one shape every benchmark reports in, and the small statistics they share.
+// The one shape every benchmark reports in, and how a benchmark runs on its own.
+import { round } from './statistics';
+
+export { median, quantile, round } from './statistics';
 
 /** One figure of a benchmark: our value against a peer measured in the same run. */
 export interface BenchRow {
@@ -29,12 +32,6 @@ export interface BenchOptions {
 
 export type Benchmark = (options: BenchOptions) => Promise<BenchRow[]>;
 
-/** Rounds to `digits` decimals. */
-export function round(value: number, digits = 2): number {
-  const scale = 10 ** digits;
-  return Math.round(value * scale) / scale;
-}
-
 /** A measured row; the ratio is taken from the values as given. */
 export function measuredRow(
   row: Omit<BenchRow, 'ratio' | 'met' | 'notRun'> & { met: boolean; ratio?: number | null },
@@ -52,16 +49,6 @@ export function measuredRow(
 export function notRunRow(figure: string, target: string, unit: string, reason: string): BenchRow {
   return { figure, ours: null, peer: null, ratio: null, target, unit, met: null, notRun: reason };
 }
-
-/** The value at quantile `q` (0 to 1) of `values`, nearest rank. */
-export function quantile(values: readonly number[], q: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[rank];
-}
-
-export const median = (values: readonly number[]): number => quantile(values, 0.5);
 
 /**
  * Runs one benchmark as a script of its own (`npx tsx scripts/bench/NAME.ts [--quick]`) and prints

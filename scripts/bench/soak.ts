@@ -8,8 +8,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { expectDashboard, openApp, pairManually } from 'tavrin-e2e/app';
-import { serveWebBuild } from 'tavrin-e2e/app-server';
+import { expectDashboard, openApp, pairManually } from '../browser/app-pages';
+import { serveWebBuild } from '../app-server';
 
 import {
   measuredRow,
@@ -22,6 +22,7 @@ import {
 import { chromiumPath, launchBenchChromium, newBenchPhone } from './support/browser';
 import { sampleEvent } from './support/events';
 import { startBenchRelay } from './support/relay';
+import { pageScript } from './support/page-script';
 
 const FIGURE = 'Soak of the web build, Chromium';
 const TABS = ['Home', 'Command', 'Files', 'Sync', 'Activity'] as const;
@@ -32,17 +33,6 @@ const MiB = 1024 * 1024;
 // the browser's and bounded, so the warm-up fills it with steps like the soak's own before the
 // start is taken. A value set from script, as React sets it, is no editing step.
 const EDITING_HISTORY_STEPS = 1000;
-const FILL_EDITING_HISTORY_SCRIPT = `(() => {
-  const field = document.querySelector('[aria-label="Note or link"]');
-  const setValue = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), 'value').set;
-  field.focus();
-  for (let i = 0; i < ${EDITING_HISTORY_STEPS}; i++) {
-    document.execCommand('insertText', false, 'Warm-up text ' + i);
-    setValue.call(field, '');
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-  }
-  field.blur();
-})()`;
 
 interface Reading {
   heap: number;
@@ -122,7 +112,7 @@ export async function benchSoak({ quick }: BenchOptions): Promise<BenchRow[]> {
     // the browser's editing history its 1000 steps: the start is taken once all three are full.
     for (let i = 0; i < 200; i++) await relay.manager.injectEvent({ pairingId, ...sampleEvent(i) });
     await tab('Sync').click();
-    await page.evaluate(FILL_EDITING_HISTORY_SCRIPT);
+    await page.evaluate(await pageScript('fill-editing-history', { steps: EDITING_HISTORY_STEPS }));
     const warmUp = quick ? 4 : 12;
     for (let i = 0; i < warmUp; i++) await note(`Warm-up note ${i}`);
     await tab('Command').click();

@@ -11,9 +11,9 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { expectDashboard, openApp, pairManually } from 'tavrin-e2e/app';
-import { serveWebBuild } from 'tavrin-e2e/app-server';
-import { uploadUrl } from 'tavrin-relay/bench/support';
+import { expectDashboard, openApp, pairManually } from '../browser/app-pages';
+import { serveWebBuild } from '../app-server';
+import { uploadUrl, startBenchRelay } from './support/relay';
 
 import {
   measuredRow,
@@ -34,30 +34,10 @@ import {
 } from './support/browser';
 import { curlPeerRound, hasCurl } from './support/curl';
 import { MiB, sha256, writeTestFile } from './support/files';
-import { startBenchRelay } from './support/relay';
+import type { UploadTiming } from './page-scripts/upload-timings';
+import { pageScript } from './support/page-script';
 
 const FIGURE = 'Upload from the web build in Chromium (Files page)';
-
-// Resource Timing entries of the app's uploads (not the bare requests' to bench/bare/), kept
-// however many requests the page makes. The app sends its uploads from a frame of its own, whose
-// entries are in the frame's timeline: each frame adds its entries to the page's list.
-const INIT_SCRIPT = `(() => {
-  const top = window.top;
-  const uploads = top.__benchUploads || (top.__benchUploads = []);
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      const url = new URL(entry.name);
-      if (url.pathname !== '/api/files') continue;
-      if ((url.searchParams.get('relativePath') || '').startsWith('bench/bare/')) continue;
-      uploads.push({ startTime: entry.startTime, responseEnd: entry.responseEnd });
-    }
-  }).observe({ type: 'resource', buffered: true });
-})()`;
-
-interface UploadTiming {
-  startTime: number;
-  responseEnd: number;
-}
 
 export async function benchBrowserUpload({ quick }: BenchOptions): Promise<BenchRow[]> {
   if (!chromiumPath()) {
@@ -80,7 +60,7 @@ export async function benchBrowserUpload({ quick }: BenchOptions): Promise<Bench
     const curlCredentials = curl ? await relay.pairPhone('Bench curl') : null;
     const pid = await browserPid(browser);
 
-    const phone = await newBenchPhone(browser, { initScript: INIT_SCRIPT });
+    const phone = await newBenchPhone(browser, { initScript: await pageScript('upload-timings') });
     const { page } = phone;
     await openApp(page, app.url);
     await pairManually(page, (await relay.openPairing()).manualCode);

@@ -16,9 +16,9 @@ import path from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { expectDashboard, openApp, pairManually } from 'tavrin-e2e/app';
-import { serveWebBuild } from 'tavrin-e2e/app-server';
-import { uploadUrl } from 'tavrin-relay/bench/support';
+import { expectDashboard, openApp, pairManually } from '../browser/app-pages';
+import { serveWebBuild } from '../app-server';
+import { uploadUrl } from './support/relay';
 
 import {
   measuredRow,
@@ -38,75 +38,10 @@ import {
 import { curlUploadSequence, hasCurl } from './support/curl';
 import { startBenchRelay, type BenchRelay } from './support/relay';
 import { TimingProxy } from './support/timing-proxy';
+import type { UploadEntry } from './page-scripts/batch-trace';
+import { pageScript } from './support/page-script';
 
 const FIGURE = 'Many small files from the web build in Chromium (Files page)';
-
-// Resource Timing entries of every upload (the relative path tells the app's from the bare
-// loop's), the time at which a file input handed its files to the page, and the changes of the
-// upload banner's text: each is one progress redraw that a person sees. The app sends its
-// uploads from a frame of its own: the frame's entries join the page's, moved to the page's clock.
-const INIT_SCRIPT = `(() => {
-  const observeUploads = (bench, shift) =>
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        const url = new URL(entry.name);
-        if (url.pathname !== '/api/files') continue;
-        bench.uploads.push({
-          relativePath: url.searchParams.get('relativePath') || '',
-          startTime: entry.startTime + shift,
-          responseEnd: entry.responseEnd + shift,
-        });
-      }
-    }).observe({ type: 'resource', buffered: true });
-  if (window !== window.top) {
-    const top = window.top;
-    if (top.__bench) observeUploads(top.__bench, performance.timeOrigin - top.performance.timeOrigin);
-    return;
-  }
-  const bench = (window.__bench = { uploads: [], picked: [], bannerChanges: 0 });
-  observeUploads(bench, 0);
-  window.addEventListener('change', (event) => {
-    if (event.target instanceof HTMLInputElement && event.target.type === 'file') {
-      bench.picked.push(performance.now());
-    }
-  }, { capture: true });
-  const inBanner = (node) => {
-    const element = node instanceof Element ? node : node.parentElement;
-    return Boolean(element && element.closest('[data-testid="upload-banner"]'));
-  };
-  const watch = () =>
-    new MutationObserver((records) => {
-      for (const record of records) if (inBanner(record.target)) bench.bannerChanges++;
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  if (document.body) watch();
-  else document.addEventListener('DOMContentLoaded', watch);
-  // The bare loop: each file of the bench's own file input in turn, as a Blob over its bytes (as
-  // the app sends it), to its own URL, the next once the answer is in.
-  bench.bareLoop = async (urls) => {
-    const files = Array.from(document.querySelector('input[data-bench-bare]').files);
-    if (files.length !== urls.length) throw new Error('The bare loop has ' + files.length + ' files.');
-    for (let i = 0; i < files.length; i++) {
-      const file = files[i];
-      await new Promise((resolve, reject) => {
-        const request = new XMLHttpRequest();
-        request.open('POST', urls[i]);
-        request.setRequestHeader('Content-Type', 'application/octet-stream');
-        request.onload = () =>
-          request.status === 200
-            ? resolve()
-            : reject(new Error('The bare upload was answered with ' + request.status + '.'));
-        request.onerror = () => reject(new Error('The bare upload failed.'));
-        request.send(file.slice(0, file.size, file.type));
-      });
-    }
-  };
-})()`;
-
-interface UploadEntry {
-  relativePath: string;
-  startTime: number;
-  responseEnd: number;
-}
 
 /** Main-thread time of the page's renderer, cumulative, in ms (DevTools Performance metrics). */
 interface MainThread {
@@ -298,7 +233,7 @@ export async function benchManyUploads({ quick }: BenchOptions): Promise<BenchRo
     await Promise.all(files.map((file, i) => writeFile(file, sources[i])));
     const timeoutMs = quick ? 60_000 : 300_000;
 
-    const phone = await newBenchPhone(browser, { initScript: INIT_SCRIPT });
+    const phone = await newBenchPhone(browser, { initScript: await pageScript('batch-trace') });
     await pairedFilesPage(phone, app.url, (await relay.openPairing()).manualCode);
     const bareCredentials = await relay.pairPhone('Bench bare XHR');
     const bareUrls = names.map((name) =>
@@ -340,7 +275,7 @@ export async function benchManyUploads({ quick }: BenchOptions): Promise<BenchRo
     await phone.close();
 
     // Where the relay's time goes: one more batch of the app, through the timing proxy.
-    const proxied = await newBenchPhone(browser, { initScript: INIT_SCRIPT });
+    const proxied = await newBenchPhone(browser, { initScript: await pageScript('batch-trace') });
     await pairedFilesPage(proxied, app.url, proxy.manualCode(await relay.openPairing()));
     const from = proxy.arrivals.length;
     await appPass(proxied, files, timeoutMs);

@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { childOutput } from 'tavrin-relay/bench/support';
+import { childOutput } from './support/processes';
 
 import type { NodeUploadResult } from './node-upload-child';
 import {

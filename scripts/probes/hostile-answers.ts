@@ -15,12 +15,11 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { build } from 'esbuild';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { startHostileServer, type HostileAnswer, type HostileServer } from 'tavrin-relay/testing';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('../chromium') as { findChromium: () => string | null };
+import { launchChromium } from '../browser/chromium';
 
 const MIB = 1024 * 1024;
 
@@ -188,11 +187,7 @@ async function main() {
   });
   await new Promise<void>((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
   const pageUrl = `http://127.0.0.1:${(pageServer.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || findChromium() || 'chromium',
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   const rows: Record<string, unknown>[] = [];
   try {
     for (const probe of PROBES) {

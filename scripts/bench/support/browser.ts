@@ -1,39 +1,16 @@
-// Chromium for the benchmarks: the machine's own build, phone-sized contexts like the browser
-// tests' but without their request interception (it would sit in the path of every request that
-// is measured), the memory of Chromium's processes, and the DevTools protocol of a page.
+// Chromium for the benchmarks: phone-sized contexts like the browser tests' but without their
+// request interception (it would sit in the path of every request that is measured; the browser
+// resolves no host but the loopback's instead), the memory of Chromium's processes, and the
+// DevTools protocol of a page.
 import { readdirSync, readFileSync } from 'node:fs';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { PHONE, QUIET_FLAGS } from 'tavrin-e2e/browser';
+import { chromiumPath, launchChromium, PHONE } from '../../browser/chromium';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('../../chromium') as { findChromium: () => string | null };
+export { chromiumPath };
 
-/** The Chromium to run, or null when the machine has none. */
-export function chromiumPath(): string | null {
-  return process.env.CHROMIUM_PATH || findChromium();
-}
-
-export async function launchBenchChromium(): Promise<Browser> {
-  const executablePath = chromiumPath();
-  if (!executablePath) throw new Error('No Chromium: install it or set CHROMIUM_PATH.');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      ...QUIET_FLAGS,
-      // Every host name but the loopback's fails to resolve: the page can reach nothing else.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-    ],
-  });
-}
+export const launchBenchChromium = (): Promise<Browser> => launchChromium({ loopbackOnly: true });
 
 export interface BenchPhone {
   context: BrowserContext;

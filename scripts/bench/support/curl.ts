@@ -3,10 +3,9 @@ import { spawn, spawnSync } from 'node:child_process';
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { childOutput, MiB, peakRssMiB, uploadUrl } from 'tavrin-relay/bench/support';
-
-import { sha256 } from './files';
-import type { BenchRelay, PhoneCredentials } from './relay';
+import { MiB, sha256 } from './files';
+import { childOutput, peakRssMiB } from './processes';
+import { type BenchRelay, type PhoneCredentials, uploadUrl } from './relay';
 import { monotonicMs } from './timing-proxy';
 
 /** True when `curl` runs on this machine. */

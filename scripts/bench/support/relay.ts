@@ -1,106 +1,66 @@
 // A development relay in a process of its own, so that its work never shares an event loop with
-// the benchmark that measures it, and a paired phone made over its HTTP API.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
+// the benchmark that measures it, its paired phones, and the upload route a phone posts to.
+import {
+  connectManager,
+  type ManagerClient,
+  type OpenPairing,
+  type PairedCredentials,
+  pairWithCode,
+  type RelayProcess,
+  type RelayProcessOptions,
+  startRelayProcess,
+} from 'tavrin-relay/testing';
 
-import { spawnRelayProcess } from 'tavrin-relay/process';
-import { connectManager, type ManagerClient, type OpenPairing } from 'tavrin-relay/testing';
+export type PhoneCredentials = PairedCredentials;
 
-export interface BenchRelay {
-  apiBaseUrl: string;
-  port: number;
-  home: string;
-  /** Where the relay saves uploads. */
-  uploadsFolder: string;
+export interface BenchRelay extends RelayProcess {
   manager: ManagerClient;
   /** The pairing the relay has open now (a new one opens once one is used). */
   openPairing(): Promise<OpenPairing>;
-  /** Pairs a phone over the relay's API and returns what it would keep. */
+  /** Pairs a phone over the relay's API, with a pairing of its own, and returns what it keeps. */
   pairPhone(mobileDeviceName?: string): Promise<PhoneCredentials>;
+  /** Pairs `count` phones, "Bench phone 1" and on. */
+  pairPhones(count: number): Promise<PhoneCredentials[]>;
   close(): Promise<void>;
 }
 
-export interface PhoneCredentials {
-  apiBaseUrl: string;
-  pairingId: string;
-  deviceToken: string;
-}
-
-/** Starts `tsx relay/src/main.ts` on free loopback ports with a throw-away home folder. */
-export async function startBenchRelay({
-  desktopName = 'Bench PC',
-}: { desktopName?: string } = {}): Promise<BenchRelay> {
-  const home = await mkdtemp(path.join(os.tmpdir(), 'tavrin-bench-relay-'));
-  const child = spawnRelayProcess([
-    '--port',
-    '0',
-    '--manager-port',
-    '0',
-    '--home',
-    home,
-    '--desktop-name',
-    desktopName,
-  ]);
-  // A benchmark that dies leaves no relay behind.
-  const killOnExit = () => child.kill('SIGTERM');
-  process.once('exit', killOnExit);
-  let stderr = '';
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  let urls: { api: string; manager: string };
-  try {
-    urls = await new Promise((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const api = /^Relay: (\S+)$/m.exec(out);
-        const manager = /^Relay manager: (\S+)$/m.exec(out);
-        if (api && manager) resolve({ api: api[1], manager: manager[1] });
-      });
-      void exited.then(() => reject(new Error(`The relay exited at start: ${stderr.trim()}`)));
-    });
-  } catch (error) {
-    process.off('exit', killOnExit);
-    child.kill('SIGTERM');
-    await rm(home, { recursive: true, force: true });
-    throw error;
-  }
-  // The relay prints more (its QR code); nobody reads it.
-  child.stdout.resume();
-  const manager = connectManager(urls.manager);
+/** Starts the relay's command line on free loopback ports, by default with a throw-away home. */
+export async function startBenchRelay(
+  options: RelayProcessOptions = { desktopName: 'Bench PC' },
+): Promise<BenchRelay> {
+  const relay = await startRelayProcess(options);
+  const manager = connectManager(relay.managerUrl);
   const openPairing = async () => (await manager.state()).pendingPairing;
+  const pairPhone = async (mobileDeviceName = 'Bench phone') =>
+    pairWithCode(relay.apiBaseUrl, await openPairing(), mobileDeviceName);
   return {
-    apiBaseUrl: urls.api,
-    port: Number(new URL(urls.api).port),
-    home,
-    uploadsFolder: path.join(home, 'Documents', 'Tavrin', 'Phone Uploads'),
+    ...relay,
     manager,
     openPairing,
-    async pairPhone(mobileDeviceName = 'Bench phone') {
-      const code = await openPairing();
-      const res = await fetch(`${urls.api}/api/pairings/complete`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: JSON.stringify({
-          pairingId: code.pairingId,
-          pairingToken: code.pairingToken,
-          mobileDeviceName,
-        }),
-      });
-      const data = (await res.json()) as {
-        deviceToken: string;
-        pairing: { id: string };
-        error?: string;
-      };
-      if (!res.ok) throw new Error(`Pairing failed: ${res.status} ${data.error ?? ''}`);
-      return { apiBaseUrl: urls.api, pairingId: data.pairing.id, deviceToken: data.deviceToken };
+    pairPhone,
+    async pairPhones(count) {
+      const phones: PhoneCredentials[] = [];
+      for (let i = 0; i < count; i++) phones.push(await pairPhone(`Bench phone ${i + 1}`));
+      return phones;
     },
-    async close() {
-      process.off('exit', killOnExit);
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      await exited;
-      await rm(home, { recursive: true, force: true });
-    },
+    close: async () => void (await relay.stop()),
   };
+}
+
+/** The upload route for a file `name`, saved at `relativePath` in the uploads folder. */
+export function uploadUrl(
+  apiBaseUrl: string,
+  phone: { pairingId: string; deviceToken: string },
+  name: string,
+  relativePath = `bench/${name}`,
+): string {
+  const query = new URLSearchParams({
+    pairingId: phone.pairingId,
+    deviceToken: phone.deviceToken,
+    fileName: name,
+    relativePath,
+    mimeType: 'application/octet-stream',
+    batchId: `android-${Date.now()}`,
+  });
+  return `${apiBaseUrl}/api/files?${query}`;
 }

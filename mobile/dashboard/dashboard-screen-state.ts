@@ -1,0 +1,283 @@
+import type { NativeBridge, PickedPhoneFile } from '../core/native-bridge';
+import type { RelayConnector } from '../core/relay-client';
+import type { RelayCredentials } from '../core/relay-storage';
+import { StateHolder } from '../core/state-holder';
+import { displayText } from '../core/display-text';
+import type { PendingPhotosPort } from '../platform/pending-photos.types';
+import type { RestrictedSettingsPort } from '../platform/restricted-settings.types';
+import type { PickedFile } from '../core/ports';
+import type { TimersPort } from '../platform/ports';
+import type { SharedContent, ShareIntakePort } from '../platform/share-intake.types';
+import { RemotePanelsState, type RemotePanelsSnapshot } from '../remote/remote-panels-state';
+import { ClipboardSyncState, type ClipboardSyncSnapshot } from './clipboard-sync-state';
+import { FeedState, type FeedSnapshot } from './feed-state';
+import { MinuteClock, type MinuteClockSnapshot } from './minute-clock';
+import type { PhoneClock } from '../platform/phone-clock';
+import { SendsState, type SendsSnapshot } from './sends-state';
+import { UploadsState, type UploadsSnapshot } from './uploads-state';
+
+/** What the shell gives the dashboard; read at each use, never copied. */
+export interface DashboardSettings {
+  credentials: RelayCredentials;
+  notificationAccessEnabled: boolean;
+  bridge: NativeBridge;
+  onRefreshNotificationAccess: () => Promise<void>;
+  onDisconnect: () => void;
+}
+
+export interface DashboardDeps {
+  settings: () => DashboardSettings;
+  relay: RelayConnector;
+  clock: PhoneClock;
+  timers: TimersPort;
+  /** The system clipboard's plain text; the empty text when it holds none. */
+  readClipboard: () => Promise<string>;
+  /** The reads of one run of foreground sync; without it, each tick reads the clipboard. */
+  startClipboardSyncReads?: () => () => Promise<string>;
+  /** Lets go of picked files once their batch is over (the browser keeps picked files alive). */
+  releasePickedFiles: (files: readonly PickedPhoneFile[]) => void;
+  /** What other apps share to this one. */
+  shares?: ShareIntakePort;
+  /** Photos picked while the app's screen was gone. */
+  pendingPhotos?: PendingPhotosPort;
+  /** Whether Android keeps notification access locked as a restricted setting. */
+  restrictedSettings?: RestrictedSettingsPort;
+}
+
+/** The dashboard's five pages (the screen's table of them sets the navigation bar's order). */
+export type DashboardPage = 'home' | 'command' | 'files' | 'sync' | 'activity';
+
+export interface DashboardSnapshot {
+  /** The page shown. */
+  page: DashboardPage;
+  feed: FeedSnapshot;
+  sends: SendsSnapshot;
+  uploads: UploadsSnapshot;
+  clipboard: ClipboardSyncSnapshot;
+  remote: RemotePanelsSnapshot;
+  /** What the last shares held that could not be read, one line each; empty when all went. */
+  shareProblems: readonly string[];
+  /**
+   * Android 13+ keeps notification access greyed out for an app installed from a file until
+   * the user allows restricted settings in its App info page.
+   */
+  restrictedSettingsLikely: boolean;
+  /** The time the pages show, moved on once a minute. */
+  clock: MinuteClockSnapshot;
+}
+
+/** The holders of the dashboard's concerns, each named as its part of the snapshot. */
+interface DashboardParts {
+  feed: FeedState;
+  sends: SendsState;
+  uploads: UploadsState;
+  clipboard: ClipboardSyncState;
+  remote: RemotePanelsState;
+  clock: MinuteClock;
+}
+
+function dashboardParts(deps: DashboardDeps): DashboardParts {
+  const client = () => deps.relay.client(deps.settings().credentials);
+  const feed = new FeedState({ client, timers: deps.timers });
+  const sends = new SendsState({
+    client,
+    clock: deps.clock,
+    timers: deps.timers,
+    desktopName: () => deps.settings().credentials.desktopDeviceName,
+    afterSend: () => void feed.pollEvents(),
+  });
+  const uploads = new UploadsState({
+    client,
+    bridge: () => deps.settings().bridge,
+    clock: deps.clock,
+    releasePickedFiles: deps.releasePickedFiles,
+    pushActivity: (title, detail) => sends.pushActivity(title, detail),
+    pollEvents: () => feed.pollEvents(),
+  });
+  const clipboard = new ClipboardSyncState({
+    readClipboard: deps.readClipboard,
+    startSyncReads: deps.startClipboardSyncReads,
+    timers: deps.timers,
+    clock: deps.clock,
+    sendEvent: (eventType, payload, title) => sends.sendEvent(eventType, payload, title),
+  });
+  const remote = new RemotePanelsState({
+    sendRemoteInput: (payload) => client().sendRemoteInput(payload),
+    monotonicMicros: () => deps.clock.monotonicMicros(),
+    timers: deps.timers,
+  });
+  const clock = new MinuteClock({ clock: deps.clock, timers: deps.timers });
+  return { feed, sends, uploads, clipboard, remote, clock };
+}
+
+/**
+ * The longest that the dashboard's readers see an upload's progress text behind the uploads'
+ * own state. Ten changes a second still read as live, and leave the page's thread to the
+ * requests: a redraw on every change would hold up each small file's request behind drawing.
+ */
+export const UPLOAD_REDRAW_MS = 100;
+
+/**
+ * The paired phone's main screen: the page shown, and the holders of its concerns (the feed and
+ * the link, the sends and the activity log, uploads, clipboard sync, the remote panels), whose
+ * snapshots it gathers into one. A part that does not change keeps its snapshot, so the pages
+ * that read only it are not drawn again.
+ */
+export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
+  readonly feed: FeedState;
+  readonly sends: SendsState;
+  readonly uploads: UploadsState;
+  readonly clipboard: ClipboardSyncState;
+  readonly remote: RemotePanelsState;
+  readonly clock: MinuteClock;
+  private readonly deps: DashboardDeps;
+  private stopShares: (() => void) | null = null;
+  private uploadsRedraw: unknown = null;
+
+  constructor(deps: DashboardDeps) {
+    const parts = dashboardParts(deps);
+    super({
+      page: 'home',
+      feed: parts.feed.getSnapshot(),
+      sends: parts.sends.getSnapshot(),
+      uploads: parts.uploads.getSnapshot(),
+      clipboard: parts.clipboard.getSnapshot(),
+      remote: parts.remote.getSnapshot(),
+      shareProblems: [],
+      restrictedSettingsLikely: false,
+      clock: parts.clock.getSnapshot(),
+    });
+    this.deps = deps;
+    this.feed = parts.feed;
+    this.sends = parts.sends;
+    this.uploads = parts.uploads;
+    this.clipboard = parts.clipboard;
+    this.remote = parts.remote;
+    this.clock = parts.clock;
+    this.feed.subscribe(() => this.update({ feed: this.feed.getSnapshot() }));
+    this.sends.subscribe(() => this.update({ sends: this.sends.getSnapshot() }));
+    this.uploads.subscribe(this.forwardUploads);
+    this.clipboard.subscribe(() => this.update({ clipboard: this.clipboard.getSnapshot() }));
+    this.remote.subscribe(() => this.update({ remote: this.remote.getSnapshot() }));
+    this.clock.subscribe(() => this.update({ clock: this.clock.getSnapshot() }));
+  }
+
+  /**
+   * A batch of small files changes its progress text once or twice per file, hundreds of times a
+   * second, and each change would draw the dashboard again before the next file's request could
+   * start. So the text reaches the readers at most once per `UPLOAD_REDRAW_MS`, always the latest;
+   * the start and the end of a batch (`uploading` turning) reach them at once.
+   */
+  private readonly forwardUploads = (): void => {
+    const latest = this.uploads.getSnapshot();
+    if (latest.uploading !== this.getSnapshot().uploads.uploading) {
+      this.cancelUploadsRedraw();
+      this.update({ uploads: latest });
+      return;
+    }
+    if (this.uploadsRedraw !== null) return;
+    this.uploadsRedraw = this.deps.timers.setTimeout(() => {
+      this.uploadsRedraw = null;
+      if (!this.disposed) this.update({ uploads: this.uploads.getSnapshot() });
+    }, UPLOAD_REDRAW_MS);
+  };
+
+  private cancelUploadsRedraw(): void {
+    if (this.uploadsRedraw === null) return;
+    this.deps.timers.clearTimeout(this.uploadsRedraw);
+    this.uploadsRedraw = null;
+  }
+
+  /**
+   * The dashboard is shown: the feed is polled at once and every 2 seconds, the shown time moves
+   * on each minute, shares arrive.
+   */
+  start(): void {
+    if (this.disposed || this.stopShares !== null) return;
+    this.feed.start();
+    this.clock.start();
+    this.stopShares = this.deps.shares?.subscribe((share) => void this.receiveShare(share)) ?? null;
+    if (this.deps.pendingPhotos) void this.uploadPendingPhotos(this.deps.pendingPhotos);
+    void this.readRestrictedSettings();
+  }
+
+  /** Opens the app's App info page, where restricted settings are allowed. */
+  async openAppInfo(): Promise<void> {
+    await this.deps.restrictedSettings?.openAppInfo().catch(() => undefined);
+  }
+
+  private async readRestrictedSettings(): Promise<void> {
+    const likely = await this.deps.restrictedSettings?.isLikely().catch(() => false);
+    if (!this.disposed && likely === true) this.update({ restrictedSettingsLikely: true });
+  }
+
+  /** Photos picked before the app's screen was destroyed are sent as the Photos row sends them. */
+  private async uploadPendingPhotos(pending: PendingPhotosPort): Promise<void> {
+    let photos: PickedFile[];
+    try {
+      photos = await pending.take();
+    } catch (failure) {
+      if (!this.disposed) this.sends.pushActivity('File upload failed', displayText(failure));
+      return;
+    }
+    if (this.disposed || photos.length === 0) return;
+    await this.uploads.uploadRecoveredPhotos(photos);
+  }
+
+  /** The dashboard is gone: its timers stop, and requests still in flight change nothing. */
+  override dispose(): void {
+    this.stopShares?.();
+    this.stopShares = null;
+    this.cancelUploadsRedraw();
+    const parts = [this.feed, this.sends, this.uploads, this.clipboard, this.remote, this.clock];
+    for (const part of parts) {
+      part.dispose();
+    }
+    super.dispose();
+  }
+
+  selectPage(page: DashboardPage): void {
+    this.update({ page });
+  }
+
+  /** The share banner's "Dismiss". */
+  dismissShareProblems(): void {
+    if (this.getSnapshot().shareProblems.length > 0) this.update({ shareProblems: [] });
+  }
+
+  disconnect(): void {
+    this.deps.settings().onDisconnect();
+  }
+
+  /** The notification banner's action: the settings page when access is missing, then a re-read. */
+  async notificationBannerAction(): Promise<void> {
+    const settings = this.deps.settings();
+    try {
+      if (!settings.notificationAccessEnabled) {
+        await settings.bridge.openNotificationListenerSettings();
+      }
+    } catch {
+      return;
+    }
+    await settings.onRefreshNotificationAccess().catch(() => undefined);
+  }
+
+  /**
+   * Something shared to the app ("Send to Tavrin"): a text goes as a note, a web address as a
+   * link, files as an upload batch, each as the Sync and Files pages send them; what could not
+   * be read is shown in the share banner until dismissed.
+   */
+  private async receiveShare(share: SharedContent): Promise<void> {
+    if (this.disposed) return;
+    if (share.kind === 'failed') {
+      this.update({ shareProblems: [...this.getSnapshot().shareProblems, ...share.problems] });
+    } else if (share.kind === 'text') {
+      const text = share.text.trim();
+      if (text.length > 0) await this.sends.sendNoteOrLink({ kind: 'note', text });
+    } else if (share.kind === 'link') {
+      await this.sends.sendNoteOrLink({ kind: 'link', url: share.url.trim() });
+    } else {
+      await this.uploads.uploadShared(share.files);
+    }
+  }
+}

@@ -1,0 +1,65 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { NativeBridge, PickedPhoneFile } from '../core/native-bridge';
+import type { RelayConnector } from '../core/relay-client';
+import type { RelayStorage } from '../core/relay-storage';
+import type { PendingPhotosPort } from '../platform/pending-photos.types';
+import type { PhoneClock } from '../platform/phone-clock';
+import type {
+  AppLifecyclePort,
+  BackNavigationPort,
+  ClipboardPort,
+  HapticsPort,
+  TimersPort,
+} from '../platform/ports';
+import type { RestrictedSettingsPort } from '../platform/restricted-settings.types';
+import type { ShareIntakePort } from '../platform/share-intake.types';
+
+/**
+ * What the shell and the dashboard talk to outside the UI: the platform's ports and the core's
+ * objects over them. The entry point provides the app's own (`shell/default-services.ts`); tests
+ * hand in their own.
+ */
+export interface AppServices {
+  bridge: NativeBridge;
+  storage: RelayStorage;
+  /** Pairing with the relay, and clients over a pairing. */
+  relay: RelayConnector;
+  /** Asks the platform for the camera; the answer is not needed. */
+  requestCameraPermission: () => Promise<unknown>;
+  lifecycle: AppLifecyclePort;
+  backNavigation: BackNavigationPort;
+  clipboard: ClipboardPort;
+  clock: PhoneClock;
+  timers: TimersPort;
+  releasePickedFiles: (files: readonly PickedPhoneFile[]) => void;
+  haptics: HapticsPort;
+  /** What other apps share to this one ("Send to Tavrin"). */
+  shares: ShareIntakePort;
+  /** Photos picked while the app's screen was gone (Android). */
+  pendingPhotos: PendingPhotosPort;
+  /** Whether notification access is a restricted setting here, and the page that allows it. */
+  restrictedSettings: RestrictedSettingsPort;
+  /** Whether the page can scan and keep a pairing (always on Android). */
+  pageSecurity: { secureContext: boolean; pairingPersists: boolean };
+  /** Whether this build can relay the phone's notifications (the Android app; no browser). */
+  notificationRelaying: boolean;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useAppServices needs an AppServicesProvider');
+  return services;
+}

@@ -1,0 +1,42 @@
+import { NativeBridge } from '../core/native-bridge';
+import { relayConnector } from '../core/relay-client';
+import { RelayStorage } from '../core/relay-storage';
+import { appLifecycle } from '../platform/app-lifecycle';
+import { backNavigation } from '../platform/back-navigation';
+import { clipboard } from '../platform/clipboard';
+import { deviceHost } from '../platform/device-host';
+import { haptics } from '../platform/haptics';
+import { notificationRelaying } from '../platform/notification-relaying';
+import { pageSecurity } from '../platform/page-security';
+import { pendingPhotos } from '../platform/pending-photos';
+import { createPhoneClock } from '../platform/phone-clock';
+import { appTransport } from '../platform/relay-transport';
+import { releasePickedFiles } from '../platform/release-picked-files';
+import { restrictedSettings } from '../platform/restricted-settings';
+import { secureStore } from '../platform/secure-store';
+import { shareIntake } from '../platform/share-intake';
+import { systemTimers } from '../platform/timers';
+import type { AppServices } from '../services/app-services';
+import { loadScanner } from './load-scanner';
+
+/** The app's own services: the platform's adapters, and the core's objects over them. */
+export function defaultServices(): AppServices {
+  return {
+    bridge: new NativeBridge(deviceHost),
+    storage: new RelayStorage(secureStore),
+    relay: relayConnector(appTransport),
+    requestCameraPermission: async () => (await loadScanner()).requestCameraPermission(),
+    lifecycle: appLifecycle,
+    backNavigation,
+    clipboard,
+    clock: createPhoneClock(),
+    timers: systemTimers,
+    releasePickedFiles,
+    haptics,
+    shares: shareIntake,
+    pendingPhotos,
+    restrictedSettings,
+    pageSecurity,
+    notificationRelaying,
+  };
+}
