@@ -8,8 +8,8 @@
 //   COUNT FILES FOLDERS
 //   FILE RELATIVE_PATH <tab> NAME <tab> MIME_TYPE <tab> SIZE <tab> URI
 //   WALKED FOLDERS HIDDEN_SKIPPED LISTINGS
-import com.tavrin.mobile.tavrinnative.BackgroundWork
-import com.tavrin.mobile.tavrinnative.NamedJobs
+import com.tavrin.mobile.tavrinnative.work.BackgroundWork
+import com.tavrin.mobile.tavrinnative.work.NamedJobs
 import com.tavrin.mobile.tavrinnative.folders.DocumentTree
 import com.tavrin.mobile.tavrinnative.folders.FolderWalkResultRecord
 import com.tavrin.mobile.tavrinnative.folders.TreeEntry

@@ -9,7 +9,7 @@
 //      "denied" (a SecurityException), "gone" (a FileNotFoundException);
 //   C: "none" (no size column), a number (right or wrong), "throws" (the query fails);
 //   read=fails: the stream breaks with an IOException after its first bytes.
-import com.tavrin.mobile.tavrinnative.BackgroundWork
+import com.tavrin.mobile.tavrinnative.work.BackgroundWork
 import com.tavrin.mobile.tavrinnative.files.DocumentLengths
 import com.tavrin.mobile.tavrinnative.files.measureLength
 import java.io.File

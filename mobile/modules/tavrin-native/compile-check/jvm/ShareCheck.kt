@@ -2,7 +2,7 @@
 // temporary folder reached through file:// URIs, and content:// URIs whose provider refuses, has
 // no columns, or names the file; the inbox that holds them; and the module's "takeShares", which
 // reads and hands over what the inbox holds.
-import com.tavrin.mobile.tavrinnative.BackgroundWork
+import com.tavrin.mobile.tavrinnative.work.BackgroundWork
 import com.tavrin.mobile.tavrinnative.shares.ShareInbox
 import com.tavrin.mobile.tavrinnative.shares.ShareIntent
 import com.tavrin.mobile.tavrinnative.shares.ShareReader

@@ -7,8 +7,8 @@
 //   HANDED BYTES                       (bytes handed to the connection's body)
 //   SOURCE_CLOSED true|false           (with --stall-source: the cut-off closed the stalled file)
 // --grow and --shrink change the file after the first chunk; --cancel cancels the upload's id there.
-import com.tavrin.mobile.tavrinnative.BackgroundWork
-import com.tavrin.mobile.tavrinnative.NamedJobs
+import com.tavrin.mobile.tavrinnative.work.BackgroundWork
+import com.tavrin.mobile.tavrinnative.work.NamedJobs
 import com.tavrin.mobile.tavrinnative.uploads.UploadAnswerRecord
 import com.tavrin.mobile.tavrinnative.uploads.UploadFileOptions
 import com.tavrin.mobile.tavrinnative.uploads.UploadSource

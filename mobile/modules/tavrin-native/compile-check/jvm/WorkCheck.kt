@@ -1,8 +1,8 @@
 // The module's background work, for background-work.test.ts: named jobs, their cancel, and the
 // promise each call settles once; and the code of each failure the app is told of, which the
 // test compares with the codes src/TavrinNative.types.ts declares.
-import com.tavrin.mobile.tavrinnative.BackgroundWork
-import com.tavrin.mobile.tavrinnative.NamedJobs
+import com.tavrin.mobile.tavrinnative.work.BackgroundWork
+import com.tavrin.mobile.tavrinnative.work.NamedJobs
 import com.tavrin.mobile.tavrinnative.credentials.InvalidRelayCredentialsException
 import com.tavrin.mobile.tavrinnative.credentials.RelayCredentialsNotClearedException
 import com.tavrin.mobile.tavrinnative.credentials.RelayCredentialsNotSavedException
@@ -13,7 +13,7 @@ import com.tavrin.mobile.tavrinnative.files.fileLengthFailure
 import com.tavrin.mobile.tavrinnative.folders.FolderWalkCancelled
 import com.tavrin.mobile.tavrinnative.folders.FolderWalkInvalidException
 import com.tavrin.mobile.tavrinnative.folders.folderWalkFailure
-import com.tavrin.mobile.tavrinnative.runStoppable
+import com.tavrin.mobile.tavrinnative.work.runStoppable
 import com.tavrin.mobile.tavrinnative.shares.SharesUnreadableException
 import com.tavrin.mobile.tavrinnative.uploads.UploadException
 import com.tavrin.mobile.tavrinnative.uploads.UploadFailure

@@ -27,6 +27,8 @@ import com.tavrin.mobile.tavrinnative.uploads.ContentUploadSource
 import com.tavrin.mobile.tavrinnative.uploads.UploadFileOptions
 import com.tavrin.mobile.tavrinnative.uploads.startUpload
 import com.tavrin.mobile.tavrinnative.uploads.uploadProgressEvent
+import com.tavrin.mobile.tavrinnative.work.BackgroundWork
+import com.tavrin.mobile.tavrinnative.work.NamedJobs
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
@@ -65,7 +67,7 @@ class TavrinNativeModule : Module() {
     }
 
     AsyncFunction("isNotificationListenerEnabled") {
-      NotificationAccess.isGranted(context)
+      NotificationAccess.isGranted(context, TavrinNotificationListenerService::class.java)
     }
 
     AsyncFunction("openNotificationListenerSettings") {

@@ -1,6 +1,6 @@
 package com.tavrin.mobile.tavrinnative.credentials
 
-import com.tavrin.mobile.tavrinnative.shownMessage
+import com.tavrin.mobile.tavrinnative.work.shownMessage
 import expo.modules.kotlin.exception.CodedException
 
 // The code the app decides on is Expo's name for the class: "ERR_INVALID_RELAY_CREDENTIALS", the

@@ -1,6 +1,6 @@
 package com.tavrin.mobile.tavrinnative.files
 
-import com.tavrin.mobile.tavrinnative.shownMessage
+import com.tavrin.mobile.tavrinnative.work.shownMessage
 import java.io.ByteArrayOutputStream
 import java.io.File
 import java.io.FileNotFoundException

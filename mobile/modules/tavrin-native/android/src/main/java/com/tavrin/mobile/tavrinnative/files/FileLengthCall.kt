@@ -1,7 +1,7 @@
 package com.tavrin.mobile.tavrinnative.files
 
-import com.tavrin.mobile.tavrinnative.BackgroundWork
-import com.tavrin.mobile.tavrinnative.runStoppable
+import com.tavrin.mobile.tavrinnative.work.BackgroundWork
+import com.tavrin.mobile.tavrinnative.work.runStoppable
 import expo.modules.kotlin.Promise
 
 /**

@@ -4,7 +4,7 @@ import android.content.ContentResolver
 import android.content.res.AssetFileDescriptor
 import android.net.Uri
 import android.provider.OpenableColumns
-import com.tavrin.mobile.tavrinnative.number
+import com.tavrin.mobile.tavrinnative.providers.number
 import java.io.FileNotFoundException
 import java.io.InputStream
 

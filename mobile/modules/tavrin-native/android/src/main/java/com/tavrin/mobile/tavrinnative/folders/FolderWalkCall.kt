@@ -1,7 +1,7 @@
 package com.tavrin.mobile.tavrinnative.folders
 
-import com.tavrin.mobile.tavrinnative.NamedJobs
-import com.tavrin.mobile.tavrinnative.runStoppable
+import com.tavrin.mobile.tavrinnative.work.NamedJobs
+import com.tavrin.mobile.tavrinnative.work.runStoppable
 import expo.modules.kotlin.Promise
 
 /**

@@ -1,6 +1,6 @@
 package com.tavrin.mobile.tavrinnative.folders
 
-import com.tavrin.mobile.tavrinnative.shownMessage
+import com.tavrin.mobile.tavrinnative.work.shownMessage
 import expo.modules.kotlin.exception.CodedException
 import kotlinx.coroutines.CancellationException
 

@@ -3,8 +3,8 @@ package com.tavrin.mobile.tavrinnative.folders
 import android.content.ContentResolver
 import android.net.Uri
 import android.provider.DocumentsContract
-import com.tavrin.mobile.tavrinnative.number
-import com.tavrin.mobile.tavrinnative.text
+import com.tavrin.mobile.tavrinnative.providers.number
+import com.tavrin.mobile.tavrinnative.providers.text
 import java.io.FileNotFoundException
 
 /**

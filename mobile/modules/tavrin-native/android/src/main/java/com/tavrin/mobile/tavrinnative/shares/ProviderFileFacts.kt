@@ -3,8 +3,8 @@ package com.tavrin.mobile.tavrinnative.shares
 import android.content.ContentResolver
 import android.net.Uri
 import android.provider.OpenableColumns
-import com.tavrin.mobile.tavrinnative.number
-import com.tavrin.mobile.tavrinnative.text
+import com.tavrin.mobile.tavrinnative.providers.number
+import com.tavrin.mobile.tavrinnative.providers.text
 import java.io.FileNotFoundException
 
 /**

@@ -1,6 +1,6 @@
 package com.tavrin.mobile.tavrinnative.shares
 
-import com.tavrin.mobile.tavrinnative.BackgroundWork
+import com.tavrin.mobile.tavrinnative.work.BackgroundWork
 import expo.modules.kotlin.Promise
 
 /**

@@ -1,8 +1,8 @@
 package com.tavrin.mobile.tavrinnative.uploads
 
-import com.tavrin.mobile.tavrinnative.NamedJobs
-import com.tavrin.mobile.tavrinnative.awaitStoppable
-import com.tavrin.mobile.tavrinnative.blockingThreads
+import com.tavrin.mobile.tavrinnative.work.NamedJobs
+import com.tavrin.mobile.tavrinnative.work.awaitStoppable
+import com.tavrin.mobile.tavrinnative.work.blockingThreads
 import expo.modules.kotlin.Promise
 import java.net.HttpURLConnection
 import java.net.URL

@@ -1,4 +1,4 @@
-package com.tavrin.mobile.tavrinnative
+package com.tavrin.mobile.tavrinnative.work
 
 /** What the app shows of an error: its own message, or, where it has none, its class's name. */
 internal val Throwable.shownMessage: String

@@ -1,4 +1,4 @@
-package com.tavrin.mobile.tavrinnative
+package com.tavrin.mobile.tavrinnative.providers
 
 import android.database.Cursor
 

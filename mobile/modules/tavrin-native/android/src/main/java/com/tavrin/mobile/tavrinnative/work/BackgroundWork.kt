@@ -1,4 +1,4 @@
-package com.tavrin.mobile.tavrinnative
+package com.tavrin.mobile.tavrinnative.work
 
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
