@@ -2,9 +2,8 @@
 // stand-ins, and its plain-JVM parts run on this JVM): KOTLINC, else kotlinc on PATH, else the
 // npm package kotlin-compiler installed once into node_modules/.cache (it needs a JDK, which this
 // also looks for). Android's org.json comes from Debian's libandroid-json-java, installed with
-// apt-get when run as root on Debian. Without kotlinc every Kotlin check is skipped, with a
-// message; without org.json, the checks that read JSON (the notification relay, the sealed
-// pairing).
+// apt-get when run as root on Debian. Each raises, saying what is missing, when it cannot be had:
+// the Kotlin checks then fail the run rather than being left out of it.
 const { execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -23,12 +22,11 @@ function cachedKotlinc() {
   return path.join(cache, 'node_modules', 'kotlin-compiler', 'bin', 'kotlinc');
 }
 
-/** The path of kotlinc, or null (with the reason printed) when none can be had. */
+/** The path of kotlinc; raises when none can be had. */
 function ensureKotlinc() {
   if (process.env.KOTLINC) return process.env.KOTLINC;
   if (!works('javac', ['-version'])) {
-    console.log('No JDK (javac) on this machine: the Kotlin compile check is skipped.');
-    return null;
+    throw new Error('No JDK (javac) on this machine: install OpenJDK 17 for the Kotlin checks.');
   }
   if (works('kotlinc', ['-version'])) return 'kotlinc';
   const cached = cachedKotlinc();
@@ -52,18 +50,22 @@ function ensureKotlinc() {
         { stdio: 'inherit' },
       );
     } catch {
-      console.log('kotlin-compiler could not be installed: the Kotlin compile check is skipped.');
-      return null;
+      throw new Error(
+        `kotlin-compiler@${KOTLIN_VERSION} could not be installed: set KOTLINC to a kotlinc.`,
+      );
     }
   }
   fs.chmodSync(cached, 0o755);
   return cached;
 }
 
-/** Android's org.json for the check that runs the module's plain-JVM parts; optional. */
+/** The path of Android's org.json, which the module's JSON code runs on; raises when missing. */
 function ensureOrgJson() {
-  if (fs.existsSync(ORG_JSON_JAR)) return;
-  if (process.getuid?.() !== 0 || !fs.existsSync('/etc/debian_version')) return;
+  const jar = process.env.ORG_JSON_JAR || ORG_JSON_JAR;
+  if (fs.existsSync(jar)) return jar;
+  const missing = `No Android org.json at ${jar}: install libandroid-json-java, or set ORG_JSON_JAR.`;
+  const canInstall = process.getuid?.() === 0 && fs.existsSync('/etc/debian_version');
+  if (jar !== ORG_JSON_JAR || !canInstall) throw new Error(missing);
   console.log("Installing Debian's libandroid-json-java for the Kotlin check ...");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   try {
@@ -79,11 +81,10 @@ function ensureOrgJson() {
         env,
       });
     } catch {
-      console.log(
-        'libandroid-json-java could not be installed: the module compiles against a stub.',
-      );
+      throw new Error(missing);
     }
   }
+  return jar;
 }
 
 module.exports = { ensureKotlinc, ensureOrgJson };

@@ -25,9 +25,14 @@ run('Type check', 'npm', ['run', '--silent', 'typecheck']);
 run('Lint', 'npm', ['run', '--silent', 'lint']);
 console.log('\n== Kotlin compiler');
 const { ensureKotlinc, ensureOrgJson } = require('./kotlinc');
-const kotlinc = ensureKotlinc();
-if (kotlinc) ensureOrgJson();
-run('Unit and component tests', 'npx', ['jest', '--ci'], kotlinc ? { KOTLINC: kotlinc } : {});
+let kotlin;
+try {
+  kotlin = { KOTLINC: ensureKotlinc(), ORG_JSON_JAR: ensureOrgJson() };
+} catch (error) {
+  console.error(`\n${error.message}\nKotlin compiler failed.`);
+  process.exit(1);
+}
+run('Unit and component tests', 'npx', ['jest', '--ci'], kotlin);
 run('Android bundle (Metro and Hermes)', process.execPath, [
   path.join(__dirname, 'android-bundle.js'),
 ]);

@@ -27,10 +27,13 @@ test.each<[string, unknown, string | null, string]>([
     'FileSystemException: open failed: ENOENT',
   ],
   [
-    'a method the native host lacks',
-    NativeHostException.missingMethod('pickPhotos'),
+    "a failed native call, as the module's own error",
+    NativeHostException.failed(
+      'pickFolder',
+      Object.assign(new Error('The folder cannot be read: gone'), { name: 'TavrinNativeError' }),
+    ),
     'NativeHostException',
-    'Error: MissingPluginException: No implementation found for method pickPhotos',
+    'TavrinNativeError: The folder cannot be read: gone',
   ],
   [
     "a failed native call, as the host's own error",

@@ -26,8 +26,7 @@ const SHOWN: {
   HttpClientException: (error) => `ClientException: ${error.message}`,
   FileSystemException: named,
   // A failed call of the native host shows as the host's own error did.
-  NativeHostException: (error) =>
-    error.missing ? `Error: MissingPluginException: ${error.message}` : displayText(error.cause),
+  NativeHostException: (error) => displayText(error.cause),
 };
 
 /** What screens show for any failure. */

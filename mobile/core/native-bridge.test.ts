@@ -54,17 +54,16 @@ describe('NativeBridge', () => {
     ]);
   });
 
-  test('a method the host lacks fails with its name, shown as an unimplemented method', async () => {
+  test("a method the host cannot answer fails with its name, shown as the host's error", async () => {
     const bridge = new NativeBridge(new ScriptableDeviceHost({}));
     const error = await bridge.openNotificationListenerSettings().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NativeHostException);
     expect(error).toMatchObject({
       name: 'NativeHostException',
       method: 'openNotificationListenerSettings',
-      missing: true,
     });
     expect(displayText(error)).toBe(
-      'Error: MissingPluginException: No implementation found for method openNotificationListenerSettings',
+      'Error: ScriptableDeviceHost has no script for openNotificationListenerSettings',
     );
   });
 
@@ -75,7 +74,7 @@ describe('NativeBridge', () => {
     );
     const error = await bridge.pickFolder().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NativeHostException);
-    expect(error).toMatchObject({ method: 'pickFolder', missing: false, cause });
+    expect(error).toMatchObject({ method: 'pickFolder', cause });
     expect(displayText(error)).toBe('Error: No activity');
   });
 

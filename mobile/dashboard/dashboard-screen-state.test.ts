@@ -153,7 +153,7 @@ describe('the dashboard', () => {
     await f.state.uploads.pickAndUploadFiles('photos');
     expect(activityOf(f.state.getSnapshot())[0]).toEqual([
       'File upload failed',
-      'Error: MissingPluginException: No implementation found for method pickPhotos',
+      'Error: ScriptableDeviceHost has no script for pickPhotos',
     ]);
     await f.state.notificationBannerAction();
     expect(f.state.getSnapshot().sends.activity).toHaveLength(1);

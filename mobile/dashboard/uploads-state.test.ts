@@ -224,7 +224,7 @@ describe('upload batches', () => {
     await f.uploads.pickAndUploadFiles('photos');
     expect(lastActivity(f)).toEqual([
       'File upload failed',
-      'Error: MissingPluginException: No implementation found for method pickPhotos',
+      'Error: ScriptableDeviceHost has no script for pickPhotos',
     ]);
   });
 

@@ -204,7 +204,7 @@ describe('pickFolder', () => {
 describe('the TavrinNative module', () => {
   const credentials = new RelayCredentials('http://10.0.0.2:39393', 'pair', 'token', 'Phone', 'PC');
 
-  test('where it is not linked (here, under Jest) the app host answers the defaults', async () => {
+  test('where it is missing (here, under Jest) the app host answers the defaults', async () => {
     const bridge = new NativeBridge(deviceHost);
     await expect(bridge.isNotificationListenerEnabled()).resolves.toBe(false);
     await expect(bridge.openNotificationListenerSettings()).resolves.toBeUndefined();
@@ -212,14 +212,14 @@ describe('the TavrinNative module', () => {
     await expect(bridge.clearRelayCredentials()).resolves.toBeUndefined();
   });
 
-  test('where it is linked, the host hands it the four texts and passes its answers on', async () => {
+  test('where it is there, the host hands it the four texts and passes its answers on', async () => {
     const saved: HostRelayCredentials[] = [];
-    const module = {
+    const module = new FakeTavrinNativeModule({
       isNotificationListenerEnabled: jest.fn(async () => true),
       openNotificationListenerSettings: jest.fn(async () => undefined),
       saveRelayCredentials: jest.fn(async (c: HostRelayCredentials) => void saved.push(c)),
       clearRelayCredentials: jest.fn(async () => undefined),
-    };
+    });
     const bridge = new NativeBridge(host({ native: createTavrinNative(module) }).host);
     await bridge.saveRelayCredentials(credentials);
     await bridge.openNotificationListenerSettings();
@@ -240,24 +240,16 @@ describe('the TavrinNative module', () => {
   test.each([null, undefined])(
     'a module answering %j for access reads as no access',
     async (answer) => {
-      const module = {
+      const module = new FakeTavrinNativeModule({
         isNotificationListenerEnabled: async () => answer as unknown as boolean,
-        openNotificationListenerSettings: async () => undefined,
-        saveRelayCredentials: async () => undefined,
-        clearRelayCredentials: async () => undefined,
-      };
+      });
       const bridge = new NativeBridge(host({ native: createTavrinNative(module) }).host);
       expect(await bridge.isNotificationListenerEnabled()).toBe(false);
     },
   );
 
   test('unusable credentials are refused before they reach native code', async () => {
-    const module = {
-      isNotificationListenerEnabled: jest.fn(),
-      openNotificationListenerSettings: jest.fn(),
-      saveRelayCredentials: jest.fn(),
-      clearRelayCredentials: jest.fn(),
-    };
+    const module = new FakeTavrinNativeModule({ saveRelayCredentials: jest.fn() });
     const android = host({ native: createTavrinNative(module) }).host;
     await expect(
       android.saveRelayCredentials({

@@ -2,8 +2,8 @@ import { File } from 'expo-file-system';
 
 import { fileAccess } from './files';
 
-// expo-file-system's own Jest mock keeps files in memory. No native module is linked under Jest,
-// so the length here is expo-file-system's, as on a native build older than the bundle.
+// expo-file-system's own Jest mock keeps files in memory. The app's module is missing under Jest,
+// so the length here is expo-file-system's.
 const PICKED = 'file:///mock/cache/ImagePicker/IMG_3.jpg';
 
 afterEach(() => {

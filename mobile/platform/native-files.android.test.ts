@@ -81,14 +81,14 @@ test('an upload announces the length the module measured, never one of its own',
   expect(announced).toEqual([3 * 1024 ** 3]);
 });
 
-test("without the module's measure (an older native build): expo-file-system's size", async () => {
+test("without the module (as here, under Jest): expo-file-system's size", async () => {
   // expo-file-system's own Jest mock keeps files in memory; no module is linked under Jest.
   const file = new File('file:///mock/cache/ImagePicker/old-build.jpg');
   file.create({ intermediates: true, overwrite: true });
   file.write('nine byte');
   try {
-    const older = createNativeFileAccess(createTavrinNative(new FakeTavrinNativeModule()));
-    await expect(older.length(file.uri)).resolves.toBe(9);
+    const without = createNativeFileAccess(createTavrinNative(null));
+    await expect(without.length(file.uri)).resolves.toBe(9);
     await expect(fileAccess.length(file.uri)).resolves.toBe(9);
   } finally {
     file.delete();

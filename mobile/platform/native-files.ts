@@ -24,7 +24,7 @@ export function createNativeFileAccess(native: TavrinNative): FilePort {
         return await native.measureFileLength(path);
       } catch (error) {
         const failure = TavrinNativeError.from(error);
-        // A native build older than this bundle (an update over the air) has no measure.
+        // Where the module is missing (Jest), expo-file-system's own size is all there is.
         if (failure.code === 'ERR_UNAVAILABLE') return new File(path).size;
         throw new FileSystemException(failure.message, { cause: failure });
       }

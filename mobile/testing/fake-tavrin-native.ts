@@ -1,3 +1,5 @@
+import { NativeModule } from 'expo';
+import { CodedError } from 'expo-modules-core';
 import { type FileHandle, open } from 'node:fs/promises';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
@@ -5,57 +7,65 @@ import { fileURLToPath } from 'node:url';
 import type {
   NativeUploadAnswer,
   TavrinNativeEvents,
-  TavrinNativeModuleType,
   UploadFileOptions,
 } from '../modules/tavrin-native/src/TavrinNative.types';
+import type { TavrinNativeModule } from '../modules/tavrin-native/src/TavrinNativeModule';
 
-type Listener = (event: never) => void;
-
-/** A module call's rejection as Expo hands it to JavaScript: an Error with a `code`. */
-export function codedError(code: string, message: string): Error & { code: string } {
-  return Object.assign(new Error(message), { code });
+/** A module call's rejection as Expo hands it to JavaScript: a CodedError. */
+export function codedError(code: string, message: string): CodedError {
+  return new CodedError(code, message);
 }
 
-// The calls a build may lack are the ones a test hands in.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface FakeTavrinNativeModule extends Partial<TavrinNativeModuleType> {}
+/** The module's calls, each of which a test may give an answer of its own. */
+export type TavrinNativeCalls = Omit<TavrinNativeModule, keyof NativeModule<TavrinNativeEvents>>;
+
+/** A call that the test did not script rejects, naming itself. */
+const unscripted = (call: string) => () =>
+  Promise.reject(codedError('ERR_UNSCRIPTED', `FakeTavrinNativeModule has no ${call} here.`));
 
 /**
- * The app's native module at its typed boundary, for tests of the Android adapters: the calls a
- * test gives it, the module's events sent with `emit`, and the four calls every build has. The
+ * The app's native module at its typed boundary, for tests of the Android adapters: Expo's own
+ * NativeModule (its events sent with `emit`, as the module's `sendEvent` does), the calls a test
+ * gives it, and for the others the answers of a phone with nothing to tell: no access, no shares,
+ * no clip, an unknown install. Uploads, measures and walks reject unless a test gives them. The
  * module itself runs on the JVM in its own checks.
  */
-export class FakeTavrinNativeModule implements TavrinNativeModuleType {
-  private readonly listeners = new Map<string, Set<Listener>>();
+export class FakeTavrinNativeModule
+  extends NativeModule<TavrinNativeEvents>
+  implements TavrinNativeCalls
+{
+  isNotificationListenerEnabled: TavrinNativeCalls['isNotificationListenerEnabled'] = async () =>
+    false;
+  openNotificationListenerSettings: TavrinNativeCalls['openNotificationListenerSettings'] =
+    async () => {};
+  saveRelayCredentials: TavrinNativeCalls['saveRelayCredentials'] = async () => {};
+  clearRelayCredentials: TavrinNativeCalls['clearRelayCredentials'] = async () => {};
+  uploadFile: TavrinNativeCalls['uploadFile'] = unscripted('uploadFile');
+  cancelUpload: TavrinNativeCalls['cancelUpload'] = async () => {};
+  measureFileLength: TavrinNativeCalls['measureFileLength'] = unscripted('measureFileLength');
+  walkFolder: TavrinNativeCalls['walkFolder'] = unscripted('walkFolder');
+  cancelFolderWalk: TavrinNativeCalls['cancelFolderWalk'] = async () => {};
+  takeShares: TavrinNativeCalls['takeShares'] = async () => [];
+  releasePickedCopy: TavrinNativeCalls['releasePickedCopy'] = async () => false;
+  getClipboardDescription: TavrinNativeCalls['getClipboardDescription'] = async () => ({
+    hasClip: false,
+    isText: false,
+    isSensitive: false,
+    timestamp: null,
+    mimeTypes: [],
+  });
+  readClipboardText: TavrinNativeCalls['readClipboardText'] = async () => null;
+  getInstallSource: TavrinNativeCalls['getInstallSource'] = async () => ({
+    sdkInt: 0,
+    installerPackageName: null,
+    packageSource: 'unknown',
+    restrictedSettingsLikely: false,
+  });
+  openAppSettings: TavrinNativeCalls['openAppSettings'] = async () => {};
 
-  constructor(calls: Partial<TavrinNativeModuleType> = {}) {
+  constructor(calls: Partial<TavrinNativeCalls> = {}) {
+    super();
     Object.assign(this, calls);
-  }
-
-  isNotificationListenerEnabled = async () => false;
-  openNotificationListenerSettings = async () => {};
-  saveRelayCredentials = async () => {};
-  clearRelayCredentials = async () => {};
-
-  addListener<E extends keyof TavrinNativeEvents>(event: E, listener: TavrinNativeEvents[E]) {
-    const set = this.listeners.get(event) ?? new Set<Listener>();
-    this.listeners.set(event, set);
-    set.add(listener as Listener);
-    return { remove: () => void set.delete(listener as Listener) };
-  }
-
-  /** Sends one of the module's events to its listeners, as the module's `sendEvent` does. */
-  emit<E extends keyof TavrinNativeEvents>(
-    event: E,
-    payload: Parameters<TavrinNativeEvents[E]>[0],
-  ) {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) {
-      (listener as (value: typeof payload) => void)(payload);
-    }
-  }
-
-  listenerCount(event: keyof TavrinNativeEvents): number {
-    return this.listeners.get(event)?.size ?? 0;
   }
 }
 
@@ -67,7 +77,7 @@ const CHUNK_BYTES = 64 * 1024;
  * each reported as `onUploadProgress` before it is written; any status is an answer. The limits
  * are left out (the module's own checks run them); `cancelUpload` cuts the connection.
  */
-export function nodeModuleUpload(module: FakeTavrinNativeModule): Partial<TavrinNativeModuleType> {
+export function nodeModuleUpload(module: FakeTavrinNativeModule): Partial<TavrinNativeCalls> {
   const running = new Map<string, () => void>();
   return {
     cancelUpload: async (uploadId: string) => running.get(uploadId)?.(),

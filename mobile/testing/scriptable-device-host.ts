@@ -1,4 +1,3 @@
-import { NativeHostException } from '../core/native-host-exception';
 import type { HostRelayCredentials } from '../modules/tavrin-native/src/TavrinNative.types';
 import type { DeviceHost, DeviceHostAnswer, DeviceHostMethod } from '../core/ports';
 
@@ -17,7 +16,7 @@ export interface DeviceHostCall {
 
 /**
  * A device host that tests and tools script: each method answers through its script, and every
- * call is recorded in order. A method without a script fails as one the host lacks.
+ * call is recorded in order. A method without a script fails, naming itself.
  */
 export class ScriptableDeviceHost implements DeviceHost {
   readonly calls: DeviceHostCall[] = [];
@@ -50,7 +49,7 @@ export class ScriptableDeviceHost implements DeviceHost {
     // ignore what they are not given.
     const script = this.scripts[method] as
       ((argument?: unknown) => DeviceHostAnswer<M> | Promise<DeviceHostAnswer<M>>) | undefined;
-    if (!script) throw NativeHostException.missingMethod(method);
+    if (!script) throw new Error(`ScriptableDeviceHost has no script for ${method}`);
     return script(method === 'pickFolder' ? onCount : argument);
   }
 }

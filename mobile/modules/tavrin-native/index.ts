@@ -1,5 +1,5 @@
 import { createTavrinNative } from './src/create-tavrin-native';
-import TavrinNativeModule from './src/TavrinNativeModule';
+import nativeModule from './src/TavrinNativeModule';
 
 export {
   createTavrinNative,
@@ -14,7 +14,10 @@ export type {
   FolderWalkResult,
   HostRelayCredentials,
   InstallSource,
+  NativeFailureCode,
   PackageSource,
+  RelayCredentialsErrorCode,
+  ShareErrorCode,
   ShareFailure,
   ShareFailureReason,
   SharedFile,
@@ -26,6 +29,7 @@ export type {
   UploadFileOptions,
   WalkedFile,
 } from './src/TavrinNative.types';
+export type { TavrinNativeModule } from './src/TavrinNativeModule';
 
-/** The app's native host module, or its stand-in where the module is not linked. */
-export const tavrinNative = createTavrinNative(TavrinNativeModule);
+/** The app's native host module, or its stand-in where the module is missing (web, Jest). */
+export const tavrinNative = createTavrinNative(nativeModule);

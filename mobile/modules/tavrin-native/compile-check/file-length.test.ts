@@ -1,13 +1,13 @@
-// The module's length measure (FileLength.kt), compiled with kotlinc and run on this machine's JVM
-// over temporary files: file:// URIs as they are, content:// ones through a stand-in provider
-// (jvm/LengthCheck.kt) whose descriptor, size column and stream each say what a real one may.
-// Skipped where no kotlinc is installed (see test-support.tsx).
+// The module's "measureFileLength" (files/), compiled with kotlinc and run on this machine's JVM
+// through its background work, over temporary files: file:// URIs as they are, content:// ones
+// through a stand-in provider (jvm/LengthCheck.kt) whose descriptor, size column and stream each
+// say what a real one may. Android's own providers only a phone runs.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { checkClasspath, describeWithKotlin, runCheck, writeSparseFile } from './test-support';
+import { checkClasspath, COMPILE_MS, runCheck, writeSparseFile } from './jvm-checks';
 
 type Measured =
   { length: number; opened: number } | { code: string; opened: number; message: string };
@@ -33,7 +33,7 @@ function document(file: string, query: string): string {
   return `content://check.lengths${encodeURI(file)}?${query}`;
 }
 
-describeWithKotlin()('the length measure on a JVM', () => {
+describe('the length measure on a JVM', () => {
   beforeAll(async () => {
     await checkClasspath();
     folder = mkdtempSync(path.join(os.tmpdir(), 'tavrin-length-check-'));
@@ -41,7 +41,7 @@ describeWithKotlin()('the length measure on a JVM', () => {
     writeFileSync(tenBytes, '0123456789');
     writeFileSync(path.join(folder, 'empty.bin'), '');
     mkdirSync(path.join(folder, 'a folder'));
-  }, 300_000);
+  }, COMPILE_MS);
   afterAll(() => {
     if (folder) rmSync(folder, { recursive: true, force: true });
   });

@@ -1,11 +1,11 @@
-// The module's folder walk (FolderWalk.kt), compiled with kotlinc and run on this machine's JVM
-// over temporary folders, through a document tree whose ids are opaque as a provider's are.
-// Skipped where no kotlinc is installed (see test-support.tsx).
+// The module's "walkFolder" (folders/), compiled with kotlinc and run on this machine's JVM through
+// its background work, over temporary folders, through a document tree whose ids are opaque as a
+// provider's are (jvm/FolderWalkCheck.kt). The storage framework's own provider only a phone runs.
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { checkClasspath, describeWithKotlin, runCheck } from './test-support';
+import { checkClasspath, COMPILE_MS, runCheck } from './jvm-checks';
 
 let scratch: string;
 
@@ -45,11 +45,11 @@ function tree(root: string, files: Record<string, string>): void {
   }
 }
 
-describeWithKotlin()('the folder walk on a JVM', () => {
+describe('the folder walk on a JVM', () => {
   beforeAll(async () => {
     await checkClasspath();
     scratch = mkdtempSync(path.join(os.tmpdir(), 'tavrin-walk-check-'));
-  }, 300_000);
+  }, COMPILE_MS);
   afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
   test('every file of nested folders, named by its display name, its path starting with the folder', async () => {
@@ -76,7 +76,7 @@ describeWithKotlin()('the folder walk on a JVM', () => {
       expect(file.uri).toMatch(/^content:\/\/check\.documents\/document\/doc:\d+$/);
       expect(file.uri).not.toContain(file.name);
     }
-    // One listing per directory, and a count after each, ending with the totals.
+    // One listing per directory; the counts only grow, and the last is the totals.
     expect(walked.totals).toEqual({ folders: 4, hiddenSkipped: 0, listings: 4 });
     expect(walked.counts.at(-1)).toEqual([6, 4]);
     expect(walked.counts.map(([files]) => files)).toEqual(

@@ -1,8 +1,8 @@
-// The listener's relay code, compiled with kotlinc and run on this machine's JVM against the real
-// development relay. Runs where kotlinc (KOTLINC or PATH) and Android's org.json (Debian's
-// libandroid-json-java, or ORG_JSON_JAR) are installed; elsewhere it is skipped.
+// The listener's relay code (notifications/), compiled with kotlinc and run on this machine's JVM:
+// its cases (jvm/RelayCheck.kt), then runs against the real development relay, on OpenJDK's
+// HttpURLConnection.
 import { startTestRelay, type FeedEvent, type TestRelay } from 'tavrin-relay/testing';
-import { checkClasspath, describeWithKotlin, runCheck as runKotlinCheck } from './test-support';
+import { checkClasspath, COMPILE_MS, jvmCases, runCheck as runKotlinCheck } from './jvm-checks';
 
 let relay: TestRelay;
 
@@ -27,8 +27,22 @@ async function eventPosts(): Promise<{ contentType: string | null }[]> {
   return requests.filter((r) => r.method === 'POST' && r.path === '/api/events');
 }
 
-describeWithKotlin(true)('the notification relay on a JVM', () => {
-  beforeAll(() => checkClasspath(), 300_000);
+describe('the notification relay on a JVM', () => {
+  jvmCases('relay', [
+    "the events URL lands behind the base's own path, without its query or fragment",
+    "the body has the app's keys in its order, every text escaped",
+    'credentials the relay cannot use are refused',
+    'credentials are trimmed, and never print their token',
+    'a new alerting notification of another app is relayed',
+    "the app's own, ongoing, silent, group summaries and empty ones are not",
+    'an update is relayed only when it says something new and may alert',
+    'a notification removed from the shade is new again',
+    'clear returns while a request is still connecting, and that request never sends its body',
+  ]);
+});
+
+describe('the notification relay on a JVM, against the relay', () => {
+  beforeAll(() => checkClasspath(), COMPILE_MS);
 
   beforeEach(async () => {
     relay = await startTestRelay();
@@ -36,12 +50,6 @@ describeWithKotlin(true)('the notification relay on a JVM', () => {
   afterEach(async () => {
     await relay.close();
   });
-
-  test('URLs, body, credential checks and the notification filter', async () => {
-    const result = await runCheck(['checks']);
-    expect(result.errors).toBe('');
-    expect(result).toMatchObject({ code: 0, lines: ['OK'] });
-  }, 60_000);
 
   test('posts each notification as a "notification" event, as the app posts its events', async () => {
     const phone = await relay.pairPhone();
@@ -81,12 +89,6 @@ describeWithKotlin(true)('the notification relay on a JVM', () => {
     expect(result).toMatchObject({ code: 0, lines: ['POSTED', 'CLEARED', 'DONE', 'OK'] });
     expect((await notifications(phone.pairingId)).map((p) => p.text)).toEqual(['in flight']);
     expect(await eventPosts()).toHaveLength(1);
-  }, 60_000);
-
-  test('clear returns while a request is still connecting, and that request never sends its body', async () => {
-    const result = await runCheck(['clear-connecting']);
-    expect(result.errors).toBe('');
-    expect(result).toMatchObject({ code: 0, lines: ['CLEARED', 'OK'] });
   }, 60_000);
 
   test('a relay that never answers costs each request its time limit, and the next one still goes', async () => {

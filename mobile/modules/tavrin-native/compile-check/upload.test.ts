@@ -1,7 +1,8 @@
-// The module's upload (FileUpload.kt), compiled with kotlinc and run on this machine's JVM on
-// OpenJDK's HttpURLConnection against the real relay and a counting sink: the bytes, the progress,
-// each time limit's own message, a file over 4 GiB, a file that changes under the upload.
-// Skipped where no kotlinc is installed (see test-support.tsx).
+// The module's "uploadFile" (uploads/), compiled with kotlinc and run on this machine's JVM through
+// its background work, against the real relay and a counting sink: the bytes, the progress, each
+// time limit's own code and message, a file over 4 GiB, a file that changes under the upload, a
+// cancel. It runs on OpenJDK's HttpURLConnection, not Android's (which only a phone runs): their
+// streaming, timeouts and error messages may differ.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
@@ -9,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { closedPort, startTestRelay, waitFor, type TestRelay } from 'tavrin-relay/testing';
-import { checkClasspath, describeWithKotlin, runCheck, writeSparseFile } from './test-support';
+import { checkClasspath, COMPILE_MS, runCheck, writeSparseFile } from './jvm-checks';
 
 const CHUNK = 256 * 1024;
 const NOT_ACCEPTED =
@@ -143,13 +144,13 @@ async function startSink(answer: 'saved' | 'redirect') {
   };
 }
 
-describeWithKotlin()('the upload on a JVM', () => {
+describe('the upload on a JVM', () => {
   beforeAll(async () => {
     await checkClasspath();
     relay = await startTestRelay();
     phone = await relay.pairPhone();
     folder = mkdtempSync(path.join(os.tmpdir(), 'tavrin-upload-check-'));
-  }, 300_000);
+  }, COMPILE_MS);
   afterAll(async () => {
     await relay?.close();
     if (folder) rmSync(folder, { recursive: true, force: true });
@@ -319,6 +320,17 @@ describeWithKotlin()('the upload on a JVM', () => {
     const wrongToken = await upload(refused, fileOf('refused.bin', randomBytes(100)), 100);
     expect(wrongToken.failed).toBeUndefined();
     expect(wrongToken.answer?.status).toBe(401);
+  }, 60_000);
+
+  test("a file that cannot be opened: the file system's own error, nothing sent", async () => {
+    const missing = path.join(folder, 'missing.bin');
+    const outcome = await upload(uploadUrl('missing.bin'), missing, 10);
+    expect(outcome.answer).toBeUndefined();
+    expect(outcome.failed).toEqual({
+      code: 'ERR_UPLOAD_FILE',
+      message: `${missing} (No such file or directory)`,
+    });
+    expect(outcome.handed).toBe(0);
   }, 60_000);
 
   test("a relay that is not there: the HTTP client's own error", async () => {

@@ -68,7 +68,10 @@ export type UploadErrorCode =
   | 'ERR_UPLOAD_LENGTH_CHANGED'
   /** `cancelUpload` ended it: "The upload was cancelled." */
   | 'ERR_UPLOAD_CANCELLED'
-  /** The options were refused before anything was sent (blank id or URI, a length or limit that is no whole number, an id already in use). */
+  /**
+   * The options were refused before anything was sent: by the wrapper (blank id or URI, a length
+   * or limit that is no whole number of at least 0), or by the module (an id already running).
+   */
   | 'ERR_UPLOAD_INVALID';
 
 /** Sent once per chunk (256 KiB), before the chunk is handed to the request. */
@@ -88,7 +91,9 @@ export type FileLengthErrorCode =
   /** It is there but cannot be read: a folder, or a provider's stream that broke off. */
   | 'ERR_FILE_UNREADABLE'
   /** Neither a file:// nor a content:// URI; from the wrapper also an answer that is no length. */
-  | 'ERR_FILE_LENGTH_INVALID';
+  | 'ERR_FILE_LENGTH_INVALID'
+  /** The module went away while it counted (a reload of the bundle): no answer reaches anyone. */
+  | 'ERR_FILE_LENGTH_CANCELLED';
 
 /** One file inside a walked folder. */
 export interface WalkedFile {
@@ -202,78 +207,53 @@ export interface InstallSource {
   restrictedSettingsLikely: boolean;
 }
 
-/** The module's events. */
-export interface TavrinNativeEvents {
+/** The module's events (a type, not an interface: Expo's EventsMap needs its index signature). */
+export type TavrinNativeEvents = {
   onUploadProgress: (event: UploadProgressEvent) => void;
   onFolderWalkCount: (event: FolderWalkCountEvent) => void;
   /** A share arrived while the app runs: `takeShares` hands it over. */
   onShareReceived: (event: Record<string, never>) => void;
-}
+};
 
-/** The native module "TavrinNative" as its Kotlin definition exposes it (Android only). */
-export interface TavrinNativeModuleType {
-  /** Whether the system lists the app's notification listener among its enabled listeners. */
-  isNotificationListenerEnabled(): Promise<boolean>;
-  /** Opens the system page where notification access is granted; resolves once it was started. */
-  openNotificationListenerSettings(): Promise<void>;
-  /** Replaces the listener's copy of the pairing (kept encrypted) with this one. */
-  saveRelayCredentials(credentials: HostRelayCredentials): Promise<void>;
-  /** Forgets the pairing at once (the send in flight is cut off, not waited for). */
-  clearRelayCredentials(): Promise<void>;
+/** Why the listener's copy of the pairing was not changed. */
+export type RelayCredentialsErrorCode =
+  /** Refused before the module saw them (the wrapper), or by the module: the same checks. */
+  | 'ERR_INVALID_RELAY_CREDENTIALS'
+  /** The sealed copy could not be written (the keystore, the app's storage); the last one stays. */
+  | 'ERR_RELAY_CREDENTIALS_NOT_SAVED'
+  /** The copy could not be removed; the relay has stopped using it all the same. */
+  | 'ERR_RELAY_CREDENTIALS_NOT_CLEARED';
 
-  // The calls below came with this version of the module. Each is optional: a newer bundle may
-  // run on an older native build (an update over the air), where they are missing and the
-  // wrapper gives their defaults.
+/** The waiting shares could not be handed over (what the reader itself did not foresee). */
+export type ShareErrorCode = 'ERR_SHARES_UNREADABLE';
 
-  /** Rejects with an `UploadErrorCode`; progress arrives as `onUploadProgress`. */
-  uploadFile?(options: UploadFileOptions): Promise<NativeUploadAnswer>;
-  cancelUpload?(uploadId: string): Promise<void>;
-  /**
-   * The length in bytes of a file:// or content:// URI as `uploadFile` will read it, measured on
-   * a thread of the module's own: a file's length; a document's opened descriptor length where
-   * known, else its size column where above 0, else its stream counted to the end (a large
-   * document without a size takes as long as reading it). Rejects with a `FileLengthErrorCode`.
-   */
-  measureFileLength?(uri: string): Promise<number>;
-  /**
-   * Walks a folder picked with the storage framework (`treeUri`: the tree URI that
-   * expo-file-system's `Directory.pickDirectoryAsync` returns), off the main thread, one query per
-   * directory. Rejects with a `FolderWalkErrorCode`; counts arrive as `onFolderWalkCount`.
-   */
-  walkFolder?(walkId: string, treeUri: string): Promise<FolderWalkResult>;
-  cancelFolderWalk?(walkId: string): Promise<void>;
-  /** Every share not handed over yet (the one that started the app first), each once. */
-  takeShares?(): Promise<SharedItems[]>;
-  /**
-   * Deletes a picker's copy in the app's cache (expo-image-picker's "ImagePicker/", and
-   * expo-document-picker's "DocumentPicker/" when it copies); false for anything else, so the
-   * user's original is never touched.
-   */
-  releasePickedCopy?(uri: string): Promise<boolean>;
-  getClipboardDescription?(): Promise<ClipboardDescription>;
-  /** The clip's own text; null when it is not text, is sensitive, or carries a URI or an intent. */
-  readClipboardText?(): Promise<string | null>;
-  getInstallSource?(): Promise<InstallSource>;
-  /** Opens the app's App info page (where "Allow restricted settings" is). */
-  openAppSettings?(): Promise<void>;
+/**
+ * The codes of the module's own failures: each the name Expo derives from the Kotlin exception
+ * that rejects with it (UploadNotAcceptedException: "ERR_UPLOAD_NOT_ACCEPTED").
+ */
+export type NativeFailureCode =
+  | UploadErrorCode
+  | FileLengthErrorCode
+  | FolderWalkErrorCode
+  | RelayCredentialsErrorCode
+  | ShareErrorCode;
 
-  addListener?<E extends keyof TavrinNativeEvents>(
-    event: E,
-    listener: TavrinNativeEvents[E],
-  ): { remove(): void };
-}
+/**
+ * Any code a call may fail with: the module's own, "ERR_UNAVAILABLE" where the module is
+ * missing, or one of Expo's (an argument it could not convert).
+ */
+export type TavrinNativeErrorCode = NativeFailureCode | 'ERR_UNAVAILABLE' | (string & {});
 
-/** Any code a module call may fail with; "ERR_UNAVAILABLE" where the module is not linked. */
-export type TavrinNativeErrorCode =
-  UploadErrorCode | FileLengthErrorCode | FolderWalkErrorCode | 'ERR_UNAVAILABLE' | (string & {});
-
-/** What the app calls: the module where it is linked, the documented defaults where it is not. */
+/**
+ * What the app calls: the module where the app runs with it, the documented defaults where it is
+ * missing (web, tests). Every failure is a `TavrinNativeError`, a CodedError with its code.
+ */
 export interface TavrinNative {
-  /** False where the module is not linked (Expo Go, web, tests). */
+  /** False where the module is missing (web, tests). */
   readonly isAvailable: boolean;
   isNotificationListenerEnabled(): Promise<boolean>;
   openNotificationListenerSettings(): Promise<void>;
-  /** Raises `InvalidRelayCredentialsError` for input the native side would refuse. */
+  /** Raises `InvalidRelayCredentialsError` for input the module would refuse. */
   saveRelayCredentials(credentials: unknown): Promise<void>;
   clearRelayCredentials(): Promise<void>;
 

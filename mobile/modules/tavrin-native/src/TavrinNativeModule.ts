@@ -1,6 +1,62 @@
-import { requireOptionalNativeModule } from 'expo';
+import { NativeModule, requireOptionalNativeModule } from 'expo';
 
-import type { TavrinNativeModuleType } from './TavrinNative.types';
+import type {
+  ClipboardDescription,
+  FolderWalkResult,
+  HostRelayCredentials,
+  InstallSource,
+  NativeUploadAnswer,
+  SharedItems,
+  TavrinNativeEvents,
+  UploadFileOptions,
+} from './TavrinNative.types';
 
-/** The linked module, or null where the app runs without it (Expo Go, Jest). */
-export default requireOptionalNativeModule<TavrinNativeModuleType>('TavrinNative');
+/**
+ * The native module "TavrinNative" as its Kotlin definition (TavrinNativeModule.kt) exposes it.
+ * The app ships it with its bundle, so every call is there wherever the module is; a rejection
+ * is Expo's CodedError with the code of the Kotlin exception (`NativeFailureCode`).
+ */
+export declare class TavrinNativeModule extends NativeModule<TavrinNativeEvents> {
+  /** Whether the system lists the app's notification listener among its enabled listeners. */
+  isNotificationListenerEnabled(): Promise<boolean>;
+  /** Opens the system page where notification access is granted; resolves once it was started. */
+  openNotificationListenerSettings(): Promise<void>;
+  /** Replaces the listener's copy of the pairing (kept encrypted) with this one. */
+  saveRelayCredentials(credentials: HostRelayCredentials): Promise<void>;
+  /** Forgets the pairing at once (the send in flight is cut off, not waited for). */
+  clearRelayCredentials(): Promise<void>;
+  /** Rejects with an `UploadErrorCode`; progress arrives as `onUploadProgress`. */
+  uploadFile(options: UploadFileOptions): Promise<NativeUploadAnswer>;
+  cancelUpload(uploadId: string): Promise<void>;
+  /**
+   * The length in bytes of a file:// or content:// URI as `uploadFile` will read it, measured off
+   * the module's thread: a file's length; a document's opened descriptor length where known, else
+   * its size column where above 0, else its stream counted to the end (a large document without
+   * a size takes as long as reading it). Rejects with a `FileLengthErrorCode`.
+   */
+  measureFileLength(uri: string): Promise<number>;
+  /**
+   * Walks a folder picked with the storage framework (`treeUri`: the tree URI that
+   * expo-file-system's `Directory.pickDirectoryAsync` returns), off the module's thread, one query
+   * per directory. Rejects with a `FolderWalkErrorCode`; counts arrive as `onFolderWalkCount`.
+   */
+  walkFolder(walkId: string, treeUri: string): Promise<FolderWalkResult>;
+  cancelFolderWalk(walkId: string): Promise<void>;
+  /** Every share not handed over yet (the one that started the app first), each once. */
+  takeShares(): Promise<SharedItems[]>;
+  /**
+   * Deletes a picker's copy in the app's cache (expo-image-picker's "ImagePicker/", and
+   * expo-document-picker's "DocumentPicker/" when it copies); false for anything else, so the
+   * user's original is never touched.
+   */
+  releasePickedCopy(uri: string): Promise<boolean>;
+  getClipboardDescription(): Promise<ClipboardDescription>;
+  /** The clip's own text; null when it is not text, is sensitive, or carries a URI or an intent. */
+  readClipboardText(): Promise<string | null>;
+  getInstallSource(): Promise<InstallSource>;
+  /** Opens the app's App info page (where "Allow restricted settings" is). */
+  openAppSettings(): Promise<void>;
+}
+
+/** The module on Android; null where the app runs without it (Jest). */
+export default requireOptionalNativeModule<TavrinNativeModule>('TavrinNative');

@@ -1,5 +1,5 @@
-import type { TavrinNativeModuleType } from './TavrinNative.types';
+import type { TavrinNativeModule } from './TavrinNativeModule';
 
-/** A browser has no notification listener to host. */
-const module: TavrinNativeModuleType | null = null;
+/** A browser has no notification listener to host: the module is missing there. */
+const module: TavrinNativeModule | null = null;
 export default module;

@@ -11,23 +11,26 @@ import type {
   HostRelayCredentials,
   TavrinNative,
   TavrinNativeEvents,
-  TavrinNativeModuleType,
   UploadFileOptions,
 } from './TavrinNative.types';
 import { TavrinNativeError } from './tavrin-native-error';
+import type { TavrinNativeModule } from './TavrinNativeModule';
 
 const CREDENTIAL_KEYS = ['apiBaseUrl', 'pairingId', 'deviceToken', 'mobileDeviceName'] as const;
 
-/** Input to `saveRelayCredentials` that the native side must never see. */
-export class InvalidRelayCredentialsError extends Error {
-  override readonly name = 'InvalidRelayCredentialsError';
+/**
+ * Input to `saveRelayCredentials` that the module must never see: the code is the module's own
+ * for credentials it refuses, "ERR_INVALID_RELAY_CREDENTIALS".
+ */
+export class InvalidRelayCredentialsError extends TavrinNativeError {
+  override readonly name: string = 'InvalidRelayCredentialsError';
 
   constructor(
     /** The key that was missing or unusable. */
     readonly field: string,
     message: string,
   ) {
-    super(message);
+    super('ERR_INVALID_RELAY_CREDENTIALS', message);
   }
 }
 
@@ -65,7 +68,10 @@ export function validateHostCredentials(input: unknown): HostRelayCredentials {
 
 const UPLOAD_NUMBERS = ['contentLength', 'acceptMs', 'readMs', 'responseMs'] as const;
 
-/** The options as the module takes them; raises ERR_UPLOAD_INVALID for what it would refuse. */
+/**
+ * The options as the module takes them; raises ERR_UPLOAD_INVALID for anything else. This is the
+ * one check of their values: the module's record takes them as they are, typed.
+ */
 export function validateUploadOptions(options: UploadFileOptions): UploadFileOptions {
   const invalid = (message: string) => new TavrinNativeError('ERR_UPLOAD_INVALID', message);
   for (const key of ['uploadId', 'uri', 'url', 'contentType'] as const) {
@@ -95,65 +101,68 @@ async function call<T>(run: () => Promise<T>): Promise<T> {
 const unavailable = () =>
   new TavrinNativeError('ERR_UNAVAILABLE', "The app's native module is not linked here.");
 
-/** Listens to one of the module's events; a module without events gives nothing to listen to. */
-function listen<E extends keyof TavrinNativeEvents>(
-  module: TavrinNativeModuleType,
+/** Listens to one of the module's events while `during` runs. */
+async function listening<E extends keyof TavrinNativeEvents, T>(
+  module: TavrinNativeModule,
   event: E,
   listener: TavrinNativeEvents[E],
-): () => void {
-  const subscription = module.addListener?.(event, listener);
-  return () => subscription?.remove();
+  during: () => Promise<T>,
+): Promise<T> {
+  const subscription = module.addListener(event, listener);
+  try {
+    return await during();
+  } finally {
+    subscription.remove();
+  }
 }
 
 /**
- * The app's view of the module: its calls where it is linked; where it is not (or, for the calls
- * that came later, where an older native build lacks them), the documented defaults: access not
- * granted, nothing to open, no copy to keep or clear, no shares, no clip, an unknown install;
- * uploads, length measures and walks raise ERR_UNAVAILABLE.
+ * The app's view of the module: its calls where the app runs with it; where the module is missing
+ * (web, tests), the documented defaults: access not granted, nothing to open, no copy to keep or
+ * clear, no shares, no clip, an unknown install; uploads, length measures and walks raise
+ * ERR_UNAVAILABLE.
  */
-export function createTavrinNative(module: TavrinNativeModuleType | null): TavrinNative {
+export function createTavrinNative(module: TavrinNativeModule | null): TavrinNative {
   return {
     isAvailable: module !== null,
     async isNotificationListenerEnabled() {
       if (!module) return false;
-      return (await module.isNotificationListenerEnabled()) === true;
+      return (await call(() => module.isNotificationListenerEnabled())) === true;
     },
     async openNotificationListenerSettings() {
-      if (module) await module.openNotificationListenerSettings();
+      if (module) await call(() => module.openNotificationListenerSettings());
     },
     async saveRelayCredentials(credentials) {
       const checked = validateHostCredentials(credentials);
-      if (module) await module.saveRelayCredentials(checked);
+      if (module) await call(() => module.saveRelayCredentials(checked));
     },
     async clearRelayCredentials() {
-      if (module) await module.clearRelayCredentials();
+      if (module) await call(() => module.clearRelayCredentials());
     },
 
     async uploadFile(options, onProgress) {
       const checked = validateUploadOptions(options);
-      const upload = module?.uploadFile?.bind(module);
-      if (!module || !upload) throw unavailable();
+      if (!module) throw unavailable();
       // Listening before the call, so that the first chunk's report cannot be missed.
-      const stop = listen(module, 'onUploadProgress', (event) => {
-        if (event?.uploadId === checked.uploadId) onProgress?.(event.sent, event.total);
-      });
-      try {
-        return uploadAnswer(await call(() => upload(checked)));
-      } finally {
-        stop();
-      }
+      const answer = await listening(
+        module,
+        'onUploadProgress',
+        (event) => {
+          if (event?.uploadId === checked.uploadId) onProgress?.(event.sent, event.total);
+        },
+        () => call(() => module.uploadFile(checked)),
+      );
+      return uploadAnswer(answer);
     },
     async cancelUpload(uploadId) {
-      const cancel = module?.cancelUpload?.bind(module);
-      if (cancel) await call(() => cancel(uploadId));
+      if (module) await call(() => module.cancelUpload(uploadId));
     },
     async measureFileLength(uri) {
       if (typeof uri !== 'string' || !uri.trim()) {
         throw new TavrinNativeError('ERR_FILE_LENGTH_INVALID', "A length needs the file's URI.");
       }
-      const measure = module?.measureFileLength?.bind(module);
-      if (!measure) throw unavailable();
-      const length: unknown = await call(() => measure(uri));
+      if (!module) throw unavailable();
+      const length: unknown = await call(() => module.measureFileLength(uri));
       if (typeof length !== 'number' || !Number.isSafeInteger(length) || length < 0) {
         throw new TavrinNativeError(
           'ERR_FILE_LENGTH_INVALID',
@@ -163,49 +172,45 @@ export function createTavrinNative(module: TavrinNativeModuleType | null): Tavri
       return length;
     },
     async walkFolder(walkId, treeUri, onCount) {
-      const walk = module?.walkFolder?.bind(module);
-      if (!module || !walk) throw unavailable();
-      const stop = listen(module, 'onFolderWalkCount', (event) => {
-        if (event?.walkId === walkId) onCount?.(event.files, event.folders);
-      });
-      try {
-        return folderWalkResult(await call(() => walk(walkId, treeUri)));
-      } finally {
-        stop();
-      }
+      if (!module) throw unavailable();
+      const result = await listening(
+        module,
+        'onFolderWalkCount',
+        (event) => {
+          if (event?.walkId === walkId) onCount?.(event.files, event.folders);
+        },
+        () => call(() => module.walkFolder(walkId, treeUri)),
+      );
+      return folderWalkResult(result);
     },
     async cancelFolderWalk(walkId) {
-      const cancel = module?.cancelFolderWalk?.bind(module);
-      if (cancel) await call(() => cancel(walkId));
+      if (module) await call(() => module.cancelFolderWalk(walkId));
     },
     async takeShares() {
-      const take = module?.takeShares?.bind(module);
-      return take ? sharedItems(await call(take)) : [];
+      return module ? sharedItems(await call(() => module.takeShares())) : [];
     },
     onShareReceived(listener) {
       if (!module) return () => {};
-      return listen(module, 'onShareReceived', () => listener());
+      const subscription = module.addListener('onShareReceived', () => listener());
+      return () => subscription.remove();
     },
     async releasePickedCopy(uri) {
-      const release = module?.releasePickedCopy?.bind(module);
-      return release ? (await call(() => release(uri))) === true : false;
+      return module ? (await call(() => module.releasePickedCopy(uri))) === true : false;
     },
     async getClipboardDescription() {
-      const describe = module?.getClipboardDescription?.bind(module);
-      return describe ? clipboardDescription(await call(describe)) : NO_CLIP;
+      return module
+        ? clipboardDescription(await call(() => module.getClipboardDescription()))
+        : NO_CLIP;
     },
     async readClipboardText() {
-      const read = module?.readClipboardText?.bind(module);
-      const clip = read ? await call(read) : null;
+      const clip = module ? await call(() => module.readClipboardText()) : null;
       return typeof clip === 'string' ? clip : null;
     },
     async getInstallSource() {
-      const ask = module?.getInstallSource?.bind(module);
-      return ask ? installSource(await call(ask)) : UNKNOWN_INSTALL;
+      return module ? installSource(await call(() => module.getInstallSource())) : UNKNOWN_INSTALL;
     },
     async openAppSettings() {
-      const open = module?.openAppSettings?.bind(module);
-      if (open) await call(open);
+      if (module) await call(() => module.openAppSettings());
     },
   };
 }

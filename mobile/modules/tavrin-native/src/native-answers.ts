@@ -1,5 +1,5 @@
-// The module's answers as they cross into the app: each checked, each missing value given its
-// documented default, so that a module of another version cannot hand the app malformed data.
+// The module's answers as they cross into the app: each checked where it crosses, each missing
+// value given its documented default, so that nothing malformed reaches the app's own types.
 import type {
   ClipboardDescription,
   FolderWalkResult,

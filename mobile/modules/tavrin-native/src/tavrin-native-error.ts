@@ -1,18 +1,21 @@
+import { CodedError } from 'expo-modules-core';
+
 import type { TavrinNativeErrorCode } from './TavrinNative.types';
 
-/** A call of the native module that failed: `code` is what the caller decides on. */
-export class TavrinNativeError extends Error {
-  override readonly name = 'TavrinNativeError';
+/**
+ * A call of the native module that failed, or that its wrapper refused before the module saw
+ * it: Expo's CodedError, the kind the module's own rejections arrive as, with the code the caller
+ * decides on and the module's message as it is.
+ */
+export class TavrinNativeError extends CodedError {
+  override readonly name: string = 'TavrinNativeError';
 
-  constructor(
-    readonly code: TavrinNativeErrorCode,
-    message: string,
-    options: { cause?: unknown } = {},
-  ) {
-    super(message, options.cause === undefined ? undefined : { cause: options.cause });
+  constructor(code: TavrinNativeErrorCode, message: string, options: { cause?: unknown } = {}) {
+    super(code, message);
+    if (options.cause !== undefined) this.cause = options.cause;
   }
 
-  /** The module's rejection (an Error with a `code`, as Expo's CodedError) as this error. */
+  /** The module's rejection (a CodedError, or anything else thrown) as this error. */
   static from(error: unknown): TavrinNativeError {
     if (error instanceof TavrinNativeError) return error;
     const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };

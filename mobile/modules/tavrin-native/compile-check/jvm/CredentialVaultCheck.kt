@@ -1,13 +1,12 @@
-// The sealed copy of the pairing (CredentialVault.kt), for credential-vault.test.ts (see
-// Checks.kt): one value for IV and sealed text, a passing keystore error that keeps the copy, a
-// lost key or a copy that does not open that removes it, the earlier two-value form, and saves
-// racing loads.
-import com.tavrin.mobile.tavrinnative.Base64Codec
-import com.tavrin.mobile.tavrinnative.CredentialVault
-import com.tavrin.mobile.tavrinnative.RelayCredentials
-import com.tavrin.mobile.tavrinnative.SealingKeys
-import com.tavrin.mobile.tavrinnative.ValueStore
-import com.tavrin.mobile.tavrinnative.VaultLoad
+// The sealed copy of the pairing (CredentialVault.kt), for credential-vault.test.ts: one value
+// for IV and sealed text, a passing keystore error that keeps the copy, a lost key or a copy that
+// does not open that removes it, the earlier two-value form, and saves racing loads.
+import com.tavrin.mobile.tavrinnative.credentials.Base64Codec
+import com.tavrin.mobile.tavrinnative.credentials.CredentialVault
+import com.tavrin.mobile.tavrinnative.credentials.RelayCredentials
+import com.tavrin.mobile.tavrinnative.credentials.SealingKeys
+import com.tavrin.mobile.tavrinnative.credentials.ValueStore
+import com.tavrin.mobile.tavrinnative.credentials.VaultLoad
 import java.security.Key
 import java.security.ProviderException
 import java.security.UnrecoverableKeyException
@@ -15,7 +14,6 @@ import java.util.Base64
 import java.util.concurrent.atomic.AtomicInteger
 import javax.crypto.Cipher
 import javax.crypto.KeyGenerator
-import javax.crypto.spec.GCMParameterSpec
 import kotlin.concurrent.thread
 
 private object JavaBase64 : Base64Codec {
@@ -67,43 +65,19 @@ private fun pairingIdOf(load: VaultLoad): String =
     VaultLoad.Empty -> "empty"
   }
 
-fun vaultCheck() {
+/** A vault over its own store and keys, as a case starts it. */
+private class VaultFixture {
   val store = MemoryStore()
   val keys = TestKeys()
   val vault = CredentialVault(store, keys, JavaBase64)
-  check("nothing stored", pairingIdOf(vault.load()), "empty")
-  vault.save(pairing("p1"))
-  check("one value holds IV and sealed text", store.values.keys, setOf("pairing"))
-  check("saved then loaded", pairingIdOf(vault.load()), "p1")
 
-  keys.failing = ProviderException("Keystore operation failed")
-  check("a passing keystore error", pairingIdOf(vault.load()), "unavailable")
-  keys.failing = null
-  check("the copy is kept through it", pairingIdOf(vault.load()), "p1")
+  fun load() = pairingIdOf(vault.load())
+}
 
-  val sealedP1 = store.values.getValue("pairing")
-  keys.create()
-  check("a key that does not open the copy", pairingIdOf(vault.load()), "discarded: the copy does not open")
-  check("that copy is removed", store.values.isEmpty(), true)
+private fun withVault(body: VaultFixture.() -> Unit) = VaultFixture().body()
 
-  vault.save(pairing("p2"))
-  keys.key = null
-  check("a lost key", pairingIdOf(vault.load()), "discarded: the sealing key is gone")
-  vault.save(pairing("p3"))
-  keys.failing = UnrecoverableKeyException("gone")
-  check("an unrecoverable key", pairingIdOf(vault.load()), "discarded: the sealing key is gone")
-  keys.failing = null
-
-  for ((name, value) in listOf(
-    "no prefix" to sealedP1.removePrefix("v1:"),
-    "one part" to "v1:abc",
-    "not Base64" to "v1:!!:!!",
-  )) {
-    store.values["pairing"] = value
-    check("malformed: $name", pairingIdOf(vault.load()), "discarded: malformed")
-  }
-
-  // The earlier form: IV and sealed text as two values, read once and written anew as one.
+/** The earlier form: IV and sealed text as two values, sealed with a key that `keys` then has. */
+private fun VaultFixture.storeEarlierForm(withSealed: Boolean = true) {
   val key = keys.create()
   val cipher = Cipher.getInstance(CredentialVault.TRANSFORMATION).apply { init(Cipher.ENCRYPT_MODE, key) }
   val sealed = cipher.doFinal(
@@ -111,27 +85,91 @@ fun vaultCheck() {
   )
   store.values.clear()
   store.values["iv"] = JavaBase64.encode(cipher.iv)
-  store.values["sealed"] = JavaBase64.encode(sealed)
-  check("the earlier two-value form", pairingIdOf(vault.load()), "old")
-  check("is written anew as one value", store.values.keys, setOf("pairing"))
-  store.values.clear()
-  store.values["iv"] = JavaBase64.encode(cipher.iv)
-  check("half of the earlier form", pairingIdOf(vault.load()), "discarded: half of an earlier copy")
-
-  // Saves racing loads: every load sees one whole pairing, none is ever discarded.
-  val racing = CredentialVault(MemoryStore(), TestKeys(), JavaBase64)
-  racing.save(pairing("r0"))
-  val bad = AtomicInteger()
-  val saver = thread { for (i in 1..300) racing.save(pairing("r$i")) }
-  val loader = thread {
-    repeat(300) {
-      val found = pairingIdOf(racing.load())
-      if (!found.startsWith("r")) bad.incrementAndGet()
-    }
-  }
-  saver.join()
-  loader.join()
-  check("loads during saves", bad.get(), 0)
-  check("the last save wins", pairingIdOf(racing.load()), "r300")
-  check("GCM's IV is 12 bytes", GCMParameterSpec(128, cipher.iv).iv.size, 12)
+  if (withSealed) store.values["sealed"] = JavaBase64.encode(sealed)
 }
+
+internal fun vaultCases(): Cases = mapOf(
+  "nothing stored loads as empty" to {
+    withVault { check("load", load(), "empty") }
+  },
+  "a saved pairing is one value, IV and sealed text together, and loads back" to {
+    withVault {
+      vault.save(pairing("p1"))
+      check("one value", store.values.keys, setOf("pairing"))
+      check("IV of 12 bytes", JavaBase64.decode(store.values.getValue("pairing").split(':')[1]).size, 12)
+      check("load", load(), "p1")
+    }
+  },
+  "a passing keystore error keeps the copy for the next load" to {
+    withVault {
+      vault.save(pairing("p1"))
+      keys.failing = ProviderException("Keystore operation failed")
+      check("while it fails", load(), "unavailable")
+      keys.failing = null
+      check("afterwards", load(), "p1")
+    }
+  },
+  "a key that does not open the copy removes it" to {
+    withVault {
+      vault.save(pairing("p1"))
+      keys.create()
+      check("load", load(), "discarded: the copy does not open")
+      check("removed", store.values.isEmpty(), true)
+    }
+  },
+  "a lost or unrecoverable key removes the copy" to {
+    withVault {
+      vault.save(pairing("p2"))
+      keys.key = null
+      check("a lost key", load(), "discarded: the sealing key is gone")
+      vault.save(pairing("p3"))
+      keys.failing = UnrecoverableKeyException("gone")
+      check("an unrecoverable key", load(), "discarded: the sealing key is gone")
+    }
+  },
+  "a malformed copy is removed" to {
+    withVault {
+      vault.save(pairing("p1"))
+      val sealed = store.values.getValue("pairing")
+      for ((name, value) in listOf(
+        "no prefix" to sealed.removePrefix("v1:"),
+        "one part" to "v1:abc",
+        "not Base64" to "v1:!!:!!",
+      )) {
+        store.values["pairing"] = value
+        check(name, load(), "discarded: malformed")
+        check("$name removed", store.values.isEmpty(), true)
+      }
+    }
+  },
+  "the earlier two-value form is read once and written anew as one value" to {
+    withVault {
+      storeEarlierForm()
+      check("load", load(), "old")
+      check("written anew", store.values.keys, setOf("pairing"))
+      check("and read in its new form", load(), "old")
+    }
+  },
+  "half of the earlier form is removed" to {
+    withVault {
+      storeEarlierForm(withSealed = false)
+      check("load", load(), "discarded: half of an earlier copy")
+    }
+  },
+  "loads racing saves see one whole pairing each, the last save wins" to {
+    withVault {
+      vault.save(pairing("r0"))
+      val bad = AtomicInteger()
+      val saver = thread { for (i in 1..300) vault.save(pairing("r$i")) }
+      val loader = thread {
+        repeat(300) {
+          if (!load().startsWith("r")) bad.incrementAndGet()
+        }
+      }
+      saver.join()
+      loader.join()
+      check("loads during saves", bad.get(), 0)
+      check("the last save wins", load(), "r300")
+    }
+  },
+)

@@ -1,6 +1,7 @@
-// The length measure's checks, for file-length.test.ts (see Checks.kt):
+// The length measure's runs, for file-length.test.ts:
 //   length URI...
-// Measures each URI and prints one line for it, in order:
+// Measures each URI as the module's "measureFileLength" does (its background work, its failures
+// as the app is told of them) and prints one line for it, in order:
 //   LENGTH BYTES STREAMS_OPENED      or      FAILED CODE STREAMS_OPENED MESSAGE
 // file:// URIs are files of this machine. content://check.lengths/PATH?descriptor=D&column=C[&read=fails]
 // is a stand-in provider over the file at PATH (percent-encoded, absolute):
@@ -8,9 +9,9 @@
 //      "denied" (a SecurityException), "gone" (a FileNotFoundException);
 //   C: "none" (no size column), a number (right or wrong), "throws" (the query fails);
 //   read=fails: the stream breaks with an IOException after its first bytes.
-import com.tavrin.mobile.tavrinnative.DocumentLengths
-import com.tavrin.mobile.tavrinnative.FileLength
-import com.tavrin.mobile.tavrinnative.FileLengthException
+import com.tavrin.mobile.tavrinnative.work.BackgroundWork
+import com.tavrin.mobile.tavrinnative.files.DocumentLengths
+import com.tavrin.mobile.tavrinnative.files.measureLength
 import java.io.File
 import java.io.FileInputStream
 import java.io.FileNotFoundException
@@ -67,13 +68,16 @@ private class StandInProvider : DocumentLengths {
 }
 
 fun lengthCheck(uris: List<String>) {
+  val work = BackgroundWork()
   for (uri in uris) {
     val provider = StandInProvider()
-    try {
-      val length = FileLength(provider).measure(uri)
-      println("LENGTH $length ${provider.opened}")
-    } catch (error: FileLengthException) {
-      println("FAILED ${error.code} ${provider.opened} ${error.message}")
+    val measured = RecordingPromise().also { work.measureLength(provider, uri, it) }.await()
+    val rejection = measured.rejection
+    if (rejection == null) {
+      println("LENGTH ${(measured.value as Double).toLong()} ${provider.opened}")
+    } else {
+      println("FAILED ${rejection.first} ${provider.opened} ${rejection.second}")
     }
   }
+  work.close()
 }

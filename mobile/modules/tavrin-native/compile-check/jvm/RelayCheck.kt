@@ -1,15 +1,14 @@
-// The notification relay's checks, for notification-relay.test.ts (see Checks.kt):
-//   relay checks
+// The notification relay's checks, for notification-relay.test.ts: its cases (the request, the
+// credentials, the filter, a clear while connecting), and runs against the test's relay:
 //   relay post  BASE PAIRING_ID DEVICE_TOKEN
 //   relay clear BASE PAIRING_ID DEVICE_TOKEN   (reads "CLEAR" from stdin)
 //   relay stall BASE PAIRING_ID DEVICE_TOKEN
-//   relay clear-connecting                     (no relay: a connect that does not end)
-import com.tavrin.mobile.tavrinnative.NotificationFilter
-import com.tavrin.mobile.tavrinnative.NotificationPayload
-import com.tavrin.mobile.tavrinnative.NotificationRelay
-import com.tavrin.mobile.tavrinnative.PostedNotification
-import com.tavrin.mobile.tavrinnative.RelayCredentials
-import com.tavrin.mobile.tavrinnative.RelayEventRequest
+import com.tavrin.mobile.tavrinnative.credentials.RelayCredentials
+import com.tavrin.mobile.tavrinnative.notifications.NotificationFilter
+import com.tavrin.mobile.tavrinnative.notifications.NotificationPayload
+import com.tavrin.mobile.tavrinnative.notifications.NotificationRelay
+import com.tavrin.mobile.tavrinnative.notifications.PostedNotification
+import com.tavrin.mobile.tavrinnative.notifications.RelayEventRequest
 import java.io.ByteArrayOutputStream
 import java.io.OutputStream
 import java.net.HttpURLConnection
@@ -36,74 +35,6 @@ private fun posted(
   title: String = "Ada",
   text: String = "Hello",
 ) = PostedNotification(key, packageName, ongoing, groupSummary, onlyAlertOnce, silent, "Chat", title, text)
-
-private fun checks() {
-  for ((base, url) in listOf(
-    "http://h:1" to "http://h:1/api/events",
-    " http://h:1/ " to "http://h:1/api/events",
-    "http://h:1//" to "http://h:1//api/events",
-    "http://h:1/relay/?x=1#top" to "http://h:1/relay/api/events",
-    "http://h:1#a/b" to "http://h:1/api/events",
-  )) {
-    check("eventsUrl($base)", RelayEventRequest.eventsUrl(base).toString(), url)
-  }
-
-  check(
-    "body",
-    RelayEventRequest.notificationBody(
-      credentials("http://h", "p\"1", "t/2"),
-      NotificationPayload("Chat", "Line\nbreak", "Ünïcode ✓ \\"),
-    ),
-    "{\"pairingId\":\"p\\\"1\",\"deviceToken\":\"t\\/2\",\"eventType\":\"notification\"," +
-      "\"payload\":{\"appName\":\"Chat\",\"title\":\"Line\\nbreak\",\"text\":\"Ünïcode ✓ \\\\\"}}",
-  )
-
-  val valid = mapOf(
-    "apiBaseUrl" to "http://h:1",
-    "pairingId" to "p",
-    "deviceToken" to "t",
-    "mobileDeviceName" to "Phone",
-  )
-  for ((name, map) in listOf(
-    "missing token" to valid - "deviceToken",
-    "blank pairing id" to valid + ("pairingId" to "  "),
-    "number as a text" to valid + ("mobileDeviceName" to 7),
-    "file URL" to valid + ("apiBaseUrl" to "file:///etc/hosts"),
-    "no host" to valid + ("apiBaseUrl" to "http://"),
-  )) {
-    val refused = runCatching { RelayCredentials.fromMap(map) }.exceptionOrNull()
-    check("fromMap refuses $name", refused is IllegalArgumentException, true)
-  }
-  check("fromMap trims", RelayCredentials.fromMap(valid + ("pairingId" to " p ")).pairingId, "p")
-  check("toString hides the token", credentials("http://h", "p", "secret").toString().contains("secret"), false)
-
-  fun relayed(vararg steps: PostedNotification): List<String?> {
-    val filter = NotificationFilter(ownPackage = "com.tavrin.mobile")
-    return steps.map { step -> filter.accept(step)?.let { "${it.appName}|${it.title}|${it.text}" } }
-  }
-  check("relays a new alerting notification", relayed(posted()), listOf("Chat|Ada|Hello"))
-  check("skips the app's own", relayed(posted(packageName = "com.tavrin.mobile")), listOf(null))
-  check("skips ongoing", relayed(posted(ongoing = true)), listOf(null))
-  check("skips silent", relayed(posted(silent = true)), listOf(null))
-  check("skips group summaries", relayed(posted(groupSummary = true)), listOf(null))
-  check("skips empty ones", relayed(posted(title = " ", text = "")), listOf(null))
-  check(
-    "an update is relayed when it says something new",
-    relayed(posted(), posted(text = "Hello"), posted(text = "Again")),
-    listOf("Chat|Ada|Hello", null, "Chat|Ada|Again"),
-  )
-  check(
-    "an alert-once update is not relayed",
-    relayed(posted(), posted(onlyAlertOnce = true, text = "45%")),
-    listOf("Chat|Ada|Hello", null),
-  )
-  run {
-    val filter = NotificationFilter(ownPackage = "com.tavrin.mobile")
-    filter.accept(posted())
-    filter.removed("k1")
-    check("a removed key is new again", filter.accept(posted()) != null, true)
-  }
-}
 
 private fun payload(text: String) = NotificationPayload("Relay Check", "Step", text)
 
@@ -148,50 +79,128 @@ private fun clearWhileConnecting() {
   connection.release.countDown()
   check("drained", relay.drain(30_000), true)
   check("the body was never requested", connection.bodyRequested, false)
-  println("CLEARED")
+}
+
+/** Posts each payload through `relay`, then waits until the relay has handled them all. */
+private fun drained(relay: NotificationRelay, vararg payloads: NotificationPayload) {
+  payloads.forEach(relay::post)
+  check("drained", relay.drain(30_000), true)
+  println("DRAINED")
 }
 
 fun relayCheck(args: List<String>) {
   val mode = args.getOrNull(0)
-  if (mode == "checks") {
-    checks()
-  } else if (mode == "clear-connecting") {
-    clearWhileConnecting()
-  } else {
-    val (base, pairingId, token) = args.drop(1).also { require(it.size == 3) { "BASE PAIRING_ID DEVICE_TOKEN" } }
-    val pairing = credentials(base, pairingId, token)
-    when (mode) {
-      "post" -> {
-        val relay = NotificationRelay(loadStored = { pairing })
-        relay.post(payload("first"))
-        relay.post(NotificationPayload("Chat \"Ü\"", "Line\nbreak", "✓ emoji 🚀"))
-        relay.post(payload("third"))
-        check("drained", relay.drain(30_000), true)
-        println("DRAINED")
-      }
-      "clear" -> {
-        // The relay stalls the first request: it stays in flight while two more wait behind it.
-        val relay = NotificationRelay(loadStored = { pairing }, readTimeoutMs = 120_000)
-        relay.post(payload("in flight"))
-        println("POSTED")
-        check("told to clear", readlnOrNull(), "CLEAR")
-        relay.post(payload("queued 1"))
-        relay.post(payload("queued 2"))
-        relay.clear()
-        println("CLEARED")
-        relay.post(payload("after clear"))
-        check("drained", relay.drain(30_000), true)
-        println("DONE")
-      }
-      "stall" -> {
-        // Every answer stalls: each request ends by its read time limit, and the worker goes on.
-        val relay = NotificationRelay(loadStored = { pairing }, readTimeoutMs = 300)
-        relay.post(payload("stalled 1"))
-        relay.post(payload("stalled 2"))
-        check("drained", relay.drain(30_000), true)
-        println("DRAINED")
-      }
-      else -> failures += "unknown mode $mode"
+  val (base, pairingId, token) = args.drop(1).also { require(it.size == 3) { "MODE BASE PAIRING_ID DEVICE_TOKEN" } }
+  val pairing = credentials(base, pairingId, token)
+  when (mode) {
+    "post" -> drained(
+      NotificationRelay(loadStored = { pairing }),
+      payload("first"),
+      NotificationPayload("Chat \"Ü\"", "Line\nbreak", "✓ emoji 🚀"),
+      payload("third"),
+    )
+    "clear" -> {
+      // The relay stalls the first request: it stays in flight while two more wait behind it.
+      val relay = NotificationRelay(loadStored = { pairing }, readTimeoutMs = 120_000)
+      relay.post(payload("in flight"))
+      println("POSTED")
+      check("told to clear", readlnOrNull(), "CLEAR")
+      relay.post(payload("queued 1"))
+      relay.post(payload("queued 2"))
+      relay.clear()
+      println("CLEARED")
+      relay.post(payload("after clear"))
+      check("drained", relay.drain(30_000), true)
+      println("DONE")
     }
+    // Every answer stalls: each request ends by its read time limit, and the worker goes on.
+    "stall" -> drained(
+      NotificationRelay(loadStored = { pairing }, readTimeoutMs = 300),
+      payload("stalled 1"),
+      payload("stalled 2"),
+    )
+    else -> failures += "unknown mode $mode"
   }
 }
+
+private val validMap = mapOf(
+  "apiBaseUrl" to "http://h:1",
+  "pairingId" to "p",
+  "deviceToken" to "t",
+  "mobileDeviceName" to "Phone",
+)
+
+private fun relayed(vararg steps: PostedNotification): List<String?> {
+  val filter = NotificationFilter(ownPackage = "com.tavrin.mobile")
+  return steps.map { step -> filter.accept(step)?.let { "${it.appName}|${it.title}|${it.text}" } }
+}
+
+internal fun relayCases(): Cases = mapOf(
+  "the events URL lands behind the base's own path, without its query or fragment" to {
+    for ((base, url) in listOf(
+      "http://h:1" to "http://h:1/api/events",
+      " http://h:1/ " to "http://h:1/api/events",
+      "http://h:1//" to "http://h:1//api/events",
+      "http://h:1/relay/?x=1#top" to "http://h:1/relay/api/events",
+      "http://h:1#a/b" to "http://h:1/api/events",
+    )) {
+      check("eventsUrl($base)", RelayEventRequest.eventsUrl(base).toString(), url)
+    }
+  },
+  "the body has the app's keys in its order, every text escaped" to {
+    check(
+      "body",
+      RelayEventRequest.notificationBody(
+        credentials("http://h", "p\"1", "t/2"),
+        NotificationPayload("Chat", "Line\nbreak", "Ünïcode ✓ \\"),
+      ),
+      "{\"pairingId\":\"p\\\"1\",\"deviceToken\":\"t\\/2\",\"eventType\":\"notification\"," +
+        "\"payload\":{\"appName\":\"Chat\",\"title\":\"Line\\nbreak\",\"text\":\"Ünïcode ✓ \\\\\"}}",
+    )
+  },
+  "credentials the relay cannot use are refused" to {
+    for ((name, map) in listOf(
+      "missing token" to validMap - "deviceToken",
+      "blank pairing id" to validMap + ("pairingId" to "  "),
+      "number as a text" to validMap + ("mobileDeviceName" to 7),
+      "file URL" to validMap + ("apiBaseUrl" to "file:///etc/hosts"),
+      "no host" to validMap + ("apiBaseUrl" to "http://"),
+    )) {
+      val refused = runCatching { RelayCredentials.fromMap(map) }.exceptionOrNull()
+      check("refuses $name", refused is IllegalArgumentException, true)
+    }
+  },
+  "credentials are trimmed, and never print their token" to {
+    check("trims", RelayCredentials.fromMap(validMap + ("pairingId" to " p ")).pairingId, "p")
+    check("toString", credentials("http://h", "p", "secret").toString().contains("secret"), false)
+  },
+  "a new alerting notification of another app is relayed" to {
+    check("relayed", relayed(posted()), listOf("Chat|Ada|Hello"))
+  },
+  "the app's own, ongoing, silent, group summaries and empty ones are not" to {
+    check("own", relayed(posted(packageName = "com.tavrin.mobile")), listOf(null))
+    check("ongoing", relayed(posted(ongoing = true)), listOf(null))
+    check("silent", relayed(posted(silent = true)), listOf(null))
+    check("group summary", relayed(posted(groupSummary = true)), listOf(null))
+    check("empty", relayed(posted(title = " ", text = "")), listOf(null))
+  },
+  "an update is relayed only when it says something new and may alert" to {
+    check(
+      "something new",
+      relayed(posted(), posted(text = "Hello"), posted(text = "Again")),
+      listOf("Chat|Ada|Hello", null, "Chat|Ada|Again"),
+    )
+    check(
+      "alert once",
+      relayed(posted(), posted(onlyAlertOnce = true, text = "45%")),
+      listOf("Chat|Ada|Hello", null),
+    )
+  },
+  "a notification removed from the shade is new again" to {
+    val filter = NotificationFilter(ownPackage = "com.tavrin.mobile")
+    filter.accept(posted())
+    filter.removed("k1")
+    check("relayed again", filter.accept(posted()) != null, true)
+  },
+  "clear returns while a request is still connecting, and that request never sends its body" to ::clearWhileConnecting,
+)

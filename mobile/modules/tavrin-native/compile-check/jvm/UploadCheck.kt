@@ -1,16 +1,18 @@
-// The upload's checks, for upload.test.ts (see Checks.kt):
+// The upload's run, for upload.test.ts:
 //   upload URL FILE LENGTH ACCEPT_MS READ_MS RESPONSE_MS [--grow | --shrink | --stall-source | --cancel]
-// Uploads FILE announcing LENGTH bytes and prints the outcome:
+// Uploads FILE announcing LENGTH bytes as the module's "uploadFile" does (its background work,
+// its failures as the app is told of them) and prints the outcome:
 //   ANSWER STATUS BODY_BASE64 CONTENT_TYPE   or   FAILED CODE MESSAGE
 //   PROGRESS CALLS LAST_SENT ORDERED   (ORDERED: each report came before its chunk was handed on)
 //   HANDED BYTES                       (bytes handed to the connection's body)
 //   SOURCE_CLOSED true|false           (with --stall-source: the cut-off closed the stalled file)
-// --grow and --shrink change the file after the first chunk; --cancel cancels there.
-import com.tavrin.mobile.tavrinnative.FileUpload
-import com.tavrin.mobile.tavrinnative.UploadException
-import com.tavrin.mobile.tavrinnative.UploadLimits
-import com.tavrin.mobile.tavrinnative.UploadSource
-import com.tavrin.mobile.tavrinnative.UploadSpec
+// --grow and --shrink change the file after the first chunk; --cancel cancels the upload's id there.
+import com.tavrin.mobile.tavrinnative.work.BackgroundWork
+import com.tavrin.mobile.tavrinnative.work.NamedJobs
+import com.tavrin.mobile.tavrinnative.uploads.UploadAnswerRecord
+import com.tavrin.mobile.tavrinnative.uploads.UploadFileOptions
+import com.tavrin.mobile.tavrinnative.uploads.UploadSource
+import com.tavrin.mobile.tavrinnative.uploads.startUpload
 import java.io.File
 import java.io.FileInputStream
 import java.io.FileOutputStream
@@ -22,9 +24,6 @@ import java.io.RandomAccessFile
 import java.net.HttpURLConnection
 import java.util.Base64
 import java.util.concurrent.CountDownLatch
-import java.util.concurrent.ExecutionException
-import java.util.concurrent.Executors
-import java.util.concurrent.ScheduledThreadPoolExecutor
 
 /** The real connection, with every byte handed to its body counted on the way. */
 private class CountingConnection(
@@ -88,14 +87,28 @@ fun uploadCheck(args: List<String>) {
   val file = File(path)
   val stalled = StalledSource()
   val source = if (option == "--stall-source") UploadSource { stalled } else UploadSource { FileInputStream(file) }
+  val options = UploadFileOptions(
+    uploadId = "check",
+    uri = file.toURI().toString(),
+    url = url,
+    contentType = "application/octet-stream",
+    contentLength = length,
+    acceptMs = accept,
+    readMs = read,
+    responseMs = response,
+  )
+  val work = BackgroundWork()
+  val uploads = NamedJobs(work)
   var calls = 0
   var lastSent = 0L
   var handed = 0L
   var ordered = true
-  lateinit var upload: FileUpload
-  upload = FileUpload(
-    UploadSpec(url, "application/octet-stream", length, UploadLimits(accept, read, response)),
+  val promise = RecordingPromise()
+  uploads.startUpload(
+    options,
     source,
+    promise,
+    base64 = { Base64.getEncoder().encodeToString(it) },
     onProgress = { sent, _ ->
       // Before its chunk: everything reported earlier has been handed on, this chunk not yet.
       if (sent <= lastSent || handed != lastSent) ordered = false
@@ -105,11 +118,10 @@ fun uploadCheck(args: List<String>) {
         when (option) {
           "--grow" -> FileOutputStream(file, true).use { it.write(ByteArray(1024 * 1024)) }
           "--shrink" -> RandomAccessFile(file, "rw").use { it.setLength(it.length() / 2) }
-          "--cancel" -> upload.cancel()
+          "--cancel" -> uploads.cancel("check")
         }
       }
     },
-    timer = ScheduledThreadPoolExecutor(1) { task -> Thread(task).apply { isDaemon = true } },
     openConnection = { target ->
       CountingConnection(target.openConnection() as HttpURLConnection) { bytes ->
         handed += bytes
@@ -117,16 +129,14 @@ fun uploadCheck(args: List<String>) {
       }
     },
   )
-  val threads = Executors.newCachedThreadPool { task -> Thread(task).apply { isDaemon = true } }
-  try {
-    val answer = upload.start(threads).get()
-    val body = Base64.getEncoder().encodeToString(answer.body)
-    println("ANSWER ${answer.status} $body ${answer.contentType}")
-  } catch (error: ExecutionException) {
-    val failure = error.cause as? UploadException ?: throw error
-    println("FAILED ${failure.code} ${failure.message}")
-  }
+  promise.await(120_000)
+  val answer = promise.value as UploadAnswerRecord?
+  val rejection = promise.rejection
+  if (answer != null) println("ANSWER ${answer.status} ${answer.bodyBase64} ${answer.contentType}")
+  if (rejection != null) println("FAILED ${rejection.first} ${rejection.second}")
   println("PROGRESS $calls $lastSent $ordered")
   println("HANDED $handed")
   if (option == "--stall-source") println("SOURCE_CLOSED ${stalled.closed}")
+  check("settled once", promise.settlements, 1)
+  work.close()
 }

@@ -2,11 +2,17 @@
 
 package expo.modules.kotlin
 
-// expo-modules-core 56's Promise, as the module settles it from its own threads.
+import expo.modules.kotlin.exception.CodedException
+
+// expo-modules-core 56's Promise, as the module settles it from its own coroutines.
 interface Promise {
   fun resolve(value: Any?)
 
   fun resolve() = resolve(null)
 
   fun reject(code: String?, message: String?, cause: Throwable?)
+
+  fun reject(exception: CodedException) {
+    reject(exception.code, exception.localizedMessage, exception.cause)
+  }
 }

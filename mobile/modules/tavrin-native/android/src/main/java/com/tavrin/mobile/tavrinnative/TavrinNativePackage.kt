@@ -4,6 +4,7 @@ import android.app.Activity
 import android.content.Context
 import android.content.Intent
 import android.os.Bundle
+import com.tavrin.mobile.tavrinnative.shares.ShareIntake
 import expo.modules.core.interfaces.Package
 import expo.modules.core.interfaces.ReactActivityLifecycleListener
 
@@ -20,7 +21,10 @@ class TavrinNativePackage : Package {
 
 private object ShareActivityListener : ReactActivityLifecycleListener {
   override fun onCreate(activity: Activity, savedInstanceState: Bundle?) {
-    // A restored activity's intent was handled by the process before.
+    // A restored activity's intent was handled by the process before. Expo's generated activity
+    // calls super.onCreate(null), so the state is null here after a recreation too, and the
+    // launch intent, still set, is offered again: only a record of what was taken, kept apart
+    // from the activity, could tell.
     ShareIntake.offer(activity.intent, restored = savedInstanceState != null)
   }
 

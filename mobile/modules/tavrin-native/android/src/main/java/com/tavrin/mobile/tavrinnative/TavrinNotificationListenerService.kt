@@ -1,65 +1,29 @@
 package com.tavrin.mobile.tavrinnative
 
-import android.app.Notification
-import android.app.NotificationManager
-import android.content.pm.PackageManager
 import android.service.notification.NotificationListenerService
 import android.service.notification.StatusBarNotification
+import com.tavrin.mobile.tavrinnative.notifications.NotificationFilter
+import com.tavrin.mobile.tavrinnative.notifications.NotificationRelayHost
+import com.tavrin.mobile.tavrinnative.notifications.PostedNotificationReader
 
 /**
  * Relays the phone's new notifications to the paired desktop as "notification" events. The system
  * binds it while the user grants notification access; it posts only while a pairing is saved.
+ *
+ * Its class name stays where it is: the user's grant of notification access belongs to this
+ * component name (the manifest entry of the config plugin names it), and a new name would lose it.
  */
 class TavrinNotificationListenerService : NotificationListenerService() {
   private val filter by lazy { NotificationFilter(ownPackage = packageName) }
+  private val reader by lazy { PostedNotificationReader(packageManager) }
 
   override fun onNotificationPosted(notification: StatusBarNotification, rankingMap: RankingMap?) {
     val relay = NotificationRelayHost.relay(this)
-    val payload = filter.accept(read(notification, rankingMap)) ?: return
+    val payload = filter.accept(reader.read(notification, rankingMap)) ?: return
     relay.post(payload)
   }
 
   override fun onNotificationRemoved(notification: StatusBarNotification, rankingMap: RankingMap?) {
     filter.removed(notification.key)
   }
-
-  private fun read(posted: StatusBarNotification, rankingMap: RankingMap?): PostedNotification {
-    val notification = posted.notification
-    val flags = notification.flags
-    val extras = notification.extras
-    val title = extras?.getCharSequence(Notification.EXTRA_TITLE)
-      ?: extras?.getCharSequence(Notification.EXTRA_TITLE_BIG)
-    val text = extras?.getCharSequence(Notification.EXTRA_TEXT)
-      ?: extras?.getCharSequence(Notification.EXTRA_BIG_TEXT)
-    return PostedNotification(
-      key = posted.key,
-      packageName = posted.packageName,
-      ongoing = posted.isOngoing || flags and Notification.FLAG_FOREGROUND_SERVICE != 0,
-      groupSummary = flags and Notification.FLAG_GROUP_SUMMARY != 0,
-      onlyAlertOnce = flags and Notification.FLAG_ONLY_ALERT_ONCE != 0,
-      silent = isSilent(posted, rankingMap),
-      appName = appName(posted.packageName),
-      title = title?.toString() ?: "",
-      text = text?.toString() ?: "",
-    )
-  }
-
-  /** Silent as the user sees it: a channel below default importance makes no sound. */
-  private fun isSilent(posted: StatusBarNotification, rankingMap: RankingMap?): Boolean {
-    val ranking = Ranking()
-    if (rankingMap != null && rankingMap.getRanking(posted.key, ranking)) {
-      return ranking.importance < NotificationManager.IMPORTANCE_DEFAULT
-    }
-    @Suppress("DEPRECATION")
-    return posted.notification.priority < Notification.PRIORITY_DEFAULT
-  }
-
-  private fun appName(packageName: String): String =
-    try {
-      @Suppress("DEPRECATION")
-      val info = packageManager.getApplicationInfo(packageName, 0)
-      packageManager.getApplicationLabel(info).toString()
-    } catch (error: PackageManager.NameNotFoundException) {
-      packageName
-    }
 }

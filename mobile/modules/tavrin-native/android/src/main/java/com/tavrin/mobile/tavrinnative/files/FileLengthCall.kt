@@ -1,0 +1,17 @@
+package com.tavrin.mobile.tavrinnative.files
+
+import com.tavrin.mobile.tavrinnative.work.BackgroundWork
+import com.tavrin.mobile.tavrinnative.work.runStoppable
+import expo.modules.kotlin.Promise
+
+/**
+ * The module's "measureFileLength": the length of `uri` as an upload will read it, off the
+ * module thread, since counting a document without a size reads it whole; a cancel of the
+ * module's work (the module going away) stops the count.
+ */
+internal fun BackgroundWork.measureLength(documents: DocumentLengths, uri: String, promise: Promise) {
+  run(promise, failure = ::fileLengthFailure) {
+    val length = FileLength(documents)
+    runStoppable(stop = length::cancel) { length.measure(uri) }.toDouble()
+  }
+}

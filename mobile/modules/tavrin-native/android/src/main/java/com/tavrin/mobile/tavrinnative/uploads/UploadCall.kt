@@ -1,0 +1,61 @@
+package com.tavrin.mobile.tavrinnative.uploads
+
+import com.tavrin.mobile.tavrinnative.work.NamedJobs
+import com.tavrin.mobile.tavrinnative.work.awaitStoppable
+import com.tavrin.mobile.tavrinnative.work.blockingThreads
+import expo.modules.kotlin.Promise
+import java.net.HttpURLConnection
+import java.net.URL
+import kotlinx.coroutines.CoroutineScope
+import kotlinx.coroutines.coroutineScope
+import kotlinx.coroutines.delay
+import kotlinx.coroutines.launch
+
+private val openHttp: (URL) -> HttpURLConnection = { it.openConnection() as HttpURLConnection }
+
+/**
+ * The module's "uploadFile": sends the file `source` opens as `options` says, under its upload
+ * id, and settles `promise` with the answer (its body encoded by `base64`) or the failure; a
+ * cancel of that id cuts the upload off.
+ */
+internal fun NamedJobs.startUpload(
+  options: UploadFileOptions,
+  source: UploadSource,
+  promise: Promise,
+  base64: (ByteArray) -> String,
+  onProgress: (sent: Long, total: Long) -> Unit,
+  openConnection: (URL) -> HttpURLConnection = openHttp,
+) {
+  val id = options.uploadId
+  run(id, promise, busy = { UploadInvalidException(id) }, failure = ::uploadFailure) {
+    sendUpload(options, source, onProgress, openConnection).toRecord(base64)
+  }
+}
+
+/**
+ * One upload on a thread of the IO pool: its time limits are coroutines beside it, and a cancel
+ * of the calling coroutine cuts the connection and closes the file. The answer or the failure is
+ * there as soon as it is known, whether or not the upload's thread has left a blocked read yet.
+ */
+private suspend fun sendUpload(
+  options: UploadFileOptions,
+  source: UploadSource,
+  onProgress: (sent: Long, total: Long) -> Unit,
+  openConnection: (URL) -> HttpURLConnection,
+): UploadAnswer = coroutineScope {
+  val upload = FileUpload(options.spec(), source, onProgress, limitTimer(), openConnection)
+  awaitStoppable(upload.start(blockingThreads), stop = upload::cancel)
+}
+
+/**
+ * Limits as coroutines of this scope, so that none outlives the upload it bounds. An expired
+ * limit cuts the connection on an IO thread of its own: cutting may block until the upload's
+ * thread lets go, which the upload's scope must not wait for.
+ */
+private fun CoroutineScope.limitTimer() = UploadTimer { delayMs, onExpiry ->
+  val limit = launch {
+    delay(delayMs)
+    blockingThreads.execute(onExpiry)
+  }
+  ({ limit.cancel() })
+}
