@@ -2,14 +2,14 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Empty, SectionLabel, SettingRow, ThemedSwitch } from '../ui';
 import { color, space, textStyles } from '../ui/theme';
-import type { NotificationChoices } from '../platform/notification-choices.types';
+import type { NotificationApps } from '../platform/notification-choices.types';
 import { Gap } from './page-parts';
 import { NotificationAppRow } from './views/notification-app-row';
 import { appSummary, failureText, todayText } from './views/notification-texts';
 
 export interface NotificationAppsSectionProps {
   /** Null until the choices are first read: only the heading shows. */
-  choices: NotificationChoices | null;
+  choices: NotificationApps | null;
   desktopName: string;
   /** The phone's time, for "today" and the times shown. */
   now: number;

@@ -1,5 +1,5 @@
 import type {
-  NotificationChoices,
+  NotificationApps,
   NotificationChoicesPort,
 } from '../platform/notification-choices.types';
 import { NotificationChoicesState } from './notification-choices-state';
@@ -15,7 +15,7 @@ const app = (packageName: string, label: string, relayed = true) => ({
 });
 
 /** A port whose reads wait until the test answers them, with what it keeps at that moment. */
-function gatedPort(kept: NotificationChoices) {
+function gatedPort(kept: NotificationApps) {
   const waiting: (() => void)[] = [];
   const told = new Set<() => void>();
   let reads = 0;
@@ -55,7 +55,7 @@ function gatedPort(kept: NotificationChoices) {
   };
 }
 
-const KEPT: NotificationChoices = {
+const KEPT: NotificationApps = {
   newAppsRelayed: true,
   sentToday: 0,
   withheldToday: 0,

@@ -1,20 +1,20 @@
 import { StateHolder } from '../core/state-holder';
 import type {
-  NotificationChoices,
+  NotificationApps,
   NotificationChoicesPort,
   NotificationListenerState,
-  NotifyingApp,
+  NotificationApp,
 } from '../platform/notification-choices.types';
 
 export interface NotificationChoicesSnapshot {
   /** Null until first read. */
   listener: NotificationListenerState | null;
   /** Null until first read; the apps by label. */
-  choices: NotificationChoices | null;
+  choices: NotificationApps | null;
 }
 
 /** Same order whatever comes in, so that a row does not move under the person's finger. */
-function byLabel(apps: readonly NotifyingApp[]): NotifyingApp[] {
+function byLabel(apps: readonly NotificationApp[]): NotificationApp[] {
   return [...apps].sort(
     (a, b) =>
       a.label.localeCompare(b.label, undefined, { sensitivity: 'base' }) ||
@@ -127,7 +127,7 @@ export class NotificationChoicesState extends StateHolder<NotificationChoicesSna
     await this.refresh();
   }
 
-  private withPending(choices: NotificationChoices): NotificationChoices {
+  private withPending(choices: NotificationApps): NotificationApps {
     return {
       ...choices,
       newAppsRelayed: this.pending.get(NEW_APPS)?.relayed ?? choices.newAppsRelayed,

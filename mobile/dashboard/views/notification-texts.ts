@@ -1,7 +1,7 @@
 import type {
-  NotificationChoices,
+  NotificationApps,
   NotificationPostFailure,
-  NotifyingApp,
+  NotificationApp,
 } from '../../platform/notification-choices.types';
 import { formatClock } from './format-clock';
 
@@ -28,14 +28,12 @@ export function whenText(at: number, now: number): string {
 }
 
 /** "Today: 12 sent, 3 withheld". */
-export function todayText(
-  choices: Pick<NotificationChoices, 'sentToday' | 'withheldToday'>,
-): string {
+export function todayText(choices: Pick<NotificationApps, 'sentToday' | 'withheldToday'>): string {
   return `Today: ${choices.sentToday} sent, ${choices.withheldToday} withheld`;
 }
 
 /** "12 sent today · 2 withheld · last notified 14:02" (or "… 3 Jun" on an earlier day). */
-export function appSummary(app: NotifyingApp, now: number): string {
+export function appSummary(app: NotificationApp, now: number): string {
   const parts = [`${app.sentToday} sent today`];
   if (app.withheldToday > 0) parts.push(`${app.withheldToday} withheld`);
   if (app.lastPostedAt > 0) {

@@ -368,16 +368,19 @@ describe('shares', () => {
     ]);
   });
 
-  test('a share arriving while the app runs is told to each listener until it unsubscribes', () => {
+  test.each<['onShareReceived' | 'onNotificationRelayChanged', string]>([
+    ['onShareReceived', 'a share arriving while the app runs'],
+    ['onNotificationRelayChanged', 'a change of the notification choices or the listener'],
+  ])('%s: %s is told to each listener until it unsubscribes', (event) => {
     const { module, emit, listening } = eventModule();
     const native = createTavrinNative(module);
     let told = 0;
-    const stop = native.onShareReceived(() => told++);
-    emit('onShareReceived', {});
+    const stop = native[event](() => told++);
+    emit(event, {});
     stop();
-    emit('onShareReceived', {});
+    emit(event, {});
     expect(told).toBe(1);
-    expect(listening('onShareReceived')).toBe(0);
+    expect(listening(event)).toBe(0);
   });
 
   test('without the module: no shares, nothing to listen to', async () => {
@@ -465,21 +468,22 @@ describe('notification choices', () => {
   );
 
   test('the apps cross checked: each with its defaults, no entry without a package, no icon but a PNG', async () => {
+    const chat = {
+      packageName: 'com.chat',
+      label: 'Chat',
+      icon: ICON,
+      relayed: false,
+      lastPostedAt: 1_700_000_000_000,
+      sentToday: 2,
+      withheldToday: 1,
+    };
     const answer = {
       newAppsRelayed: false,
       sentToday: 12,
       withheldToday: -3,
       lastFailure: { at: 1_700_000_000_000, kind: 'refused', status: 401 },
       apps: [
-        {
-          packageName: 'com.chat',
-          label: 'Chat',
-          icon: ICON,
-          relayed: false,
-          lastPostedAt: 1_700_000_000_000,
-          sentToday: 2,
-          withheldToday: 1,
-        },
+        chat,
         { packageName: 'com.bank', label: ' ', icon: 'https://tracker.example/x.png' },
         { packageName: '  ', label: 'No package' },
         'not an app',
@@ -492,15 +496,7 @@ describe('notification choices', () => {
       withheldToday: 0,
       lastFailure: { at: 1_700_000_000_000, kind: 'refused', status: 401 },
       apps: [
-        {
-          packageName: 'com.chat',
-          label: 'Chat',
-          icon: ICON,
-          relayed: false,
-          lastPostedAt: 1_700_000_000_000,
-          sentToday: 2,
-          withheldToday: 1,
-        },
+        chat,
         {
           packageName: 'com.bank',
           label: 'com.bank',
@@ -561,18 +557,6 @@ describe('notification choices', () => {
       code: 'ERR_NOTIFICATION_CHOICE_NOT_SAVED',
       message: "The notification choice cannot be saved: The app's storage did not take the write.",
     });
-  });
-
-  test('a change is told to each listener until it unsubscribes', () => {
-    const { module, emit, listening } = eventModule();
-    const native = createTavrinNative(module);
-    let told = 0;
-    const stop = native.onNotificationRelayChanged(() => told++);
-    emit('onNotificationRelayChanged', {});
-    stop();
-    emit('onNotificationRelayChanged', {});
-    expect(told).toBe(1);
-    expect(listening('onNotificationRelayChanged')).toBe(0);
   });
 
   test('without the module: no access, no app, "New apps" on, nothing kept', async () => {
