@@ -18,6 +18,7 @@ describe('the notification choices on a JVM', () => {
     'every change is told',
     'the apps in the shade when the listener connects are listed, and nothing of them relayed or counted',
     'a rebind is asked for only with access granted and the listener not connected',
+    "before Android 12 the lock screen's settings make the override: notifications hidden, or private content hidden",
     "the listener's link tells each change of its connection once",
     "an app's icon is kept once, within its bound, under a package's name only, and handed over as a data URI",
     "getNotificationApps answers the choices with each app's icon, off the module thread",

@@ -253,6 +253,25 @@ internal fun choicesCases(): Cases = mapOf(
     }
     check("the states as the app reads them", ListenerState.entries.map { it.wire }, listOf("not-granted", "running", "not-running"))
   },
+  "before Android 12 the lock screen's settings make the override: notifications hidden, or private content hidden" to {
+    val public = NotificationFilter.VISIBILITY_PUBLIC
+    val private = NotificationFilter.VISIBILITY_PRIVATE
+    val secret = NotificationFilter.VISIBILITY_SECRET
+    val none = NotificationFilter.VISIBILITY_NO_OVERRIDE
+    // visibility, the channel's override, notifications shown, private content shown: the override.
+    for ((given, expected) in listOf(
+      listOf(private, none, 1, 1) to none,
+      listOf(private, none, 0, 1) to secret,
+      listOf(private, none, 1, 0) to private,
+      listOf(public, none, 1, 0) to none,
+      listOf(private, public, 1, 0) to private,
+      listOf(public, private, 1, 1) to private,
+      listOf(public, secret, 1, 1) to secret,
+    )) {
+      val (visibility, override, shown, content) = given
+      check("$given", NotificationFilter.olderLockScreenOverride(visibility, override, shown == 1, content == 1), expected)
+    }
+  },
   "the listener's link tells each change of its connection once" to {
     val link = ListenerLink()
     val heard = mutableListOf<Boolean>()

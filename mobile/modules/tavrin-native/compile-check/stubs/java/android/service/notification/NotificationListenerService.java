@@ -1,5 +1,6 @@
 package android.service.notification;
 
+import android.app.NotificationChannel;
 import android.app.Service;
 import android.content.ComponentName;
 
@@ -26,6 +27,8 @@ public abstract class NotificationListenerService extends Service {
     public int getImportance() { throw new RuntimeException("Stub!"); }
 
     public int getLockscreenVisibilityOverride() { throw new RuntimeException("Stub!"); }
+
+    public NotificationChannel getChannel() { throw new RuntimeException("Stub!"); }
   }
 
   public static class RankingMap {

@@ -173,6 +173,25 @@ internal class NotificationFilter(
     /** Android's own English text for content it hides from a listener. */
     const val SENSITIVE_CONTENT_HIDDEN = "Sensitive notification content hidden"
 
+    /**
+     * The lock screen's rule before Android 12, where the ranking does not tell a listener the
+     * person's choice: the channel's own lock-screen visibility (`override`, which the person may
+     * have set), then the person's settings for the whole lock screen. Hiding notifications there
+     * hides every one; hiding sensitive content hides the content of private ones.
+     */
+    fun olderLockScreenOverride(
+      visibility: Int,
+      override: Int,
+      showNotifications: Boolean,
+      showPrivateContent: Boolean,
+    ): Int =
+      when {
+        !showNotifications -> VISIBILITY_SECRET
+        override == VISIBILITY_SECRET || override == VISIBILITY_PRIVATE -> override
+        !showPrivateContent && visibility == VISIBILITY_PRIVATE -> VISIBILITY_PRIVATE
+        else -> override
+      }
+
     private fun normalized(text: String): String =
       text.trim().trimEnd('.', '…').lowercase(Locale.ROOT)
   }

@@ -109,7 +109,11 @@ internal object NotificationRelayHost {
       NotificationFilter(app.packageName, PostedNotificationReader.contentHiddenTexts()),
       choices,
     ) { payload, done -> relay(app).post(payload, done) }
-    val reader = PostedNotificationReader(AppDirectory(app.packageManager, icons), Process.myUserHandle())
+    val reader = PostedNotificationReader(
+      AppDirectory(app.packageManager, icons),
+      Process.myUserHandle(),
+      app.contentResolver,
+    )
 
     // The listener's callbacks come on the main thread; labels, icons, choices and counts are
     // read and written here instead, one notification after the other.

@@ -2,10 +2,12 @@ package com.tavrin.mobile.tavrinnative.notifications
 
 import android.app.Notification
 import android.app.NotificationManager
+import android.content.ContentResolver
 import android.content.res.Resources
 import android.os.Build
 import android.os.Bundle
 import android.os.UserHandle
+import android.provider.Settings
 import android.service.notification.NotificationListenerService.Ranking
 import android.service.notification.NotificationListenerService.RankingMap
 import android.service.notification.StatusBarNotification
@@ -22,11 +24,13 @@ internal class RankingFacts(
       if (rankingMap == null || !rankingMap.getRanking(key, ranking)) {
         return RankingFacts(null, NotificationFilter.VISIBILITY_NO_OVERRIDE)
       }
-      // Public from Android 12; before it the person's lock-screen choice is not told to listeners.
-      val override = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-        ranking.lockscreenVisibilityOverride
-      } else {
-        NotificationFilter.VISIBILITY_NO_OVERRIDE
+      // Public from Android 12; before it, the channel's own (which the person may set) is what a
+      // listener can read, and the reader adds the lock screen's settings.
+      val override = when {
+        Build.VERSION.SDK_INT >= Build.VERSION_CODES.S -> ranking.lockscreenVisibilityOverride
+        Build.VERSION.SDK_INT >= Build.VERSION_CODES.O ->
+          ranking.channel?.lockscreenVisibility ?: NotificationFilter.VISIBILITY_NO_OVERRIDE
+        else -> NotificationFilter.VISIBILITY_NO_OVERRIDE
       }
       return RankingFacts(ranking.importance, override)
     }
@@ -41,6 +45,7 @@ internal class PostedNotificationReader(
   private val apps: AppDirectory,
   /** The user the app runs as (Process.myUserHandle()). */
   private val ownUser: UserHandle,
+  private val resolver: ContentResolver,
 ) {
   fun read(posted: StatusBarNotification, ranking: RankingFacts): PostedNotification {
     val notification = posted.notification
@@ -57,11 +62,28 @@ internal class PostedNotificationReader(
       localOnly = flags and Notification.FLAG_LOCAL_ONLY != 0,
       ownUser = posted.user == ownUser,
       visibility = notification.visibility,
-      lockScreenOverride = ranking.lockScreenOverride,
+      lockScreenOverride = lockScreenOverride(notification.visibility, ranking.lockScreenOverride),
       appName = apps.label(posted),
       title = content.title,
       text = content.text,
       publicContent = notification.publicVersion?.let { contentOf(it.extras) },
+    )
+  }
+
+  /**
+   * The ranking's override from Android 12; before it, the override as the lock screen's own
+   * settings make it (hidden keys of Settings.Secure, readable on those versions). Where there is
+   * no secure lock screen at all Android redacts nothing, and this still hides: the desktop errs
+   * on the side of the person's settings.
+   */
+  private fun lockScreenOverride(visibility: Int, override: Int): Int {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) return override
+    fun allowed(key: String) = runCatching { Settings.Secure.getInt(resolver, key, 1) != 0 }.getOrDefault(true)
+    return NotificationFilter.olderLockScreenOverride(
+      visibility,
+      override,
+      showNotifications = allowed("lock_screen_show_notifications"),
+      showPrivateContent = allowed("lock_screen_allow_private_notifications"),
     )
   }
 
