@@ -12,6 +12,11 @@ import { RemotePanelsState, type RemotePanelsSnapshot } from '../remote/remote-p
 import { ClipboardSyncState, type ClipboardSyncSnapshot } from './clipboard-sync-state';
 import { FeedState, type FeedSnapshot } from './feed-state';
 import { MinuteClock, type MinuteClockSnapshot } from './minute-clock';
+import type { NotificationChoicesPort } from '../platform/notification-choices.types';
+import {
+  NotificationChoicesState,
+  type NotificationChoicesSnapshot,
+} from './notification-choices-state';
 import type { PhoneClock } from '../platform/phone-clock';
 import { SendsState, type SendsSnapshot } from './sends-state';
 import { UploadsState, type UploadsSnapshot } from './uploads-state';
@@ -42,6 +47,8 @@ export interface DashboardDeps {
   pendingPhotos?: PendingPhotosPort;
   /** Whether Android keeps notification access locked as a restricted setting. */
   restrictedSettings?: RestrictedSettingsPort;
+  /** Which apps' notifications reach the desktop, and the listener that relays them. */
+  notificationChoices?: NotificationChoicesPort;
 }
 
 /** The dashboard's five pages (the screen's table of them sets the navigation bar's order). */
@@ -64,6 +71,8 @@ export interface DashboardSnapshot {
   restrictedSettingsLikely: boolean;
   /** The time the pages show, moved on once a minute. */
   clock: MinuteClockSnapshot;
+  /** The apps that notify, their switches and today's counts, and the listener's state. */
+  notifications: NotificationChoicesSnapshot;
 }
 
 /** The holders of the dashboard's concerns, each named as its part of the snapshot. */
@@ -74,6 +83,7 @@ interface DashboardParts {
   clipboard: ClipboardSyncState;
   remote: RemotePanelsState;
   clock: MinuteClock;
+  notifications: NotificationChoicesState;
 }
 
 function dashboardParts(deps: DashboardDeps): DashboardParts {
@@ -107,7 +117,8 @@ function dashboardParts(deps: DashboardDeps): DashboardParts {
     timers: deps.timers,
   });
   const clock = new MinuteClock({ clock: deps.clock, timers: deps.timers });
-  return { feed, sends, uploads, clipboard, remote, clock };
+  const notifications = new NotificationChoicesState(deps.notificationChoices);
+  return { feed, sends, uploads, clipboard, remote, clock, notifications };
 }
 
 /**
@@ -130,6 +141,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
   readonly clipboard: ClipboardSyncState;
   readonly remote: RemotePanelsState;
   readonly clock: MinuteClock;
+  readonly notifications: NotificationChoicesState;
   private readonly deps: DashboardDeps;
   private stopShares: (() => void) | null = null;
   private uploadsRedraw: unknown = null;
@@ -146,6 +158,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
       shareProblems: [],
       restrictedSettingsLikely: false,
       clock: parts.clock.getSnapshot(),
+      notifications: parts.notifications.getSnapshot(),
     });
     this.deps = deps;
     this.feed = parts.feed;
@@ -154,12 +167,16 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
     this.clipboard = parts.clipboard;
     this.remote = parts.remote;
     this.clock = parts.clock;
+    this.notifications = parts.notifications;
     this.feed.subscribe(() => this.update({ feed: this.feed.getSnapshot() }));
     this.sends.subscribe(() => this.update({ sends: this.sends.getSnapshot() }));
     this.uploads.subscribe(this.forwardUploads);
     this.clipboard.subscribe(() => this.update({ clipboard: this.clipboard.getSnapshot() }));
     this.remote.subscribe(() => this.update({ remote: this.remote.getSnapshot() }));
     this.clock.subscribe(() => this.update({ clock: this.clock.getSnapshot() }));
+    this.notifications.subscribe(() =>
+      this.update({ notifications: this.notifications.getSnapshot() }),
+    );
   }
 
   /**
@@ -199,6 +216,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
     this.stopShares = this.deps.shares?.subscribe((share) => void this.receiveShare(share)) ?? null;
     if (this.deps.pendingPhotos) void this.uploadPendingPhotos(this.deps.pendingPhotos);
     void this.readRestrictedSettings();
+    this.notifications.start();
   }
 
   /** Opens the app's App info page, where restricted settings are allowed. */
@@ -229,7 +247,15 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
     this.stopShares?.();
     this.stopShares = null;
     this.cancelUploadsRedraw();
-    const parts = [this.feed, this.sends, this.uploads, this.clipboard, this.remote, this.clock];
+    const parts = [
+      this.feed,
+      this.sends,
+      this.uploads,
+      this.clipboard,
+      this.remote,
+      this.clock,
+      this.notifications,
+    ];
     for (const part of parts) {
       part.dispose();
     }
@@ -249,7 +275,10 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
     this.deps.settings().onDisconnect();
   }
 
-  /** The notification banner's action: the settings page when access is missing, then a re-read. */
+  /**
+   * The notification banner's action: the settings page when access is missing, then a re-read;
+   * a listener that should run and does not is asked for again.
+   */
   async notificationBannerAction(): Promise<void> {
     const settings = this.deps.settings();
     try {
@@ -260,6 +289,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
       return;
     }
     await settings.onRefreshNotificationAccess().catch(() => undefined);
+    await this.notifications.recover();
   }
 
   /**

@@ -102,6 +102,9 @@ const PAGES: { readonly [page in DashboardPage]: PageEntry } = {
         noteText={state.sends.noteText}
         clipboardOutcome={state.clipboard.outcome}
         noteOutcome={state.sends.outcomes.note}
+        notifications={state.notifications}
+        desktopName={settings.credentials.desktopDeviceName}
+        now={state.clock.now}
       />
     ),
   },
@@ -154,6 +157,7 @@ export function DashboardScreen(props: DashboardSettings) {
         shares: services.shares,
         pendingPhotos: services.pendingPhotos,
         restrictedSettings: services.restrictedSettings,
+        notificationChoices: services.notificationChoices,
       }),
   );
   const { pollError, pairingRefused } = state.feed;

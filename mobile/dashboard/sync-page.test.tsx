@@ -4,6 +4,7 @@ import { loadAsync } from 'expo-font';
 
 import { appFonts } from '../ui/fonts';
 import type { DashboardScreenState } from './dashboard-screen-state';
+import type { NotificationListenerState } from '../platform/notification-choices.types';
 import { SyncPage } from './sync-page';
 
 beforeAll(() => loadAsync(appFonts));
@@ -11,7 +12,11 @@ beforeAll(() => loadAsync(appFonts));
 // The banner's texts are read here; no control is pressed, so the page needs no dashboard.
 const noDashboard = {} as DashboardScreenState;
 
-const showSync = (notificationRelaying: boolean, notificationAccessEnabled: boolean) =>
+const showSync = (
+  notificationRelaying: boolean,
+  notificationAccessEnabled: boolean,
+  listener: NotificationListenerState | null = null,
+) =>
   render(
     <SyncPage
       dashboard={noDashboard}
@@ -22,21 +27,37 @@ const showSync = (notificationRelaying: boolean, notificationAccessEnabled: bool
       clipboardOutcome={null}
       noteOutcome={undefined}
       noteText=""
+      notifications={{ listener, choices: null }}
+      desktopName="Studio PC"
+      now={0}
     />,
   );
 
-test.each<[relaying: boolean, access: boolean, title: string, action: string | null]>([
-  [true, false, 'Enable notification access', 'Open settings'],
-  [true, true, 'Notifications relayed', 'Refresh'],
-  [false, false, 'Notifications relay from the Android app', null],
-  [false, true, 'Notifications relay from the Android app', null],
-])('relaying %s, access %s: "%s" with button %s', (relaying, access, title, action) => {
-  showSync(relaying, access);
-  const banner = within(screen.getByTestId('notification-banner'));
-  expect(banner.getByText(title)).toBeOnTheScreen();
-  if (action === null) expect(banner.queryByRole('button')).toBeNull();
-  else expect(banner.getByRole('button', { name: action })).toBeOnTheScreen();
-});
+test.each<
+  [
+    relaying: boolean,
+    access: boolean,
+    listener: NotificationListenerState | null,
+    title: string,
+    action: string | null,
+  ]
+>([
+  [true, false, 'not-granted', 'Enable notification access', 'Open settings'],
+  [true, true, 'running', 'Notifications relayed', 'Refresh'],
+  [true, true, null, 'Notifications relayed', 'Refresh'],
+  [true, true, 'not-running', 'Notification listener not running', 'Refresh'],
+  [false, false, 'not-granted', 'Notifications relay from the Android app', null],
+  [false, true, 'not-granted', 'Notifications relay from the Android app', null],
+])(
+  'relaying %s, access %s, listener %s: "%s" with button %s',
+  (relaying, access, listener, title, action) => {
+    showSync(relaying, access, listener);
+    const banner = within(screen.getByTestId('notification-banner'));
+    expect(banner.getByText(title)).toBeOnTheScreen();
+    if (action === null) expect(banner.queryByRole('button')).toBeNull();
+    else expect(banner.getByRole('button', { name: action })).toBeOnTheScreen();
+  },
+);
 
 test('without relaying the banner says why, and never offers the Android setting', () => {
   showSync(false, false);

@@ -12,6 +12,8 @@ import {
 } from '../ui';
 import { space, textStyles } from '../ui/theme';
 import type { DashboardScreenState } from './dashboard-screen-state';
+import { NotificationAppsSection } from './notification-apps-section';
+import type { NotificationChoicesSnapshot } from './notification-choices-state';
 import { Gap, PageTitle } from './page-parts';
 import type { SendOutcome } from './send-outcome';
 import { SendOutcomeLine } from './views/send-outcome-line';
@@ -29,15 +31,26 @@ export interface SyncPageProps {
   clipboardOutcome: SendOutcome | null;
   /** What the last tap on "Send to desktop" came to. */
   noteOutcome: SendOutcome | undefined;
+  /** The listener's state and the apps that notify, once access is granted. */
+  notifications: NotificationChoicesSnapshot;
+  desktopName: string;
+  /** The phone's time, for the times the app list shows. */
+  now: number;
 }
 
 const ACCESS_NEEDED = 'Android needs one manual permission before Tavrin can read notifications.';
+
+const LISTENER_NOT_RUNNING =
+  "Access is granted, but Android has not started Tavrin's listener, so nothing is relayed. Tavrin has asked Android to start it; if this stays, turn access off and on again.";
 
 /** Android 13+ greys the switch out for an app installed from a file: how to unlock it. */
 const RESTRICTED_SETTING =
   'If its switch is greyed out, open App info, tap the three-dot menu, choose "Allow restricted settings", then turn access on.';
 
-/** Sync: notification relaying, the clipboard, and notes and links for the desktop. */
+/**
+ * Sync: notification relaying (and, once access is granted, the apps it relays), the clipboard,
+ * and notes and links for the desktop.
+ */
 export const SyncPage = memo(function SyncPage({
   dashboard,
   notificationAccessEnabled,
@@ -47,6 +60,9 @@ export const SyncPage = memo(function SyncPage({
   noteText,
   clipboardOutcome,
   noteOutcome,
+  notifications,
+  desktopName,
+  now,
 }: SyncPageProps) {
   const bannerAction = () => void dashboard.notificationBannerAction();
   return (
@@ -62,15 +78,41 @@ export const SyncPage = memo(function SyncPage({
           testID="notification-banner"
         />
       ) : notificationAccessEnabled ? (
-        <StatusBanner
-          icon={appIcons.bell}
-          title="Notifications relayed"
-          message="Android notifications stream to the desktop in real time."
-          tone="success"
-          actionLabel="Refresh"
-          onAction={bannerAction}
-          testID="notification-banner"
-        />
+        <>
+          {notifications.listener === 'not-running' ? (
+            <StatusBanner
+              icon={appIcons.bellOff}
+              title="Notification listener not running"
+              message={LISTENER_NOT_RUNNING}
+              tone="warning"
+              actionLabel="Refresh"
+              onAction={bannerAction}
+              testID="notification-banner"
+            />
+          ) : (
+            <StatusBanner
+              icon={appIcons.bell}
+              title="Notifications relayed"
+              message="Android notifications stream to the desktop in real time."
+              tone="success"
+              actionLabel="Refresh"
+              onAction={bannerAction}
+              testID="notification-banner"
+            />
+          )}
+          <Gap size={space[700]} />
+          <NotificationAppsSection
+            choices={notifications.choices}
+            desktopName={desktopName}
+            now={now}
+            onAppRelayedChange={(packageName, relayed) =>
+              void dashboard.notifications.setAppRelayed(packageName, relayed)
+            }
+            onNewAppsRelayedChange={(relayed) =>
+              void dashboard.notifications.setNewAppsRelayed(relayed)
+            }
+          />
+        </>
       ) : (
         <>
           <StatusBanner

@@ -12,6 +12,7 @@ import type {
   HapticsPort,
   TimersPort,
 } from '../platform/ports';
+import type { NotificationChoicesPort } from '../platform/notification-choices.types';
 import type { RestrictedSettingsPort } from '../platform/restricted-settings.types';
 import type { ShareIntakePort } from '../platform/share-intake.types';
 
@@ -44,6 +45,8 @@ export interface AppServices {
   pageSecurity: { secureContext: boolean; pairingPersists: boolean };
   /** Whether this build can relay the phone's notifications (the Android app; no browser). */
   notificationRelaying: boolean;
+  /** Which apps' notifications reach the desktop, and the listener that relays them. */
+  notificationChoices: NotificationChoicesPort;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -6,6 +6,7 @@ import { backNavigation } from '../platform/back-navigation';
 import { clipboard } from '../platform/clipboard';
 import { deviceHost } from '../platform/device-host';
 import { haptics } from '../platform/haptics';
+import { notificationChoices } from '../platform/notification-choices';
 import { notificationRelaying } from '../platform/notification-relaying';
 import { pageSecurity } from '../platform/page-security';
 import { pendingPhotos } from '../platform/pending-photos';
@@ -38,5 +39,6 @@ export function defaultServices(): AppServices {
     restrictedSettings,
     pageSecurity,
     notificationRelaying,
+    notificationChoices,
   };
 }

@@ -1,4 +1,5 @@
 import type { NativeBridge } from '../core/native-bridge';
+import type { NotificationChoicesPort } from '../platform/notification-choices.types';
 import type { AppLifecyclePort } from '../platform/ports';
 import type { RelayCredentials, RelayStorage } from '../core/relay-storage';
 import { StateHolder } from '../core/state-holder';
@@ -17,6 +18,8 @@ export interface GatewayShellDeps {
   bridge: NativeBridge;
   storage: RelayStorage;
   lifecycle: AppLifecyclePort;
+  /** The listener that relays notifications, asked to run again on start and each return. */
+  notificationChoices?: Pick<NotificationChoicesPort, 'recoverListener'>;
 }
 
 const DEFAULT_DEVICE_NAME = 'Tavrin Mobile';
@@ -33,7 +36,8 @@ async function orElse<T>(step: () => Promise<T>, fallback: T): Promise<T> {
 /**
  * The state of the one screen that is always present: it restores the pairing at start-up,
  * keeps it in memory, saves and clears it, and re-reads the notification-access flag whenever
- * the app returns to the foreground.
+ * the app returns to the foreground, asking then for the listener to run again where the system
+ * left it unbound.
  */
 export class GatewayShellState extends StateHolder<GatewayShellSnapshot> {
   private stopLifecycle: (() => void) | null = null;
@@ -51,6 +55,7 @@ export class GatewayShellState extends StateHolder<GatewayShellSnapshot> {
   start(): void {
     this.stopLifecycle = this.deps.lifecycle.onForeground(() => {
       this.refreshNotificationAccess().catch(() => undefined);
+      this.recoverListener();
     });
     void this.bootstrap();
   }
@@ -64,19 +69,27 @@ export class GatewayShellState extends StateHolder<GatewayShellSnapshot> {
   /**
    * Start-up, one step after the other. No step may keep the spinner up: a failed device-name
    * query gives the default name, an unreadable store counts as unpaired, and a failed hand-over
-   * or access query goes on with what is known.
+   * or access query goes on with what is known. The host's copy of the pairing follows the
+   * store's: without a pairing here, the listener must not go on posting to a desktop.
    */
   private async bootstrap(): Promise<void> {
     const { bridge, storage } = this.deps;
     const deviceName = await orElse(() => bridge.getDeviceName(), DEFAULT_DEVICE_NAME);
     const credentials = await orElse(() => storage.load(), null);
     if (credentials) await orElse(() => bridge.saveRelayCredentials(credentials), undefined);
+    else await orElse(() => bridge.clearRelayCredentials(), undefined);
     const notificationAccessEnabled = await orElse(
       () => bridge.isNotificationListenerEnabled(),
       false,
     );
     if (this.disposed) return;
+    this.recoverListener();
     this.update({ deviceName, credentials, notificationAccessEnabled, loading: false });
+  }
+
+  /** Asks for the listener to be bound again if it should run and does not; nothing waits for it. */
+  private recoverListener(): void {
+    this.deps.notificationChoices?.recoverListener().catch(() => undefined);
   }
 
   /**

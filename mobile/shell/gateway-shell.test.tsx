@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import { MemorySecureStore } from '../platform/memory-secure-store';
+import { notificationChoices } from '../platform/notification-choices.web';
 import { RelayCredentials } from '../core/relay-storage';
 import { VirtualTime } from '../testing/virtual-time';
 import { DASHBOARD_RETRY_MS, TavrinGatewayShell } from './gateway-shell';
@@ -32,12 +33,16 @@ const showShell = (services: ReturnType<typeof testServices>) =>
   render(withServices(services, <TavrinGatewayShell />));
 
 describe('start-up', () => {
-  test('a fresh install ends on the pairing screen and hands nothing to the host', async () => {
+  test("a fresh install ends on the pairing screen, handing the host nothing and clearing the host's copy", async () => {
     const services = testServices();
     showShell(services);
     expect(screen.getByTestId('shell-loading')).toBeOnTheScreen();
     expect(await screen.findByText('Pair this phone')).toBeOnTheScreen();
-    expect(services.host.methods).toEqual(['getDeviceName', 'isNotificationListenerEnabled']);
+    expect(services.host.methods).toEqual([
+      'getDeviceName',
+      'clearRelayCredentials',
+      'isNotificationListenerEnabled',
+    ]);
   });
 
   test('a stored pairing goes to the host before the access flag is read, then the dashboard shows', async () => {
@@ -74,13 +79,22 @@ describe('start-up', () => {
     expect(await screen.findByText('Home')).toBeOnTheScreen();
   });
 
-  test('a pairing without its device token counts as none', async () => {
-    const services = testServices({
-      store: storeWith({ apiBaseUrl: 'http://h', pairingId: 'p', mobileDeviceName: 'P' }),
-    });
+  // The host's listener keeps a copy of its own: it must not go on posting to a desktop while
+  // the app shows "not paired".
+  test.each<[string, (store: MemorySecureStore) => void]>([
+    ['a pairing without its device token', (store) => store.values.delete('deviceToken')],
+    [
+      'a store that cannot be read',
+      (store) => (store.getItem = () => Promise.reject(new Error('locked'))),
+    ],
+  ])("%s counts as none, and the host's copy is cleared", async (_, breakIt) => {
+    const store = storeWith(STORED.toStorage());
+    breakIt(store);
+    const services = testServices({ store });
     showShell(services);
     expect(await screen.findByText('Pair this phone')).toBeOnTheScreen();
     expect(services.host.methods).not.toContain('saveRelayCredentials');
+    expect(services.host.methods).toContain('clearRelayCredentials');
   });
 
   test.each([
@@ -118,7 +132,11 @@ describe('start-up', () => {
     const view = showShell(services);
     view.unmount();
     await act(async () => answer('late'));
-    expect(services.host.methods).toEqual(['getDeviceName', 'isNotificationListenerEnabled']);
+    expect(services.host.methods).toEqual([
+      'getDeviceName',
+      'clearRelayCredentials',
+      'isNotificationListenerEnabled',
+    ]);
   });
 });
 
@@ -154,7 +172,7 @@ describe('pairing, foreground and disconnect', () => {
       'mobileDeviceName',
       'desktopDeviceName',
     ]);
-    expect(host.methods.slice(2)).toEqual([
+    expect(host.methods.slice(3)).toEqual([
       'saveRelayCredentials',
       'isNotificationListenerEnabled',
     ]);
@@ -197,15 +215,21 @@ describe('pairing, foreground and disconnect', () => {
     },
   );
 
-  test('returning to the foreground reads the access flag again, and the shell stops listening when removed', async () => {
-    const services = testServices({ store: storeWith(STORED.toStorage()) });
+  test('returning to the foreground reads the access flag again and asks for the listener to run, and the shell stops listening when removed', async () => {
+    const recoveries = jest.fn(async () => 'not-running' as const);
+    const services = testServices({
+      store: storeWith(STORED.toStorage()),
+      notificationChoices: { ...notificationChoices, recoverListener: recoveries },
+    });
     const view = showShell(services);
     await screen.findByText('Home');
     const reads = () =>
       services.host.methods.filter((m) => m === 'isNotificationListenerEnabled').length;
     expect(reads()).toBe(1);
+    expect(recoveries).toHaveBeenCalledTimes(1);
     await act(async () => services.lifecycle.foreground());
     expect(reads()).toBe(2);
+    expect(recoveries).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Home')).toBeOnTheScreen();
     view.unmount();
     expect(services.lifecycle.listening).toBe(0);

@@ -6,6 +6,9 @@ import { fileURLToPath } from 'node:url';
 
 import type {
   NativeUploadAnswer,
+  NotificationApp,
+  NotificationApps,
+  NotificationListenerState,
   TavrinNativeEvents,
   UploadFileOptions,
 } from '../modules/tavrin-native/src/TavrinNative.types';
@@ -62,6 +65,20 @@ export class FakeTavrinNativeModule
     restrictedSettingsLikely: false,
   });
   openAppSettings: TavrinNativeCalls['openAppSettings'] = async () => {};
+  getNotificationListenerState: TavrinNativeCalls['getNotificationListenerState'] = async () =>
+    'not-granted';
+  recoverNotificationListener: TavrinNativeCalls['recoverNotificationListener'] = async () =>
+    'not-granted';
+  getNotificationApps: TavrinNativeCalls['getNotificationApps'] = async () => ({
+    newAppsRelayed: true,
+    sentToday: 0,
+    withheldToday: 0,
+    lastFailure: null,
+    apps: [],
+  });
+  setNotificationAppRelayed: TavrinNativeCalls['setNotificationAppRelayed'] = async () => {};
+  setNewNotificationAppsRelayed: TavrinNativeCalls['setNewNotificationAppsRelayed'] =
+    async () => {};
 
   constructor(calls: Partial<TavrinNativeCalls> = {}) {
     super();
@@ -147,4 +164,80 @@ export function nodeModuleUpload(module: FakeTavrinNativeModule): Partial<Tavrin
         })();
       }),
   };
+}
+
+/**
+ * The module's notification choices as it keeps them, for a fake module: its answers come from
+ * what this holds, a switch the app turns changes it and is told as `onNotificationRelayChanged`,
+ * and a recovery asked for while the listener does not run counts a rebind (which a test may
+ * answer with `connect`). A test moves the listener on with `notified` and `connect`.
+ */
+export class NotificationRelayStandIn {
+  listener: NotificationListenerState;
+  choices: NotificationApps;
+  /** Every switch the app turned, in order: a package name, or "New apps". */
+  readonly switched: { app: string; relayed: boolean }[] = [];
+  rebinds = 0;
+
+  constructor(
+    private readonly module: FakeTavrinNativeModule,
+    initial: { listener?: NotificationListenerState; choices?: Partial<NotificationApps> } = {},
+  ) {
+    this.listener = initial.listener ?? 'running';
+    this.choices = {
+      newAppsRelayed: true,
+      sentToday: 0,
+      withheldToday: 0,
+      lastFailure: null,
+      apps: [],
+      ...initial.choices,
+    };
+    Object.assign(module, {
+      getNotificationListenerState: async () => this.listener,
+      recoverNotificationListener: async () => {
+        if (this.listener === 'not-running') this.rebinds += 1;
+        return this.listener;
+      },
+      // A copy, as the bridge hands over: what the app keeps is not what this holds.
+      getNotificationApps: async () => JSON.parse(JSON.stringify(this.choices)) as NotificationApps,
+      setNotificationAppRelayed: async (packageName: string, relayed: boolean) => {
+        this.switched.push({ app: packageName, relayed });
+        const known = this.choices.apps.find((app) => app.packageName === packageName);
+        if (known) known.relayed = relayed;
+        this.told();
+      },
+      setNewNotificationAppsRelayed: async (relayed: boolean) => {
+        this.switched.push({ app: 'New apps', relayed });
+        this.choices.newAppsRelayed = relayed;
+        this.told();
+      },
+    } satisfies Partial<TavrinNativeCalls>);
+  }
+
+  /** The system bound the listener. */
+  connect(): void {
+    this.listener = 'running';
+    this.told();
+  }
+
+  /** An app notified: it is listed (with "New apps" as its switch when new) and counted. */
+  notified(app: Pick<NotificationApp, 'packageName' | 'label'> & Partial<NotificationApp>): void {
+    const known = this.choices.apps.find((entry) => entry.packageName === app.packageName);
+    if (known) Object.assign(known, app);
+    else {
+      this.choices.apps.push({
+        icon: null,
+        relayed: this.choices.newAppsRelayed,
+        lastPostedAt: 0,
+        sentToday: 0,
+        withheldToday: 0,
+        ...app,
+      });
+    }
+    this.told();
+  }
+
+  private told(): void {
+    this.module.emit('onNotificationRelayChanged', {});
+  }
 }

@@ -6,6 +6,7 @@ import { NativeBridge } from '../core/native-bridge';
 import { MemorySecureStore } from '../platform/memory-secure-store';
 import type { AppLifecyclePort } from '../platform/ports';
 import type { SharedContent, ShareIntakePort } from '../platform/share-intake.types';
+import { notificationChoices } from '../platform/notification-choices.web';
 import { systemTimers } from '../platform/timers';
 import { relayConnector, type RelayClientOptions } from '../core/relay-client';
 import { RelayStorage } from '../core/relay-storage';
@@ -94,6 +95,7 @@ export function testServices(
     haptics: { selectionClick: () => undefined, mediumImpact: () => undefined },
     pageSecurity: { secureContext: true, pairingPersists: true },
     notificationRelaying: true,
+    notificationChoices: notificationChoices,
     ...rest,
     lifecycle: new TestLifecycle(),
     shares: new TestShares(),

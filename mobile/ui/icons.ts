@@ -43,6 +43,8 @@ export const appIcons = {
   upload: 'cloud-upload-outline',
   bell: 'bell-outline',
   bellOff: 'bell-off-outline',
+  /** An app that notifies, where Android gave no icon of its own. */
+  notifyingApp: 'bell-outline',
   clipboard: 'clipboard-outline',
   sendOut: 'arrow-top-right',
   refreshCircle: 'refresh',

@@ -40,6 +40,8 @@ const CODES: [string, NativeFailureCode][] = [
   ['credentials.notSaved', 'ERR_RELAY_CREDENTIALS_NOT_SAVED'],
   ['credentials.notCleared', 'ERR_RELAY_CREDENTIALS_NOT_CLEARED'],
   ['shares.unreadable', 'ERR_SHARES_UNREADABLE'],
+  ['notifications.choiceNotSaved', 'ERR_NOTIFICATION_CHOICE_NOT_SAVED'],
+  ['notifications.appsUnreadable', 'ERR_NOTIFICATION_APPS_UNREADABLE'],
 ];
 
 describe('the codes the module rejects with', () => {

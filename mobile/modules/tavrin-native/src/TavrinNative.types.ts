@@ -207,12 +207,69 @@ export interface InstallSource {
   restrictedSettingsLikely: boolean;
 }
 
+/**
+ * The notification listener: access not granted; granted and bound by the system, so that
+ * notifications arrive; or granted but not bound (after a force stop, an update, an OEM's task
+ * killer), which the app asks the system to mend.
+ */
+export type NotificationListenerState = 'not-granted' | 'running' | 'not-running';
+
+/** One app that has notified since access was granted, as the module keeps it. */
+export interface NotificationApp {
+  packageName: string;
+  /** Its label; its package name where Android told none. */
+  label: string;
+  /** Its launcher icon as a small PNG ("data:image/png;base64,…"), or null where none was given. */
+  icon: string | null;
+  /** Whether its notifications may reach the desktop (the privacy rules hold either way). */
+  relayed: boolean;
+  /** When it last notified, in ms since the epoch (0 for an app only switched by the person). */
+  lastPostedAt: number;
+  sentToday: number;
+  /** Kept on the phone today: switched off, secret, local-only, or content Android hid. */
+  withheldToday: number;
+}
+
+export type NotificationPostFailureKind =
+  /** No answer: the desktop is off, asleep or on another network, or the connection broke. */
+  | 'unreachable'
+  /** The relay answered with an error status (a pairing the desktop forgot, for one). */
+  | 'refused';
+
+/** The listener's last post that did not reach the desktop; a later delivery ends it. */
+export interface NotificationPostFailure {
+  /** When, in ms since the epoch. */
+  at: number;
+  kind: NotificationPostFailureKind;
+  /** The relay's status for a refusal; null otherwise. */
+  status: number | null;
+}
+
+/**
+ * The person's choices and what the listener did today, kept by the module on the phone only:
+ * they outlive a restart, a Disconnect and a new pairing. "Today" is the phone's calendar day.
+ */
+export interface NotificationApps {
+  /** Whether an app seen for the first time is relayed ("New apps"). */
+  newAppsRelayed: boolean;
+  sentToday: number;
+  /** Kept on the phone today, another user's and a work profile's included. */
+  withheldToday: number;
+  lastFailure: NotificationPostFailure | null;
+  apps: NotificationApp[];
+}
+
 /** The module's events (a type, not an interface: Expo's EventsMap needs its index signature). */
 export type TavrinNativeEvents = {
   onUploadProgress: (event: UploadProgressEvent) => void;
   onFolderWalkCount: (event: FolderWalkCountEvent) => void;
   /** A share arrived while the app runs: `takeShares` hands it over. */
   onShareReceived: (event: Record<string, never>) => void;
+  /**
+   * The apps, today's counts, the last failure or the listener's connection changed: read them
+   * again. Sent while the app runs; what changed while it did not is read when it starts.
+   */
+  onNotificationRelayChanged: (event: Record<string, never>) => void;
 };
 
 /** Why the listener's copy of the pairing was not changed. */
@@ -227,6 +284,15 @@ export type RelayCredentialsErrorCode =
 /** The waiting shares could not be handed over (what the reader itself did not foresee). */
 export type ShareErrorCode = 'ERR_SHARES_UNREADABLE';
 
+/** Why a notification choice was not kept, or the apps not read. */
+export type NotificationChoiceErrorCode =
+  /** The choice could not be written; the one before stays. */
+  | 'ERR_NOTIFICATION_CHOICE_NOT_SAVED'
+  /** What the store itself did not foresee. */
+  | 'ERR_NOTIFICATION_APPS_UNREADABLE'
+  /** Refused by the wrapper before the module saw it: a package name that is no text or blank. */
+  | 'ERR_NOTIFICATION_CHOICE_INVALID';
+
 /**
  * The codes of the module's own failures: each the name Expo derives from the Kotlin exception
  * that rejects with it (UploadNotAcceptedException: "ERR_UPLOAD_NOT_ACCEPTED").
@@ -236,7 +302,8 @@ export type NativeFailureCode =
   | FileLengthErrorCode
   | FolderWalkErrorCode
   | RelayCredentialsErrorCode
-  | ShareErrorCode;
+  | ShareErrorCode
+  | Exclude<NotificationChoiceErrorCode, 'ERR_NOTIFICATION_CHOICE_INVALID'>;
 
 /**
  * Any code a call may fail with: the module's own, "ERR_UNAVAILABLE" where the module is
@@ -295,4 +362,23 @@ export interface TavrinNative {
   /** Without the module: SDK 0, "unknown", not restricted. */
   getInstallSource(): Promise<InstallSource>;
   openAppSettings(): Promise<void>;
+
+  /** Without the module: "not-granted". */
+  getNotificationListenerState(): Promise<NotificationListenerState>;
+  /**
+   * The listener's state, after asking Android to bind it again where access is granted and it
+   * is not running (it is "not-running" until the system has done so). Without the module:
+   * "not-granted".
+   */
+  recoverNotificationListener(): Promise<NotificationListenerState>;
+  /** Without the module: no app, "New apps" on, nothing counted, no failure. */
+  getNotificationApps(): Promise<NotificationApps>;
+  /**
+   * Raises `TavrinNativeError` with a `NotificationChoiceErrorCode` (ERR_NOTIFICATION_CHOICE_INVALID
+   * for a package name that is blank or no text); without the module nothing is kept.
+   */
+  setNotificationAppRelayed(packageName: string, relayed: boolean): Promise<void>;
+  setNewNotificationAppsRelayed(relayed: boolean): Promise<void>;
+  /** Tells `listener` when the apps, the counts or the listener change; returns the unsubscribe. */
+  onNotificationRelayChanged(listener: () => void): () => void;
 }

@@ -6,6 +6,8 @@ import type {
   HostRelayCredentials,
   InstallSource,
   NativeUploadAnswer,
+  NotificationApps,
+  NotificationListenerState,
   SharedItems,
   TavrinNativeEvents,
   UploadFileOptions,
@@ -56,6 +58,16 @@ export declare class TavrinNativeModule extends NativeModule<TavrinNativeEvents>
   getInstallSource(): Promise<InstallSource>;
   /** Opens the app's App info page (where "Allow restricted settings" is). */
   openAppSettings(): Promise<void>;
+  /** Whether access is granted and the system has the listener connected in the app's process. */
+  getNotificationListenerState(): Promise<NotificationListenerState>;
+  /** As `getNotificationListenerState`, after asking the system to bind it where it should run. */
+  recoverNotificationListener(): Promise<NotificationListenerState>;
+  /** The choices and today's counts, read off the module thread with each app's kept icon. */
+  getNotificationApps(): Promise<NotificationApps>;
+  /** Rejects with ERR_NOTIFICATION_CHOICE_NOT_SAVED when it could not be written. */
+  setNotificationAppRelayed(packageName: string, relayed: boolean): Promise<void>;
+  /** Rejects with ERR_NOTIFICATION_CHOICE_NOT_SAVED when it could not be written. */
+  setNewNotificationAppsRelayed(relayed: boolean): Promise<void>;
 }
 
 /** The module on Android; null where the app runs without it (Jest). */

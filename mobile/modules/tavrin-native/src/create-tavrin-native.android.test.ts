@@ -7,7 +7,10 @@ import type {
   FolderWalkResult,
   HostRelayCredentials,
   InstallSource,
+  NotificationApps,
+  NotificationListenerState,
   SharedItems,
+  TavrinNativeEvents,
   UploadFileOptions,
 } from './TavrinNative.types';
 import { TavrinNativeError } from './tavrin-native-error';
@@ -123,8 +126,7 @@ function eventModule(answers: ConstructorParameters<typeof FakeTavrinNativeModul
   return {
     module,
     emit: module.emit.bind(module),
-    listening: (event: 'onUploadProgress' | 'onFolderWalkCount' | 'onShareReceived') =>
-      module.listenerCount(event),
+    listening: (event: keyof TavrinNativeEvents) => module.listenerCount(event),
   };
 }
 
@@ -366,16 +368,19 @@ describe('shares', () => {
     ]);
   });
 
-  test('a share arriving while the app runs is told to each listener until it unsubscribes', () => {
+  test.each<['onShareReceived' | 'onNotificationRelayChanged', string]>([
+    ['onShareReceived', 'a share arriving while the app runs'],
+    ['onNotificationRelayChanged', 'a change of the notification choices or the listener'],
+  ])('%s: %s is told to each listener until it unsubscribes', (event) => {
     const { module, emit, listening } = eventModule();
     const native = createTavrinNative(module);
     let told = 0;
-    const stop = native.onShareReceived(() => told++);
-    emit('onShareReceived', {});
+    const stop = native[event](() => told++);
+    emit(event, {});
     stop();
-    emit('onShareReceived', {});
+    emit(event, {});
     expect(told).toBe(1);
-    expect(listening('onShareReceived')).toBe(0);
+    expect(listening(event)).toBe(0);
   });
 
   test('without the module: no shares, nothing to listen to', async () => {
@@ -437,5 +442,143 @@ describe('the clipboard, the install source and picker copies', () => {
       restrictedSettingsLikely: false,
     });
     expect(await without.readClipboardText()).toBeNull();
+  });
+});
+
+describe('notification choices', () => {
+  const ICON = 'data:image/png;base64,iVBORw0KGgo=';
+
+  test.each<[unknown, NotificationListenerState]>([
+    ['running', 'running'],
+    ['not-running', 'not-running'],
+    ['not-granted', 'not-granted'],
+    ['bound', 'not-granted'],
+    [null, 'not-granted'],
+  ])(
+    'the listener answered as %j reads as %j, for the state and after a recovery',
+    async (answer, state) => {
+      const { module } = eventModule({
+        getNotificationListenerState: async () => answer as NotificationListenerState,
+        recoverNotificationListener: async () => answer as NotificationListenerState,
+      });
+      const native = createTavrinNative(module);
+      expect(await native.getNotificationListenerState()).toBe(state);
+      expect(await native.recoverNotificationListener()).toBe(state);
+    },
+  );
+
+  test('the apps cross checked: each with its defaults, no entry without a package, no icon but a PNG', async () => {
+    const chat = {
+      packageName: 'com.chat',
+      label: 'Chat',
+      icon: ICON,
+      relayed: false,
+      lastPostedAt: 1_700_000_000_000,
+      sentToday: 2,
+      withheldToday: 1,
+    };
+    const answer = {
+      newAppsRelayed: false,
+      sentToday: 12,
+      withheldToday: -3,
+      lastFailure: { at: 1_700_000_000_000, kind: 'refused', status: 401 },
+      apps: [
+        chat,
+        { packageName: 'com.bank', label: ' ', icon: 'https://tracker.example/x.png' },
+        { packageName: '  ', label: 'No package' },
+        'not an app',
+      ],
+    };
+    const { module } = eventModule({ getNotificationApps: async () => answer as NotificationApps });
+    expect(await createTavrinNative(module).getNotificationApps()).toEqual({
+      newAppsRelayed: false,
+      sentToday: 12,
+      withheldToday: 0,
+      lastFailure: { at: 1_700_000_000_000, kind: 'refused', status: 401 },
+      apps: [
+        chat,
+        {
+          packageName: 'com.bank',
+          label: 'com.bank',
+          icon: null,
+          relayed: true,
+          lastPostedAt: 0,
+          sentToday: 0,
+          withheldToday: 0,
+        },
+      ],
+    });
+  });
+
+  test('a failure of another kind, or none that can be read, is no failure', async () => {
+    for (const lastFailure of [{ at: 5, kind: 'exploded' }, 'refused', null]) {
+      const { module } = eventModule({
+        getNotificationApps: async () => ({ lastFailure }) as unknown as NotificationApps,
+      });
+      expect((await createTavrinNative(module).getNotificationApps()).lastFailure).toBeNull();
+    }
+  });
+
+  test('a switch reaches the module with its package name trimmed; a blank one never does', async () => {
+    const setNotificationAppRelayed = jest.fn(async () => {});
+    const setNewNotificationAppsRelayed = jest.fn(async () => {});
+    const { module } = eventModule({ setNotificationAppRelayed, setNewNotificationAppsRelayed });
+    const native = createTavrinNative(module);
+    await native.setNotificationAppRelayed(' com.chat ', false);
+    await native.setNewNotificationAppsRelayed(false);
+    expect(setNotificationAppRelayed.mock.calls).toEqual([['com.chat', false]]);
+    expect(setNewNotificationAppsRelayed.mock.calls).toEqual([[false]]);
+    for (const bad of ['  ', 7 as unknown as string]) {
+      for (const each of [native, createTavrinNative(null)]) {
+        await expect(each.setNotificationAppRelayed(bad, true)).rejects.toMatchObject({
+          name: 'TavrinNativeError',
+          code: 'ERR_NOTIFICATION_CHOICE_INVALID',
+        });
+      }
+    }
+    expect(setNotificationAppRelayed).toHaveBeenCalledTimes(1);
+  });
+
+  test("the module's refusal to keep a choice arrives with its code and message", async () => {
+    const { module } = eventModule({
+      setNewNotificationAppsRelayed: () =>
+        Promise.reject(
+          codedError(
+            'ERR_NOTIFICATION_CHOICE_NOT_SAVED',
+            "The notification choice cannot be saved: The app's storage did not take the write.",
+          ),
+        ),
+    });
+    const error = await createTavrinNative(module)
+      .setNewNotificationAppsRelayed(false)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TavrinNativeError);
+    expect(error).toMatchObject({
+      code: 'ERR_NOTIFICATION_CHOICE_NOT_SAVED',
+      message: "The notification choice cannot be saved: The app's storage did not take the write.",
+    });
+  });
+
+  test('without the module: no access, no app, "New apps" on, nothing kept', async () => {
+    const native = createTavrinNative(null);
+    expect(await native.getNotificationListenerState()).toBe('not-granted');
+    expect(await native.recoverNotificationListener()).toBe('not-granted');
+    expect(await native.getNotificationApps()).toEqual({
+      newAppsRelayed: true,
+      sentToday: 0,
+      withheldToday: 0,
+      lastFailure: null,
+      apps: [],
+    });
+    await expect(native.setNotificationAppRelayed('com.chat', false)).resolves.toBeUndefined();
+    await expect(native.setNewNotificationAppsRelayed(false)).resolves.toBeUndefined();
+    expect(typeof native.onNotificationRelayChanged(() => {})).toBe('function');
+  });
+
+  test("the stand-in's default answers are the module's own without the listener", async () => {
+    const native = createTavrinNative(new FakeTavrinNativeModule());
+    const missing = createTavrinNative(null);
+    expect(await native.getNotificationApps()).toEqual(await missing.getNotificationApps());
+    expect(await native.getNotificationListenerState()).toBe('not-granted');
   });
 });

@@ -2,7 +2,10 @@ import {
   clipboardDescription,
   folderWalkResult,
   installSource,
+  listenerState,
   NO_CLIP,
+  NO_NOTIFICATION_APPS,
+  notificationApps,
   sharedItems,
   UNKNOWN_INSTALL,
   uploadAnswer,
@@ -89,6 +92,17 @@ export function validateUploadOptions(options: UploadFileOptions): UploadFileOpt
   return { uploadId, uri, url, contentType, contentLength, acceptMs, readMs, responseMs };
 }
 
+/** A package name as the module keeps it; raises ERR_NOTIFICATION_CHOICE_INVALID for anything else. */
+function validatePackageName(packageName: unknown): string {
+  if (typeof packageName !== 'string' || !packageName.trim()) {
+    throw new TavrinNativeError(
+      'ERR_NOTIFICATION_CHOICE_INVALID',
+      "A notification choice needs the app's package name.",
+    );
+  }
+  return packageName.trim();
+}
+
 /** Runs a module call, turning its rejection into a `TavrinNativeError`. */
 async function call<T>(run: () => Promise<T>): Promise<T> {
   try {
@@ -116,11 +130,22 @@ async function listening<E extends keyof TavrinNativeEvents, T>(
   }
 }
 
+/** Tells `listener` of each of the module's `event`s, which carry nothing; the unsubscribe. */
+function told(
+  module: TavrinNativeModule | null,
+  event: 'onShareReceived' | 'onNotificationRelayChanged',
+  listener: () => void,
+): () => void {
+  if (!module) return () => {};
+  const subscription = module.addListener(event, () => listener());
+  return () => subscription.remove();
+}
+
 /**
  * The app's view of the module: its calls where the app runs with it; where the module is missing
  * (web, tests), the documented defaults: access not granted, nothing to open, no copy to keep or
- * clear, no shares, no clip, an unknown install; uploads, length measures and walks raise
- * ERR_UNAVAILABLE.
+ * clear, no shares, no clip, an unknown install, no notifying app and no choice kept; uploads,
+ * length measures and walks raise ERR_UNAVAILABLE.
  */
 export function createTavrinNative(module: TavrinNativeModule | null): TavrinNative {
   return {
@@ -189,11 +214,7 @@ export function createTavrinNative(module: TavrinNativeModule | null): TavrinNat
     async takeShares() {
       return module ? sharedItems(await call(() => module.takeShares())) : [];
     },
-    onShareReceived(listener) {
-      if (!module) return () => {};
-      const subscription = module.addListener('onShareReceived', () => listener());
-      return () => subscription.remove();
-    },
+    onShareReceived: (listener) => told(module, 'onShareReceived', listener),
     async releasePickedCopy(uri) {
       return module ? (await call(() => module.releasePickedCopy(uri))) === true : false;
     },
@@ -212,5 +233,29 @@ export function createTavrinNative(module: TavrinNativeModule | null): TavrinNat
     async openAppSettings() {
       if (module) await call(() => module.openAppSettings());
     },
+
+    async getNotificationListenerState() {
+      return module
+        ? listenerState(await call(() => module.getNotificationListenerState()))
+        : 'not-granted';
+    },
+    async recoverNotificationListener() {
+      return module
+        ? listenerState(await call(() => module.recoverNotificationListener()))
+        : 'not-granted';
+    },
+    async getNotificationApps() {
+      return module
+        ? notificationApps(await call(() => module.getNotificationApps()))
+        : NO_NOTIFICATION_APPS;
+    },
+    async setNotificationAppRelayed(packageName, relayed) {
+      const checked = validatePackageName(packageName);
+      if (module) await call(() => module.setNotificationAppRelayed(checked, relayed === true));
+    },
+    async setNewNotificationAppsRelayed(relayed) {
+      if (module) await call(() => module.setNewNotificationAppsRelayed(relayed === true));
+    },
+    onNotificationRelayChanged: (listener) => told(module, 'onNotificationRelayChanged', listener),
   };
 }

@@ -5,6 +5,10 @@ import type {
   FolderWalkResult,
   InstallSource,
   NativeUploadAnswer,
+  NotificationApp,
+  NotificationApps,
+  NotificationListenerState,
+  NotificationPostFailure,
   PackageSource,
   ShareFailure,
   ShareFailureReason,
@@ -151,5 +155,61 @@ export function installSource(value: unknown): InstallSource {
       typeof value.installerPackageName === 'string' ? value.installerPackageName : null,
     packageSource: PACKAGE_SOURCES.find((s) => s === value.packageSource) ?? 'unknown',
     restrictedSettingsLikely: value.restrictedSettingsLikely === true,
+  };
+}
+
+const LISTENER_STATES: readonly NotificationListenerState[] = [
+  'not-granted',
+  'running',
+  'not-running',
+];
+
+/** Anything else counts as no access: the page then offers the setting. */
+export function listenerState(value: unknown): NotificationListenerState {
+  return LISTENER_STATES.find((state) => state === value) ?? 'not-granted';
+}
+
+/** What a phone whose listener has seen nothing answers: "New apps" on, as the module starts. */
+export const NO_NOTIFICATION_APPS: NotificationApps = {
+  newAppsRelayed: true,
+  sentToday: 0,
+  withheldToday: 0,
+  lastFailure: null,
+  apps: [],
+};
+
+const PNG_DATA_URI = /^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/;
+
+function notificationApp(app: Json): NotificationApp | null {
+  if (typeof app.packageName !== 'string' || !app.packageName.trim()) return null;
+  return {
+    packageName: app.packageName,
+    label: text(app.label, '').trim() || app.packageName,
+    // Only a PNG of the module's own making is drawn: no other scheme reaches an image view.
+    icon: typeof app.icon === 'string' && PNG_DATA_URI.test(app.icon) ? app.icon : null,
+    relayed: app.relayed !== false,
+    lastPostedAt: count(app.lastPostedAt),
+    sentToday: count(app.sentToday),
+    withheldToday: count(app.withheldToday),
+  };
+}
+
+function postFailure(value: unknown): NotificationPostFailure | null {
+  if (!isMap(value)) return null;
+  const kind = value.kind === 'refused' || value.kind === 'unreachable' ? value.kind : null;
+  if (kind === null) return null;
+  return { at: count(value.at), kind, status: size(value.status) };
+}
+
+export function notificationApps(value: unknown): NotificationApps {
+  if (!isMap(value)) return NO_NOTIFICATION_APPS;
+  return {
+    newAppsRelayed: value.newAppsRelayed !== false,
+    sentToday: count(value.sentToday),
+    withheldToday: count(value.withheldToday),
+    lastFailure: postFailure(value.lastFailure),
+    apps: maps(value.apps)
+      .map(notificationApp)
+      .filter((app): app is NotificationApp => app !== null),
   };
 }

@@ -4,6 +4,7 @@
 //   relay clear BASE PAIRING_ID DEVICE_TOKEN   (reads "CLEAR" from stdin)
 //   relay stall BASE PAIRING_ID DEVICE_TOKEN
 import com.tavrin.mobile.tavrinnative.credentials.RelayCredentials
+import com.tavrin.mobile.tavrinnative.notifications.FilterDecision
 import com.tavrin.mobile.tavrinnative.notifications.NotificationFilter
 import com.tavrin.mobile.tavrinnative.notifications.NotificationPayload
 import com.tavrin.mobile.tavrinnative.notifications.NotificationRelay
@@ -24,17 +25,6 @@ private fun credentials(base: String, pairingId: String, token: String) =
       "mobileDeviceName" to "Relay Check",
     ),
   )
-
-private fun posted(
-  key: String = "k1",
-  packageName: String = "com.chat",
-  ongoing: Boolean = false,
-  groupSummary: Boolean = false,
-  onlyAlertOnce: Boolean = false,
-  silent: Boolean = false,
-  title: String = "Ada",
-  text: String = "Hello",
-) = PostedNotification(key, packageName, ongoing, groupSummary, onlyAlertOnce, silent, "Chat", title, text)
 
 private fun payload(text: String) = NotificationPayload("Relay Check", "Step", text)
 
@@ -132,7 +122,9 @@ private val validMap = mapOf(
 
 private fun relayed(vararg steps: PostedNotification): List<String?> {
   val filter = NotificationFilter(ownPackage = "com.tavrin.mobile")
-  return steps.map { step -> filter.accept(step)?.let { "${it.appName}|${it.title}|${it.text}" } }
+  return steps.map { step ->
+    (filter.decide(step) { true } as? FilterDecision.Relayed)?.payload?.let { "${it.appName}|${it.title}|${it.text}" }
+  }
 }
 
 internal fun relayCases(): Cases = mapOf(
@@ -198,9 +190,9 @@ internal fun relayCases(): Cases = mapOf(
   },
   "a notification removed from the shade is new again" to {
     val filter = NotificationFilter(ownPackage = "com.tavrin.mobile")
-    filter.accept(posted())
+    filter.decide(posted()) { true }
     filter.removed("k1")
-    check("relayed again", filter.accept(posted()) != null, true)
+    check("relayed again", filter.decide(posted()) { true } is FilterDecision.Relayed, true)
   },
   "clear returns while a request is still connecting, and that request never sends its body" to ::clearWhileConnecting,
 )

@@ -14,6 +14,9 @@ import com.tavrin.mobile.tavrinnative.folders.FolderWalkCancelled
 import com.tavrin.mobile.tavrinnative.folders.FolderWalkInvalidException
 import com.tavrin.mobile.tavrinnative.folders.folderWalkFailure
 import com.tavrin.mobile.tavrinnative.work.runStoppable
+import com.tavrin.mobile.tavrinnative.notifications.ChoiceNotSavedException
+import com.tavrin.mobile.tavrinnative.notifications.NotificationAppsUnreadableException
+import com.tavrin.mobile.tavrinnative.notifications.NotificationChoiceNotSavedException
 import com.tavrin.mobile.tavrinnative.shares.SharesUnreadableException
 import com.tavrin.mobile.tavrinnative.uploads.UploadException
 import com.tavrin.mobile.tavrinnative.uploads.UploadFailure
@@ -121,6 +124,8 @@ internal fun printCodes() {
     add("credentials.notSaved" to RelayCredentialsNotSavedException(IOException("m")))
     add("credentials.notCleared" to RelayCredentialsNotClearedException(IOException("m")))
     add("shares.unreadable" to SharesUnreadableException(IllegalStateException("m")))
+    add("notifications.choiceNotSaved" to NotificationChoiceNotSavedException(ChoiceNotSavedException()))
+    add("notifications.appsUnreadable" to NotificationAppsUnreadableException(IllegalStateException("m")))
   }
   for ((name, exception) in codes) println("$name ${exception.code}")
   check("an invalid pairing raises its own exception", codes.single { it.first == "credentials.invalid" }.second is InvalidRelayCredentialsException, true)

@@ -13,6 +13,8 @@ public abstract class Context {
 
   public abstract java.io.File getCacheDir();
 
+  public abstract java.io.File getNoBackupFilesDir();
+
   public abstract String getPackageName();
 
   public abstract PackageManager getPackageManager();

@@ -11,6 +11,8 @@ public class ContextWrapper extends Context {
 
   public java.io.File getCacheDir() { throw new RuntimeException("Stub!"); }
 
+  public java.io.File getNoBackupFilesDir() { throw new RuntimeException("Stub!"); }
+
   public String getPackageName() { throw new RuntimeException("Stub!"); }
 
   public PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }

@@ -10,5 +10,7 @@ public final class Settings {
 
   public static final class Secure {
     public static String getString(ContentResolver resolver, String name) { throw new RuntimeException("Stub!"); }
+
+    public static int getInt(ContentResolver resolver, String name, int def) { throw new RuntimeException("Stub!"); }
   }
 }

@@ -1,3 +1,3 @@
 package android.content.pm;
 
-public class ApplicationInfo {}
+public class ApplicationInfo extends PackageItemInfo {}

@@ -1,9 +1,13 @@
 package android.content.pm;
 
+import android.graphics.drawable.Drawable;
+
 public abstract class PackageManager {
   public abstract ApplicationInfo getApplicationInfo(String packageName, int flags) throws NameNotFoundException;
 
   public abstract CharSequence getApplicationLabel(ApplicationInfo info);
+
+  public abstract Drawable getApplicationIcon(ApplicationInfo info);
 
   public InstallSourceInfo getInstallSourceInfo(String packageName) throws NameNotFoundException { throw new RuntimeException("Stub!"); }
 

@@ -18,6 +18,8 @@ import com.tavrin.mobile.tavrinnative.folders.startFolderWalk
 import com.tavrin.mobile.tavrinnative.install.InstallSourceReading
 import com.tavrin.mobile.tavrinnative.notifications.NotificationAccess
 import com.tavrin.mobile.tavrinnative.notifications.NotificationRelayHost
+import com.tavrin.mobile.tavrinnative.notifications.notificationApps
+import com.tavrin.mobile.tavrinnative.notifications.saveNotificationChoice
 import com.tavrin.mobile.tavrinnative.shares.IntentShare
 import com.tavrin.mobile.tavrinnative.shares.ProviderFileFacts
 import com.tavrin.mobile.tavrinnative.shares.ShareIntake
@@ -36,8 +38,9 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
  * The app's native host, "TavrinNative" (src/TavrinNativeModule.ts declares it for JavaScript):
- * notification access and the listener's copy of the pairing; the upload, the measure of its
- * length, the folder walk and the share inbox; what the clipboard and the install source say.
+ * notification access, the listener's copy of the pairing, the person's choices of what it relays
+ * and whether it runs; the upload, the measure of its length, the folder walk and the share inbox;
+ * what the clipboard and the install source say.
  *
  * Quick calls answer on Expo's module thread. What may take long (an upload, measuring a document
  * without a size, a walk, reading shares) is `work` of the module's own; uploads and walks are
@@ -55,14 +58,16 @@ class TavrinNativeModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("TavrinNative")
 
-    Events(UPLOAD_PROGRESS, FOLDER_WALK_COUNT, SHARE_RECEIVED)
+    Events(UPLOAD_PROGRESS, FOLDER_WALK_COUNT, SHARE_RECEIVED, NOTIFICATION_RELAY_CHANGED)
 
     OnCreate {
       ShareIntake.inbox.onArrival = { sendEvent(SHARE_RECEIVED, emptyMap<String, Any?>()) }
+      NotificationRelayHost.onChange = { sendEvent(NOTIFICATION_RELAY_CHANGED, emptyMap<String, Any?>()) }
     }
 
     OnDestroy {
       ShareIntake.inbox.onArrival = null
+      NotificationRelayHost.onChange = null
       work.close()
     }
 
@@ -89,6 +94,28 @@ class TavrinNativeModule : Module() {
       } catch (error: Exception) {
         throw RelayCredentialsNotClearedException(error)
       }
+    }
+
+    // What the listener relays, as the person chose, and whether the system runs it. The choices
+    // are the module's own: the listener works while the app is not running.
+    AsyncFunction("getNotificationListenerState") {
+      NotificationRelayHost.listenerState(context, TavrinNotificationListenerService::class.java).wire
+    }
+
+    AsyncFunction("recoverNotificationListener") {
+      NotificationRelayHost.recoverListener(context, TavrinNotificationListenerService::class.java).wire
+    }
+
+    AsyncFunction("getNotificationApps") { promise: Promise ->
+      work.notificationApps(NotificationRelayHost.choices(context), NotificationRelayHost.icons(context), promise)
+    }
+
+    AsyncFunction("setNotificationAppRelayed") { packageName: String, relayed: Boolean ->
+      saveNotificationChoice { NotificationRelayHost.choices(context).setRelayed(packageName, relayed) }
+    }
+
+    AsyncFunction("setNewNotificationAppsRelayed") { relayed: Boolean ->
+      saveNotificationChoice { NotificationRelayHost.choices(context).setNewAppsRelayed(relayed) }
     }
 
     AsyncFunction("uploadFile") { options: UploadFileOptions, promise: Promise ->
@@ -161,5 +188,6 @@ class TavrinNativeModule : Module() {
     const val UPLOAD_PROGRESS = "onUploadProgress"
     const val FOLDER_WALK_COUNT = "onFolderWalkCount"
     const val SHARE_RECEIVED = "onShareReceived"
+    const val NOTIFICATION_RELAY_CHANGED = "onNotificationRelayChanged"
   }
 }

@@ -8,7 +8,10 @@ import android.os.Build
 import android.provider.Settings
 import android.service.notification.NotificationListenerService
 
-/** Whether the user has granted the app's listener notification access, and where to grant it. */
+/**
+ * Whether the user has granted the app's listener notification access, where to grant it, and the
+ * request that binds the listener again.
+ */
 internal object NotificationAccess {
   // Settings.Secure.ENABLED_NOTIFICATION_LISTENERS is hidden; its value is this public key.
   private const val ENABLED_LISTENERS = "enabled_notification_listeners"
@@ -25,4 +28,12 @@ internal object NotificationAccess {
   }
 
   fun settingsIntent(): Intent = Intent(Settings.ACTION_NOTIFICATION_LISTENER_SETTINGS)
+
+  /**
+   * Asks the system to bind `listener` again; it does so only while access is granted. The one
+   * call of the listener's that is safe while it is not connected.
+   */
+  fun requestRebind(context: Context, listener: Class<out NotificationListenerService>) {
+    runCatching { NotificationListenerService.requestRebind(ComponentName(context, listener)) }
+  }
 }

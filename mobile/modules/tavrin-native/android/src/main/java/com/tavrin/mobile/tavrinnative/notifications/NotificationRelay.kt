@@ -59,9 +59,12 @@ internal class NotificationRelay(
     Thread(task, "tavrin-notification-relay-cancel").apply { isDaemon = true }
   }
 
-  /** Queues one notification; it is posted only if a pairing is still known when its turn comes. */
-  fun post(payload: NotificationPayload) {
-    worker.execute { send(payload) }
+  /**
+   * Queues one notification; it is posted only if a pairing is still known when its turn comes.
+   * `done` hears how it ended, on the worker thread; a post cut off by `clear` ends unheard.
+   */
+  fun post(payload: NotificationPayload, done: (PostOutcome) -> Unit = {}) {
+    worker.execute { send(payload, done) }
   }
 
   fun replace(newCredentials: RelayCredentials) {
@@ -114,15 +117,16 @@ internal class NotificationRelay(
     return credentials
   }
 
-  private fun send(payload: NotificationPayload) {
+  private fun send(payload: NotificationPayload, done: (PostOutcome) -> Unit) {
     val send: Send
     val body: ByteArray
+    val current: RelayCredentials
     lock.withLock {
-      val current = currentCredentials() ?: return
+      current = currentCredentials() ?: return report(done, PostOutcome.NotPaired)
       val connection = try {
         openConnection(RelayEventRequest.eventsUrl(current.apiBaseUrl))
       } catch (error: Exception) {
-        return
+        return report(done, PostOutcome.Unreachable(error))
       }
       body = RelayEventRequest.notificationBody(current, payload).toByteArray(Charsets.UTF_8)
       send = Send(connection)
@@ -147,13 +151,20 @@ internal class NotificationRelay(
       // The answer is not used; reading it lets the relay finish the exchange cleanly.
       val answer = if (status in 200..299) connection.inputStream else connection.errorStream
       answer?.use { it.readBytes() }
+      report(done, if (status in 200..299) PostOutcome.Delivered else PostOutcome.Refused(status))
     } catch (error: Exception) {
       // Nothing is retried: a notification that could not be relayed is dropped. Any failure is
-      // caught, since an exception escaping this thread would end the app's process.
+      // caught, since an exception escaping this thread would end the app's process. One that a
+      // clear or a new pairing cut off is no failure to reach the desktop.
+      if (lock.withLock { credentials === current }) report(done, PostOutcome.Unreachable(error))
     } finally {
       connection.disconnect()
       lock.withLock { if (inFlight === send) inFlight = null }
     }
+  }
+
+  private fun report(done: (PostOutcome) -> Unit, outcome: PostOutcome) {
+    runCatching { done(outcome) }
   }
 
   private companion object {

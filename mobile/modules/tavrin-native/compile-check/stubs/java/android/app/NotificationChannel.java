@@ -1,0 +1,5 @@
+package android.app;
+
+public final class NotificationChannel {
+  public int getLockscreenVisibility() { throw new RuntimeException("Stub!"); }
+}
