@@ -1,9 +1,9 @@
 // Runs the module's plain-JVM parts and its background work on a desktop JVM, for the Jest tests
 // beside this folder (jvm-checks.ts runs them):
-//   ChecksKt cases AREA     every case of AREA (device, share, vault, relay, work), each on its
+//   ChecksKt cases AREA     every case of AREA (device, share, vault, relay, work, batch, folder), each on its
 //                           own line as {"case": NAME, "failures": [...]}; Jest has a test per case
 //   ChecksKt codes          "NAME CODE" for each failure the app is told of (WorkCheck.kt)
-//   ChecksKt upload|length|walk|relay ARGS...
+//   ChecksKt upload|length|walk|relay|batch ARGS...
 //                           one run of that part, printing what it did (see UploadCheck.kt and
 //                           the others), then "OK", or "FAIL …" lines on stderr and exit 1
 import java.util.Collections
@@ -26,6 +26,8 @@ private val areas: Map<String, () -> Cases> = mapOf(
   "vault" to ::vaultCases,
   "relay" to ::relayCases,
   "work" to ::workCases,
+  "batch" to ::batchCases,
+  "folder" to ::folderCases,
 )
 
 private fun runCases(area: String) {
@@ -50,6 +52,7 @@ fun main(args: Array<String>) {
     "length" -> lengthCheck(rest)
     "walk" -> walkCheck(rest)
     "relay" -> relayCheck(rest)
+    "batch" -> batchCheck(rest)
     else -> failures += "unknown mode ${args.getOrNull(0)}"
   }
   if (failures.isNotEmpty()) {

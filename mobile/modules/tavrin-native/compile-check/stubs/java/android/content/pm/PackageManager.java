@@ -5,6 +5,10 @@ public abstract class PackageManager {
 
   public abstract CharSequence getApplicationLabel(ApplicationInfo info);
 
+  public abstract android.content.Intent getLaunchIntentForPackage(String packageName);
+
+  public abstract ProviderInfo resolveContentProvider(String authority, int flags);
+
   public InstallSourceInfo getInstallSourceInfo(String packageName) throws NameNotFoundException { throw new RuntimeException("Stub!"); }
 
   @Deprecated

@@ -4,6 +4,10 @@ import android.content.Context
 import android.content.Intent
 import android.net.Uri
 import android.util.Base64
+import com.tavrin.mobile.tavrinnative.batches.BackgroundUploads
+import com.tavrin.mobile.tavrinnative.batches.BatchCalls
+import com.tavrin.mobile.tavrinnative.batches.UploadBatchOptions
+import com.tavrin.mobile.tavrinnative.batches.uploadBatchEvent
 import com.tavrin.mobile.tavrinnative.clipboard.ClipboardReading
 import com.tavrin.mobile.tavrinnative.clipboard.toRecord
 import com.tavrin.mobile.tavrinnative.credentials.RelayCredentialsNotClearedException
@@ -12,13 +16,15 @@ import com.tavrin.mobile.tavrinnative.credentials.RelayCredentialsOptions
 import com.tavrin.mobile.tavrinnative.files.PickerCopies
 import com.tavrin.mobile.tavrinnative.files.ProviderDocumentLengths
 import com.tavrin.mobile.tavrinnative.files.measureLength
+import com.tavrin.mobile.tavrinnative.files.statFile
 import com.tavrin.mobile.tavrinnative.folders.ProviderDocumentTree
 import com.tavrin.mobile.tavrinnative.folders.folderWalkCountEvent
 import com.tavrin.mobile.tavrinnative.folders.startFolderWalk
 import com.tavrin.mobile.tavrinnative.install.InstallSourceReading
 import com.tavrin.mobile.tavrinnative.notifications.NotificationAccess
 import com.tavrin.mobile.tavrinnative.notifications.NotificationRelayHost
-import com.tavrin.mobile.tavrinnative.shares.IntentShare
+import com.tavrin.mobile.tavrinnative.pickers.VisualMediaPicker
+import com.tavrin.mobile.tavrinnative.shares.OwnProviders
 import com.tavrin.mobile.tavrinnative.shares.ProviderFileFacts
 import com.tavrin.mobile.tavrinnative.shares.ShareIntake
 import com.tavrin.mobile.tavrinnative.shares.ShareReader
@@ -43,6 +49,10 @@ import expo.modules.kotlin.modules.ModuleDefinition
  * without a size, a walk, reading shares) is `work` of the module's own; uploads and walks are
  * named by the app, which may cancel them. The pairing's save and clear stay on the module
  * thread, so that they happen in the order the app calls them.
+ *
+ * Background uploads (batches/) are not the module's: the process's batch service runs them in a
+ * job or a service of their own, and the module only hands them over, reads them back, and
+ * forwards their changes while it is there. The module going away leaves them running.
  */
 class TavrinNativeModule : Module() {
   private val context: Context
@@ -52,18 +62,33 @@ class TavrinNativeModule : Module() {
   private val uploads = NamedJobs(work)
   private val walks = NamedJobs(work)
 
+  // Background uploads and the photo picker.
+  private val batches = BatchCalls(work) { BackgroundUploads.of(context) }
+  private val visualMedia = VisualMediaPicker(work)
+  @Volatile private var stopBatchEvents: (() -> Unit)? = null
+
   override fun definition() = ModuleDefinition {
     Name("TavrinNative")
 
-    Events(UPLOAD_PROGRESS, FOLDER_WALK_COUNT, SHARE_RECEIVED)
+    Events(UPLOAD_PROGRESS, FOLDER_WALK_COUNT, SHARE_RECEIVED, UPLOAD_BATCH_CHANGED)
 
     OnCreate {
       ShareIntake.inbox.onArrival = { sendEvent(SHARE_RECEIVED, emptyMap<String, Any?>()) }
+      // Made before any pick, so that its sweep of grants left behind cannot meet a fresh one.
+      stopBatchEvents = BackgroundUploads.of(context).listen { batch, progress ->
+        sendEvent(UPLOAD_BATCH_CHANGED, uploadBatchEvent(batch, progress))
+      }
     }
 
     OnDestroy {
       ShareIntake.inbox.onArrival = null
+      stopBatchEvents?.invoke()
+      stopBatchEvents = null
       work.close()
+    }
+
+    RegisterActivityContracts {
+      visualMedia.register(this)
     }
 
     AsyncFunction("isNotificationListenerEnabled") {
@@ -84,6 +109,8 @@ class TavrinNativeModule : Module() {
     }
 
     AsyncFunction("clearRelayCredentials") {
+      // Unpaired: no file of a batch goes out with the pairing any more.
+      BackgroundUploads.of(context).cancelActive()
       try {
         NotificationRelayHost.clear(context)
       } catch (error: Exception) {
@@ -113,9 +140,14 @@ class TavrinNativeModule : Module() {
 
     AsyncFunction("walkFolder") { walkId: String, treeUri: String, promise: Promise ->
       val tree = ProviderDocumentTree(context.contentResolver, Uri.parse(treeUri))
-      walks.startFolderWalk(walkId, tree, promise) { files, folders ->
-        sendEvent(FOLDER_WALK_COUNT, folderWalkCountEvent(walkId, files, folders))
-      }
+      walks.startFolderWalk(
+        walkId,
+        tree,
+        promise,
+        onCount = { files, folders -> sendEvent(FOLDER_WALK_COUNT, folderWalkCountEvent(walkId, files, folders)) },
+        // The picker persisted the folder's grant; a walk that gives no batch needs it no more.
+        afterWalk = { files -> if (files == 0) BackgroundUploads.of(context).releaseUnheld(treeUri) },
+      )
     }
 
     AsyncFunction("cancelFolderWalk") { walkId: String ->
@@ -123,8 +155,8 @@ class TavrinNativeModule : Module() {
     }
 
     AsyncFunction("takeShares") { promise: Promise ->
-      val reader = ShareReader(ProviderFileFacts(context.contentResolver))
-      work.takeShares(ShareIntake.inbox, reader, { IntentShare(it.intent, it.restored) }, promise)
+      val reader = ShareReader(ProviderFileFacts(context.contentResolver), OwnProviders(context))
+      work.takeShares(ShareIntake.inbox, reader, ShareIntake.launchLog(context), promise)
     }
 
     AsyncFunction("releasePickedCopy") { uri: String ->
@@ -146,6 +178,36 @@ class TavrinNativeModule : Module() {
     AsyncFunction("openAppSettings") {
       startSettings(InstallSourceReading.appSettingsIntent(context))
     }
+
+    // Background uploads: kept by the module across the screen's absence (see batches/).
+
+    AsyncFunction("startUploadBatch") { options: UploadBatchOptions, promise: Promise ->
+      batches.start(options, promise)
+    }
+
+    AsyncFunction("listUploadBatches") { promise: Promise ->
+      batches.list(promise)
+    }
+
+    AsyncFunction("forgetUploadBatch") { batchId: String, promise: Promise ->
+      batches.forget(batchId, promise)
+    }
+
+    AsyncFunction("cancelUploadBatch") { batchId: String, promise: Promise ->
+      batches.cancel(batchId, promise)
+    }
+
+    AsyncFunction("statFile") { uri: String, promise: Promise ->
+      work.statFile(ProviderDocumentLengths(context.contentResolver), uri, promise)
+    }
+
+    AsyncFunction("pickVisualMedia") { promise: Promise ->
+      visualMedia.pick(context.contentResolver, promise)
+    }
+
+    AsyncFunction("takePendingVisualMedia") { promise: Promise ->
+      visualMedia.takePending(context.contentResolver, promise)
+    }
   }
 
   private fun startSettings(intent: Intent) {
@@ -161,5 +223,6 @@ class TavrinNativeModule : Module() {
     const val UPLOAD_PROGRESS = "onUploadProgress"
     const val FOLDER_WALK_COUNT = "onFolderWalkCount"
     const val SHARE_RECEIVED = "onShareReceived"
+    const val UPLOAD_BATCH_CHANGED = "onUploadBatchChanged"
   }
 }
