@@ -118,7 +118,10 @@ describe('a background batch against the relay, on a JVM', () => {
       const bigFile = path.join(folder, big);
       writeSparseFile(bigFile, 256 * 1024 * 1024);
       const before = (await relay.manager.requests()).length;
-      const run = await sendBatch([bigFile, fileOf(rest, randomBytes(10))], [option, String(1024 * 1024)]);
+      const run = await sendBatch(
+        [bigFile, fileOf(rest, randomBytes(10))],
+        [option, String(1024 * 1024)],
+      );
       expect(run.batch.state).toBe(state);
       expect(run.batch.files.map((f) => f.state)).toEqual([state, 'queued']);
       const requests = await waitFor(
@@ -127,7 +130,9 @@ describe('a background batch against the relay, on a JVM', () => {
       );
       // Only the first file was sent, and it was never answered: the relay saw its body break off.
       expect(requests.map((r) => [r.query.fileName, r.status])).toEqual([[big, null]]);
-      expect(uploadedFiles().filter((file) => file.includes(big) || file.endsWith('.upload'))).toEqual([]);
+      expect(
+        uploadedFiles().filter((file) => file.includes(big) || file.endsWith('.upload')),
+      ).toEqual([]);
     },
     60_000,
   );
