@@ -6,7 +6,8 @@ import { displayText } from '../core/display-text';
 import type { PendingPhotosPort } from '../platform/pending-photos.types';
 import type { RestrictedSettingsPort } from '../platform/restricted-settings.types';
 import type { PickedFile } from '../core/ports';
-import type { TimersPort } from '../platform/ports';
+import type { BackgroundUploadsPort } from '../platform/background-uploads.types';
+import type { PageLeavePort, TimersPort } from '../platform/ports';
 import type { SharedContent, ShareIntakePort } from '../platform/share-intake.types';
 import { RemotePanelsState, type RemotePanelsSnapshot } from '../remote/remote-panels-state';
 import { ClipboardSyncState, type ClipboardSyncSnapshot } from './clipboard-sync-state';
@@ -42,6 +43,10 @@ export interface DashboardDeps {
   pendingPhotos?: PendingPhotosPort;
   /** Whether Android keeps notification access locked as a restricted setting. */
   restrictedSettings?: RestrictedSettingsPort;
+  /** Where the platform sends batches itself, outliving the screen (Android). */
+  backgroundUploads?: BackgroundUploadsPort | null;
+  /** What a page being left asks first while files are sent from it (a browser tab). */
+  pageLeave?: PageLeavePort;
 }
 
 /** The dashboard's five pages (the screen's table of them sets the navigation bar's order). */
@@ -90,9 +95,12 @@ function dashboardParts(deps: DashboardDeps): DashboardParts {
     client,
     bridge: () => deps.settings().bridge,
     clock: deps.clock,
+    desktopName: () => deps.settings().credentials.desktopDeviceName,
     releasePickedFiles: deps.releasePickedFiles,
     pushActivity: (title, detail) => sends.pushActivity(title, detail),
     pollEvents: () => feed.pollEvents(),
+    background: deps.backgroundUploads,
+    pageLeave: deps.pageLeave,
   });
   const clipboard = new ClipboardSyncState({
     readClipboard: deps.readClipboard,
@@ -190,15 +198,25 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
 
   /**
    * The dashboard is shown: the feed is polled at once and every 2 seconds, the shown time moves
-   * on each minute, shares arrive.
+   * on each minute, shares arrive, and what the platform uploaded meanwhile is read back.
    */
   start(): void {
     if (this.disposed || this.stopShares !== null) return;
     this.feed.start();
     this.clock.start();
     this.stopShares = this.deps.shares?.subscribe((share) => void this.receiveShare(share)) ?? null;
-    if (this.deps.pendingPhotos) void this.uploadPendingPhotos(this.deps.pendingPhotos);
+    void this.resumeUploads();
     void this.readRestrictedSettings();
+  }
+
+  /**
+   * Batches the platform sent or still sends are read back first; photos picked while the
+   * screen was gone go after them, since one batch runs at a time.
+   */
+  private async resumeUploads(): Promise<void> {
+    await this.uploads.resume();
+    if (this.deps.pendingPhotos && !this.disposed)
+      await this.uploadPendingPhotos(this.deps.pendingPhotos);
   }
 
   /** Opens the app's App info page, where restricted settings are allowed. */

@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { NativeBridge, PickedPhoneFile } from '../core/native-bridge';
 import type { RelayConnector } from '../core/relay-client';
 import type { RelayStorage } from '../core/relay-storage';
+import type { BackgroundUploadsPort } from '../platform/background-uploads.types';
 import type { PendingPhotosPort } from '../platform/pending-photos.types';
 import type { PhoneClock } from '../platform/phone-clock';
 import type {
@@ -10,6 +11,7 @@ import type {
   BackNavigationPort,
   ClipboardPort,
   HapticsPort,
+  PageLeavePort,
   TimersPort,
 } from '../platform/ports';
 import type { RestrictedSettingsPort } from '../platform/restricted-settings.types';
@@ -44,6 +46,10 @@ export interface AppServices {
   pageSecurity: { secureContext: boolean; pairingPersists: boolean };
   /** Whether this build can relay the phone's notifications (the Android app; no browser). */
   notificationRelaying: boolean;
+  /** Where the platform sends upload batches itself, outliving the screen (Android); else null. */
+  backgroundUploads: BackgroundUploadsPort | null;
+  /** What leaving the page asks first while files are sent from it (a browser tab). */
+  pageLeave: PageLeavePort;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

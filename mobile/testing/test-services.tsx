@@ -94,6 +94,8 @@ export function testServices(
     haptics: { selectionClick: () => undefined, mediumImpact: () => undefined },
     pageSecurity: { secureContext: true, pairingPersists: true },
     notificationRelaying: true,
+    backgroundUploads: null,
+    pageLeave: { hold: () => () => undefined },
     ...rest,
     lifecycle: new TestLifecycle(),
     shares: new TestShares(),

@@ -2,12 +2,16 @@ import { NativeModule, requireOptionalNativeModule } from 'expo';
 
 import type {
   ClipboardDescription,
+  FileStat,
   FolderWalkResult,
   HostRelayCredentials,
   InstallSource,
   NativeUploadAnswer,
+  PickedMedia,
   SharedItems,
   TavrinNativeEvents,
+  UploadBatch,
+  UploadBatchRequest,
   UploadFileOptions,
 } from './TavrinNative.types';
 
@@ -56,6 +60,19 @@ export declare class TavrinNativeModule extends NativeModule<TavrinNativeEvents>
   getInstallSource(): Promise<InstallSource>;
   /** Opens the app's App info page (where "Allow restricted settings" is). */
   openAppSettings(): Promise<void>;
+  /**
+   * Keeps the batch, takes its read grants, and asks Android for its job (14+) or its service;
+   * rejects with an `UploadBatchErrorCode`. Changes arrive as `onUploadBatchChanged`.
+   */
+  startUploadBatch(request: UploadBatchRequest): Promise<UploadBatch>;
+  listUploadBatches(): Promise<UploadBatch[]>;
+  forgetUploadBatch(batchId: string): Promise<boolean>;
+  cancelUploadBatch(batchId: string): Promise<void>;
+  /** Measured as `measureFileLength` measures; a file that is gone answers `exists: false`. */
+  statFile(uri: string): Promise<FileStat>;
+  /** The system photo picker (androidx's PickMultipleVisualMedia): photos and videos. */
+  pickVisualMedia(): Promise<PickedMedia[]>;
+  takePendingVisualMedia(): Promise<PickedMedia[]>;
 }
 
 /** The module on Android; null where the app runs without it (Jest). */
