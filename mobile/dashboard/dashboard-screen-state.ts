@@ -174,11 +174,14 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
    * A batch of small files changes its progress text once or twice per file, hundreds of times a
    * second, and each change would draw the dashboard again before the next file's request could
    * start. So the text reaches the readers at most once per `UPLOAD_REDRAW_MS`, always the latest;
-   * the start and the end of a batch (`uploading` turning) reach them at once.
+   * the start and the end of a batch (`uploading` turning), and a Cancel taken (its "Cancelling…"),
+   * reach them at once.
    */
   private readonly forwardUploads = (): void => {
     const latest = this.uploads.getSnapshot();
-    if (latest.uploading !== this.getSnapshot().uploads.uploading) {
+    const shown = this.getSnapshot().uploads;
+    const cancelTaken = shown.cancellable && !latest.cancellable;
+    if (latest.uploading !== shown.uploading || cancelTaken) {
       this.cancelUploadsRedraw();
       this.update({ uploads: latest });
       return;
