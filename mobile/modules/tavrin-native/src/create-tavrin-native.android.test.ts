@@ -351,29 +351,21 @@ describe('upload batches', () => {
 
   test('hands over the batch as it is checked, and reads back what the module keeps with its defaults', async () => {
     const handed: UploadBatchRequest[] = [];
+    const sentFile = {
+      name: 'a.jpg',
+      relativePath: 'a.jpg',
+      size: 10,
+      state: 'sent',
+      length: 10,
+      sent: 10,
+      savedDirectory: 'D',
+    };
+    const refused = { failureCode: 'ERR_UPLOAD_REFUSED', failureMessage: 'Disk full.' };
     const kept = {
       batchId: 'android-1',
       desktopName: 'Studio PC',
       state: 'running',
-      files: [
-        {
-          name: 'a.jpg',
-          relativePath: 'a.jpg',
-          size: 10,
-          state: 'sent',
-          length: 10,
-          sent: 10,
-          savedDirectory: 'D',
-        },
-        {
-          name: 'b',
-          state: 'who knows',
-          sent: -1,
-          failureCode: 'ERR_UPLOAD_REFUSED',
-          failureMessage: 'Disk full.',
-        },
-        'not a map',
-      ],
+      files: [sentFile, { name: 'b', state: 'who knows', sent: -1, ...refused }, 'not a map'],
     };
     const { module } = eventModule({
       startUploadBatch: async (checked) => {
@@ -391,17 +383,7 @@ describe('upload batches', () => {
       desktopName: 'Studio PC',
       state: 'running',
       files: [
-        {
-          name: 'a.jpg',
-          relativePath: 'a.jpg',
-          size: 10,
-          state: 'sent',
-          length: 10,
-          sent: 10,
-          savedDirectory: 'D',
-          failureCode: null,
-          failureMessage: null,
-        },
+        { ...sentFile, failureCode: null, failureMessage: null },
         {
           name: 'b',
           relativePath: 'b',
@@ -411,8 +393,7 @@ describe('upload batches', () => {
           length: null,
           sent: 0,
           savedDirectory: null,
-          failureCode: 'ERR_UPLOAD_REFUSED',
-          failureMessage: 'Disk full.',
+          ...refused,
         },
       ],
     };
