@@ -25,6 +25,8 @@ const autolinkingCli = path.join(
   'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
 );
 const SERVICE = 'com.tavrin.mobile.tavrinnative.TavrinNotificationListenerService';
+const BATCHES = 'com.tavrin.mobile.tavrinnative.batches';
+const moduleSources = path.join(__dirname, 'modules/tavrin-native/android/src/main/java');
 
 let scratch: string;
 let app: string;
@@ -68,10 +70,16 @@ const ARCHIVE_RESOURCES: Record<string, readonly string[]> = {
 };
 
 /**
- * The platform's own resources (`@android:`) live in android.jar, which is not here either: the
- * public ones (android.R) that the project uses are listed, for the same reason.
+ * The platform's own resources (`@android:`, `android.R`) live in android.jar, which is not here
+ * either: the public ones that the project uses are listed, for the same reason. The upload's
+ * notification draws with the platform's own icons.
  */
-const PLATFORM_RESOURCES: readonly string[] = ['color/transparent'];
+const PLATFORM_RESOURCES: readonly string[] = [
+  'color/transparent',
+  'drawable/stat_sys_upload',
+  'drawable/stat_sys_upload_done',
+  'drawable/ic_menu_close_clear_cancel',
+];
 
 /** A reference such as "@drawable/splashscreen_logo" or "@android:color/transparent". */
 const REFERENCE = /^@(?:\*)?(?:([A-Za-z][\w.]*):)?([a-z-]+)\/([\w.]+)$/;
@@ -252,13 +260,18 @@ describe('the generated Android app', () => {
     );
   });
 
-  test('asks for the camera, the network and vibration, and for nothing else', () => {
+  test('asks for the camera, the network, vibration and what background uploads run in, and for nothing else', () => {
     const permissions = manifest.manifest['uses-permission'] ?? [];
     const kept = permissions.filter((p) => p.$['tools:node'] !== 'remove');
     const removed = permissions.filter((p) => p.$['tools:node'] === 'remove');
     expect(names(kept).sort()).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.CAMERA',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RUN_USER_INITIATED_JOBS',
       'android.permission.VIBRATE',
     ]);
     // Marked for removal, so that Gradle drops them where libraries bring them in.
@@ -287,6 +300,59 @@ describe('the generated Android app', () => {
     expect((service['intent-filter'] ?? []).flatMap((f) => names(f.action))).toEqual([
       'android.service.notification.NotificationListenerService',
     ]);
+  });
+
+  test("declares where background uploads run: the job's service, the dataSync service and the Cancel receiver, none open to other apps", async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const entry = (list: { $: Record<string, string> }[] | undefined, name: string) =>
+      (list ?? []).filter((item) => item.$['android:name'] === `${BATCHES}.${name}`);
+    expect(entry(application.service, 'UploadJobService')).toEqual([
+      {
+        $: {
+          'android:name': `${BATCHES}.UploadJobService`,
+          'android:permission': 'android.permission.BIND_JOB_SERVICE',
+          'android:exported': 'false',
+        },
+      },
+    ]);
+    expect(entry(application.service, 'UploadForegroundService')).toEqual([
+      {
+        $: {
+          'android:name': `${BATCHES}.UploadForegroundService`,
+          'android:foregroundServiceType': 'dataSync',
+          'android:exported': 'false',
+        },
+      },
+    ]);
+    expect(entry(application.receiver, 'UploadCancelReceiver')).toEqual([
+      { $: { 'android:name': `${BATCHES}.UploadCancelReceiver`, 'android:exported': 'false' } },
+    ]);
+    // Each entry names a class of the module, in the package its name says.
+    for (const name of ['UploadJobService', 'UploadForegroundService', 'UploadCancelReceiver']) {
+      const source = readFileSync(
+        path.join(moduleSources, ...BATCHES.split('.'), `${name}.kt`),
+        'utf8',
+      );
+      expect(source).toMatch(new RegExp(`^package ${BATCHES.replace(/\./g, '\\.')}$`, 'm'));
+      expect(source).toMatch(new RegExp(`^class ${name} : `, 'm'));
+    }
+  });
+
+  test("the upload's notification draws only with the platform's public resources", () => {
+    const sources = readdirSync(moduleSources, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.kt'))
+      .map((file) => readFileSync(path.join(moduleSources, file), 'utf8'))
+      .join('\n');
+    const named = [...sources.matchAll(/\b(android\.)?R\.(\w+)\.(\w+)/g)].map(
+      ([, platform, type, name]) => `${platform ? 'android:' : ''}${type}/${name}`,
+    );
+    // Only the platform's (android.R), public ones: the module ships no res/ of its own.
+    expect([...new Set(named)].sort()).toEqual([
+      'android:drawable/ic_menu_close_clear_cancel',
+      'android:drawable/stat_sys_upload',
+      'android:drawable/stat_sys_upload_done',
+    ]);
+    expect(named.every((r) => PLATFORM_RESOURCES.includes(r.replace(/^android:/, '')))).toBe(true);
   });
 
   test('is "Send to Tavrin" in the share sheet for text, links and any files', () => {
@@ -322,8 +388,13 @@ describe('the generated Android app', () => {
       );
     const services = (m: Manifest) =>
       names(AndroidConfig.Manifest.getMainApplicationOrThrow(m).service);
+    const receivers = (m: Manifest) =>
+      names(AndroidConfig.Manifest.getMainApplicationOrThrow(m).receiver);
+    const permissions = (m: Manifest) => names(m.manifest['uses-permission']);
     expect(actions(again)).toEqual(actions(manifest));
     expect(services(again)).toEqual(services(manifest));
+    expect(receivers(again)).toEqual(receivers(manifest));
+    expect(permissions(again)).toEqual(permissions(manifest));
   });
 
   test('edge to edge, with a window that resizes for the keyboard (what the keyboard lift reads)', () => {

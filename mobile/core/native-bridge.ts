@@ -85,9 +85,18 @@ export class NativeBridge {
     return this.pickPhoneFiles('pickFiles');
   }
 
-  /** `onCount` hears the files and folders found so far while the host walks the folder. */
-  async pickFolder(onCount?: (files: number, folders: number) => void): Promise<PickedPhoneFile[]> {
-    return pickedPhoneFiles(await this.call('pickFolder', (host) => host.pickFolder(onCount)));
+  /**
+   * `onCount` hears the files and folders found so far while the host walks the folder;
+   * `onSkipped`, the places of what the folder holds that cannot be sent (online documents with
+   * no file form).
+   */
+  async pickFolder(
+    onCount?: (files: number, folders: number) => void,
+    onSkipped?: (places: string[]) => void,
+  ): Promise<PickedPhoneFile[]> {
+    return pickedPhoneFiles(
+      await this.call('pickFolder', (host) => host.pickFolder(onCount, onSkipped)),
+    );
   }
 
   private async pickPhoneFiles(method: 'pickPhotos' | 'pickFiles'): Promise<PickedPhoneFile[]> {

@@ -129,8 +129,14 @@ export interface DeviceHost {
   /** The system pickers: one entry per chosen file (per file inside a folder); [] when cancelled. */
   pickPhotos(): Promise<PickedFile[]>;
   pickFiles(): Promise<PickedFile[]>;
-  /** `onCount` hears the files and folders found so far while a picked folder is walked. */
-  pickFolder(onCount?: (files: number, folders: number) => void): Promise<PickedFile[]>;
+  /**
+   * `onCount` hears the files and folders found so far while a picked folder is walked;
+   * `onSkipped`, the places inside it of what cannot be sent (online documents with no file form).
+   */
+  pickFolder(
+    onCount?: (files: number, folders: number) => void,
+    onSkipped?: (places: string[]) => void,
+  ): Promise<PickedFile[]>;
 }
 
 export type DeviceHostMethod = keyof DeviceHost;

@@ -116,11 +116,15 @@ export class RelayClient {
     );
   }
 
-  /** Streams one picked file to the PC and returns the relay's record of the saved copy. */
+  /**
+   * Streams one picked file to the PC and returns the relay's record of the saved copy. An abort
+   * of `signal` cuts the upload off: the relay drops what it had of the file.
+   */
   async uploadFile(
     file: PickedPhoneFile,
     batchId: string,
     onProgress: (sent: number, total: number) => void,
+    signal?: AbortSignal,
   ): Promise<UploadedPhoneFile> {
     const { files } = this.options;
     if (!(await files.exists(file.path))) {
@@ -141,12 +145,18 @@ export class RelayClient {
       contentLength,
       path: file.path,
       onProgress,
-      limits: RelayClient.limits(this.options).upload,
+      limits: this.uploadLimits(),
+      signal,
       maxAnswerBytes: MAX_UPLOAD_ANSWER_BYTES,
     });
     const saved = RelayClient.decodeResponse(answer).file;
     if (!isJsonMap(saved)) throw new RelayException('Desktop did not return saved file details.');
     return UploadedPhoneFile.fromJson(saved);
+  }
+
+  /** Each upload's three limits (a batch handed to the platform gets the same). */
+  uploadLimits(): UploadLimits {
+    return RelayClient.limits(this.options).upload;
   }
 
   /** The URL of one request with `query` as its only query. */

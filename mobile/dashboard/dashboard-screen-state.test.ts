@@ -325,7 +325,11 @@ describe('upload progress on the dashboard', () => {
     await scope.relay.manager.setFault('files', { delayMs: 300, times: 1 });
     const shown = () => f.state.getSnapshot().uploads;
     const batch = f.state.uploads.pickAndUploadFiles('files');
-    expect(shown()).toEqual({ uploading: true, uploadStatus: 'Opening picker…' });
+    expect(shown()).toEqual({
+      uploading: true,
+      uploadStatus: 'Opening picker…',
+      cancellable: false,
+    });
 
     await waitFor(
       async () => f.state.uploads.getSnapshot().uploadStatus,
@@ -339,9 +343,10 @@ describe('upload progress on the dashboard', () => {
     expect(shown()).toBe(f.state.uploads.getSnapshot());
 
     await batch;
-    expect(shown()).toEqual({ uploading: false, uploadStatus: null });
+    const idle = { uploading: false, uploadStatus: null, cancellable: false };
+    expect(shown()).toEqual(idle);
     // The second file's texts, held when the batch ended, are not drawn after it.
     f.time.advance(UPLOAD_REDRAW_MS);
-    expect(shown()).toEqual({ uploading: false, uploadStatus: null });
+    expect(shown()).toEqual(idle);
   });
 });

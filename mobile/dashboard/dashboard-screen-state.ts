@@ -6,7 +6,8 @@ import { displayText } from '../core/display-text';
 import type { PendingPhotosPort } from '../platform/pending-photos.types';
 import type { RestrictedSettingsPort } from '../platform/restricted-settings.types';
 import type { PickedFile } from '../core/ports';
-import type { TimersPort } from '../platform/ports';
+import type { BackgroundUploadsPort } from '../platform/background-uploads.types';
+import type { PageLeavePort, TimersPort } from '../platform/ports';
 import type { SharedContent, ShareIntakePort } from '../platform/share-intake.types';
 import { RemotePanelsState, type RemotePanelsSnapshot } from '../remote/remote-panels-state';
 import { ClipboardSyncState, type ClipboardSyncSnapshot } from './clipboard-sync-state';
@@ -49,6 +50,10 @@ export interface DashboardDeps {
   restrictedSettings?: RestrictedSettingsPort;
   /** Which apps' notifications reach the desktop, and the listener that relays them. */
   notificationChoices?: NotificationChoicesPort;
+  /** Where the platform sends batches itself, outliving the screen (Android). */
+  backgroundUploads?: BackgroundUploadsPort | null;
+  /** What a page being left asks first while files are sent from it (a browser tab). */
+  pageLeave?: PageLeavePort;
 }
 
 /** The dashboard's five pages (the screen's table of them sets the navigation bar's order). */
@@ -100,9 +105,12 @@ function dashboardParts(deps: DashboardDeps): DashboardParts {
     client,
     bridge: () => deps.settings().bridge,
     clock: deps.clock,
+    desktopName: () => deps.settings().credentials.desktopDeviceName,
     releasePickedFiles: deps.releasePickedFiles,
     pushActivity: (title, detail) => sends.pushActivity(title, detail),
     pollEvents: () => feed.pollEvents(),
+    background: deps.backgroundUploads,
+    pageLeave: deps.pageLeave,
   });
   const clipboard = new ClipboardSyncState({
     readClipboard: deps.readClipboard,
@@ -183,11 +191,14 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
    * A batch of small files changes its progress text once or twice per file, hundreds of times a
    * second, and each change would draw the dashboard again before the next file's request could
    * start. So the text reaches the readers at most once per `UPLOAD_REDRAW_MS`, always the latest;
-   * the start and the end of a batch (`uploading` turning) reach them at once.
+   * the start and the end of a batch (`uploading` turning), and a Cancel taken (its "Cancelling…"),
+   * reach them at once.
    */
   private readonly forwardUploads = (): void => {
     const latest = this.uploads.getSnapshot();
-    if (latest.uploading !== this.getSnapshot().uploads.uploading) {
+    const shown = this.getSnapshot().uploads;
+    const cancelTaken = shown.cancellable && !latest.cancellable;
+    if (latest.uploading !== shown.uploading || cancelTaken) {
       this.cancelUploadsRedraw();
       this.update({ uploads: latest });
       return;
@@ -207,16 +218,26 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
 
   /**
    * The dashboard is shown: the feed is polled at once and every 2 seconds, the shown time moves
-   * on each minute, shares arrive.
+   * on each minute, shares arrive, and what the platform uploaded meanwhile is read back.
    */
   start(): void {
     if (this.disposed || this.stopShares !== null) return;
     this.feed.start();
     this.clock.start();
     this.stopShares = this.deps.shares?.subscribe((share) => void this.receiveShare(share)) ?? null;
-    if (this.deps.pendingPhotos) void this.uploadPendingPhotos(this.deps.pendingPhotos);
+    void this.resumeUploads();
     void this.readRestrictedSettings();
     this.notifications.start();
+  }
+
+  /**
+   * Batches the platform sent or still sends are read back first; photos picked while the
+   * screen was gone go after them, since one batch runs at a time.
+   */
+  private async resumeUploads(): Promise<void> {
+    await this.uploads.resume();
+    if (this.deps.pendingPhotos && !this.disposed)
+      await this.uploadPendingPhotos(this.deps.pendingPhotos);
   }
 
   /** Opens the app's App info page, where restricted settings are allowed. */

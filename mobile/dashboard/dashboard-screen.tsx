@@ -86,6 +86,7 @@ const PAGES: { readonly [page in DashboardPage]: PageEntry } = {
         dashboard={dashboard}
         uploading={state.uploads.uploading}
         uploadStatus={state.uploads.uploadStatus}
+        cancellable={state.uploads.cancellable}
         events={state.feed.events}
       />
     ),
@@ -158,6 +159,8 @@ export function DashboardScreen(props: DashboardSettings) {
         pendingPhotos: services.pendingPhotos,
         restrictedSettings: services.restrictedSettings,
         notificationChoices: services.notificationChoices,
+        backgroundUploads: services.backgroundUploads,
+        pageLeave: services.pageLeave,
       }),
   );
   const { pollError, pairingRefused } = state.feed;

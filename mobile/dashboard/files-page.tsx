@@ -1,8 +1,10 @@
 import { memo } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import type { RelayEvent } from '../core/relay-models';
+import { UPLOAD_LIFETIME } from '../platform/upload-lifetime';
 import { appIcons, Empty, FileRow, PageScaffold, SectionLabel, StatusBanner } from '../ui';
-import { space } from '../ui/theme';
+import { space, textStyles } from '../ui/theme';
 import { relayEventRowKey, rowKeys } from './views/row-keys';
 import { fileEvents } from './dashboard-derived';
 import type { DashboardScreenState } from './dashboard-screen-state';
@@ -14,6 +16,8 @@ export interface FilesPageProps {
   dashboard: DashboardScreenState;
   uploading: boolean;
   uploadStatus: string | null;
+  /** The banner offers "Cancel". */
+  cancellable: boolean;
   events: readonly RelayEvent[];
 }
 
@@ -24,6 +28,7 @@ export const FilesPage = memo(function FilesPage({
   dashboard,
   uploading,
   uploadStatus,
+  cancellable,
   events,
 }: FilesPageProps) {
   const saved = fileEvents(events);
@@ -61,6 +66,9 @@ export const FilesPage = memo(function FilesPage({
         onPress={pick('folder')}
         isLast
       />
+      <Text style={styles.lifetime} testID="upload-lifetime">
+        {UPLOAD_LIFETIME}
+      </Text>
       {uploadStatus !== null ? (
         <>
           <Gap size={space[450]} />
@@ -69,6 +77,8 @@ export const FilesPage = memo(function FilesPage({
             title="Uploading"
             message={uploadStatus}
             tone="warning"
+            actionLabel={cancellable ? 'Cancel' : undefined}
+            onAction={cancellable ? () => dashboard.uploads.cancel() : undefined}
             testID="upload-banner"
           />
         </>
@@ -85,4 +95,8 @@ export const FilesPage = memo(function FilesPage({
       )}
     </PageScaffold>
   );
+});
+
+const styles = StyleSheet.create({
+  lifetime: { ...textStyles.bodySmallStyle, marginTop: space[300] },
 });

@@ -10,6 +10,7 @@ import {
   UPLOAD_RESPONSE_TIMED_OUT,
 } from '../core/relay-messages';
 import type { PickedFile } from '../core/ports';
+import type { PageLeavePort } from '../platform/ports';
 import { nodeTransport } from '../testing/node-transport';
 import { ScriptableDeviceHost, type DeviceHostScripts } from '../testing/scriptable-device-host';
 import { pairedCredentials, testRelayScope } from '../testing/test-relay';
@@ -38,7 +39,11 @@ afterEach(() =>
 );
 
 async function uploadsOf(
-  options: { scripts?: DeviceHostScripts; limits?: RelayClientOptions['limits'] } = {},
+  options: {
+    scripts?: DeviceHostScripts;
+    limits?: RelayClientOptions['limits'];
+    pageLeave?: PageLeavePort;
+  } = {},
 ): Promise<Fixture> {
   const credentials = await pairedCredentials(scope.relay);
   const time = new VirtualTime();
@@ -60,6 +65,7 @@ async function uploadsOf(
     client,
     bridge: () => bridge,
     clock: time,
+    desktopName: () => credentials.desktopDeviceName,
     releasePickedFiles: (files) => {
       released.push(...files);
       const status = uploads.getSnapshot().uploadStatus;
@@ -67,6 +73,7 @@ async function uploadsOf(
     },
     pushActivity: (title, detail) => sends.pushActivity(title, detail),
     pollEvents: () => feed.pollEvents(),
+    pageLeave: options.pageLeave,
   });
   const fixture: Fixture = Object.assign(watchHolder(uploads), {
     uploads,
@@ -228,6 +235,23 @@ describe('upload batches', () => {
     ]);
   });
 
+  test('online documents a folder could not give are named in the log', async () => {
+    const one = await scope.makeFile('kept.txt', 2);
+    const f = await uploadsOf({
+      scripts: {
+        pickFolder: (_onCount, onSkipped) => {
+          onSkipped?.(['Drive/Survey', 'Drive/Poll']);
+          return [entry(one, 'kept.txt', 2, 'Drive/kept.txt')];
+        },
+      },
+    });
+    await f.uploads.pickAndUploadFiles('folder');
+    expect(activityOf(f)).toEqual([
+      ['File saved on PC', expect.stringMatching(/^1 item saved to .*Drive$/)],
+      ['Files skipped', 'Online documents with no file form to send: Drive/Survey, Drive/Poll'],
+    ]);
+  });
+
   test('files shared while a batch runs are not lost in silence', async () => {
     let answer: (files: PickedFile[]) => void = () => undefined;
     const f = await uploadsOf({ scripts: { pickFiles: () => new Promise((r) => (answer = r)) } });
@@ -236,6 +260,78 @@ describe('upload batches', () => {
     expect(lastActivity(f)[0]).toBe('Share not sent');
     answer([]);
     await batch;
+  });
+});
+
+describe('cancelling a batch', () => {
+  test('cuts the file in flight off, sends no more, says how many were sent; the relay keeps no partial file', async () => {
+    const first = await scope.makeFile('first.bin', 10);
+    const big = await scope.makeFile('big.bin', 64 * 1024 * 1024);
+    const last = await scope.makeFile('last.bin', 10);
+    const f = await uploadsOf({
+      scripts: {
+        pickFiles: () => [
+          entry(first, 'first.bin', 10),
+          entry(big, 'big.bin', 64 * 1024 * 1024),
+          entry(last, 'last.bin', 10),
+        ],
+      },
+    });
+    const before = (await scope.relay.manager.requests()).length;
+    // The Cancel is tapped as soon as the second file's first bytes are on their way.
+    const stop = f.uploads.subscribe(() => {
+      const { uploadStatus, cancellable } = f.uploads.getSnapshot();
+      if (cancellable && /^Uploading 2\/3: big\.bin .* \/ /.test(uploadStatus ?? ''))
+        f.uploads.cancel();
+    });
+    await f.uploads.pickAndUploadFiles('files');
+    stop();
+    expect(f.history.map((s) => s.uploadStatus)).toContain('Cancelling…');
+    expect(lastActivity(f)).toEqual(['Upload cancelled', '1 of 3 files sent to Studio PC']);
+    expect(f.uploads.getSnapshot()).toEqual({
+      uploading: false,
+      uploadStatus: null,
+      cancellable: false,
+    });
+    expect(f.released).toHaveLength(3);
+    const requests = await waitFor(
+      async () =>
+        (await scope.relay.manager.requests()).slice(before).filter((r) => r.path === '/api/files'),
+      (list) => list.length === 2 && list.every((r) => r.completed),
+    );
+    expect(requests.map((r) => [r.query.fileName, r.status])).toEqual([
+      ['first.bin', 200],
+      ['big.bin', null],
+    ]);
+    const uploaded = path.join(scope.relay.home, 'Documents', 'Tavrin', 'Phone Uploads');
+    const left = await fs.readdir(uploaded, { recursive: true });
+    expect(left.filter((file) => /big\.bin|\.upload$/.test(String(file)))).toEqual([]);
+  });
+
+  test('is offered only while files are sent, and the page asks before it is left until then', async () => {
+    const one = await scope.makeFile('held.txt', 3);
+    let answer: (files: PickedFile[]) => void = () => undefined;
+    const held: string[] = [];
+    const f = await uploadsOf({
+      scripts: { pickPhotos: () => new Promise((resolve) => (answer = resolve)) },
+      pageLeave: {
+        hold: () => {
+          held.push('held');
+          return () => held.push('let go');
+        },
+      },
+    });
+    const batch = f.uploads.pickAndUploadFiles('photos');
+    expect(f.uploads.getSnapshot()).toMatchObject({
+      uploadStatus: 'Opening picker…',
+      cancellable: false,
+    });
+    f.uploads.cancel();
+    answer([entry(one, 'held.txt', 3)]);
+    await batch;
+    expect(f.history.some((s) => s.cancellable)).toBe(true);
+    expect(lastActivity(f)[0]).toBe('File saved on PC');
+    expect(held).toEqual(['held', 'let go']);
   });
 });
 

@@ -1,8 +1,7 @@
 import type { DocumentPickerResult } from 'expo-document-picker';
-import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 
 import { createTavrinNative, InvalidRelayCredentialsError } from '../modules/tavrin-native';
-import type { HostRelayCredentials } from '../modules/tavrin-native';
+import type { HostRelayCredentials, PickedMedia } from '../modules/tavrin-native';
 import { displayText } from '../core/display-text';
 import { NativeBridge, PickedPhoneFile } from '../core/native-bridge';
 import { RelayCredentials } from '../core/relay-storage';
@@ -13,10 +12,6 @@ import type { PickedFile } from '../core/ports';
 function host(overrides: Partial<AndroidHostServices> = {}) {
   const services: AndroidHostServices = {
     deviceName: () => 'Pixel 9',
-    launchImageLibrary: jest.fn(async (): Promise<ImagePickerResult> => ({
-      canceled: true,
-      assets: null,
-    })),
     getDocuments: jest.fn(async (): Promise<DocumentPickerResult> => ({
       canceled: true,
       assets: null,
@@ -28,50 +23,36 @@ function host(overrides: Partial<AndroidHostServices> = {}) {
   return { services, host: createAndroidDeviceHost(services) };
 }
 
-function photo(overrides: Partial<ImagePickerAsset>): ImagePickerAsset {
-  return { uri: 'file:///cache/ImagePicker/x.jpg', width: 1, height: 1, ...overrides };
-}
+const PICKER = 'content://media/picker/0/com.android.providers.media.photopicker/media';
 
 describe('pickers', () => {
-  test.each<[string, Partial<ImagePickerAsset>, PickedFile]>([
+  test.each<[string, PickedMedia, PickedFile]>([
     [
       'a photo with everything known',
-      {
-        uri: 'file:///cache/ImagePicker/1.jpg',
-        fileName: 'IMG_1.jpg',
-        mimeType: 'image/jpeg',
-        fileSize: 2048,
-      },
-      {
-        path: 'file:///cache/ImagePicker/1.jpg',
-        name: 'IMG_1.jpg',
-        mimeType: 'image/jpeg',
-        size: 2048,
-      },
+      { uri: `${PICKER}/1000`, name: 'IMG_1.jpg', mimeType: 'image/jpeg', size: 2048 },
+      { path: `${PICKER}/1000`, name: 'IMG_1.jpg', mimeType: 'image/jpeg', size: 2048 },
     ],
     [
       'a video without a name takes the name in its URI',
-      { uri: 'file:///cache/ImagePicker/clip%201.mp4', fileName: null, mimeType: 'video/mp4' },
-      { path: 'file:///cache/ImagePicker/clip%201.mp4', name: 'clip 1.mp4', mimeType: 'video/mp4' },
+      { uri: `${PICKER}/1001`, name: null, mimeType: 'video/mp4', size: null },
+      { path: `${PICKER}/1001`, name: '1001', mimeType: 'video/mp4' },
     ],
-  ])('pickPhotos: %s', async (_, asset, expected) => {
-    const android = host({
-      launchImageLibrary: async () => ({ canceled: false, assets: [photo(asset)] }),
-    }).host;
+  ])('pickPhotos: %s', async (_, media, expected) => {
+    const module = new FakeTavrinNativeModule({ pickVisualMedia: async () => [media] });
+    const android = host({ native: createTavrinNative(module) }).host;
     expect(await android.pickPhotos()).toEqual([expected]);
   });
 
-  test('pickPhotos asks for several photos or videos, unchanged; cancelling answers []', async () => {
-    const { host: android, services } = host();
-    expect(await android.pickPhotos()).toEqual([]);
-    expect(services.launchImageLibrary).toHaveBeenCalledWith(
-      expect.objectContaining({
-        mediaTypes: ['images', 'videos'],
-        allowsMultipleSelection: true,
-        quality: 1,
-        base64: false,
-      }),
-    );
+  test("pickPhotos is the module's system photo picker: its URIs as they are, no copy; cancelling answers []", async () => {
+    const picks: number[] = [];
+    const module = new FakeTavrinNativeModule({
+      pickVisualMedia: async () => {
+        picks.push(picks.length);
+        return [];
+      },
+    });
+    expect(await host({ native: createTavrinNative(module) }).host.pickPhotos()).toEqual([]);
+    expect(picks).toEqual([0]);
   });
 
   test('pickFiles makes no copy and reads no file into memory; cancelling answers []', async () => {
@@ -149,9 +130,11 @@ describe('pickFolder', () => {
         files: [walked('a.jpg', 'DCIM/a.jpg', 10), walked('b.jpg', 'DCIM/Trip/b.jpg', null)],
         folders: 2,
         hiddenSkipped: 3,
+        virtualSkipped: ['DCIM/Survey'],
       };
     };
     const counts: [number, number][] = [];
+    const skipped: string[][] = [];
     const bridge = new NativeBridge(
       host({
         pickDirectory: async () => ({ uri: TREE }),
@@ -159,7 +142,12 @@ describe('pickFolder', () => {
       }).host,
     );
 
-    const files = await bridge.pickFolder((found, folders) => counts.push([found, folders]));
+    const files = await bridge.pickFolder(
+      (found, folders) => counts.push([found, folders]),
+      (places) => skipped.push(places),
+    );
+
+    expect(skipped).toEqual([['DCIM/Survey']]);
 
     expect(walks).toEqual([[expect.stringMatching(/^walk-/), TREE]]);
     expect(counts).toEqual([

@@ -1,9 +1,8 @@
 import * as Device from 'expo-device';
 import * as DocumentPicker from 'expo-document-picker';
 import { Directory } from 'expo-file-system';
-import * as ImagePicker from 'expo-image-picker';
 
-import { tavrinNative, type TavrinNative } from '../modules/tavrin-native';
+import { tavrinNative, type PickedMedia, type TavrinNative } from '../modules/tavrin-native';
 import type { DeviceHost, PickedFile } from '../core/ports';
 import { pickedFileFrom } from './picked-files';
 
@@ -11,9 +10,6 @@ import { pickedFileFrom } from './picked-files';
 export interface AndroidHostServices {
   /** The name the user gave the phone, or null. */
   deviceName(): string | null;
-  launchImageLibrary(
-    options: ImagePicker.ImagePickerOptions,
-  ): Promise<ImagePicker.ImagePickerResult>;
   getDocuments(
     options: DocumentPicker.DocumentPickerOptions,
   ): Promise<DocumentPicker.DocumentPickerResult>;
@@ -38,11 +34,13 @@ export async function walkFolder(
   native: TavrinNative,
   treeUri: string,
   onCount?: (files: number, folders: number) => void,
+  onSkipped?: (places: string[]) => void,
 ): Promise<PickedFile[]> {
   walks += 1;
   // The module outlives a reload of the bundle, and may still run a walk of the last one.
-  const { files } = await native.walkFolder(`walk-${Date.now()}-${walks}`, treeUri, onCount);
-  return files.map((file) =>
+  const walked = await native.walkFolder(`walk-${Date.now()}-${walks}`, treeUri, onCount);
+  if (walked.virtualSkipped.length > 0) onSkipped?.(walked.virtualSkipped);
+  return walked.files.map((file) =>
     pickedFileFrom(file.uri, {
       name: file.name,
       relativePath: file.relativePath,
@@ -52,14 +50,10 @@ export async function walkFolder(
   );
 }
 
-/** The photo picker's assets as picked files: its copies in the app's cache, as they are. */
-export function photoFiles(assets: readonly ImagePicker.ImagePickerAsset[]): PickedFile[] {
-  return assets.map((asset) =>
-    pickedFileFrom(asset.uri, {
-      name: asset.fileName,
-      mimeType: asset.mimeType,
-      size: asset.fileSize,
-    }),
+/** The system photo picker's items as picked files: content:// URIs, read in place. */
+export function mediaFiles(media: readonly PickedMedia[]): PickedFile[] {
+  return media.map((item) =>
+    pickedFileFrom(item.uri, { name: item.name, mimeType: item.mimeType, size: item.size }),
   );
 }
 
@@ -68,8 +62,9 @@ function isPickerCancelled(error: unknown): boolean {
 }
 
 /**
- * The Android host: the device name and the system pickers through the Expo modules, notification
- * access and the listener's pairing through the app's own module. A cancelled picker answers [].
+ * The Android host: the device name, the documents and folder pickers through the Expo modules;
+ * the system photo picker, notification access and the listener's pairing through the app's own
+ * module. A cancelled picker answers [].
  */
 export function createAndroidDeviceHost(services: AndroidHostServices): DeviceHost {
   return {
@@ -79,15 +74,9 @@ export function createAndroidDeviceHost(services: AndroidHostServices): DeviceHo
     isNotificationListenerEnabled: () => services.native.isNotificationListenerEnabled(),
     openNotificationListenerSettings: () => services.native.openNotificationListenerSettings(),
     async pickPhotos() {
-      const result = await services.launchImageLibrary({
-        mediaTypes: ['images', 'videos'],
-        allowsMultipleSelection: true,
-        // The original bytes: no re-encoding, no metadata read into memory.
-        quality: 1,
-        exif: false,
-        base64: false,
-      });
-      return result.canceled ? [] : photoFiles(result.assets);
+      // The system photo picker answers content:// URIs of the originals: nothing is copied
+      // into the cache before the upload, which reads each in place.
+      return mediaFiles(await services.native.pickVisualMedia());
     },
     async pickFiles() {
       const result = await services.getDocuments({
@@ -105,7 +94,7 @@ export function createAndroidDeviceHost(services: AndroidHostServices): DeviceHo
         pickedFileFrom(asset.uri, { name: asset.name, mimeType: asset.mimeType, size: asset.size }),
       );
     },
-    async pickFolder(onCount) {
+    async pickFolder(onCount, onSkipped) {
       let directory: { uri: string };
       try {
         directory = await services.pickDirectory();
@@ -113,14 +102,13 @@ export function createAndroidDeviceHost(services: AndroidHostServices): DeviceHo
         if (isPickerCancelled(error)) return [];
         throw error;
       }
-      return walkFolder(services.native, directory.uri, onCount);
+      return walkFolder(services.native, directory.uri, onCount, onSkipped);
     },
   };
 }
 
 export const deviceHost: DeviceHost = createAndroidDeviceHost({
   deviceName: () => (Device.deviceName?.trim() ? Device.deviceName : Device.modelName),
-  launchImageLibrary: (options) => ImagePicker.launchImageLibraryAsync(options),
   getDocuments: (options) => DocumentPicker.getDocumentAsync(options),
   pickDirectory: () => Directory.pickDirectoryAsync(),
   native: tavrinNative,

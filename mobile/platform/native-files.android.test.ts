@@ -15,12 +15,13 @@ const SAF_DOCUMENT =
   'content://com.android.externalstorage.documents/document/primary%3AMovies%2Ftrip.mp4';
 const PICKED_COPY = 'file:///data/user/0/com.tavrin.mobile/cache/ImagePicker/IMG_3.jpg';
 
-function measuring(measureFileLength: (uri: string) => Promise<number>) {
+function measuring(measure: (uri: string) => Promise<number | null>) {
   const asked: string[] = [];
   const module = new FakeTavrinNativeModule({
-    measureFileLength: (uri) => {
+    statFile: async (uri) => {
       asked.push(uri);
-      return measureFileLength(uri);
+      const length = await measure(uri);
+      return { exists: length !== null, length };
     },
   });
   return { files: createNativeFileAccess(createTavrinNative(module)), asked };
@@ -39,6 +40,15 @@ test.each<[string, string, number]>([
   const { files, asked } = measuring(async () => length);
   await expect(files.length(uri)).resolves.toBe(length);
   expect(asked).toEqual([uri]);
+});
+
+test('existence and length before an upload are one call of the module, off the JavaScript thread', async () => {
+  const { files, asked } = measuring(async (uri) => (uri.includes('gone') ? null : 7));
+  // A storage-framework document without a type is there as the module finds it.
+  await expect(files.exists(SAF_DOCUMENT)).resolves.toBe(true);
+  await expect(files.length(SAF_DOCUMENT)).resolves.toBe(7);
+  expect(asked).toEqual([SAF_DOCUMENT]);
+  await expect(files.exists('content://com.example/gone')).resolves.toBe(false);
 });
 
 test.each<[string, string]>([

@@ -1,43 +1,42 @@
+import { createTavrinNative, type PickedMedia } from '../modules/tavrin-native';
+import { codedError, FakeTavrinNativeModule } from '../testing/fake-tavrin-native';
 import { pendingPhotos, pendingPhotosFrom } from './pending-photos';
 
-type Pending = Parameters<typeof pendingPhotosFrom>[0];
+const PICKED = 'content://media/picker/0/com.android.providers.media.photopicker/media/1000';
 
-test.each<[string, Awaited<ReturnType<Pending>>, unknown]>([
-  ['nothing pending', null, []],
-  ['a cancelled pick', { canceled: true, assets: null }, []],
+test.each<[string, PickedMedia[], unknown]>([
+  ['nothing pending', [], []],
   [
-    'photos picked while the activity was gone',
-    {
-      canceled: false,
-      assets: [
-        {
-          uri: 'file:///data/user/0/com.tavrin.mobile/cache/ImagePicker/a.jpg',
-          width: 1,
-          height: 1,
-          fileName: 'IMG_1.jpg',
-          mimeType: 'image/jpeg',
-          fileSize: 12,
-        },
-      ],
-    },
+    'photos picked while the activity was gone, read in place by their picker URIs',
     [
-      {
-        path: 'file:///data/user/0/com.tavrin.mobile/cache/ImagePicker/a.jpg',
-        name: 'IMG_1.jpg',
-        mimeType: 'image/jpeg',
-        size: 12,
-      },
+      { uri: PICKED, name: 'IMG_1.jpg', mimeType: 'image/jpeg', size: 12 },
+      { uri: `${PICKED}1`, name: null, mimeType: null, size: null },
+    ],
+    [
+      { path: PICKED, name: 'IMG_1.jpg', mimeType: 'image/jpeg', size: 12 },
+      { path: `${PICKED}1`, name: '10001' },
     ],
   ],
-])('%s', async (_, result, expected) => {
-  await expect(pendingPhotosFrom(async () => result).take()).resolves.toEqual(expected);
+])('%s', async (_, pending, expected) => {
+  const module = new FakeTavrinNativeModule({ takePendingVisualMedia: async () => pending });
+  const native = createTavrinNative(module);
+  await expect(pendingPhotosFrom(() => native.takePendingVisualMedia()).take()).resolves.toEqual(
+    expected,
+  );
 });
 
-test("the picker's error result is raised with its message", async () => {
-  const take = pendingPhotosFrom(async () => ({ code: 'ERR_X', message: 'Cannot read the photo' }));
-  await expect(take.take()).rejects.toThrow('Cannot read the photo');
+test("the module's failure is raised with its message", async () => {
+  const native = createTavrinNative(
+    new FakeTavrinNativeModule({
+      takePendingVisualMedia: () =>
+        Promise.reject(codedError('ERR_MEDIA_PICK_FAILED', 'Cannot read the photo')),
+    }),
+  );
+  await expect(pendingPhotosFrom(() => native.takePendingVisualMedia()).take()).rejects.toThrow(
+    'Cannot read the photo',
+  );
 });
 
-test("expo-image-picker's Android module answers through its Jest mock", async () => {
+test('without the module (Jest), nothing is pending', async () => {
   await expect(pendingPhotos.take()).resolves.toEqual([]);
 });

@@ -1,28 +1,23 @@
-import * as ImagePicker from 'expo-image-picker';
-
-import { photoFiles } from './device-host';
+import { tavrinNative, type PickedMedia } from '../modules/tavrin-native';
+import { mediaFiles } from './device-host';
 import type { PendingPhotosPort } from './pending-photos.types';
 
 export type { PendingPhotosPort } from './pending-photos.types';
 
-type PendingResult = Awaited<ReturnType<typeof ImagePicker.getPendingResultAsync>>;
-
 /**
  * Android may destroy the activity while the photo picker is open (low memory, "Don't keep
- * activities"); the pick then reaches no JavaScript. expo-image-picker keeps its result for
- * `getPendingResultAsync`, which hands it over once and forgets it.
+ * activities"); the pick then reaches no JavaScript. The module keeps its result (Expo hands it
+ * to the module's fallback when the activity is back) for `takePendingVisualMedia`, which hands
+ * it over once and forgets it.
  */
-export function pendingPhotosFrom(getPending: () => Promise<PendingResult>): PendingPhotosPort {
+export function pendingPhotosFrom(takePending: () => Promise<PickedMedia[]>): PendingPhotosPort {
   return {
     async take() {
-      const result = await getPending();
-      if (!result) return [];
-      if ('code' in result) throw new Error(result.message || result.code);
-      return result.canceled ? [] : photoFiles(result.assets);
+      return mediaFiles(await takePending());
     },
   };
 }
 
 export const pendingPhotos: PendingPhotosPort = pendingPhotosFrom(() =>
-  ImagePicker.getPendingResultAsync(),
+  tavrinNative.takePendingVisualMedia(),
 );

@@ -37,6 +37,12 @@ export interface TimersPort {
   clearTimeout(handle: unknown): void;
 }
 
+/** What a page that is being left asks first (the browser's "Leave site?"). */
+export interface PageLeavePort {
+  /** From now on, leaving asks first; the returned function lets go. */
+  hold(): () => void;
+}
+
 /** The phone's haptic feedback. */
 export interface HapticsPort {
   selectionClick(): void;

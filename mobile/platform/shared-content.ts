@@ -9,6 +9,7 @@ const REASONS: Record<ShareFailure['reason'], string> = {
   'not-found': 'it no longer exists',
   unreadable: 'it cannot be read',
   unsupported: 'it is neither text nor a file',
+  refused: 'Tavrin does not read it from a share',
   empty: 'the share held no text and no files',
 };
 

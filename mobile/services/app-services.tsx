@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { NativeBridge, PickedPhoneFile } from '../core/native-bridge';
 import type { RelayConnector } from '../core/relay-client';
 import type { RelayStorage } from '../core/relay-storage';
+import type { BackgroundUploadsPort } from '../platform/background-uploads.types';
 import type { PendingPhotosPort } from '../platform/pending-photos.types';
 import type { PhoneClock } from '../platform/phone-clock';
 import type {
@@ -10,6 +11,7 @@ import type {
   BackNavigationPort,
   ClipboardPort,
   HapticsPort,
+  PageLeavePort,
   TimersPort,
 } from '../platform/ports';
 import type { NotificationChoicesPort } from '../platform/notification-choices.types';
@@ -47,6 +49,10 @@ export interface AppServices {
   notificationRelaying: boolean;
   /** Which apps' notifications reach the desktop, and the listener that relays them. */
   notificationChoices: NotificationChoicesPort;
+  /** Where the platform sends upload batches itself, outliving the screen (Android); else null. */
+  backgroundUploads: BackgroundUploadsPort | null;
+  /** What leaving the page asks first while files are sent from it (a browser tab). */
+  pageLeave: PageLeavePort;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

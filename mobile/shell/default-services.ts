@@ -2,12 +2,14 @@ import { NativeBridge } from '../core/native-bridge';
 import { relayConnector } from '../core/relay-client';
 import { RelayStorage } from '../core/relay-storage';
 import { appLifecycle } from '../platform/app-lifecycle';
+import { backgroundUploads } from '../platform/background-uploads';
 import { backNavigation } from '../platform/back-navigation';
 import { clipboard } from '../platform/clipboard';
 import { deviceHost } from '../platform/device-host';
 import { haptics } from '../platform/haptics';
 import { notificationChoices } from '../platform/notification-choices';
 import { notificationRelaying } from '../platform/notification-relaying';
+import { pageLeave } from '../platform/page-leave';
 import { pageSecurity } from '../platform/page-security';
 import { pendingPhotos } from '../platform/pending-photos';
 import { createPhoneClock } from '../platform/phone-clock';
@@ -40,5 +42,7 @@ export function defaultServices(): AppServices {
     pageSecurity,
     notificationRelaying,
     notificationChoices,
+    backgroundUploads,
+    pageLeave,
   };
 }

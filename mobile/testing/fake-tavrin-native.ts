@@ -10,6 +10,9 @@ import type {
   NotificationApps,
   NotificationListenerState,
   TavrinNativeEvents,
+  UploadBatch,
+  UploadBatchRequest,
+  UploadBatchState,
   UploadFileOptions,
 } from '../modules/tavrin-native/src/TavrinNative.types';
 import type { TavrinNativeModule } from '../modules/tavrin-native/src/TavrinNativeModule';
@@ -30,8 +33,9 @@ const unscripted = (call: string) => () =>
  * The app's native module at its typed boundary, for tests of the Android adapters: Expo's own
  * NativeModule (its events sent with `emit`, as the module's `sendEvent` does), the calls a test
  * gives it, and for the others the answers of a phone with nothing to tell: no access, no shares,
- * no clip, an unknown install. Uploads, measures and walks reject unless a test gives them. The
- * module itself runs on the JVM in its own checks.
+ * no clip, an unknown install, no batches kept, no pending pick. Uploads, measures, stats, walks,
+ * picks and batches reject unless a test gives them. The module itself runs on the JVM in its
+ * own checks.
  */
 export class FakeTavrinNativeModule
   extends NativeModule<TavrinNativeEvents>
@@ -79,6 +83,13 @@ export class FakeTavrinNativeModule
   setNotificationAppRelayed: TavrinNativeCalls['setNotificationAppRelayed'] = async () => {};
   setNewNotificationAppsRelayed: TavrinNativeCalls['setNewNotificationAppsRelayed'] =
     async () => {};
+  startUploadBatch: TavrinNativeCalls['startUploadBatch'] = unscripted('startUploadBatch');
+  listUploadBatches: TavrinNativeCalls['listUploadBatches'] = async () => [];
+  forgetUploadBatch: TavrinNativeCalls['forgetUploadBatch'] = async () => true;
+  cancelUploadBatch: TavrinNativeCalls['cancelUploadBatch'] = async () => {};
+  statFile: TavrinNativeCalls['statFile'] = unscripted('statFile');
+  pickVisualMedia: TavrinNativeCalls['pickVisualMedia'] = unscripted('pickVisualMedia');
+  takePendingVisualMedia: TavrinNativeCalls['takePendingVisualMedia'] = async () => [];
 
   constructor(calls: Partial<TavrinNativeCalls> = {}) {
     super();
@@ -241,3 +252,114 @@ export class NotificationRelayStandIn {
     this.module.emit('onNotificationRelayChanged', {});
   }
 }
+
+/**
+ * The module's batch queue at its typed boundary, as its store keeps it: batches handed over are
+ * kept (the queue outlives any screen), their changes are sent as the module sends them, and a
+ * test moves them on as the job would (`progress`, `sendFile`, `end`). `cancelUploadBatch` ends
+ * the batch as the module does: the file in flight cancelled, the rest left queued.
+ */
+export class FakeBatchQueue {
+  readonly batches: UploadBatch[] = [];
+  readonly requests: UploadBatchRequest[] = [];
+  readonly cancelled: string[] = [];
+
+  constructor(private readonly module: FakeTavrinNativeModule) {
+    Object.assign(module, {
+      startUploadBatch: async (request: UploadBatchRequest) => {
+        if (this.batches.some((b) => !ENDED.includes(b.state))) {
+          throw codedError('ERR_UPLOAD_BATCH_BUSY', 'An upload batch is still running.');
+        }
+        this.requests.push(request);
+        const batch: UploadBatch = {
+          batchId: request.batchId,
+          desktopName: request.desktopName,
+          state: 'queued',
+          files: request.files.map((file) => ({
+            name: file.name,
+            relativePath: file.relativePath,
+            size: file.size,
+            state: 'queued',
+            length: null,
+            sent: 0,
+            savedDirectory: null,
+            failureCode: null,
+            failureMessage: null,
+          })),
+        };
+        this.batches.push(batch);
+        return structuredClone(batch);
+      },
+      listUploadBatches: async () => structuredClone(this.batches),
+      forgetUploadBatch: async (batchId: string) => {
+        const index = this.batches.findIndex((b) => b.batchId === batchId);
+        if (index >= 0 && ENDED.includes(this.batches[index].state)) this.batches.splice(index, 1);
+        return true;
+      },
+      cancelUploadBatch: async (batchId: string) => {
+        this.cancelled.push(batchId);
+        const batch = this.get(batchId);
+        if (ENDED.includes(batch.state)) return;
+        for (const file of batch.files) if (file.state === 'sending') file.state = 'cancelled';
+        this.end(batchId, 'cancelled');
+      },
+    });
+  }
+
+  /** A batch kept as a process that has gone would have left it (the screen was not there). */
+  keep(batch: UploadBatch): void {
+    this.batches.push(structuredClone(batch));
+  }
+
+  get(batchId: string): UploadBatch {
+    const batch = this.batches.find((b) => b.batchId === batchId);
+    if (!batch) throw new Error(`No batch ${batchId} is kept.`);
+    return batch;
+  }
+
+  /** File `index` has handed `sent` of its `length` bytes to its request. */
+  progress(batchId: string, index: number, sent: number, length: number): void {
+    const batch = this.get(batchId);
+    batch.state = 'running';
+    Object.assign(batch.files[index], { state: 'sending', sent, length });
+    this.emit(batch, index, sent, length);
+  }
+
+  /** File `index` is on the PC, in `savedDirectory`. */
+  sendFile(batchId: string, index: number, savedDirectory: string): void {
+    const batch = this.get(batchId);
+    const file = batch.files[index];
+    Object.assign(file, { state: 'sent', sent: file.length ?? file.size ?? 0, savedDirectory });
+    this.emit(batch, index + 1 < batch.files.length ? index + 1 : null, 0, 0);
+  }
+
+  end(
+    batchId: string,
+    state: UploadBatchState,
+    failure?: { index: number; code: string; message: string },
+  ): void {
+    const batch = this.get(batchId);
+    batch.state = state;
+    if (failure) {
+      Object.assign(batch.files[failure.index], {
+        state: 'failed',
+        failureCode: failure.code,
+        failureMessage: failure.message,
+      });
+    }
+    this.emit(batch, null, 0, 0);
+  }
+
+  private emit(batch: UploadBatch, index: number | null, sent: number, total: number): void {
+    this.module.emit('onUploadBatchChanged', {
+      batchId: batch.batchId,
+      state: batch.state,
+      index,
+      sentFiles: batch.files.filter((f) => f.state === 'sent').length,
+      sent,
+      total,
+    });
+  }
+}
+
+const ENDED: readonly UploadBatchState[] = ['sent', 'failed', 'cancelled', 'stopped'];

@@ -30,8 +30,14 @@ export const nodeUpload: UploadPort = {
       const client = url.protocol === 'https:' ? https : http;
       let answered = false;
       let stopReadLimit = () => {};
+      const aborted = () => fail(new HttpClientException('Upload aborted'));
       // The connection is closed whatever the outcome; it is never reused.
-      const attempt = new UploadAttempt(resolve, reject, { close: () => request.destroy() });
+      const attempt = new UploadAttempt(resolve, reject, {
+        close: () => {
+          upload.signal?.removeEventListener('abort', aborted);
+          request.destroy();
+        },
+      });
       const fail = (error: unknown) => attempt.fail(error);
 
       // Open this upload's own connection and send the headers: the start of sending.
@@ -83,6 +89,8 @@ export const nodeUpload: UploadPort = {
         });
       });
       request.flushHeaders();
+      if (upload.signal?.aborted) aborted();
+      upload.signal?.addEventListener('abort', aborted);
 
       void (async () => {
         stopReadLimit = attempt.startLimit(upload.limits.readMs, UPLOAD_READ_TIMED_OUT);

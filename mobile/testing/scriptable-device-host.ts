@@ -31,8 +31,10 @@ export class ScriptableDeviceHost implements DeviceHost {
   readonly openNotificationListenerSettings = () => this.run('openNotificationListenerSettings');
   readonly pickPhotos = () => this.run('pickPhotos');
   readonly pickFiles = () => this.run('pickFiles');
-  readonly pickFolder = (onCount?: (files: number, folders: number) => void) =>
-    this.run('pickFolder', undefined, onCount);
+  readonly pickFolder = (
+    onCount?: (files: number, folders: number) => void,
+    onSkipped?: (places: string[]) => void,
+  ) => this.run('pickFolder', undefined, [onCount, onSkipped]);
 
   /** The names of the methods called so far, in order. */
   get methods(): DeviceHostMethod[] {
@@ -42,14 +44,14 @@ export class ScriptableDeviceHost implements DeviceHost {
   private async run<M extends DeviceHostMethod>(
     method: M,
     argument?: HostRelayCredentials,
-    onCount?: (files: number, folders: number) => void,
+    listeners: unknown[] = [],
   ): Promise<DeviceHostAnswer<M>> {
     this.calls.push({ method, argument });
-    // "saveRelayCredentials" takes the credentials, "pickFolder" its count listener; the others
+    // "saveRelayCredentials" takes the credentials, "pickFolder" its listeners; the others
     // ignore what they are not given.
     const script = this.scripts[method] as
-      ((argument?: unknown) => DeviceHostAnswer<M> | Promise<DeviceHostAnswer<M>>) | undefined;
+      ((...args: unknown[]) => DeviceHostAnswer<M> | Promise<DeviceHostAnswer<M>>) | undefined;
     if (!script) throw new Error(`ScriptableDeviceHost has no script for ${method}`);
-    return script(method === 'pickFolder' ? onCount : argument);
+    return method === 'pickFolder' ? script(...listeners) : script(argument);
   }
 }

@@ -96,6 +96,8 @@ export function testServices(
     pageSecurity: { secureContext: true, pairingPersists: true },
     notificationRelaying: true,
     notificationChoices: notificationChoices,
+    backgroundUploads: null,
+    pageLeave: { hold: () => () => undefined },
     ...rest,
     lifecycle: new TestLifecycle(),
     shares: new TestShares(),

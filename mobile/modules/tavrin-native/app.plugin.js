@@ -1,10 +1,28 @@
 // Config plugin of the TavrinNative module: declares its notification listener in the app's own
-// manifest (where prebuild's output shows it), lets the listener read other apps' names, and makes
+// manifest (where prebuild's output shows it), lets the listener read other apps' names, makes
 // the main activity the share target "Send to Tavrin" (its SEND and SEND_MULTIPLE filters, whose
-// intents the module's share inbox takes).
+// intents the module's share inbox takes), and declares what background uploads run in: the
+// user-initiated job's service, the foreground service of type dataSync, the notification's
+// Cancel receiver and their permissions.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const SERVICE_NAME = 'com.tavrin.mobile.tavrinnative.TavrinNotificationListenerService';
+const BATCHES = 'com.tavrin.mobile.tavrinnative.batches';
+const JOB_SERVICE = `${BATCHES}.UploadJobService`;
+const UPLOAD_SERVICE = `${BATCHES}.UploadForegroundService`;
+const CANCEL_RECEIVER = `${BATCHES}.UploadCancelReceiver`;
+
+/**
+ * What background uploads need: a user-initiated job (Android 14+) and its network constraint;
+ * the dataSync foreground service below 14; the notification, a runtime permission on 13+.
+ */
+const UPLOAD_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RUN_USER_INITIATED_JOBS',
+];
 const LISTENER_ACTION = 'android.service.notification.NotificationListenerService';
 const SHARE_ACTIONS = ['android.intent.action.SEND', 'android.intent.action.SEND_MULTIPLE'];
 const SHARE_LABEL = 'Send to Tavrin';
@@ -101,12 +119,51 @@ function withShareTarget(manifest) {
   return manifest;
 }
 
+/**
+ * The job's service may be bound by the job scheduler alone (BIND_JOB_SERVICE); neither service
+ * nor the receiver is exported: only the app starts them, and the notification's Cancel names
+ * the receiver in a PendingIntent of the app's own.
+ */
+function withBackgroundUploads(manifest) {
+  AndroidConfig.Permissions.ensurePermissions(manifest, UPLOAD_PERMISSIONS);
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const ours = [JOB_SERVICE, UPLOAD_SERVICE];
+  // Prebuild may run again over its own output: replace, never duplicate.
+  application.service = (application.service ?? []).filter(
+    (service) => !ours.includes(service.$['android:name']),
+  );
+  application.service.push(
+    {
+      $: {
+        'android:name': JOB_SERVICE,
+        'android:permission': 'android.permission.BIND_JOB_SERVICE',
+        'android:exported': 'false',
+      },
+    },
+    {
+      $: {
+        'android:name': UPLOAD_SERVICE,
+        'android:foregroundServiceType': 'dataSync',
+        'android:exported': 'false',
+      },
+    },
+  );
+  application.receiver = (application.receiver ?? []).filter(
+    (receiver) => receiver.$['android:name'] !== CANCEL_RECEIVER,
+  );
+  application.receiver.push({
+    $: { 'android:name': CANCEL_RECEIVER, 'android:exported': 'false' },
+  });
+  return manifest;
+}
+
 module.exports = function withTavrinNative(config) {
   return withAndroidManifest(config, (modConfig) => {
     let manifest = modConfig.modResults;
     manifest = withListenerService(manifest);
     manifest = withLauncherQueries(manifest);
     manifest = withShareTarget(manifest);
+    manifest = withBackgroundUploads(manifest);
     modConfig.modResults = manifest;
     return modConfig;
   });

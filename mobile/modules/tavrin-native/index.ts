@@ -4,11 +4,16 @@ import nativeModule from './src/TavrinNativeModule';
 export {
   createTavrinNative,
   InvalidRelayCredentialsError,
+  validateBatchRequest,
   validateUploadOptions,
 } from './src/create-tavrin-native';
 export { TavrinNativeError } from './src/tavrin-native-error';
 export type {
+  BatchFileFailureCode,
+  BatchFileRequest,
+  BatchFileState,
   ClipboardDescription,
+  FileStat,
   FileLengthErrorCode,
   FolderWalkErrorCode,
   FolderWalkResult,
@@ -22,6 +27,7 @@ export type {
   NotificationPostFailure,
   NotificationPostFailureKind,
   PackageSource,
+  PickedMedia,
   RelayCredentialsErrorCode,
   ShareErrorCode,
   ShareFailure,
@@ -31,6 +37,12 @@ export type {
   TavrinNative,
   TavrinNativeErrorCode,
   UploadAnswer,
+  UploadBatch,
+  UploadBatchChangedEvent,
+  UploadBatchErrorCode,
+  UploadBatchFile,
+  UploadBatchRequest,
+  UploadBatchState,
   UploadErrorCode,
   UploadFileOptions,
   WalkedFile,

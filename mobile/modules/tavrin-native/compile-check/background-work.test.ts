@@ -2,7 +2,7 @@
 // machine's JVM against the stand-ins' Promise and CodedException (jvm/WorkCheck.kt): named jobs,
 // their cancel, each promise settled once; and the code each failure reaches the app with, which
 // must be one that src/TavrinNative.types.ts declares.
-import type { NativeFailureCode } from '../src/TavrinNative.types';
+import type { BatchFileFailureCode, NativeFailureCode } from '../src/TavrinNative.types';
 import { COMPILE_MS, jvmCases, runCheck } from './jvm-checks';
 
 describe("the module's background work on a JVM", () => {
@@ -16,7 +16,7 @@ describe("the module's background work on a JVM", () => {
 
 // Each failure as the check names it (a failure kind of the plain code, or what else ends a
 // call), with the code the app decides on.
-const CODES: [string, NativeFailureCode][] = [
+const CODES: [string, NativeFailureCode | BatchFileFailureCode][] = [
   ['upload.NOT_ACCEPTED', 'ERR_UPLOAD_NOT_ACCEPTED'],
   ['upload.READ_TIMED_OUT', 'ERR_UPLOAD_READ_TIMED_OUT'],
   ['upload.RESPONSE_TIMED_OUT', 'ERR_UPLOAD_RESPONSE_TIMED_OUT'],
@@ -42,6 +42,14 @@ const CODES: [string, NativeFailureCode][] = [
   ['shares.unreadable', 'ERR_SHARES_UNREADABLE'],
   ['notifications.choiceNotSaved', 'ERR_NOTIFICATION_CHOICE_NOT_SAVED'],
   ['notifications.appsUnreadable', 'ERR_NOTIFICATION_APPS_UNREADABLE'],
+  ['batch.busy', 'ERR_UPLOAD_BATCH_BUSY'],
+  ['batch.notStarted', 'ERR_UPLOAD_BATCH_NOT_STARTED'],
+  ['batch.unforeseen', 'ERR_UPLOAD_BATCH_INVALID'],
+  ['media.failed', 'ERR_MEDIA_PICK_FAILED'],
+  ['batchFile.gone', 'ERR_UPLOAD_FILE_GONE'],
+  ['batchFile.unpaired', 'ERR_UPLOAD_UNPAIRED'],
+  ['batchFile.refused', 'ERR_UPLOAD_REFUSED'],
+  ['batchFile.notJson', 'ERR_UPLOAD_ANSWER_NOT_JSON'],
 ];
 
 describe('the codes the module rejects with', () => {

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 
-import { checkClasspath, COMPILE_MS, runCheck } from './jvm-checks';
+import { checkClasspath, COMPILE_MS, jvmCases, runCheck } from './jvm-checks';
 
 let scratch: string;
 
@@ -124,4 +124,15 @@ describe('the folder walk on a JVM', () => {
     ]);
     expect(walked.totals.listings).toBe(2);
   }, 60_000);
+});
+
+// A cloud provider's ways, over a tree of the check's own on a clock of its own
+// (jvm/FolderWalkCheck.kt): listings still loading, and virtual documents.
+describe("the folder walk over a provider's partial listings and virtual documents", () => {
+  jvmCases('folder', [
+    'a listing its provider is still loading is listed again when it tells of the change, never sent in part',
+    'a provider that says nothing is listed again every two seconds, and a folder still loading after a minute fails',
+    'a cancel ends a walk that waits for its provider',
+    'a virtual document is sent as its first export, named with its extension; one with no export is named as skipped',
+  ]);
 });

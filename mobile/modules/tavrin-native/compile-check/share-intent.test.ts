@@ -1,7 +1,8 @@
-// The module's reading of shares (shares/ShareReader.kt) and its "takeShares", compiled with
-// kotlinc and run on this machine's JVM over intents made by the check (jvm/ShareCheck.kt). An
-// intent "delivered before" has its flag set by the check: Expo's activity is recreated with no
-// saved state, so on a phone a recreation does not set it.
+// The module's reading of shares (shares/ShareReader.kt), its launch log and its "takeShares",
+// compiled with kotlinc and run on this machine's JVM over intents made by the check
+// (jvm/ShareCheck.kt). A recreated activity is what it is to the module: its launch intent
+// offered again, with the log read from its file anew as after a restart of the process; the
+// activity itself (Expo's, recreated without saved state) only a phone runs.
 import { jvmCases } from './jvm-checks';
 
 describe('the share reader on a JVM', () => {
@@ -21,5 +22,8 @@ describe('the share reader on a JVM', () => {
     'a share of nothing, or of blanks, is reported as empty',
     'the inbox hands each share over once, in order, and tells of each arrival once listened for',
     'takeShares reads every waiting share and hands over the ones that are shares, once',
+    'file:// streams are refused unread, and the rest of the share is sent',
+    "the app's own providers are refused unread, with why",
+    'a recreated activity takes its launch share once, across a restart of its process',
   ]);
 });

@@ -116,11 +116,20 @@ export interface FolderWalkResult {
   folders: number;
   /** Entries skipped because their name begins with "." (a hidden folder counts once; nothing under it is sent). */
   hiddenSkipped: number;
+  /**
+   * Virtual documents (a cloud suite's files, with no bytes of their own) that their provider
+   * exports as no type: their places in the folder. One it exports is among `files`, in its
+   * first export type, named with that type's extension.
+   */
+  virtualSkipped: string[];
 }
 
 export type FolderWalkErrorCode =
   | 'ERR_FOLDER_WALK_CANCELLED'
-  /** A folder the provider would not list (gone, no permission, offline): "The folder cannot be read: …". */
+  /**
+   * A folder the provider would not list (gone, no permission, offline), or one still being
+   * fetched after a minute (it said EXTRA_LOADING): "The folder cannot be read: …".
+   */
   | 'ERR_FOLDER_UNREADABLE'
   /** A walk with that id is already running. */
   | 'ERR_FOLDER_WALK_INVALID';
@@ -150,6 +159,8 @@ export type ShareFailureReason =
   | 'unreadable'
   /** Not a file address, or a text that is no text. */
   | 'unsupported'
+  /** Never read: a file:// address, or one of the app's own providers (it would be read with the app's rights). */
+  | 'refused'
   /** The share held no text and no files. */
   | 'empty';
 
@@ -165,8 +176,9 @@ export interface ShareFailure {
 /**
  * One share ("Send to Tavrin"): SEND or SEND_MULTIPLE. It may hold text (EXTRA_TEXT of any kind,
  * styled text as plain text) and files (every stream, a ".txt" file too) together, e.g. a photo
- * with a caption. A share reopened from Recents, or by an activity restored after its process
- * died, is never handed over again.
+ * with a caption. A share reopened from Recents, or the launch share of an activity Android
+ * recreated (after its process died, or a change of font size, display size or language), is
+ * never handed over again.
  */
 export interface SharedItems {
   text: string | null;
@@ -259,6 +271,114 @@ export interface NotificationApps {
   apps: NotificationApp[];
 }
 
+/** One file of a background batch, as the app hands it over. */
+export interface BatchFileRequest {
+  /** A content:// (or file://) URI, read in place when the file's turn comes. */
+  uri: string;
+  name: string;
+  relativePath: string;
+  mimeType: string;
+  /** Bytes as the picker said; null where it did not. */
+  size: number | null;
+}
+
+/**
+ * A batch the module sends in the background, one file after the other: in a user-initiated job
+ * on Android 14+, in a foreground service below, with a notification of its progress and a
+ * "Cancel". The pairing is the one last handed to `saveRelayCredentials`.
+ */
+export interface UploadBatchRequest {
+  /** "android-" and milliseconds: sent with each file as "batchId". */
+  batchId: string;
+  /** For the notification: "Sending 3 of 12 to Studio PC". */
+  desktopName: string;
+  files: BatchFileRequest[];
+  /** Each file's three limits, as `UploadFileOptions` has them. */
+  acceptMs: number;
+  readMs: number;
+  responseMs: number;
+}
+
+export type UploadBatchState =
+  | 'queued'
+  | 'running'
+  | 'sent'
+  | 'failed'
+  | 'cancelled'
+  /** Android stopped it: the job's stop, the service's time limit, the app's process gone. */
+  | 'stopped';
+
+export type BatchFileState = 'queued' | 'sending' | 'sent' | 'failed' | 'cancelled' | 'stopped';
+
+/** The codes a batch's file fails with beside an upload's own (`UploadErrorCode`). */
+export type BatchFileFailureCode =
+  /** "Selected file is no longer available: " and the file's name. */
+  | 'ERR_UPLOAD_FILE_GONE'
+  /** The phone was unpaired while the batch ran. */
+  | 'ERR_UPLOAD_UNPAIRED'
+  /** The relay's answer: its "error" text, "Desktop relay returned N.", or no saved file details. */
+  | 'ERR_UPLOAD_REFUSED'
+  /** The relay's answer was no JSON. */
+  | 'ERR_UPLOAD_ANSWER_NOT_JSON';
+
+export interface UploadBatchFile {
+  name: string;
+  relativePath: string;
+  size: number | null;
+  state: BatchFileState;
+  /** Bytes measured when its turn came. */
+  length: number | null;
+  /** Bytes handed to the request: the whole file once sent, so far for the file in flight. */
+  sent: number;
+  /** The folder on the PC where the relay saved it. */
+  savedDirectory: string | null;
+  failureCode: UploadErrorCode | BatchFileFailureCode | null;
+  failureMessage: string | null;
+}
+
+/** A batch the module keeps: the one not ended, and the ended ones the app has not forgotten. */
+export interface UploadBatch {
+  batchId: string;
+  desktopName: string;
+  state: UploadBatchState;
+  files: UploadBatchFile[];
+}
+
+/** A change of a batch, at most every 250 ms for bytes alone; `index` counts from 0. */
+export interface UploadBatchChangedEvent {
+  batchId: string;
+  state: UploadBatchState;
+  /** The file in flight or next; null once every file is sent. */
+  index: number | null;
+  sentFiles: number;
+  sent: number;
+  total: number;
+}
+
+export type UploadBatchErrorCode =
+  /** Another batch has not ended: one at a time. */
+  | 'ERR_UPLOAD_BATCH_BUSY'
+  /** Android would start neither the job nor the service: nothing was sent. */
+  | 'ERR_UPLOAD_BATCH_NOT_STARTED'
+  /** The batch could not be kept at all; from the wrapper, a request it refuses. */
+  | 'ERR_UPLOAD_BATCH_INVALID';
+
+/** One photo or video the system photo picker gave: read in place, never copied. */
+export interface PickedMedia {
+  uri: string;
+  name: string | null;
+  mimeType: string | null;
+  size: number | null;
+}
+
+export type MediaPickErrorCode = 'ERR_MEDIA_PICK_FAILED';
+
+/** Whether a file:// or content:// URI is there, and its length as an upload reads it. */
+export interface FileStat {
+  exists: boolean;
+  length: number | null;
+}
+
 /** The module's events (a type, not an interface: Expo's EventsMap needs its index signature). */
 export type TavrinNativeEvents = {
   onUploadProgress: (event: UploadProgressEvent) => void;
@@ -270,6 +390,7 @@ export type TavrinNativeEvents = {
    * again. Sent while the app runs; what changed while it did not is read when it starts.
    */
   onNotificationRelayChanged: (event: Record<string, never>) => void;
+  onUploadBatchChanged: (event: UploadBatchChangedEvent) => void;
 };
 
 /** Why the listener's copy of the pairing was not changed. */
@@ -303,7 +424,9 @@ export type NativeFailureCode =
   | FolderWalkErrorCode
   | RelayCredentialsErrorCode
   | ShareErrorCode
-  | Exclude<NotificationChoiceErrorCode, 'ERR_NOTIFICATION_CHOICE_INVALID'>;
+  | Exclude<NotificationChoiceErrorCode, 'ERR_NOTIFICATION_CHOICE_INVALID'>
+  | UploadBatchErrorCode
+  | MediaPickErrorCode;
 
 /**
  * Any code a call may fail with: the module's own, "ERR_UNAVAILABLE" where the module is
@@ -381,4 +504,23 @@ export interface TavrinNative {
   setNewNotificationAppsRelayed(relayed: boolean): Promise<void>;
   /** Tells `listener` when the apps, the counts or the listener change; returns the unsubscribe. */
   onNotificationRelayChanged(listener: () => void): () => void;
+  /**
+   * Hands a batch to the module, which sends it whether or not the app's screen is there.
+   * Raises `TavrinNativeError` with an `UploadBatchErrorCode` (ERR_UNAVAILABLE without the module).
+   */
+  startUploadBatch(request: UploadBatchRequest): Promise<UploadBatch>;
+  /** The batches the module keeps; none without the module. */
+  listUploadBatches(): Promise<UploadBatch[]>;
+  /** The app has shown an ended batch: the module lets go of it. */
+  forgetUploadBatch(batchId: string): Promise<void>;
+  /** The file in flight is cut off, the rest not sent; without effect once the batch has ended. */
+  cancelUploadBatch(batchId: string): Promise<void>;
+  /** Tells `listener` of each change of a batch while the app runs; returns the unsubscribe. */
+  onUploadBatchChanged(listener: (event: UploadBatchChangedEvent) => void): () => void;
+  /** Existence and length in one call, off the JavaScript thread (ERR_UNAVAILABLE without the module). */
+  statFile(uri: string): Promise<FileStat>;
+  /** The system photo picker; [] when cancelled (ERR_UNAVAILABLE without the module). */
+  pickVisualMedia(): Promise<PickedMedia[]>;
+  /** A pick that ended while Android had destroyed the activity, once; none without the module. */
+  takePendingVisualMedia(): Promise<PickedMedia[]>;
 }

@@ -2,14 +2,18 @@ import { NativeModule, requireOptionalNativeModule } from 'expo';
 
 import type {
   ClipboardDescription,
+  FileStat,
   FolderWalkResult,
   HostRelayCredentials,
   InstallSource,
   NativeUploadAnswer,
   NotificationApps,
   NotificationListenerState,
+  PickedMedia,
   SharedItems,
   TavrinNativeEvents,
+  UploadBatch,
+  UploadBatchRequest,
   UploadFileOptions,
 } from './TavrinNative.types';
 
@@ -68,6 +72,19 @@ export declare class TavrinNativeModule extends NativeModule<TavrinNativeEvents>
   setNotificationAppRelayed(packageName: string, relayed: boolean): Promise<void>;
   /** Rejects with ERR_NOTIFICATION_CHOICE_NOT_SAVED when it could not be written. */
   setNewNotificationAppsRelayed(relayed: boolean): Promise<void>;
+  /**
+   * Keeps the batch, takes its read grants, and asks Android for its job (14+) or its service;
+   * rejects with an `UploadBatchErrorCode`. Changes arrive as `onUploadBatchChanged`.
+   */
+  startUploadBatch(request: UploadBatchRequest): Promise<UploadBatch>;
+  listUploadBatches(): Promise<UploadBatch[]>;
+  forgetUploadBatch(batchId: string): Promise<boolean>;
+  cancelUploadBatch(batchId: string): Promise<void>;
+  /** Measured as `measureFileLength` measures; a file that is gone answers `exists: false`. */
+  statFile(uri: string): Promise<FileStat>;
+  /** The system photo picker (androidx's PickMultipleVisualMedia): photos and videos. */
+  pickVisualMedia(): Promise<PickedMedia[]>;
+  takePendingVisualMedia(): Promise<PickedMedia[]>;
 }
 
 /** The module on Android; null where the app runs without it (Jest). */

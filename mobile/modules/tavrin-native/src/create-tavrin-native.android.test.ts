@@ -11,6 +11,9 @@ import type {
   NotificationListenerState,
   SharedItems,
   TavrinNativeEvents,
+  UploadBatch,
+  UploadBatchChangedEvent,
+  UploadBatchRequest,
   UploadFileOptions,
 } from './TavrinNative.types';
 import { TavrinNativeError } from './tavrin-native-error';
@@ -323,8 +326,154 @@ describe('walkFolder', () => {
       ],
       folders: 3,
       hiddenSkipped: 2,
+      virtualSkipped: [],
     });
     expect(listening('onFolderWalkCount')).toBe(0);
+  });
+});
+
+describe('upload batches', () => {
+  const request: UploadBatchRequest = {
+    batchId: 'android-1',
+    desktopName: 'Studio PC',
+    files: [
+      {
+        uri: 'content://d/1',
+        name: 'a.jpg',
+        relativePath: 'a.jpg',
+        mimeType: 'image/jpeg',
+        size: 10,
+      },
+      { uri: 'content://d/2', name: 'b', relativePath: 'Trip/b', mimeType: '', size: null },
+    ],
+    acceptMs: 600_000,
+    readMs: 300_000,
+    responseMs: 30_000,
+  };
+
+  test('hands over the batch as it is checked, and reads back what the module keeps with its defaults', async () => {
+    const handed: UploadBatchRequest[] = [];
+    const sentFile = {
+      name: 'a.jpg',
+      relativePath: 'a.jpg',
+      size: 10,
+      state: 'sent',
+      length: 10,
+      sent: 10,
+      savedDirectory: 'D',
+    };
+    const refused = { failureCode: 'ERR_UPLOAD_REFUSED', failureMessage: 'Disk full.' };
+    const kept = {
+      batchId: 'android-1',
+      desktopName: 'Studio PC',
+      state: 'running',
+      files: [sentFile, { name: 'b', state: 'who knows', sent: -1, ...refused }, 'not a map'],
+    };
+    const { module } = eventModule({
+      startUploadBatch: async (checked) => {
+        handed.push(checked);
+        return kept as unknown as UploadBatch;
+      },
+      listUploadBatches: async () =>
+        [kept, { state: 'sent' }, 'not a map'] as unknown as UploadBatch[],
+    });
+    const native = createTavrinNative(module);
+    const started = await native.startUploadBatch({ ...request, extra: 1 } as UploadBatchRequest);
+    expect(handed).toEqual([request]);
+    const read = {
+      batchId: 'android-1',
+      desktopName: 'Studio PC',
+      state: 'running',
+      files: [
+        { ...sentFile, failureCode: null, failureMessage: null },
+        {
+          name: 'b',
+          relativePath: 'b',
+          size: null,
+          // A state the app does not know is an end, never one to wait for.
+          state: 'failed',
+          length: null,
+          sent: 0,
+          savedDirectory: null,
+          ...refused,
+        },
+      ],
+    };
+    expect(started).toEqual(read);
+    expect(await native.listUploadBatches()).toEqual([read]);
+  });
+
+  test.each<[string, Partial<UploadBatchRequest>]>([
+    ['a blank id', { batchId: ' ' }],
+    ['no files', { files: [] }],
+    ['a file without a URI', { files: [{ ...request.files[0], uri: '' }] }],
+    ['a size that is no whole number', { files: [{ ...request.files[0], size: 1.5 }] }],
+    ['a limit that is no number', { readMs: '300' as unknown as number }],
+  ])('refuses %s before the module sees it', async (_, change) => {
+    const startUploadBatch = jest.fn();
+    const { module } = eventModule({ startUploadBatch });
+    await expect(
+      createTavrinNative(module).startUploadBatch({ ...request, ...change }),
+    ).rejects.toMatchObject({ name: 'TavrinNativeError', code: 'ERR_UPLOAD_BATCH_INVALID' });
+    expect(startUploadBatch).not.toHaveBeenCalled();
+  });
+
+  test('each change is told until the listener unsubscribes; a change that is no change is not', () => {
+    const { module, emit, listening } = eventModule();
+    const told: UploadBatchChangedEvent[] = [];
+    const stop = createTavrinNative(module).onUploadBatchChanged((change) => told.push(change));
+    const change: UploadBatchChangedEvent = {
+      batchId: 'android-1',
+      state: 'running',
+      index: 1,
+      sentFiles: 1,
+      sent: 5,
+      total: 9,
+    };
+    emit('onUploadBatchChanged', change);
+    emit('onUploadBatchChanged', { state: 'sent' } as unknown as UploadBatchChangedEvent);
+    stop();
+    emit('onUploadBatchChanged', change);
+    expect(told).toEqual([change]);
+    expect(listening('onUploadBatchChanged')).toBe(0);
+  });
+
+  test("a stat, a pick, and the module's refusals with their codes", async () => {
+    const { module } = eventModule({
+      statFile: async (uri) =>
+        uri.endsWith('gone') ? { exists: false, length: null } : { exists: true, length: 12 },
+      pickVisualMedia: async () => [
+        { uri: 'content://media/picker/1', name: 'IMG.jpg', mimeType: 'image/jpeg', size: 3 },
+        { uri: '', name: 'x', mimeType: null, size: null },
+      ],
+      cancelUploadBatch: () => Promise.reject(codedError('ERR_UPLOAD_BATCH_INVALID', 'gone')),
+    });
+    const native = createTavrinNative(module);
+    await expect(native.statFile('content://d/1')).resolves.toEqual({ exists: true, length: 12 });
+    await expect(native.statFile('content://d/gone')).resolves.toEqual({
+      exists: false,
+      length: null,
+    });
+    await expect(native.pickVisualMedia()).resolves.toEqual([
+      { uri: 'content://media/picker/1', name: 'IMG.jpg', mimeType: 'image/jpeg', size: 3 },
+    ]);
+    await expect(native.cancelUploadBatch('android-1')).rejects.toMatchObject({
+      code: 'ERR_UPLOAD_BATCH_INVALID',
+    });
+  });
+
+  test('without the module: nothing kept, nothing to pick or stat, a batch not taken', async () => {
+    const native = createTavrinNative(null);
+    await expect(native.startUploadBatch(request)).rejects.toMatchObject({
+      code: 'ERR_UNAVAILABLE',
+    });
+    await expect(native.listUploadBatches()).resolves.toEqual([]);
+    await expect(native.takePendingVisualMedia()).resolves.toEqual([]);
+    await expect(native.pickVisualMedia()).rejects.toMatchObject({ code: 'ERR_UNAVAILABLE' });
+    await expect(native.statFile('content://d/1')).rejects.toMatchObject({
+      code: 'ERR_UNAVAILABLE',
+    });
+    expect(native.onUploadBatchChanged(() => undefined)).toBeInstanceOf(Function);
   });
 });
 

@@ -1,19 +1,25 @@
 import {
   clipboardDescription,
+  fileStat,
   folderWalkResult,
   installSource,
   listenerState,
   NO_CLIP,
   NO_NOTIFICATION_APPS,
   notificationApps,
+  pickedMedia,
   sharedItems,
   UNKNOWN_INSTALL,
   uploadAnswer,
+  uploadBatch,
+  uploadBatchChange,
+  uploadBatches,
 } from './native-answers';
 import type {
   HostRelayCredentials,
   TavrinNative,
   TavrinNativeEvents,
+  UploadBatchRequest,
   UploadFileOptions,
 } from './TavrinNative.types';
 import { TavrinNativeError } from './tavrin-native-error';
@@ -101,6 +107,41 @@ function validatePackageName(packageName: unknown): string {
     );
   }
   return packageName.trim();
+}
+
+/**
+ * The batch as the module takes it; raises ERR_UPLOAD_BATCH_INVALID for anything else: an id,
+ * files each with a URI, texts as texts, sizes and limits whole numbers of at least 0 (a size may
+ * be null: not known).
+ */
+export function validateBatchRequest(request: UploadBatchRequest): UploadBatchRequest {
+  const invalid = (message: string) => new TavrinNativeError('ERR_UPLOAD_BATCH_INVALID', message);
+  const whole = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 0;
+  if (typeof request.batchId !== 'string' || !request.batchId.trim()) {
+    throw invalid('A batch needs an id.');
+  }
+  if (typeof request.desktopName !== 'string') throw invalid("A batch needs the desktop's name.");
+  if (!Array.isArray(request.files) || request.files.length === 0) {
+    throw invalid('A batch needs at least one file.');
+  }
+  for (const key of ['acceptMs', 'readMs', 'responseMs'] as const) {
+    if (!whole(request[key]))
+      throw invalid(`A batch needs "${key}" as a whole number of at least 0.`);
+  }
+  const files = request.files.map((file) => {
+    for (const key of ['uri', 'name', 'relativePath', 'mimeType'] as const) {
+      if (typeof file?.[key] !== 'string')
+        throw invalid(`A batch's file needs "${key}" as a text.`);
+    }
+    if (!file.uri.trim()) throw invalid("A batch's file needs its URI.");
+    if (file.size !== null && !whole(file.size)) {
+      throw invalid(`A batch's file needs "size" as a whole number of at least 0, or null.`);
+    }
+    const { uri, name, relativePath, mimeType } = file;
+    return { uri, name, relativePath, mimeType, size: file.size };
+  });
+  const { batchId, desktopName, acceptMs, readMs, responseMs } = request;
+  return { batchId, desktopName, files, acceptMs, readMs, responseMs };
 }
 
 /** Runs a module call, turning its rejection into a `TavrinNativeError`. */
@@ -257,5 +298,52 @@ export function createTavrinNative(module: TavrinNativeModule | null): TavrinNat
       if (module) await call(() => module.setNewNotificationAppsRelayed(relayed === true));
     },
     onNotificationRelayChanged: (listener) => told(module, 'onNotificationRelayChanged', listener),
+    async startUploadBatch(request) {
+      const checked = validateBatchRequest(request);
+      if (!module) throw unavailable();
+      const started = uploadBatch(await call(() => module.startUploadBatch(checked)));
+      if (!started) {
+        throw new TavrinNativeError('ERR_UPLOAD_BATCH_INVALID', 'The module gave no batch back.');
+      }
+      return started;
+    },
+    async listUploadBatches() {
+      return module ? uploadBatches(await call(() => module.listUploadBatches())) : [];
+    },
+    async forgetUploadBatch(batchId) {
+      if (module) await call(() => module.forgetUploadBatch(batchId));
+    },
+    async cancelUploadBatch(batchId) {
+      if (module) await call(() => module.cancelUploadBatch(batchId));
+    },
+    onUploadBatchChanged(listener) {
+      if (!module) return () => {};
+      const subscription = module.addListener('onUploadBatchChanged', (event) => {
+        const change = uploadBatchChange(event);
+        if (change) listener(change);
+      });
+      return () => subscription.remove();
+    },
+    async statFile(uri) {
+      if (typeof uri !== 'string' || !uri.trim()) {
+        throw new TavrinNativeError('ERR_FILE_LENGTH_INVALID', "A stat needs the file's URI.");
+      }
+      if (!module) throw unavailable();
+      const stat = fileStat(await call(() => module.statFile(uri)));
+      if (!stat) {
+        throw new TavrinNativeError(
+          'ERR_FILE_LENGTH_INVALID',
+          `The module gave no stat for ${uri}.`,
+        );
+      }
+      return stat;
+    },
+    async pickVisualMedia() {
+      if (!module) throw unavailable();
+      return pickedMedia(await call(() => module.pickVisualMedia()));
+    },
+    async takePendingVisualMedia() {
+      return module ? pickedMedia(await call(() => module.takePendingVisualMedia())) : [];
+    },
   };
 }

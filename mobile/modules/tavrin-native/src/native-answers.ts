@@ -1,7 +1,9 @@
 // The module's answers as they cross into the app: each checked where it crosses, each missing
 // value given its documented default, so that nothing malformed reaches the app's own types.
 import type {
+  BatchFileState,
   ClipboardDescription,
+  FileStat,
   FolderWalkResult,
   InstallSource,
   NativeUploadAnswer,
@@ -10,11 +12,16 @@ import type {
   NotificationListenerState,
   NotificationPostFailure,
   PackageSource,
+  PickedMedia,
   ShareFailure,
   ShareFailureReason,
   SharedFile,
   SharedItems,
   UploadAnswer,
+  UploadBatch,
+  UploadBatchChangedEvent,
+  UploadBatchFile,
+  UploadBatchState,
   WalkedFile,
 } from './TavrinNative.types';
 
@@ -32,6 +39,11 @@ const size = (value: unknown): number | null =>
 const count = (value: unknown): number => size(value) ?? 0;
 
 const maps = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isMap) : []);
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 const OCTET_STREAM = 'application/octet-stream';
 const FILE_NAME = 'phone-upload';
@@ -73,6 +85,7 @@ export function folderWalkResult(value: unknown): FolderWalkResult {
       .filter((file): file is WalkedFile => file !== null),
     folders: count(result.folders),
     hiddenSkipped: count(result.hiddenSkipped),
+    virtualSkipped: texts(result.virtualSkipped),
   };
 }
 
@@ -81,6 +94,7 @@ const FAILURE_REASONS: readonly ShareFailureReason[] = [
   'not-found',
   'unreadable',
   'unsupported',
+  'refused',
   'empty',
 ];
 
@@ -212,4 +226,87 @@ export function notificationApps(value: unknown): NotificationApps {
       .map(notificationApp)
       .filter((app): app is NotificationApp => app !== null),
   };
+}
+const BATCH_STATES: readonly UploadBatchState[] = [
+  'queued',
+  'running',
+  'sent',
+  'failed',
+  'cancelled',
+  'stopped',
+];
+
+const FILE_STATES: readonly BatchFileState[] = [
+  'queued',
+  'sending',
+  'sent',
+  'failed',
+  'cancelled',
+  'stopped',
+];
+
+/** A state the app does not know reads as an end: a batch is never followed forever on a doubt. */
+const batchState = (value: unknown): UploadBatchState =>
+  BATCH_STATES.find((state) => state === value) ?? 'failed';
+
+function batchFile(file: Json): UploadBatchFile {
+  const name = text(file.name, FILE_NAME);
+  return {
+    name,
+    relativePath: text(file.relativePath, name),
+    size: size(file.size),
+    state: FILE_STATES.find((state) => state === file.state) ?? 'failed',
+    length: size(file.length),
+    sent: count(file.sent),
+    savedDirectory: textOrNull(file.savedDirectory),
+    failureCode: textOrNull(file.failureCode) as UploadBatchFile['failureCode'],
+    failureMessage: textOrNull(file.failureMessage),
+  };
+}
+
+export function uploadBatch(value: unknown): UploadBatch | null {
+  if (!isMap(value) || typeof value.batchId !== 'string') return null;
+  return {
+    batchId: value.batchId,
+    desktopName: text(value.desktopName, ''),
+    state: batchState(value.state),
+    files: maps(value.files).map(batchFile),
+  };
+}
+
+export function uploadBatches(value: unknown): UploadBatch[] {
+  return (Array.isArray(value) ? value : [])
+    .map(uploadBatch)
+    .filter((batch): batch is UploadBatch => batch !== null);
+}
+
+export function uploadBatchChange(value: unknown): UploadBatchChangedEvent | null {
+  if (!isMap(value) || typeof value.batchId !== 'string') return null;
+  return {
+    batchId: value.batchId,
+    state: batchState(value.state),
+    index: size(value.index),
+    sentFiles: count(value.sentFiles),
+    sent: count(value.sent),
+    total: count(value.total),
+  };
+}
+
+export function pickedMedia(value: unknown): PickedMedia[] {
+  return maps(value)
+    .filter((item) => typeof item.uri === 'string' && item.uri.trim() !== '')
+    .map((item) => ({
+      uri: item.uri as string,
+      name: textOrNull(item.name),
+      mimeType: textOrNull(item.mimeType),
+      size: size(item.size),
+    }));
+}
+
+/** A stat without a length for a file that is there is no answer: the caller measures again. */
+export function fileStat(value: unknown): FileStat | null {
+  if (!isMap(value) || typeof value.exists !== 'boolean') return null;
+  const length = size(value.length);
+  if (value.exists && length === null) return null;
+  return { exists: value.exists, length: value.exists ? length : null };
 }

@@ -1,9 +1,10 @@
 // Runs the module's plain-JVM parts and its background work on a desktop JVM, for the Jest tests
 // beside this folder (jvm-checks.ts runs them):
-//   ChecksKt cases AREA     every case of AREA (device, share, vault, relay, choices, work), each on its
-//                           own line as {"case": NAME, "failures": [...]}; Jest has a test per case
+//   ChecksKt cases AREA     every case of AREA (device, share, vault, relay, choices, work, batch,
+//                           folder), each on its own line as {"case": NAME, "failures": [...]};
+//                           Jest has a test per case
 //   ChecksKt codes          "NAME CODE" for each failure the app is told of (WorkCheck.kt)
-//   ChecksKt upload|length|walk|relay|notifications ARGS...
+//   ChecksKt upload|length|walk|relay|notifications|batch ARGS...
 //                           one run of that part, printing what it did (see UploadCheck.kt and
 //                           the others), then "OK", or "FAIL …" lines on stderr and exit 1
 import java.util.Collections
@@ -27,6 +28,8 @@ private val areas: Map<String, () -> Cases> = mapOf(
   "relay" to ::relayCases,
   "choices" to ::choicesCases,
   "work" to ::workCases,
+  "batch" to ::batchCases,
+  "folder" to ::folderCases,
 )
 
 private fun runCases(area: String) {
@@ -52,6 +55,7 @@ fun main(args: Array<String>) {
     "walk" -> walkCheck(rest)
     "relay" -> relayCheck(rest)
     "notifications" -> notificationsCheck(rest)
+    "batch" -> batchCheck(rest)
     else -> failures += "unknown mode ${args.getOrNull(0)}"
   }
   if (failures.isNotEmpty()) {

@@ -1,6 +1,12 @@
 // The module's background work, for background-work.test.ts: named jobs, their cancel, and the
 // promise each call settles once; and the code of each failure the app is told of, which the
 // test compares with the codes src/TavrinNative.types.ts declares.
+import com.tavrin.mobile.tavrinnative.batches.BatchBusyException
+import com.tavrin.mobile.tavrinnative.batches.BatchFailures
+import com.tavrin.mobile.tavrinnative.batches.BatchNotStartedException
+import com.tavrin.mobile.tavrinnative.batches.FileAnswer
+import com.tavrin.mobile.tavrinnative.batches.batchFailure
+import com.tavrin.mobile.tavrinnative.pickers.MediaPickFailedException
 import com.tavrin.mobile.tavrinnative.work.BackgroundWork
 import com.tavrin.mobile.tavrinnative.work.NamedJobs
 import com.tavrin.mobile.tavrinnative.credentials.InvalidRelayCredentialsException
@@ -126,7 +132,15 @@ internal fun printCodes() {
     add("shares.unreadable" to SharesUnreadableException(IllegalStateException("m")))
     add("notifications.choiceNotSaved" to NotificationChoiceNotSavedException(ChoiceNotSavedException()))
     add("notifications.appsUnreadable" to NotificationAppsUnreadableException(IllegalStateException("m")))
+    add("batch.busy" to batchFailure(BatchBusyException("b")))
+    add("batch.notStarted" to batchFailure(BatchNotStartedException(IllegalStateException("m"))))
+    add("batch.unforeseen" to batchFailure(IllegalStateException("m")))
+    add("media.failed" to MediaPickFailedException(IllegalStateException("m")))
   }
   for ((name, exception) in codes) println("$name ${exception.code}")
+  // The codes a batch's file fails with that no rejection carries.
+  for ((name, code) in listOf("batchFile.gone" to BatchFailures.FILE_GONE, "batchFile.unpaired" to BatchFailures.UNPAIRED, "batchFile.refused" to FileAnswer.REFUSED, "batchFile.notJson" to FileAnswer.NOT_JSON)) {
+    println("$name $code")
+  }
   check("an invalid pairing raises its own exception", codes.single { it.first == "credentials.invalid" }.second is InvalidRelayCredentialsException, true)
 }

@@ -4,6 +4,7 @@ package expo.modules.kotlin.modules
 
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
+import expo.modules.kotlin.activityresult.AppContextActivityResultCaller
 
 @DslMarker
 annotation class DefinitionMarker
@@ -35,6 +36,8 @@ class ModuleDefinitionBuilder {
   fun OnCreate(body: () -> Unit) {}
 
   fun OnDestroy(body: () -> Unit) {}
+
+  fun RegisterActivityContracts(body: suspend AppContextActivityResultCaller.() -> Unit) {}
 
   @JvmName("AsyncFunctionWithoutArgs")
   inline fun AsyncFunction(name: String, crossinline body: () -> Any?) {

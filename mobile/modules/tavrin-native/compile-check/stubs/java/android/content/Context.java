@@ -21,6 +21,12 @@ public abstract class Context {
 
   public abstract void startActivity(Intent intent);
 
+  public abstract ComponentName startService(Intent service);
+
+  public abstract ComponentName startForegroundService(Intent service);
+
+  public abstract java.io.File getNoBackupFilesDir();
+
   public final <T> T getSystemService(Class<T> serviceClass) {
     throw new RuntimeException("Stub!");
   }

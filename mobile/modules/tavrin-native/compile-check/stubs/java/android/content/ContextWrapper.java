@@ -18,4 +18,10 @@ public class ContextWrapper extends Context {
   public PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
 
   public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
+
+  public ComponentName startService(Intent service) { throw new RuntimeException("Stub!"); }
+
+  public ComponentName startForegroundService(Intent service) { throw new RuntimeException("Stub!"); }
+
+  public java.io.File getNoBackupFilesDir() { throw new RuntimeException("Stub!"); }
 }

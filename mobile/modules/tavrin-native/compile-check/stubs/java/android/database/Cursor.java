@@ -1,5 +1,7 @@
 package android.database;
 
+import android.net.Uri;
+import android.os.Bundle;
 import java.io.Closeable;
 
 public interface Cursor extends Closeable {
@@ -16,4 +18,8 @@ public interface Cursor extends Closeable {
   boolean moveToNext();
 
   void close();
+
+  Bundle getExtras();
+
+  Uri getNotificationUri();
 }

@@ -3,6 +3,8 @@ package android.provider;
 import android.net.Uri;
 
 public final class DocumentsContract {
+  public static final String EXTRA_LOADING = "loading";
+
   public static String getTreeDocumentId(Uri documentUri) { throw new RuntimeException("Stub!"); }
 
   public static Uri buildDocumentUriUsingTree(Uri treeUri, String documentId) { throw new RuntimeException("Stub!"); }
@@ -14,6 +16,8 @@ public final class DocumentsContract {
     public static final String COLUMN_DISPLAY_NAME = "_display_name";
     public static final String COLUMN_MIME_TYPE = "mime_type";
     public static final String COLUMN_SIZE = "_size";
+    public static final String COLUMN_FLAGS = "flags";
+    public static final int FLAG_VIRTUAL_DOCUMENT = 1 << 9;
     public static final String MIME_TYPE_DIR = "vnd.android.document/directory";
   }
 }

@@ -8,6 +8,9 @@ public abstract class PackageManager {
   public abstract CharSequence getApplicationLabel(ApplicationInfo info);
 
   public abstract Drawable getApplicationIcon(ApplicationInfo info);
+  public abstract android.content.Intent getLaunchIntentForPackage(String packageName);
+
+  public abstract ProviderInfo resolveContentProvider(String authority, int flags);
 
   public InstallSourceInfo getInstallSourceInfo(String packageName) throws NameNotFoundException { throw new RuntimeException("Stub!"); }
 

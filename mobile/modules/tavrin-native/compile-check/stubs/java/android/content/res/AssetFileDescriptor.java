@@ -8,5 +8,7 @@ public class AssetFileDescriptor implements Closeable {
 
   public long getLength() { throw new RuntimeException("Stub!"); }
 
+  public java.io.FileInputStream createInputStream() throws IOException { throw new RuntimeException("Stub!"); }
+
   public void close() throws IOException { throw new RuntimeException("Stub!"); }
 }

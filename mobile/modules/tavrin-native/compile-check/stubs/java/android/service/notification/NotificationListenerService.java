@@ -8,6 +8,7 @@ public abstract class NotificationListenerService extends Service {
   public void onListenerConnected() {}
 
   public void onListenerDisconnected() {}
+  public android.os.IBinder onBind(android.content.Intent intent) { throw new RuntimeException("Stub!"); }
 
   public void onNotificationPosted(StatusBarNotification sbn, RankingMap rankingMap) {}
 

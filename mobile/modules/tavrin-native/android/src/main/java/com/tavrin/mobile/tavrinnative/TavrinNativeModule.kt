@@ -4,6 +4,10 @@ import android.content.Context
 import android.content.Intent
 import android.net.Uri
 import android.util.Base64
+import com.tavrin.mobile.tavrinnative.batches.BackgroundUploads
+import com.tavrin.mobile.tavrinnative.batches.BatchCalls
+import com.tavrin.mobile.tavrinnative.batches.UploadBatchOptions
+import com.tavrin.mobile.tavrinnative.batches.uploadBatchEvent
 import com.tavrin.mobile.tavrinnative.clipboard.ClipboardReading
 import com.tavrin.mobile.tavrinnative.clipboard.toRecord
 import com.tavrin.mobile.tavrinnative.credentials.RelayCredentialsNotClearedException
@@ -12,6 +16,7 @@ import com.tavrin.mobile.tavrinnative.credentials.RelayCredentialsOptions
 import com.tavrin.mobile.tavrinnative.files.PickerCopies
 import com.tavrin.mobile.tavrinnative.files.ProviderDocumentLengths
 import com.tavrin.mobile.tavrinnative.files.measureLength
+import com.tavrin.mobile.tavrinnative.files.statFile
 import com.tavrin.mobile.tavrinnative.folders.ProviderDocumentTree
 import com.tavrin.mobile.tavrinnative.folders.folderWalkCountEvent
 import com.tavrin.mobile.tavrinnative.folders.startFolderWalk
@@ -21,6 +26,8 @@ import com.tavrin.mobile.tavrinnative.notifications.NotificationRelayHost
 import com.tavrin.mobile.tavrinnative.notifications.notificationApps
 import com.tavrin.mobile.tavrinnative.notifications.saveNotificationChoice
 import com.tavrin.mobile.tavrinnative.shares.IntentShare
+import com.tavrin.mobile.tavrinnative.pickers.VisualMediaPicker
+import com.tavrin.mobile.tavrinnative.shares.OwnProviders
 import com.tavrin.mobile.tavrinnative.shares.ProviderFileFacts
 import com.tavrin.mobile.tavrinnative.shares.ShareIntake
 import com.tavrin.mobile.tavrinnative.shares.ShareReader
@@ -46,6 +53,10 @@ import expo.modules.kotlin.modules.ModuleDefinition
  * without a size, a walk, reading shares) is `work` of the module's own; uploads and walks are
  * named by the app, which may cancel them. The pairing's save and clear stay on the module
  * thread, so that they happen in the order the app calls them.
+ *
+ * Background uploads (batches/) are not the module's: the process's batch service runs them in a
+ * job or a service of their own, and the module only hands them over, reads them back, and
+ * forwards their changes while it is there. The module going away leaves them running.
  */
 class TavrinNativeModule : Module() {
   private val context: Context
@@ -55,20 +66,41 @@ class TavrinNativeModule : Module() {
   private val uploads = NamedJobs(work)
   private val walks = NamedJobs(work)
 
+  // Background uploads and the photo picker.
+  private val batches = BatchCalls(work) { BackgroundUploads.of(context) }
+  private val visualMedia = VisualMediaPicker(work)
+  @Volatile private var stopBatchEvents: (() -> Unit)? = null
+
   override fun definition() = ModuleDefinition {
     Name("TavrinNative")
 
-    Events(UPLOAD_PROGRESS, FOLDER_WALK_COUNT, SHARE_RECEIVED, NOTIFICATION_RELAY_CHANGED)
+    Events(
+      UPLOAD_PROGRESS,
+      FOLDER_WALK_COUNT,
+      SHARE_RECEIVED,
+      NOTIFICATION_RELAY_CHANGED,
+      UPLOAD_BATCH_CHANGED,
+    )
 
     OnCreate {
       ShareIntake.inbox.onArrival = { sendEvent(SHARE_RECEIVED, emptyMap<String, Any?>()) }
       NotificationRelayHost.onChange = { sendEvent(NOTIFICATION_RELAY_CHANGED, emptyMap<String, Any?>()) }
+      // Made before any pick, so that its sweep of grants left behind cannot meet a fresh one.
+      stopBatchEvents = BackgroundUploads.of(context).listen { batch, progress ->
+        sendEvent(UPLOAD_BATCH_CHANGED, uploadBatchEvent(batch, progress))
+      }
     }
 
     OnDestroy {
       ShareIntake.inbox.onArrival = null
       NotificationRelayHost.onChange = null
+      stopBatchEvents?.invoke()
+      stopBatchEvents = null
       work.close()
+    }
+
+    RegisterActivityContracts {
+      visualMedia.register(this)
     }
 
     AsyncFunction("isNotificationListenerEnabled") {
@@ -89,6 +121,8 @@ class TavrinNativeModule : Module() {
     }
 
     AsyncFunction("clearRelayCredentials") {
+      // Unpaired: no file of a batch goes out with the pairing any more.
+      BackgroundUploads.of(context).cancelActive()
       try {
         NotificationRelayHost.clear(context)
       } catch (error: Exception) {
@@ -140,9 +174,14 @@ class TavrinNativeModule : Module() {
 
     AsyncFunction("walkFolder") { walkId: String, treeUri: String, promise: Promise ->
       val tree = ProviderDocumentTree(context.contentResolver, Uri.parse(treeUri))
-      walks.startFolderWalk(walkId, tree, promise) { files, folders ->
-        sendEvent(FOLDER_WALK_COUNT, folderWalkCountEvent(walkId, files, folders))
-      }
+      walks.startFolderWalk(
+        walkId,
+        tree,
+        promise,
+        onCount = { files, folders -> sendEvent(FOLDER_WALK_COUNT, folderWalkCountEvent(walkId, files, folders)) },
+        // The picker persisted the folder's grant; a walk that gives no batch needs it no more.
+        afterWalk = { files -> if (files == 0) BackgroundUploads.of(context).releaseUnheld(treeUri) },
+      )
     }
 
     AsyncFunction("cancelFolderWalk") { walkId: String ->
@@ -150,8 +189,8 @@ class TavrinNativeModule : Module() {
     }
 
     AsyncFunction("takeShares") { promise: Promise ->
-      val reader = ShareReader(ProviderFileFacts(context.contentResolver))
-      work.takeShares(ShareIntake.inbox, reader, { IntentShare(it.intent, it.restored) }, promise)
+      val reader = ShareReader(ProviderFileFacts(context.contentResolver), OwnProviders(context))
+      work.takeShares(ShareIntake.inbox, reader, ShareIntake.launchLog(context), promise)
     }
 
     AsyncFunction("releasePickedCopy") { uri: String ->
@@ -173,6 +212,36 @@ class TavrinNativeModule : Module() {
     AsyncFunction("openAppSettings") {
       startSettings(InstallSourceReading.appSettingsIntent(context))
     }
+
+    // Background uploads: kept by the module across the screen's absence (see batches/).
+
+    AsyncFunction("startUploadBatch") { options: UploadBatchOptions, promise: Promise ->
+      batches.start(options, promise)
+    }
+
+    AsyncFunction("listUploadBatches") { promise: Promise ->
+      batches.list(promise)
+    }
+
+    AsyncFunction("forgetUploadBatch") { batchId: String, promise: Promise ->
+      batches.forget(batchId, promise)
+    }
+
+    AsyncFunction("cancelUploadBatch") { batchId: String, promise: Promise ->
+      batches.cancel(batchId, promise)
+    }
+
+    AsyncFunction("statFile") { uri: String, promise: Promise ->
+      work.statFile(ProviderDocumentLengths(context.contentResolver), uri, promise)
+    }
+
+    AsyncFunction("pickVisualMedia") { promise: Promise ->
+      visualMedia.pick(context.contentResolver, promise)
+    }
+
+    AsyncFunction("takePendingVisualMedia") { promise: Promise ->
+      visualMedia.takePending(context.contentResolver, promise)
+    }
   }
 
   private fun startSettings(intent: Intent) {
@@ -189,5 +258,6 @@ class TavrinNativeModule : Module() {
     const val FOLDER_WALK_COUNT = "onFolderWalkCount"
     const val SHARE_RECEIVED = "onShareReceived"
     const val NOTIFICATION_RELAY_CHANGED = "onNotificationRelayChanged"
+    const val UPLOAD_BATCH_CHANGED = "onUploadBatchChanged"
   }
 }

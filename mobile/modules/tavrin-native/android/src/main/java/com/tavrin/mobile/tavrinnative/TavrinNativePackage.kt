@@ -21,15 +21,14 @@ class TavrinNativePackage : Package {
 
 private object ShareActivityListener : ReactActivityLifecycleListener {
   override fun onCreate(activity: Activity, savedInstanceState: Bundle?) {
-    // A restored activity's intent was handled by the process before. Expo's generated activity
-    // calls super.onCreate(null), so the state is null here after a recreation too, and the
-    // launch intent, still set, is offered again: only a record of what was taken, kept apart
-    // from the activity, could tell.
-    ShareIntake.offer(activity.intent, restored = savedInstanceState != null)
+    // Expo's generated activity calls super.onCreate(null), so a recreated activity has no saved
+    // state here and its launch intent is offered again: the module's launch log, kept apart from
+    // the activity, knows the launches it has taken.
+    ShareIntake.offer(activity.intent, launchTask = activity.taskId)
   }
 
   override fun onNewIntent(intent: Intent): Boolean {
-    ShareIntake.offer(intent, restored = false)
+    ShareIntake.offer(intent, launchTask = null)
     return false
   }
 }

@@ -20,6 +20,7 @@ internal data class FolderWalkResultRecord(
   @Field val files: List<WalkedFileRecord>,
   @Field val folders: Int,
   @Field val hiddenSkipped: Int,
+  @Field val virtualSkipped: List<String>,
 ) : Record
 
 internal fun FolderWalkResult.toRecord() =
@@ -27,6 +28,7 @@ internal fun FolderWalkResult.toRecord() =
     files.map { WalkedFileRecord(it.uri, it.name, it.relativePath, it.mimeType, it.size) },
     folders,
     hiddenSkipped,
+    virtualSkipped,
   )
 
 /** The `onFolderWalkCount` event: what the walk has found so far. */

@@ -7,11 +7,10 @@ import android.net.Uri
  * One intent as the share reader sees it. Its extras are unparcelled when read, which happens on
  * the module's background work, never on the main thread.
  */
-internal class IntentShare(private val intent: Intent, restored: Boolean) : ShareIntent {
+internal class IntentShare(private val intent: Intent) : ShareIntent {
   override val action: String? = intent.action
   override val type: String? = intent.type
-  override val deliveredBefore: Boolean =
-    restored || intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY != 0
+  override val deliveredBefore: Boolean = intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY != 0
 
   @Suppress("DEPRECATION")
   override val text: Any?

@@ -5,15 +5,23 @@ import expo.modules.kotlin.Promise
 
 /**
  * The module's "takeShares": every share waiting in `inbox`, each read (its extras unparcelled,
- * its files asked of their providers) off the module thread and handed over once.
+ * its files asked of their providers) off the module thread and handed over once; a launch
+ * intent that `launches` has seen taken before (an activity recreated with it) is not again.
  */
-internal fun <T : Any> BackgroundWork.takeShares(
-  inbox: ShareInbox<T>,
+internal fun BackgroundWork.takeShares(
+  inbox: ShareInbox<OfferedShare>,
   reader: ShareReader,
-  intentOf: (T) -> ShareIntent,
+  launches: ShareLaunchLog,
   promise: Promise,
 ) {
   run(promise, failure = ::SharesUnreadableException) {
-    inbox.takeAll().mapNotNull { reader.read(intentOf(it))?.toRecord() }
+    inbox.takeAll().mapNotNull { offered -> takeOnce(offered, reader, launches)?.toRecord() }
   }
+}
+
+/** What one offered share gives: nothing for a launch taken before, else what the reader reads. */
+internal fun takeOnce(offered: OfferedShare, reader: ShareReader, launches: ShareLaunchLog): ShareResult? {
+  val task = offered.launchTask
+  if (task != null && !launches.takeOnce(ShareLaunchLog.keyOf(task, offered.intent))) return null
+  return reader.read(offered.intent)
 }

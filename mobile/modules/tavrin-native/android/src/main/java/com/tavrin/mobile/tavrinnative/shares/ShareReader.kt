@@ -1,7 +1,6 @@
 package com.tavrin.mobile.tavrinnative.shares
 
 import java.io.FileNotFoundException
-import java.net.URI
 
 /** What the share reader needs of one intent, as it arrived. */
 internal interface ShareIntent {
@@ -11,8 +10,9 @@ internal interface ShareIntent {
   val type: String?
 
   /**
-   * The intent was handed over before: reopened from Recents (FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY)
-   * or the activity restored after its process died. Such a share was already sent.
+   * The intent was handed over before: reopened from Recents (FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY).
+   * Such a share was already sent. (A recreated activity's launch intent carries no such mark:
+   * the share launch log knows it.)
    */
   val deliveredBefore: Boolean
 
@@ -33,8 +33,15 @@ internal fun interface SharedFileResolver {
  * delivered before, gives null. Nothing is thrown: what cannot be read is listed in `failures`.
  * Text is EXTRA_TEXT of any CharSequence (styled text becomes plain text); files are every stream,
  * whatever their type, so a shared ".txt" file is a file.
+ *
+ * The share target is open to every app, and the app reads what it is given with its own rights:
+ * so a file:// stream (which could name the app's own private files, or a picker's cache) and a
+ * content:// stream of one of the app's own providers (`isOwnAuthority`) are refused, never read.
  */
-internal class ShareReader(private val resolver: SharedFileResolver) {
+internal class ShareReader(
+  private val resolver: SharedFileResolver,
+  private val isOwnAuthority: (String) -> Boolean = { false },
+) {
   fun read(intent: ShareIntent): ShareResult? {
     if (intent.action != ACTION_SEND && intent.action != ACTION_SEND_MULTIPLE) return null
     if (intent.deliveredBefore) return null
@@ -94,6 +101,10 @@ internal class ShareReader(private val resolver: SharedFileResolver) {
       )
       return null
     }
+    refusal(uri)?.let {
+      failures += ShareFailure(uri, "refused", it)
+      return null
+    }
     val facts = try {
       resolver.describe(uri)
     } catch (error: SecurityException) {
@@ -110,13 +121,26 @@ internal class ShareReader(private val resolver: SharedFileResolver) {
     val declared = intentType?.trim()?.takeIf { single && it.isNotEmpty() && !it.contains('*') }
     return SharedFile(
       uri = uri,
-      name = facts.displayName?.trim()?.takeIf { it.isNotEmpty() } ?: nameInPath(uri) ?: FILE_NAME,
+      name = facts.displayName?.trim()?.takeIf { it.isNotEmpty() } ?: FILE_NAME,
       mimeType = facts.mimeType?.trim()?.takeIf { it.isNotEmpty() } ?: declared ?: OCTET_STREAM,
       size = facts.size?.takeIf { it >= 0 },
     )
   }
 
+  /** Why the app will not read `uri` from a share at all, or null. */
+  private fun refusal(uri: String): String? {
+    val scheme = uri.substringBefore(':', "").lowercase()
+    if (scheme == "file") return FILE_REFUSED
+    if (scheme == "content") {
+      val authority = uri.substringAfter("://", "").substringBefore('/').substringAfterLast('@')
+      if (authority.isNotEmpty() && isOwnAuthority(authority)) return OWN_REFUSED
+    }
+    return null
+  }
+
   companion object {
+    const val FILE_REFUSED = "A file:// address is not sent: Tavrin would read it with its own rights."
+    const val OWN_REFUSED = "It is one of Tavrin's own files, which a share does not send."
     const val ACTION_SEND = "android.intent.action.SEND"
     const val ACTION_SEND_MULTIPLE = "android.intent.action.SEND_MULTIPLE"
     private const val FILE_NAME = "phone-upload"
@@ -124,12 +148,5 @@ internal class ShareReader(private val resolver: SharedFileResolver) {
 
     private fun message(error: Exception, fallback: String): String =
       error.message?.takeIf { it.isNotBlank() } ?: fallback
-
-    /** A file:// URI's last segment is the file's name; a content:// one names nothing. */
-    private fun nameInPath(uri: String): String? =
-      runCatching {
-        val parsed = URI(uri)
-        if (parsed.scheme != "file") null else parsed.path?.substringAfterLast('/')
-      }.getOrNull()?.takeIf { it.isNotBlank() }
   }
 }

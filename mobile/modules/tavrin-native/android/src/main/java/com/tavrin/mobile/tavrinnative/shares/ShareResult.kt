@@ -10,7 +10,7 @@ internal class SharedFile(val uri: String, val name: String, val mimeType: Strin
 internal class ShareFailure(
   /** The URI, or "text" for the shared text, or "share" for the share as a whole. */
   val item: String,
-  /** "no-permission", "not-found", "unreadable", "unsupported" or "empty". */
+  /** "no-permission", "not-found", "unreadable", "unsupported", "refused" or "empty". */
   val reason: String,
   val message: String,
 )

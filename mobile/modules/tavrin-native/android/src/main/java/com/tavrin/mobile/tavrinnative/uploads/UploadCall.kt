@@ -28,7 +28,7 @@ internal fun NamedJobs.startUpload(
 ) {
   val id = options.uploadId
   run(id, promise, busy = { UploadInvalidException(id) }, failure = ::uploadFailure) {
-    sendUpload(options, source, onProgress, openConnection).toRecord(base64)
+    sendUpload(options.spec(), source, onProgress, openConnection).toRecord(base64)
   }
 }
 
@@ -36,14 +36,15 @@ internal fun NamedJobs.startUpload(
  * One upload on a thread of the IO pool: its time limits are coroutines beside it, and a cancel
  * of the calling coroutine cuts the connection and closes the file. The answer or the failure is
  * there as soon as it is known, whether or not the upload's thread has left a blocked read yet.
+ * The module's "uploadFile" and each file of a background batch go through it.
  */
-private suspend fun sendUpload(
-  options: UploadFileOptions,
+internal suspend fun sendUpload(
+  spec: UploadSpec,
   source: UploadSource,
   onProgress: (sent: Long, total: Long) -> Unit,
-  openConnection: (URL) -> HttpURLConnection,
+  openConnection: (URL) -> HttpURLConnection = openHttp,
 ): UploadAnswer = coroutineScope {
-  val upload = FileUpload(options.spec(), source, onProgress, limitTimer(), openConnection)
+  val upload = FileUpload(spec, source, onProgress, limitTimer(), openConnection)
   awaitStoppable(upload.start(blockingThreads), stop = upload::cancel)
 }
 
