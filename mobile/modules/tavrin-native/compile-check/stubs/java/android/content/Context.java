@@ -25,8 +25,6 @@ public abstract class Context {
 
   public abstract ComponentName startForegroundService(Intent service);
 
-  public abstract java.io.File getNoBackupFilesDir();
-
   public final <T> T getSystemService(Class<T> serviceClass) {
     throw new RuntimeException("Stub!");
   }

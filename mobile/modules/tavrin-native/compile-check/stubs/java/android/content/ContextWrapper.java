@@ -23,5 +23,4 @@ public class ContextWrapper extends Context {
 
   public ComponentName startForegroundService(Intent service) { throw new RuntimeException("Stub!"); }
 
-  public java.io.File getNoBackupFilesDir() { throw new RuntimeException("Stub!"); }
 }
