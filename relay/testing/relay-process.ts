@@ -20,10 +20,18 @@ export type TypeScriptChild = ChildProcessByStdio<null, Readable, Readable>;
 export function spawnTypeScript(
   file: string,
   args: string[],
-  options: { nodeArgs?: string[]; cwd?: string; env?: NodeJS.ProcessEnv } = {},
+  options: {
+    nodeArgs?: string[];
+    cwd?: string;
+    env?: NodeJS.ProcessEnv;
+    /** A command that runs Node in its turn, such as ["unshare", "-n", ...]. */
+    wrapper?: string[];
+  } = {},
 ): TypeScriptChild {
   const loader = pathToFileURL(require.resolve('tsx')).href;
-  return spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', loader, file, ...args], {
+  const node = [process.execPath, ...(options.nodeArgs ?? []), '--import', loader, file, ...args];
+  const [command, ...rest] = [...(options.wrapper ?? []), ...node];
+  return spawn(command!, rest, {
     stdio: ['ignore', 'pipe', 'pipe'],
     cwd: options.cwd,
     env: options.env,

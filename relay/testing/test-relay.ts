@@ -115,6 +115,10 @@ export async function startTestRelay(options: Partial<RelayOptions> = {}): Promi
   const started = relay;
   return {
     apiBaseUrl: started.apiBaseUrl,
+    tlsBaseUrl: started.tlsBaseUrl,
+    pin: started.pin,
+    fingerprint: started.fingerprint,
+    certificate: started.certificate,
     managerUrl: started.managerUrl,
     port: started.port,
     managerPort: started.managerPort,
@@ -127,7 +131,9 @@ export async function startTestRelay(options: Partial<RelayOptions> = {}): Promi
     home,
     manager: connectManager(started.managerUrl),
     pairPhone: (mobileDeviceName = 'Test Phone') =>
-      pairWithCode(started.apiBaseUrl, started.currentPairing(), mobileDeviceName),
+      pairWithCode(started.apiBaseUrl, started.currentPairing(), mobileDeviceName, {
+        ca: started.certificate,
+      }),
   };
 }
 
