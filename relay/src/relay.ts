@@ -193,7 +193,7 @@ export async function startRelay(
     const port = await listen(
       phoneServer,
       options.port ?? DEFAULT_PORT,
-      options.lan ? '0.0.0.0' : '127.0.0.1',
+      options.host ?? (options.lan ? '0.0.0.0' : '127.0.0.1'),
     );
     let publicHost = options.publicHost ?? '127.0.0.1';
     if (options.lan && options.publicHost === undefined) {

@@ -21,6 +21,8 @@ export interface RelayOptions {
   tls?: boolean;
   /** The host the codes name; default the LAN address with `lan`, else 127.0.0.1. */
   publicHost?: string;
+  /** The address the phone port binds; default every interface with `lan`, else 127.0.0.1. */
+  host?: string;
   /** Desktop name recorded with each pairing; default os.hostname(), else "Tavrin AI Desktop". */
   desktopName?: string;
   /** Lifetime of an unused pairing token; default 10 minutes. */
@@ -143,6 +145,8 @@ export interface RecordedRequest {
   contentType: string | null;
   contentLength: number | null;
   receivedAt: string;
+  /** Whether it came over TLS. */
+  tls: boolean;
   /** The status answered, or null while none was sent (in flight, stalled, dropped, broken). */
   status: number | null;
   /** True once the relay has finished with the request, whatever the outcome. */

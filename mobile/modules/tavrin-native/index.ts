@@ -4,6 +4,7 @@ import nativeModule from './src/TavrinNativeModule';
 export {
   createTavrinNative,
   InvalidRelayCredentialsError,
+  validateRelayRequest,
   validateUploadOptions,
 } from './src/create-tavrin-native';
 export { TavrinNativeError } from './src/tavrin-native-error';
@@ -17,6 +18,8 @@ export type {
   NativeFailureCode,
   PackageSource,
   RelayCredentialsErrorCode,
+  RelayRequestErrorCode,
+  RelayRequestOptions,
   ShareErrorCode,
   ShareFailure,
   ShareFailureReason,

@@ -3,7 +3,7 @@
 //   ChecksKt cases AREA     every case of AREA (device, share, vault, relay, work), each on its
 //                           own line as {"case": NAME, "failures": [...]}; Jest has a test per case
 //   ChecksKt codes          "NAME CODE" for each failure the app is told of (WorkCheck.kt)
-//   ChecksKt upload|length|walk|relay ARGS...
+//   ChecksKt upload|length|walk|relay|request ARGS...
 //                           one run of that part, printing what it did (see UploadCheck.kt and
 //                           the others), then "OK", or "FAIL …" lines on stderr and exit 1
 import java.util.Collections
@@ -50,6 +50,7 @@ fun main(args: Array<String>) {
     "length" -> lengthCheck(rest)
     "walk" -> walkCheck(rest)
     "relay" -> relayCheck(rest)
+    "request" -> requestCheck(rest)
     else -> failures += "unknown mode ${args.getOrNull(0)}"
   }
   if (failures.isNotEmpty()) {

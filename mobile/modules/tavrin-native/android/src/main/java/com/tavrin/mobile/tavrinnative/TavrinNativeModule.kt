@@ -15,6 +15,8 @@ import com.tavrin.mobile.tavrinnative.files.measureLength
 import com.tavrin.mobile.tavrinnative.folders.ProviderDocumentTree
 import com.tavrin.mobile.tavrinnative.folders.folderWalkCountEvent
 import com.tavrin.mobile.tavrinnative.folders.startFolderWalk
+import com.tavrin.mobile.tavrinnative.https.RelayRequestOptions
+import com.tavrin.mobile.tavrinnative.https.startRelayRequest
 import com.tavrin.mobile.tavrinnative.install.InstallSourceReading
 import com.tavrin.mobile.tavrinnative.notifications.NotificationAccess
 import com.tavrin.mobile.tavrinnative.notifications.NotificationRelayHost
@@ -36,7 +38,8 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
  * The app's native host, "TavrinNative" (src/TavrinNativeModule.ts declares it for JavaScript):
- * notification access and the listener's copy of the pairing; the upload, the measure of its
+ * notification access and the listener's copy of the pairing; the app's relay requests over the
+ * module's own HTTP client (pinned TLS where the pairing has a pin); the upload, the measure of its
  * length, the folder walk and the share inbox; what the clipboard and the install source say.
  *
  * Quick calls answer on Expo's module thread. What may take long (an upload, measuring a document
@@ -101,6 +104,10 @@ class TavrinNativeModule : Module() {
           sendEvent(UPLOAD_PROGRESS, uploadProgressEvent(options.uploadId, sent, total))
         },
       )
+    }
+
+    AsyncFunction("relayRequest") { options: RelayRequestOptions, promise: Promise ->
+      work.startRelayRequest(options, promise, base64 = { Base64.encodeToString(it, Base64.NO_WRAP) })
     }
 
     AsyncFunction("cancelUpload") { uploadId: String ->

@@ -21,8 +21,11 @@ internal class UploadFileOptions(
   @Field @Required val acceptMs: Long = 0,
   @Field @Required val readMs: Long = 0,
   @Field @Required val responseMs: Long = 0,
+  /** The pin of the relay's key; empty (or left out) for a relay that gave none. */
+  @Field val pinSha256: String = "",
 ) : Record {
-  fun spec() = UploadSpec(url, contentType, contentLength, UploadLimits(acceptMs, readMs, responseMs))
+  fun spec() =
+    UploadSpec(url, pinSha256, contentType, contentLength, UploadLimits(acceptMs, readMs, responseMs))
 }
 
 /** The answer as the app takes it (`NativeUploadAnswer`): any status, the body in Base64. */

@@ -15,6 +15,8 @@ internal class UploadLimits(
 /** One upload: where the bytes go, what is announced, and how long each part may take. */
 internal class UploadSpec(
   val url: String,
+  /** The pin of the relay's key; empty for a relay that gave none (plain HTTP). */
+  val pin: String,
   val contentType: String,
   /** The length the app measured just before: the Content-Length, and exactly the bytes sent. */
   val contentLength: Long,
@@ -24,11 +26,6 @@ internal class UploadSpec(
 /** Where an upload's bytes come from: opened once, on the upload's own thread, read in order. */
 internal fun interface UploadSource {
   fun open(): InputStream
-}
-
-/** Runs `onExpiry` once `delayMs` have passed, unless the stop it returns is called first. */
-internal fun interface UploadTimer {
-  fun schedule(delayMs: Long, onExpiry: () -> Unit): () -> Unit
 }
 
 /** The answer, whatever its status: a 3xx is an answer like any other, never followed. */
