@@ -16,6 +16,10 @@ export const NO_PIN_GIVEN =
 export const ON_THIS_DEVICE =
   "The relay is reached at this device's own address, not over the network.";
 
+/** In a browser the app cannot check the pin: the browser checks the certificate it accepted. */
+export const BROWSER_CHECKS =
+  "Your browser checks the desktop's certificate; this page cannot check its pin.";
+
 /** True for an address that never leaves the device: localhost and the loopback range. */
 function isLoopbackAddress(apiBaseUrl: string): boolean {
   let host: string;

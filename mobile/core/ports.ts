@@ -104,13 +104,14 @@ export interface RelayTransport {
 
 /**
  * What the native host keeps of the pairing for its notification listener: four of the texts of
- * `RelayCredentials`, never the desktop's name.
+ * `RelayCredentials`, never the desktop's name, and the pin of the relay's key when there is one.
  */
 export interface HostRelayCredentials {
   apiBaseUrl: string;
   pairingId: string;
   deviceToken: string;
   mobileDeviceName: string;
+  pinSha256?: string;
 }
 
 /**

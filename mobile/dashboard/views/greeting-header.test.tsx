@@ -1,7 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { NO_PIN_GIVEN, ON_THIS_DEVICE, type LinkSecurity } from '../../core/link-security';
-import { BROWSER_CHECKS } from './encryption-note';
+import {
+  BROWSER_CHECKS,
+  NO_PIN_GIVEN,
+  ON_THIS_DEVICE,
+  type LinkSecurity,
+} from '../../core/link-security';
 import { GreetingHeader } from './greeting-header';
 import { color, textStyles } from '../../ui/theme';
 
