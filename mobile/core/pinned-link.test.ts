@@ -46,6 +46,17 @@ async function pinnedPairing(): Promise<RelayCredentials> {
   return connector.completePairing(PairingPayload.parse(code), 'Pixel');
 }
 
+/** The pairing with its pin, told to reach the relay at `apiBaseUrl` instead. */
+const at = (pinned: RelayCredentials, apiBaseUrl: string) =>
+  new RelayCredentials(
+    apiBaseUrl,
+    pinned.pairingId,
+    pinned.deviceToken,
+    pinned.mobileDeviceName,
+    pinned.desktopDeviceName,
+    pinned.pinSha256,
+  );
+
 async function fileOf(name: string, bytes: number): Promise<PickedPhoneFile> {
   const file = path.join(scratch, name);
   await fs.writeFile(file, Buffer.alloc(bytes, 3));
@@ -85,14 +96,7 @@ describe('a pinned pairing', () => {
 
   test('a relay with another key gets no request at all, and the client says the identity changed', async () => {
     const pinned = await pinnedPairing();
-    const elsewhere = new RelayCredentials(
-      other.tlsBaseUrl,
-      pinned.pairingId,
-      pinned.deviceToken,
-      'Pixel',
-      'Workstation',
-      pinned.pinSha256,
-    );
+    const elsewhere = at(pinned, other.tlsBaseUrl);
     const client = connector.client(elsewhere);
     const code = other.currentPairing();
     const file = await fileOf('elsewhere.bin', 1000);
@@ -117,14 +121,7 @@ describe('a pinned pairing', () => {
 
   test('the dashboard shows the identity state when the key changed', async () => {
     const pinned = await pinnedPairing();
-    const moved = new RelayCredentials(
-      other.tlsBaseUrl,
-      pinned.pairingId,
-      pinned.deviceToken,
-      'Pixel',
-      'Workstation',
-      pinned.pinSha256,
-    );
+    const moved = at(pinned, other.tlsBaseUrl);
     const time = new VirtualTime();
     const feed = new FeedState({ client: () => connector.client(moved), timers: time });
     try {
@@ -141,14 +138,7 @@ describe('a pinned pairing', () => {
   test('never falls back to plain HTTP: not to an http:// address, not to a server that answers in plain', async () => {
     const pinned = await pinnedPairing();
     const before = (await relay.manager.requests()).length;
-    const plainAddress = new RelayCredentials(
-      `http://127.0.0.1:${relay.port}`,
-      pinned.pairingId,
-      pinned.deviceToken,
-      'Pixel',
-      'Workstation',
-      pinned.pinSha256,
-    );
+    const plainAddress = at(pinned, `http://127.0.0.1:${relay.port}`);
     const file = await fileOf('plain.bin', 10);
     for (const attempt of [
       () => connector.client(plainAddress).listEvents(),
@@ -169,14 +159,7 @@ describe('a pinned pairing', () => {
     await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
     try {
       const { port } = plain.address() as net.AddressInfo;
-      const atPlain = new RelayCredentials(
-        `https://127.0.0.1:${port}`,
-        pinned.pairingId,
-        pinned.deviceToken,
-        'Pixel',
-        'Workstation',
-        pinned.pinSha256,
-      );
+      const atPlain = at(pinned, `https://127.0.0.1:${port}`);
       expect(await failureOf(connector.client(atPlain).listEvents())).toBeInstanceOf(
         HttpClientException,
       );

@@ -98,6 +98,45 @@ async function upload(
   return outcome;
 }
 
+/**
+ * Uploads a sparse file of over 4 GiB from a JVM of 48 MiB to `sink` (over TLS to its key with a
+ * pin) and checks that its length was announced and every byte arrived, in reported chunks.
+ */
+async function sparseUploadTo(
+  sink: {
+    url: string;
+    pin?: string;
+    bodies: () => { contentLength: number; received: number }[];
+    close(): Promise<void>;
+  },
+  timeoutMs: number,
+): Promise<void> {
+  const size = 4 * 1024 ** 3 + 1024 ** 2 + 7;
+  const file = path.join(folder, 'sparse.bin');
+  writeSparseFile(file, size);
+  try {
+    const outcome = await upload(
+      sink.url,
+      file,
+      size,
+      {},
+      undefined,
+      ['-Xmx48m'],
+      timeoutMs,
+      sink.pin,
+    );
+    expect(outcome.failed).toBeUndefined();
+    expect(outcome.answer?.status).toBe(200);
+    expect(sink.bodies()).toEqual([
+      expect.objectContaining({ contentLength: size, received: size }),
+    ]);
+    expect(outcome.progress).toEqual({ calls: Math.ceil(size / CHUNK), last: size, ordered: true });
+  } finally {
+    await sink.close();
+    rmSync(file, { force: true });
+  }
+}
+
 function savedFile(outcome: Outcome): { savedPath: string; size: unknown } {
   return JSON.parse(outcome.answer!.body.toString('utf8')).file;
 }
@@ -239,25 +278,11 @@ describe('the upload on a JVM', () => {
   }, 60_000);
 
   test('a sparse file over 4 GiB, from a JVM of 48 MiB: its length announced and every byte sent', async () => {
-    const size = 4 * 1024 ** 3 + 1024 ** 2 + 7;
-    const file = path.join(folder, 'sparse.bin');
-    writeSparseFile(file, size);
     const sink = await startSink('saved');
-    try {
-      const outcome = await upload(sink.url, file, size, {}, undefined, ['-Xmx48m'], 110_000);
-      expect(outcome.failed).toBeUndefined();
-      expect(outcome.answer?.status).toBe(200);
-      expect(sink.requests).toHaveLength(1);
-      expect(sink.requests[0]).toMatchObject({ contentLength: size, received: size });
-      expect(outcome.progress).toEqual({
-        calls: Math.ceil(size / CHUNK),
-        last: size,
-        ordered: true,
-      });
-    } finally {
-      await sink.close();
-      rmSync(file, { force: true });
-    }
+    await sparseUploadTo(
+      { url: sink.url, bodies: () => sink.requests, close: sink.close },
+      110_000,
+    );
   }, 120_000);
 
   test.each<['--grow' | '--shrink', string]>([
@@ -420,32 +445,10 @@ describe('the upload on a JVM, over TLS to the pinned key', () => {
   }, 60_000);
 
   test('a sparse file over 4 GiB over TLS, from a JVM of 48 MiB: every byte sent', async () => {
-    const size = 4 * 1024 ** 3 + 1024 ** 2 + 7;
-    const file = path.join(folder, 'sparse-tls.bin');
-    writeSparseFile(file, size);
     const sink = await startTlsSink();
-    try {
-      const outcome = await upload(
-        `${sink.url}/api/files`,
-        file,
-        size,
-        {},
-        undefined,
-        ['-Xmx48m'],
-        170_000,
-        sink.pin,
-      );
-      expect(outcome.failed).toBeUndefined();
-      expect(outcome.answer?.status).toBe(200);
-      expect(sink.bodies).toEqual([{ contentLength: size, received: size }]);
-      expect(outcome.progress).toEqual({
-        calls: Math.ceil(size / CHUNK),
-        last: size,
-        ordered: true,
-      });
-    } finally {
-      await sink.close();
-      rmSync(file, { force: true });
-    }
+    await sparseUploadTo(
+      { url: `${sink.url}/api/files`, pin: sink.pin, bodies: () => sink.bodies, close: sink.close },
+      170_000,
+    );
   }, 180_000);
 });

@@ -11,7 +11,7 @@
 import com.tavrin.mobile.tavrinnative.https.openRelayConnection
 import com.tavrin.mobile.tavrinnative.work.BackgroundWork
 import com.tavrin.mobile.tavrinnative.work.NamedJobs
-import com.tavrin.mobile.tavrinnative.uploads.UploadAnswerRecord
+import com.tavrin.mobile.tavrinnative.https.RelayAnswerRecord
 import com.tavrin.mobile.tavrinnative.uploads.UploadFileOptions
 import com.tavrin.mobile.tavrinnative.uploads.UploadSource
 import com.tavrin.mobile.tavrinnative.uploads.startUpload
@@ -134,7 +134,7 @@ fun uploadCheck(args: List<String>) {
     },
   )
   promise.await(120_000)
-  val answer = promise.value as UploadAnswerRecord?
+  val answer = promise.value as RelayAnswerRecord?
   val rejection = promise.rejection
   if (answer != null) println("ANSWER ${answer.status} ${answer.bodyBase64} ${answer.contentType}")
   if (rejection != null) println("FAILED ${rejection.first} ${rejection.second}")

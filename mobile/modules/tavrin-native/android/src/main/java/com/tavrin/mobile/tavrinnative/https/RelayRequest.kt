@@ -23,7 +23,10 @@ internal class RelayRequestSpec(
   val maxAnswerBytes: Int,
 )
 
-/** The answer, whatever its status: a 3xx is an answer like any other, never followed. */
+/**
+ * The answer of a relay request or an upload, whatever its status: a 3xx is an answer like any
+ * other, never followed.
+ */
 internal class RelayAnswer(val status: Int, val contentType: String?, val body: ByteArray)
 
 /** Why a relay request ended without an answer: what the app decides on. */

@@ -26,7 +26,10 @@ internal class RelayRequestOptions(
   override fun toString(): String = "RelayRequestOptions($method)"
 }
 
-/** The answer as the app takes it (`NativeRelayAnswer`): any status, the body in Base64. */
+/**
+ * The answer of a relay request or an upload as the app takes it (`NativeUploadAnswer`): any
+ * status, the body in Base64.
+ */
 @OptimizedRecord
 internal data class RelayAnswerRecord(
   @Field val status: Int,

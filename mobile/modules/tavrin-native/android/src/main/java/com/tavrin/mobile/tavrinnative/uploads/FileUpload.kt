@@ -1,6 +1,7 @@
 package com.tavrin.mobile.tavrinnative.uploads
 
 import com.tavrin.mobile.tavrinnative.https.IDENTITY_CHANGED
+import com.tavrin.mobile.tavrinnative.https.RelayAnswer
 import com.tavrin.mobile.tavrinnative.https.isKeyMismatch
 import com.tavrin.mobile.tavrinnative.https.readAtMost
 import com.tavrin.mobile.tavrinnative.work.LimitTimer
@@ -33,7 +34,7 @@ internal class FileUpload(
   private val chunkBytes: Int = CHUNK_BYTES,
   private val maxAnswerBytes: Int = MAX_ANSWER_BYTES,
 ) {
-  private val outcome = CompletableFuture<UploadAnswer>()
+  private val outcome = CompletableFuture<RelayAnswer>()
   private val limits = mutableListOf<() -> Unit>()
 
   @Volatile private var connection: HttpURLConnection? = null
@@ -45,7 +46,7 @@ internal class FileUpload(
    * `UploadException` that ended it, as soon as either is known: a limit or a cancel settles it
    * even while the upload's thread is still blocked in the connection it has cut.
    */
-  fun start(executor: Executor): CompletableFuture<UploadAnswer> {
+  fun start(executor: Executor): CompletableFuture<RelayAnswer> {
     executor.execute {
       try {
         outcome.complete(send())
@@ -86,7 +87,7 @@ internal class FileUpload(
     return stop
   }
 
-  private fun send(): UploadAnswer {
+  private fun send(): RelayAnswer {
     val url = try {
       URL(spec.url).also { require(it.protocol == "http" || it.protocol == "https") }
     } catch (error: Exception) {
@@ -118,7 +119,7 @@ internal class FileUpload(
     limit(spec.limits.responseMs, UploadFailure.RESPONSE_TIMED_OUT, UploadMessages.RESPONSE_TIMED_OUT)
     return connected {
       val stream = if (status >= 400) http.errorStream else http.inputStream
-      UploadAnswer(status, http.contentType, stream?.use { readAtMost(it, maxAnswerBytes) } ?: ByteArray(0))
+      RelayAnswer(status, http.contentType, stream?.use { readAtMost(it, maxAnswerBytes) } ?: ByteArray(0))
     }
   }
 

@@ -1,6 +1,8 @@
 package com.tavrin.mobile.tavrinnative.uploads
 
+import com.tavrin.mobile.tavrinnative.https.RelayAnswer
 import com.tavrin.mobile.tavrinnative.https.openRelayConnection
+import com.tavrin.mobile.tavrinnative.https.toRecord
 import com.tavrin.mobile.tavrinnative.work.NamedJobs
 import com.tavrin.mobile.tavrinnative.work.awaitStoppable
 import com.tavrin.mobile.tavrinnative.work.blockingThreads
@@ -39,7 +41,7 @@ private suspend fun sendUpload(
   source: UploadSource,
   onProgress: (sent: Long, total: Long) -> Unit,
   openConnection: (URL) -> HttpURLConnection,
-): UploadAnswer = coroutineScope {
+): RelayAnswer = coroutineScope {
   val upload = FileUpload(options.spec(), source, onProgress, limitTimer(), openConnection)
   awaitStoppable(upload.start(blockingThreads), stop = upload::cancel)
 }

@@ -28,17 +28,6 @@ internal class UploadFileOptions(
     UploadSpec(url, pinSha256, contentType, contentLength, UploadLimits(acceptMs, readMs, responseMs))
 }
 
-/** The answer as the app takes it (`NativeUploadAnswer`): any status, the body in Base64. */
-@OptimizedRecord
-internal data class UploadAnswerRecord(
-  @Field val status: Int,
-  @Field val contentType: String?,
-  @Field val bodyBase64: String,
-) : Record
-
-internal fun UploadAnswer.toRecord(base64: (ByteArray) -> String) =
-  UploadAnswerRecord(status, contentType, base64(body))
-
 /** The `onUploadProgress` event of one chunk, sent before the chunk is handed to the request. */
 internal fun uploadProgressEvent(uploadId: String, sent: Long, total: Long): Map<String, Any?> =
   mapOf("uploadId" to uploadId, "sent" to sent.toDouble(), "total" to total.toDouble())

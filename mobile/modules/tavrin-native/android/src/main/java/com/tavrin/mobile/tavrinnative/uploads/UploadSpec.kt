@@ -27,6 +27,3 @@ internal class UploadSpec(
 internal fun interface UploadSource {
   fun open(): InputStream
 }
-
-/** The answer, whatever its status: a 3xx is an answer like any other, never followed. */
-internal class UploadAnswer(val status: Int, val contentType: String?, val body: ByteArray)
