@@ -120,7 +120,7 @@ function renderState(s: ManagerState): void {
     pin.textContent = s.identity.shortPin;
     pin.className = 'pin';
     byId('pinNote').textContent =
-      "The phone speaks TLS to this desktop's key alone. The code ends with the whole pin.";
+      'The phone trusts this key alone. The code ends with the whole pin.';
     byId('fingerprint').textContent =
       `In a browser, the certificate's SHA-256 fingerprint is ${s.identity.fingerprint}.`;
   }

@@ -21,9 +21,9 @@ section h2 { font-size: 13px; letter-spacing: .08em; text-transform: uppercase; 
 section h2.spaced { margin-top: 22px; }
 .qr { background: #fff; border-radius: 10px; padding: 8px; width: 232px; height: 232px; display: block; }
 .qrRow { display: flex; gap: 16px; align-items: flex-start; flex-wrap: wrap; }
-.pinBox { flex: 1; min-width: 120px; }
+.pinBox { flex: 1; min-width: 96px; }
 .pinLabel { color: var(--muted); font-size: 12px; letter-spacing: .08em; text-transform: uppercase; }
-.pin { font-family: ui-monospace, Menlo, Consolas, monospace; font-size: 20px; font-weight: 600; margin: 4px 0 8px;
+.pin { font-family: ui-monospace, Menlo, Consolas, monospace; font-size: 18px; font-weight: 600; margin: 4px 0 8px; line-height: 1.5;
   word-spacing: .2em; }
 .pin.none { color: var(--warn); font-family: inherit; font-size: 15px; }
 .small { font-size: 12px; margin-top: 4px; word-break: break-all; }
