@@ -9,7 +9,12 @@ import tls from 'node:tls';
 
 import { startTestRelay } from '../testing';
 import { request } from '../testing/http-tools';
-import { LAN_ADDRESS, lanNamespaceProblem, runInLanNamespace } from '../testing/lan-namespace';
+import {
+  LAN_ADDRESS,
+  lanNamespaceProblem,
+  runInLanNamespace,
+  spawnInLanNamespace,
+} from '../testing/lan-namespace';
 import { certificatePin, loadRelayIdentity } from './certificate';
 import { PLAIN_REFUSED } from './phone-listener';
 import { relayFolder } from './relay';
@@ -249,6 +254,37 @@ describe('a LAN bind, in a network of its own', () => {
     expect(result.logged).toContainEqual(
       `Refused plain HTTP from ${LAN_ADDRESS}: phones on the local network must use TLS.`,
     );
+  }, 30_000);
+
+  test('the command line with --lan prints the https:// address and the code with its pin', async () => {
+    const main = path.join(__dirname, 'main.ts');
+    const args = ['--lan', '--port', '0', '--manager-port', '0', '--home', home];
+    const child = spawnInLanNamespace(main, args);
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    let out = '';
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          if (out.includes('Ctrl-C stops the relay.')) resolve();
+        });
+        child.once('exit', (code) => reject(new Error(`The relay exited (${code}): ${out}`)));
+      });
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+    }
+    const line = (label: string) =>
+      out
+        .split('\n')
+        .find((l) => l.startsWith(label))
+        ?.slice(label.length);
+    const relayUrl = line('Relay: ')!;
+    expect(relayUrl).toMatch(new RegExp(`^https://${LAN_ADDRESS.replace(/\./g, '\\.')}:\\d+$`));
+    const [base, , , pin] = line('Manual code: ')!.split('|');
+    expect(base).toBe(relayUrl);
+    expect(pin).toBe(certificatePin(await readFile(path.join(relayFolder(home), 'tls-cert.pem'))));
+    expect(line('Pin: ')).toMatch(new RegExp(`^${pin!.slice(0, 4)} ${pin!.slice(4, 8)} `));
   }, 30_000);
 
   test('with plain HTTP asked for: plain codes, plain HTTP from the LAN, and a warning', async () => {
