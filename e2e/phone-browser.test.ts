@@ -1,6 +1,7 @@
-// The web build as a phone's browser sees it on the PC's LAN address over plain HTTP: not a
-// secure context, so no camera and no encrypted storage. Reproduced on loopback: the browser
-// maps a made-up host name to 127.0.0.1, and the host name decides what the page may do.
+// The web build as a phone's browser sees it on the PC's LAN address over plain HTTP (a relay
+// started with --plain-lan): not a secure context, so no camera and no encrypted storage.
+// Reproduced on loopback: the browser maps a made-up host name to 127.0.0.1, and the host name
+// decides what the page may do.
 import {
   expectDashboard,
   expectPairingScreen,

@@ -7,20 +7,24 @@ import path from 'node:path';
 import sirv from 'sirv';
 
 /**
- * Serves the static web build; paths that name no file get the app's page (it routes by
+ * Answers with the static web build; paths that name no file get the app's page (it routes by
  * itself). The page is revalidated on every load, so a new build shows at once.
  */
-export async function serveApp(root: string, port: number, host: string): Promise<http.Server> {
+export function webBuildPages(root: string): http.RequestListener {
   const serve = sirv(root, {
     single: true,
     etag: true,
     setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
   });
-  const server = http.createServer((req, res) =>
+  return (req, res) =>
     serve(req, res, () => {
       res.writeHead(404).end();
-    }),
-  );
+    });
+}
+
+/** Serves the static web build (`webBuildPages`) on `host`:`port`. */
+export async function serveApp(root: string, port: number, host: string): Promise<http.Server> {
+  const server = http.createServer(webBuildPages(root));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, resolve);

@@ -1,5 +1,5 @@
 // `npm start`: the development relay plus the app's web build, served side by side.
-//   npm start -- [--lan] [--home DIR] [--port P] [--manager-port M] [--app-port A]
+//   npm start -- [--lan [--plain-lan]] [--home DIR] [--port P] [--manager-port M] [--app-port A]
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -8,26 +8,29 @@ import {
   codeNote,
   DEFAULT_MANAGER_PORT,
   DEFAULT_PORT,
-  lanAddress,
+  pinLine,
   readPort,
   startRelay,
   UsageException,
 } from 'tavrin-relay';
 
-import { serveApp } from './app-server';
+import { serveApp, webBuildPages } from './app-server';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ensureWebBuild } = require('./web-build.js') as { ensureWebBuild: () => string };
 
 const DEFAULT_APP_PORT = 39395;
 
-const USAGE = `Usage: npm start -- [--lan] [--home DIR] [--port P] [--manager-port M] [--app-port A]
+const USAGE = `Usage: npm start -- [--lan [--plain-lan]] [--home DIR] [--port P] [--manager-port M] [--app-port A]
 
-  --lan              serve the relay and the app on every interface, with the LAN address in the code
+  --lan              serve the relay on every interface over TLS, with the LAN address and the pin of
+                     the relay's key in the code; a phone's browser gets the app from the relay's port
+  --plain-lan        with --lan: plain HTTP on the local network too, for a phone that cannot pin
+                     (codes carry no pin; anyone on the network can read what the phone sends)
   --home DIR         where pairings and uploads are kept (default: your home folder)
   --port P           the relay's phone-facing port (default ${DEFAULT_PORT}; 0 picks a free port)
   --manager-port M   the Relay Manager's port on 127.0.0.1 (default ${DEFAULT_MANAGER_PORT})
-  --app-port A       the app's web page (default ${DEFAULT_APP_PORT})
+  --app-port A       the app's web page on 127.0.0.1 (default ${DEFAULT_APP_PORT})
 `;
 
 function readOptions() {
@@ -36,6 +39,7 @@ function readOptions() {
     ({ values } = parseArgs({
       options: {
         lan: { type: 'boolean', default: false },
+        'plain-lan': { type: 'boolean', default: false },
         home: { type: 'string', default: os.homedir() },
         port: { type: 'string' },
         'manager-port': { type: 'string' },
@@ -48,9 +52,11 @@ function readOptions() {
   } catch (error) {
     throw new UsageException((error as Error).message, { cause: error });
   }
+  if (values['plain-lan'] && !values.lan) throw new UsageException('--plain-lan goes with --lan.');
   return {
     help: values.help,
     lan: values.lan,
+    plainLan: values['plain-lan'],
     home: path.resolve(values.home),
     port: readPort(values.port, DEFAULT_PORT, '--port'),
     managerPort: readPort(values['manager-port'], DEFAULT_MANAGER_PORT, '--manager-port'),
@@ -65,20 +71,35 @@ async function main(): Promise<void> {
     return;
   }
   const dist = ensureWebBuild();
-  const relay = await startRelay({
-    home: options.home,
-    port: options.port,
-    managerPort: options.managerPort,
-    lan: options.lan,
-    quiet: true,
-  });
-  const app = await serveApp(dist, options.appPort, options.lan ? '0.0.0.0' : '127.0.0.1');
-  const appPort = (app.address() as { port: number }).port;
-  const appHost = options.lan ? (lanAddress() ?? '127.0.0.1') : '127.0.0.1';
-  console.log(`App: http://${appHost}:${appPort}`);
-  console.log(`Relay manager: ${relay.managerUrl}`);
+  const relay = await startRelay(
+    {
+      home: options.home,
+      port: options.port,
+      managerPort: options.managerPort,
+      lan: options.lan,
+      plainLan: options.plainLan,
+      quiet: true,
+    },
+    // A phone's browser gets the app from the relay's own port: one origin, over the relay's TLS.
+    options.lan ? { phonePages: webBuildPages(dist) } : {},
+  );
+  // The page on this PC talks to the relay on 127.0.0.1, which never leaves the machine.
+  const app = await serveApp(dist, options.appPort, '127.0.0.1');
+  const appUrl = `http://127.0.0.1:${(app.address() as { port: number }).port}`;
   const pairing = relay.currentPairing();
-  console.log(`Manual code: ${pairing.manualCode}`);
+  if (options.lan) {
+    const onThisPc = [`http://127.0.0.1:${relay.port}`, pairing.pairingId, pairing.pairingToken];
+    console.log(`App in a phone's browser: ${relay.apiBaseUrl}`);
+    console.log(`App on this PC: ${appUrl}`);
+    console.log(`Relay manager: ${relay.managerUrl}`);
+    console.log(`Manual code: ${pairing.manualCode}`);
+    process.stdout.write(pinLine(pairing));
+    console.log(`Manual code on this PC: ${onThisPc.join('|')}`);
+  } else {
+    console.log(`App: ${appUrl}`);
+    console.log(`Relay manager: ${relay.managerUrl}`);
+    console.log(`Manual code: ${pairing.manualCode}`);
+  }
   console.log(codeNote(pairing, relay.managerUrl));
   console.log('Open the app, paste the manual code, and pair. Ctrl-C stops everything.');
 

@@ -3,7 +3,7 @@
 // that tried to leave the machine) after it.
 import type { Browser } from 'playwright-core';
 
-import { type AppServer, serveWebBuild } from 'tavrin-scripts/app-server';
+import { type AppServer, serveWebBuild, WEB_BUILD, webBuildPages } from 'tavrin-scripts/app-server';
 import { launchChromium, type LaunchOptions } from 'tavrin-scripts/browser/chromium';
 import { type RelayOptions, startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 
@@ -15,6 +15,8 @@ export interface BrowserTestOptions {
    * relay starts, after the file's own earlier hooks.
    */
   relay?: Partial<RelayOptions> | (() => Partial<RelayOptions>) | false;
+  /** The relay serves the web build on its own port too, as `npm start -- --lan` has it. */
+  relayServesApp?: boolean;
   /** How Chromium starts; a function is called once the relay runs (to show its code, say). */
   launch?: LaunchOptions | ((relay: TestRelay | null) => Promise<LaunchOptions>);
   /** Each test's phone. */
@@ -43,6 +45,7 @@ export function browserTestScope(options: BrowserTestOptions = {}): BrowserTestS
       if (relayOptions === false) return;
       relay = await startTestRelay(
         typeof relayOptions === 'function' ? relayOptions() : relayOptions,
+        options.relayServesApp ? { phonePages: webBuildPages(WEB_BUILD) } : {},
       );
     };
     const launch = options.launch;

@@ -5,18 +5,8 @@ import { PickedPhoneFile } from '../../mobile/core/native-bridge';
 import { RelayClient } from '../../mobile/core/relay-client';
 import { PairingPayload } from '../../mobile/core/relay-models';
 import { RelayCredentials } from '../../mobile/core/relay-storage';
-import { fileAccess } from '../../mobile/platform/files.web';
-import { fetchHttp } from '../../mobile/platform/http';
-import type { RelayTransport } from '../../mobile/core/ports';
-import { streamingUpload } from '../../mobile/platform/upload.web';
+import { appTransport } from '../../mobile/platform/relay-transport.web';
 import { registerPickedFile } from '../../mobile/platform/web-files';
-
-/** The web build's transport (mobile/platform/relay-transport.ts as the browser resolves it). */
-const appTransport: RelayTransport = {
-  http: fetchHttp,
-  upload: streamingUpload,
-  files: fileAccess,
-};
 
 export type ClientCall =
   | { kind: 'pair'; baseUrl: string }

@@ -1,6 +1,7 @@
 /** The kinds of the app's own failures, by their names; `displayText` has a text for each. */
 export type AppExceptionName =
   | 'RelayException'
+  | 'RelayIdentityException'
   | 'FormatException'
   | 'HttpClientException'
   | 'FileSystemException'

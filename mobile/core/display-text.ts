@@ -4,9 +4,11 @@ import type { FormatException } from './format-exception';
 import type { HttpClientException } from './http-client-exception';
 import type { NativeHostException } from './native-host-exception';
 import type { RelayException } from './relay-exception';
+import type { RelayIdentityException } from './relay-identity-exception';
 
 type AppExceptions =
   | RelayException
+  | RelayIdentityException
   | FormatException
   | HttpClientException
   | FileSystemException
@@ -22,6 +24,7 @@ const SHOWN: {
   readonly [N in AppExceptionName]: (error: Extract<AppExceptions, { name: N }>) => string;
 } = {
   RelayException: (error) => error.message,
+  RelayIdentityException: (error) => error.message,
   FormatException: (error) => `FormatException: ${error.message}`,
   HttpClientException: (error) => `ClientException: ${error.message}`,
   FileSystemException: named,

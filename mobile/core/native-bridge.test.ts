@@ -54,6 +54,21 @@ describe('NativeBridge', () => {
     ]);
   });
 
+  test("a pinned pairing's pin goes with them, so that the listener posts to that key alone", async () => {
+    const host = new ScriptableDeviceHost({ saveRelayCredentials: () => undefined });
+    const pin = 'nsgJZOZCK-i2FUTle-mx0KOEeeKO06q3KdCXDQzA2gc';
+    await new NativeBridge(host).saveRelayCredentials(
+      new RelayCredentials('https://h', 'p', 't', 'Phone', 'PC', pin),
+    );
+    expect(host.calls[0].argument).toEqual({
+      apiBaseUrl: 'https://h',
+      pairingId: 'p',
+      deviceToken: 't',
+      mobileDeviceName: 'Phone',
+      pinSha256: pin,
+    });
+  });
+
   test("a method the host cannot answer fails with its name, shown as the host's error", async () => {
     const bridge = new NativeBridge(new ScriptableDeviceHost({}));
     const error = await bridge.openNotificationListenerSettings().catch((e: unknown) => e);

@@ -57,6 +57,8 @@ export class NativeBridge {
         pairingId: credentials.pairingId,
         deviceToken: credentials.deviceToken,
         mobileDeviceName: credentials.mobileDeviceName,
+        // The listener's posts go over TLS to the pinned key, as the app's own requests do.
+        ...(credentials.pinSha256 ? { pinSha256: credentials.pinSha256 } : {}),
       }),
     );
   }

@@ -12,7 +12,17 @@ export interface HttpAnswer {
   body: Uint8Array | string;
 }
 
-export interface HttpRequest {
+/**
+ * The pin of the relay's key: base64url of the SHA-256 of its SubjectPublicKeyInfo. A request
+ * with a pin goes over TLS to a server whose key has exactly that hash, and to nothing else: no
+ * plain HTTP, no other certificate, no prompt. A server with another key fails it with a
+ * `RelayIdentityException` before any byte of the request is sent.
+ */
+export interface Pinned {
+  pinSha256?: string;
+}
+
+export interface HttpRequest extends Pinned {
   method: 'GET' | 'POST';
   url: string;
   headers?: Record<string, string>;
@@ -44,7 +54,7 @@ export interface UploadLimits {
   responseMs: number;
 }
 
-export interface UploadRequest {
+export interface UploadRequest extends Pinned {
   url: string;
   /** The Content-Type header to send. */
   contentType: string;
@@ -84,17 +94,24 @@ export interface RelayTransport {
   http: HttpPort;
   upload: UploadPort;
   files: FilePort;
+  /**
+   * Who checks a pinned request's key: the transport itself ("pin", the default: Android's
+   * module, Node), or the browser, which cannot be told a pin and checks the certificate by its
+   * own rules.
+   */
+  keyCheck?: 'pin' | 'browser';
 }
 
 /**
  * What the native host keeps of the pairing for its notification listener: four of the texts of
- * `RelayCredentials`, never the desktop's name.
+ * `RelayCredentials`, never the desktop's name, and the pin of the relay's key when there is one.
  */
 export interface HostRelayCredentials {
   apiBaseUrl: string;
   pairingId: string;
   deviceToken: string;
   mobileDeviceName: string;
+  pinSha256?: string;
 }
 
 /**

@@ -2,10 +2,11 @@ import { isJsonMap, JsonMap, JsonValue, readJson } from './json';
 import type { HttpAnswer, HttpRequest, RelayTransport, UploadLimits } from './ports';
 import { FormatException } from './format-exception';
 import { HttpClientException } from './http-client-exception';
-import { RELAY_NOT_ANSWERING } from './relay-messages';
+import { PLAIN_ADDRESS_FOR_PIN, RELAY_NOT_ANSWERING } from './relay-messages';
 import { RelayException } from './relay-exception';
 import { PairingPayload, RelayEvent, UploadedPhoneFile } from './relay-models';
 import { RelayCredentials } from './relay-storage';
+import { linkSecurity, type LinkSecurity } from './link-security';
 import type { PickedPhoneFile } from './native-bridge';
 
 export interface RelayTimeLimits {
@@ -53,19 +54,25 @@ export class RelayClient {
     mobileDeviceName: string,
     options: RelayClientOptions,
   ): Promise<RelayCredentials> {
+    const pin = payload.pinSha256;
     const json = await RelayClient.postJson(
       options,
       RelayClient.uri(payload.apiBaseUrl, '/api/pairings/complete'),
       { pairingId: payload.pairingId, pairingToken: payload.pairingToken, mobileDeviceName },
+      pin,
     );
     const pairing = isJsonMap(json.pairing) ? json.pairing : null;
     const read = RelayClient.readString;
+    let apiBaseUrl = read(json, 'apiBaseUrl', payload.apiBaseUrl);
+    // A pinned pairing stays on TLS: a plain address in the answer is not taken.
+    if (pin && !isHttps(apiBaseUrl)) apiBaseUrl = payload.apiBaseUrl.trim();
     return new RelayCredentials(
-      read(json, 'apiBaseUrl', payload.apiBaseUrl),
+      apiBaseUrl,
       pairing ? read(pairing, 'id', payload.pairingId) : payload.pairingId,
       read(json, 'deviceToken'),
       pairing ? read(pairing, 'mobileDeviceName', mobileDeviceName) : mobileDeviceName,
       pairing ? read(pairing, 'desktopDeviceName', 'Tavrin AI Desktop') : 'Tavrin AI Desktop',
+      pin,
     );
   }
 
@@ -75,7 +82,11 @@ export class RelayClient {
       pairingId: this.credentials.pairingId,
       deviceToken: this.credentials.deviceToken,
     });
-    const request = { method: 'GET', url: url.toString() } as const;
+    const request = {
+      method: 'GET',
+      url: url.toString(),
+      pinSha256: this.credentials.pinSha256,
+    } as const;
     return RelayClient.exchange(this.options, request, (json, inTime) => {
       const events = json.events;
       if (!Array.isArray(events)) return [];
@@ -100,6 +111,7 @@ export class RelayClient {
         eventType,
         payload,
       },
+      this.credentials.pinSha256,
     );
   }
 
@@ -113,6 +125,7 @@ export class RelayClient {
         deviceToken: this.credentials.deviceToken,
         payload,
       },
+      this.credentials.pinSha256,
     );
   }
 
@@ -139,8 +152,11 @@ export class RelayClient {
       batchId,
     });
     const contentLength = await files.length(file.path);
+    const pinSha256 = this.credentials.pinSha256;
+    refuseUnpinnedAddress(url, pinSha256);
     const answer = await this.options.upload.send({
       url: url.toString(),
+      pinSha256,
       contentType: file.mimeType.trim() ? file.mimeType : 'application/octet-stream',
       contentLength,
       path: file.path,
@@ -209,7 +225,12 @@ export class RelayClient {
     throw new RelayException(`Desktop response is missing ${key}.`);
   }
 
-  private static postJson(options: RelayClientOptions, url: URL, body: JsonMap): Promise<JsonMap> {
+  private static postJson(
+    options: RelayClientOptions,
+    url: URL,
+    body: JsonMap,
+    pinSha256: string,
+  ): Promise<JsonMap> {
     return RelayClient.exchange(
       options,
       {
@@ -217,6 +238,7 @@ export class RelayClient {
         url: url.toString(),
         headers: { 'Content-Type': JSON_CONTENT_TYPE },
         body: JSON.stringify(body),
+        pinSha256,
       },
       (json) => json,
     );
@@ -230,9 +252,10 @@ export class RelayClient {
    */
   private static async exchange<T>(
     options: RelayClientOptions,
-    request: Pick<HttpRequest, 'method' | 'url' | 'headers' | 'body'>,
+    request: Pick<HttpRequest, 'method' | 'url' | 'headers' | 'body' | 'pinSha256'>,
     read: (json: JsonMap, inTime: () => void) => T,
   ): Promise<T> {
+    refuseUnpinnedAddress(new URL(request.url), request.pinSha256 ?? '');
     const now = options.now ?? (() => performance.now());
     const timeoutMs = RelayClient.limits(options).requestMs;
     const deadline = now() + timeoutMs;
@@ -255,6 +278,13 @@ export class RelayClient {
       upload: { ...DEFAULT_TIME_LIMITS.upload, ...options.limits?.upload },
     };
   }
+}
+
+const isHttps = (url: string) => /^https:\/\//i.test(url.trim());
+
+/** A pinned request goes to an https:// address or nowhere: never plain HTTP. */
+function refuseUnpinnedAddress(url: URL, pinSha256: string): void {
+  if (pinSha256 && url.protocol !== 'https:') throw new RelayException(PLAIN_ADDRESS_FOR_PIN);
 }
 
 /**
@@ -329,6 +359,8 @@ export interface RelayConnector {
   completePairing(payload: PairingPayload, mobileDeviceName: string): Promise<RelayCredentials>;
   /** A new client over `credentials`, for one request. */
   client(credentials: RelayCredentials): RelayClient;
+  /** Whether the link of `credentials` is encrypted, through these ports. */
+  security(credentials: RelayCredentials): LinkSecurity;
 }
 
 export function relayConnector(options: RelayClientOptions): RelayConnector {
@@ -336,5 +368,6 @@ export function relayConnector(options: RelayClientOptions): RelayConnector {
     completePairing: (payload, mobileDeviceName) =>
       RelayClient.completePairing(payload, mobileDeviceName, options),
     client: (credentials) => new RelayClient(credentials, options),
+    security: (credentials) => linkSecurity(credentials, options.keyCheck),
   };
 }

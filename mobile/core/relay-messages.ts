@@ -11,6 +11,10 @@ export const UPLOAD_RESPONSE_TIMED_OUT =
 export const RELAY_NOT_ANSWERING =
   'Desktop relay did not answer in time. Check that PC and phone are on the same Wi-Fi.';
 
+/** A pinned pairing whose address is not https:// (a store that was tampered with). */
+export const PLAIN_ADDRESS_FOR_PIN =
+  'This pairing is encrypted, but its relay address is not https://. Pair again.';
+
 /** An answer body past the size that the client reads. */
 export function answerTooLarge(maxBytes: number): string {
   return `Desktop relay sent an answer larger than ${formatLimit(maxBytes)}; it was not read.`;

@@ -3,11 +3,20 @@ import * as fc from 'fast-check';
 import { readJson, JsonMap } from './json';
 import { displayText } from './display-text';
 import { FormatException } from './format-exception';
-import { PairingPayload, RelayEvent, UploadedPhoneFile } from './relay-models';
+import {
+  PairingPayload,
+  PIN_INVALID,
+  PIN_MISSING,
+  PIN_WITHOUT_HTTPS,
+  RelayEvent,
+  UploadedPhoneFile,
+} from './relay-models';
 
 const qr = (fields: Record<string, unknown>) =>
   JSON.stringify({ type: 'tavrin-local-phone-relay', ...fields });
 const validQr = { apiBaseUrl: 'http://10.0.0.2:39393', pairingId: 'p1', pairingToken: 't1' };
+const PIN = 'nsgJZOZCK-i2FUTle-mx0KOEeeKO06q3KdCXDQzA2gc';
+const pinnedQr = { ...validQr, apiBaseUrl: 'https://10.0.0.2:39393', pinSha256: PIN };
 
 describe('PairingPayload.parse', () => {
   test.each([
@@ -32,13 +41,40 @@ describe('PairingPayload.parse', () => {
   ])('reads %s', (_, raw, expected) => {
     const payload = PairingPayload.parse(raw);
     expect([payload.apiBaseUrl, payload.pairingId, payload.pairingToken]).toEqual(expected);
+    expect(payload.pinSha256).toBe('');
+  });
+
+  test.each<[string, string]>([
+    ['the manual form with its fourth field', `https://h:1|id|tok|${PIN}`],
+    ['the fourth field with blanks around it', ` https://h:1 | id | tok |\n ${PIN} \n`],
+    ['an https:// address in capitals', `HTTPS://h:1|id|tok|${PIN}`],
+    ['the QR form with "pinSha256"', qr(pinnedQr)],
+    ['"pinSha256" with blanks around it', qr({ ...pinnedQr, pinSha256: ` ${PIN} ` })],
+  ])('reads the pin of %s', (_, raw) => {
+    const payload = PairingPayload.parse(raw);
+    expect([payload.pairingId, payload.pairingToken, payload.pinSha256]).toEqual(
+      raw.startsWith('{') ? ['p1', 't1', PIN] : ['id', 'tok', PIN],
+    );
   });
 
   test.each([
     ['', 'Pairing code is empty.'],
     [' \n\t ', 'Pairing code is empty.'],
     ['http://h:1|id', 'Manual code must be API URL, pairing ID, and token.'],
-    ['a|b|c|d', 'Manual code must be API URL, pairing ID, and token.'],
+    ['a|b|c|d|e', 'Manual code must be API URL, pairing ID, and token.'],
+    [`https://h:1|id|tok|${PIN}|more`, 'Manual code must be API URL, pairing ID, and token.'],
+    ['a|b|c|d', PIN_INVALID],
+    ['https://h:1|id|tok|', PIN_INVALID],
+    [`https://h:1|id|tok|${PIN.slice(1)}`, PIN_INVALID],
+    [`https://h:1|id|tok|${PIN.slice(1)}=`, PIN_INVALID],
+    ['https://h:1|id|tok', PIN_MISSING],
+    [` HTTPS://h:1|id|tok`, PIN_MISSING],
+    [`http://h:1|id|tok|${PIN}`, PIN_WITHOUT_HTTPS],
+    [`|id|tok|${PIN}`, PIN_WITHOUT_HTTPS],
+    [qr({ ...pinnedQr, pinSha256: undefined }), PIN_MISSING],
+    [qr({ ...pinnedQr, pinSha256: 43 }), PIN_INVALID],
+    [qr({ ...pinnedQr, pinSha256: '' }), PIN_INVALID],
+    [qr({ ...pinnedQr, apiBaseUrl: 'http://10.0.0.2:39393' }), PIN_WITHOUT_HTTPS],
     ['[1,2]', 'Manual code must be API URL, pairing ID, and token.'],
     ['{"type":"tavrin-local-phone-relay"} ', 'Pairing payload is missing apiBaseUrl.'],
     [JSON.stringify({ ...validQr }), 'This is not a Tavrin local pairing QR.'],
@@ -77,6 +113,9 @@ describe('PairingPayload.parse', () => {
       'Pairing payload is missing apiBaseUrl.',
       'Pairing payload is missing pairingId.',
       'Pairing payload is missing pairingToken.',
+      PIN_MISSING,
+      PIN_WITHOUT_HTTPS,
+      PIN_INVALID,
     ]);
     const codes = fc.oneof(
       fc.string(),
@@ -88,11 +127,15 @@ describe('PairingPayload.parse', () => {
             apiBaseUrl: fc.jsonValue(),
             pairingId: fc.jsonValue(),
             pairingToken: fc.jsonValue(),
+            pinSha256: fc.oneof(fc.jsonValue(), fc.constant(PIN)),
           },
           { requiredKeys: [] },
         )
         .map((value) => JSON.stringify(value)),
       fc.array(fc.string(), { maxLength: 5 }).map((parts) => parts.join('|')),
+      fc
+        .tuple(fc.constantFrom('https://h:1', 'http://h:1', ''), fc.constantFrom(PIN, 'x', ''))
+        .map(([base, pin]) => `${base}|id|tok|${pin}`),
     );
     fc.assert(
       fc.property(codes, (raw) => {

@@ -3,12 +3,26 @@ import { FormatException } from './format-exception';
 
 const PAIRING_QR_TYPE = 'tavrin-local-phone-relay';
 
-/** A parsed pairing code: from the Relay Manager's QR (JSON) or its manual code ("URL|id|token"). */
+/** Base64url of a SHA-256: 43 characters. */
+const PIN_FORM = /^[A-Za-z0-9_-]{43}$/;
+
+export const PIN_MISSING =
+  "An https:// pairing code must end with the pin of the desktop's key. Copy the whole code from the Relay Manager.";
+export const PIN_WITHOUT_HTTPS = 'A pairing code with a pin must give an https:// address.';
+export const PIN_INVALID =
+  'The pin of this pairing code is not valid. Copy the whole code from the Relay Manager.';
+
+/**
+ * A parsed pairing code: from the Relay Manager's QR (JSON) or its manual code ("URL|id|token",
+ * or "URL|id|token|pin" for a relay that speaks TLS).
+ */
 export class PairingPayload {
   constructor(
     readonly apiBaseUrl: string,
     readonly pairingId: string,
     readonly pairingToken: string,
+    /** The pin of the relay's key ("pinSha256" of the QR, the manual code's fourth field); or ''. */
+    readonly pinSha256: string = '',
   ) {}
 
   /** Reads a raw pairing code; raises `FormatException` when it is not one. */
@@ -21,17 +35,40 @@ export class PairingPayload {
       if (value.type !== PAIRING_QR_TYPE) {
         throw new FormatException('This is not a Tavrin local pairing QR.');
       }
-      return new PairingPayload(
+      return PairingPayload.pinned(
         PairingPayload.readString(value, 'apiBaseUrl'),
         PairingPayload.readString(value, 'pairingId'),
         PairingPayload.readString(value, 'pairingToken'),
+        value.pinSha256 === undefined || value.pinSha256 === null ? null : value.pinSha256,
       );
     }
     const parts = text.split('|').map((part) => part.trim());
-    if (parts.length !== 3) {
+    if (parts.length !== 3 && parts.length !== 4) {
       throw new FormatException('Manual code must be API URL, pairing ID, and token.');
     }
-    return new PairingPayload(parts[0], parts[1], parts[2]);
+    return PairingPayload.pinned(parts[0], parts[1], parts[2], parts[3] ?? null);
+  }
+
+  /**
+   * The payload with its pin, which must be a pin and go with an https:// address: a pinned
+   * pairing never speaks plain HTTP, and an https:// one cannot check the relay without it.
+   */
+  private static pinned(
+    apiBaseUrl: string,
+    pairingId: string,
+    pairingToken: string,
+    pin: JsonValue | null,
+  ): PairingPayload {
+    const https = /^https:\/\//i.test(apiBaseUrl);
+    if (pin === null) {
+      if (https) throw new FormatException(PIN_MISSING);
+      return new PairingPayload(apiBaseUrl, pairingId, pairingToken);
+    }
+    if (typeof pin !== 'string' || !PIN_FORM.test(pin.trim())) {
+      throw new FormatException(PIN_INVALID);
+    }
+    if (!https) throw new FormatException(PIN_WITHOUT_HTTPS);
+    return new PairingPayload(apiBaseUrl, pairingId, pairingToken, pin.trim());
   }
 
   private static readString(json: JsonMap, key: string): string {

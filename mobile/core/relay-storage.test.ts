@@ -71,22 +71,37 @@ describe('RelayStorage', () => {
     }
   }
 
-  test('save, load and clear use the five top-level keys in order', async () => {
+  test.each<[string, string]>([
+    ['without a pin', ''],
+    ['with a pin, in a sixth key', 'nsgJZOZCK-i2FUTle-mx0KOEeeKO06q3KdCXDQzA2gc'],
+  ])('save, load and clear use the top-level keys in order, %s', async (_, pin) => {
     const store = new RecordingStore();
     const storage = new RelayStorage(store);
-    const credentials = new RelayCredentials('http://h:1', 'p', 'secret', 'Phone', 'PC');
+    const credentials = new RelayCredentials('https://h:1', 'p', 'secret', 'Phone', 'PC', pin);
     await storage.save(credentials);
     expect(Object.fromEntries(store.values)).toEqual(credentials.toStorage());
     expect(await new RelayStorage(store).load()).toEqual(credentials);
     await storage.clear();
     expect(store.values.size).toBe(0);
     expect(await storage.load()).toBeNull();
+    const all = [...KEYS, 'pinSha256'];
     expect(store.log).toEqual([
       ...KEYS.map((k) => `set ${k}`),
-      ...KEYS.map((k) => `get ${k}`),
-      ...KEYS.map((k) => `delete ${k}`),
-      ...KEYS.map((k) => `get ${k}`),
+      pin ? 'set pinSha256' : 'delete pinSha256',
+      ...all.map((k) => `get ${k}`),
+      ...all.map((k) => `delete ${k}`),
+      ...all.map((k) => `get ${k}`),
     ]);
+  });
+
+  test("a pairing without a pin removes an earlier pairing's pin", async () => {
+    const store = new MemorySecureStore();
+    const storage = new RelayStorage(store);
+    const pin = 'nsgJZOZCK-i2FUTle-mx0KOEeeKO06q3KdCXDQzA2gc';
+    await storage.save(new RelayCredentials('https://h:1', 'p', 't', 'Phone', 'PC', pin));
+    await storage.save(new RelayCredentials('http://h:2', 'q', 'u', 'Phone', 'PC'));
+    expect((await storage.load())?.pinSha256).toBe('');
+    expect(store.values.has('pinSha256')).toBe(false);
   });
 
   test('store errors reach the caller', async () => {

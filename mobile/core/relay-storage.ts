@@ -1,12 +1,19 @@
 import type { SecureStorePort } from './ports';
 
-const STORAGE_KEYS = [
+const NAMED_KEYS = [
   'apiBaseUrl',
   'pairingId',
   'deviceToken',
   'mobileDeviceName',
   'desktopDeviceName',
 ] as const;
+
+/** The pin of the relay's key, stored beside the five texts when the pairing has one. */
+const PIN_KEY = 'pinSha256';
+
+const STORAGE_KEYS = [...NAMED_KEYS, PIN_KEY] as const;
+
+type StorageForm = Record<(typeof NAMED_KEYS)[number], string> & { pinSha256?: string };
 
 /** Everything the app needs to talk to one paired desktop relay; the app's only persistent state. */
 export class RelayCredentials {
@@ -16,15 +23,23 @@ export class RelayCredentials {
     readonly deviceToken: string,
     readonly mobileDeviceName: string,
     readonly desktopDeviceName: string,
+    /**
+     * Base64url of the SHA-256 of the relay's public key (its SubjectPublicKeyInfo), from the
+     * pairing code: every request goes over TLS to the key with this hash and to nothing else.
+     * Empty for a relay that gave no pin (plain HTTP).
+     */
+    readonly pinSha256: string = '',
   ) {}
 
-  toStorage(): Record<(typeof STORAGE_KEYS)[number], string> {
+  /** The five texts, and the pin when there is one. */
+  toStorage(): StorageForm {
     return {
       apiBaseUrl: this.apiBaseUrl,
       pairingId: this.pairingId,
       deviceToken: this.deviceToken,
       mobileDeviceName: this.mobileDeviceName,
       desktopDeviceName: this.desktopDeviceName,
+      ...(this.pinSha256 ? { pinSha256: this.pinSha256 } : {}),
     };
   }
 
@@ -43,11 +58,15 @@ export class RelayCredentials {
       deviceToken,
       read('mobileDeviceName') || 'Tavrin Mobile',
       read('desktopDeviceName') || 'Tavrin AI Desktop',
+      read(PIN_KEY),
     );
   }
 }
 
-/** Keeps one `RelayCredentials` in the encrypted store, under five top-level keys. */
+/**
+ * Keeps one `RelayCredentials` in the encrypted store, under five top-level keys and a sixth for
+ * the pin, which a pairing without one removes (a new pairing never inherits an old pin).
+ */
 export class RelayStorage {
   constructor(private readonly store: SecureStorePort) {}
 
@@ -61,9 +80,10 @@ export class RelayStorage {
   }
 
   async save(credentials: RelayCredentials): Promise<void> {
-    for (const [key, value] of Object.entries(credentials.toStorage())) {
-      await this.store.setItem(key, value);
-    }
+    const stored = credentials.toStorage();
+    for (const key of NAMED_KEYS) await this.store.setItem(key, stored[key]);
+    if (stored.pinSha256) await this.store.setItem(PIN_KEY, stored.pinSha256);
+    else await this.store.deleteItem(PIN_KEY);
   }
 
   async clear(): Promise<void> {

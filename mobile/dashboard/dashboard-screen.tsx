@@ -1,7 +1,8 @@
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { LinkSecurity } from '../core/link-security';
 import { useAppServices } from '../services/app-services';
 import {
   AppHeader,
@@ -36,6 +37,8 @@ interface PageInputs {
   settings: DashboardSettings;
   /** Whether this build can relay the phone's notifications. */
   notificationRelaying: boolean;
+  /** Whether the link to the relay is encrypted. */
+  security: LinkSecurity;
 }
 
 /** One page of the dashboard: its navigation destination and how it is drawn. */
@@ -48,10 +51,11 @@ interface PageEntry {
 const PAGES: { readonly [page in DashboardPage]: PageEntry } = {
   home: {
     destination: { label: 'Home', icon: appIcons.home, selectedIcon: appIcons.homeSelected },
-    draw: ({ dashboard, state, settings }) => (
+    draw: ({ dashboard, state, settings, security }) => (
       <OverviewPage
         dashboard={dashboard}
         credentials={settings.credentials}
+        security={security}
         events={state.feed.events}
         pollError={state.feed.pollError}
         pairingRefused={state.feed.pairingRefused}
@@ -175,11 +179,16 @@ export function DashboardScreen(props: DashboardSettings) {
   const dismissShareProblems = useCallback(() => dashboard.dismissShareProblems(), [dashboard]);
   // The trackpad times taps and swipes as intervals, on the clock that is never set back.
   const monotonicMicros = useCallback(() => services.clock.monotonicMicros(), [services]);
+  const security = useMemo(
+    () => services.relay.security(props.credentials),
+    [services, props.credentials],
+  );
   const inputs: PageInputs = {
     dashboard,
     state,
     settings: props,
     notificationRelaying: services.notificationRelaying,
+    security,
   };
   // A page is drawn for the first time when it is first shown, so that the dashboard's start draws
   // one page rather than five; from then on it stays. The set only grows, so adding to it while

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 
+import type { LinkSecurity } from '../core/link-security';
 import type { RelayEvent } from '../core/relay-models';
 import type { RelayCredentials } from '../core/relay-storage';
 import { ActionRow, PageScaffold, SectionLabel } from '../ui';
@@ -25,6 +26,8 @@ import type { SendsSnapshot } from './sends-state';
 export interface OverviewPageProps {
   dashboard: DashboardScreenState;
   credentials: RelayCredentials;
+  /** Whether the link to the relay is encrypted. */
+  security: LinkSecurity;
   events: readonly RelayEvent[];
   pollError: string | null;
   pairingRefused: boolean;
@@ -38,6 +41,7 @@ export interface OverviewPageProps {
 export const OverviewPage = memo(function OverviewPage({
   dashboard,
   credentials,
+  security,
   events,
   pollError,
   pairingRefused,
@@ -53,6 +57,7 @@ export const OverviewPage = memo(function OverviewPage({
       <GreetingHeader
         desktopName={credentials.desktopDeviceName}
         relayAddress={credentials.apiBaseUrl}
+        security={security}
         taskRunning={isTaskActive(status)}
         linked={pollError === null}
         unpaired={pairingRefused}

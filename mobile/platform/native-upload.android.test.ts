@@ -9,6 +9,7 @@ import { HttpClientException } from '../core/http-client-exception';
 import { PickedPhoneFile } from '../core/native-bridge';
 import { RelayClient } from '../core/relay-client';
 import { RelayException } from '../core/relay-exception';
+import { IDENTITY_CHANGED, RelayIdentityException } from '../core/relay-identity-exception';
 import {
   answerTooLarge,
   UPLOAD_NOT_ACCEPTED,
@@ -123,8 +124,23 @@ test('the module gets the measured length whatever its size, and the picked URI 
     contentType: 'video/mp4',
     contentLength: fiveGiB,
     ...LIMITS,
+    pinSha256: '',
   });
   expect(calls[0].url).toContain('/api/files?pairingId=');
+});
+
+test("a pinned pairing's upload hands the module its pin", async () => {
+  const calls: UploadFileOptions[] = [];
+  const module = new FakeTavrinNativeModule({
+    uploadFile: async (options) => {
+      calls.push(options);
+      return { status: 200, contentType: null, bodyBase64: '' };
+    },
+  });
+  const pin = 'nsgJZOZCK-i2FUTle-mx0KOEeeKO06q3KdCXDQzA2gc';
+  const url = 'https://192.168.1.20:39393/api/files?pairingId=p';
+  await createNativeUpload(createTavrinNative(module)).send(request({ url, pinSha256: pin }));
+  expect(calls.map((call) => [call.url, call.pinSha256])).toEqual([[url, pin]]);
 });
 
 describe("the module's failures", () => {
@@ -147,6 +163,7 @@ describe("the module's failures", () => {
       'No content provider: content://gone/1',
       new FileSystemException('No content provider: content://gone/1'),
     ],
+    ['ERR_RELAY_IDENTITY', IDENTITY_CHANGED, new RelayIdentityException()],
   ])('%s is raised as the app shows it', async (code, message, expected) => {
     const module = new FakeTavrinNativeModule({
       uploadFile: async () => {

@@ -1,6 +1,7 @@
 import { FileSystemException } from '../core/file-system-exception';
 import { HttpClientException } from '../core/http-client-exception';
 import { RelayException } from '../core/relay-exception';
+import { RelayIdentityException } from '../core/relay-identity-exception';
 import {
   answerTooLarge,
   UPLOAD_NOT_ACCEPTED,
@@ -23,6 +24,8 @@ export function uploadFailure(error: unknown): Error {
   const limit = LIMIT_MESSAGES[failure.code];
   if (limit) return new RelayException(limit, { cause: failure });
   switch (failure.code) {
+    case 'ERR_RELAY_IDENTITY':
+      return new RelayIdentityException({ cause: failure });
     case 'ERR_UPLOAD_CONNECTION':
     case 'ERR_UPLOAD_LENGTH_CHANGED':
     case 'ERR_UPLOAD_CANCELLED':
@@ -37,7 +40,8 @@ export function uploadFailure(error: unknown): Error {
 let uploads = 0;
 
 /**
- * Uploads through the app's native module: Android's HttpURLConnection with the measured length
+ * Uploads through the app's native module: Android's HttpURLConnection (over TLS to the pinned
+ * key alone where the pairing has a pin) with the measured length
  * as a fixed Content-Length (a Long: past 2 GiB too), reading the file:// or content:// URI in
  * place through the content resolver, in chunks, on a thread of its own. React Native's
  * XMLHttpRequest would declare `InputStream.available()` instead: an Int, and 0 for some
@@ -66,6 +70,7 @@ export function createNativeUpload(native: TavrinNative): UploadPort {
             acceptMs: upload.limits.acceptMs,
             readMs: upload.limits.readMs,
             responseMs: upload.limits.responseMs,
+            pinSha256: upload.pinSha256 ?? '',
           },
           (sent, total) => upload.onProgress(sent, total),
         );

@@ -4,11 +4,14 @@ import { type FileHandle, open } from 'node:fs/promises';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
 
+import { RelayException } from '../core/relay-exception';
+import { RelayIdentityException } from '../core/relay-identity-exception';
 import type {
   NativeUploadAnswer,
   NotificationApp,
   NotificationApps,
   NotificationListenerState,
+  RelayRequestOptions,
   TavrinNativeEvents,
   UploadBatch,
   UploadBatchRequest,
@@ -16,6 +19,7 @@ import type {
   UploadFileOptions,
 } from '../modules/tavrin-native/src/TavrinNative.types';
 import type { TavrinNativeModule } from '../modules/tavrin-native/src/TavrinNativeModule';
+import { nodeHttp } from './node-http';
 
 /** A module call's rejection as Expo hands it to JavaScript: a CodedError. */
 export function codedError(code: string, message: string): CodedError {
@@ -33,9 +37,9 @@ const unscripted = (call: string) => () =>
  * The app's native module at its typed boundary, for tests of the Android adapters: Expo's own
  * NativeModule (its events sent with `emit`, as the module's `sendEvent` does), the calls a test
  * gives it, and for the others the answers of a phone with nothing to tell: no access, no shares,
- * no clip, an unknown install, no batches kept, no pending pick. Uploads, measures, stats, walks,
- * picks and batches reject unless a test gives them. The module itself runs on the JVM in its
- * own checks.
+ * no clip, an unknown install, no batches kept, no pending pick. Relay requests, uploads,
+ * measures, stats, walks, picks and batches reject unless a test gives them. The module itself
+ * runs on the JVM in its own checks.
  */
 export class FakeTavrinNativeModule
   extends NativeModule<TavrinNativeEvents>
@@ -47,6 +51,7 @@ export class FakeTavrinNativeModule
     async () => {};
   saveRelayCredentials: TavrinNativeCalls['saveRelayCredentials'] = async () => {};
   clearRelayCredentials: TavrinNativeCalls['clearRelayCredentials'] = async () => {};
+  relayRequest: TavrinNativeCalls['relayRequest'] = unscripted('relayRequest');
   uploadFile: TavrinNativeCalls['uploadFile'] = unscripted('uploadFile');
   cancelUpload: TavrinNativeCalls['cancelUpload'] = async () => {};
   measureFileLength: TavrinNativeCalls['measureFileLength'] = unscripted('measureFileLength');
@@ -363,3 +368,43 @@ export class FakeBatchQueue {
 }
 
 const ENDED: readonly UploadBatchState[] = ['sent', 'failed', 'cancelled', 'stopped'];
+/** The module's code for each failure of Node's client, as the module's own client fails. */
+function relayFailureCode(error: unknown): string {
+  if (error instanceof RelayIdentityException) return 'ERR_RELAY_IDENTITY';
+  if (error instanceof RelayException) {
+    return error.message === TIMED_OUT ? 'ERR_RELAY_TIMED_OUT' : 'ERR_RELAY_ANSWER_TOO_LARGE';
+  }
+  return 'ERR_RELAY_CONNECTION';
+}
+
+const TIMED_OUT = 'The relay did not answer in time.';
+
+/**
+ * `relayRequest` as the module does it, over Node's client instead of HttpURLConnection (pinned
+ * TLS with a pin, the same time limit and cap), failing with the module's codes.
+ */
+export function nodeModuleRelayRequest(): Partial<TavrinNativeCalls> {
+  return {
+    relayRequest: async (options: RelayRequestOptions): Promise<NativeUploadAnswer> => {
+      try {
+        const answer = await nodeHttp.send({
+          method: options.method,
+          url: options.url,
+          headers: options.contentType ? { 'Content-Type': options.contentType } : undefined,
+          body: options.body ?? undefined,
+          pinSha256: options.pinSha256,
+          timeoutMs: options.timeoutMs,
+          timeoutMessage: TIMED_OUT,
+          maxAnswerBytes: options.maxAnswerBytes,
+        });
+        return {
+          status: answer.status,
+          contentType: answer.contentType,
+          bodyBase64: Buffer.from(answer.body as Uint8Array).toString('base64'),
+        };
+      } catch (error) {
+        throw codedError(relayFailureCode(error), (error as Error).message);
+      }
+    },
+  };
+}

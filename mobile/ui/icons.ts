@@ -49,6 +49,10 @@ export const appIcons = {
   sendOut: 'arrow-top-right',
   refreshCircle: 'refresh',
   signalOff: 'access-point-network-off',
+  /** A link to the relay over TLS to its pinned key. */
+  encrypted: 'lock',
+  /** A link to the relay in plain HTTP. */
+  notEncrypted: 'lock-open-variant-outline',
   /** A page the browser does not trust. */
   insecurePage: 'shield-alert-outline',
   cameraOff: 'camera-off-outline',

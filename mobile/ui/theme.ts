@@ -310,6 +310,18 @@ export const textStyles = {
     fontSize: 12.5,
     color: color.textMuted,
   },
+  /** "Encrypted" or "Not encrypted" beside the address of `GreetingHeader`; its colour by state. */
+  encryptionMarkStyle: {
+    fontFamily: font.semiBold,
+    fontSize: 12,
+  },
+  /** The sentence under the connection line that says why a link is not checked by the pin. */
+  encryptionNoteStyle: {
+    fontFamily: font.regular,
+    fontSize: 12,
+    lineHeight: 12 * 1.4,
+    color: color.textMuted,
+  },
   /** The word "live" of `GreetingHeader`. */
   liveMarkStyle: {
     fontFamily: font.semiBold,

@@ -38,6 +38,11 @@ export interface GuardOptions {
    * idle connection that has shown no credentials. Without it the guard keeps no room.
    */
   vouch?: (req: IncomingMessage) => boolean;
+  /**
+   * The connection a request's socket runs on: the TCP socket under a TLS one, which is the
+   * socket counted when it connected. By default the socket itself.
+   */
+  transportOf?: (socket: Socket) => Socket;
 }
 
 /**
@@ -81,14 +86,18 @@ export class ConnectionGuard {
 
   /** Marks a connection that has shown a phone's valid credentials. */
   trust(socket: Socket): void {
-    const entry = this.counted.get(socket);
+    const entry = this.counted.get(this.transport(socket));
     if (!entry) return;
     entry.trusted = true;
     this.leaveIdle(entry);
   }
 
   isTrusted(socket: Socket): boolean {
-    return this.counted.get(socket)?.trusted ?? false;
+    return this.counted.get(this.transport(socket))?.trusted ?? false;
+  }
+
+  private transport(socket: Socket): Socket {
+    return this.options.transportOf?.(socket) ?? socket;
   }
 
   /** Open connections within the caps. */
@@ -98,7 +107,7 @@ export class ConnectionGuard {
 
   /** Answers 503 and returns true when the request came on a connection past the caps. */
   refuse(req: IncomingMessage, res: ServerResponse): boolean {
-    if (!this.overflow.has(req.socket)) return false;
+    if (!this.overflow.has(this.transport(req.socket))) return false;
     sendJson(res, 503, { error: BUSY_MESSAGE }, { Connection: 'close', 'Retry-After': '1' });
     return true;
   }
@@ -184,7 +193,7 @@ export class ConnectionGuard {
 
   /** A request has arrived: its connection is busy until the answer is done with. */
   private started(req: IncomingMessage, res: ServerResponse): void {
-    const socket = req.socket;
+    const socket = this.transport(req.socket);
     let entry = this.counted.get(socket);
     if (!entry && this.overflow.has(socket) && this.options.vouch?.(req)) {
       entry = this.makeRoomFor(socket) ?? undefined;

@@ -1,5 +1,8 @@
-// What a relay made for tests adds to the relay (fault modes, say) without the relay knowing what
-// is done: a hook around the phone API's requests, and routes of the Relay Manager of its own.
+// What a caller adds to the relay without the relay knowing what is done: for a relay made for
+// tests (fault modes, say), a hook around the phone API's requests and routes of the Relay Manager
+// of its own; for `npm start`, the pages served beside the phone API.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { Answer } from './http';
 import type { Handler, Route, RouteCall } from './router';
 
@@ -31,6 +34,11 @@ export interface PhoneRequestHook {
 
 export interface RelayExtensions {
   phoneRequests?: PhoneRequestHook;
+  /**
+   * Serves the phone port's requests outside /api/: the app's web build, so that a phone's
+   * browser gets the page and the relay from one origin, over the relay's own TLS.
+   */
+  phonePages?: (req: IncomingMessage, res: ServerResponse) => void;
   /** Routes of the Relay Manager, after its own (under its caller checks). */
   managerRoutes?: readonly Route<Handler>[];
 }

@@ -99,7 +99,11 @@ describe.each(disks)('a full disk: %s', (_name, makeDisk) => {
       expect(refused.status).toBe(507);
       expect(refused.json).toEqual({ error: PAIRING_NOT_SAVED_DISK_FULL });
     }
-    expect(await readdir(path.dirname(stateFilePath(disk.home)))).toEqual(['pairings.json']);
+    expect(await readdir(path.dirname(stateFilePath(disk.home)))).toEqual([
+      'pairings.json',
+      'tls-cert.pem',
+      'tls-key.pem',
+    ]);
     expect((await paired.relay.manager.state()).pairings.map((p) => p.mobileDeviceName)).toEqual([
       'Paired before',
     ]);

@@ -109,6 +109,21 @@ function renderState(s: ManagerState): void {
     byId<HTMLImageElement>('qr').src = `/manager/qr.svg?pairing=${encodeURIComponent(p.pairingId)}`;
   }
   byId('manualCode').textContent = p.manualCode;
+  const pin = byId('pin');
+  if (p.pin === null) {
+    pin.textContent = 'None: not encrypted';
+    pin.className = 'pin none';
+    byId('pinNote').textContent =
+      'This code is for plain HTTP: anyone on the network can read what the phone sends.';
+    byId('fingerprint').textContent = '';
+  } else {
+    pin.textContent = s.identity.shortPin;
+    pin.className = 'pin';
+    byId('pinNote').textContent =
+      'The phone trusts this key alone. The code ends with the whole pin.';
+    byId('fingerprint').textContent =
+      `In a browser, the certificate's SHA-256 fingerprint is ${s.identity.fingerprint}.`;
+  }
   byId('expires').textContent = `Valid once, until ${clock(p.expiresAt)}.`;
   const list = byId('phones');
   list.replaceChildren();

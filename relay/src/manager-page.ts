@@ -20,6 +20,13 @@ section h2 { font-size: 13px; letter-spacing: .08em; text-transform: uppercase; 
 .wide { grid-column: 1 / -1; }
 section h2.spaced { margin-top: 22px; }
 .qr { background: #fff; border-radius: 10px; padding: 8px; width: 232px; height: 232px; display: block; }
+.qrRow { display: flex; gap: 16px; align-items: flex-start; flex-wrap: wrap; }
+.pinBox { flex: 1; min-width: 96px; }
+.pinLabel { color: var(--muted); font-size: 12px; letter-spacing: .08em; text-transform: uppercase; }
+.pin { font-family: ui-monospace, Menlo, Consolas, monospace; font-size: 18px; font-weight: 600; margin: 4px 0 8px; line-height: 1.5;
+  word-spacing: .2em; }
+.pin.none { color: var(--warn); font-family: inherit; font-size: 15px; }
+.small { font-size: 12px; margin-top: 4px; word-break: break-all; }
 .code { font-family: ui-monospace, Menlo, Consolas, monospace; font-size: 12px; background: var(--raised);
   border: 1px solid var(--line); border-radius: 8px; padding: 10px; word-break: break-all; margin: 12px 0 6px; user-select: all; }
 .muted { color: var(--muted); }
@@ -100,9 +107,17 @@ export async function managerPage(nonce: string): Promise<string> {
 <main>
   <section>
     <h2>Pair a phone</h2>
-    <img id="qr" class="qr" alt="Pairing QR code">
+    <div class="qrRow">
+      <img id="qr" class="qr" alt="Pairing QR code">
+      <div class="pinBox">
+        <div class="pinLabel">Pin</div>
+        <div id="pin" class="pin"></div>
+        <div id="pinNote" class="muted"></div>
+      </div>
+    </div>
     <div id="manualCode" class="code"></div>
     <div id="expires" class="muted"></div>
+    <div id="fingerprint" class="muted small"></div>
     <div class="row">
       <button id="newPairing">New pairing</button>
       <button id="copyCode" class="secondary">Copy manual code</button>

@@ -28,6 +28,7 @@ import type { FeedEvent, ManagerState, OpenPairing } from './types';
 
 export interface ManagerDeps {
   apiBaseUrl: string;
+  identity: ManagerState['identity'];
   desktopName: string;
   uploadsDirectory: string;
   store: PairingStore;
@@ -111,6 +112,7 @@ export class RelayManager {
   state(): ManagerState {
     return {
       apiBaseUrl: this.deps.apiBaseUrl,
+      identity: this.deps.identity,
       managerUrl: this.url,
       desktopName: this.deps.desktopName,
       uploadsDirectory: this.deps.uploadsDirectory,

@@ -18,6 +18,17 @@ export function validity(pairing: OpenPairing, now: number = Date.now()): string
   return `valid once, until ${clockTime(expires)}, ${left}`;
 }
 
+/** The first 16 characters of a pin in groups of four, for a person to compare by eye. */
+export function shortPin(pin: string): string {
+  return (pin.slice(0, 16).match(/.{1,4}/g) ?? []).join(' ');
+}
+
+/** The line that shows a code's pin, as the Relay Manager does; none for a code without one. */
+export function pinLine(pairing: OpenPairing): string {
+  if (pairing.pin === null) return '';
+  return `Pin: ${shortPin(pairing.pin)} (the phone checks the desktop's key against the whole pin, at the end of the code)\n`;
+}
+
 /** The line printed under the manual code. */
 export function codeNote(
   pairing: OpenPairing,

@@ -157,7 +157,11 @@ describe('persistence', () => {
       expect.objectContaining({ id: phone.pairingId, mobileDeviceName: 'Pixel' }),
     ]);
     expect((await stat(file)).mode & 0o777).toBe(0o600);
-    expect(await readdir(path.dirname(file))).toEqual(['pairings.json']);
+    expect(await readdir(path.dirname(file))).toEqual([
+      'pairings.json',
+      'tls-cert.pem',
+      'tls-key.pem',
+    ]);
 
     const second = await startTestRelay({ home });
     try {

@@ -69,7 +69,7 @@ function isStoredPairing(value: unknown): value is StoredPairing {
  * Writes a file so that readers see the old or the new content, never a part of it. On any
  * failure (a full disk, say) the temporary file goes again.
  */
-async function writeFileAtomic(file: string, text: string): Promise<void> {
+export async function writeFileAtomic(file: string, text: string): Promise<void> {
   await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
   const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
   const handle = await open(temp, 'wx', 0o600);
@@ -94,6 +94,8 @@ async function writeFileAtomic(file: string, text: string): Promise<void> {
 export class PairingStore {
   private readonly paired = new Map<string, StoredPairing>();
   private pending: PendingPairing | null = null;
+  /** The pin of the relay's key, which codes carry when phones reach the relay over TLS. */
+  private pin: string | null = null;
   private writes: Promise<void> = Promise.resolve();
   /** Compared against when a pairing id is unknown, so both cases take the same work. */
   private readonly decoyHash = sha256(randomBytes(32).toString('base64url'));
@@ -143,22 +145,31 @@ export class PairingStore {
     return store;
   }
 
+  /** Codes opened from now on carry `pin`: the phone will speak TLS to that key alone. */
+  pinCodes(pin: string): void {
+    this.pin = pin;
+  }
+
   /** Opens a new pairing; the previous unused pairing token stops working. */
   open(): OpenPairing {
     const pairingId = randomBytes(9).toString('base64url');
     const pairingToken = randomBytes(18).toString('base64url');
     const expiresAtMs = Date.now() + this.ttlMs;
-    const apiBaseUrl = this.apiBaseUrl;
+    const { apiBaseUrl, pin } = this;
+    const manualCode = [apiBaseUrl, pairingId, pairingToken, ...(pin === null ? [] : [pin])];
     const open: OpenPairing = {
       pairingId,
       pairingToken,
       apiBaseUrl,
-      manualCode: `${apiBaseUrl}|${pairingId}|${pairingToken}`,
+      pin,
+      manualCode: manualCode.join('|'),
+      // A reader that does not know "pinSha256" ignores it, as it does every key it does not know.
       qrText: JSON.stringify({
         type: 'tavrin-local-phone-relay',
         apiBaseUrl,
         pairingId,
         pairingToken,
+        ...(pin === null ? {} : { pinSha256: pin }),
       }),
       expiresAt: new Date(expiresAtMs).toISOString(),
     };

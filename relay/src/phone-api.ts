@@ -52,7 +52,8 @@ interface PhoneRoute {
 
 export interface PhoneApiDeps {
   home: string;
-  apiBaseUrl: string;
+  /** The relay's base URL as a phone on `socket` reaches it. */
+  apiBaseUrlFor: (socket: Socket) => string;
   store: PairingStore;
   feed: EventFeed;
   desktop: VirtualDesktopModel;
@@ -181,7 +182,7 @@ export class PhoneApi {
     this.deps.log(`Phone paired: ${done.pairing.mobileDeviceName}`);
     return jsonAnswer({
       deviceToken: done.deviceToken,
-      apiBaseUrl: this.deps.apiBaseUrl,
+      apiBaseUrl: this.deps.apiBaseUrlFor(socket),
       pairing: {
         id: done.pairing.id,
         mobileDeviceName: done.pairing.mobileDeviceName,

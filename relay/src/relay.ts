@@ -2,6 +2,9 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import tls from 'node:tls';
+
+import { loadRelayIdentity, type RelayIdentity } from './certificate';
 
 import { ConnectionGuard } from './connection-guard';
 import { ConnectionTrust } from './connection-trust';
@@ -10,9 +13,10 @@ import type { RelayExtensions } from './extensions';
 import { EventFeed, FEED_BYTE_LIMIT, FEED_LIMIT } from './feed';
 import { DEFAULT_LIMITS, type RelayLimits } from './limits';
 import { RelayManager } from './manager';
-import { validity } from './pairing-note';
+import { shortPin, validity } from './pairing-note';
 import { cleanDeviceName, DEFAULT_PAIRING_TTL_MS, PairingStore } from './pairings';
 import { PhoneApi } from './phone-api';
+import { listenForPhones, transportOf } from './phone-listener';
 import { PortInUseException } from './relay-exception';
 import { RequestLog } from './request-log';
 import { lastResort } from './router';
@@ -23,7 +27,8 @@ import { UploadsInFlight } from './uploads-in-flight';
 export type { PhoneEndpoint, RelayExtensions, RequestBend, PhoneRequestHook } from './extensions';
 export type * from './types';
 
-export { codeNote } from './pairing-note';
+export { codeNote, pinLine, shortPin } from './pairing-note';
+export { certificatePin, spkiPin } from './certificate';
 export { readPort, UsageException } from './command-line';
 
 export const DEFAULT_PORT = 39393;
@@ -31,9 +36,14 @@ export const DEFAULT_MANAGER_PORT = 39394;
 export const DEFAULT_STEP_MS = 700;
 const FALLBACK_DESKTOP_NAME = 'Tavrin AI Desktop';
 
+/** The relay's own folder under its home: its pairings, its TLS key and certificate. */
+export function relayFolder(home: string): string {
+  return path.join(home, '.tavrin-relay');
+}
+
 /** Where the relay keeps its pairings under the home folder. */
 export function stateFilePath(home: string): string {
-  return path.join(home, '.tavrin-relay', 'pairings.json');
+  return path.join(relayFolder(home), 'pairings.json');
 }
 
 function hostName(): string {
@@ -73,6 +83,15 @@ function listen(server: http.Server, port: number, host: string): Promise<number
     server.once('error', onError);
     server.once('listening', onListening);
     server.listen(port, host);
+  });
+}
+
+/** TLS 1.2 and 1.3 only, over the relay's key. */
+function secureContextOf(identity: RelayIdentity): tls.SecureContext {
+  return tls.createSecureContext({
+    key: identity.key,
+    cert: identity.cert,
+    minVersion: 'TLSv1.2',
   });
 }
 
@@ -130,16 +149,43 @@ export async function startRelay(
   let trust: ConnectionTrust | null = null;
   const phoneGuard = new ConnectionGuard(limits, {
     vouch: (req) => trust?.vouchesFor(req) ?? false,
+    transportOf,
   });
   const managerGuard = new ConnectionGuard(limits);
+  const { phonePages } = extensions;
   const phoneServer = http.createServer(serverOptions, (req, res) => {
     if (phoneGuard.refuse(req, res)) return;
+    if (phonePages && !(req.url ?? '').startsWith('/api/')) {
+      phonePages(req, res);
+      return;
+    }
     void handlerReady.then((handler) => handler(req, res));
   });
   const managerServer = http.createServer(serverOptions, (req, res) => {
     if (managerGuard.refuse(req, res)) return;
     void managerHandlerReady.then((handler) => handler(req, res));
   });
+  // TLS connections wait for the key, which is read once the pairings are (see below).
+  let identityLoaded!: (identity: RelayIdentity) => void;
+  let identityFailed!: (error: unknown) => void;
+  const identity = new Promise<RelayIdentity>((resolve, reject) => {
+    identityLoaded = resolve;
+    identityFailed = reject;
+  });
+  // Once per address: a phone that keeps polling in plain HTTP would fill the log.
+  const refusedPlain = new Set<string>();
+  const phoneListener = listenForPhones(phoneServer, {
+    secureContext: identity.then(secureContextOf),
+    plainFromLan: options.plainLan ?? false,
+    firstByteTimeoutMs: limits.untrustedIdleTimeoutMs,
+    onPlainRefused: (address) => {
+      if (refusedPlain.has(address)) return;
+      refusedPlain.add(address);
+      log(`Refused plain HTTP from ${address}: phones on the local network must use TLS.`);
+    },
+  });
+  // A failed start leaves no connection waiting on an identity that will never come.
+  identity.catch(() => undefined);
   phoneGuard.attach(phoneServer);
   managerGuard.attach(managerServer);
 
@@ -147,15 +193,27 @@ export async function startRelay(
     const port = await listen(
       phoneServer,
       options.port ?? DEFAULT_PORT,
-      options.lan ? '0.0.0.0' : '127.0.0.1',
+      options.host ?? (options.lan ? '0.0.0.0' : '127.0.0.1'),
     );
-    let publicHost = '127.0.0.1';
-    if (options.lan) {
+    let publicHost = options.publicHost ?? '127.0.0.1';
+    if (options.lan && options.publicHost === undefined) {
       const address = lanAddress();
       if (address) publicHost = address;
       else log('No LAN address found; the pairing code uses 127.0.0.1.');
     }
-    const apiBaseUrl = `http://${publicHost}:${port}`;
+    // Codes name an https:// address and carry the key's pin whenever phones come over the
+    // local network; plain HTTP stays for loopback (and for the LAN only when asked for).
+    const secure = options.tls ?? (options.lan === true && options.plainLan !== true);
+    const urlHost = publicHost.includes(':') ? `[${publicHost}]` : publicHost;
+    const tlsBaseUrl = `https://${urlHost}:${port}`;
+    const plainBaseUrl = `http://${secure ? '127.0.0.1' : urlHost}:${port}`;
+    const apiBaseUrl = secure ? tlsBaseUrl : plainBaseUrl;
+    if (options.lan && options.plainLan) {
+      log(
+        'Warning: plain HTTP is served on the local network (--plain-lan). Anyone on this ' +
+          "network can read a phone's token and everything it sends; pairing codes carry no pin.",
+      );
+    }
 
     let started = false;
     const store = await PairingStore.load({
@@ -170,6 +228,20 @@ export async function startRelay(
         }
       },
     });
+    const {
+      pin,
+      fingerprint,
+      cert: certificate,
+    } = await loadRelayIdentity({
+      folder: relayFolder(home),
+      names: ['127.0.0.1', '::1', 'localhost', publicHost],
+      phonesPaired: store.list().length > 0,
+      log,
+    }).then((loaded) => {
+      identityLoaded(loaded);
+      return loaded;
+    });
+    if (secure) store.pinCodes(pin);
     const feed = new EventFeed({
       maxEvents: FEED_LIMIT,
       maxBytes: options.feedByteLimit ?? FEED_BYTE_LIMIT,
@@ -182,7 +254,8 @@ export async function startRelay(
     const uploads = new UploadsInFlight();
     const api = new PhoneApi({
       home,
-      apiBaseUrl,
+      // The pairing's answer names the address the phone came by: the encrypted one over TLS.
+      apiBaseUrlFor: (socket) => ((socket as tls.TLSSocket).encrypted ? tlsBaseUrl : plainBaseUrl),
       store,
       feed,
       desktop,
@@ -200,6 +273,7 @@ export async function startRelay(
     const openPairing = async () => store.open();
     const manager = new RelayManager({
       apiBaseUrl,
+      identity: { pin, shortPin: shortPin(pin), fingerprint },
       desktopName,
       uploadsDirectory: uploadsFolder(home),
       store,
@@ -231,6 +305,10 @@ export async function startRelay(
     let closing: Promise<void> | null = null;
     return {
       apiBaseUrl,
+      tlsBaseUrl,
+      pin,
+      fingerprint,
+      certificate,
       managerUrl: manager.url,
       port,
       managerPort,
@@ -240,6 +318,7 @@ export async function startRelay(
         closing ??= (async () => {
           simulator.close();
           api.close();
+          phoneListener.closeUndecided();
           await Promise.all([closeServer(phoneServer), closeServer(managerServer)]);
           // Closing the connections broke off the uploads: their temporary files go before the
           // relay says it has stopped (a process then exits with nothing left behind).
@@ -250,6 +329,8 @@ export async function startRelay(
       },
     };
   } catch (error) {
+    identityFailed(error);
+    phoneListener.closeUndecided();
     await Promise.all([closeServer(phoneServer), closeServer(managerServer)]);
     throw error;
   }

@@ -1,6 +1,7 @@
 // The phone API's last requests, as the Relay Manager lists them: what came in and how it was
 // answered, never a token.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { TLSSocket } from 'node:tls';
 
 import { declaredLength, firstHeader } from './http';
 import type { RecordedRequest } from './types';
@@ -29,6 +30,7 @@ export class RequestLog {
       contentType: firstHeader(req.headers['content-type']),
       contentLength: declaredLength(req),
       receivedAt: new Date().toISOString(),
+      tls: (req.socket as TLSSocket).encrypted === true,
       status: null,
       completed: false,
     };

@@ -7,8 +7,22 @@ export interface RelayOptions {
   port?: number;
   /** Relay manager port, always bound to 127.0.0.1; default 39394, 0 picks a free one. */
   managerPort?: number;
-  /** Bind the phone-facing port on every interface and put the LAN address in the pairing code. */
+  /**
+   * Bind the phone-facing port on every interface and put the LAN address in the pairing code.
+   * Phones on the local network must then speak TLS, and the codes carry the key's pin.
+   */
   lan?: boolean;
+  /** With `lan`: serve plain HTTP to the local network too, and give codes without a pin. */
+  plainLan?: boolean;
+  /**
+   * Codes with an https:// address and the key's pin: by default with `lan` (and not `plainLan`).
+   * TLS is spoken on the phone port in every case; this only says what the codes ask for.
+   */
+  tls?: boolean;
+  /** The host the codes name; default the LAN address with `lan`, else 127.0.0.1. */
+  publicHost?: string;
+  /** The address the phone port binds; default every interface with `lan`, else 127.0.0.1. */
+  host?: string;
   /** Desktop name recorded with each pairing; default os.hostname(), else "Tavrin AI Desktop". */
   desktopName?: string;
   /** Lifetime of an unused pairing token; default 10 minutes. */
@@ -41,7 +55,9 @@ export interface OpenPairing {
   pairingId: string;
   pairingToken: string;
   apiBaseUrl: string;
-  /** "URL|id|token" */
+  /** The pin of the relay's key that the code carries; null for a plain-HTTP code. */
+  pin: string | null;
+  /** "URL|id|token", and "|pin" behind it when the code carries one. */
   manualCode: string;
   /** The QR code's JSON text. */
   qrText: string;
@@ -49,7 +65,16 @@ export interface OpenPairing {
 }
 
 export interface RunningRelay {
+  /** The base URL of the pairing codes. */
   apiBaseUrl: string;
+  /** The phone port over TLS, at the codes' host. */
+  tlsBaseUrl: string;
+  /** The pin of the relay's key: base64url of the SHA-256 of its SubjectPublicKeyInfo. */
+  pin: string;
+  /** The certificate's SHA-256 fingerprint, as browsers show it. */
+  fingerprint: string;
+  /** The certificate, PEM: what a test trusts to reach the relay over TLS. */
+  certificate: string;
   managerUrl: string;
   port: number;
   managerPort: number;
@@ -87,6 +112,14 @@ export interface ManagedPhone extends PairedPhone {
 
 export interface ManagerState {
   apiBaseUrl: string;
+  /** The relay's key and certificate, as a person compares them. */
+  identity: {
+    pin: string;
+    /** The pin's first characters in groups, shown beside the QR. */
+    shortPin: string;
+    /** The certificate's SHA-256 fingerprint, as a browser shows it. */
+    fingerprint: string;
+  };
   managerUrl: string;
   desktopName: string;
   uploadsDirectory: string;
@@ -112,6 +145,8 @@ export interface RecordedRequest {
   contentType: string | null;
   contentLength: number | null;
   receivedAt: string;
+  /** Whether it came over TLS. */
+  tls: boolean;
   /** The status answered, or null while none was sent (in flight, stalled, dropped, broken). */
   status: number | null;
   /** True once the relay has finished with the request, whatever the outcome. */

@@ -1,6 +1,7 @@
 // Small HTTP tools for the relay's own tests: requests with full control over headers and body
 // (Host, Content-Length, chunked bodies), raw sockets, and bounded polling.
 import http from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
 
 export interface Answer {
@@ -18,6 +19,8 @@ export function request(
     body?: string | Buffer;
     /** Send the body in these chunks without a Content-Length (chunked). */
     chunks?: Buffer[];
+    /** For an https:// URL: the certificate trusted (the relay's own), else the system's. */
+    ca?: string;
   } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
@@ -28,9 +31,10 @@ export function request(
     ) {
       headers['Content-Length'] = String(Buffer.byteLength(options.body));
     }
-    const req = http.request(
+    const client = url.startsWith('https:') ? https : http;
+    const req = client.request(
       url,
-      { method: options.method ?? 'GET', headers, agent: false },
+      { method: options.method ?? 'GET', headers, agent: false, ca: options.ca },
       (res) => {
         const parts: Buffer[] = [];
         res.on('data', (chunk: Buffer) => parts.push(chunk));
@@ -53,11 +57,17 @@ export function request(
   });
 }
 
-export const postJson = (url: string, body: unknown, headers: Record<string, string> = {}) =>
+export const postJson = (
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+  tls: { ca?: string } = {},
+) =>
   request(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
+    ca: tls.ca,
   });
 
 /** Sends raw bytes on a fresh connection and collects what comes back until the peer closes. */

@@ -1,7 +1,8 @@
 // The relay's testing export: a relay on free ports with a throw-away home folder and fault
 // modes, a paired phone, a client of the Relay Manager's JSON endpoints, a port where none
-// listens, the relay as a process of its own; and for tests of what a relay must never do, a
-// hostile server (hostile-server.ts).
+// listens, the relay as a process of its own, a TLS identity for a server of a test's own, a
+// network namespace with a LAN address; and for tests of what a relay must never do, a hostile
+// server (hostile-server.ts).
 export {
   closedPort,
   connectManager,
@@ -28,6 +29,13 @@ export type * from '../src/types';
 export { pairedRelayScope, type PairedRelayScope } from './relay-scope';
 export { postJson, rawExchange, request, waitFor } from './http-tools';
 export { canMountTmpfs, mountTmpfs, type TmpfsDisk } from './tmpfs-disk';
+export { makeTlsIdentity, type RelayIdentity } from './tls-identity';
+export {
+  LAN_ADDRESS,
+  lanNamespaceProblem,
+  runInLanNamespace,
+  spawnInLanNamespace,
+} from './lan-namespace';
 export {
   floodAddresses,
   type Flood,

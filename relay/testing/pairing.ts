@@ -15,12 +15,15 @@ export async function pairWithCode(
   apiBaseUrl: string,
   code: { pairingId: string; pairingToken: string },
   mobileDeviceName: string,
+  /** For an https:// relay: its certificate, the one trusted. */
+  tls: { ca?: string } = {},
 ): Promise<PairedCredentials> {
-  const res = await postJson(`${apiBaseUrl}/api/pairings/complete`, {
-    pairingId: code.pairingId,
-    pairingToken: code.pairingToken,
-    mobileDeviceName,
-  });
+  const res = await postJson(
+    `${apiBaseUrl}/api/pairings/complete`,
+    { pairingId: code.pairingId, pairingToken: code.pairingToken, mobileDeviceName },
+    {},
+    tls,
+  );
   const data = res.json as {
     deviceToken?: string;
     apiBaseUrl?: string;

@@ -1,13 +1,15 @@
 // The relay's command line run as a process of its own, for tests and tools that need a relay
 // outside their own process (its CPU time and memory its own, a signal that stops it for real).
 import { type ChildProcessByStdio, spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 
+import { certificatePin } from '../src/certificate';
+import { relayFolder } from '../src/relay';
 import { uploadsFolder } from '../src/uploads';
 
 export type TypeScriptChild = ChildProcessByStdio<null, Readable, Readable>;
@@ -20,10 +22,18 @@ export type TypeScriptChild = ChildProcessByStdio<null, Readable, Readable>;
 export function spawnTypeScript(
   file: string,
   args: string[],
-  options: { nodeArgs?: string[]; cwd?: string; env?: NodeJS.ProcessEnv } = {},
+  options: {
+    nodeArgs?: string[];
+    cwd?: string;
+    env?: NodeJS.ProcessEnv;
+    /** A command that runs Node in its turn, such as ["unshare", "-n", ...]. */
+    wrapper?: string[];
+  } = {},
 ): TypeScriptChild {
   const loader = pathToFileURL(require.resolve('tsx')).href;
-  return spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', loader, file, ...args], {
+  const node = [process.execPath, ...(options.nodeArgs ?? []), '--import', loader, file, ...args];
+  const [command, ...rest] = [...(options.wrapper ?? []), ...node];
+  return spawn(command!, rest, {
     stdio: ['ignore', 'pipe', 'pipe'],
     cwd: options.cwd,
     env: options.env,
@@ -49,6 +59,10 @@ export interface RelayProcess {
   managerUrl: string;
   /** The phone-facing port. */
   port: number;
+  /** The phone port over TLS on loopback, its certificate (PEM) and the pin of its key. */
+  tlsBaseUrl: string;
+  certificate: string;
+  pin: string;
   home: string;
   /** Where the relay saves uploads. */
   uploadsFolder: string;
@@ -117,12 +131,17 @@ export async function startRelayProcess(options: RelayProcessOptions = {}): Prom
     throw new Error(`The relay did not start (${(error as Error).message}): ${out.trim()}`);
   }
   const apiBaseUrl = match[1]!;
+  const port = Number(new URL(apiBaseUrl).port);
+  const certificate = await readFile(path.join(relayFolder(home), 'tls-cert.pem'), 'utf8');
   return {
     child,
     pid: child.pid!,
     apiBaseUrl,
     managerUrl: match[2]!,
-    port: Number(new URL(apiBaseUrl).port),
+    port,
+    tlsBaseUrl: `https://127.0.0.1:${port}`,
+    certificate,
+    pin: certificatePin(certificate),
     home,
     uploadsFolder: uploadsFolder(home),
     output: () => out,

@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { RelayExtensions } from '../src/extensions';
 import { startRelay } from '../src/relay';
 import type {
   FeedEvent,
@@ -98,15 +99,19 @@ export function connectManager(managerUrl: string): ManagerClient {
 /**
  * Starts a relay for a test: free ports, quiet, a fast desktop simulation, fault modes set through
  * its manager and, unless `home` is given, a fresh temporary home folder that close() removes.
+ * `pages` serves the phone port's requests outside /api/ (the web build, as `npm start` does).
  */
-export async function startTestRelay(options: Partial<RelayOptions> = {}): Promise<TestRelay> {
+export async function startTestRelay(
+  options: Partial<RelayOptions> = {},
+  pages: Pick<RelayExtensions, 'phonePages'> = {},
+): Promise<TestRelay> {
   const ownHome = options.home === undefined;
   const home = options.home ?? (await mkdtemp(path.join(os.tmpdir(), 'tavrin-relay-test-')));
   let relay: RunningRelay;
   try {
     relay = await startRelay(
       { port: 0, managerPort: 0, quiet: true, stepMs: 10, ...options, home },
-      faultExtensions(),
+      { ...faultExtensions(), ...pages },
     );
   } catch (error) {
     if (ownHome) await rm(home, { recursive: true, force: true });
@@ -115,6 +120,10 @@ export async function startTestRelay(options: Partial<RelayOptions> = {}): Promi
   const started = relay;
   return {
     apiBaseUrl: started.apiBaseUrl,
+    tlsBaseUrl: started.tlsBaseUrl,
+    pin: started.pin,
+    fingerprint: started.fingerprint,
+    certificate: started.certificate,
     managerUrl: started.managerUrl,
     port: started.port,
     managerPort: started.managerPort,
@@ -127,7 +136,9 @@ export async function startTestRelay(options: Partial<RelayOptions> = {}): Promi
     home,
     manager: connectManager(started.managerUrl),
     pairPhone: (mobileDeviceName = 'Test Phone') =>
-      pairWithCode(started.apiBaseUrl, started.currentPairing(), mobileDeviceName),
+      pairWithCode(started.apiBaseUrl, started.currentPairing(), mobileDeviceName, {
+        ca: started.certificate,
+      }),
   };
 }
 

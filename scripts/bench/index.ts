@@ -9,6 +9,7 @@ import { benchRelayLoad } from './relay/load';
 import { benchRelayReceive } from './relay/receive';
 import type { Benchmark } from './rows';
 import { benchSoak } from './soak';
+import { benchTls } from './tls';
 import { benchBrowserUpload } from './upload-browser';
 import { benchManyUploads } from './upload-many';
 import { benchNodeUpload } from './upload-node';
@@ -19,6 +20,7 @@ export const BENCHMARKS: readonly { name: string; run: Benchmark }[] = [
   { name: 'upload-node', run: benchNodeUpload },
   { name: 'relay-receive', run: benchRelayReceive },
   { name: 'relay-load', run: benchRelayLoad },
+  { name: 'tls', run: benchTls },
   { name: 'poll-redraw', run: benchPollRedraw },
   { name: 'pointer-latency', run: benchPointerLatency },
   { name: 'pointer-travel', run: benchPointerTravel },

@@ -24,6 +24,8 @@ async function main(): Promise<void> {
     apiBaseUrl: string;
     pairingId: string;
     deviceToken: string;
+    /** With a pin, over TLS to that key, as a pinned pairing uploads. */
+    pinSha256?: string;
   };
   const credentials = new RelayCredentials(
     c.apiBaseUrl,
@@ -31,6 +33,7 @@ async function main(): Promise<void> {
     c.deviceToken,
     'Bench phone',
     'Bench PC',
+    c.pinSha256,
   );
   const { size } = await stat(file);
   const rssBefore = process.memoryUsage().rss;

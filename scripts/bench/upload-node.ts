@@ -26,7 +26,11 @@ import { startBenchRelay, type PhoneCredentials } from './support/relay';
 
 const FIGURE = 'Upload through the Node upload adapter';
 
-function runChild(file: string, credentials: PhoneCredentials): Promise<NodeUploadResult> {
+/** One upload of `file` by the Node adapter in a process of its own (pinned with `pinSha256`). */
+export function runChild(
+  file: string,
+  credentials: PhoneCredentials & { pinSha256?: string },
+): Promise<NodeUploadResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,

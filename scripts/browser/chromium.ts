@@ -47,12 +47,21 @@ export interface LaunchOptions {
    * without a route guard in the path of the requests a benchmark measures.
    */
   loopbackOnly?: boolean;
+  /**
+   * Pins (base64url SHA-256 of a SubjectPublicKeyInfo) of keys whose self-signed certificates the
+   * browser accepts, as a person who accepted the relay's certificate once would have it.
+   */
+  trustedKeys?: string[];
 }
+
+/** A pin in the standard Base64 that Chromium's list of accepted keys takes. */
+const standardBase64 = (pin: string) => Buffer.from(pin, 'base64url').toString('base64');
 
 export async function launchChromium({
   fakeCameraFile,
   loopbackHosts = [],
   loopbackOnly = false,
+  trustedKeys = [],
 }: LaunchOptions = {}): Promise<Browser> {
   const executablePath = chromiumPath();
   if (!executablePath) {
@@ -78,6 +87,9 @@ export async function launchChromium({
       ...QUIET_FLAGS,
       ...cameraFlags,
       ...(rules.length > 0 ? [`--host-resolver-rules=${rules.join(', ')}`] : []),
+      ...(trustedKeys.length > 0
+        ? [`--ignore-certificate-errors-spki-list=${trustedKeys.map(standardBase64).join(',')}`]
+        : []),
     ],
   });
 }

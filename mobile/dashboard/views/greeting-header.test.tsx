@@ -1,5 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 
+import {
+  BROWSER_CHECKS,
+  NO_PIN_GIVEN,
+  ON_THIS_DEVICE,
+  type LinkSecurity,
+} from '../../core/link-security';
 import { GreetingHeader } from './greeting-header';
 import { color, textStyles } from '../../ui/theme';
 
@@ -9,6 +15,7 @@ afterEach(() => jest.useRealTimers());
 const base = {
   desktopName: 'Office PC',
   relayAddress: 'http://192.168.1.20:39393',
+  security: { encrypted: false, why: NO_PIN_GIVEN } as LinkSecurity,
   taskRunning: false,
   linked: true,
 };
@@ -64,6 +71,41 @@ describe('GreetingHeader', () => {
     expect(screen.getByText('http://192.168.1.20:39393')).toBeOnTheScreen();
     expect(screen.queryByText('Reconnecting\u2026')).toBeNull();
   });
+
+  it.each<[string, string, LinkSecurity, string, string | null]>([
+    ['a pinned link', 'Encrypted', { encrypted: true, checkedBy: 'pin' }, color.accent, null],
+    [
+      "a link the browser's TLS carries",
+      'Encrypted',
+      { encrypted: true, checkedBy: 'browser' },
+      color.accent,
+      BROWSER_CHECKS,
+    ],
+    [
+      'a relay that gave no pin',
+      'Not encrypted',
+      { encrypted: false, why: NO_PIN_GIVEN },
+      color.warning,
+      NO_PIN_GIVEN,
+    ],
+    [
+      'a relay on this device',
+      'Not encrypted',
+      { encrypted: false, why: ON_THIS_DEVICE },
+      color.warning,
+      ON_THIS_DEVICE,
+    ],
+  ])(
+    '%s: the connection line says "%s", and why when the pin does not check it',
+    (_, word, security, tone, why) => {
+      render(<GreetingHeader {...base} security={security} now={clockAt('09:00')} />);
+      const mark = screen.getByTestId('encryption-mark');
+      expect(mark.props.accessibilityLabel).toBe(word);
+      expect(screen.getByText(word)).toHaveStyle({ color: tone, fontSize: 12 });
+      if (why === null) expect(screen.queryByTestId('encryption-note')).toBeNull();
+      else expect(screen.getByTestId('encryption-note')).toHaveTextContent(why);
+    },
+  );
 
   it.each<[boolean]>([[true], [false]])(
     'a running task shows the mint "live" mark, linked=%s',

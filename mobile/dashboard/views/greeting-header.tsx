@@ -1,5 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { LinkSecurity } from '../../core/link-security';
+import { EncryptionMark } from './encryption-mark';
+import { EncryptionNote } from './encryption-note';
 import { greetingFor } from './greeting';
 import { PulseDot } from './pulse-dot';
 import { StatusDot } from '../../ui/status-dot';
@@ -10,6 +13,8 @@ export interface GreetingHeaderProps {
   desktopName: string;
   /** Shown on the connection line while linked. */
   relayAddress: string;
+  /** Whether the link to the relay is encrypted: the mark beside the address. */
+  security: LinkSecurity;
   /** A desktop task is running: the "live" mark is shown. */
   taskRunning: boolean;
   /** The last poll succeeded. */
@@ -29,6 +34,7 @@ const systemNow = () => new Date();
 export function GreetingHeader({
   desktopName,
   relayAddress,
+  security,
   taskRunning,
   linked,
   unpaired = false,
@@ -45,6 +51,7 @@ export function GreetingHeader({
         <Text numberOfLines={1} style={styles.address}>
           {linked || unpaired ? relayAddress : 'Reconnecting\u2026'}
         </Text>
+        <EncryptionMark security={security} />
         {taskRunning ? (
           <View style={styles.live}>
             <PulseDot color={color.accent} />
@@ -52,6 +59,7 @@ export function GreetingHeader({
           </View>
         ) : null}
       </View>
+      <EncryptionNote security={security} />
     </View>
   );
 }

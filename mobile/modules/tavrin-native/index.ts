@@ -5,6 +5,7 @@ export {
   createTavrinNative,
   InvalidRelayCredentialsError,
   validateBatchRequest,
+  validateRelayRequest,
   validateUploadOptions,
 } from './src/create-tavrin-native';
 export { TavrinNativeError } from './src/tavrin-native-error';
@@ -29,6 +30,8 @@ export type {
   PackageSource,
   PickedMedia,
   RelayCredentialsErrorCode,
+  RelayRequestErrorCode,
+  RelayRequestOptions,
   ShareErrorCode,
   ShareFailure,
   ShareFailureReason,

@@ -21,8 +21,25 @@ export interface CurlUpload {
   status: number;
 }
 
-/** `curl -T FILE -X POST URL`: the raw file as the body of one POST, its length announced. */
-export function curlUpload(file: string, url: string, contentType: string): Promise<CurlUpload> {
+/**
+ * curl's options for an https:// relay: its certificate as the one trusted, and its key's pin
+ * (`--pinnedpubkey`), checked before anything is sent, as the app checks it.
+ */
+export function curlPinned(certificateFile: string, pin: string): string[] {
+  const sha256 = Buffer.from(pin, 'base64url').toString('base64');
+  return ['--cacert', certificateFile, '--pinnedpubkey', `sha256//${sha256}`];
+}
+
+/**
+ * `curl -T FILE -X POST URL`: the raw file as the body of one POST, its length announced; `tls`
+ * are more of curl's options (`curlPinned`).
+ */
+export function curlUpload(
+  file: string,
+  url: string,
+  contentType: string,
+  tls: string[] = [],
+): Promise<CurlUpload> {
   return new Promise((resolve, reject) => {
     const started = monotonicMs();
     const child = spawn(
@@ -40,6 +57,7 @@ export function curlUpload(file: string, url: string, contentType: string): Prom
         `Content-Type: ${contentType}`,
         '-T',
         file,
+        ...tls,
         url,
       ],
       { stdio: ['ignore', 'pipe', 'pipe'] },

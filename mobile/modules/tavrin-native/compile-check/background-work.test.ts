@@ -17,10 +17,16 @@ describe("the module's background work on a JVM", () => {
 // Each failure as the check names it (a failure kind of the plain code, or what else ends a
 // call), with the code the app decides on.
 const CODES: [string, NativeFailureCode | BatchFileFailureCode][] = [
+  ['request.IDENTITY', 'ERR_RELAY_IDENTITY'],
+  ['request.TIMED_OUT', 'ERR_RELAY_TIMED_OUT'],
+  ['request.ANSWER_TOO_LARGE', 'ERR_RELAY_ANSWER_TOO_LARGE'],
+  ['request.CONNECTION', 'ERR_RELAY_CONNECTION'],
+  ['request.cancel', 'ERR_RELAY_CONNECTION'],
   ['upload.NOT_ACCEPTED', 'ERR_UPLOAD_NOT_ACCEPTED'],
   ['upload.READ_TIMED_OUT', 'ERR_UPLOAD_READ_TIMED_OUT'],
   ['upload.RESPONSE_TIMED_OUT', 'ERR_UPLOAD_RESPONSE_TIMED_OUT'],
   ['upload.CONNECTION', 'ERR_UPLOAD_CONNECTION'],
+  ['upload.IDENTITY', 'ERR_RELAY_IDENTITY'],
   ['upload.FILE', 'ERR_UPLOAD_FILE'],
   ['upload.LENGTH_CHANGED', 'ERR_UPLOAD_LENGTH_CHANGED'],
   ['upload.CANCELLED', 'ERR_UPLOAD_CANCELLED'],

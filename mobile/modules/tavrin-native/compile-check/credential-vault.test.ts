@@ -7,6 +7,7 @@ describe('the sealed pairing on a JVM', () => {
   jvmCases('vault', [
     'nothing stored loads as empty',
     'a saved pairing is one value, IV and sealed text together, and loads back',
+    "the pin of the relay's key is sealed with the pairing, and a pairing without one has none",
     'a passing keystore error keeps the copy for the next load',
     'a key that does not open the copy removes it',
     'a lost or unrecoverable key removes the copy',

@@ -91,6 +91,31 @@ describe('the notification relay on a JVM, against the relay', () => {
     expect(await eventPosts()).toHaveLength(1);
   }, 60_000);
 
+  test('with a pin, each notification goes over TLS to that key; a relay with another key gets none', async () => {
+    const [pinnedRelay, other] = await Promise.all([
+      startTestRelay({ tls: true }),
+      startTestRelay({ tls: true, host: '127.0.0.2', publicHost: '127.0.0.2' }),
+    ]);
+    try {
+      const phone = await pinnedRelay.pairPhone();
+      const args = [phone.pairingId, phone.deviceToken, pinnedRelay.pin];
+      const result = await runCheck(['post', pinnedRelay.tlsBaseUrl, ...args]);
+      expect(result).toMatchObject({ code: 0, lines: ['DRAINED', 'OK'] });
+      const texts = ((await pinnedRelay.manager.events(phone.pairingId)) as FeedEvent[])
+        .filter((event) => event.eventType === 'notification')
+        .map((event) => event.payload.text);
+      expect(texts.reverse()).toEqual(['first', '✓ emoji 🚀', 'third']);
+      const posts = (await pinnedRelay.manager.requests()).filter((r) => r.path === '/api/events');
+      expect(posts.map((r) => r.tls)).toEqual([true, true, true]);
+
+      const elsewhere = await runCheck(['post', other.tlsBaseUrl, ...args]);
+      expect(elsewhere).toMatchObject({ code: 0, lines: ['DRAINED', 'OK'] });
+      expect(await other.manager.requests()).toEqual([]);
+    } finally {
+      await Promise.all([pinnedRelay.close(), other.close()]);
+    }
+  }, 60_000);
+
   test('a relay that never answers costs each request its time limit, and the next one still goes', async () => {
     const phone = await relay.pairPhone();
     await relay.manager.setFault('events-send', { stallBeforeHeaders: true });

@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import { closedPort, startTestRelay, waitFor, type TestRelay } from 'tavrin-relay/testing';
 import { checkClasspath, COMPILE_MS, runCheck, writeSparseFile } from './jvm-checks';
+import { startTlsSink } from './tls-servers';
 
 const CHUNK = 256 * 1024;
 const NOT_ACCEPTED =
@@ -63,10 +64,11 @@ async function upload(
   option?: '--grow' | '--shrink' | '--stall-source' | '--cancel',
   javaOptions: string[] = [],
   timeoutMs?: number,
+  pin?: string,
 ): Promise<Outcome> {
   const { acceptMs, readMs, responseMs } = { ...LIMITS, ...limits };
   const args = ['upload', url, file, String(length), String(acceptMs), String(readMs)];
-  args.push(String(responseMs), ...(option ? [option] : []));
+  args.push(String(responseMs), ...(option ? [option] : []), ...(pin ? [`--pin=${pin}`] : []));
   const run = await runCheck(args, { javaOptions, timeoutMs });
   if (run.code !== 0) throw new Error(`The upload check failed (${run.code}):\n${run.errors}`);
   const outcome: Outcome = { progress: { calls: -1, last: -1, ordered: false }, handed: -1 };
@@ -94,6 +96,45 @@ async function upload(
     }
   }
   return outcome;
+}
+
+/**
+ * Uploads a sparse file of over 4 GiB from a JVM of 48 MiB to `sink` (over TLS to its key with a
+ * pin) and checks that its length was announced and every byte arrived, in reported chunks.
+ */
+async function sparseUploadTo(
+  sink: {
+    url: string;
+    pin?: string;
+    bodies: () => { contentLength: number; received: number }[];
+    close(): Promise<void>;
+  },
+  timeoutMs: number,
+): Promise<void> {
+  const size = 4 * 1024 ** 3 + 1024 ** 2 + 7;
+  const file = path.join(folder, 'sparse.bin');
+  writeSparseFile(file, size);
+  try {
+    const outcome = await upload(
+      sink.url,
+      file,
+      size,
+      {},
+      undefined,
+      ['-Xmx48m'],
+      timeoutMs,
+      sink.pin,
+    );
+    expect(outcome.failed).toBeUndefined();
+    expect(outcome.answer?.status).toBe(200);
+    expect(sink.bodies()).toEqual([
+      expect.objectContaining({ contentLength: size, received: size }),
+    ]);
+    expect(outcome.progress).toEqual({ calls: Math.ceil(size / CHUNK), last: size, ordered: true });
+  } finally {
+    await sink.close();
+    rmSync(file, { force: true });
+  }
 }
 
 function savedFile(outcome: Outcome): { savedPath: string; size: unknown } {
@@ -237,25 +278,11 @@ describe('the upload on a JVM', () => {
   }, 60_000);
 
   test('a sparse file over 4 GiB, from a JVM of 48 MiB: its length announced and every byte sent', async () => {
-    const size = 4 * 1024 ** 3 + 1024 ** 2 + 7;
-    const file = path.join(folder, 'sparse.bin');
-    writeSparseFile(file, size);
     const sink = await startSink('saved');
-    try {
-      const outcome = await upload(sink.url, file, size, {}, undefined, ['-Xmx48m'], 110_000);
-      expect(outcome.failed).toBeUndefined();
-      expect(outcome.answer?.status).toBe(200);
-      expect(sink.requests).toHaveLength(1);
-      expect(sink.requests[0]).toMatchObject({ contentLength: size, received: size });
-      expect(outcome.progress).toEqual({
-        calls: Math.ceil(size / CHUNK),
-        last: size,
-        ordered: true,
-      });
-    } finally {
-      await sink.close();
-      rmSync(file, { force: true });
-    }
+    await sparseUploadTo(
+      { url: sink.url, bodies: () => sink.requests, close: sink.close },
+      110_000,
+    );
   }, 120_000);
 
   test.each<['--grow' | '--shrink', string]>([
@@ -356,4 +383,72 @@ describe('the upload on a JVM', () => {
       message: 'The upload was cancelled.',
     });
   }, 60_000);
+});
+
+describe('the upload on a JVM, over TLS to the pinned key', () => {
+  let tlsRelay: TestRelay;
+  let other: TestRelay;
+  let pinned: Awaited<ReturnType<TestRelay['pairPhone']>>;
+  beforeAll(async () => {
+    await checkClasspath();
+    [tlsRelay, other] = await Promise.all([
+      startTestRelay({ tls: true }),
+      startTestRelay({ tls: true, host: '127.0.0.2', publicHost: '127.0.0.2' }),
+    ]);
+    pinned = await tlsRelay.pairPhone();
+    folder = mkdtempSync(path.join(os.tmpdir(), 'tavrin-upload-check-'));
+  }, COMPILE_MS);
+  afterAll(async () => {
+    await Promise.all([tlsRelay?.close(), other?.close()]);
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+
+  const tlsUploadUrl = (base: string, name: string) =>
+    `${base}/api/files?${new URLSearchParams({
+      pairingId: pinned.pairingId,
+      deviceToken: pinned.deviceToken,
+      fileName: name,
+      relativePath: name,
+      mimeType: 'application/octet-stream',
+      batchId: 'jvm-tls',
+    })}`;
+
+  test('with the right pin the relay saves the bytes unchanged, over TLS', async () => {
+    const bytes = randomBytes(2 * 1024 * 1024 + 5);
+    const url = tlsUploadUrl(tlsRelay.tlsBaseUrl, 'tls.bin');
+    const outcome = await upload(
+      url,
+      fileOf('tls.bin', bytes),
+      bytes.length,
+      {},
+      undefined,
+      [],
+      undefined,
+      tlsRelay.pin,
+    );
+    expect(outcome.failed).toBeUndefined();
+    expect(readFileSync(savedFile(outcome).savedPath).equals(bytes)).toBe(true);
+    const [request] = (await tlsRelay.manager.requests()).filter((r) => r.path === '/api/files');
+    expect(request).toMatchObject({ tls: true, status: 200 });
+  }, 60_000);
+
+  test('a relay with another key is the identity state: no byte of the file is handed over', async () => {
+    const url = tlsUploadUrl(other.tlsBaseUrl, 'elsewhere.bin');
+    const file = fileOf('elsewhere.bin', randomBytes(1000));
+    const outcome = await upload(url, file, 1000, {}, undefined, [], undefined, tlsRelay.pin);
+    expect(outcome.failed).toEqual({
+      code: 'ERR_RELAY_IDENTITY',
+      message: "The desktop's identity changed. Pair again.",
+    });
+    expect(outcome.handed).toBe(0);
+    expect(await other.manager.requests()).toEqual([]);
+  }, 60_000);
+
+  test('a sparse file over 4 GiB over TLS, from a JVM of 48 MiB: every byte sent', async () => {
+    const sink = await startTlsSink();
+    await sparseUploadTo(
+      { url: `${sink.url}/api/files`, pin: sink.pin, bodies: () => sink.bodies, close: sink.close },
+      170_000,
+    );
+  }, 180_000);
 });

@@ -1,10 +1,51 @@
-/** The four texts of a pairing that the notification relay needs, in the order they are sent. */
+/**
+ * The four texts of a pairing that the notification relay needs, in the order they are sent, and
+ * the pin of the relay's key when the pairing has one: the listener then posts over TLS to that
+ * key alone.
+ */
 export interface HostRelayCredentials {
   apiBaseUrl: string;
   pairingId: string;
   deviceToken: string;
   mobileDeviceName: string;
+  pinSha256?: string;
 }
+
+/**
+ * One JSON request to the relay, on a connection of the module's own: with `pinSha256`, over TLS
+ * to the key of that pin and to nothing else (an http:// address is refused, a server with another
+ * key is refused before a byte of the request is written); without, plain HTTP. Redirects are
+ * never followed.
+ */
+export interface RelayRequestOptions {
+  url: string;
+  method: 'GET' | 'POST';
+  /** The Content-Type of `body`; null without one. */
+  contentType: string | null;
+  /** A POST's body, sent as UTF-8; null for a GET. */
+  body: string | null;
+  /** Base64url of the SHA-256 of the relay key's SubjectPublicKeyInfo; '' for none. */
+  pinSha256: string;
+  /** The whole exchange, connection and answer included. */
+  timeoutMs: number;
+  /** A longer answer body fails the request (ERR_RELAY_ANSWER_TOO_LARGE), read no further. */
+  maxAnswerBytes: number;
+}
+
+/** Why a relay request failed. */
+export type RelayRequestErrorCode =
+  /**
+   * The relay's key is not the pinned one: "The desktop's identity changed. Pair again." Uploads
+   * fail with it too.
+   */
+  | 'ERR_RELAY_IDENTITY'
+  /** The whole exchange did not end within `timeoutMs`. */
+  | 'ERR_RELAY_TIMED_OUT'
+  | 'ERR_RELAY_ANSWER_TOO_LARGE'
+  /** The HTTP client's own failure (refused, reset, a TLS failure, a pinned http:// address). */
+  | 'ERR_RELAY_CONNECTION'
+  /** Options the wrapper refused before anything was sent. */
+  | 'ERR_RELAY_REQUEST_INVALID';
 
 /**
  * One upload as the module sends it: the file's raw bytes as the body of one POST, on a
@@ -31,6 +72,8 @@ export interface UploadFileOptions {
   readMs: number;
   /** From the arrival of the answer's headers until its body has been read whole. */
   responseMs: number;
+  /** The pin of the relay's key: the upload goes over TLS to that key alone. '' or left out: none. */
+  pinSha256?: string;
 }
 
 /** The answer as the native module hands it over: any status (a 3xx too), the body in Base64. */
@@ -419,6 +462,7 @@ export type NotificationChoiceErrorCode =
  * that rejects with it (UploadNotAcceptedException: "ERR_UPLOAD_NOT_ACCEPTED").
  */
 export type NativeFailureCode =
+  | RelayRequestErrorCode
   | UploadErrorCode
   | FileLengthErrorCode
   | FolderWalkErrorCode
@@ -446,6 +490,12 @@ export interface TavrinNative {
   /** Raises `InvalidRelayCredentialsError` for input the module would refuse. */
   saveRelayCredentials(credentials: unknown): Promise<void>;
   clearRelayCredentials(): Promise<void>;
+
+  /**
+   * One JSON request to the relay; any status is an answer. Raises `TavrinNativeError` with a
+   * `RelayRequestErrorCode` (ERR_UNAVAILABLE without the module).
+   */
+  relayRequest(options: RelayRequestOptions): Promise<UploadAnswer>;
 
   /**
    * Uploads one file; `onProgress` is called once per chunk, in order, with the count the module

@@ -10,6 +10,7 @@ import type {
   NotificationApps,
   NotificationListenerState,
   PickedMedia,
+  RelayRequestOptions,
   SharedItems,
   TavrinNativeEvents,
   UploadBatch,
@@ -31,6 +32,11 @@ export declare class TavrinNativeModule extends NativeModule<TavrinNativeEvents>
   saveRelayCredentials(credentials: HostRelayCredentials): Promise<void>;
   /** Forgets the pairing at once (the send in flight is cut off, not waited for). */
   clearRelayCredentials(): Promise<void>;
+  /**
+   * One JSON request over the module's own HTTP client (pinned TLS with a pin), off the module's
+   * thread; the answer's body in Base64. Rejects with a `RelayRequestErrorCode`.
+   */
+  relayRequest(options: RelayRequestOptions): Promise<NativeUploadAnswer>;
   /** Rejects with an `UploadErrorCode`; progress arrives as `onUploadProgress`. */
   uploadFile(options: UploadFileOptions): Promise<NativeUploadAnswer>;
   cancelUpload(uploadId: string): Promise<void>;

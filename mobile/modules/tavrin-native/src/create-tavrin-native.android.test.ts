@@ -9,6 +9,7 @@ import type {
   InstallSource,
   NotificationApps,
   NotificationListenerState,
+  RelayRequestOptions,
   SharedItems,
   TavrinNativeEvents,
   UploadBatch,
@@ -17,6 +18,8 @@ import type {
   UploadFileOptions,
 } from './TavrinNative.types';
 import { TavrinNativeError } from './tavrin-native-error';
+
+const PIN = 'nsgJZOZCK-i2FUTle-mx0KOEeeKO06q3KdCXDQzA2gc';
 
 const valid = {
   apiBaseUrl: 'http://192.168.1.20:39393',
@@ -60,6 +63,9 @@ describe('saveRelayCredentials', () => {
     ['a base without scheme', { ...valid, apiBaseUrl: '192.168.1.20:39393' }, 'apiBaseUrl'],
     ['a file URL', { ...valid, apiBaseUrl: 'file:///etc/hosts' }, 'apiBaseUrl'],
     ['a scheme without host', { ...valid, apiBaseUrl: 'http://' }, 'apiBaseUrl'],
+    ['an https:// base without its pin', { ...valid, apiBaseUrl: 'https://h:1' }, 'pinSha256'],
+    ['a pin with an http:// base', { ...valid, pinSha256: PIN }, 'pinSha256'],
+    ['a pin that is no pin', { ...valid, apiBaseUrl: 'https://h:1', pinSha256: 'x' }, 'pinSha256'],
   ])('refuses %s, naming the field, with or without the module', async (_, input, field) => {
     const { module, saved } = recordingModule();
     for (const native of [createTavrinNative(module), createTavrinNative(null)]) {
@@ -93,6 +99,13 @@ describe('saveRelayCredentials', () => {
       message: 'The relay credentials cannot be saved: Keystore operation failed',
       cause: rejection,
     });
+  });
+
+  test("a pinned pairing hands over the pin too: the listener's posts go to that key alone", async () => {
+    const { module, saved } = recordingModule();
+    const pinned = { ...valid, apiBaseUrl: 'https://192.168.1.20:39393', pinSha256: ` ${PIN} ` };
+    await createTavrinNative(module).saveRelayCredentials(pinned);
+    expect(saved).toEqual([{ ...pinned, pinSha256: PIN }]);
   });
 
   test('an empty device name passes: the relay does not need it', async () => {
@@ -145,13 +158,13 @@ const upload: UploadFileOptions = {
 };
 
 describe('uploadFile', () => {
-  test('hands over the eight options, reports its own progress in order, and stops listening', async () => {
+  test('hands over the nine options, reports its own progress in order, and stops listening', async () => {
     const progress: [number, number][] = [];
     let finish: (answer: unknown) => void = () => {};
     const { module, emit, listening } = eventModule({
       uploadFile: (options) =>
         new Promise((resolve) => {
-          expect(options).toEqual(upload);
+          expect(options).toEqual({ ...upload, pinSha256: '' });
           finish = resolve as (answer: unknown) => void;
         }),
     });
@@ -729,5 +742,70 @@ describe('notification choices', () => {
     const missing = createTavrinNative(null);
     expect(await native.getNotificationApps()).toEqual(await missing.getNotificationApps());
     expect(await native.getNotificationListenerState()).toBe('not-granted');
+  });
+});
+
+const request: RelayRequestOptions = {
+  url: 'https://192.168.1.20:39393/api/events',
+  method: 'POST',
+  contentType: 'application/json; charset=utf-8',
+  body: '{"pairingId":"p"}',
+  pinSha256: PIN,
+  timeoutMs: 15_000,
+  maxAnswerBytes: 16 * 1024 * 1024,
+};
+
+describe('relayRequest', () => {
+  test('hands over the seven options and gives the body as bytes', async () => {
+    const handed: RelayRequestOptions[] = [];
+    const module = new FakeTavrinNativeModule({
+      relayRequest: async (options) => {
+        handed.push(options);
+        return { status: 200, contentType: 'application/json', bodyBase64: btoa('{"ok":true}') };
+      },
+    });
+    const answer = await createTavrinNative(module).relayRequest({
+      ...request,
+      extra: 'dropped',
+    } as RelayRequestOptions);
+    expect(handed).toEqual([request]);
+    expect([answer.status, new TextDecoder().decode(answer.body)]).toEqual([200, '{"ok":true}']);
+  });
+
+  test.each<[string, Partial<RelayRequestOptions>]>([
+    ['a blank URL', { url: ' ' }],
+    ['another method', { method: 'PUT' as 'POST' }],
+    ['a body that is no text', { body: 7 as unknown as string }],
+    ['a pin that is no pin', { pinSha256: 'short' }],
+    ['no time limit', { timeoutMs: 0 }],
+    ['a cap past a Kotlin Int', { maxAnswerBytes: 2 ** 31 }],
+  ])('refuses %s before the module sees it', async (_, change) => {
+    const handed: unknown[] = [];
+    const module = new FakeTavrinNativeModule({
+      relayRequest: async (options) => {
+        handed.push(options);
+        return { status: 200, contentType: null, bodyBase64: '' };
+      },
+    });
+    const error = await createTavrinNative(module)
+      .relayRequest({ ...request, ...change })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 'ERR_RELAY_REQUEST_INVALID' });
+    expect(handed).toEqual([]);
+  });
+
+  test("a refusal keeps the module's code and message; without the module it is unavailable", async () => {
+    const rejection = codedError(
+      'ERR_RELAY_IDENTITY',
+      "The desktop's identity changed. Pair again.",
+    );
+    const module = new FakeTavrinNativeModule({ relayRequest: () => Promise.reject(rejection) });
+    await expect(createTavrinNative(module).relayRequest(request)).rejects.toMatchObject({
+      code: 'ERR_RELAY_IDENTITY',
+      message: "The desktop's identity changed. Pair again.",
+    });
+    await expect(createTavrinNative(null).relayRequest(request)).rejects.toMatchObject({
+      code: 'ERR_UNAVAILABLE',
+    });
   });
 });

@@ -17,6 +17,7 @@ import {
 } from './native-answers';
 import type {
   HostRelayCredentials,
+  RelayRequestOptions,
   TavrinNative,
   TavrinNativeEvents,
   UploadBatchRequest,
@@ -43,10 +44,13 @@ export class InvalidRelayCredentialsError extends TavrinNativeError {
   }
 }
 
+/** Base64url of a SHA-256: 43 characters. */
+const PIN_FORM = /^[A-Za-z0-9_-]{43}$/;
+
 /**
- * The four texts of a pairing, trimmed, in their order; raises for anything else. The three that
- * reach the relay must not be blank, and the base must be an HTTP address, since the listener
- * opens it as one.
+ * The four texts of a pairing, trimmed, in their order, and the pin when there is one; raises for
+ * anything else. The three that reach the relay must not be blank, and the base must be an HTTP
+ * address, since the listener opens it as one: https:// with a pin, http:// without.
  */
 export function validateHostCredentials(input: unknown): HostRelayCredentials {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
@@ -72,7 +76,66 @@ export function validateHostCredentials(input: unknown): HostRelayCredentials {
       'Relay credentials need an http:// or https:// base URL.',
     );
   }
-  return texts;
+  const pin = source.pinSha256;
+  const https = /^https:/i.test(texts.apiBaseUrl);
+  if (pin === undefined || pin === '') {
+    if (https) {
+      throw new InvalidRelayCredentialsError(
+        'pinSha256',
+        'Relay credentials with an https:// base URL need its pin.',
+      );
+    }
+    return texts;
+  }
+  if (typeof pin !== 'string' || !PIN_FORM.test(pin.trim())) {
+    throw new InvalidRelayCredentialsError(
+      'pinSha256',
+      'Relay credentials have a "pinSha256" that is no pin.',
+    );
+  }
+  if (!https) {
+    throw new InvalidRelayCredentialsError(
+      'pinSha256',
+      'Relay credentials with a pin need an https:// base URL.',
+    );
+  }
+  return { ...texts, pinSha256: pin.trim() };
+}
+
+/**
+ * The request as the module takes it; raises ERR_RELAY_REQUEST_INVALID for anything else: a
+ * method other than GET and POST, a pin that is no pin, a limit or cap that is no whole number
+ * above 0.
+ */
+export function validateRelayRequest(options: RelayRequestOptions): RelayRequestOptions {
+  const invalid = (message: string) => new TavrinNativeError('ERR_RELAY_REQUEST_INVALID', message);
+  if (typeof options.url !== 'string' || !options.url.trim()) {
+    throw invalid('A relay request needs its URL.');
+  }
+  if (options.method !== 'GET' && options.method !== 'POST') {
+    throw invalid('A relay request is a GET or a POST.');
+  }
+  for (const key of ['contentType', 'body'] as const) {
+    if (options[key] !== null && typeof options[key] !== 'string') {
+      throw invalid(`A relay request's "${key}" is a text or null.`);
+    }
+  }
+  if (options.pinSha256 !== '' && !PIN_FORM.test(options.pinSha256 ?? '')) {
+    throw invalid('A relay request\'s "pinSha256" is a pin or empty.');
+  }
+  for (const key of ['timeoutMs', 'maxAnswerBytes'] as const) {
+    const value = options[key];
+    // The cap crosses as a Kotlin Int.
+    if (
+      !Number.isSafeInteger(value) ||
+      value <= 0 ||
+      (key === 'maxAnswerBytes' && value > 2 ** 31 - 1)
+    ) {
+      throw invalid(`A relay request needs "${key}" as a whole number above 0.`);
+    }
+  }
+  const { url, method, contentType, body, pinSha256, timeoutMs, maxAnswerBytes } = options;
+  return { url, method, contentType, body, pinSha256, timeoutMs, maxAnswerBytes };
 }
 
 const UPLOAD_NUMBERS = ['contentLength', 'acceptMs', 'readMs', 'responseMs'] as const;
@@ -94,8 +157,21 @@ export function validateUploadOptions(options: UploadFileOptions): UploadFileOpt
       throw invalid(`An upload needs "${key}" as a whole number of at least 0.`);
     }
   }
+  const pin = options.pinSha256 ?? '';
+  if (pin !== '' && !PIN_FORM.test(pin))
+    throw invalid('An upload\'s "pinSha256" is a pin or empty.');
   const { uploadId, uri, url, contentType, contentLength, acceptMs, readMs, responseMs } = options;
-  return { uploadId, uri, url, contentType, contentLength, acceptMs, readMs, responseMs };
+  return {
+    uploadId,
+    uri,
+    url,
+    contentType,
+    contentLength,
+    acceptMs,
+    readMs,
+    responseMs,
+    pinSha256: pin,
+  };
 }
 
 /** A package name as the module keeps it; raises ERR_NOTIFICATION_CHOICE_INVALID for anything else. */
@@ -204,6 +280,12 @@ export function createTavrinNative(module: TavrinNativeModule | null): TavrinNat
     },
     async clearRelayCredentials() {
       if (module) await call(() => module.clearRelayCredentials());
+    },
+
+    async relayRequest(options) {
+      const checked = validateRelayRequest(options);
+      if (!module) throw unavailable();
+      return uploadAnswer(await call(() => module.relayRequest(checked)));
     },
 
     async uploadFile(options, onProgress) {

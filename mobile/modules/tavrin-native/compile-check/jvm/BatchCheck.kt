@@ -30,7 +30,7 @@ import com.tavrin.mobile.tavrinnative.batches.UploadBatch
 import com.tavrin.mobile.tavrinnative.batches.UriGrants
 import com.tavrin.mobile.tavrinnative.credentials.RelayCredentials
 import com.tavrin.mobile.tavrinnative.files.DocumentLengths
-import com.tavrin.mobile.tavrinnative.uploads.UploadAnswer
+import com.tavrin.mobile.tavrinnative.https.RelayAnswer
 import com.tavrin.mobile.tavrinnative.uploads.UploadSource
 import com.tavrin.mobile.tavrinnative.uploads.UploadSpec
 import com.tavrin.mobile.tavrinnative.work.FileTextStore
@@ -60,16 +60,16 @@ private object NoDocuments : DocumentLengths {
 }
 
 private fun savedIn(directory: String, status: Int = 200) =
-  UploadAnswer(status, "application/json", """{"file":{"savedDirectory":"$directory"}}""".toByteArray())
+  RelayAnswer(status, "application/json", """{"file":{"savedDirectory":"$directory"}}""".toByteArray())
 
-private fun answer(status: Int, body: String) = UploadAnswer(status, "application/json", body.toByteArray())
+private fun answer(status: Int, body: String) = RelayAnswer(status, "application/json", body.toByteArray())
 
 /**
  * The one-file upload as the check's own: it reports half the file, then the whole (or, holding,
  * waits to be cut off), and answers as `answerOf` says. It names each file it was given.
  */
 private class CheckTransport(
-  private val answerOf: (UploadSpec) -> UploadAnswer = { savedIn("D:/Phone Uploads") },
+  private val answerOf: (UploadSpec) -> RelayAnswer = { savedIn("D:/Phone Uploads") },
   private val holding: Boolean = false,
   private val paired: Boolean = true,
 ) : BatchTransport {
@@ -82,7 +82,7 @@ private class CheckTransport(
 
   override fun source(file: BatchFile) = UploadSource { FileInputStream(File(java.net.URI(file.uri))) }
 
-  override suspend fun send(spec: UploadSpec, source: UploadSource, onProgress: (Long, Long) -> Unit): UploadAnswer {
+  override suspend fun send(spec: UploadSpec, source: UploadSource, onProgress: (Long, Long) -> Unit): RelayAnswer {
     sent += spec.url.substringAfter("fileName=").substringBefore('&')
     onProgress(spec.contentLength / 2, spec.contentLength)
     if (holding) {

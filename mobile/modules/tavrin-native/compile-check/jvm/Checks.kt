@@ -4,7 +4,7 @@
 //                           folder), each on its own line as {"case": NAME, "failures": [...]};
 //                           Jest has a test per case
 //   ChecksKt codes          "NAME CODE" for each failure the app is told of (WorkCheck.kt)
-//   ChecksKt upload|length|walk|relay|notifications|batch ARGS...
+//   ChecksKt upload|length|walk|relay|notifications|batch|request ARGS...
 //                           one run of that part, printing what it did (see UploadCheck.kt and
 //                           the others), then "OK", or "FAIL …" lines on stderr and exit 1
 import java.util.Collections
@@ -56,6 +56,7 @@ fun main(args: Array<String>) {
     "relay" -> relayCheck(rest)
     "notifications" -> notificationsCheck(rest)
     "batch" -> batchCheck(rest)
+    "request" -> requestCheck(rest)
     else -> failures += "unknown mode ${args.getOrNull(0)}"
   }
   if (failures.isNotEmpty()) {

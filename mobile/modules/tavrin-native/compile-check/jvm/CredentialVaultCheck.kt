@@ -100,6 +100,19 @@ internal fun vaultCases(): Cases = mapOf(
       check("load", load(), "p1")
     }
   },
+  "the pin of the relay's key is sealed with the pairing, and a pairing without one has none" to {
+    withVault {
+      val pin = "nsgJZOZCK-i2FUTle-mx0KOEeeKO06q3KdCXDQzA2gc"
+      val pinned = RelayCredentials.fromMap(
+        mapOf("apiBaseUrl" to "https://h:1", "pairingId" to "p", "deviceToken" to "t", "mobileDeviceName" to "P", "pinSha256" to pin),
+      )
+      vault.save(pinned)
+      check("no pin in the clear", store.values.getValue("pairing").contains(pin), false)
+      check("loads with its pin", (vault.load() as? VaultLoad.Loaded)?.credentials, pinned)
+      vault.save(pairing("p2"))
+      check("then none", (vault.load() as? VaultLoad.Loaded)?.credentials?.pinSha256, "")
+    }
+  },
   "a passing keystore error keeps the copy for the next load" to {
     withVault {
       vault.save(pairing("p1"))

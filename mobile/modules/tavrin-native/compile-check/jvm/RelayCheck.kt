@@ -1,6 +1,6 @@
 // The notification relay's checks, for notification-relay.test.ts: its cases (the request, the
 // credentials, the filter, a clear while connecting), and runs against the test's relay:
-//   relay post  BASE PAIRING_ID DEVICE_TOKEN
+//   relay post  BASE PAIRING_ID DEVICE_TOKEN [PIN]   (PIN: over TLS to that key alone)
 //   relay clear BASE PAIRING_ID DEVICE_TOKEN   (reads "CLEAR" from stdin)
 //   relay stall BASE PAIRING_ID DEVICE_TOKEN
 import com.tavrin.mobile.tavrinnative.credentials.RelayCredentials
@@ -16,13 +16,14 @@ import java.net.HttpURLConnection
 import java.net.URL
 import java.util.concurrent.CountDownLatch
 
-private fun credentials(base: String, pairingId: String, token: String) =
+private fun credentials(base: String, pairingId: String, token: String, pin: String? = null) =
   RelayCredentials.fromMap(
     mapOf(
       "apiBaseUrl" to base,
       "pairingId" to pairingId,
       "deviceToken" to token,
       "mobileDeviceName" to "Relay Check",
+      "pinSha256" to pin,
     ),
   )
 
@@ -58,7 +59,7 @@ private fun clearWhileConnecting() {
   lateinit var connection: HangingConnection
   val relay = NotificationRelay(
     loadStored = { credentials("http://relay.invalid:1", "p", "t") },
-    openConnection = { url -> HangingConnection(url).also { connection = it } },
+    openConnection = { url, _ -> HangingConnection(url).also { connection = it } },
   )
   relay.post(payload("connecting"))
   while (!relay.isSending) Thread.onSpinWait()
@@ -80,8 +81,9 @@ private fun drained(relay: NotificationRelay, vararg payloads: NotificationPaylo
 
 fun relayCheck(args: List<String>) {
   val mode = args.getOrNull(0)
-  val (base, pairingId, token) = args.drop(1).also { require(it.size == 3) { "MODE BASE PAIRING_ID DEVICE_TOKEN" } }
-  val pairing = credentials(base, pairingId, token)
+  val (base, pairingId, token) =
+    args.drop(1).also { require(it.size == 3 || it.size == 4) { "MODE BASE PAIRING_ID DEVICE_TOKEN [PIN]" } }
+  val pairing = credentials(base, pairingId, token, args.getOrNull(4))
   when (mode) {
     "post" -> drained(
       NotificationRelay(loadStored = { pairing }),
@@ -112,6 +114,8 @@ fun relayCheck(args: List<String>) {
     else -> failures += "unknown mode $mode"
   }
 }
+
+private const val PIN = "nsgJZOZCK-i2FUTle-mx0KOEeeKO06q3KdCXDQzA2gc"
 
 private val validMap = mapOf(
   "apiBaseUrl" to "http://h:1",
@@ -157,6 +161,9 @@ internal fun relayCases(): Cases = mapOf(
       "number as a text" to validMap + ("mobileDeviceName" to 7),
       "file URL" to validMap + ("apiBaseUrl" to "file:///etc/hosts"),
       "no host" to validMap + ("apiBaseUrl" to "http://"),
+      "an https:// base without its pin" to validMap + ("apiBaseUrl" to "https://h:1"),
+      "a pin with an http:// base" to validMap + ("pinSha256" to PIN),
+      "a pin that is no pin" to validMap + ("apiBaseUrl" to "https://h:1") + ("pinSha256" to "short"),
     )) {
       val refused = runCatching { RelayCredentials.fromMap(map) }.exceptionOrNull()
       check("refuses $name", refused is IllegalArgumentException, true)

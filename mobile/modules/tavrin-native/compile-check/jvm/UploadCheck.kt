@@ -1,5 +1,5 @@
 // The upload's run, for upload.test.ts:
-//   upload URL FILE LENGTH ACCEPT_MS READ_MS RESPONSE_MS [--grow | --shrink | --stall-source | --cancel]
+//   upload URL FILE LENGTH ACCEPT_MS READ_MS RESPONSE_MS [--grow | --shrink | --stall-source | --cancel] [--pin=PIN]
 // Uploads FILE announcing LENGTH bytes as the module's "uploadFile" does (its background work,
 // its failures as the app is told of them) and prints the outcome:
 //   ANSWER STATUS BODY_BASE64 CONTENT_TYPE   or   FAILED CODE MESSAGE
@@ -7,9 +7,11 @@
 //   HANDED BYTES                       (bytes handed to the connection's body)
 //   SOURCE_CLOSED true|false           (with --stall-source: the cut-off closed the stalled file)
 // --grow and --shrink change the file after the first chunk; --cancel cancels the upload's id there.
+// --pin=PIN sends it over TLS to the key of that pin alone, as a pinned pairing's uploads go.
+import com.tavrin.mobile.tavrinnative.https.openRelayConnection
 import com.tavrin.mobile.tavrinnative.work.BackgroundWork
 import com.tavrin.mobile.tavrinnative.work.NamedJobs
-import com.tavrin.mobile.tavrinnative.uploads.UploadAnswerRecord
+import com.tavrin.mobile.tavrinnative.https.RelayAnswerRecord
 import com.tavrin.mobile.tavrinnative.uploads.UploadFileOptions
 import com.tavrin.mobile.tavrinnative.uploads.UploadSource
 import com.tavrin.mobile.tavrinnative.uploads.startUpload
@@ -83,7 +85,8 @@ fun uploadCheck(args: List<String>) {
   require(args.size >= 6) { "URL FILE LENGTH ACCEPT_MS READ_MS RESPONSE_MS [OPTION]" }
   val (url, path) = args
   val (length, accept, read, response) = args.subList(2, 6).map { it.toLong() }
-  val option = args.getOrNull(6)
+  val option = args.drop(6).firstOrNull { !it.startsWith("--pin=") }
+  val pin = args.drop(6).firstOrNull { it.startsWith("--pin=") }?.removePrefix("--pin=").orEmpty()
   val file = File(path)
   val stalled = StalledSource()
   val source = if (option == "--stall-source") UploadSource { stalled } else UploadSource { FileInputStream(file) }
@@ -96,6 +99,7 @@ fun uploadCheck(args: List<String>) {
     acceptMs = accept,
     readMs = read,
     responseMs = response,
+    pinSha256 = pin,
   )
   val work = BackgroundWork()
   val uploads = NamedJobs(work)
@@ -123,14 +127,14 @@ fun uploadCheck(args: List<String>) {
       }
     },
     openConnection = { target ->
-      CountingConnection(target.openConnection() as HttpURLConnection) { bytes ->
+      CountingConnection(openRelayConnection(target, pin)) { bytes ->
         handed += bytes
         if (handed != lastSent) ordered = false
       }
     },
   )
   promise.await(120_000)
-  val answer = promise.value as UploadAnswerRecord?
+  val answer = promise.value as RelayAnswerRecord?
   val rejection = promise.rejection
   if (answer != null) println("ANSWER ${answer.status} ${answer.bodyBase64} ${answer.contentType}")
   if (rejection != null) println("FAILED ${rejection.first} ${rejection.second}")

@@ -19,6 +19,9 @@ import com.tavrin.mobile.tavrinnative.files.fileLengthFailure
 import com.tavrin.mobile.tavrinnative.folders.FolderWalkCancelled
 import com.tavrin.mobile.tavrinnative.folders.FolderWalkInvalidException
 import com.tavrin.mobile.tavrinnative.folders.folderWalkFailure
+import com.tavrin.mobile.tavrinnative.https.RelayFailure
+import com.tavrin.mobile.tavrinnative.https.RelayRequestException
+import com.tavrin.mobile.tavrinnative.https.relayRequestFailure
 import com.tavrin.mobile.tavrinnative.work.runStoppable
 import com.tavrin.mobile.tavrinnative.notifications.ChoiceNotSavedException
 import com.tavrin.mobile.tavrinnative.notifications.NotificationAppsUnreadableException
@@ -117,6 +120,8 @@ internal fun workCases(): Cases = mapOf(
 /** Each failure the app is told of, by a name the test knows it under, with its code. */
 internal fun printCodes() {
   val codes = buildList {
+    for (failure in RelayFailure.entries) add("request.$failure" to relayRequestFailure(RelayRequestException(failure, "m")))
+    add("request.cancel" to relayRequestFailure(CancellationException()))
     for (failure in UploadFailure.entries) add("upload.$failure" to uploadFailure(UploadException(failure, "m")))
     add("upload.cancel" to uploadFailure(CancellationException()))
     add("upload.busy" to UploadInvalidException("u"))

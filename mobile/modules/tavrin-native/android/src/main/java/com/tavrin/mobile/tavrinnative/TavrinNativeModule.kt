@@ -20,6 +20,8 @@ import com.tavrin.mobile.tavrinnative.files.statFile
 import com.tavrin.mobile.tavrinnative.folders.ProviderDocumentTree
 import com.tavrin.mobile.tavrinnative.folders.folderWalkCountEvent
 import com.tavrin.mobile.tavrinnative.folders.startFolderWalk
+import com.tavrin.mobile.tavrinnative.https.RelayRequestOptions
+import com.tavrin.mobile.tavrinnative.https.startRelayRequest
 import com.tavrin.mobile.tavrinnative.install.InstallSourceReading
 import com.tavrin.mobile.tavrinnative.notifications.NotificationAccess
 import com.tavrin.mobile.tavrinnative.notifications.NotificationRelayHost
@@ -46,8 +48,10 @@ import expo.modules.kotlin.modules.ModuleDefinition
 /**
  * The app's native host, "TavrinNative" (src/TavrinNativeModule.ts declares it for JavaScript):
  * notification access, the listener's copy of the pairing, the person's choices of what it relays
- * and whether it runs; the upload, the measure of its length, the folder walk and the share inbox;
- * what the clipboard and the install source say.
+ * and whether it runs; the app's relay requests over the module's own HTTP client (pinned TLS
+ * where the pairing has a pin); the upload, background upload batches, the photo picker, the
+ * measure of a file's length, the folder walk and the share inbox; what the clipboard and the
+ * install source say.
  *
  * Quick calls answer on Expo's module thread. What may take long (an upload, measuring a document
  * without a size, a walk, reading shares) is `work` of the module's own; uploads and walks are
@@ -162,6 +166,10 @@ class TavrinNativeModule : Module() {
           sendEvent(UPLOAD_PROGRESS, uploadProgressEvent(options.uploadId, sent, total))
         },
       )
+    }
+
+    AsyncFunction("relayRequest") { options: RelayRequestOptions, promise: Promise ->
+      work.startRelayRequest(options, promise, base64 = { Base64.encodeToString(it, Base64.NO_WRAP) })
     }
 
     AsyncFunction("cancelUpload") { uploadId: String ->

@@ -5,7 +5,7 @@ import com.tavrin.mobile.tavrinnative.files.DocumentLengths
 import com.tavrin.mobile.tavrinnative.files.FileLength
 import com.tavrin.mobile.tavrinnative.files.FileLengthException
 import com.tavrin.mobile.tavrinnative.files.FileLengthFailure
-import com.tavrin.mobile.tavrinnative.uploads.UploadAnswer
+import com.tavrin.mobile.tavrinnative.https.RelayAnswer
 import com.tavrin.mobile.tavrinnative.uploads.UploadException
 import com.tavrin.mobile.tavrinnative.uploads.UploadFileException
 import com.tavrin.mobile.tavrinnative.uploads.UploadSource
@@ -31,7 +31,7 @@ internal interface BatchTransport {
 
   fun source(file: BatchFile): UploadSource
 
-  suspend fun send(spec: UploadSpec, source: UploadSource, onProgress: (sent: Long, total: Long) -> Unit): UploadAnswer =
+  suspend fun send(spec: UploadSpec, source: UploadSource, onProgress: (sent: Long, total: Long) -> Unit): RelayAnswer =
     sendUpload(spec, source, onProgress)
 }
 

@@ -1,7 +1,7 @@
 package com.tavrin.mobile.tavrinnative.batches
 
 import com.tavrin.mobile.tavrinnative.credentials.RelayCredentials
-import com.tavrin.mobile.tavrinnative.uploads.UploadAnswer
+import com.tavrin.mobile.tavrinnative.https.RelayAnswer
 import com.tavrin.mobile.tavrinnative.uploads.UploadLimits
 import com.tavrin.mobile.tavrinnative.uploads.UploadSpec
 import java.net.URLEncoder
@@ -36,6 +36,7 @@ internal object FileRequest {
   fun spec(credentials: RelayCredentials, batch: UploadBatch, file: BatchFile, length: Long): UploadSpec =
     UploadSpec(
       url = url(credentials, file, batch.id),
+      pin = credentials.pinSha256,
       contentType = file.mimeType.takeIf { it.isNotBlank() } ?: "application/octet-stream",
       contentLength = length,
       limits = UploadLimits(batch.limits.acceptMs, batch.limits.readMs, batch.limits.responseMs),
@@ -60,7 +61,7 @@ internal sealed class FileAnswer {
      * a status outside 200 to 299 is the relay's "error" text (trimmed, at most 500 characters)
      * or "Desktop relay returned N."; a success needs the saved copy under "file".
      */
-    fun of(answer: UploadAnswer): FileAnswer {
+    fun of(answer: RelayAnswer): FileAnswer {
       val text = String(answer.body, Charsets.UTF_8).trim()
       val value = try {
         if (text.isEmpty()) JSONObject() else JSONTokener(text).nextValue()

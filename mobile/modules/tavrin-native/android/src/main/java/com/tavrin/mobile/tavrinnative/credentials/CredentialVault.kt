@@ -81,6 +81,7 @@ internal class CredentialVault(
       .put("pairingId", credentials.pairingId)
       .put("deviceToken", credentials.deviceToken)
       .put("mobileDeviceName", credentials.mobileDeviceName)
+    if (credentials.pinSha256.isNotEmpty()) json.put("pinSha256", credentials.pinSha256)
     val cipher = Cipher.getInstance(TRANSFORMATION)
     cipher.init(Cipher.ENCRYPT_MODE, keys.existing() ?: keys.create())
     val sealed = cipher.doFinal(json.toString().toByteArray(Charsets.UTF_8))
@@ -129,6 +130,7 @@ internal class CredentialVault(
           "pairingId" to json.optString("pairingId"),
           "deviceToken" to json.optString("deviceToken"),
           "mobileDeviceName" to json.optString("mobileDeviceName"),
+          "pinSha256" to json.optString("pinSha256").ifEmpty { null },
         ),
       )
     } catch (error: JSONException) {

@@ -15,6 +15,8 @@ internal class RelayCredentialsOptions(
   @Field @Required val pairingId: String = "",
   @Field @Required val deviceToken: String = "",
   @Field @Required val mobileDeviceName: String = "",
+  /** The pin of the relay's key; empty (or left out) for a relay that gave none. */
+  @Field val pinSha256: String = "",
 ) : Record {
   /** Trimmed and checked as a stored copy is; raises `InvalidRelayCredentialsException`. */
   fun toCredentials(): RelayCredentials =
@@ -25,6 +27,7 @@ internal class RelayCredentialsOptions(
           "pairingId" to pairingId,
           "deviceToken" to deviceToken,
           "mobileDeviceName" to mobileDeviceName,
+          "pinSha256" to pinSha256.ifEmpty { null },
         ),
       )
     } catch (error: IllegalArgumentException) {

@@ -1,6 +1,7 @@
 package com.tavrin.mobile.tavrinnative.notifications
 
 import com.tavrin.mobile.tavrinnative.credentials.RelayCredentials
+import com.tavrin.mobile.tavrinnative.https.openRelayConnection
 import java.net.HttpURLConnection
 import java.net.URL
 import java.util.concurrent.ArrayBlockingQueue
@@ -25,7 +26,8 @@ internal class NotificationPayload(val appName: String, val title: String, val t
  */
 internal class NotificationRelay(
   private val loadStored: () -> RelayCredentials?,
-  private val openConnection: (URL) -> HttpURLConnection = { it.openConnection() as HttpURLConnection },
+  /** A connection of its own per post: pinned TLS where the pairing has a pin. */
+  private val openConnection: (URL, String) -> HttpURLConnection = ::openRelayConnection,
   private val connectTimeoutMs: Int = 10_000,
   private val readTimeoutMs: Int = 10_000,
   queueCapacity: Int = 32,
@@ -124,7 +126,7 @@ internal class NotificationRelay(
     lock.withLock {
       current = currentCredentials() ?: return report(done, PostOutcome.NotPaired)
       val connection = try {
-        openConnection(RelayEventRequest.eventsUrl(current.apiBaseUrl))
+        openConnection(RelayEventRequest.eventsUrl(current.apiBaseUrl), current.pinSha256)
       } catch (error: Exception) {
         return report(done, PostOutcome.Unreachable(error))
       }

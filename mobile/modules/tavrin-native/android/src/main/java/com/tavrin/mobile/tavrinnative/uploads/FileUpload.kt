@@ -1,7 +1,11 @@
 package com.tavrin.mobile.tavrinnative.uploads
 
+import com.tavrin.mobile.tavrinnative.https.IDENTITY_CHANGED
+import com.tavrin.mobile.tavrinnative.https.RelayAnswer
+import com.tavrin.mobile.tavrinnative.https.isKeyMismatch
+import com.tavrin.mobile.tavrinnative.https.readAtMost
+import com.tavrin.mobile.tavrinnative.work.LimitTimer
 import com.tavrin.mobile.tavrinnative.work.shownMessage
-import java.io.ByteArrayOutputStream
 import java.io.IOException
 import java.io.InputStream
 import java.io.OutputStream
@@ -11,8 +15,8 @@ import java.util.concurrent.CompletableFuture
 import java.util.concurrent.Executor
 
 /**
- * Streams one file as the raw body of one POST, on a connection of its own, with the length
- * announced up front (`setFixedLengthStreamingMode`, so nothing is buffered whatever the size):
+ * Streams one file as the raw body of one POST, on a connection of its own (`openConnection`:
+ * pinned TLS where the pairing has a pin), with the length announced up front (`setFixedLengthStreamingMode`, so nothing is buffered whatever the size):
  * chunk by chunk, each reported to `onProgress` before it is handed to the request.
  *
  * The first of the answer, a failure, an expired limit or `cancel` settles the upload; a limit or
@@ -23,14 +27,14 @@ internal class FileUpload(
   private val spec: UploadSpec,
   private val source: UploadSource,
   private val onProgress: (sent: Long, total: Long) -> Unit,
-  private val timer: UploadTimer,
+  private val timer: LimitTimer,
   private val openConnection: (URL) -> HttpURLConnection = {
     it.openConnection() as HttpURLConnection
   },
   private val chunkBytes: Int = CHUNK_BYTES,
   private val maxAnswerBytes: Int = MAX_ANSWER_BYTES,
 ) {
-  private val outcome = CompletableFuture<UploadAnswer>()
+  private val outcome = CompletableFuture<RelayAnswer>()
   private val limits = mutableListOf<() -> Unit>()
 
   @Volatile private var connection: HttpURLConnection? = null
@@ -42,7 +46,7 @@ internal class FileUpload(
    * `UploadException` that ended it, as soon as either is known: a limit or a cancel settles it
    * even while the upload's thread is still blocked in the connection it has cut.
    */
-  fun start(executor: Executor): CompletableFuture<UploadAnswer> {
+  fun start(executor: Executor): CompletableFuture<RelayAnswer> {
     executor.execute {
       try {
         outcome.complete(send())
@@ -83,7 +87,7 @@ internal class FileUpload(
     return stop
   }
 
-  private fun send(): UploadAnswer {
+  private fun send(): RelayAnswer {
     val url = try {
       URL(spec.url).also { require(it.protocol == "http" || it.protocol == "https") }
     } catch (error: Exception) {
@@ -115,7 +119,7 @@ internal class FileUpload(
     limit(spec.limits.responseMs, UploadFailure.RESPONSE_TIMED_OUT, UploadMessages.RESPONSE_TIMED_OUT)
     return connected {
       val stream = if (status >= 400) http.errorStream else http.inputStream
-      UploadAnswer(status, http.contentType, stream?.use { readAnswer(it) } ?: ByteArray(0))
+      RelayAnswer(status, http.contentType, stream?.use { readAtMost(it, maxAnswerBytes) } ?: ByteArray(0))
     }
   }
 
@@ -170,28 +174,15 @@ internal class FileUpload(
     )
   }
 
-  private fun readAnswer(stream: InputStream): ByteArray {
-    val bytes = ByteArrayOutputStream()
-    val buffer = ByteArray(16 * 1024)
-    while (true) {
-      val read = stream.read(buffer)
-      if (read < 0) break
-      bytes.write(buffer, 0, read)
-      if (bytes.size() > maxAnswerBytes) {
-        throw IOException("The desktop's answer is longer than $maxAnswerBytes bytes.")
-      }
-    }
-    return bytes.toByteArray()
-  }
-
   /** The upload was settled from outside (a limit, a cancel) while its thread was at work. */
   private class Settled : Exception()
 
-  /** A step of the HTTP client: its failure is the client's own error. */
+  /** A step of the HTTP client: its failure is the client's own error, or a key the pin refused. */
   private inline fun <T> connected(step: () -> T): T =
     try {
       step()
     } catch (error: IOException) {
+      if (isKeyMismatch(error)) throw UploadException(UploadFailure.IDENTITY, IDENTITY_CHANGED, error)
       throw UploadException(UploadFailure.CONNECTION, error.shownMessage, error)
     } catch (error: SecurityException) {
       throw UploadException(UploadFailure.CONNECTION, error.shownMessage, error)

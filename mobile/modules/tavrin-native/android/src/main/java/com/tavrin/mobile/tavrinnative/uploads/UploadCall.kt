@@ -1,17 +1,16 @@
 package com.tavrin.mobile.tavrinnative.uploads
 
+import com.tavrin.mobile.tavrinnative.https.RelayAnswer
+import com.tavrin.mobile.tavrinnative.https.openRelayConnection
+import com.tavrin.mobile.tavrinnative.https.toRecord
 import com.tavrin.mobile.tavrinnative.work.NamedJobs
 import com.tavrin.mobile.tavrinnative.work.awaitStoppable
 import com.tavrin.mobile.tavrinnative.work.blockingThreads
+import com.tavrin.mobile.tavrinnative.work.limitTimer
 import expo.modules.kotlin.Promise
 import java.net.HttpURLConnection
 import java.net.URL
-import kotlinx.coroutines.CoroutineScope
 import kotlinx.coroutines.coroutineScope
-import kotlinx.coroutines.delay
-import kotlinx.coroutines.launch
-
-private val openHttp: (URL) -> HttpURLConnection = { it.openConnection() as HttpURLConnection }
 
 /**
  * The module's "uploadFile": sends the file `source` opens as `options` says, under its upload
@@ -24,7 +23,7 @@ internal fun NamedJobs.startUpload(
   promise: Promise,
   base64: (ByteArray) -> String,
   onProgress: (sent: Long, total: Long) -> Unit,
-  openConnection: (URL) -> HttpURLConnection = openHttp,
+  openConnection: (URL) -> HttpURLConnection = { openRelayConnection(it, options.pinSha256) },
 ) {
   val id = options.uploadId
   run(id, promise, busy = { UploadInvalidException(id) }, failure = ::uploadFailure) {
@@ -36,27 +35,15 @@ internal fun NamedJobs.startUpload(
  * One upload on a thread of the IO pool: its time limits are coroutines beside it, and a cancel
  * of the calling coroutine cuts the connection and closes the file. The answer or the failure is
  * there as soon as it is known, whether or not the upload's thread has left a blocked read yet.
- * The module's "uploadFile" and each file of a background batch go through it.
+ * The module's "uploadFile" and each file of a background batch go through it, over pinned TLS
+ * where the spec has a pin.
  */
 internal suspend fun sendUpload(
   spec: UploadSpec,
   source: UploadSource,
   onProgress: (sent: Long, total: Long) -> Unit,
-  openConnection: (URL) -> HttpURLConnection = openHttp,
-): UploadAnswer = coroutineScope {
+  openConnection: (URL) -> HttpURLConnection = { openRelayConnection(it, spec.pin) },
+): RelayAnswer = coroutineScope {
   val upload = FileUpload(spec, source, onProgress, limitTimer(), openConnection)
   awaitStoppable(upload.start(blockingThreads), stop = upload::cancel)
-}
-
-/**
- * Limits as coroutines of this scope, so that none outlives the upload it bounds. An expired
- * limit cuts the connection on an IO thread of its own: cutting may block until the upload's
- * thread lets go, which the upload's scope must not wait for.
- */
-private fun CoroutineScope.limitTimer() = UploadTimer { delayMs, onExpiry ->
-  val limit = launch {
-    delay(delayMs)
-    blockingThreads.execute(onExpiry)
-  }
-  ({ limit.cancel() })
 }

@@ -1,5 +1,6 @@
 package com.tavrin.mobile.tavrinnative.uploads
 
+import com.tavrin.mobile.tavrinnative.https.RelayIdentityException
 import com.tavrin.mobile.tavrinnative.work.shownMessage
 import expo.modules.kotlin.exception.CodedException
 import kotlinx.coroutines.CancellationException
@@ -36,6 +37,7 @@ internal fun uploadFailure(error: Throwable): CodedException =
         UploadFailure.READ_TIMED_OUT -> UploadReadTimedOutException(message, error)
         UploadFailure.RESPONSE_TIMED_OUT -> UploadResponseTimedOutException(message, error)
         UploadFailure.CONNECTION -> UploadConnectionException(message, error)
+        UploadFailure.IDENTITY -> RelayIdentityException(error)
         UploadFailure.FILE -> UploadFileException(message, error)
         UploadFailure.LENGTH_CHANGED -> UploadLengthChangedException(message, error)
         UploadFailure.CANCELLED -> UploadCancelledException(error)

@@ -11,8 +11,11 @@ internal enum class UploadFailure {
   /** The answer's body did not arrive within the response limit. */
   RESPONSE_TIMED_OUT,
 
-  /** The HTTP client's own failure (refused, reset, closed, no valid address). */
+  /** The HTTP client's own failure (refused, reset, closed, no valid address, a TLS failure). */
   CONNECTION,
+
+  /** The relay's key is not the one the pairing's pin names: no byte of the upload was sent. */
+  IDENTITY,
 
   /** The file could not be opened or read: the file system's or provider's own message. */
   FILE,

@@ -21,20 +21,12 @@ internal class UploadFileOptions(
   @Field @Required val acceptMs: Long = 0,
   @Field @Required val readMs: Long = 0,
   @Field @Required val responseMs: Long = 0,
+  /** The pin of the relay's key; empty (or left out) for a relay that gave none. */
+  @Field val pinSha256: String = "",
 ) : Record {
-  fun spec() = UploadSpec(url, contentType, contentLength, UploadLimits(acceptMs, readMs, responseMs))
+  fun spec() =
+    UploadSpec(url, pinSha256, contentType, contentLength, UploadLimits(acceptMs, readMs, responseMs))
 }
-
-/** The answer as the app takes it (`NativeUploadAnswer`): any status, the body in Base64. */
-@OptimizedRecord
-internal data class UploadAnswerRecord(
-  @Field val status: Int,
-  @Field val contentType: String?,
-  @Field val bodyBase64: String,
-) : Record
-
-internal fun UploadAnswer.toRecord(base64: (ByteArray) -> String) =
-  UploadAnswerRecord(status, contentType, base64(body))
 
 /** The `onUploadProgress` event of one chunk, sent before the chunk is handed to the request. */
 internal fun uploadProgressEvent(uploadId: String, sent: Long, total: Long): Map<String, Any?> =

@@ -15,6 +15,8 @@ internal class UploadLimits(
 /** One upload: where the bytes go, what is announced, and how long each part may take. */
 internal class UploadSpec(
   val url: String,
+  /** The pin of the relay's key; empty for a relay that gave none (plain HTTP). */
+  val pin: String,
   val contentType: String,
   /** The length the app measured just before: the Content-Length, and exactly the bytes sent. */
   val contentLength: Long,
@@ -25,11 +27,3 @@ internal class UploadSpec(
 internal fun interface UploadSource {
   fun open(): InputStream
 }
-
-/** Runs `onExpiry` once `delayMs` have passed, unless the stop it returns is called first. */
-internal fun interface UploadTimer {
-  fun schedule(delayMs: Long, onExpiry: () -> Unit): () -> Unit
-}
-
-/** The answer, whatever its status: a 3xx is an answer like any other, never followed. */
-internal class UploadAnswer(val status: Int, val contentType: String?, val body: ByteArray)
