@@ -99,7 +99,10 @@ describe.each(disks)('a full disk: %s', (_name, makeDisk) => {
       expect(refused.status).toBe(507);
       expect(refused.json).toEqual({ error: PAIRING_NOT_SAVED_DISK_FULL });
     }
-    expect(await readdir(path.dirname(stateFilePath(disk.home)))).toEqual(['pairings.json']);
+    expect(await readdir(path.dirname(stateFilePath(disk.home)))).toEqual([
+      'pairings.json',
+      'temporary-uploads.key',
+    ]);
     expect((await paired.relay.manager.state()).pairings.map((p) => p.mobileDeviceName)).toEqual([
       'Paired before',
     ]);

@@ -11,6 +11,7 @@ import { uploadsFolder } from './uploads';
 /** A raw connection from `localAddress` (every 127.x.y.z reaches a server on 127.0.0.1). */
 interface Probe {
   socket: net.Socket;
+  address: string;
   received: () => string;
   closed: () => boolean;
 }
@@ -23,7 +24,7 @@ function connect(port: number, localAddress: string, bytes: string): Probe {
   socket.on('error', () => undefined);
   socket.on('close', () => (closed = true));
   socket.write(bytes);
-  return { socket, received: () => received, closed: () => closed };
+  return { socket, address: localAddress, received: () => received, closed: () => closed };
 }
 
 /** A JSON post that sends its head and the start of its body, then stalls. */
@@ -38,8 +39,9 @@ describe('connection caps', () => {
   afterEach(() => {
     for (const probe of probes.splice(0)) probe.socket.destroy();
   });
+  // Every stalled request may be in flight at once: these tests are of the connection caps.
   const paired = pairedRelayScope(
-    { maxConnectionsPerAddress: 20, maxConnections: 50 },
+    { maxConnectionsPerAddress: 20, maxConnections: 50, maxUntrustedRequestsPerAddress: 20 },
     { each: true },
   );
   const pollUrl = () =>
@@ -72,23 +74,30 @@ describe('connection caps', () => {
     expect((await paired.relay.manager.state()).pairings).toHaveLength(1);
   });
 
-  test('the cap in all holds across addresses, and frees up as connections close', async () => {
-    // Each address stays within its own cap; together they pass the cap in all.
-    for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) flood(from, 20);
+  test("the cap in all holds across addresses, which get even shares of it; a phone's poll is let in", async () => {
+    // Each address stays within its own cap; together they pass the cap in all by ten.
+    const addresses = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
+    for (const from of addresses) flood(from, 20);
     await waitFor(
-      () => probes.filter(answeredBusy).length,
-      (n) => n >= 10,
+      () => probes.filter((p) => p.closed()).length,
+      (n) => n === 10,
       10_000,
     );
-    const refused = await request(pollUrl());
-    expect(refused.status).toBe(503);
-    expect(refused.json).toEqual({ error: BUSY_MESSAGE });
-
-    for (const probe of probes.filter((p) => !p.closed()).slice(0, 5)) probe.socket.destroy();
-    const answered = await waitFor(
-      () => request(pollUrl()),
-      (answer) => answer.status === 200,
+    // The last address's newcomers took places of the others' oldest, until the shares were even.
+    const shares = addresses.map(
+      (a) => probes.filter((p) => p.address === a && !p.closed()).length,
     );
+    expect(shares.reduce((sum, n) => sum + n, 0)).toBe(50);
+    expect(Math.max(...shares) - Math.min(...shares)).toBeLessThanOrEqual(1);
+    expect(probes.filter(answeredBusy).length).toBeGreaterThan(0);
+
+    const refused = connect(paired.relay.port, '127.0.0.2', stalledPost('/api/events'));
+    probes.push(refused);
+    await waitFor(refused.closed, (closed) => closed);
+    expect(refused.received()).toContain(JSON.stringify({ error: BUSY_MESSAGE }));
+
+    const answered = await request(pollUrl());
+    expect(answered.status).toBe(200);
     expect(answered.json.events).toEqual([]);
   });
 });

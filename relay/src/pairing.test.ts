@@ -157,7 +157,10 @@ describe('persistence', () => {
       expect.objectContaining({ id: phone.pairingId, mobileDeviceName: 'Pixel' }),
     ]);
     expect((await stat(file)).mode & 0o777).toBe(0o600);
-    expect(await readdir(path.dirname(file))).toEqual(['pairings.json']);
+    // Beside it only the key that marks the relay's temporary upload files, as private.
+    expect(await readdir(path.dirname(file))).toEqual(['pairings.json', 'temporary-uploads.key']);
+    const key = path.join(path.dirname(file), 'temporary-uploads.key');
+    expect((await stat(key)).mode & 0o777).toBe(0o600);
 
     const second = await startTestRelay({ home });
     try {

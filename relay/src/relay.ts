@@ -3,6 +3,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { AppOrigins } from './app-origins';
 import { ConnectionGuard } from './connection-guard';
 import { ConnectionTrust } from './connection-trust';
 import { DesktopSimulator, VirtualDesktopModel } from './desktop';
@@ -15,9 +16,12 @@ import { cleanDeviceName, DEFAULT_PAIRING_TTL_MS, PairingStore } from './pairing
 import { PhoneApi } from './phone-api';
 import { PortInUseException } from './relay-exception';
 import { RequestLog } from './request-log';
+import { oneLogLine } from './phone-text';
 import { lastResort } from './router';
+import { removeLeftoverUploads, TemporaryUploadNames } from './temporary-uploads';
 import type { OpenPairing, RelayOptions, RunningRelay } from './types';
-import { removeLeftoverUploads, uploadsFolder } from './uploads';
+import { uploadsFolder } from './upload-names';
+import { DEFAULT_UPLOAD_QUOTA, UploadQuota } from './upload-quota';
 import { UploadsInFlight } from './uploads-in-flight';
 
 export type { PhoneEndpoint, RelayExtensions, RequestBend, PhoneRequestHook } from './extensions';
@@ -87,13 +91,14 @@ function closeServer(server: http.Server): Promise<void> {
   });
 }
 
-function limitsOf(options: RelayOptions): RelayLimits {
-  const limits = { ...DEFAULT_LIMITS };
-  for (const key of Object.keys(limits) as (keyof RelayLimits)[]) {
-    const value = options[key];
-    if (value !== undefined) limits[key] = value;
+/** `defaults`, with the values that `options` gives for their keys. */
+function withDefaults<T extends object>(defaults: T, options: RelayOptions): T {
+  const values = { ...defaults } as Record<string, unknown>;
+  const given = options as unknown as Record<string, unknown>;
+  for (const key of Object.keys(values)) {
+    if (typeof given[key] === 'number') values[key] = given[key];
   }
-  return limits;
+  return values as T;
 }
 
 /**
@@ -105,11 +110,12 @@ export async function startRelay(
   extensions: RelayExtensions = {},
 ): Promise<RunningRelay> {
   const quiet = options.quiet ?? false;
-  const log = quiet ? () => undefined : (message: string) => console.log(message);
+  // Whatever a line quotes (a phone's texts are cut where they are logged) stays on its line.
+  const log = quiet ? () => undefined : (message: string) => console.log(oneLogLine(message));
   const desktopName = cleanDeviceName(options.desktopName ?? hostName(), FALLBACK_DESKTOP_NAME);
   const home = path.resolve(options.home);
 
-  const limits = limitsOf(options);
+  const limits: RelayLimits = withDefaults(DEFAULT_LIMITS, options);
 
   // Requests wait for the relay to be ready; the phone port must be bound first to know its URL.
   let ready!: (handler: http.RequestListener) => void;
@@ -132,14 +138,16 @@ export async function startRelay(
     vouch: (req) => trust?.vouchesFor(req) ?? false,
   });
   const managerGuard = new ConnectionGuard(limits);
-  const phoneServer = http.createServer(serverOptions, (req, res) => {
-    if (phoneGuard.refuse(req, res)) return;
-    void handlerReady.then((handler) => handler(req, res));
-  });
-  const managerServer = http.createServer(serverOptions, (req, res) => {
-    if (managerGuard.refuse(req, res)) return;
-    void managerHandlerReady.then((handler) => handler(req, res));
-  });
+  const phoneServer = http.createServer(serverOptions, (req, res) =>
+    phoneGuard.serve(req, res, () => void handlerReady.then((handler) => handler(req, res))),
+  );
+  const managerServer = http.createServer(serverOptions, (req, res) =>
+    managerGuard.serve(
+      req,
+      res,
+      () => void managerHandlerReady.then((handler) => handler(req, res)),
+    ),
+  );
   phoneGuard.attach(phoneServer);
   managerGuard.attach(managerServer);
 
@@ -179,7 +187,10 @@ export async function startRelay(
     const connectionTrust = new ConnectionTrust(store, phoneGuard);
     trust = connectionTrust;
     const requests = new RequestLog();
-    const uploads = new UploadsInFlight();
+    const uploadNames = await TemporaryUploadNames.load(path.dirname(stateFilePath(home)));
+    const uploads = new UploadsInFlight(uploadNames);
+    const origins = new AppOrigins(options.appOrigins ?? []);
+    const quota = new UploadQuota(withDefaults(DEFAULT_UPLOAD_QUOTA, options));
     const api = new PhoneApi({
       home,
       apiBaseUrl,
@@ -191,6 +202,8 @@ export async function startRelay(
       trust: connectionTrust,
       requests,
       uploads,
+      quota,
+      origins,
       hook: extensions.phoneRequests,
       log,
     });
@@ -208,6 +221,7 @@ export async function startRelay(
       simulator,
       trust: connectionTrust,
       requests,
+      quota,
       openPairing,
       currentPairing: () => store.current(),
       jsonBodyTimeoutMs: limits.jsonBodyTimeoutMs,
@@ -221,7 +235,7 @@ export async function startRelay(
     );
     manager.listening(managerPort);
     // Before any upload starts: what a killed relay was receiving is of no use to anyone.
-    const leftovers = await removeLeftoverUploads(home);
+    const leftovers = await removeLeftoverUploads(home, uploadNames);
     if (leftovers > 0) log(`Removed ${leftovers} unfinished upload(s) left by an earlier run.`);
     store.open();
     started = true;
@@ -236,6 +250,7 @@ export async function startRelay(
       managerPort,
       currentPairing: () => store.current(),
       openPairing,
+      allowAppOrigin: (origin) => origins.add(origin),
       close: () => {
         closing ??= (async () => {
           simulator.close();
@@ -244,7 +259,7 @@ export async function startRelay(
           // Closing the connections broke off the uploads: their temporary files go before the
           // relay says it has stopped (a process then exits with nothing left behind).
           await uploads.removeUnfinished();
-          await store.flush();
+          await store.close();
         })();
         return closing;
       },

@@ -35,6 +35,19 @@ export interface RelayOptions {
   jsonBodyTimeoutMs?: number;
   /** Bytes of serialised events kept per pairing, oldest dropped first; default 2 MiB. */
   feedByteLimit?: number;
+  /** Requests in flight from one address on connections that have shown no valid credentials; default 8. */
+  maxUntrustedRequestsPerAddress?: number;
+  /** Bytes of uploads one pairing may store in a (local) day; default 100 GiB. */
+  uploadBytesPerDay?: number;
+  /** Files one pairing may store in a day; default 50,000. */
+  uploadFilesPerDay?: number;
+  /** Folders that one pairing's uploads may make in a day; default 5,000. */
+  uploadFoldersPerDay?: number;
+  /**
+   * The origins of the web pages that may use the phone API from a browser (the app's web build,
+   * "http://127.0.0.1:39395"); any other page's requests are refused. The phone app sends none.
+   */
+  appOrigins?: string[];
 }
 
 export interface OpenPairing {
@@ -57,6 +70,8 @@ export interface RunningRelay {
   currentPairing(): OpenPairing;
   /** Opens a new pairing; the previous unused pairing token stops working. */
   openPairing(): Promise<OpenPairing>;
+  /** Lets web pages of one more origin use the phone API (see `appOrigins`). */
+  allowAppOrigin(origin: string): void;
   close(): Promise<void>;
 }
 

@@ -40,6 +40,10 @@ export interface RelayProcessOptions {
   env?: NodeJS.ProcessEnv;
   /** How long the relay may take to start; default 20 s. */
   startMs?: number;
+  /** The checkout whose relay runs (another one, for a before-and-after figure); default this one. */
+  checkout?: string;
+  /** More options for the relay's command line. */
+  args?: string[];
 }
 
 export interface RelayProcess {
@@ -75,7 +79,9 @@ export async function startRelayProcess(options: RelayProcessOptions = {}): Prom
   const home = options.home ?? (await mkdtemp(path.join(os.tmpdir(), 'tavrin-relay-process-')));
   const args = ['--port', '0', '--manager-port', '0', '--home', home];
   if (options.desktopName !== undefined) args.push('--desktop-name', options.desktopName);
-  const child = spawnTypeScript(path.join(__dirname, '..', 'src', 'main.ts'), args, {
+  args.push(...(options.args ?? []));
+  const checkout = options.checkout ?? path.join(__dirname, '..', '..');
+  const child = spawnTypeScript(path.join(checkout, 'relay', 'src', 'main.ts'), args, {
     nodeArgs: options.nodeArgs,
     env: options.env && { ...process.env, ...options.env },
   });

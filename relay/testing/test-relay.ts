@@ -120,6 +120,7 @@ export async function startTestRelay(options: Partial<RelayOptions> = {}): Promi
     managerPort: started.managerPort,
     currentPairing: () => started.currentPairing(),
     openPairing: () => started.openPairing(),
+    allowAppOrigin: (origin) => started.allowAppOrigin(origin),
     close: async () => {
       await started.close();
       if (ownHome) await rm(home, { recursive: true, force: true });
