@@ -5,7 +5,7 @@ import path from 'node:path';
 import { BUSY_MESSAGE } from './connection-guard';
 import { BODY_TOO_SLOW } from './limits';
 import { pairedRelayScope, startTestRelay, type TestRelay } from '../testing';
-import { rawExchange, request, waitFor } from '../testing/http-tools';
+import { rawExchange, request, sendWholeBody, waitFor } from '../testing/http-tools';
 import { uploadsFolder } from './uploads';
 
 /** A raw connection from `localAddress` (every 127.x.y.z reaches a server on 127.0.0.1). */
@@ -102,46 +102,8 @@ describe('connection caps', () => {
   });
 });
 
-/**
- * Sends a request head announcing `declared` bytes, then the body as fast as the connection takes
- * it, whatever the answer, until all is sent or the connection closes; at most 30 s.
- */
-function sendWholeBody(port: number, head: string, declared: number) {
-  return new Promise<{ received: string; written: number; closed: boolean }>((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    const block = Buffer.alloc(1024 * 1024, 0x61);
-    let received = '';
-    let written = 0;
-    let done = false;
-    const finish = (closed: boolean) => {
-      if (done) return;
-      done = true;
-      clearTimeout(bound);
-      socket.destroy();
-      resolve({ received, written, closed });
-    };
-    const bound = setTimeout(() => finish(false), 30_000);
-    socket.on('data', (chunk) => (received += chunk.toString()));
-    socket.on('error', () => finish(true));
-    socket.on('close', () => finish(true));
-    socket.write(head);
-    const pump = () => {
-      while (!done && written < declared) {
-        written += block.length;
-        if (!socket.write(block)) {
-          socket.once('drain', pump);
-          return;
-        }
-      }
-      // Everything went out: the connection is still open, waiting for the next request.
-      if (!done) setTimeout(() => finish(socket.destroyed), 200);
-    };
-    pump();
-  });
-}
-
 describe('a refused body is not read to its end', () => {
-  const paired = pairedRelayScope();
+  const paired = pairedRelayScope({ uploadBytesPerDay: 128 * 1024 * 1024 });
 
   const declared = 256 * 1024 * 1024;
   const files = (params: Record<string, string>) =>
@@ -153,6 +115,13 @@ describe('a refused body is not read to its end', () => {
 
   test.each<[string, number, 'phone' | 'manager', string, () => string]>([
     ['an upload with a wrong token', 401, 'phone', 'POST', () => files({ deviceToken: 'wrong' })],
+    [
+      "an upload past its pairing's bytes a day",
+      429,
+      'phone',
+      'POST',
+      () => files({ deviceToken: paired.phone.deviceToken }),
+    ],
     [
       'an upload with an over-long name',
       400,

@@ -15,7 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { pairedRelayScope, startTestRelay } from '../testing';
-import { rawExchange, request, waitFor } from '../testing/http-tools';
+import { rawExchange, request, sendWholeBody, waitFor } from '../testing/http-tools';
 import type { FeedEvent } from './types';
 import { MAX_FILE_NAME_LENGTH, planUploadPath, uploadsFolder } from './upload-names';
 import { removeLeftoverUploads, TemporaryUploadNames } from './temporary-uploads';
@@ -174,6 +174,57 @@ describe('saving', () => {
       names.map((n) => readFile(path.join(root, 'twice', n), 'utf8')),
     );
     expect(contents.sort()).toEqual(['first', 'second', 'third']);
+  });
+
+  test.each<[string, string[], string]>([
+    [
+      'a file, then a folder of its name',
+      ['clash/file-first', 'clash/file-first/in.txt'],
+      'clash/file-first (1)/in.txt',
+    ],
+    [
+      'a folder, then a file of its name',
+      ['clash/folder-first/in.txt', 'clash/folder-first'],
+      'clash/folder-first (1)',
+    ],
+    [
+      'files of the name and its first copy, then a folder',
+      ['clash/two', 'clash/two (1)', 'clash/two/in.txt'],
+      'clash/two (2)/in.txt',
+    ],
+    [
+      'a file, a folder of its next name, then the folder again',
+      ['clash/again.d', 'clash/again.d/a.txt', 'clash/again.d/b.txt'],
+      'clash/again.d (1)/b.txt',
+    ],
+  ])('%s: a taken name gets the next free one, either way', async (_name, paths, expected) => {
+    let last: Record<string, unknown> = {};
+    for (const relativePath of paths) {
+      const answer = await upload({ relativePath, fileName: path.basename(relativePath) }, 'x');
+      expect(answer.status).toBe(200);
+      last = answer.json.file as Record<string, unknown>;
+    }
+    expect(last.relativePath).toBe(expected);
+  });
+
+  test("a name's 10,001st copy is refused with 409 before its body is read; the 10,000th is saved", async () => {
+    const folder = path.join(root, 'copies');
+    await mkdir(folder, { recursive: true });
+    await writeFile(path.join(folder, 'copy.bin'), '');
+    for (let n = 1; n < 9_999; n++) await writeFile(path.join(folder, `copy (${n}).bin`), '');
+    const last = await upload({ relativePath: 'copies/copy.bin', fileName: 'copy.bin' }, 'x');
+    expect(last.json.file).toMatchObject({ savedFileName: 'copy (9999).bin' });
+
+    const declared = 256 * 1024 * 1024;
+    const outcome = await sendWholeBody(
+      paired.relay.port,
+      rawUpload({ relativePath: 'copies/copy.bin', fileName: 'copy.bin' }, declared),
+      declared,
+    );
+    expect(outcome.received).toMatch(/^HTTP\/1\.1 409 /);
+    expect(outcome.received).toContain('Too many files with this name.');
+    expect(outcome.written).toBeLessThan(declared / 4);
+    expect((await readdir(folder)).filter((name) => name.endsWith('.upload'))).toEqual([]);
   });
 
   test('an empty file is saved', async () => {
