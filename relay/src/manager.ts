@@ -50,6 +50,7 @@ export interface ManagerDeps {
 const BODY_METHODS = new Set(['POST', 'PUT', 'DELETE']);
 const FAILURE = 'The relay manager could not handle the request.';
 const NO_SUCH_PAIRING = 'No such pairing.';
+const NO_SUCH_EVENT = 'No such event (it may have left the feed).';
 
 /**
  * Other web pages in the user's browser must not reach the manager: no CORS headers, a JSON
@@ -91,6 +92,11 @@ export class RelayManager {
           POST: async ({ req }) =>
             jsonAnswer({ ok: true, events: this.inject(await readJsonObject(req)) }),
         },
+      },
+      { path: '/manager/feed', methods: { GET: () => jsonTextAnswer(deps.feed.summaryAnswer()) } },
+      {
+        path: /^\/manager\/events\/([^/]+)$/,
+        methods: { GET: ({ params }) => this.event(params[0]!) },
       },
       { path: '/manager/desktop', methods: { GET: () => jsonAnswer(deps.desktop.snapshot()) } },
       {
@@ -159,6 +165,19 @@ export class RelayManager {
     if (pairingId === null) return jsonTextAnswer(feed.answerAll());
     if (!this.deps.store.get(pairingId)) throw new HttpException(404, NO_SUCH_PAIRING);
     return jsonTextAnswer(feed.answer(pairingId));
+  }
+
+  /** One event whole, of any pairing, as the page's "Show all" opens it. */
+  private event(encodedId: string): Answer {
+    let id: string;
+    try {
+      id = decodeURIComponent(encodedId);
+    } catch {
+      throw new HttpException(404, NO_SUCH_EVENT);
+    }
+    const text = this.deps.feed.eventText(id);
+    if (text === null) throw new HttpException(404, NO_SUCH_EVENT);
+    return jsonTextAnswer(text);
   }
 
   private async qr(): Promise<Answer> {

@@ -87,6 +87,22 @@ export interface FeedEvent {
   pairing: { mobileDeviceName: string };
 }
 
+/** A feed event as the Relay Manager page lists it. */
+export interface FeedEventSummary {
+  id: string;
+  pairingId: string;
+  eventType: string;
+  createdAt: string;
+  source: EventSource;
+  mobileDeviceName: string;
+  /** The payload as a few short lines ("key: value"), nested values flattened into paths. */
+  preview: string;
+  /** True when the preview leaves part of the payload out: the whole event is at /manager/events/ID. */
+  cut: boolean;
+  /** The event's size as JSON, in bytes. */
+  bytes: number;
+}
+
 export interface PairedPhone {
   id: string;
   mobileDeviceName: string;
