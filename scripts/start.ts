@@ -1,5 +1,6 @@
-// `npm start`: the development relay plus the app's web build, served side by side.
-//   npm start -- [--lan] [--home DIR] [--port P] [--manager-port M] [--app-port A]
+// `npm start`: the development relay plus the app's web build, served side by side; the relay
+// lets the pages of the app's own addresses use it.
+//   npm start -- [--lan] [--home DIR] [--port P] [--manager-port M] [--app-port A] [phone API options]
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -9,6 +10,9 @@ import {
   DEFAULT_MANAGER_PORT,
   DEFAULT_PORT,
   lanAddress,
+  PHONE_API_OPTIONS,
+  PHONE_API_USAGE,
+  readPhoneApiOptions,
   readPort,
   startRelay,
   UsageException,
@@ -22,13 +26,15 @@ const { ensureWebBuild } = require('./web-build.js') as { ensureWebBuild: () => 
 const DEFAULT_APP_PORT = 39395;
 
 const USAGE = `Usage: npm start -- [--lan] [--home DIR] [--port P] [--manager-port M] [--app-port A]
+                   [--app-origin URL] [--upload-bytes-per-day SIZE] [--upload-files-per-day N]
+                   [--upload-folders-per-day N]
 
   --lan              serve the relay and the app on every interface, with the LAN address in the code
   --home DIR         where pairings and uploads are kept (default: your home folder)
   --port P           the relay's phone-facing port (default ${DEFAULT_PORT}; 0 picks a free port)
   --manager-port M   the Relay Manager's port on 127.0.0.1 (default ${DEFAULT_MANAGER_PORT})
-  --app-port A       the app's web page (default ${DEFAULT_APP_PORT})
-`;
+  --app-port A       the app's web page (default ${DEFAULT_APP_PORT}); its addresses may use the relay
+${PHONE_API_USAGE}`;
 
 function readOptions() {
   let values;
@@ -40,6 +46,7 @@ function readOptions() {
         port: { type: 'string' },
         'manager-port': { type: 'string' },
         'app-port': { type: 'string' },
+        ...PHONE_API_OPTIONS,
         help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -55,6 +62,7 @@ function readOptions() {
     port: readPort(values.port, DEFAULT_PORT, '--port'),
     managerPort: readPort(values['manager-port'], DEFAULT_MANAGER_PORT, '--manager-port'),
     appPort: readPort(values['app-port'], DEFAULT_APP_PORT, '--app-port'),
+    phoneApi: readPhoneApiOptions(values),
   };
 }
 
@@ -71,10 +79,16 @@ async function main(): Promise<void> {
     managerPort: options.managerPort,
     lan: options.lan,
     quiet: true,
+    ...options.phoneApi,
   });
   const app = await serveApp(dist, options.appPort, options.lan ? '0.0.0.0' : '127.0.0.1');
   const appPort = (app.address() as { port: number }).port;
   const appHost = options.lan ? (lanAddress() ?? '127.0.0.1') : '127.0.0.1';
+  // The pages it serves, under every name they are opened by (a phone through adb reverse opens
+  // localhost).
+  for (const host of new Set(['127.0.0.1', 'localhost', appHost])) {
+    relay.allowAppOrigin(`http://${host}:${appPort}`);
+  }
   console.log(`App: http://${appHost}:${appPort}`);
   console.log(`Relay manager: ${relay.managerUrl}`);
   const pairing = relay.currentPairing();

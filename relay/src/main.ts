@@ -1,20 +1,29 @@
 // The development relay from the command line:
 //   tsx relay/src/main.ts [--port P] [--manager-port M] [--home DIR] [--lan] [--desktop-name N]
+//                         [--app-origin URL] [--upload-bytes-per-day SIZE] [...]
 import os from 'node:os';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 
-import { readPort, UsageException } from './command-line';
+import {
+  PHONE_API_OPTIONS,
+  PHONE_API_USAGE,
+  readPhoneApiOptions,
+  readPort,
+  UsageException,
+} from './command-line';
 import { codeNote, DEFAULT_MANAGER_PORT, DEFAULT_PORT, startRelay } from './relay';
 
 const USAGE = `Usage: npm run relay -- [--port P] [--manager-port M] [--home DIR] [--lan] [--desktop-name NAME]
+                        [--app-origin URL] [--upload-bytes-per-day SIZE] [--upload-files-per-day N]
+                        [--upload-folders-per-day N]
 
   --port P           phone-facing port (default ${DEFAULT_PORT}; 0 picks a free port)
   --manager-port M   Relay Manager port on 127.0.0.1 (default ${DEFAULT_MANAGER_PORT}; 0 picks a free port)
   --home DIR         folder for the relay's state and the phone uploads (default: your home folder)
   --lan              accept phones on the local network and put the LAN address in the pairing code
   --desktop-name N   desktop name shown on the phone (default: this computer's name)
-`;
+${PHONE_API_USAGE}`;
 
 async function main(): Promise<void> {
   let parsed;
@@ -26,6 +35,7 @@ async function main(): Promise<void> {
         home: { type: 'string' },
         lan: { type: 'boolean', default: false },
         'desktop-name': { type: 'string' },
+        ...PHONE_API_OPTIONS,
         help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -44,6 +54,7 @@ async function main(): Promise<void> {
     managerPort: readPort(values['manager-port'], DEFAULT_MANAGER_PORT, '--manager-port'),
     lan: values.lan,
     desktopName: values['desktop-name'],
+    ...readPhoneApiOptions(values),
   });
   // Before anything is printed: whoever waits for the output may stop the relay at once.
   let stopping = false;

@@ -44,6 +44,8 @@ export interface RelayProcessOptions {
   checkout?: string;
   /** More options for the relay's command line. */
   args?: string[];
+  /** The origins of web pages that may use the phone API (the web build's server). */
+  appOrigins?: string[];
 }
 
 export interface RelayProcess {
@@ -79,6 +81,7 @@ export async function startRelayProcess(options: RelayProcessOptions = {}): Prom
   const home = options.home ?? (await mkdtemp(path.join(os.tmpdir(), 'tavrin-relay-process-')));
   const args = ['--port', '0', '--manager-port', '0', '--home', home];
   if (options.desktopName !== undefined) args.push('--desktop-name', options.desktopName);
+  for (const origin of options.appOrigins ?? []) args.push('--app-origin', origin);
   args.push(...(options.args ?? []));
   const checkout = options.checkout ?? path.join(__dirname, '..', '..');
   const child = spawnTypeScript(path.join(checkout, 'relay', 'src', 'main.ts'), args, {
