@@ -10,9 +10,7 @@ import {
   DEFAULT_MANAGER_PORT,
   DEFAULT_PORT,
   lanAddress,
-  PHONE_API_OPTIONS,
-  PHONE_API_USAGE,
-  readPhoneApiOptions,
+  phoneApiFlags,
   readPort,
   startRelay,
   UsageException,
@@ -34,7 +32,7 @@ const USAGE = `Usage: npm start -- [--lan] [--home DIR] [--port P] [--manager-po
   --port P           the relay's phone-facing port (default ${DEFAULT_PORT}; 0 picks a free port)
   --manager-port M   the Relay Manager's port on 127.0.0.1 (default ${DEFAULT_MANAGER_PORT})
   --app-port A       the app's web page (default ${DEFAULT_APP_PORT}); its addresses may use the relay
-${PHONE_API_USAGE}`;
+${phoneApiFlags.usage}`;
 
 function readOptions() {
   let values;
@@ -46,7 +44,7 @@ function readOptions() {
         port: { type: 'string' },
         'manager-port': { type: 'string' },
         'app-port': { type: 'string' },
-        ...PHONE_API_OPTIONS,
+        ...phoneApiFlags.options,
         help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -62,7 +60,7 @@ function readOptions() {
     port: readPort(values.port, DEFAULT_PORT, '--port'),
     managerPort: readPort(values['manager-port'], DEFAULT_MANAGER_PORT, '--manager-port'),
     appPort: readPort(values['app-port'], DEFAULT_APP_PORT, '--app-port'),
-    phoneApi: readPhoneApiOptions(values),
+    phoneApi: phoneApiFlags.read(values),
   };
 }
 

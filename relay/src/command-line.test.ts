@@ -2,7 +2,7 @@ import { startRelayProcess } from '../testing';
 import { pairWithCode } from '../testing/pairing';
 import { request } from '../testing/http-tools';
 import { connectManager } from '../testing/test-relay';
-import { readByteSize, readCount, readPhoneApiOptions, UsageException } from './command-line';
+import { phoneApiFlags, readByteSize, readCount, UsageException } from './command-line';
 
 test.each<[string, number]>([
   ['1048576', 1024 * 1024],
@@ -29,10 +29,10 @@ test.each(['0', '1.5', 'ten', '-3'])('the count %j is refused, naming its flag',
 
 test('web origins are read as origins; one that is no web address is refused', () => {
   expect(
-    readPhoneApiOptions({ 'app-origin': ['http://192.168.1.5:39395/', 'HTTPS://Example.com'] })
+    phoneApiFlags.read({ 'app-origin': ['http://192.168.1.5:39395/', 'HTTPS://Example.com'] })
       .appOrigins,
   ).toEqual(['http://192.168.1.5:39395', 'https://example.com']);
-  expect(() => readPhoneApiOptions({ 'app-origin': ['ftp://x'] })).toThrow(UsageException);
+  expect(() => phoneApiFlags.read({ 'app-origin': ['ftp://x'] })).toThrow(UsageException);
 });
 
 test('the command line lets a given origin in and holds a phone to a given quota', async () => {

@@ -51,7 +51,7 @@ export function readCount(value: string | undefined, flag: string): number | und
 }
 
 /** The phone API's options, as node:util's parseArgs takes them. */
-export const PHONE_API_OPTIONS = {
+const PHONE_API_OPTIONS = {
   'app-origin': { type: 'string', multiple: true },
   'upload-bytes-per-day': { type: 'string' },
   'upload-files-per-day': { type: 'string' },
@@ -62,7 +62,7 @@ const { uploadBytesPerDay, uploadFilesPerDay, uploadFoldersPerDay } = DEFAULT_UP
 const count = (n: number) => n.toLocaleString('en-US');
 
 /** Their lines of a usage text. */
-export const PHONE_API_USAGE = `  --app-origin URL   a web page that may use the phone API from a browser (the app's web
+const PHONE_API_USAGE = `  --app-origin URL   a web page that may use the phone API from a browser (the app's web
                      build served elsewhere); repeat it for more; other pages are refused
   --upload-bytes-per-day SIZE
                      bytes one phone may upload in a day (default ${bytesInWords(uploadBytesPerDay).replace(' ', '')})
@@ -73,7 +73,7 @@ export const PHONE_API_USAGE = `  --app-origin URL   a web page that may use the
 `;
 
 /** The relay options that the phone API's flags give. */
-export function readPhoneApiOptions(values: {
+function readPhoneApiOptions(values: {
   'app-origin'?: string[];
   'upload-bytes-per-day'?: string;
   'upload-files-per-day'?: string;
@@ -89,3 +89,10 @@ export function readPhoneApiOptions(values: {
     uploadFoldersPerDay: readCount(values['upload-folders-per-day'], '--upload-folders-per-day'),
   };
 }
+
+/** The flags of the phone API's options: for parseArgs, for the usage text, and read. */
+export const phoneApiFlags = {
+  options: PHONE_API_OPTIONS,
+  usage: PHONE_API_USAGE,
+  read: readPhoneApiOptions,
+};

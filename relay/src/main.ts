@@ -5,13 +5,7 @@ import os from 'node:os';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 
-import {
-  PHONE_API_OPTIONS,
-  PHONE_API_USAGE,
-  readPhoneApiOptions,
-  readPort,
-  UsageException,
-} from './command-line';
+import { phoneApiFlags, readPort, UsageException } from './command-line';
 import { codeNote, DEFAULT_MANAGER_PORT, DEFAULT_PORT, startRelay } from './relay';
 
 const USAGE = `Usage: npm run relay -- [--port P] [--manager-port M] [--home DIR] [--lan] [--desktop-name NAME]
@@ -23,7 +17,7 @@ const USAGE = `Usage: npm run relay -- [--port P] [--manager-port M] [--home DIR
   --home DIR         folder for the relay's state and the phone uploads (default: your home folder)
   --lan              accept phones on the local network and put the LAN address in the pairing code
   --desktop-name N   desktop name shown on the phone (default: this computer's name)
-${PHONE_API_USAGE}`;
+${phoneApiFlags.usage}`;
 
 async function main(): Promise<void> {
   let parsed;
@@ -35,7 +29,7 @@ async function main(): Promise<void> {
         home: { type: 'string' },
         lan: { type: 'boolean', default: false },
         'desktop-name': { type: 'string' },
-        ...PHONE_API_OPTIONS,
+        ...phoneApiFlags.options,
         help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -54,7 +48,7 @@ async function main(): Promise<void> {
     managerPort: readPort(values['manager-port'], DEFAULT_MANAGER_PORT, '--manager-port'),
     lan: values.lan,
     desktopName: values['desktop-name'],
-    ...readPhoneApiOptions(values),
+    ...phoneApiFlags.read(values),
   });
   // Before anything is printed: whoever waits for the output may stop the relay at once.
   let stopping = false;

@@ -28,13 +28,7 @@ export type { PhoneEndpoint, RelayExtensions, RequestBend, PhoneRequestHook } fr
 export type * from './types';
 
 export { codeNote } from './pairing-note';
-export {
-  PHONE_API_OPTIONS,
-  PHONE_API_USAGE,
-  readPhoneApiOptions,
-  readPort,
-  UsageException,
-} from './command-line';
+export { phoneApiFlags, readPort, UsageException } from './command-line';
 
 export const DEFAULT_PORT = 39393;
 export const DEFAULT_MANAGER_PORT = 39394;

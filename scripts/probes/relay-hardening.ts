@@ -47,12 +47,11 @@ import {
   startRelay,
   withHome,
 } from './hardening/support';
-import { probeBusyFlood } from './hardening/busy-flood';
+import { probeBusyFlood, probePipelined } from './hardening/busy-callers';
 import { probeCors } from './hardening/cors';
 import { fullDisk } from './hardening/full-disk';
 import { probeLogLines } from './hardening/log-lines';
 import { probeManagerPage } from './hardening/manager-page';
-import { probePipelined } from './hardening/pipelined';
 import { probeQuota } from './hardening/quota';
 import { probeSavedNames } from './hardening/saved-names';
 import { probeSmaller } from './hardening/smaller';

@@ -11,7 +11,14 @@ import { connectManager, pairWithCode, request } from 'tavrin-relay/testing';
 import { MiB } from '../../bench/support/files';
 import { uploadUrl } from '../../bench/support/relay';
 import { round } from '../../bench/statistics';
-import { pair, type ProbeContext, type ProbeRow, startRelay, withHome } from './support';
+import {
+  pair,
+  type ProbeContext,
+  type ProbeRow,
+  startRelay,
+  withHome,
+  withPairedRelay,
+} from './support';
 
 const stateTemps = async (home: string) =>
   (await readdir(path.join(home, '.tavrin-relay')).catch(() => [] as string[])).filter((name) =>
@@ -114,85 +121,73 @@ function sendUntilAnswered(url: string, declared: number) {
 }
 
 async function copies(context: ProbeContext): Promise<ProbeRow[]> {
-  return withHome('copies', async (home) => {
-    const relay = await startRelay(context, home);
-    try {
-      const phone = await pair(relay);
-      const folder = path.join(relay.uploadsFolder, 'copies');
-      await mkdir(folder, { recursive: true });
-      for (let n = 0; n < 10_000; n++) {
-        await writeFile(path.join(folder, n === 0 ? 'copy.bin' : `copy (${n}).bin`), '');
-      }
-      const url = (name: string) => uploadUrl(relay.apiBaseUrl, phone, name, `copies/${name}`);
-      const refused = await sendUntilAnswered(url('copy.bin'), 256 * MiB);
-      await writeFile(path.join(folder, 'other.bin'), '');
-      for (let n = 1; n < 9_999; n++) await writeFile(path.join(folder, `other (${n}).bin`), '');
-      const started = Date.now();
-      const last = await request(url('other.bin'), { method: 'POST', body: 'x' });
-      return [
-        {
-          probe: 'small',
-          what: "a 256 MiB upload of a name's 10,001st copy",
-          status: refused.status,
-          answeredAfterMs: refused.ms,
-          bodySentByThenMiB: refused.sentMiB,
-        },
-        {
-          probe: 'small',
-          what: "a name's 10,000th copy (9,999 exist)",
-          status: last.status,
-          answeredAfterMs: Date.now() - started,
-          bodySentByThenMiB: 0,
-        },
-      ];
-    } finally {
-      await relay.stop();
+  return withPairedRelay(context, 'copies', async (relay, phone) => {
+    const folder = path.join(relay.uploadsFolder, 'copies');
+    await mkdir(folder, { recursive: true });
+    for (let n = 0; n < 10_000; n++) {
+      await writeFile(path.join(folder, n === 0 ? 'copy.bin' : `copy (${n}).bin`), '');
     }
+    const url = (name: string) => uploadUrl(relay.apiBaseUrl, phone, name, `copies/${name}`);
+    const refused = await sendUntilAnswered(url('copy.bin'), 256 * MiB);
+    await writeFile(path.join(folder, 'other.bin'), '');
+    for (let n = 1; n < 9_999; n++) await writeFile(path.join(folder, `other (${n}).bin`), '');
+    const started = Date.now();
+    const last = await request(url('other.bin'), { method: 'POST', body: 'x' });
+    return [
+      {
+        probe: 'small',
+        what: "a 256 MiB upload of a name's 10,001st copy",
+        status: refused.status,
+        answeredAfterMs: refused.ms,
+        bodySentByThenMiB: refused.sentMiB,
+      },
+      {
+        probe: 'small',
+        what: "a name's 10,000th copy (9,999 exist)",
+        status: last.status,
+        answeredAfterMs: Date.now() - started,
+        bodySentByThenMiB: 0,
+      },
+    ];
   });
 }
 
 async function sameNames(context: ProbeContext): Promise<ProbeRow[]> {
-  return withHome('same-names', async (home) => {
-    const relay = await startRelay(context, home);
-    try {
-      const phone = await pair(relay);
-      const upload = async (relativePath: string) => {
-        const name = path.basename(relativePath);
-        const answer = await request(uploadUrl(relay.apiBaseUrl, phone, name, relativePath), {
-          method: 'POST',
-          body: 'x',
-        });
-        const file = answer.json.file as { relativePath?: string } | undefined;
-        return `${answer.status} ${file?.relativePath ?? String(answer.json.error ?? '')}`;
-      };
-      const fileFirst = [await upload('clash'), await upload('clash/inner.txt')];
-      const folderFirst = [await upload('other/inner.txt'), await upload('other')];
-      const bidiName = 'Alice\u202Eexe.lexip';
-      await pair(relay, bidiName);
-      const names = (await connectManager(relay.managerUrl).state()).pairings.map(
-        (p) => p.mobileDeviceName,
-      );
-      const controls = names.join('').match(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g);
-      return [
-        {
-          probe: 'small',
-          what: 'a file, then a folder of its name',
-          answers: fileFirst.join(' | '),
-        },
-        {
-          probe: 'small',
-          what: 'a folder, then a file of its name',
-          answers: folderFirst.join(' | '),
-        },
-        {
-          probe: 'small',
-          what: 'bidirectional controls kept in a device name',
-          answers: `${controls?.length ?? 0} (${JSON.stringify(names.at(-1))})`,
-        },
-      ];
-    } finally {
-      await relay.stop();
-    }
+  return withPairedRelay(context, 'same-names', async (relay, phone) => {
+    const upload = async (relativePath: string) => {
+      const name = path.basename(relativePath);
+      const answer = await request(uploadUrl(relay.apiBaseUrl, phone, name, relativePath), {
+        method: 'POST',
+        body: 'x',
+      });
+      const file = answer.json.file as { relativePath?: string } | undefined;
+      return `${answer.status} ${file?.relativePath ?? String(answer.json.error ?? '')}`;
+    };
+    const fileFirst = [await upload('clash'), await upload('clash/inner.txt')];
+    const folderFirst = [await upload('other/inner.txt'), await upload('other')];
+    const bidiName = 'Alice\u202Eexe.lexip';
+    await pair(relay, bidiName);
+    const names = (await connectManager(relay.managerUrl).state()).pairings.map(
+      (p) => p.mobileDeviceName,
+    );
+    const controls = names.join('').match(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g);
+    return [
+      {
+        probe: 'small',
+        what: 'a file, then a folder of its name',
+        answers: fileFirst.join(' | '),
+      },
+      {
+        probe: 'small',
+        what: 'a folder, then a file of its name',
+        answers: folderFirst.join(' | '),
+      },
+      {
+        probe: 'small',
+        what: 'bidirectional controls kept in a device name',
+        answers: `${controls?.length ?? 0} (${JSON.stringify(names.at(-1))})`,
+      },
+    ];
   });
 }
 

@@ -87,6 +87,26 @@ export async function withHome<T>(name: string, run: (home: string) => Promise<T
   }
 }
 
+/**
+ * Runs `run` with a relay of the probed checkout in a home folder of its own, and a phone paired
+ * with it as `phoneName`; stops the relay and removes the folder after.
+ */
+export function withPairedRelay<T>(
+  context: ProbeContext,
+  name: string,
+  run: (relay: RelayProcess, phone: Credentials) => Promise<T>,
+  phoneName?: string,
+): Promise<T> {
+  return withHome(name, async (home) => {
+    const relay = await startRelay(context, home);
+    try {
+      return await run(relay, await pair(relay, phoneName));
+    } finally {
+      await relay.stop();
+    }
+  });
+}
+
 /** How many of each status `values` holds, as one short text: {"200":28,"503":1}. */
 export function tally(values: (number | string | null)[]): string {
   const counts: Record<string, number> = {};
