@@ -40,6 +40,12 @@ export function readJson(text: string, checkpoint: () => void = () => {}): JsonV
   return value;
 }
 
+/** True for an object with a member; asked without making a list of its keys. */
+function hasMembers(value: object): boolean {
+  for (const key in value) if (Object.hasOwn(value, key)) return true;
+  return false;
+}
+
 const tooDeep = () => new FormatException(`JSON is nested deeper than ${MAX_JSON_DEPTH} levels.`);
 
 /**
@@ -79,13 +85,10 @@ function checkDepth(root: object, checkpoint: () => void): void {
         keys.push(null);
         next.push(0);
       }
-    } else {
-      const memberKeys = Object.keys(member);
-      if (memberKeys.length > 0) {
-        containers.push(member);
-        keys.push(memberKeys);
-        next.push(0);
-      }
+    } else if (hasMembers(member)) {
+      containers.push(member);
+      keys.push(Object.keys(member));
+      next.push(0);
     }
   }
 }

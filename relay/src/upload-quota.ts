@@ -84,9 +84,13 @@ export class UploadQuota {
         `The relay makes at most ${count(uploadFoldersPerDay)} folders a day for this phone's uploads; this file's folder was not made.`,
       );
     }
+    // Held at once, folders too: uploads that start meanwhile see them (a folder that two make is
+    // held twice until one of them is done).
     day.bytes += bytes;
     day.files += 1;
+    day.folders += newFolders;
     let held = true;
+    let made = 0;
     const give = () => {
       if (!held) return false;
       held = false;
@@ -94,11 +98,14 @@ export class UploadQuota {
       if (this.counts.get(pairingId) !== day) return false;
       day.bytes -= bytes;
       day.files -= 1;
+      day.folders -= newFolders - Math.min(made, newFolders);
       return true;
     };
     return {
       madeFolder: () => {
-        day.folders += 1;
+        made += 1;
+        // More than it held (a folder gone between the count and the making) counts all the same.
+        if (made > newFolders) day.folders += 1;
       },
       stored: (storedBytes) => {
         if (give()) {

@@ -75,7 +75,7 @@ const PROBES: Probe[] = [
     calls: ['events'],
   },
   {
-    name: 'a payload 100,000 lists deep',
+    name: 'a payload 100000 lists deep',
     answer: () => ({
       kind: 'pieces',
       pieces: [
