@@ -168,12 +168,14 @@ function phoneRow(pairingId: string): PhoneRow {
       dot.className = polling ? 'dot polling' : 'dot';
       setText(strong, phone.mobileDeviceName);
       setText(idStart, label === phone.mobileDeviceName ? '' : phone.id.slice(0, ID_START));
-      setText(
-        seenLine,
-        phone.lastSeenAt === null || Number.isNaN(seen)
-          ? 'Not seen since the relay started'
-          : `${polling ? 'Polling' : 'Not polling'}, last seen ${stamp(phone.lastSeenAt)}`,
-      );
+      // With the relay down nobody can tell whether the phone still polls.
+      let seenText = 'Not seen since the relay started';
+      if (phone.lastSeenAt !== null && !Number.isNaN(seen)) {
+        const when = stamp(phone.lastSeenAt);
+        if (relayDown) seenText = `Last seen ${when}`;
+        else seenText = `${polling ? 'Polling' : 'Not polling'}, last seen ${when}`;
+      }
+      setText(seenLine, seenText);
       setText(pairedLine, `Paired ${stamp(phone.pairedAt)} - ${phone.id}`);
       if (forget.getAttribute('aria-label') !== `Forget ${label}`) {
         forget.setAttribute('aria-label', `Forget ${label}`);

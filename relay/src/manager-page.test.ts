@@ -252,6 +252,9 @@ test('with the relay down the page says so and greys the dots', async () => {
     'The relay is not answering (stopped?). This page shows what it last knew.',
   );
   expect(dot()).toBe('dot');
+  expect(phoneRows(document)[0]!.querySelector('.seen')!.textContent).toMatch(
+    /^Last seen \d\d:\d\d:\d\d$/,
+  );
   expect(document.body.classList.contains('relay-down')).toBe(true);
   // What it last knew stays: the phone, its last sighting.
   expect(phoneRows(document)[0]!.textContent).toContain('Pixel 8');

@@ -56,7 +56,7 @@ ul.plain li.phone { display: flex; justify-content: space-between; align-items: 
 .id-start:empty { display: none; }
 .error { color: var(--warn); }
 .fields { display: flex; gap: 8px; flex-wrap: wrap; align-items: flex-end; }
-.field { display: flex; flex-direction: column; gap: 4px; margin: 0; min-width: 0; }
+.field { display: flex; flex-direction: column; gap: 4px; margin: 0; min-width: 0; font-size: 14px; color: var(--text); }
 .field.grow { flex: 1 1 180px; }
 .field span { color: var(--muted); font-size: 12px; }
 h3.group { font-size: 13px; font-weight: 600; margin: 16px 0 8px; }
