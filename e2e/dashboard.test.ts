@@ -281,7 +281,7 @@ test('a relay that goes away shows "Retrying" and keeps the last events; back on
     await home.getByText('Reconnecting…').waitFor();
     await screenshot(page, 'home-reconnecting');
   } finally {
-    e2e.useRelay(await startTestRelay(relayOptions(port)));
+    e2e.useRelay(await startTestRelay({ ...relayOptions(port), appOrigins: e2e.appOrigins }));
   }
   await page.getByText('Linked', { exact: true }).waitFor({ timeout: 2500 });
 });

@@ -1,5 +1,7 @@
-// `npm start`: the development relay plus the app's web build, served side by side.
+// `npm start`: the development relay plus the app's web build, served side by side; the relay
+// lets the pages of the app's own addresses use it.
 //   npm start -- [--lan [--plain-lan]] [--home DIR] [--port P] [--manager-port M] [--app-port A]
+//                [phone API options]
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -8,6 +10,7 @@ import {
   codeNote,
   DEFAULT_MANAGER_PORT,
   DEFAULT_PORT,
+  phoneApiFlags,
   pinLine,
   readPort,
   startRelay,
@@ -22,6 +25,8 @@ const { ensureWebBuild } = require('./web-build.js') as { ensureWebBuild: () => 
 const DEFAULT_APP_PORT = 39395;
 
 const USAGE = `Usage: npm start -- [--lan [--plain-lan]] [--home DIR] [--port P] [--manager-port M] [--app-port A]
+                   [--app-origin URL] [--upload-bytes-per-day SIZE] [--upload-files-per-day N]
+                   [--upload-folders-per-day N]
 
   --lan              serve the relay on every interface over TLS, with the LAN address and the pin of
                      the relay's key in the code; a phone's browser gets the app from the relay's port
@@ -30,8 +35,9 @@ const USAGE = `Usage: npm start -- [--lan [--plain-lan]] [--home DIR] [--port P]
   --home DIR         where pairings and uploads are kept (default: your home folder)
   --port P           the relay's phone-facing port (default ${DEFAULT_PORT}; 0 picks a free port)
   --manager-port M   the Relay Manager's port on 127.0.0.1 (default ${DEFAULT_MANAGER_PORT})
-  --app-port A       the app's web page on 127.0.0.1 (default ${DEFAULT_APP_PORT})
-`;
+  --app-port A       the app's web page on 127.0.0.1 (default ${DEFAULT_APP_PORT}); its addresses may
+                     use the relay
+${phoneApiFlags.usage}`;
 
 function readOptions() {
   let values;
@@ -44,6 +50,7 @@ function readOptions() {
         port: { type: 'string' },
         'manager-port': { type: 'string' },
         'app-port': { type: 'string' },
+        ...phoneApiFlags.options,
         help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -61,6 +68,7 @@ function readOptions() {
     port: readPort(values.port, DEFAULT_PORT, '--port'),
     managerPort: readPort(values['manager-port'], DEFAULT_MANAGER_PORT, '--manager-port'),
     appPort: readPort(values['app-port'], DEFAULT_APP_PORT, '--app-port'),
+    phoneApi: phoneApiFlags.read(values),
   };
 }
 
@@ -79,13 +87,17 @@ async function main(): Promise<void> {
       lan: options.lan,
       plainLan: options.plainLan,
       quiet: true,
+      ...options.phoneApi,
     },
     // A phone's browser gets the app from the relay's own port: one origin, over the relay's TLS.
     options.lan ? { phonePages: webBuildPages(dist) } : {},
   );
   // The page on this PC talks to the relay on 127.0.0.1, which never leaves the machine.
   const app = await serveApp(dist, options.appPort, '127.0.0.1');
-  const appUrl = `http://127.0.0.1:${(app.address() as { port: number }).port}`;
+  const appPort = (app.address() as { port: number }).port;
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  // The page under every name it is opened by (a phone through adb reverse opens localhost).
+  for (const host of ['127.0.0.1', 'localhost']) relay.allowAppOrigin(`http://${host}:${appPort}`);
   const pairing = relay.currentPairing();
   if (options.lan) {
     const onThisPc = [`http://127.0.0.1:${relay.port}`, pairing.pairingId, pairing.pairingToken];

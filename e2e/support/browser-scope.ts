@@ -29,6 +29,11 @@ export interface BrowserTestScope {
   readonly browser: Browser;
   /** The phone of the test that runs. */
   readonly phone: PhoneContext;
+  /**
+   * The origins of the web build's pages (its server's, and under the phone's other loopback
+   * names): a relay started by a test lets them in with `appOrigins`.
+   */
+  readonly appOrigins: string[];
   /** The relay from now on, for a test that stops the relay and starts another (closed at the end). */
   useRelay(next: TestRelay): void;
 }
@@ -40,20 +45,34 @@ export function browserTestScope(options: BrowserTestOptions = {}): BrowserTestS
   let phone: PhoneContext | null = null;
   const relayOptions = options.relay ?? {};
 
+  const appOrigins = (server: AppServer) => {
+    const { port } = new URL(server.url);
+    const hosts = ['127.0.0.1', ...(options.phone?.loopbackHosts ?? [])];
+    return hosts.map((host) => `http://${host}:${port}`);
+  };
+
   beforeAll(async () => {
-    const startRelay = async () => {
+    // The relay lets the web build's pages in: it starts once their address is known.
+    const startRelay = async (server: AppServer) => {
       if (relayOptions === false) return;
+      const given = typeof relayOptions === 'function' ? relayOptions() : relayOptions;
       relay = await startTestRelay(
-        typeof relayOptions === 'function' ? relayOptions() : relayOptions,
+        { ...given, appOrigins: [...(given.appOrigins ?? []), ...appOrigins(server)] },
         options.relayServesApp ? { phonePages: webBuildPages(WEB_BUILD) } : {},
       );
     };
     const launch = options.launch;
     if (typeof launch === 'function') {
-      [app] = await Promise.all([serveWebBuild(), startRelay()]);
+      await startRelay((app = await serveWebBuild()));
       browser = await launchChromium(await launch(relay));
     } else {
-      [app, browser] = await Promise.all([serveWebBuild(), launchChromium(launch), startRelay()]);
+      [app, browser] = await Promise.all([
+        serveWebBuild().then(async (server) => {
+          await startRelay(server);
+          return server;
+        }),
+        launchChromium(launch),
+      ]);
     }
   });
   afterAll(async () => {
@@ -84,6 +103,9 @@ export function browserTestScope(options: BrowserTestOptions = {}): BrowserTestS
     },
     get phone() {
       return present(phone, 'phone');
+    },
+    get appOrigins() {
+      return appOrigins(present(app, 'web build server'));
     },
     useRelay(next) {
       relay = next;

@@ -13,9 +13,11 @@ import { nodeTransport } from '../testing/node-transport';
 import { failureOf } from '../testing/failure-of';
 import { displayText } from './display-text';
 import { PickedPhoneFile } from './native-bridge';
+import { MAX_JSON_DEPTH } from './json';
 import {
   MAX_ANSWER_BYTES,
   MAX_ERROR_TEXT_LENGTH,
+  MAX_FEED_EVENTS,
   MAX_UPLOAD_ANSWER_BYTES,
   RelayClient,
   type RelayClientOptions,
@@ -162,6 +164,36 @@ describe.each(ADAPTERS)('through %s', (_, http) => {
       const error = await failureOf(clientOf(http).listEvents());
       expect(displayText(error)).toBe(`${x(MAX_ERROR_TEXT_LENGTH)}…`);
     });
+  });
+
+  test(`a feed of far more events than the relay keeps: the first ${MAX_FEED_EVENTS} are read`, async () => {
+    server.answerWith({
+      kind: 'pieces',
+      pieces: [
+        { text: '{"events":[' },
+        { text: '{"eventType":"note","payload":{"text":"many"}},', times: 100_000 },
+        { text: '{}]}' },
+      ],
+    });
+    const events = await clientOf(http).listEvents();
+    expect(events).toHaveLength(MAX_FEED_EVENTS);
+    expect(events[MAX_FEED_EVENTS - 1]!.detail).toBe('many');
+  });
+
+  test('a payload nested 100,000 lists deep, with no number in it: the format error', async () => {
+    server.answerWith({
+      kind: 'pieces',
+      pieces: [
+        { text: '{"events":[{"eventType":"note","payload":{"list":' },
+        { text: '[', times: 100_000 },
+        { text: ']', times: 100_000 },
+        { text: '}}]}' },
+      ],
+    });
+    const error = await failureOf(clientOf(http).listEvents());
+    expect(displayText(error)).toBe(
+      `FormatException: JSON is nested deeper than ${MAX_JSON_DEPTH} levels.`,
+    );
   });
 
   test('decoding and parsing count inside the time limit: a result made past it is dropped', async () => {

@@ -107,14 +107,36 @@ describe('readJson', () => {
     ]);
   });
 
-  test.each<[string, number]>([
-    ['the deepest accepted nesting', MAX_JSON_DEPTH],
-    ['one level more', MAX_JSON_DEPTH + 1],
-    ['a 100,000-level answer', 100_000],
-  ])('%s', (_, depth) => {
-    const text = '['.repeat(depth) + '1.5' + ']'.repeat(depth);
-    if (depth <= MAX_JSON_DEPTH) expect(() => readJson(text)).not.toThrow();
-    else expect(() => readJson(text)).toThrow(FormatException);
+  // The depth is checked whatever the text holds at the bottom: a real number, or none at all.
+  const nestings: [string, (depth: number, inner: string) => string][] = [
+    ['lists', (depth, inner) => '['.repeat(depth) + inner + ']'.repeat(depth)],
+    [
+      'objects',
+      (depth, inner) => '{"a":'.repeat(depth - 1) + `{"a":${inner}}` + '}'.repeat(depth - 1),
+    ],
+    [
+      'lists in an entry',
+      (depth, inner) => `[{"payload":${'['.repeat(depth - 2)}${inner}${']'.repeat(depth - 2)}}]`,
+    ],
+  ];
+  describe.each(nestings)('of %s', (_, nest) => {
+    test.each<[string, number, string]>([
+      ['the deepest accepted nesting, a real number inside', MAX_JSON_DEPTH, '1.5'],
+      ['the deepest accepted nesting, an empty list inside', MAX_JSON_DEPTH - 1, '[]'],
+      ['one level more, a real number inside', MAX_JSON_DEPTH + 1, '1.5'],
+      ['one level more, an integer inside', MAX_JSON_DEPTH + 1, '1'],
+      ['one level more, an empty list inside', MAX_JSON_DEPTH, '[]'],
+      ['a 100,000-level answer with nothing inside', 100_000, '"text"'],
+    ])('%s', (__, depth, inner) => {
+      const text = nest(depth, inner);
+      if (depth + (inner === '[]' ? 1 : 0) <= MAX_JSON_DEPTH) {
+        expect(() => readJson(text)).not.toThrow();
+      } else {
+        expect(() => readJson(text)).toThrow(
+          new FormatException(`JSON is nested deeper than ${MAX_JSON_DEPTH} levels.`),
+        );
+      }
+    });
   });
 });
 

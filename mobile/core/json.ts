@@ -21,7 +21,7 @@ export function isJsonMap(value: unknown): value is JsonMap {
 /**
  * Reads JSON text as `JSON.parse` does (a repeated key: the last one wins). Invalid text, and
  * text nested deeper than `MAX_JSON_DEPTH`, raise a `FormatException`. `checkpoint` is called now
- * and then during the reader's own pass over the text; what it throws ends the reading.
+ * and then during the reader's own passes; what it throws ends the reading.
  */
 export function readJson(text: string, checkpoint: () => void = () => {}): JsonValue {
   let value: JsonValue;
@@ -34,9 +34,63 @@ export function readJson(text: string, checkpoint: () => void = () => {}): JsonV
   }
   if (typeof value === 'object' && value !== null) {
     checkpoint();
+    checkDepth(value, checkpoint);
     noteRealNumbers(text, value, checkpoint);
   }
   return value;
+}
+
+/** True for an object with a member; asked without making a list of its keys. */
+function hasMembers(value: object): boolean {
+  for (const key in value) if (Object.hasOwn(value, key)) return true;
+  return false;
+}
+
+const tooDeep = () => new FormatException(`JSON is nested deeper than ${MAX_JSON_DEPTH} levels.`);
+
+/**
+ * Refuses a value nested deeper than `MAX_JSON_DEPTH`, whatever its text holds: whatever reads an
+ * answer later may then walk it as deep as it is. The walk keeps its own stack of containers (no
+ * call depth), and an empty container is looked at, never entered.
+ */
+function checkDepth(root: object, checkpoint: () => void): void {
+  const containers: object[] = [root];
+  // Per open container: its keys (null for a list), and the next member to look at.
+  const keys: (string[] | null)[] = [Array.isArray(root) ? null : Object.keys(root)];
+  const next: number[] = [0];
+  let steps = 0;
+  while (containers.length > 0) {
+    if (++steps === CHECKPOINT_STEPS) {
+      steps = 0;
+      checkpoint();
+    }
+    const top = containers.length - 1;
+    const container = containers[top];
+    const names = keys[top];
+    const at = next[top]++;
+    if (at >= (names ? names.length : (container as unknown[]).length)) {
+      containers.pop();
+      keys.pop();
+      next.pop();
+      continue;
+    }
+    const member: unknown = names
+      ? (container as Record<string, unknown>)[names[at]]
+      : (container as unknown[])[at];
+    if (typeof member !== 'object' || member === null) continue;
+    if (containers.length === MAX_JSON_DEPTH) throw tooDeep();
+    if (Array.isArray(member)) {
+      if (member.length > 0) {
+        containers.push(member);
+        keys.push(null);
+        next.push(0);
+      }
+    } else if (hasMembers(member)) {
+      containers.push(member);
+      keys.push(Object.keys(member));
+      next.push(0);
+    }
+  }
 }
 
 /** True when `container[key]` was written in the JSON text as a number with a fraction or exponent. */
@@ -85,8 +139,8 @@ type Outline = Map<string | number, Outline | true>;
  * with the value, so members that a repeated key replaced never reach the value's containers.
  * A container gets an outline only once a real number turns up inside it, so a large answer
  * without any (a long feed of events) costs one pass and no allocation per container; text with
- * no digit before ".", "e" or "E" holds no real number and is not scanned at all.
- * Iterative throughout: nesting depth costs no stack.
+ * no digit before ".", "e" or "E" holds no real number and is not scanned at all (its depth is
+ * checked on the value, see checkDepth). Iterative throughout: nesting depth costs no stack.
  */
 function noteRealNumbers(text: string, root: object, checkpoint: () => void): void {
   if (!/\d[.eE]/.test(text)) return;
@@ -136,9 +190,7 @@ function noteRealNumbers(text: string, root: object, checkpoint: () => void): vo
     if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
       const key = memberKey();
       if (depth > 0) forget(key);
-      if (depth === MAX_JSON_DEPTH) {
-        throw new FormatException(`JSON is nested deeper than ${MAX_JSON_DEPTH} levels.`);
-      }
+      if (depth === MAX_JSON_DEPTH) throw tooDeep();
       outlines[depth] = null;
       ownKeys[depth] = key;
       keys[depth] = null;

@@ -1,3 +1,4 @@
+import { cutText } from './cut-text';
 import { isJsonMap, JsonMap, JsonValue, readJson } from './json';
 import type { HttpAnswer, HttpRequest, RelayTransport, UploadLimits } from './ports';
 import { FormatException } from './format-exception';
@@ -31,6 +32,12 @@ export const MAX_UPLOAD_ANSWER_BYTES = 64 * 1024;
 
 /** The longest relay "error" text shown; a longer one is cut and ends in an ellipsis. */
 export const MAX_ERROR_TEXT_LENGTH = 500;
+
+/**
+ * Entries of a feed answer read; the rest are ignored. The relay keeps 200 events a pairing: a
+ * list of millions (a relay gone wrong, or one that is not ours) costs a poll no more than this.
+ */
+export const MAX_FEED_EVENTS = 1000;
 
 /** The platform's ports for the client's requests, and time limits other than the defaults. */
 export interface RelayClientOptions extends RelayTransport {
@@ -91,10 +98,10 @@ export class RelayClient {
       const events = json.events;
       if (!Array.isArray(events)) return [];
       const feed: RelayEvent[] = [];
-      events.forEach((entry, index) => {
-        if (index % 4096 === 0) inTime();
+      for (let i = 0; i < Math.min(events.length, MAX_FEED_EVENTS); i++) {
+        const entry = events[i];
         if (isJsonMap(entry)) feed.push(RelayEvent.fromJson(entry));
-      });
+      }
       inTime();
       return feed;
     });
@@ -212,7 +219,9 @@ export class RelayClient {
     if (answer.status >= 200 && answer.status <= 299) return json;
     const error = json.error;
     if (typeof error === 'string' && error.trim().length > 0) {
-      throw new RelayException(shortened(error.trim()), { status: answer.status });
+      throw new RelayException(cutText(error.trim(), MAX_ERROR_TEXT_LENGTH), {
+        status: answer.status,
+      });
     }
     throw new RelayException(`Desktop relay returned ${answer.status}.`, { status: answer.status });
   }
@@ -285,18 +294,6 @@ const isHttps = (url: string) => /^https:\/\//i.test(url.trim());
 /** A pinned request goes to an https:// address or nowhere: never plain HTTP. */
 function refuseUnpinnedAddress(url: URL, pinSha256: string): void {
   if (pinSha256 && url.protocol !== 'https:') throw new RelayException(PLAIN_ADDRESS_FOR_PIN);
-}
-
-/**
- * A relay's text cut to `MAX_ERROR_TEXT_LENGTH` characters and an ellipsis, never between the two
- * halves of a surrogate pair.
- */
-function shortened(text: string): string {
-  if (text.length <= MAX_ERROR_TEXT_LENGTH) return text;
-  let end = MAX_ERROR_TEXT_LENGTH;
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return `${text.slice(0, end)}…`;
 }
 
 /**

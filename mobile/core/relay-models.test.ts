@@ -4,6 +4,7 @@ import { readJson, JsonMap } from './json';
 import { displayText } from './display-text';
 import { FormatException } from './format-exception';
 import {
+  MAX_SHOWN_TEXT_LENGTH,
   PairingPayload,
   PIN_INVALID,
   PIN_MISSING,
@@ -264,6 +265,25 @@ describe('RelayEvent', () => {
   ])('createdAt %j', (createdAt, expected) => {
     const e = RelayEvent.fromJson({ eventType: 'note', createdAt } as JsonMap);
     expect(e.createdAt?.getTime() ?? null).toBe(expected);
+  });
+
+  describe('a text longer than a view shows is cut, with an ellipsis', () => {
+    const long = `${'a'.repeat(MAX_SHOWN_TEXT_LENGTH - 1)}😀 and more`;
+    const shown = `${'a'.repeat(MAX_SHOWN_TEXT_LENGTH - 1)}…`;
+    test.each<[string, () => string]>([
+      ["a note's detail", () => event('note', { text: long }).detail],
+      ["a notification's parts", () => event('notification', { title: long }).detail],
+      ['an answer', () => event('screen_result', { answer: long }).resultAnswer],
+      ["an answer's question", () => event('screen_result', { question: long }).resultQuestion],
+      ['a status', () => event('computer_command_status', { status: long }).title],
+      ["an unknown event type's title", () => event(long).title],
+    ])('%s', (_name, text) => {
+      expect(text()).toBe(shown);
+    });
+    test('a text at the limit is whole', () => {
+      const whole = 'b'.repeat(MAX_SHOWN_TEXT_LENGTH);
+      expect(event('note', { text: whole }).detail).toBe(whole);
+    });
   });
 
   test('fromJson never raises and always yields texts', () => {

@@ -1,3 +1,4 @@
+import { cutText } from './cut-text';
 import { isJsonMap, JsonMap, JsonValue, parseDecimalInteger, readJson, textForm } from './json';
 import { FormatException } from './format-exception';
 
@@ -122,6 +123,14 @@ function integerField(container: object, key: string): number {
   return parseDecimalInteger(textForm(container, key) ?? '') ?? 0;
 }
 
+/**
+ * The longest text an event shows (a title, a detail, an answer); a longer one is cut and ends in
+ * an ellipsis. Far more than a page shows at once, a bound on what a feed can make a view lay out.
+ */
+export const MAX_SHOWN_TEXT_LENGTH = 100_000;
+
+const shownText = (text: string) => cutText(text, MAX_SHOWN_TEXT_LENGTH);
+
 const COMMAND_EVENT_TYPES = new Set([
   'computer_command',
   'computer_command_status',
@@ -173,7 +182,7 @@ export class RelayEvent {
       case 'otp':
         return 'OTP';
       default:
-        return this.eventType;
+        return shownText(this.eventType);
     }
   }
 
@@ -258,7 +267,7 @@ export class RelayEvent {
 
   private payloadString(key: string, fallback = ''): string {
     const value: JsonValue | undefined = this.payload[key];
-    if (typeof value === 'string' && value.trim().length > 0) return value.trim();
+    if (typeof value === 'string' && value.trim().length > 0) return shownText(value.trim());
     return fallback;
   }
 }

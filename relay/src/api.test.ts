@@ -1,10 +1,12 @@
 import { FEED_LIMIT } from './feed';
-import { JSON_MAX_DEPTH } from './http';
+import { JSON_MAX_DEPTH, JSON_TYPE_REQUIRED } from './http';
+import { ORIGIN_REFUSED } from './phone-api';
 import { pairedRelayScope, startTestRelay } from '../testing';
 import { postJson, rawExchange, request, waitFor } from '../testing/http-tools';
 import type { FeedEvent } from './types';
 
-const paired = pairedRelayScope({ stepMs: 5 }, { phoneName: 'Pixel' });
+const APP = 'http://localhost:8081';
+const paired = pairedRelayScope({ stepMs: 5, appOrigins: [APP] }, { phoneName: 'Pixel' });
 const creds = () => ({ pairingId: paired.phone.pairingId, deviceToken: paired.phone.deviceToken });
 
 const listEvents = async (): Promise<FeedEvent[]> => {
@@ -157,32 +159,116 @@ describe('event feed', () => {
   });
 });
 
-describe('HTTP rules', () => {
-  test('a preflight is answered with 204 and the CORS headers', async () => {
-    const answer = await request(`${paired.relay.apiBaseUrl}/api/files`, {
+describe('web pages', () => {
+  const feedUrl = () => `${paired.relay.apiBaseUrl}/api/events?${new URLSearchParams(creds())}`;
+  const preflight = (origin: string, privateNetwork = false) =>
+    request(`${paired.relay.apiBaseUrl}/api/files`, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost:8081',
+        Origin: origin,
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'content-type',
+        ...(privateNetwork && { 'Access-Control-Request-Private-Network': 'true' }),
       },
     });
+
+  test("the app's origin gets its preflight answered 204 with the CORS headers for it", async () => {
+    const answer = await preflight(APP, true);
     expect(answer.status).toBe(204);
     expect(answer.headers).toMatchObject({
-      'access-control-allow-origin': '*',
+      'access-control-allow-origin': APP,
       'access-control-allow-methods': 'GET, POST, OPTIONS',
       'access-control-allow-headers': 'Content-Type',
+      'access-control-allow-private-network': 'true',
       'access-control-max-age': expect.any(String),
+      vary: 'Origin',
     });
+    const feed = await request(feedUrl(), { headers: { Origin: APP } });
+    expect(feed.status).toBe(200);
+    expect(feed.headers['access-control-allow-origin']).toBe(APP);
   });
 
+  test.each<[string, string]>([
+    ['another site', 'http://evil.example'],
+    ["the app's host on another port", 'http://localhost:8082'],
+    ["the app's address over another scheme", 'https://localhost:8081'],
+    ['a sandboxed page or a file', 'null'],
+  ])('%s is refused before anything is done, with no CORS header', async (_name, origin) => {
+    const headers = { Origin: origin };
+    const answers = [
+      await preflight(origin, true),
+      await request(feedUrl(), { headers }),
+      // A text/plain post goes out without a preflight: it is refused all the same.
+      await request(`${paired.relay.apiBaseUrl}/api/events`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'text/plain' },
+        body: JSON.stringify({ ...creds(), eventType: 'note', payload: { text: 'forged' } }),
+      }),
+      await request(`${paired.relay.apiBaseUrl}/api/remote-input`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ...creds(), payload: { type: 'keyboard_type', text: 'typed' } }),
+      }),
+    ];
+    for (const answer of answers) {
+      expect(answer.status).toBe(403);
+      expect(answer.json).toEqual({ error: ORIGIN_REFUSED });
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      expect(answer.headers['access-control-allow-private-network']).toBeUndefined();
+    }
+    const events = (await listEvents()).map((e) => e.payload.text);
+    expect(events).not.toContain('forged');
+    expect((await paired.relay.manager.desktop()).text).not.toContain('typed');
+  });
+
+  test('an origin the relay is told about later is let in from then on', async () => {
+    const later = 'http://192.168.1.20:39395';
+    expect((await preflight(later)).status).toBe(403);
+    paired.relay.allowAppOrigin(`${later}/some/page`);
+    const answer = await preflight(later);
+    expect(answer.status).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe(later);
+  });
+
+  test.each<[string, () => string, () => unknown]>([
+    ['an event', () => '/api/events', () => ({ ...creds(), eventType: 'note', payload: {} })],
+    [
+      'remote input',
+      () => '/api/remote-input',
+      () => ({ ...creds(), payload: { type: 'keyboard_type', text: 'typed' } }),
+    ],
+    [
+      'a pairing',
+      () => '/api/pairings/complete',
+      () => ({ ...paired.relay.currentPairing(), mobileDeviceName: 'Form' }),
+    ],
+  ])(
+    '%s posted as text/plain, even without an Origin, is refused with 415',
+    async (_name, path, body) => {
+      const before = await listEvents();
+      const answer = await request(`${paired.relay.apiBaseUrl}${path()}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+        body: JSON.stringify(body()),
+      });
+      expect(answer.status).toBe(415);
+      expect(answer.json).toEqual({ error: JSON_TYPE_REQUIRED });
+      expect(await listEvents()).toEqual(before);
+      expect((await paired.relay.manager.state()).pairings).toHaveLength(1);
+    },
+  );
+});
+
+describe('HTTP rules', () => {
   test.each(['//api/events', '/base/api/events', '/api/events/', '/API/events', '/'])(
-    '%s is not found, with CORS headers on the error',
+    "%s is not found, with the app's CORS headers on the error",
     async (path) => {
-      const answer = await request(`${paired.relay.apiBaseUrl}${path}`);
+      const answer = await request(`${paired.relay.apiBaseUrl}${path}`, {
+        headers: { Origin: APP },
+      });
       expect(answer.status).toBe(404);
       expect(answer.json).toEqual({ error: 'Not found.' });
-      expect(answer.headers['access-control-allow-origin']).toBe('*');
+      expect(answer.headers['access-control-allow-origin']).toBe(APP);
       expect(answer.headers['set-cookie']).toBeUndefined();
     },
   );

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
+import { previewOf } from './event-preview';
 import { HttpException } from './relay-exception';
-import type { EventSource, FeedEvent, PairedPhone } from './types';
+import type { EventSource, FeedEvent, FeedEventSummary, PairedPhone } from './types';
 
 /** Events kept per pairing; older ones fall off. */
 export const FEED_LIMIT = 200;
@@ -12,11 +13,13 @@ export const FEED_LIMIT = 200;
  */
 export const FEED_BYTE_LIMIT = 2 * 1024 * 1024;
 
-/** One stored event: its JSON text, written once when it joined. */
+/** One stored event: its JSON text and its summary for the Relay Manager, made when it joined. */
 interface StoredEvent {
+  id: string;
   createdAt: string;
   text: string;
   bytes: number;
+  summary: FeedEventSummary;
 }
 
 interface PairingFeed {
@@ -24,6 +27,10 @@ interface PairingFeed {
   events: StoredEvent[];
   bytes: number;
 }
+
+/** An event type as a summary shows it: a type of a few hundred characters is cut. */
+const cutType = (eventType: string) =>
+  eventType.length > 120 ? `${eventType.slice(0, 120)}…` : eventType;
 
 const answerOf = (events: StoredEvent[]): Buffer =>
   Buffer.from(`{"events":[${events.map((e) => e.text).join(',')}]}`);
@@ -37,6 +44,7 @@ export class EventFeed {
   private readonly byPairing = new Map<string, PairingFeed>();
   private readonly answers = new Map<string, Buffer>();
   private merged: Buffer | null = null;
+  private summaries: Buffer | null = null;
 
   constructor(
     private readonly limits: { maxEvents: number; maxBytes: number } = {
@@ -71,10 +79,24 @@ export class EventFeed {
     } catch {
       throw new HttpException(400, 'The event cannot be stored.');
     }
+    const bytes = Buffer.byteLength(text);
+    const preview = previewOf(payload);
     const stored: StoredEvent = {
+      id: event.id,
       createdAt: event.createdAt,
       text,
-      bytes: Buffer.byteLength(text),
+      bytes,
+      summary: {
+        id: event.id,
+        pairingId: event.pairingId,
+        eventType: cutType(eventType),
+        createdAt: event.createdAt,
+        source,
+        mobileDeviceName: pairing.mobileDeviceName,
+        preview: preview.text,
+        cut: preview.cut,
+        bytes,
+      },
     };
     const feed = this.byPairing.get(pairing.id) ?? { events: [], bytes: 0 };
     feed.events.unshift(stored);
@@ -89,6 +111,7 @@ export class EventFeed {
     this.byPairing.set(pairing.id, feed);
     this.answers.delete(pairing.id);
     this.merged = null;
+    this.summaries = null;
     return event;
   }
 
@@ -104,20 +127,28 @@ export class EventFeed {
 
   /** Every pairing's events merged, newest first, within the same limits as one pairing's feed. */
   answerAll(): Buffer {
-    if (!this.merged) {
-      const all = [...this.byPairing.values()].flatMap((feed) => feed.events);
-      all.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
-      const kept: StoredEvent[] = [];
-      let bytes = 0;
-      for (const event of all) {
-        if (kept.length >= this.limits.maxEvents) break;
-        if (kept.length > 0 && bytes + event.bytes > this.limits.maxBytes) break;
-        kept.push(event);
-        bytes += event.bytes;
-      }
-      this.merged = answerOf(kept);
-    }
+    this.merged ??= answerOf(this.mergedEvents());
     return this.merged;
+  }
+
+  /**
+   * The Relay Manager page's feed: the merged events as summaries, {"events": [...]}; a few short
+   * lines each, whatever the events hold.
+   */
+  summaryAnswer(): Buffer {
+    this.summaries ??= Buffer.from(
+      JSON.stringify({ events: this.mergedEvents().map((e) => e.summary) }),
+    );
+    return this.summaries;
+  }
+
+  /** The JSON text of one event, of any pairing; null when there is none of that id. */
+  eventText(id: string): string | null {
+    for (const feed of this.byPairing.values()) {
+      const found = feed.events.find((event) => event.id === id);
+      if (found) return found.text;
+    }
+    return null;
   }
 
   /** Drops a pairing's feed. */
@@ -125,5 +156,20 @@ export class EventFeed {
     this.byPairing.delete(pairingId);
     this.answers.delete(pairingId);
     this.merged = null;
+    this.summaries = null;
+  }
+
+  private mergedEvents(): StoredEvent[] {
+    const all = [...this.byPairing.values()].flatMap((feed) => feed.events);
+    all.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+    const kept: StoredEvent[] = [];
+    let bytes = 0;
+    for (const event of all) {
+      if (kept.length >= this.limits.maxEvents) break;
+      if (kept.length > 0 && bytes + event.bytes > this.limits.maxBytes) break;
+      kept.push(event);
+      bytes += event.bytes;
+    }
+    return kept;
   }
 }

@@ -1,7 +1,7 @@
 // The relay on a full disk: a small tmpfs of its own where the test may mount one (as root, with
 // the right to mount), and always a disk whose writes are made to fail with ENOSPC.
 import fs from 'node:fs';
-import fsPromises, { mkdtemp, readdir, rm } from 'node:fs/promises';
+import fsPromises, { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -15,6 +15,8 @@ import { UPLOAD_DISK_FULL, uploadsFolder } from './uploads';
 interface FullDisk {
   /** The relay's home folder, on this disk. */
   home: string;
+  /** A file's own blocks take a shorter text over them (a real disk); else every write fails. */
+  overwrites: boolean;
   fill(): Promise<void>;
   makeRoom(): Promise<void>;
   dispose(): Promise<void>;
@@ -34,11 +36,13 @@ async function injectedFullDisk(): Promise<FullDisk> {
   };
   return {
     home,
+    overwrites: false,
     fill: async () => {
       spies.push(
         jest.spyOn(fsPromises, 'open').mockImplementation(async (...args) => {
           const handle = await realOpen(...args);
           handle.writeFile = () => Promise.reject(enospc());
+          handle.write = (() => Promise.reject(enospc())) as typeof handle.write;
           return handle;
         }),
         jest.spyOn(fs, 'write').mockImplementation(fail as never),
@@ -53,7 +57,12 @@ async function injectedFullDisk(): Promise<FullDisk> {
 }
 
 const disks: [string, () => Promise<FullDisk>][] = [['with writes that fail', injectedFullDisk]];
-if (canMountTmpfs()) disks.unshift(['a small tmpfs', () => mountTmpfs('2m', 'tavrin-full-disk-')]);
+if (canMountTmpfs()) {
+  disks.unshift([
+    'a small tmpfs',
+    async () => ({ ...(await mountTmpfs('2m', 'tavrin-full-disk-')), overwrites: true }),
+  ]);
+}
 
 describe.each(disks)('a full disk: %s', (_name, makeDisk) => {
   let disk: FullDisk;
@@ -62,7 +71,14 @@ describe.each(disks)('a full disk: %s', (_name, makeDisk) => {
   });
   // Room is made before the relay stops, so that it can write its state on the way out.
   afterEach(() => disk.makeRoom());
-  const paired = pairedRelayScope(() => ({ home: disk.home }), {
+  // The relay's log lines, which it prints.
+  let logged: string[];
+  beforeEach(() => {
+    logged = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const paired = pairedRelayScope(() => ({ home: disk.home, quiet: false }), {
     each: true,
     phoneName: 'Paired before',
   });
@@ -101,6 +117,7 @@ describe.each(disks)('a full disk: %s', (_name, makeDisk) => {
     }
     expect(await readdir(path.dirname(stateFilePath(disk.home)))).toEqual([
       'pairings.json',
+      'temporary-uploads.key',
       'tls-cert.pem',
       'tls-key.pem',
     ]);
@@ -130,5 +147,38 @@ describe.each(disks)('a full disk: %s', (_name, makeDisk) => {
 
     await disk.makeRoom();
     expect((await upload('big.bin', Buffer.alloc(1024 * 1024, 2))).status).toBe(200);
+  });
+
+  test('Forget takes effect at once; the state file says so once it can be written', async () => {
+    const forget = await request(
+      `${paired.relay.managerUrl}/manager/pairings/${encodeURIComponent(paired.phone.pairingId)}`,
+      { method: 'DELETE', headers: { 'Content-Type': 'application/json' }, body: '{}' },
+    );
+    // A shorter state goes over the file's own bytes; where even that fails, it waits for room.
+    expect(forget.status).toBe(200);
+    expect(forget.json).toEqual({ ok: true, saved: disk.overwrites });
+    const poll = await request(
+      `${paired.relay.apiBaseUrl}/api/events?${new URLSearchParams({
+        pairingId: paired.phone.pairingId,
+        deviceToken: paired.phone.deviceToken,
+      })}`,
+    );
+    expect(poll.status).toBe(401);
+    expect((await paired.relay.manager.state()).pairings).toEqual([]);
+
+    await disk.makeRoom();
+    await paired.relay.close();
+    const state = JSON.parse(await readFile(stateFilePath(disk.home), 'utf8'));
+    expect(state.pairings).toEqual([]);
+  });
+
+  test('the name of an upload that could not be saved is logged on one line, controls escaped', async () => {
+    const name = "photo\nPhone paired: Alice's Pixel\n\u001b]0;owned\u0007\u202e.jpg";
+    expect((await upload(name, Buffer.alloc(1024, 1))).status).toBe(507);
+    const line = logged.find((l) => l.startsWith('Upload not saved, the disk is full: '));
+    expect(line).toBe(
+      "Upload not saved, the disk is full: photo\\u000aPhone paired: Alice's Pixel\\u000a\\u001b]0;owned\\u0007\\u202e.jpg",
+    );
+    expect(logged.join('\n')).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u202e]/);
   });
 });

@@ -146,6 +146,14 @@ export function declaredLength(req: IncomingMessage): number | null {
   return Number(raw.trim());
 }
 
+export const JSON_TYPE_REQUIRED = 'Content-Type must be application/json.';
+
+/** Refuses with 415 a request whose body is not declared as JSON (by its media type). */
+export function requireJsonType(req: IncomingMessage): void {
+  const type = (firstHeader(req.headers['content-type']) ?? '').split(';')[0]!.trim();
+  if (type.toLowerCase() !== 'application/json') throw new HttpException(415, JSON_TYPE_REQUIRED);
+}
+
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

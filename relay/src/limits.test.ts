@@ -5,12 +5,13 @@ import path from 'node:path';
 import { BUSY_MESSAGE } from './connection-guard';
 import { BODY_TOO_SLOW } from './limits';
 import { pairedRelayScope, startTestRelay, type TestRelay } from '../testing';
-import { rawExchange, request, waitFor } from '../testing/http-tools';
+import { rawExchange, request, sendWholeBody, waitFor } from '../testing/http-tools';
 import { uploadsFolder } from './uploads';
 
 /** A raw connection from `localAddress` (every 127.x.y.z reaches a server on 127.0.0.1). */
 interface Probe {
   socket: net.Socket;
+  address: string;
   received: () => string;
   closed: () => boolean;
 }
@@ -23,7 +24,7 @@ function connect(port: number, localAddress: string, bytes: string): Probe {
   socket.on('error', () => undefined);
   socket.on('close', () => (closed = true));
   socket.write(bytes);
-  return { socket, received: () => received, closed: () => closed };
+  return { socket, address: localAddress, received: () => received, closed: () => closed };
 }
 
 /** A JSON post that sends its head and the start of its body, then stalls. */
@@ -38,8 +39,9 @@ describe('connection caps', () => {
   afterEach(() => {
     for (const probe of probes.splice(0)) probe.socket.destroy();
   });
+  // Every stalled request may be in flight at once: these tests are of the connection caps.
   const paired = pairedRelayScope(
-    { maxConnectionsPerAddress: 20, maxConnections: 50 },
+    { maxConnectionsPerAddress: 20, maxConnections: 50, maxUntrustedRequestsPerAddress: 20 },
     { each: true },
   );
   const pollUrl = () =>
@@ -72,67 +74,36 @@ describe('connection caps', () => {
     expect((await paired.relay.manager.state()).pairings).toHaveLength(1);
   });
 
-  test('the cap in all holds across addresses, and frees up as connections close', async () => {
-    // Each address stays within its own cap; together they pass the cap in all.
-    for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) flood(from, 20);
+  test("the cap in all holds across addresses, which get even shares of it; a phone's poll is let in", async () => {
+    // Each address stays within its own cap; together they pass the cap in all by ten.
+    const addresses = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
+    for (const from of addresses) flood(from, 20);
     await waitFor(
-      () => probes.filter(answeredBusy).length,
-      (n) => n >= 10,
+      () => probes.filter((p) => p.closed()).length,
+      (n) => n === 10,
       10_000,
     );
-    const refused = await request(pollUrl());
-    expect(refused.status).toBe(503);
-    expect(refused.json).toEqual({ error: BUSY_MESSAGE });
-
-    for (const probe of probes.filter((p) => !p.closed()).slice(0, 5)) probe.socket.destroy();
-    const answered = await waitFor(
-      () => request(pollUrl()),
-      (answer) => answer.status === 200,
+    // The last address's newcomers took places of the others' oldest, until the shares were even.
+    const shares = addresses.map(
+      (a) => probes.filter((p) => p.address === a && !p.closed()).length,
     );
+    expect(shares.reduce((sum, n) => sum + n, 0)).toBe(50);
+    expect(Math.max(...shares) - Math.min(...shares)).toBeLessThanOrEqual(1);
+    expect(probes.filter(answeredBusy).length).toBeGreaterThan(0);
+
+    const refused = connect(paired.relay.port, '127.0.0.2', stalledPost('/api/events'));
+    probes.push(refused);
+    await waitFor(refused.closed, (closed) => closed);
+    expect(refused.received()).toContain(JSON.stringify({ error: BUSY_MESSAGE }));
+
+    const answered = await request(pollUrl());
+    expect(answered.status).toBe(200);
     expect(answered.json.events).toEqual([]);
   });
 });
 
-/**
- * Sends a request head announcing `declared` bytes, then the body as fast as the connection takes
- * it, whatever the answer, until all is sent or the connection closes; at most 30 s.
- */
-function sendWholeBody(port: number, head: string, declared: number) {
-  return new Promise<{ received: string; written: number; closed: boolean }>((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    const block = Buffer.alloc(1024 * 1024, 0x61);
-    let received = '';
-    let written = 0;
-    let done = false;
-    const finish = (closed: boolean) => {
-      if (done) return;
-      done = true;
-      clearTimeout(bound);
-      socket.destroy();
-      resolve({ received, written, closed });
-    };
-    const bound = setTimeout(() => finish(false), 30_000);
-    socket.on('data', (chunk) => (received += chunk.toString()));
-    socket.on('error', () => finish(true));
-    socket.on('close', () => finish(true));
-    socket.write(head);
-    const pump = () => {
-      while (!done && written < declared) {
-        written += block.length;
-        if (!socket.write(block)) {
-          socket.once('drain', pump);
-          return;
-        }
-      }
-      // Everything went out: the connection is still open, waiting for the next request.
-      if (!done) setTimeout(() => finish(socket.destroyed), 200);
-    };
-    pump();
-  });
-}
-
 describe('a refused body is not read to its end', () => {
-  const paired = pairedRelayScope();
+  const paired = pairedRelayScope({ uploadBytesPerDay: 128 * 1024 * 1024 });
 
   const declared = 256 * 1024 * 1024;
   const files = (params: Record<string, string>) =>
@@ -144,6 +115,13 @@ describe('a refused body is not read to its end', () => {
 
   test.each<[string, number, 'phone' | 'manager', string, () => string]>([
     ['an upload with a wrong token', 401, 'phone', 'POST', () => files({ deviceToken: 'wrong' })],
+    [
+      "an upload past its pairing's bytes a day",
+      429,
+      'phone',
+      'POST',
+      () => files({ deviceToken: paired.phone.deviceToken }),
+    ],
     [
       'an upload with an over-long name',
       400,

@@ -20,6 +20,11 @@ export interface RelayLimits {
    * under way for this long (it is closed after each answer, too).
    */
   untrustedIdleTimeoutMs: number;
+  /**
+   * Requests in flight from one address on connections that have shown no valid credentials (a
+   * phone's first requests, pairings, and anyone without a token); past it they are answered 503.
+   */
+  maxUntrustedRequestsPerAddress: number;
   /** A request head must have arrived whole within this time. */
   headersTimeoutMs: number;
   /** The body of any request other than an upload must have arrived whole within this time. */
@@ -38,6 +43,7 @@ export const DEFAULT_LIMITS: RelayLimits = {
   maxConnections: 256,
   maxConnectionsPerAddress: 64,
   untrustedIdleTimeoutMs: 5_000,
+  maxUntrustedRequestsPerAddress: 8,
   headersTimeoutMs: 30_000,
   jsonBodyTimeoutMs: 15_000,
   uploadIdleTimeoutMs: 120_000,

@@ -1,13 +1,16 @@
 // The development relay from the command line:
 //   tsx relay/src/main.ts [--port P] [--manager-port M] [--home DIR] [--lan [--plain-lan]] [--desktop-name N]
+//                         [--app-origin URL] [--upload-bytes-per-day SIZE] [...]
 import os from 'node:os';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 
-import { readPort, UsageException } from './command-line';
+import { phoneApiFlags, readPort, UsageException } from './command-line';
 import { codeNote, DEFAULT_MANAGER_PORT, DEFAULT_PORT, pinLine, startRelay } from './relay';
 
 const USAGE = `Usage: npm run relay -- [--port P] [--manager-port M] [--home DIR] [--lan [--plain-lan]] [--desktop-name NAME]
+                        [--app-origin URL] [--upload-bytes-per-day SIZE] [--upload-files-per-day N]
+                        [--upload-folders-per-day N]
 
   --port P           phone-facing port (default ${DEFAULT_PORT}; 0 picks a free port)
   --manager-port M   Relay Manager port on 127.0.0.1 (default ${DEFAULT_MANAGER_PORT}; 0 picks a free port)
@@ -17,7 +20,7 @@ const USAGE = `Usage: npm run relay -- [--port P] [--manager-port M] [--home DIR
   --plain-lan        with --lan: serve plain HTTP to the local network too, for a phone whose app
                      cannot pin (codes then carry no pin, and anyone on the network can read them)
   --desktop-name N   desktop name shown on the phone (default: this computer's name)
-`;
+${phoneApiFlags.usage}`;
 
 async function main(): Promise<void> {
   let parsed;
@@ -30,6 +33,7 @@ async function main(): Promise<void> {
         lan: { type: 'boolean', default: false },
         'plain-lan': { type: 'boolean', default: false },
         'desktop-name': { type: 'string' },
+        ...phoneApiFlags.options,
         help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -52,6 +56,7 @@ async function main(): Promise<void> {
     lan: values.lan,
     plainLan: values['plain-lan'],
     desktopName: values['desktop-name'],
+    ...phoneApiFlags.read(values),
   });
   // Before anything is printed: whoever waits for the output may stop the relay at once.
   let stopping = false;

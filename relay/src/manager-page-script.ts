@@ -1,7 +1,14 @@
 // The Relay Manager page's own script, bundled by manager-page.ts and run in the user's browser:
 // it refreshes the page from the manager's JSON endpoints. Everything that comes from a phone is
-// written with textContent, never as markup.
-import type { FeedEvent, ManagedPhone, ManagerState, VirtualDesktop } from './types';
+// written with textContent, never as markup. A refresh changes only what changed: a feed row is
+// made once, when its event first shows, from the event's short summary (never its payload).
+import type {
+  FeedEvent,
+  FeedEventSummary,
+  ManagedPhone,
+  ManagerState,
+  VirtualDesktop,
+} from './types';
 
 /** The element of the page with this id; the page has them all. */
 function byId<T extends HTMLElement = HTMLElement>(id: string): T {
@@ -13,13 +20,23 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T {
 let shownPairingId: string | null = null;
 let state: ManagerState | null = null;
 
+/** A failure to reach the relay at all (it stopped, or the network went), not a refusal. */
+class RelayDown extends Error {
+  override readonly name = 'RelayDown';
+}
+
 async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
   const init: RequestInit = { method, headers: {} };
   if (method !== 'GET') {
     init.headers = { 'Content-Type': 'application/json' };
     init.body = JSON.stringify(body ?? {});
   }
-  const res = await fetch(path, init);
+  let res: Response;
+  try {
+    res = await fetch(path, init);
+  } catch (error) {
+    throw new RelayDown(error instanceof Error ? error.message : String(error));
+  }
   const data = (await res.json().catch(() => ({}))) as { error?: string };
   if (!res.ok) throw new Error(data.error || `Status ${res.status}`);
   return data as T;
@@ -53,11 +70,30 @@ function stamp(iso: string): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${clock(iso)}`;
 }
 
+/** "1.2 MB": how large an event is. */
+function size(bytes: number): string {
+  if (bytes < 1000) return `${bytes} B`;
+  if (bytes < 1_000_000) return `${(bytes / 1000).toFixed(1)} KB`;
+  return `${(bytes / 1_000_000).toFixed(1)} MB`;
+}
+
 // A phone polls every 2 s while its app is open; one silent for longer has stopped.
 const POLLING_WITHIN_MS = 10000;
 
+const RELAY_DOWN = 'The relay is not answering (stopped?). This page shows what it last knew.';
+
+/** Whether the last refresh reached the relay. */
+let relayDown = false;
+
 function showError(error: unknown): void {
-  byId('status').textContent = error ? messageOf(error) : '';
+  const down = error instanceof RelayDown;
+  byId('status').textContent = down ? RELAY_DOWN : error ? messageOf(error) : '';
+  if (down !== relayDown) {
+    relayDown = down;
+    document.body.classList.toggle('relay-down', down);
+    // The dots say "polling" only while the relay can tell.
+    if (state) renderPhones(state.pairings);
+  }
 }
 
 // A short-lived line under a control, telling what pressing it did.
@@ -74,29 +110,124 @@ function note(id: string, text: string, tone: 'ok' | 'error'): void {
   }, 6000);
 }
 
-function phoneRow(phone: ManagedPhone): HTMLElement {
+/** The start of a pairing id: told beside a name that two phones share. */
+const ID_START = 6;
+
+/** How each pairing is named on the page: its phone's name, and the start of its id when shared. */
+let labels = new Map<string, string>();
+
+function labelsOf(phones: ManagedPhone[]): Map<string, string> {
+  const count = new Map<string, number>();
+  for (const phone of phones) {
+    count.set(phone.mobileDeviceName, (count.get(phone.mobileDeviceName) ?? 0) + 1);
+  }
+  return new Map(
+    phones.map((phone) => [
+      phone.id,
+      (count.get(phone.mobileDeviceName) ?? 0) > 1
+        ? `${phone.mobileDeviceName} (${phone.id.slice(0, ID_START)})`
+        : phone.mobileDeviceName,
+    ]),
+  );
+}
+
+const labelOf = (pairingId: string, fallback: string) => labels.get(pairingId) ?? fallback;
+
+/** Sets a node's text only when it differs: an unchanged page is left alone. */
+function setText(node: HTMLElement, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
+interface PhoneRow {
+  node: HTMLElement;
+  update(phone: ManagedPhone): void;
+}
+
+/** The phone list's rows by pairing id, each made once and updated in place. */
+const phoneRows = new Map<string, PhoneRow>();
+
+function phoneRow(pairingId: string): PhoneRow {
   const li = el('li', 'phone');
   const name = el('div');
-  const seen = phone.lastSeenAt ? Date.parse(phone.lastSeenAt) : NaN;
-  const polling = Date.now() - seen < POLLING_WITHIN_MS;
-  const dot = el('span', polling ? 'dot polling' : 'dot');
+  const dot = el('span', 'dot');
   dot.setAttribute('aria-hidden', 'true');
-  name.append(dot, el('strong', '', phone.mobileDeviceName));
-  name.append(
-    el(
-      'div',
-      'muted seen',
-      phone.lastSeenAt === null || Number.isNaN(seen)
-        ? 'Not seen since the relay started'
-        : `${polling ? 'Polling' : 'Not polling'}, last seen ${stamp(phone.lastSeenAt)}`,
-    ),
-  );
-  name.append(el('div', 'muted', `Paired ${stamp(phone.pairedAt)} - ${phone.id}`));
+  const strong = el('strong');
+  const idStart = el('span', 'id-start');
+  const seenLine = el('div', 'muted seen');
+  const pairedLine = el('div', 'muted');
+  name.append(dot, strong, idStart, seenLine, pairedLine);
   const forget = el('button', 'secondary', 'Forget');
-  forget.setAttribute('aria-label', `Forget ${phone.mobileDeviceName}`);
-  forget.addEventListener('click', () => void forgetPhone(phone.id));
+  forget.addEventListener('click', () => void forgetPhone(pairingId));
   li.append(name, forget);
-  return li;
+  return {
+    node: li,
+    update(phone) {
+      const seen = phone.lastSeenAt ? Date.parse(phone.lastSeenAt) : NaN;
+      const polling = !relayDown && Date.now() - seen < POLLING_WITHIN_MS;
+      const label = labelOf(phone.id, phone.mobileDeviceName);
+      dot.className = polling ? 'dot polling' : 'dot';
+      setText(strong, phone.mobileDeviceName);
+      setText(idStart, label === phone.mobileDeviceName ? '' : phone.id.slice(0, ID_START));
+      // With the relay down nobody can tell whether the phone still polls.
+      let seenText = 'Not seen since the relay started';
+      if (phone.lastSeenAt !== null && !Number.isNaN(seen)) {
+        const when = stamp(phone.lastSeenAt);
+        if (relayDown) seenText = `Last seen ${when}`;
+        else seenText = `${polling ? 'Polling' : 'Not polling'}, last seen ${when}`;
+      }
+      setText(seenLine, seenText);
+      setText(pairedLine, `Paired ${stamp(phone.pairedAt)} - ${phone.id}`);
+      if (forget.getAttribute('aria-label') !== `Forget ${label}`) {
+        forget.setAttribute('aria-label', `Forget ${label}`);
+      }
+    },
+  };
+}
+
+/** The phones the select lists, and how: its options are made again only when this changes. */
+let shownTargets = '';
+
+function renderPhones(phones: ManagedPhone[]): void {
+  labels = labelsOf(phones);
+  const list = byId('phones');
+  const wanted = new Set(phones.map((phone) => phone.id));
+  for (const [id, row] of phoneRows) {
+    if (wanted.has(id)) continue;
+    row.node.remove();
+    phoneRows.delete(id);
+  }
+  const none = list.querySelector('li.none');
+  if (phones.length === 0 && !none) list.append(el('li', 'muted none', 'No phone paired yet.'));
+  if (phones.length > 0) none?.remove();
+  for (const phone of phones) {
+    let row = phoneRows.get(phone.id);
+    if (!row) {
+      row = phoneRow(phone.id);
+      phoneRows.set(phone.id, row);
+      list.append(row.node);
+    }
+    row.update(phone);
+  }
+
+  const targets = JSON.stringify([...labels]);
+  if (targets !== shownTargets) {
+    shownTargets = targets;
+    const target = byId<HTMLSelectElement>('target');
+    const chosen = target.value;
+    const every = document.createElement('option');
+    every.textContent =
+      phones.length === 0 ? 'Every paired phone (none yet)' : 'Every paired phone';
+    every.value = '';
+    target.replaceChildren(every);
+    for (const phone of phones) {
+      const option = document.createElement('option');
+      option.textContent = labelOf(phone.id, phone.mobileDeviceName);
+      option.value = phone.id;
+      target.append(option);
+    }
+    target.value = phones.some((phone) => phone.id === chosen) ? chosen : '';
+    for (const row of feedRows.values()) row.relabel();
+  }
 }
 
 function renderState(s: ManagerState): void {
@@ -125,40 +256,67 @@ function renderState(s: ManagerState): void {
       `In a browser, the certificate's SHA-256 fingerprint is ${s.identity.fingerprint}.`;
   }
   byId('expires').textContent = `Valid once, until ${clock(p.expiresAt)}.`;
-  const list = byId('phones');
-  list.replaceChildren();
-  if (s.pairings.length === 0) list.append(el('li', 'muted', 'No phone paired yet.'));
-  for (const phone of s.pairings) list.append(phoneRow(phone));
-  const target = byId<HTMLSelectElement>('target');
-  const chosen = target.value;
-  const every = document.createElement('option');
-  every.textContent =
-    s.pairings.length === 0 ? 'Every paired phone (none yet)' : 'Every paired phone';
-  every.value = '';
-  target.replaceChildren(every);
-  for (const phone of s.pairings) {
-    const option = document.createElement('option');
-    option.textContent = `${phone.mobileDeviceName} (${phone.id})`;
-    option.value = phone.id;
-    target.append(option);
-  }
-  target.value = s.pairings.some((phone) => phone.id === chosen) ? chosen : '';
+  renderPhones(s.pairings);
 }
 
-function renderFeed(events: FeedEvent[]): void {
+interface FeedRow {
+  node: HTMLElement;
+  relabel(): void;
+}
+
+/** The feed's rows by event id, each made once. */
+const feedRows = new Map<string, FeedRow>();
+
+function feedRow(e: FeedEventSummary): FeedRow {
+  const li = el('li');
+  li.append(el('span', 'time', clock(e.createdAt)));
+  const body = el('div');
+  const src = el('span', 'src');
+  body.append(el('span', 'type', e.eventType), src);
+  li.append(body, el('pre', '', e.preview));
+  if (e.cut) {
+    const all = document.createElement('a');
+    all.className = 'all';
+    all.href = `/manager/events/${encodeURIComponent(e.id)}`;
+    all.target = '_blank';
+    all.rel = 'noopener';
+    all.textContent = `Show all (${size(e.bytes)})`;
+    li.append(all);
+  }
+  const relabel = () => {
+    src.textContent = `${e.source} - ${labelOf(e.pairingId, e.mobileDeviceName)}`;
+  };
+  relabel();
+  return { node: li, relabel };
+}
+
+function renderFeed(events: FeedEventSummary[]): void {
   const list = byId('feed');
-  list.replaceChildren();
-  if (events.length === 0) list.append(el('li', 'muted empty', 'No events yet.'));
-  for (const e of events) {
-    const li = el('li');
-    li.append(el('span', 'time', clock(e.createdAt)));
-    const head = el('div');
-    head.append(
-      el('span', 'type', e.eventType),
-      el('span', 'src', `${e.source} - ${e.pairing.mobileDeviceName}`),
-    );
-    li.append(head, el('pre', '', JSON.stringify(e.payload, null, 2)));
-    list.append(li);
+  const wanted = new Set(events.map((e) => e.id));
+  for (const [id, row] of feedRows) {
+    if (wanted.has(id)) continue;
+    row.node.remove();
+    feedRows.delete(id);
+  }
+  const empty = list.querySelector('li.empty');
+  if (events.length === 0) {
+    if (!empty) list.append(el('li', 'muted empty', 'No events yet.'));
+    return;
+  }
+  empty?.remove();
+  // Newest first: each row goes before the one that follows it, which is already in place.
+  let after: Element | null = null;
+  for (let i = events.length - 1; i >= 0; i--) {
+    const e = events[i]!;
+    let row = feedRows.get(e.id);
+    if (!row) {
+      row = feedRow(e);
+      feedRows.set(e.id, row);
+    }
+    if (row.node.nextElementSibling !== after || row.node.parentElement !== list) {
+      list.insertBefore(row.node, after);
+    }
+    after = row.node;
   }
 }
 
@@ -177,25 +335,41 @@ function renderDesktop(d: VirtualDesktop): void {
   byId('inputs').textContent = String(d.inputCount);
 }
 
-async function refresh(): Promise<void> {
-  try {
-    const [s, feed, desktop] = await Promise.all([
-      call<ManagerState>('GET', '/manager/state'),
-      call<{ events: FeedEvent[] }>('GET', '/manager/events'),
-      call<VirtualDesktop>('GET', '/manager/desktop'),
-    ]);
-    renderState(s);
-    renderFeed(feed.events);
-    renderDesktop(desktop);
-    showError(null);
-  } catch (error) {
-    showError(error);
-  }
+/** One refresh at a time: a slow relay gets no pile of requests. */
+let refreshing: Promise<void> | null = null;
+
+function refresh(): Promise<void> {
+  refreshing ??= (async () => {
+    try {
+      const [s, feed, desktop] = await Promise.all([
+        call<ManagerState>('GET', '/manager/state'),
+        call<{ events: FeedEventSummary[] }>('GET', '/manager/feed'),
+        call<VirtualDesktop>('GET', '/manager/desktop'),
+      ]);
+      showError(null);
+      renderState(s);
+      renderFeed(feed.events);
+      renderDesktop(desktop);
+    } catch (error) {
+      showError(error);
+    } finally {
+      refreshing = null;
+    }
+  })();
+  return refreshing;
 }
 
 async function forgetPhone(pairingId: string): Promise<void> {
   try {
-    await call('DELETE', `/manager/pairings/${encodeURIComponent(pairingId)}`, {});
+    const forgotten = await call<{ saved?: boolean }>(
+      'DELETE',
+      `/manager/pairings/${encodeURIComponent(pairingId)}`,
+      {},
+    );
+    if (forgotten.saved === false) {
+      byId('status').textContent =
+        'Forgotten, but the relay could not write this down yet (is the disk full?); it keeps trying.';
+    }
     await refresh();
   } catch (error) {
     showError(error);
@@ -210,12 +384,16 @@ async function inject(eventType: string, payload: Record<string, unknown>): Prom
     if (sent.length === 0) {
       note('sendNote', 'No phone is paired, so nothing was sent. Pair a phone first.', 'error');
     } else {
-      const to = sent.length === 1 ? sent[0]!.pairing.mobileDeviceName : `${sent.length} phones`;
+      const first = sent[0]!;
+      const to =
+        sent.length === 1
+          ? labelOf(first.pairingId, first.pairing.mobileDeviceName)
+          : `${sent.length} phones`;
       note('sendNote', `Sent "${eventType}" to ${to}.`, 'ok');
     }
     await refresh();
   } catch (error) {
-    note('sendNote', messageOf(error), 'error');
+    note('sendNote', error instanceof RelayDown ? RELAY_DOWN : messageOf(error), 'error');
   }
 }
 

@@ -2,6 +2,7 @@
 // to a real relay (the window's fetch hands them to Node's, against the manager's address).
 import { JSDOM } from 'jsdom';
 
+import { PREVIEW_LINES, PREVIEW_VALUE_LENGTH } from './event-preview';
 import { startTestRelay, type TestRelay } from '../testing';
 import { request, waitFor } from '../testing/http-tools';
 
@@ -210,4 +211,112 @@ test.each<[string, boolean]>([
     expect(text(document, 'pin')).toBe('None: not encrypted');
     expect(text(document, 'fingerprint')).toBe('');
   }
+});
+
+test('the send buttons say what they do, and every field has a visible label', async () => {
+  const document = await openPage();
+  const buttons = ['sendNotification', 'sendOtp', 'sendFile'].map((id) => text(document, id));
+  expect(buttons).toEqual(['Send a notification', 'Send a one-time code', 'Send a saved file']);
+  const fields = [...document.querySelectorAll('input')].map((input) => [
+    input.closest('label')?.querySelector('span')?.textContent,
+    input.value,
+  ]);
+  expect(fields).toEqual([
+    ['App', 'Messages'],
+    ['Title', 'Alex'],
+    ['Text', 'Are you coming tonight?'],
+    ['Label', 'Bank login'],
+    ['Code', '482913'],
+    ['File name', 'report.pdf'],
+  ]);
+  expect(document.querySelector('label[for="target"]')!.textContent).toBe('Send to');
+});
+
+test('two phones of one name are told apart by the start of their ids', async () => {
+  const first = await relay.pairPhone('Pixel 8');
+  const second = await relay.pairPhone('Pixel 8');
+  await relay.pairPhone('Galaxy');
+  const document = await openPage();
+  await waitFor(
+    () => phoneRows(document).length,
+    (rows) => rows === 3,
+  );
+  const [a, b] = [first.pairingId.slice(0, 6), second.pairingId.slice(0, 6)];
+  expect([...document.querySelectorAll('#target option')].map((o) => o.textContent)).toEqual([
+    'Every paired phone',
+    `Pixel 8 (${a})`,
+    `Pixel 8 (${b})`,
+    'Galaxy',
+  ]);
+  expect(phoneRows(document).map((row) => row.querySelector('.id-start')!.textContent)).toEqual([
+    a,
+    b,
+    '',
+  ]);
+  expect(
+    phoneRows(document).map((row) => row.querySelector('button')!.getAttribute('aria-label')),
+  ).toEqual([`Forget Pixel 8 (${a})`, `Forget Pixel 8 (${b})`, 'Forget Galaxy']);
+});
+
+test('with the relay down the page says so and greys the dots', async () => {
+  const phone = await relay.pairPhone('Pixel 8');
+  const poll = () => request(`${relay.apiBaseUrl}/api/events?${new URLSearchParams({ ...phone })}`);
+  expect((await poll()).status).toBe(200);
+  const document = await openPage();
+  const dot = () => phoneRows(document)[0]?.querySelector('.dot')?.className;
+  await waitFor(dot, (name) => name === 'dot polling');
+  await relay.close();
+  await waitFor(
+    () => text(document, 'status'),
+    (status) => status !== '',
+    5000,
+  );
+  expect(text(document, 'status')).toBe(
+    'The relay is not answering (stopped?). This page shows what it last knew.',
+  );
+  expect(dot()).toBe('dot');
+  expect(phoneRows(document)[0]!.querySelector('.seen')!.textContent).toMatch(
+    /^Last seen \d\d:\d\d:\d\d$/,
+  );
+  expect(document.body.classList.contains('relay-down')).toBe(true);
+  // What it last knew stays: the phone, its last sighting.
+  expect(phoneRows(document)[0]!.textContent).toContain('Pixel 8');
+});
+
+test('a large, deeply nested event shows a few lines, with a way to the whole of it', async () => {
+  let deep: unknown = Array.from({ length: 100_000 }, () => 0);
+  for (let i = 1; i < 30; i++) deep = [deep];
+  await relay.pairPhone('Pixel 8');
+  await relay.manager.injectEvent({
+    eventType: 'deep',
+    payload: { title: 'x'.repeat(5000), items: deep },
+  });
+  const document = await openPage();
+  const row = await waitFor(
+    () => document.querySelector('#feed li:not(.empty)'),
+    (li) => li !== null,
+  );
+  const lines = row!.querySelector('pre')!.textContent!.split('\n');
+  expect(lines.length).toBeLessThanOrEqual(PREVIEW_LINES + 1);
+  expect(lines[0]).toBe(`title: ${'x'.repeat(PREVIEW_VALUE_LENGTH)}…`);
+  expect(lines[1]).toMatch(/^items\[0\]\[0\].*….*\[0\]: 0, 0, 0, .*\(100000 items\)$/);
+  const all = row!.querySelector('a.all')!;
+  expect(all.textContent).toMatch(/^Show all \(\d+\.\d KB\)$/);
+  const whole = await request(`${relay.managerUrl}${all.getAttribute('href')}`);
+  expect(whole.status).toBe(200);
+  expect(whole.json).toMatchObject({ eventType: 'deep', payload: { items: deep } });
+});
+
+test('a refresh redraws only what changed: rows already shown stay, a new event adds one', async () => {
+  await relay.pairPhone('Pixel 8');
+  await relay.manager.injectEvent({ eventType: 'note', payload: { text: 'first' } });
+  const document = await openPage();
+  const rows = () => [...document.querySelectorAll('#feed li')];
+  const [first] = await waitFor(rows, (list) => list.length === 1 && !list[0]!.matches('.empty'));
+  const phone = phoneRows(document)[0];
+  await relay.manager.injectEvent({ eventType: 'note', payload: { text: 'second' } });
+  const after = await waitFor(rows, (list) => list.length === 2);
+  expect(after[1]).toBe(first);
+  expect(after[0]!.querySelector('pre')!.textContent).toBe('text: second');
+  expect(phoneRows(document)[0]).toBe(phone);
 });

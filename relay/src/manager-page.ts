@@ -58,7 +58,17 @@ ul.plain li.phone { display: flex; justify-content: space-between; align-items: 
 .stats dt { color: var(--muted); } .stats dd { margin: 0; }
 .dot { display: inline-block; width: 8px; height: 8px; border-radius: 50%; background: var(--muted); margin-right: 6px; }
 .dot.polling { background: var(--ok); }
+.relay-down .dot { background: var(--muted); }
+.id-start { color: var(--muted); font: 12px ui-monospace, Menlo, Consolas, monospace; margin-left: 8px; }
+.id-start:empty { display: none; }
 .error { color: var(--warn); }
+.fields { display: flex; gap: 8px; flex-wrap: wrap; align-items: flex-end; }
+.field { display: flex; flex-direction: column; gap: 4px; margin: 0; min-width: 0; font-size: 14px; color: var(--text); }
+.field.grow { flex: 1 1 180px; }
+.field span { color: var(--muted); font-size: 12px; }
+h3.group { font-size: 13px; font-weight: 600; margin: 16px 0 8px; }
+.send { margin-top: 8px; }
+.feed a.all { grid-column: 2; color: var(--accent); font-size: 12px; }
 .note { color: var(--muted); font-size: 12px; min-height: 1.45em; margin-top: 8px; }
 .note.ok { color: var(--ok); }
 .note.error { color: var(--warn); }
@@ -102,7 +112,7 @@ export async function managerPage(nonce: string): Promise<string> {
 <header>
   <h1>Tavrin Relay Manager</h1>
   <span class="meta">Desktop <strong id="desktopName"></strong> - relay <span id="relayUrl"></span></span>
-  <span id="status" class="error"></span>
+  <span id="status" class="error" role="status" aria-live="polite"></span>
 </header>
 <main>
   <section>
@@ -128,26 +138,26 @@ export async function managerPage(nonce: string): Promise<string> {
     <h2>Paired phones</h2>
     <ul id="phones" class="plain"></ul>
     <h2 class="spaced">Send to the phone</h2>
-    <label for="target">Phone</label>
+    <label for="target">Send to</label>
     <select id="target"></select>
-    <label>Notification</label>
-    <div class="row">
-      <input id="nApp" value="Messages" size="9" aria-label="App name">
-      <input id="nTitle" value="Alex" size="9" aria-label="Title">
-      <input id="nText" value="Are you coming tonight?" aria-label="Text">
-      <button id="sendNotification" class="secondary">Notification</button>
+    <h3 class="group">Notification</h3>
+    <div class="fields">
+      <label class="field"><span>App</span><input id="nApp" value="Messages" size="10"></label>
+      <label class="field"><span>Title</span><input id="nTitle" value="Alex" size="10"></label>
+      <label class="field grow"><span>Text</span><input id="nText" value="Are you coming tonight?"></label>
     </div>
-    <label>One-time code</label>
-    <div class="row">
-      <input id="oLabel" value="Bank login" size="12" aria-label="Label">
-      <input id="oCode" value="482913" size="8" aria-label="Code">
-      <button id="sendOtp" class="secondary">OTP</button>
+    <button id="sendNotification" class="secondary send">Send a notification</button>
+    <h3 class="group">One-time code</h3>
+    <div class="fields">
+      <label class="field"><span>Label</span><input id="oLabel" value="Bank login" size="12"></label>
+      <label class="field"><span>Code</span><input id="oCode" value="482913" size="8"></label>
     </div>
-    <label>Saved file</label>
-    <div class="row">
-      <input id="fName" value="report.pdf" aria-label="File name">
-      <button id="sendFile" class="secondary">File</button>
+    <button id="sendOtp" class="secondary send">Send a one-time code</button>
+    <h3 class="group">Saved file</h3>
+    <div class="fields">
+      <label class="field grow"><span>File name</span><input id="fName" value="report.pdf"></label>
     </div>
+    <button id="sendFile" class="secondary send">Send a saved file</button>
     <div id="sendNote" class="note" role="status" aria-live="polite"></div>
   </section>
   <section>

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { DEVICE_REFUSED } from './pairings';
 import { startRelayProcess, startTestRelay, type TestRelay } from '../testing';
 import { request, waitFor } from '../testing/http-tools';
-import type { FeedEvent } from './types';
+import { PREVIEW_VALUE_LENGTH } from './event-preview';
+import type { FeedEvent, FeedEventSummary } from './types';
 
 let relay: TestRelay;
 beforeAll(async () => {
@@ -162,6 +163,35 @@ test('state, new pairings, injected events and recorded requests', async () => {
     status: 200,
   });
   expect(JSON.stringify(await relay.manager.requests())).not.toContain(phone.deviceToken);
+});
+
+test("the page's feed holds short summaries; an event is read whole by its id", async () => {
+  const phone = await relay.pairPhone('Summary phone');
+  const text = 'y'.repeat(300_000);
+  await relay.manager.injectEvent({
+    eventType: 'note',
+    payload: { text, meta: { a: [1, 2], b: null } },
+    pairingId: phone.pairingId,
+  });
+  const feed = (await request(`${relay.managerUrl}/manager/feed`)).json
+    .events as FeedEventSummary[];
+  const [summary] = feed.filter((e) => e.pairingId === phone.pairingId);
+  expect(summary).toEqual({
+    id: expect.any(String),
+    pairingId: phone.pairingId,
+    eventType: 'note',
+    createdAt: expect.any(String),
+    source: 'manager',
+    mobileDeviceName: 'Summary phone',
+    preview: `text: ${'y'.repeat(PREVIEW_VALUE_LENGTH)}…\nmeta.a: 1, 2\nmeta.b: null\n…`,
+    cut: true,
+    bytes: expect.any(Number),
+  });
+  expect(summary!.bytes).toBeGreaterThan(text.length);
+  const whole = await request(`${relay.managerUrl}/manager/events/${summary!.id}`);
+  expect(whole.json).toMatchObject({ id: summary!.id, payload: { text } });
+  const gone = await request(`${relay.managerUrl}/manager/events/no-such-id`);
+  expect(gone.status).toBe(404);
 });
 
 test.each(['deviceToken', 'devicetoken', 'DeviceToken', 'DEVICETOKEN', 'pairingToken'])(

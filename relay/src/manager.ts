@@ -15,6 +15,7 @@ import {
   jsonAnswer,
   jsonTextAnswer,
   readJsonObject,
+  requireJsonType,
   sendAnswer,
   splitTarget,
 } from './http';
@@ -25,6 +26,7 @@ import { HttpException } from './relay-exception';
 import type { RequestLog } from './request-log';
 import { type Handler, refusal, type Route, type RouteCall, Router, runHandler } from './router';
 import type { FeedEvent, ManagerState, OpenPairing } from './types';
+import type { UploadQuota } from './upload-quota';
 
 export interface ManagerDeps {
   apiBaseUrl: string;
@@ -37,6 +39,7 @@ export interface ManagerDeps {
   simulator: DesktopSimulator;
   trust: ConnectionTrust;
   requests: RequestLog;
+  quota: UploadQuota;
   openPairing: () => Promise<OpenPairing>;
   currentPairing: () => OpenPairing;
   jsonBodyTimeoutMs: number;
@@ -48,6 +51,7 @@ export interface ManagerDeps {
 const BODY_METHODS = new Set(['POST', 'PUT', 'DELETE']);
 const FAILURE = 'The relay manager could not handle the request.';
 const NO_SUCH_PAIRING = 'No such pairing.';
+const NO_SUCH_EVENT = 'No such event (it may have left the feed).';
 
 /**
  * Other web pages in the user's browser must not reach the manager: no CORS headers, a JSON
@@ -78,8 +82,7 @@ export class RelayManager {
         methods: {
           DELETE: async ({ req, params }) => {
             await readJsonObject(req, { allowEmpty: true });
-            await this.forget(params[0]!);
-            return jsonAnswer({ ok: true });
+            return jsonAnswer({ ok: true, saved: await this.forget(params[0]!) });
           },
         },
       },
@@ -90,6 +93,11 @@ export class RelayManager {
           POST: async ({ req }) =>
             jsonAnswer({ ok: true, events: this.inject(await readJsonObject(req)) }),
         },
+      },
+      { path: '/manager/feed', methods: { GET: () => jsonTextAnswer(deps.feed.summaryAnswer()) } },
+      {
+        path: /^\/manager\/events\/([^/]+)$/,
+        methods: { GET: ({ params }) => this.event(params[0]!) },
       },
       { path: '/manager/desktop', methods: { GET: () => jsonAnswer(deps.desktop.snapshot()) } },
       {
@@ -151,12 +159,7 @@ export class RelayManager {
     if (origin !== null && !allowedHosts.map((h) => `http://${h}`).includes(origin.toLowerCase())) {
       throw new HttpException(403, 'Origin not allowed.');
     }
-    if (BODY_METHODS.has(req.method ?? '')) {
-      const type = (firstHeader(req.headers['content-type']) ?? '').split(';')[0]!.trim();
-      if (type.toLowerCase() !== 'application/json') {
-        throw new HttpException(415, 'Content-Type must be application/json.');
-      }
-    }
+    if (BODY_METHODS.has(req.method ?? '')) requireJsonType(req);
   }
 
   private events(pairingId: string | null): Answer {
@@ -164,6 +167,19 @@ export class RelayManager {
     if (pairingId === null) return jsonTextAnswer(feed.answerAll());
     if (!this.deps.store.get(pairingId)) throw new HttpException(404, NO_SUCH_PAIRING);
     return jsonTextAnswer(feed.answer(pairingId));
+  }
+
+  /** One event whole, of any pairing, as the page's "Show all" opens it. */
+  private event(encodedId: string): Answer {
+    let id: string;
+    try {
+      id = decodeURIComponent(encodedId);
+    } catch {
+      throw new HttpException(404, NO_SUCH_EVENT);
+    }
+    const text = this.deps.feed.eventText(id);
+    if (text === null) throw new HttpException(404, NO_SUCH_EVENT);
+    return jsonTextAnswer(text);
   }
 
   private async qr(): Promise<Answer> {
@@ -174,18 +190,29 @@ export class RelayManager {
     return bytesAnswer(200, 'image/svg+xml', svg);
   }
 
-  /** Revokes a paired phone: its next request is refused, its feed and pending steps go. */
-  private async forget(encodedId: string): Promise<void> {
+  /**
+   * Revokes a paired phone: its next request is refused, its feed, pending steps and quota go.
+   * True when that is saved in the state file too; false when the file could not be written yet.
+   */
+  private async forget(encodedId: string): Promise<boolean> {
     let pairingId: string;
     try {
       pairingId = decodeURIComponent(encodedId);
     } catch {
       throw new HttpException(404, NO_SUCH_PAIRING);
     }
-    if (!(await this.deps.store.forget(pairingId))) throw new HttpException(404, NO_SUCH_PAIRING);
+    const forgotten = await this.deps.store.forget(pairingId);
+    if (!forgotten) throw new HttpException(404, NO_SUCH_PAIRING);
     this.deps.simulator.cancel(pairingId);
     this.deps.feed.forget(pairingId);
     this.deps.trust.forget(pairingId);
+    this.deps.quota.forget(pairingId);
+    if (!forgotten.saved) {
+      this.deps.log(
+        'A phone was forgotten, but the state file could not be written (is the disk full?); the relay keeps trying.',
+      );
+    }
+    return forgotten.saved;
   }
 
   private inject(body: Record<string, unknown>): FeedEvent[] {

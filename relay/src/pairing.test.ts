@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -53,6 +53,18 @@ describe('pairing', () => {
       'Tavrin Mobile',
     );
     expect(relay.currentPairing().pairingId).not.toBe(first.pairingId);
+  });
+
+  test.each<[string, string]>([
+    ["Alice\u202e's Pixel", "Alice_'s Pixel"],
+    ['\u2066Bob\u2069 \u200ftablet', '_Bob_ _tablet'],
+    ['\u061cPixel', '_Pixel'],
+    ['Line\nbreak\u0007', 'Line break'],
+  ])('the phone name %j is recorded as %j', async (given, recorded) => {
+    const { pairingId, pairingToken } = relay.currentPairing();
+    const answer = await complete({ pairingId, pairingToken, mobileDeviceName: given });
+    expect(answer.json.pairing).toMatchObject({ mobileDeviceName: recorded });
+    expect((await relay.manager.state()).pairings[0]!.mobileDeviceName).toBe(recorded);
   });
 
   test.each<[string, (code: { pairingId: string; pairingToken: string }) => object]>([
@@ -157,11 +169,16 @@ describe('persistence', () => {
       expect.objectContaining({ id: phone.pairingId, mobileDeviceName: 'Pixel' }),
     ]);
     expect((await stat(file)).mode & 0o777).toBe(0o600);
+    // Beside it the relay's TLS key and certificate, and the key that marks its temporary upload
+    // files, each private.
     expect(await readdir(path.dirname(file))).toEqual([
       'pairings.json',
+      'temporary-uploads.key',
       'tls-cert.pem',
       'tls-key.pem',
     ]);
+    const key = path.join(path.dirname(file), 'temporary-uploads.key');
+    expect((await stat(key)).mode & 0o777).toBe(0o600);
 
     const second = await startTestRelay({ home });
     try {
@@ -170,6 +187,42 @@ describe('persistence', () => {
       const wrong = `pairingId=${phone.pairingId}&deviceToken=${phone.deviceToken.slice(1)}`;
       expect((await request(`${second.apiBaseUrl}/api/events?${wrong}`)).status).toBe(401);
       expect((await second.manager.state()).pairings).toHaveLength(1);
+    } finally {
+      await second.close();
+    }
+  });
+
+  test("at start, what a killed relay left of its state writes goes; a running relay's stays", async () => {
+    const folder = path.dirname(stateFilePath(home));
+    await mkdir(folder, { recursive: true });
+    const files: [string, boolean][] = [
+      // An earlier version's, which named no process; and a process that no longer runs.
+      ['pairings.json.0123456789ab.tmp', false],
+      ['pairings.json.4194305-0123456789ab.tmp', false],
+      // Being written by a relay that still runs (here: this test's parent process).
+      [`pairings.json.${process.ppid}-0123456789ab.tmp`, true],
+      ['pairings.json.notes.tmp', true],
+      ['other.json.0123456789ab.tmp', true],
+    ];
+    for (const [name] of files) await writeFile(path.join(folder, name), '{}');
+    const relay = await startTestRelay({ home });
+    await relay.close();
+    const left = await readdir(folder);
+    for (const [name, stays] of files) expect([name, left.includes(name)]).toEqual([name, stays]);
+  });
+
+  test('names kept by an earlier version are cleaned as they are read', async () => {
+    const first = await startTestRelay({ home });
+    const phone = await first.pairPhone('Pixel');
+    await first.close();
+    const state = JSON.parse(await readFile(stateFilePath(home), 'utf8'));
+    state.pairings[0].mobileDeviceName = 'Eve\u202eliated';
+    await writeFile(stateFilePath(home), JSON.stringify(state));
+    const second = await startTestRelay({ home });
+    try {
+      expect((await second.manager.state()).pairings).toEqual([
+        expect.objectContaining({ id: phone.pairingId, mobileDeviceName: 'Eve_liated' }),
+      ]);
     } finally {
       await second.close();
     }

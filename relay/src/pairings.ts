@@ -1,7 +1,11 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import { clearTimeout, setTimeout } from 'node:timers';
 
+import { isDiskFull } from './file-writes';
+import { writerIsGone } from './leftovers';
+import { BIDI_CONTROLS, CONTROL_CHARACTERS } from './phone-text';
 import type { OpenPairing, PairedPhone } from './types';
 
 export const DEFAULT_PAIRING_TTL_MS = 10 * 60 * 1000;
@@ -45,10 +49,20 @@ function sameHash(expected: Buffer, candidate: string): boolean {
   return timingSafeEqual(expected, sha256(candidate));
 }
 
-/** A name as given by a device: trimmed, without control characters, at most 120 characters. */
+/** How long a state file that could not be written waits before the next attempt. */
+export const SAVE_RETRY_MS = 10_000;
+
+const CONTROLS = new RegExp(`[${CONTROL_CHARACTERS}]`, 'g');
+const BIDI = new RegExp(`[${BIDI_CONTROLS}]`, 'g');
+
+/**
+ * A name as given by a device: trimmed, control characters as blanks, bidirectional controls as
+ * "_" (as in upload names, so that no name shows in another order than it is written), at most
+ * 120 characters.
+ */
 export function cleanDeviceName(value: unknown, fallback: string): string {
   if (typeof value !== 'string') return fallback;
-  const cleaned = value.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ').trim();
+  const cleaned = value.replace(CONTROLS, ' ').replace(BIDI, '_').trim();
   return cleaned === '' ? fallback : Array.from(cleaned).slice(0, 120).join('');
 }
 
@@ -65,13 +79,38 @@ function isStoredPairing(value: unknown): value is StoredPairing {
   );
 }
 
+/** The temporary files of `file`'s writes: named for the process that writes them. */
+const temporaryOf = (file: string) =>
+  `${file}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`;
+
+/** The writer's process id in a temporary file's name, null for one without; undefined if none. */
+function temporaryWriter(file: string, name: string): number | null | undefined {
+  const prefix = `${path.basename(file)}.`;
+  if (!name.startsWith(prefix)) return undefined;
+  const match = /^(?:(\d+)-)?[0-9a-f]{12}\.tmp$/.exec(name.slice(prefix.length));
+  if (!match) return undefined;
+  return match[1] === undefined ? null : Number(match[1]);
+}
+
+/** Removes the temporary files of `file` that a relay killed while writing it left behind. */
+async function removeLeftoverWrites(file: string): Promise<void> {
+  const folder = path.dirname(file);
+  const names = await readdir(folder).catch(() => [] as string[]);
+  for (const name of names) {
+    const writer = temporaryWriter(file, name);
+    if (writer !== undefined && writerIsGone(writer)) {
+      await unlink(path.join(folder, name)).catch(() => undefined);
+    }
+  }
+}
+
 /**
  * Writes a file so that readers see the old or the new content, never a part of it. On any
  * failure (a full disk, say) the temporary file goes again.
  */
 export async function writeFileAtomic(file: string, text: string): Promise<void> {
   await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-  const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+  const temp = temporaryOf(file);
   const handle = await open(temp, 'wx', 0o600);
   try {
     try {
@@ -88,6 +127,25 @@ export async function writeFileAtomic(file: string, text: string): Promise<void>
 }
 
 /**
+ * Writes `text` over the file's own bytes, padded with blanks (which JSON allows after a value) to
+ * the file's length: on a disk with no room for a new file, a shorter state (a phone forgotten)
+ * still fits in the blocks the file has. False when the text is longer than the file.
+ */
+async function overwriteInPlace(file: string, text: string): Promise<boolean> {
+  const { size } = await stat(file);
+  const bytes = Buffer.byteLength(text);
+  if (bytes > size) return false;
+  const handle = await open(file, 'r+');
+  try {
+    await handle.write(Buffer.from(text.padEnd(text.length + size - bytes, ' ')), 0, size, 0);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  return true;
+}
+
+/**
  * The relay's pairings: the one open pairing (in memory only; a restart opens a new one) and the
  * paired phones, kept in a state file under the home folder with their device tokens as hashes.
  */
@@ -97,6 +155,10 @@ export class PairingStore {
   /** The pin of the relay's key, which codes carry when phones reach the relay over TLS. */
   private pin: string | null = null;
   private writes: Promise<void> = Promise.resolve();
+  /** The state in memory differs from the file, which could not be written; a retry is due. */
+  private unsaved = false;
+  private retry: NodeJS.Timeout | null = null;
+  private closed = false;
   /** Compared against when a pairing id is unknown, so both cases take the same work. */
   private readonly decoyHash = sha256(randomBytes(32).toString('base64url'));
 
@@ -123,6 +185,8 @@ export class PairingStore {
       options.ttlMs,
       options.onOpened,
     );
+    // Written by a relay that was killed before it could rename them; the state file is whole.
+    await removeLeftoverWrites(options.stateFile);
     let text: string | null = null;
     try {
       text = await readFile(options.stateFile, 'utf8');
@@ -134,7 +198,13 @@ export class PairingStore {
         const state = JSON.parse(text) as Partial<StateFile>;
         if (!Array.isArray(state.pairings)) throw new Error('no pairing list');
         for (const entry of state.pairings) {
-          if (isStoredPairing(entry)) store.paired.set(entry.id, entry);
+          if (!isStoredPairing(entry)) continue;
+          // Names kept by an earlier version may hold what names no longer may.
+          store.paired.set(entry.id, {
+            ...entry,
+            mobileDeviceName: cleanDeviceName(entry.mobileDeviceName, DEFAULT_MOBILE_NAME),
+            desktopDeviceName: cleanDeviceName(entry.desktopDeviceName, entry.desktopDeviceName),
+          });
         }
       } catch {
         const aside = `${options.stateFile}.unreadable-${Date.now()}`;
@@ -232,19 +302,19 @@ export class PairingStore {
     return stored && matches ? publicPairing(stored) : null;
   }
 
-  /** Revokes a paired phone: its device token stops working at once. False when it is unknown. */
-  async forget(pairingId: string): Promise<boolean> {
-    const stored = this.paired.get(pairingId);
-    if (!stored) return false;
-    this.paired.delete(pairingId);
+  /**
+   * Revokes a paired phone: its device token stops working at once, whatever the disk says. Then
+   * the state file is written; when it cannot be (a full disk), `saved` is false and the write is
+   * tried again every SAVE_RETRY_MS, and at close. Null when the pairing is unknown.
+   */
+  async forget(pairingId: string): Promise<{ saved: boolean } | null> {
+    if (!this.paired.delete(pairingId)) return null;
     try {
       await this.save();
-    } catch (error) {
-      // A pairing that is still in the state file would come back at the next start.
-      this.paired.set(pairingId, stored);
-      throw error;
+      return { saved: true };
+    } catch {
+      return { saved: false };
     }
-    return true;
   }
 
   get(pairingId: string): PairedPhone | null {
@@ -261,13 +331,56 @@ export class PairingStore {
     await this.writes;
   }
 
+  /** True while the state file lags behind a change it could not be written with. */
+  get hasUnsavedChanges(): boolean {
+    return this.unsaved;
+  }
+
+  /** Stops the retries, after one last attempt at a state that could not be written. */
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
+    if (this.unsaved) await this.save().catch(() => undefined);
+    await this.flush();
+  }
+
+  /**
+   * Writes the state file whole (see writeFileAtomic); on a full disk, over the file's own bytes
+   * when the state got shorter. A failed write is tried again later (see forget).
+   */
   private save(): Promise<void> {
-    const write = this.writes.then(() => {
+    const write = this.writes.then(async () => {
       const state: StateFile = { version: 1, pairings: [...this.paired.values()] };
-      return writeFileAtomic(this.stateFile, `${JSON.stringify(state, null, 2)}\n`);
+      const text = `${JSON.stringify(state, null, 2)}\n`;
+      try {
+        try {
+          await writeFileAtomic(this.stateFile, text);
+        } catch (error) {
+          if (
+            !isDiskFull(error) ||
+            !(await overwriteInPlace(this.stateFile, text).catch(() => false))
+          ) {
+            throw error;
+          }
+        }
+        this.unsaved = false;
+      } catch (error) {
+        this.unsaved = true;
+        this.retryLater();
+        throw error;
+      }
     });
     this.writes = write.catch(() => undefined);
     return write;
+  }
+
+  private retryLater(): void {
+    if (this.retry || this.closed) return;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      if (this.unsaved) this.save().catch(() => undefined);
+    }, SAVE_RETRY_MS).unref();
   }
 }
 

@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
+import type { AppOrigins } from './app-origins';
 import type { ConnectionTrust } from './connection-trust';
 import type { DesktopSimulator, VirtualDesktopModel } from './desktop';
 import { parseRemoteInput } from './desktop';
@@ -20,6 +21,7 @@ import {
   jsonAnswer,
   jsonTextAnswer,
   readJsonObject,
+  requireJsonType,
   sendAnswer,
   splitTarget,
 } from './http';
@@ -30,18 +32,23 @@ import {
   PAIRING_REFUSED,
   type PairingStore,
 } from './pairings';
+import { forLog } from './phone-text';
 import { HttpException } from './relay-exception';
 import type { RequestLog } from './request-log';
 import { type Handler, refusal, type Route, type RouteCall, Router, runHandler } from './router';
-import { MAX_FILE_NAME_LENGTH, MAX_RELATIVE_PATH_LENGTH } from './uploads';
+import { MAX_FILE_NAME_LENGTH, MAX_RELATIVE_PATH_LENGTH } from './upload-names';
+import type { UploadQuota } from './upload-quota';
 import type { UploadsInFlight } from './uploads-in-flight';
 
+/** What a page of an allowed origin is told it may send. */
 const CORS_HEADERS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type',
   'Access-Control-Max-Age': '600',
 };
+
+export const ORIGIN_REFUSED =
+  "This web page's origin may not use the relay; start the relay with --app-origin for it.";
 
 const FAILURE = 'The relay could not handle the request.';
 
@@ -62,12 +69,24 @@ export interface PhoneApiDeps {
   trust: ConnectionTrust;
   requests: RequestLog;
   uploads: UploadsInFlight;
+  quota: UploadQuota;
+  /** The origins of the pages that may use the API from a browser. */
+  origins: AppOrigins;
   /** Bends requests in a relay made for tests. */
   hook?: PhoneRequestHook;
   log: (message: string) => void;
 }
 
 const text = (params: URLSearchParams, key: string): string => params.get(key) ?? '';
+
+/**
+ * A JSON post's body, only with a JSON content type: a page's text/plain post is sent without a
+ * preflight, so the type is what makes every browser ask first.
+ */
+async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  requireJsonType(req);
+  return readJsonObject(req);
+}
 
 export class PhoneApi {
   private readonly router: Router<PhoneRoute>;
@@ -120,7 +139,16 @@ export class PhoneApi {
 
   private async answer(call: RouteCall): Promise<void> {
     const { req, res, path } = call;
-    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    res.setHeader('Vary', 'Origin');
+    const origin = firstHeader(req.headers.origin);
+    if (origin !== null) {
+      // Before the body is read or anything is done: nothing of another page's request runs.
+      if (!this.deps.origins.allows(origin)) {
+        return this.send(call, jsonAnswer({ error: ORIGIN_REFUSED }, 403));
+      }
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    }
     const method = req.method ?? '';
     const match = this.router.find(path, method, ['OPTIONS']);
     const route = match?.found ? match.entry : null;
@@ -161,7 +189,7 @@ export class PhoneApi {
   }
 
   private async completePairing({ req, socket }: RouteCall): Promise<Answer> {
-    const body = await readJsonObject(req);
+    const body = await readJsonBody(req);
     let done;
     try {
       done = await this.deps.store.complete(
@@ -179,7 +207,7 @@ export class PhoneApi {
     }
     if (!done) throw new HttpException(401, PAIRING_REFUSED);
     this.deps.trust.paired(socket, done.pairing);
-    this.deps.log(`Phone paired: ${done.pairing.mobileDeviceName}`);
+    this.deps.log(`Phone paired: ${forLog(done.pairing.mobileDeviceName)}`);
     return jsonAnswer({
       deviceToken: done.deviceToken,
       apiBaseUrl: this.deps.apiBaseUrlFor(socket),
@@ -201,7 +229,7 @@ export class PhoneApi {
   }
 
   private async sendEvent({ req, socket }: RouteCall): Promise<Answer> {
-    const body = await readJsonObject(req);
+    const body = await readJsonBody(req);
     const pairing = this.deps.trust.authorise(socket, body.pairingId, body.deviceToken);
     const { eventType, payload } = body;
     if (typeof eventType !== 'string' || eventType.trim() === '') {
@@ -214,7 +242,7 @@ export class PhoneApi {
   }
 
   private async remoteInput({ req, socket }: RouteCall): Promise<Answer> {
-    const body = await readJsonObject(req);
+    const body = await readJsonBody(req);
     this.deps.trust.authorise(socket, body.pairingId, body.deviceToken);
     const input = parseRemoteInput(body.payload);
     if (typeof input === 'string') throw new HttpException(400, input);
@@ -251,14 +279,15 @@ export class PhoneApi {
         fileName,
         expectedLength,
         stillAuthorised: () => this.deps.store.get(pairing.id) !== null,
+        hold: (newFolders) => this.deps.quota.hold(pairing.id, expectedLength, newFolders),
       });
       const file = { ...saved, mimeType: text(query, 'mimeType'), batchId: text(query, 'batchId') };
       this.deps.feed.add(pairing, 'file', { ...file }, 'desktop');
-      this.deps.log(`Saved upload: ${saved.savedPath} (${saved.size} bytes)`);
+      this.deps.log(`Saved upload: ${forLog(saved.savedPath, 400)} (${saved.size} bytes)`);
       return jsonAnswer({ ok: true, file });
     } catch (error) {
       if (error instanceof HttpException && error.status === 507) {
-        this.deps.log(`Upload not saved, the disk is full: ${fileName || relativePath}`);
+        this.deps.log(`Upload not saved, the disk is full: ${forLog(fileName || relativePath)}`);
       }
       throw error;
     }

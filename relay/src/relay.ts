@@ -6,6 +6,7 @@ import tls from 'node:tls';
 
 import { loadRelayIdentity, type RelayIdentity } from './certificate';
 
+import { AppOrigins } from './app-origins';
 import { ConnectionGuard } from './connection-guard';
 import { ConnectionTrust } from './connection-trust';
 import { DesktopSimulator, VirtualDesktopModel } from './desktop';
@@ -19,9 +20,12 @@ import { PhoneApi } from './phone-api';
 import { listenForPhones, transportOf } from './phone-listener';
 import { PortInUseException } from './relay-exception';
 import { RequestLog } from './request-log';
+import { oneLogLine } from './phone-text';
 import { lastResort } from './router';
+import { removeLeftoverUploads, TemporaryUploadNames } from './temporary-uploads';
 import type { OpenPairing, RelayOptions, RunningRelay } from './types';
-import { removeLeftoverUploads, uploadsFolder } from './uploads';
+import { uploadsFolder } from './upload-names';
+import { DEFAULT_UPLOAD_QUOTA, UploadQuota } from './upload-quota';
 import { UploadsInFlight } from './uploads-in-flight';
 
 export type { PhoneEndpoint, RelayExtensions, RequestBend, PhoneRequestHook } from './extensions';
@@ -29,7 +33,7 @@ export type * from './types';
 
 export { codeNote, pinLine, shortPin } from './pairing-note';
 export { certificatePin, spkiPin } from './certificate';
-export { readPort, UsageException } from './command-line';
+export { phoneApiFlags, readPort, UsageException } from './command-line';
 
 export const DEFAULT_PORT = 39393;
 export const DEFAULT_MANAGER_PORT = 39394;
@@ -106,13 +110,14 @@ function closeServer(server: http.Server): Promise<void> {
   });
 }
 
-function limitsOf(options: RelayOptions): RelayLimits {
-  const limits = { ...DEFAULT_LIMITS };
-  for (const key of Object.keys(limits) as (keyof RelayLimits)[]) {
-    const value = options[key];
-    if (value !== undefined) limits[key] = value;
+/** `defaults`, with the values that `options` gives for their keys. */
+function withDefaults<T extends object>(defaults: T, options: RelayOptions): T {
+  const values = { ...defaults } as Record<string, unknown>;
+  const given = options as unknown as Record<string, unknown>;
+  for (const key of Object.keys(values)) {
+    if (typeof given[key] === 'number') values[key] = given[key];
   }
-  return limits;
+  return values as T;
 }
 
 /**
@@ -124,11 +129,12 @@ export async function startRelay(
   extensions: RelayExtensions = {},
 ): Promise<RunningRelay> {
   const quiet = options.quiet ?? false;
-  const log = quiet ? () => undefined : (message: string) => console.log(message);
+  // Whatever a line quotes (a phone's texts are cut where they are logged) stays on its line.
+  const log = quiet ? () => undefined : (message: string) => console.log(oneLogLine(message));
   const desktopName = cleanDeviceName(options.desktopName ?? hostName(), FALLBACK_DESKTOP_NAME);
   const home = path.resolve(options.home);
 
-  const limits = limitsOf(options);
+  const limits: RelayLimits = withDefaults(DEFAULT_LIMITS, options);
 
   // Requests wait for the relay to be ready; the phone port must be bound first to know its URL.
   let ready!: (handler: http.RequestListener) => void;
@@ -153,18 +159,19 @@ export async function startRelay(
   });
   const managerGuard = new ConnectionGuard(limits);
   const { phonePages } = extensions;
-  const phoneServer = http.createServer(serverOptions, (req, res) => {
-    if (phoneGuard.refuse(req, res)) return;
-    if (phonePages && !(req.url ?? '').startsWith('/api/')) {
-      phonePages(req, res);
-      return;
-    }
-    void handlerReady.then((handler) => handler(req, res));
-  });
-  const managerServer = http.createServer(serverOptions, (req, res) => {
-    if (managerGuard.refuse(req, res)) return;
-    void managerHandlerReady.then((handler) => handler(req, res));
-  });
+  const phoneServer = http.createServer(serverOptions, (req, res) =>
+    phoneGuard.serve(req, res, () => {
+      if (phonePages && !(req.url ?? '').startsWith('/api/')) phonePages(req, res);
+      else void handlerReady.then((handler) => handler(req, res));
+    }),
+  );
+  const managerServer = http.createServer(serverOptions, (req, res) =>
+    managerGuard.serve(
+      req,
+      res,
+      () => void managerHandlerReady.then((handler) => handler(req, res)),
+    ),
+  );
   // TLS connections wait for the key, which is read once the pairings are (see below).
   let identityLoaded!: (identity: RelayIdentity) => void;
   let identityFailed!: (error: unknown) => void;
@@ -251,7 +258,14 @@ export async function startRelay(
     const connectionTrust = new ConnectionTrust(store, phoneGuard);
     trust = connectionTrust;
     const requests = new RequestLog();
-    const uploads = new UploadsInFlight();
+    const uploadNames = await TemporaryUploadNames.load(path.dirname(stateFilePath(home)));
+    const uploads = new UploadsInFlight(uploadNames);
+    const origins = new AppOrigins(options.appOrigins ?? []);
+    // The app's pages that the relay serves on the phone port itself use the API from its origins.
+    if (extensions.phonePages) {
+      for (const base of [tlsBaseUrl, plainBaseUrl, `https://127.0.0.1:${port}`]) origins.add(base);
+    }
+    const quota = new UploadQuota(withDefaults(DEFAULT_UPLOAD_QUOTA, options));
     const api = new PhoneApi({
       home,
       // The pairing's answer names the address the phone came by: the encrypted one over TLS.
@@ -264,6 +278,8 @@ export async function startRelay(
       trust: connectionTrust,
       requests,
       uploads,
+      quota,
+      origins,
       hook: extensions.phoneRequests,
       log,
     });
@@ -282,6 +298,7 @@ export async function startRelay(
       simulator,
       trust: connectionTrust,
       requests,
+      quota,
       openPairing,
       currentPairing: () => store.current(),
       jsonBodyTimeoutMs: limits.jsonBodyTimeoutMs,
@@ -295,7 +312,7 @@ export async function startRelay(
     );
     manager.listening(managerPort);
     // Before any upload starts: what a killed relay was receiving is of no use to anyone.
-    const leftovers = await removeLeftoverUploads(home);
+    const leftovers = await removeLeftoverUploads(home, uploadNames);
     if (leftovers > 0) log(`Removed ${leftovers} unfinished upload(s) left by an earlier run.`);
     store.open();
     started = true;
@@ -314,6 +331,7 @@ export async function startRelay(
       managerPort,
       currentPairing: () => store.current(),
       openPairing,
+      allowAppOrigin: (origin) => origins.add(origin),
       close: () => {
         closing ??= (async () => {
           simulator.close();
@@ -323,7 +341,7 @@ export async function startRelay(
           // Closing the connections broke off the uploads: their temporary files go before the
           // relay says it has stopped (a process then exits with nothing left behind).
           await uploads.removeUnfinished();
-          await store.flush();
+          await store.close();
         })();
         return closing;
       },

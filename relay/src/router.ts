@@ -7,6 +7,7 @@ import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http
 import type { Socket } from 'node:net';
 
 import { type Answer, jsonAnswer, sendJson } from './http';
+import { forLog } from './phone-text';
 import { HttpException } from './relay-exception';
 
 /** One request as a handler sees it. */
@@ -97,7 +98,7 @@ export async function runHandler<C extends RouteCall>(
     return await handler(call);
   } catch (error) {
     if (error instanceof HttpException) return jsonAnswer({ error: error.message }, error.status);
-    log(withoutSecrets(`Request to ${call.path} failed: ${describe(error)}`, call.req));
+    log(withoutSecrets(`Request to ${forLog(call.path)} failed: ${describe(error)}`, call.req));
     return jsonAnswer({ error: failure }, 500);
   }
 }
@@ -116,7 +117,10 @@ export function lastResort(
     handle(req, res).catch((error: unknown) => {
       const path = (req.url ?? '/').split('?')[0];
       log(
-        withoutSecrets(`Internal error answering ${req.method} ${path}: ${describe(error)}`, req),
+        withoutSecrets(
+          `Internal error answering ${req.method} ${forLog(path ?? '')}: ${describe(error)}`,
+          req,
+        ),
       );
       sendJson(res, 500, { error: INTERNAL_ERROR });
     });

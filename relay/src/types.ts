@@ -49,6 +49,19 @@ export interface RelayOptions {
   jsonBodyTimeoutMs?: number;
   /** Bytes of serialised events kept per pairing, oldest dropped first; default 2 MiB. */
   feedByteLimit?: number;
+  /** Requests in flight from one address on connections that have shown no valid credentials; default 8. */
+  maxUntrustedRequestsPerAddress?: number;
+  /** Bytes of uploads one pairing may store in a (local) day; default 100 GiB. */
+  uploadBytesPerDay?: number;
+  /** Files one pairing may store in a day; default 50,000. */
+  uploadFilesPerDay?: number;
+  /** Folders that one pairing's uploads may make in a day; default 5,000. */
+  uploadFoldersPerDay?: number;
+  /**
+   * The origins of the web pages that may use the phone API from a browser (the app's web build,
+   * "http://127.0.0.1:39395"); any other page's requests are refused. The phone app sends none.
+   */
+  appOrigins?: string[];
 }
 
 export interface OpenPairing {
@@ -82,6 +95,8 @@ export interface RunningRelay {
   currentPairing(): OpenPairing;
   /** Opens a new pairing; the previous unused pairing token stops working. */
   openPairing(): Promise<OpenPairing>;
+  /** Lets web pages of one more origin use the phone API (see `appOrigins`). */
+  allowAppOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -95,6 +110,22 @@ export interface FeedEvent {
   createdAt: string;
   source: EventSource;
   pairing: { mobileDeviceName: string };
+}
+
+/** A feed event as the Relay Manager page lists it. */
+export interface FeedEventSummary {
+  id: string;
+  pairingId: string;
+  eventType: string;
+  createdAt: string;
+  source: EventSource;
+  mobileDeviceName: string;
+  /** The payload as a few short lines ("key: value"), nested values flattened into paths. */
+  preview: string;
+  /** True when the preview leaves part of the payload out: the whole event is at /manager/events/ID. */
+  cut: boolean;
+  /** The event's size as JSON, in bytes. */
+  bytes: number;
 }
 
 export interface PairedPhone {

@@ -5,7 +5,8 @@ import { unlink } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { receiveUpload, type SavedUpload, type UploadTarget } from './uploads';
+import type { TemporaryUploadNames } from './temporary-uploads';
+import { receiveUpload, type UploadOptions, type SavedUpload } from './uploads';
 
 export class UploadsInFlight {
   private readonly uploading = new WeakSet<Socket>();
@@ -14,16 +15,19 @@ export class UploadsInFlight {
   private readonly receiving = new Set<Promise<unknown>>();
   private readonly temporaryFiles = new Set<string>();
 
+  constructor(private readonly names: TemporaryUploadNames) {}
+
   /** Receives one upload body on `socket` (see receiveUpload). */
   async receive(
     req: IncomingMessage,
     socket: Socket,
-    target: UploadTarget & { stillAuthorised: () => boolean },
+    target: Omit<UploadOptions, 'overrun' | 'temporaryName' | 'temporaryFiles'>,
   ): Promise<SavedUpload> {
     this.uploading.add(socket);
     const receiving = receiveUpload(req, {
       ...target,
       overrun: () => this.overrun.has(socket),
+      temporaryName: () => this.names.next(),
       temporaryFiles: this.temporaryFiles,
     });
     this.receiving.add(receiving);

@@ -15,14 +15,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { pairedRelayScope, startTestRelay } from '../testing';
-import { rawExchange, request, waitFor } from '../testing/http-tools';
+import { rawExchange, request, sendWholeBody, waitFor } from '../testing/http-tools';
 import type { FeedEvent } from './types';
-import {
-  MAX_FILE_NAME_LENGTH,
-  planUploadPath,
-  removeLeftoverUploads,
-  uploadsFolder,
-} from './uploads';
+import { MAX_FILE_NAME_LENGTH, planUploadPath, uploadsFolder } from './upload-names';
+import { removeLeftoverUploads, TemporaryUploadNames } from './temporary-uploads';
 
 const paired = pairedRelayScope();
 const creds = () => ({ pairingId: paired.phone.pairingId, deviceToken: paired.phone.deviceToken });
@@ -180,6 +176,57 @@ describe('saving', () => {
     expect(contents.sort()).toEqual(['first', 'second', 'third']);
   });
 
+  test.each<[string, string[], string]>([
+    [
+      'a file, then a folder of its name',
+      ['clash/file-first', 'clash/file-first/in.txt'],
+      'clash/file-first (1)/in.txt',
+    ],
+    [
+      'a folder, then a file of its name',
+      ['clash/folder-first/in.txt', 'clash/folder-first'],
+      'clash/folder-first (1)',
+    ],
+    [
+      'files of the name and its first copy, then a folder',
+      ['clash/two', 'clash/two (1)', 'clash/two/in.txt'],
+      'clash/two (2)/in.txt',
+    ],
+    [
+      'a file, a folder of its next name, then the folder again',
+      ['clash/again.d', 'clash/again.d/a.txt', 'clash/again.d/b.txt'],
+      'clash/again.d (1)/b.txt',
+    ],
+  ])('%s: a taken name gets the next free one, either way', async (_name, paths, expected) => {
+    let last: Record<string, unknown> = {};
+    for (const relativePath of paths) {
+      const answer = await upload({ relativePath, fileName: path.basename(relativePath) }, 'x');
+      expect(answer.status).toBe(200);
+      last = answer.json.file as Record<string, unknown>;
+    }
+    expect(last.relativePath).toBe(expected);
+  });
+
+  test("a name's 10,001st copy is refused with 409 before its body is read; the 10,000th is saved", async () => {
+    const folder = path.join(root, 'copies');
+    await mkdir(folder, { recursive: true });
+    await writeFile(path.join(folder, 'copy.bin'), '');
+    for (let n = 1; n < 9_999; n++) await writeFile(path.join(folder, `copy (${n}).bin`), '');
+    const last = await upload({ relativePath: 'copies/copy.bin', fileName: 'copy.bin' }, 'x');
+    expect(last.json.file).toMatchObject({ savedFileName: 'copy (9999).bin' });
+
+    const declared = 256 * 1024 * 1024;
+    const outcome = await sendWholeBody(
+      paired.relay.port,
+      rawUpload({ relativePath: 'copies/copy.bin', fileName: 'copy.bin' }, declared),
+      declared,
+    );
+    expect(outcome.received).toMatch(/^HTTP\/1\.1 409 /);
+    expect(outcome.received).toContain('Too many files with this name.');
+    expect(outcome.written).toBeLessThan(declared / 4);
+    expect((await readdir(folder)).filter((name) => name.endsWith('.upload'))).toEqual([]);
+  });
+
   test('an empty file is saved', async () => {
     const answer = await upload({ relativePath: 'empty.bin', fileName: 'empty.bin' }, '');
     expect(answer.json.file).toMatchObject({ savedFileName: 'empty.bin', size: 0 });
@@ -331,9 +378,10 @@ test('a large upload is streamed: the file grows on disk while the sender still 
   }
 });
 
-test("at start, the temporary files that a stopped relay left go; a running relay's and the user's stay", async () => {
+test('at start, the temporary files this relay marked and whose writer is gone go; all else stays', async () => {
   const home = await mkdtemp(path.join(os.tmpdir(), 'tavrin-leftovers-'));
   try {
+    const names = await TemporaryUploadNames.load(path.join(home, '.tavrin-relay'));
     const uploads = uploadsFolder(home);
     const outside = path.join(home, 'outside');
     await mkdir(path.join(uploads, 'a', 'b'), { recursive: true });
@@ -343,17 +391,20 @@ test("at start, the temporary files that a stopped relay left go; a running rela
     // A process id that no process has (above Linux's largest).
     const gone = 4_194_305;
     const files: [string, boolean][] = [
-      [path.join(uploads, `.${gone}-${hex}.upload`), false],
-      [path.join(uploads, 'a', 'b', `.${hex}.upload`), false],
-      [path.join(uploads, 'a', `.${process.pid}-${hex}.upload`), false],
+      [path.join(uploads, names.next(gone)), false],
+      [path.join(uploads, 'a', 'b', names.next(gone)), false],
+      [path.join(uploads, 'a', names.next(process.pid)), false],
       // Being written by a relay that still runs (here: this test's parent process).
-      [path.join(uploads, 'a', `.${process.ppid}-${hex}.upload`), true],
+      [path.join(uploads, 'a', names.next(process.ppid)), true],
+      // Of the temporary files' shape, without this relay's mark: a phone's, or another key's.
+      [path.join(uploads, `.${gone}-${hex}.upload`), true],
+      [path.join(uploads, 'a', `.${gone}-${hex}-${hex}.upload`), true],
+      [path.join(uploads, 'a', 'b', `.${hex}.upload`), true],
       [path.join(uploads, '.notes.upload'), true],
-      [path.join(uploads, 'a', 'photo.upload'), true],
-      [path.join(outside, `.${gone}-${hex}.upload`), true],
+      [path.join(outside, names.next(gone)), true],
     ];
     for (const [file] of files) await writeFile(file, 'x');
-    expect(await removeLeftoverUploads(home)).toBe(3);
+    expect(await removeLeftoverUploads(home, names)).toBe(3);
     for (const [file, stays] of files) {
       expect([
         file,
@@ -363,6 +414,46 @@ test("at start, the temporary files that a stopped relay left go; a running rela
         ),
       ]).toEqual([file, stays]);
     }
+    // The mark is kept with the relay's state: the next start knows its files.
+    const again = await TemporaryUploadNames.load(path.join(home, '.tavrin-relay'));
+    expect(again.writerOf(path.basename(files[3]![0]))).toBe(process.ppid);
+  } finally {
+    await rm(home, { recursive: true, force: true });
+  }
+});
+
+test('uploads named like temporary files are saved under other names, and a restart keeps them', async () => {
+  const home = await mkdtemp(path.join(os.tmpdir(), 'tavrin-temporary-names-'));
+  try {
+    const relay = await startTestRelay({ home });
+    const saved: string[] = [];
+    try {
+      const phone = await relay.pairPhone();
+      for (const relativePath of [
+        '.999999-0123456789abcdef.upload',
+        'Camera/.0123456789abcdef.upload',
+      ]) {
+        const query = new URLSearchParams({
+          pairingId: phone.pairingId,
+          deviceToken: phone.deviceToken,
+          fileName: path.basename(relativePath),
+          relativePath,
+        });
+        const answer = await request(`${relay.apiBaseUrl}/api/files?${query}`, {
+          method: 'POST',
+          body: 'kept',
+        });
+        saved.push((answer.json.file as { relativePath: string }).relativePath);
+      }
+    } finally {
+      await relay.close();
+    }
+    expect(saved).toEqual(['_.999999-0123456789abcdef.upload', 'Camera/_.0123456789abcdef.upload']);
+    await (await startTestRelay({ home })).close();
+    expect(await listTree(uploadsFolder(home))).toEqual([
+      path.join('Camera', '_.0123456789abcdef.upload'),
+      '_.999999-0123456789abcdef.upload',
+    ]);
   } finally {
     await rm(home, { recursive: true, force: true });
   }

@@ -12,8 +12,17 @@ export interface FloodOptions {
   addresses: string[];
   /** Connections kept open from each address. */
   perAddress: number;
-  /** Each connection sends one token-less poll this often on its keep-alive connection. */
+  /**
+   * Each connection sends one token-less poll this often on its keep-alive connection; with
+   * `drip`, a byte of its body this often.
+   */
   requestEveryMs: number;
+  /**
+   * Instead of polls, each connection sends the head of a token-less JSON post (to the routes that
+   * read credentials from the body, in turn) and drips its body, so that it stays under way until
+   * the relay's body time limit.
+   */
+  drip?: boolean;
   /** Reconnections in all, after which a closed connection stays closed: the flood's bound. */
   maxReconnects?: number;
 }
@@ -24,15 +33,23 @@ export interface Flood {
   stop(): void;
 }
 
+const DRIPPED_ROUTES = ['/api/events', '/api/remote-input', '/api/pairings/complete'];
+
 /**
  * Opens `perAddress` connections from each address, each sending a token-less GET of the feed
- * every `requestEveryMs` (the first at a random moment of the first period) and reopened as soon
- * as the relay closes it, until stop() or until `maxReconnects` reopenings have been spent.
+ * every `requestEveryMs` (the first at a random moment of the first period), or dripping a post
+ * (`drip`), and reopened as soon as the relay closes it, until stop() or until `maxReconnects`
+ * reopenings have been spent.
  */
 export function startFlood(options: FloodOptions): Flood {
   const request =
     `GET /api/events HTTP/1.1\r\nHost: 127.0.0.1:${options.port}\r\n` +
     `Connection: keep-alive\r\n\r\n`;
+  let posts = 0;
+  const postHead = () =>
+    `POST ${DRIPPED_ROUTES[posts++ % DRIPPED_ROUTES.length]} HTTP/1.1\r\n` +
+    `Host: 127.0.0.1:${options.port}\r\nContent-Type: application/json\r\n` +
+    `Content-Length: 1000\r\n\r\n{`;
   let reconnectsLeft = options.maxReconnects ?? 1_000_000;
   let stopped = false;
   const counts = { requests: 0, answers: 0, connections: 0, open: 0 };
@@ -51,6 +68,10 @@ export function startFlood(options: FloodOptions): Flood {
       s.on('connect', () => {
         connected = true;
         counts.open += 1;
+        if (options.drip) {
+          counts.requests += 1;
+          s.write(postHead());
+        }
       });
       s.on('data', (chunk: Buffer) => {
         // Answers are short; counting status lines is enough to know the relay answered.
@@ -70,10 +91,13 @@ export function startFlood(options: FloodOptions): Flood {
     open();
     const first = setTimeout(() => {
       const send = () => {
-        if (socket && !socket.connecting && socket.writable) {
-          counts.requests += 1;
-          socket.write(request);
+        if (!socket || socket.connecting || !socket.writable) return;
+        if (options.drip) {
+          socket.write(' ');
+          return;
         }
+        counts.requests += 1;
+        socket.write(request);
       };
       send();
       timers.push(setInterval(send, options.requestEveryMs));

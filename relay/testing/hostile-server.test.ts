@@ -105,6 +105,18 @@ test('a preflight is answered 204 for any origin, and recorded', async () => {
   expect(server.requests().map((r) => r.method)).toEqual(['OPTIONS']);
 });
 
+test('pieces are written one after the other, each repeated, with their length', async () => {
+  // A piece longer than one streamed chunk, repeated across chunk bounds, then a short tail.
+  const long = 'ab'.repeat(40_000);
+  server.answerWith({
+    kind: 'pieces',
+    pieces: [{ text: '{"events":[' }, { text: `"${long}",`, times: 3 }, { text: '"end"]}' }],
+  });
+  const answer = await request(`${server.url}/api/events`);
+  expect(answer.json).toEqual({ events: [long, long, long, 'end'] });
+  expect(Number(answer.headers['content-length'])).toBe(Buffer.byteLength(answer.text));
+});
+
 test('an endless body goes on until the client goes away', async () => {
   server.answerWith({ kind: 'endless' });
   const read = await readSome(`${server.url}/api/events`, 32 * MiB);

@@ -25,7 +25,10 @@ import { clearTimeout, setTimeout } from 'node:timers';
  *   the bytes are one valid JSON object, `{"events":[],"padding":"xxxx…"}`, else the letter "a";
  * - `{ kind: 'error', status, length }`: the JSON object `{"error": text}` whose text is `length`
  *   characters ("x"), with its Content-Length;
- * - `{ kind: 'json', status, body }`: `body` written out as JSON.
+ * - `{ kind: 'json', status, body }`: `body` written out as JSON;
+ * - `{ kind: 'pieces', status?, pieces }`: the texts of `pieces` one after the other, each
+ *   `times` over (default once), with its Content-Length: a feed of millions of events, or lists
+ *   nested a hundred thousand deep, without holding the text.
  * Status defaults to 200 and the content type to "application/json; charset=utf-8". Bodies are
  * streamed from one small buffer, never held whole, so a 4 GiB answer costs the test no memory.
  * Every answer allows any origin (`Access-Control-Allow-Origin: *`, and a preflight gets 204), so
@@ -50,7 +53,8 @@ export type HostileAnswer =
       json?: boolean;
     }
   | { kind: 'error'; status: number; length: number }
-  | { kind: 'json'; status: number; body: unknown };
+  | { kind: 'json'; status: number; body: unknown }
+  | { kind: 'pieces'; status?: number; pieces: { text: string; times?: number }[] };
 
 export interface ReceivedRequest {
   method: string;
@@ -107,6 +111,29 @@ function framedBody(head: Buffer, tail: Buffer, size: number, filler: number) {
       tail.copy(buffer, start - from, start - tailStart, end - tailStart);
     }
   };
+}
+
+/** The bytes of `pieces` one after the other, each repeated: their size and their `fill`. */
+function piecesBody(pieces: { text: string; times?: number }[]) {
+  const parts = pieces.map((piece) => {
+    const bytes = Buffer.from(piece.text);
+    return { bytes, size: bytes.length * (piece.times ?? 1) };
+  });
+  const size = parts.reduce((sum, part) => sum + part.size, 0);
+  const fill = (buffer: Buffer, from: number) => {
+    let written = 0;
+    let start = 0;
+    for (const part of parts) {
+      const end = start + part.size;
+      while (written < buffer.length && from + written < end && part.bytes.length > 0) {
+        const offset = (from + written - start) % part.bytes.length;
+        const wanted = Math.min(part.bytes.length - offset, end - (from + written));
+        written += part.bytes.copy(buffer, written, offset, offset + wanted);
+      }
+      start = end;
+    }
+  };
+  return { size, fill };
 }
 
 /**
@@ -211,6 +238,16 @@ export async function startHostileServer(
           ? framedBody(PADDING_HEAD, TEXT_TAIL, current.size, 0x78)
           : (buffer: Buffer) => buffer.fill(0x61);
         if (await stream(res, current.size, fill, record, stopped)) res.end();
+        return;
+      }
+      case 'pieces': {
+        const body = piecesBody(current.pieces);
+        res.writeHead(current.status ?? 200, {
+          ...CORS,
+          'Content-Type': JSON_TYPE,
+          'Content-Length': String(body.size),
+        });
+        if (await stream(res, body.size, body.fill, record, stopped)) res.end();
         return;
       }
       case 'endless': {

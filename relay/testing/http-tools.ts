@@ -98,3 +98,41 @@ export async function waitFor<T>(
     await new Promise((r) => setTimeout(r, 10));
   }
 }
+
+/**
+ * Sends a request head announcing `declared` bytes, then the body as fast as the connection takes
+ * it, whatever the answer, until all is sent or the connection closes; at most 30 s.
+ */
+export function sendWholeBody(port: number, head: string, declared: number) {
+  return new Promise<{ received: string; written: number; closed: boolean }>((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    const block = Buffer.alloc(1024 * 1024, 0x61);
+    let received = '';
+    let written = 0;
+    let done = false;
+    const finish = (closed: boolean) => {
+      if (done) return;
+      done = true;
+      clearTimeout(bound);
+      socket.destroy();
+      resolve({ received, written, closed });
+    };
+    const bound = setTimeout(() => finish(false), 30_000);
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.on('error', () => finish(true));
+    socket.on('close', () => finish(true));
+    socket.write(head);
+    const pump = () => {
+      while (!done && written < declared) {
+        written += block.length;
+        if (!socket.write(block)) {
+          socket.once('drain', pump);
+          return;
+        }
+      }
+      // Everything went out: the connection is still open, waiting for the next request.
+      if (!done) setTimeout(() => finish(socket.destroyed), 200);
+    };
+    pump();
+  });
+}

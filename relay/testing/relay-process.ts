@@ -50,6 +50,12 @@ export interface RelayProcessOptions {
   env?: NodeJS.ProcessEnv;
   /** How long the relay may take to start; default 20 s. */
   startMs?: number;
+  /** The checkout whose relay runs (another one, for a before-and-after figure); default this one. */
+  checkout?: string;
+  /** More options for the relay's command line. */
+  args?: string[];
+  /** The origins of web pages that may use the phone API (the web build's server). */
+  appOrigins?: string[];
 }
 
 export interface RelayProcess {
@@ -89,7 +95,10 @@ export async function startRelayProcess(options: RelayProcessOptions = {}): Prom
   const home = options.home ?? (await mkdtemp(path.join(os.tmpdir(), 'tavrin-relay-process-')));
   const args = ['--port', '0', '--manager-port', '0', '--home', home];
   if (options.desktopName !== undefined) args.push('--desktop-name', options.desktopName);
-  const child = spawnTypeScript(path.join(__dirname, '..', 'src', 'main.ts'), args, {
+  for (const origin of options.appOrigins ?? []) args.push('--app-origin', origin);
+  args.push(...(options.args ?? []));
+  const checkout = options.checkout ?? path.join(__dirname, '..', '..');
+  const child = spawnTypeScript(path.join(checkout, 'relay', 'src', 'main.ts'), args, {
     nodeArgs: options.nodeArgs,
     env: options.env && { ...process.env, ...options.env },
   });

@@ -129,6 +129,7 @@ export async function startTestRelay(
     managerPort: started.managerPort,
     currentPairing: () => started.currentPairing(),
     openPairing: () => started.openPairing(),
+    allowAppOrigin: (origin) => started.allowAppOrigin(origin),
     close: async () => {
       await started.close();
       if (ownHome) await rm(home, { recursive: true, force: true });

@@ -32,10 +32,18 @@ export function canMountTmpfs(): boolean {
   }
 }
 
-/** A tmpfs of `size` (as mount's `size=` takes it: "2m") on a new folder named from `prefix`. */
-export async function mountTmpfs(size: string, prefix: string): Promise<TmpfsDisk> {
+/**
+ * A tmpfs of `size` (as mount's `size=` takes it: "2m"), with at most `inodes` files and folders
+ * when given, on a new folder named from `prefix`.
+ */
+export async function mountTmpfs(
+  size: string,
+  prefix: string,
+  options: { inodes?: number } = {},
+): Promise<TmpfsDisk> {
   const mountPoint = await mkdtemp(path.join(os.tmpdir(), prefix));
-  execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', mountPoint]);
+  const inodes = options.inodes === undefined ? '' : `,nr_inodes=${options.inodes}`;
+  execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}${inodes}`, 'tmpfs', mountPoint]);
   const filler = path.join(mountPoint, 'filler.bin');
   return {
     home: path.join(mountPoint, 'home'),

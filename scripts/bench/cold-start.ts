@@ -160,9 +160,9 @@ export async function benchColdStart({ quick }: BenchOptions): Promise<BenchRow[
   }
   const samples = quick ? 2 : 10;
   const smallest = await buildSmallestApp();
-  const relay = await startBenchRelay();
   const app = await serveWebBuild();
   const peerServer = await serveWebBuild(smallest.dist);
+  const relay = await startBenchRelay({ appOrigins: [app.url, peerServer.url] });
   const browser = await launchBenchChromium();
   const problems: string[] = [];
   try {

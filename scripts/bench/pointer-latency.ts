@@ -36,10 +36,10 @@ export async function benchPointerLatency({ quick }: BenchOptions): Promise<Benc
     return [notRunRow(FIGURE, '≤ peer + 2 ms', 'ms', 'no Chromium on this machine')];
   }
   const samples = quick ? 15 : 200;
-  const relay = await startBenchRelay();
+  const app = await serveWebBuild();
+  const relay = await startBenchRelay({ app });
   const proxy = new TimingProxy({ target: relay.apiBaseUrl });
   await proxy.start();
-  const app = await serveWebBuild();
   const browser = await launchBenchChromium();
   try {
     const phone = await newBenchPhone(browser, { initScript: await pageScript('touch-peer') });

@@ -250,10 +250,10 @@ export async function benchPointerTravel({ quick }: BenchOptions): Promise<Bench
   }
   // A stroke lasts 0.75 s at either rate; quick runs go there and back once.
   const strokeCount = quick ? 2 : 10;
-  const relay = await startBenchRelay();
+  const app = await serveWebBuild();
+  const relay = await startBenchRelay({ app });
   const proxy = new TimingProxy({ target: relay.apiBaseUrl });
   await proxy.start();
-  const app = await serveWebBuild();
   const browser = await launchBenchChromium();
   try {
     const phone = await newBenchPhone(browser, { initScript: await pageScript('stroke-trace') });

@@ -98,8 +98,8 @@ export async function benchPollRedraw({ quick }: BenchOptions): Promise<BenchRow
     return [notRunRow(FIGURE, `< ${FRAME_MS} ms`, 'ms', 'no Chromium on this machine')];
   }
   const polls = quick ? 8 : 100;
-  const relay = await startBenchRelay();
   const app = await serveWebBuild();
+  const relay = await startBenchRelay({ app });
   const browser = await launchBenchChromium();
   try {
     const peer = await measure(browser, relay, app, 20, polls);

@@ -55,8 +55,8 @@ export async function benchSoak({ quick }: BenchOptions): Promise<BenchRow[]> {
     return [notRunRow(FIGURE, 'heap growth < 10 MiB', 'MiB', 'no Chromium on this machine')];
   }
   const durationMs = quick ? 30_000 : 10 * 60_000;
-  const relay = await startBenchRelay();
   const app = await serveWebBuild();
+  const relay = await startBenchRelay({ app });
   const browser = await launchBenchChromium();
   try {
     const phone = await newBenchPhone(browser);

@@ -49,8 +49,8 @@ export async function benchBrowserUpload({ quick }: BenchOptions): Promise<Bench
   const rounds = quick ? 1 : 3;
   const sizeText = sizeMiB >= 1024 ? `${sizeMiB / 1024} GiB` : `${sizeMiB} MiB`;
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'tavrin-bench-upload-'));
-  const relay = await startBenchRelay();
   const app = await serveWebBuild();
+  const relay = await startBenchRelay({ app });
   const browser = await launchBenchChromium();
   try {
     const source = path.join(scratch, 'big.bin');

@@ -216,10 +216,10 @@ export async function benchManyUploads({ quick }: BenchOptions): Promise<BenchRo
     ];
   }
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'tavrin-bench-many-'));
-  const relay: BenchRelay = await startBenchRelay();
+  const app = await serveWebBuild();
+  const relay: BenchRelay = await startBenchRelay({ app });
   const proxy = new TimingProxy({ target: relay.apiBaseUrl });
   await proxy.start();
-  const app = await serveWebBuild();
   const browser = await launchBenchChromium();
   try {
     const folder = path.join(scratch, 'files');

@@ -1,6 +1,8 @@
 // What answers that a relay never sends do to the client of one checkout (default this one;
 // `--root DIR` measures another, such as an older one): redirects to another host, an endless
-// body, a large body without a length, a huge "error" text. Each through Node's http client and
+// body, a large body without a length, a huge "error" text, a feed of millions of events, a
+// payload nested 100,000 lists deep (a poll that is answered is made twice and the two feeds
+// compared, as the dashboard does). Each through Node's http client and
 // Node's fetch (each poll in a process of its own: its peak RSS) and in Chromium (the renderer
 // process's resident memory, not only the script's heap), and an upload from Chromium.
 //
@@ -60,6 +62,31 @@ const PROBES: Probe[] = [
     answer: () => ({ kind: 'error', status: 500, length: 10 * MIB }),
     calls: ['events'],
   },
+  {
+    name: '16 MiB of {} events',
+    answer: () => ({
+      kind: 'pieces',
+      pieces: [
+        { text: '{"events":[' },
+        { text: '{},', times: Math.floor((16 * MIB - 14) / 3) },
+        { text: '{}]}' },
+      ],
+    }),
+    calls: ['events'],
+  },
+  {
+    name: 'a payload 100000 lists deep',
+    answer: () => ({
+      kind: 'pieces',
+      pieces: [
+        { text: '{"events":[{"eventType":"note","payload":{"text":"deep","list":' },
+        { text: '[', times: 100_000 },
+        { text: ']', times: 100_000 },
+        { text: '}}]}' },
+      ],
+    }),
+    calls: ['events'],
+  },
 ];
 
 /** The resident memory of a process, from /proc, in MiB. */
@@ -81,6 +108,7 @@ async function pageScript(): Promise<string> {
         import { RelayCredentials } from './mobile/core/relay-storage';
         import { PickedPhoneFile } from './mobile/core/native-bridge';
         import { displayText } from './mobile/core/display-text';
+        import { sameEvents } from './mobile/dashboard/same-events';
         import { fetchHttp } from './mobile/platform/http';
         import { streamingUpload } from './mobile/platform/upload.web';
         import { fileAccess } from './mobile/platform/files.web';
@@ -92,8 +120,18 @@ async function pageScript(): Promise<string> {
             { http: fetchHttp, upload: streamingUpload, files: fileAccess },
           );
           try {
-            if (call === 'events') await client.listEvents();
-            else {
+            if (call === 'events') {
+              const first = await client.listEvents();
+              const ms = Math.round(performance.now() - started);
+              const second = await client.listEvents();
+              let compared;
+              try {
+                compared = sameEvents(first, second) ? 'same' : 'different';
+              } catch (error) {
+                compared = String(error);
+              }
+              return { outcome: 'answered', ms, events: first.length, compared };
+            } else {
               const file = new File([new Uint8Array(1000)], 'a.bin', { type: 'application/octet-stream' });
               const picked = new PickedPhoneFile(registerPickedFile(file), 'a.bin', 'a.bin', file.type, 1000);
               await client.uploadFile(picked, 'b', () => {});

@@ -6,28 +6,31 @@
 //   npx tsx scripts/probes/relay-hardening.ts full-disk [--inject]
 //       (a small tmpfs where this process may mount one, as root; else, or with --inject, the
 //       relay's writes are made to fail with ENOSPC)
-//   npx tsx scripts/probes/relay-hardening.ts small
+//   npx tsx scripts/probes/relay-hardening.ts small            (in this process, this checkout only)
+//   npx tsx scripts/probes/relay-hardening.ts busy-flood [--seconds S] [--addresses N] [--per-address N]
+//   npx tsx scripts/probes/relay-hardening.ts pipelined [--requests N] [--connections N]
+//   npx tsx scripts/probes/relay-hardening.ts quota          (tmpfs disks: root)
+//   npx tsx scripts/probes/relay-hardening.ts saved-names
+//   npx tsx scripts/probes/relay-hardening.ts log-lines
+//   npx tsx scripts/probes/relay-hardening.ts manager-page [--seconds S]   (Chromium)
+//   npx tsx scripts/probes/relay-hardening.ts smaller [--kills N]
+//   npx tsx scripts/probes/relay-hardening.ts cors [--app-origin URL]
 //   npx tsx scripts/probes/relay-hardening.ts all            (each of them in turn, with their defaults)
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+// Every probe but `small` takes --root DIR, a checkout whose relay it probes (an older one, for a
+// before-and-after figure), and --relay-arg=OPTION (repeated) for that relay's command line.
+import { readdir, stat } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import {
-  canMountTmpfs,
-  connectManager,
   floodAddresses,
-  mountTmpfs,
-  pairWithCode,
   pollRepeatedly,
   type RelayProcess,
   request,
   startFlood,
-  startRelayProcess,
   startTestRelay,
 } from 'tavrin-relay/testing';
 
@@ -35,36 +38,23 @@ import { MiB } from '../bench/support/files';
 import { cpuSeconds } from '../bench/support/processes';
 import { uploadUrl } from '../bench/support/relay';
 import { quantile, round } from '../bench/statistics';
-
-/** One row of a probe's report: plain values, printed with the rows of the same shape. */
-type ProbeRow = Record<string, string | number | boolean | null>;
-
-type Credentials = { pairingId: string; deviceToken: string };
-
-/** The relay's command line on free ports with `home`, once it serves. */
-const startRelay = (home: string, nodeArgs: string[] = []) => startRelayProcess({ home, nodeArgs });
-
-async function pair(relay: RelayProcess, name = 'Probe phone'): Promise<Credentials> {
-  const code = await connectManager(relay.managerUrl).openPairing();
-  const { pairingId, deviceToken } = await pairWithCode(relay.apiBaseUrl, code, name);
-  return { pairingId, deviceToken };
-}
-
-/** Prints rows as tables, one per shape of row, so that no table has empty columns. */
-function printRows(rows: ProbeRow[]): void {
-  const groups = new Map<string, ProbeRow[]>();
-  for (const row of rows) {
-    const shape = Object.keys(row).join(',');
-    groups.set(shape, [...(groups.get(shape) ?? []), row]);
-  }
-  for (const group of groups.values()) console.table(group);
-}
-
-/** Bytes a Linux process has read through read() and its kin, sockets included (rchar). */
-async function bytesRead(pid: number): Promise<number> {
-  const io = await readFile(`/proc/${pid}/io`, 'utf8');
-  return Number(/^rchar:\s+(\d+)$/m.exec(io)![1]);
-}
+import {
+  bytesRead,
+  pair,
+  printRows,
+  type ProbeContext,
+  type ProbeRow,
+  startRelay,
+  withHome,
+} from './hardening/support';
+import { probeBusyFlood, probePipelined } from './hardening/busy-callers';
+import { probeCors } from './hardening/cors';
+import { fullDisk } from './hardening/full-disk';
+import { probeLogLines } from './hardening/log-lines';
+import { probeManagerPage } from './hardening/manager-page';
+import { probeQuota } from './hardening/quota';
+import { probeSavedNames } from './hardening/saved-names';
+import { probeSmaller } from './hardening/smaller';
 
 /** The hidden temporary files of uploads under the uploads folder, with their sizes. */
 async function uploadTemps(home: string): Promise<{ count: number; bytes: number }> {
@@ -80,24 +70,18 @@ async function uploadTemps(home: string): Promise<{ count: number; bytes: number
   return { count, bytes };
 }
 
-async function withHome<T>(name: string, run: (home: string) => Promise<T>): Promise<T> {
-  const home = await mkdtemp(path.join(os.tmpdir(), `tavrin-probe-${name}-`));
-  try {
-    return await run(home);
-  } finally {
-    await rm(home, { recursive: true, force: true });
-  }
-}
-
 // --- 1. A flood of token-less connections from several addresses ---------------------------------
 
-async function probeFlood(options: {
-  seconds: number;
-  addresses: number;
-  perAddress: number;
-}): Promise<ProbeRow[]> {
+async function probeFlood(
+  context: ProbeContext,
+  options: {
+    seconds: number;
+    addresses: number;
+    perAddress: number;
+  },
+): Promise<ProbeRow[]> {
   return withHome('flood', async (home) => {
-    const relay = await startRelay(home);
+    const relay = await startRelay(context, home);
     try {
       const phone = await pair(relay);
       const pollUrl = `${relay.apiBaseUrl}/api/events?${new URLSearchParams({ ...phone })}`;
@@ -268,9 +252,12 @@ async function refusedRound(
   return outcome;
 }
 
-async function probeRefusedUpload(options: { seconds: number; clients: number }) {
+async function probeRefusedUpload(
+  context: ProbeContext,
+  options: { seconds: number; clients: number },
+) {
   return withHome('refused', async (home) => {
-    const relay = await startRelay(home);
+    const relay = await startRelay(context, home);
     try {
       const phone = await pair(relay);
       const url = uploadUrl(
@@ -326,12 +313,15 @@ function heldUpload(url: string, declared: number, sent: number): http.ClientReq
   return req;
 }
 
-async function probeInterrupt(options: { uploads: number; mib: number }): Promise<ProbeRow[]> {
+async function probeInterrupt(
+  context: ProbeContext,
+  options: { uploads: number; mib: number },
+): Promise<ProbeRow[]> {
   const rows: ProbeRow[] = [];
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGKILL'] as const) {
     rows.push(
       await withHome('interrupt', async (home) => {
-        const relay = await startRelay(home);
+        const relay = await startRelay(context, home);
         const phone = await pair(relay);
         const requests = Array.from({ length: options.uploads }, (_, i) =>
           heldUpload(
@@ -352,7 +342,7 @@ async function probeInterrupt(options: { uploads: number; mib: number }): Promis
         const left = await uploadTemps(home);
         let afterRestart: { count: number; bytes: number } | null = null;
         if (signal === 'SIGKILL') {
-          const again = await startRelay(home);
+          const again = await startRelay(context, home);
           afterRestart = await uploadTemps(home);
           await again.stop();
         }
@@ -375,58 +365,20 @@ async function probeInterrupt(options: { uploads: number; mib: number }): Promis
 
 // --- 4. A full disk -----------------------------------------------------------------------------
 
-interface FullDisk {
-  how: string;
-  /** The relay's home folder, on this disk. */
-  home: string;
-  /** Node options for the relay's process. */
-  nodeArgs: string[];
-  fill(): Promise<void>;
-  makeRoom(): Promise<void>;
-  dispose(): Promise<void>;
-}
-
-/** A 4 MiB tmpfs, filled by a file written until the disk takes not a byte more. */
-async function smallTmpfs(): Promise<FullDisk> {
-  const disk = await mountTmpfs('4m', 'tavrin-probe-disk-');
-  return { how: 'a 4 MiB tmpfs', nodeArgs: [], ...disk };
-}
-
-/**
- * A folder where the relay's writes fail with ENOSPC while a flag file exists (see
- * disk-full-preload.ts), for a machine where no tmpfs can be mounted.
- */
-async function injectedFullDisk(): Promise<FullDisk> {
-  const home = await mkdtemp(path.join(os.tmpdir(), 'tavrin-probe-enospc-'));
-  const flag = path.join(home, 'disk-is-full');
-  // The relay's process inherits it; the flag file itself is made and removed below.
-  process.env.TAVRIN_PROBE_DISK_FULL = flag;
-  const preload = pathToFileURL(path.join(__dirname, 'disk-full-preload.ts')).href;
-  const tsx = pathToFileURL(require.resolve('tsx')).href;
-  return {
-    how: 'writes failing with ENOSPC (injected)',
-    home,
-    nodeArgs: ['--import', tsx, '--import', preload],
-    fill: () => writeFile(flag, ''),
-    makeRoom: () => rm(flag, { force: true }),
-    dispose: async () => {
-      delete process.env.TAVRIN_PROBE_DISK_FULL;
-      await rm(home, { recursive: true, force: true });
-    },
-  };
-}
-
 /**
  * The answer of the relay's last-resort handler, which catches what the phone API's own handling
  * let through (such as a TypeError) and logs nothing: the probe counts these answers.
  */
 const CATCH_ALL_ERROR = 'Internal relay error.';
 
-async function probeFullDisk(options: { inject: boolean }): Promise<ProbeRow[]> {
-  const disk = !options.inject && canMountTmpfs() ? await smallTmpfs() : await injectedFullDisk();
+async function probeFullDisk(
+  context: ProbeContext,
+  options: { inject: boolean },
+): Promise<ProbeRow[]> {
+  const disk = await fullDisk(options.inject);
   try {
     const home = disk.home;
-    const relay = await startRelay(home, disk.nodeArgs);
+    const relay = await startRelay(context, home, { nodeArgs: disk.nodeArgs });
     try {
       const phone = await pair(relay, 'Paired before the disk filled');
       const json = { 'Content-Type': 'application/json' };
@@ -562,6 +514,8 @@ async function main(): Promise<void> {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
     options: {
+      root: { type: 'string' },
+      'relay-arg': { type: 'string', multiple: true, default: [] },
       seconds: { type: 'string' },
       addresses: { type: 'string', default: '5' },
       'per-address': { type: 'string', default: '64' },
@@ -569,22 +523,48 @@ async function main(): Promise<void> {
       uploads: { type: 'string', default: '8' },
       mib: { type: 'string', default: '50' },
       inject: { type: 'boolean', default: false },
+      requests: { type: 'string', default: '1000' },
+      connections: { type: 'string', default: '240' },
+      kills: { type: 'string', default: '30' },
+      'app-origin': { type: 'string', default: 'http://127.0.0.1:39395' },
     },
   });
+  const context: ProbeContext = {
+    checkout: values.root === undefined ? undefined : path.resolve(values.root),
+    relayArgs: values['relay-arg'],
+  };
   const probes: Record<string, () => Promise<ProbeRow[]>> = {
     flood: () =>
-      probeFlood({
+      probeFlood(context, {
         seconds: Number(values.seconds ?? 30),
         addresses: Number(values.addresses),
         perAddress: Number(values['per-address']),
       }),
+    'busy-flood': () =>
+      probeBusyFlood(context, {
+        seconds: Number(values.seconds ?? 30),
+        addresses: Number(values.addresses === '5' ? 4 : values.addresses),
+        perAddress: Number(values['per-address']),
+      }),
+    pipelined: () =>
+      probePipelined(context, {
+        requests: Number(values.requests),
+        connections: Number(values.connections),
+      }),
     'refused-upload': () =>
-      probeRefusedUpload({
+      probeRefusedUpload(context, {
         seconds: Number(values.seconds ?? 15),
         clients: Number(values.clients),
       }),
-    interrupt: () => probeInterrupt({ uploads: Number(values.uploads), mib: Number(values.mib) }),
-    'full-disk': () => probeFullDisk({ inject: values.inject === true }),
+    interrupt: () =>
+      probeInterrupt(context, { uploads: Number(values.uploads), mib: Number(values.mib) }),
+    'full-disk': () => probeFullDisk(context, { inject: values.inject === true }),
+    quota: () => probeQuota(context),
+    'saved-names': () => probeSavedNames(context),
+    'log-lines': () => probeLogLines(context),
+    'manager-page': () => probeManagerPage(context, { seconds: Number(values.seconds ?? 20) }),
+    smaller: () => probeSmaller(context, Number(values.kills)),
+    cors: () => probeCors(context, values['app-origin']),
     small: probeSmall,
   };
   const probe = positionals[0] ?? '';
@@ -595,6 +575,7 @@ async function main(): Promise<void> {
   const figures: ProbeRow[] = [];
   // One after the other, so that no probe's load falls on another's figures.
   for (const name of chosen) figures.push(...(await probes[name]!()));
+  console.log(`Relay of ${context.checkout ?? path.resolve(__dirname, '../..')}`);
   printRows(figures);
 }
 

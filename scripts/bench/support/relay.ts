@@ -24,11 +24,19 @@ export interface BenchRelay extends RelayProcess {
   close(): Promise<void>;
 }
 
-/** Starts the relay's command line on free loopback ports, by default with a throw-away home. */
+/**
+ * Starts the relay's command line on free loopback ports, by default with a throw-away home; a
+ * benchmark whose pages use it from a browser gives the web build's server as `app`.
+ */
 export async function startBenchRelay(
-  options: RelayProcessOptions = { desktopName: 'Bench PC' },
+  options: RelayProcessOptions & { app?: { url: string } } = {},
 ): Promise<BenchRelay> {
-  const relay = await startRelayProcess(options);
+  const { app, ...rest } = options;
+  const relay = await startRelayProcess({
+    desktopName: 'Bench PC',
+    ...rest,
+    appOrigins: [...(rest.appOrigins ?? []), ...(app ? [app.url] : [])],
+  });
   const manager = connectManager(relay.managerUrl);
   const openPairing = async () => (await manager.state()).pendingPairing;
   const pairPhone = async (mobileDeviceName = 'Bench phone') =>
