@@ -4,7 +4,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { splitTarget } from './http';
+import { declaredLength, firstHeader, splitTarget } from './http';
 import { DEVICE_REFUSED, type PairingStore } from './pairings';
 import { HttpException } from './relay-exception';
 import type { PairedPhone } from './types';
@@ -13,6 +13,18 @@ import type { PairedPhone } from './types';
 export interface TrustedConnections {
   trust(socket: Socket): void;
   isTrusted(socket: Socket): boolean;
+}
+
+/**
+ * Whether the handler took the request's body to its end. The parser having seen all of it is not
+ * enough: when the whole request came in one read, it has, even where the handler refused the
+ * request without reading a byte of the body.
+ */
+function bodyReadToEnd(req: IncomingMessage): boolean {
+  if (!req.complete) return false;
+  const hasBody =
+    (declaredLength(req) ?? 0) > 0 || firstHeader(req.headers['transfer-encoding']) !== null;
+  return !hasBody || req.readableEnded;
 }
 
 export class ConnectionTrust {
@@ -54,7 +66,7 @@ export class ConnectionTrust {
    * connection).
    */
   keepsOpen(req: IncomingMessage, socket: Socket): boolean {
-    return req.complete && this.connections.isTrusted(socket);
+    return bodyReadToEnd(req) && this.connections.isTrusted(socket);
   }
 
   /** When a request of this pairing last showed its credentials; null when none has. */
