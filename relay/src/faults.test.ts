@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { type Fault, type FaultEndpoint, pairedRelayScope } from '../testing';
+import { FaultBook } from '../testing/fault-book';
 import { postJson, request, waitFor } from '../testing/http-tools';
 import type { FeedEvent } from './types';
 import { uploadsFolder } from './uploads';
@@ -275,6 +276,8 @@ test('bad fault settings are refused', async () => {
   for (const fault of [
     { status: 'x' },
     { delayMs: -1 },
+    { randomDelayMs: -1 },
+    { seed: 1.5 },
     { times: 0 },
     { drop: 'yes' },
     { dropAfterBytes: -1 },
@@ -286,4 +289,24 @@ test('bad fault settings are refused', async () => {
   await expect(
     paired.relay.manager.setFault('nowhere' as FaultEndpoint, { drop: true }),
   ).rejects.toThrow(/404/);
+});
+
+test('a seeded random delay draws each request its own wait, the same for the same seed', () => {
+  const delays = (seed: number) => {
+    const book = new FaultBook();
+    book.set('remote-input', { delayMs: 5, randomDelayMs: 40, seed });
+    return Array.from({ length: 200 }, () => book.take('remote-input')?.delayMs);
+  };
+  const first = delays(7);
+  expect(delays(7)).toEqual(first);
+  expect(delays(8)).not.toEqual(first);
+  for (const delay of first) {
+    expect(Number.isInteger(delay)).toBe(true);
+    expect(delay).toBeGreaterThanOrEqual(5);
+    expect(delay).toBeLessThanOrEqual(45);
+  }
+  // The whole range is drawn, both ends included.
+  expect(new Set(first).size).toBeGreaterThan(30);
+  expect(first).toContain(5);
+  expect(first).toContain(45);
 });
