@@ -6,4 +6,14 @@ import { AppException } from './app-exception';
  */
 export class FormatException extends AppException {
   override readonly name = 'FormatException';
+  /** Which pairing code was refused, for a failure of reading one; null for any other text. */
+  readonly pairingCode: PairingCodeForm | null;
+
+  constructor(message: string, options: { cause?: unknown; pairingCode?: PairingCodeForm } = {}) {
+    super(message, options);
+    this.pairingCode = options.pairingCode ?? null;
+  }
 }
+
+/** A pairing code that was empty, a manual code of the wrong shape, or a QR of another kind. */
+export type PairingCodeForm = 'empty' | 'manual' | 'qr';

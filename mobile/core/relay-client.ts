@@ -116,6 +116,23 @@ export class RelayClient {
     );
   }
 
+  /**
+   * Asks the relay to forget this pairing, so that its device token stops working. A relay that
+   * does not offer it answers 404, which counts as done: there is nothing it could forget.
+   */
+  async forgetPairing(): Promise<void> {
+    try {
+      await RelayClient.postJson(
+        this.options,
+        RelayClient.uri(this.credentials.apiBaseUrl, '/api/pairings/forget'),
+        { pairingId: this.credentials.pairingId, deviceToken: this.credentials.deviceToken },
+      );
+    } catch (failure) {
+      if (failure instanceof RelayException && failure.status === 404) return;
+      throw failure;
+    }
+  }
+
   /** Streams one picked file to the PC and returns the relay's record of the saved copy. */
   async uploadFile(
     file: PickedPhoneFile,

@@ -3,6 +3,9 @@ import { FormatException } from './format-exception';
 
 const PAIRING_QR_TYPE = 'tavrin-local-phone-relay';
 
+/** The label that `npm start` and the relay print before the manual code, pasted along with it. */
+const MANUAL_CODE_LABEL = /^manual code:/i;
+
 /** A parsed pairing code: from the Relay Manager's QR (JSON) or its manual code ("URL|id|token"). */
 export class PairingPayload {
   constructor(
@@ -13,13 +16,17 @@ export class PairingPayload {
 
   /** Reads a raw pairing code; raises `FormatException` when it is not one. */
   static parse(raw: string): PairingPayload {
-    const text = raw.trim();
-    if (text.length === 0) throw new FormatException('Pairing code is empty.');
+    const text = raw.trim().replace(MANUAL_CODE_LABEL, '').trim();
+    if (text.length === 0) {
+      throw new FormatException('Pairing code is empty.', { pairingCode: 'empty' });
+    }
     if (text.startsWith('{')) {
       const value = readJson(text);
-      if (!isJsonMap(value)) throw new FormatException('Pairing QR is invalid.');
+      if (!isJsonMap(value)) {
+        throw new FormatException('Pairing QR is invalid.', { pairingCode: 'qr' });
+      }
       if (value.type !== PAIRING_QR_TYPE) {
-        throw new FormatException('This is not a Tavrin local pairing QR.');
+        throw new FormatException('This is not a Tavrin local pairing QR.', { pairingCode: 'qr' });
       }
       return new PairingPayload(
         PairingPayload.readString(value, 'apiBaseUrl'),
@@ -29,7 +36,9 @@ export class PairingPayload {
     }
     const parts = text.split('|').map((part) => part.trim());
     if (parts.length !== 3) {
-      throw new FormatException('Manual code must be API URL, pairing ID, and token.');
+      throw new FormatException('Manual code must be API URL, pairing ID, and token.', {
+        pairingCode: 'manual',
+      });
     }
     return new PairingPayload(parts[0], parts[1], parts[2]);
   }
@@ -37,7 +46,7 @@ export class PairingPayload {
   private static readString(json: JsonMap, key: string): string {
     const value = json[key];
     if (typeof value === 'string' && value.trim().length > 0) return value.trim();
-    throw new FormatException(`Pairing payload is missing ${key}.`);
+    throw new FormatException(`Pairing payload is missing ${key}.`, { pairingCode: 'qr' });
   }
 }
 
@@ -161,8 +170,12 @@ export class RelayEvent {
       }
       case 'clipboard':
         return p('text', 'Clipboard text');
-      case 'link':
-        return p('title', p('url', 'Shared link'));
+      case 'link': {
+        // The address is what a link is; its title alone would hide where it leads.
+        const [title, url] = [p('title'), p('url')];
+        if (title.length > 0 && url.length > 0 && title !== url) return `${title}: ${url}`;
+        return url || title || 'Shared link';
+      }
       case 'note':
         return p('text', 'Relay event');
       case 'otp': {
@@ -219,7 +232,8 @@ export class RelayEvent {
     }
   }
 
-  private payloadString(key: string, fallback = ''): string {
+  /** A text of the payload, trimmed; `fallback` when it has none. */
+  payloadString(key: string, fallback = ''): string {
     const value: JsonValue | undefined = this.payload[key];
     if (typeof value === 'string' && value.trim().length > 0) return value.trim();
     return fallback;

@@ -2,7 +2,7 @@ import { memo, useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppServices } from '../services/app-services';
+import { type AppServices, useAppServices } from '../services/app-services';
 import {
   AppHeader,
   appIcons,
@@ -10,7 +10,7 @@ import {
   PageEndRoomContext,
   type NavigationDestination,
 } from '../ui';
-import { color } from '../ui/theme';
+import { color, layout, space } from '../ui/theme';
 import { useLatest, useStateHolder } from '../ui/use-state-holder';
 import { useKeyboardState } from '../platform/use-keyboard-state';
 import { HANDLE_CLEARANCE } from '../remote/overlay-sizes';
@@ -28,10 +28,15 @@ import { hiddenPageStyle } from './hidden-page';
 import { OverviewPage } from './overview-page';
 import { ShareProblemsBanner } from './share-problems-banner';
 import { SyncPage } from './sync-page';
+import { linkKind } from './link-state';
+import { LinkNotice } from './views/link-notice';
+import { ConfirmDialog } from '../ui/confirm-dialog';
+import { SendOutcomeLine } from '../ui/send-outcome-line';
 
 /** What a page is drawn from: the dashboard's holder and snapshot, and what the shell gives. */
 interface PageInputs {
   dashboard: DashboardScreenState;
+  services: AppServices;
   state: DashboardSnapshot;
   settings: DashboardSettings;
   /** Whether this build can relay the phone's notifications. */
@@ -53,8 +58,7 @@ const PAGES: { readonly [page in DashboardPage]: PageEntry } = {
         dashboard={dashboard}
         credentials={settings.credentials}
         events={state.feed.events}
-        pollError={state.feed.pollError}
-        pairingRefused={state.feed.pairingRefused}
+        link={linkKind(state.feed)}
         now={state.clock.now}
         outcomes={state.sends.outcomes}
       />
@@ -73,9 +77,9 @@ const PAGES: { readonly [page in DashboardPage]: PageEntry } = {
         sendingCommand={state.sends.sendingCommand}
         pendingDesktopAction={state.sends.pendingDesktopAction}
         events={state.feed.events}
-        pollError={state.feed.pollError}
-        pairingRefused={state.feed.pairingRefused}
+        link={linkKind(state.feed)}
         outcomes={state.sends.outcomes}
+        commandFocusRequest={state.commandFocusRequest}
       />
     ),
   },
@@ -87,6 +91,7 @@ const PAGES: { readonly [page in DashboardPage]: PageEntry } = {
         uploading={state.uploads.uploading}
         uploadStatus={state.uploads.uploadStatus}
         events={state.feed.events}
+        paired={!state.feed.pairingRefused}
       />
     ),
   },
@@ -102,6 +107,7 @@ const PAGES: { readonly [page in DashboardPage]: PageEntry } = {
         noteText={state.sends.noteText}
         clipboardOutcome={state.clipboard.outcome}
         noteOutcome={state.sends.outcomes.note}
+        paired={!state.feed.pairingRefused}
       />
     ),
   },
@@ -116,8 +122,6 @@ const PAGES: { readonly [page in DashboardPage]: PageEntry } = {
         dashboard={dashboard}
         events={state.feed.events}
         activity={state.sends.activity}
-        pollError={state.feed.pollError}
-        pairingRefused={state.feed.pairingRefused}
         now={state.clock.now}
       />
     ),
@@ -149,6 +153,8 @@ export function DashboardScreen(props: DashboardSettings) {
         clock: services.clock,
         timers: services.timers,
         readClipboard: () => services.clipboard.readText(),
+        writeClipboard: (text) => services.clipboard.writeText(text),
+        clipboardReadHint: services.clipboard.readRefusedHint,
         startClipboardSyncReads: () => services.clipboard.startSyncReads(),
         releasePickedFiles: services.releasePickedFiles,
         shares: services.shares,
@@ -159,8 +165,9 @@ export function DashboardScreen(props: DashboardSettings) {
   const { pollError, pairingRefused } = state.feed;
   // The top bar, the navigation bar and the overlays are drawn again only when what they show
   // changes: their callbacks stay the same from one redraw to the next.
-  const refresh = useCallback(() => void dashboard.feed.pollEvents(), [dashboard]);
+  const refresh = useCallback(() => void dashboard.feed.refresh(), [dashboard]);
   const disconnect = useCallback(() => dashboard.disconnect(), [dashboard]);
+  const pairAgain = useCallback(() => dashboard.pairAgain(), [dashboard]);
   const selectPage = useCallback(
     (index: number) => dashboard.selectPage(PAGE_ORDER[index]),
     [dashboard],
@@ -170,6 +177,7 @@ export function DashboardScreen(props: DashboardSettings) {
   const monotonicMicros = useCallback(() => services.clock.monotonicMicros(), [services]);
   const inputs: PageInputs = {
     dashboard,
+    services,
     state,
     settings: props,
     notificationRelaying: services.notificationRelaying,
@@ -192,6 +200,16 @@ export function DashboardScreen(props: DashboardSettings) {
           unpaired={pairingRefused}
           onRefresh={refresh}
           onDisconnect={disconnect}
+        />
+        <LinkNotice
+          link={linkKind(state.feed)}
+          words={state.feed.pollWords}
+          onPairAgain={pairAgain}
+        />
+        <SendOutcomeLine
+          outcome={state.feed.refreshOutcome}
+          style={styles.refreshOutcome}
+          testID="refresh-outcome"
         />
         <ShareProblemsBanner problems={state.shareProblems} onDismiss={dismissShareProblems} />
         <View style={styles.pageArea}>
@@ -218,6 +236,7 @@ export function DashboardScreen(props: DashboardSettings) {
           <RemoteTrackpadOverlay
             remote={dashboard.remote}
             open={state.remote.trackpadOpen}
+            paired={!pairingRefused}
             haptics={services.haptics}
             monotonicMicros={monotonicMicros}
             timers={services.timers}
@@ -225,8 +244,10 @@ export function DashboardScreen(props: DashboardSettings) {
           <RemoteKeyboardOverlay
             remote={dashboard.remote}
             open={state.remote.keyboardOpen}
+            paired={!pairingRefused}
             text={state.remote.remoteKeyboardText}
             liveTyping={state.remote.liveTyping}
+            sendTextOutcome={state.remote.sendTextOutcome}
           />
         </View>
       </View>
@@ -239,6 +260,18 @@ export function DashboardScreen(props: DashboardSettings) {
           testID="navigation"
         />
       )}
+      {state.disconnectAsked ? (
+        <ConfirmDialog
+          title={`Disconnect from ${props.credentials.desktopDeviceName}?`}
+          message="You will need a new pairing code."
+          confirmLabel="Disconnect"
+          onConfirm={() => void dashboard.confirmDisconnect()}
+          onCancel={() => dashboard.cancelDisconnect()}
+          busy={state.disconnecting}
+          backNavigation={services.backNavigation}
+          testID="disconnect-dialog"
+        />
+      ) : null}
     </View>
   );
 }
@@ -247,4 +280,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.background },
   content: { flex: 1 },
   pageArea: { flex: 1 },
+  refreshOutcome: {
+    marginTop: 0,
+    paddingHorizontal: layout.pageGutter,
+    paddingVertical: space[150],
+  },
 });

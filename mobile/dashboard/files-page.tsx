@@ -15,6 +15,8 @@ export interface FilesPageProps {
   uploading: boolean;
   uploadStatus: string | null;
   events: readonly RelayEvent[];
+  /** False once the relay has forgotten the phone: the rows take no presses. */
+  paired: boolean;
 }
 
 const RECENT_SHOWN = 16;
@@ -25,6 +27,7 @@ export const FilesPage = memo(function FilesPage({
   uploading,
   uploadStatus,
   events,
+  paired,
 }: FilesPageProps) {
   const saved = fileEvents(events);
   const recent = saved.slice(0, RECENT_SHOWN);
@@ -42,6 +45,7 @@ export const FilesPage = memo(function FilesPage({
         title="Photos"
         subtitle="Pick from gallery"
         busy={uploading}
+        disabled={!paired}
         onPress={pick('photos')}
         isLast={false}
       />
@@ -50,6 +54,7 @@ export const FilesPage = memo(function FilesPage({
         title="Files"
         subtitle="PDFs, docs, anything"
         busy={uploading}
+        disabled={!paired}
         onPress={pick('files')}
         isLast={false}
       />
@@ -58,6 +63,7 @@ export const FilesPage = memo(function FilesPage({
         title="Folder"
         subtitle="Preserves nested structure"
         busy={uploading}
+        disabled={!paired}
         onPress={pick('folder')}
         isLast
       />

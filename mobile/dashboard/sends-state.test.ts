@@ -8,13 +8,14 @@ import { pairedCredentials, testRelayScope } from '../testing/test-relay';
 import { VirtualTime } from '../testing/virtual-time';
 import { watchHolder, type HolderWatch } from '../testing/watch-holder';
 import { REPEAT_TAP_MS } from './repeat-tap-guard';
-import { OUTCOME_SHOWN_MS } from './send-outcome';
+import { OUTCOME_SHOWN_MS } from '../ui/send-outcome';
 import {
   type DesktopAction,
   SendsState,
   type SendControl,
   type SendsSnapshot,
 } from './sends-state';
+import { pairedLink } from '../testing/holder-deps';
 
 const scope = testRelayScope();
 
@@ -44,6 +45,7 @@ async function sendsOf(
     timers: time,
     desktopName: () => credentials.desktopDeviceName,
     afterSend: () => void polls++,
+    ...pairedLink,
   });
   const fixture: Fixture = Object.assign(watchHolder(sends), {
     sends,

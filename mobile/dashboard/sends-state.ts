@@ -1,4 +1,5 @@
 import { displayText } from '../core/display-text';
+import { failureInWords, type Peer } from '../core/failure-words';
 import type { JsonMap } from '../core/json';
 import type { RelayClient } from '../core/relay-client';
 import type { RelayEvent } from '../core/relay-models';
@@ -6,13 +7,13 @@ import { StateHolder } from '../core/state-holder';
 import { ACTIVITY_KEPT, ActivityItem, mergedActivity } from './activity';
 import { localIsoTime, type PhoneClock } from '../platform/phone-clock';
 import { RepeatTapGuard } from './repeat-tap-guard';
-import { OutcomeExpiry, sendOutcome, type SendOutcome, type SendResult } from './send-outcome';
+import { OutcomeExpiry, sendOutcome, type SendOutcome, type SendResult } from '../ui/send-outcome';
 import type { TimersPort } from '../platform/ports';
 
 export type DesktopAction = 'analyze_screen' | 'reset';
 
 /** The send controls of the Home, Command and Sync pages that this holder serves. */
-export type SendControl = DesktopAction | 'command' | 'note';
+export type SendControl = DesktopAction | 'command' | 'note' | 'oneTimeCode';
 
 /** A note or a link for the desktop, from the Sync page's field or from a share. */
 export type NoteOrLink = { kind: 'note'; text: string } | { kind: 'link'; url: string };
@@ -40,7 +41,18 @@ export interface SendsDeps {
   desktopName(): string;
   /** Called after every send the relay accepted: the feed is polled at once. */
   afterSend(): void;
+  /** The paired desktop, as the words of a failure name it. */
+  peer(): Peer;
+  /** False once the relay has forgotten this phone: nothing is sent any more. */
+  paired(): boolean;
+  /** Hears every failed send (a refusal of the pairing ends the link). */
+  onFailure(failure: unknown): void;
+  /** Puts a text on the phone's clipboard. */
+  writeClipboard(text: string): Promise<void>;
 }
+
+/** Why nothing is sent once the relay has forgotten the phone. */
+export const NOT_PAIRED = 'this phone is not paired any more. Pair it again first.';
 
 /**
  * What the phone sends to the desktop's feed (commands, desktop actions, notes and links) and the
@@ -77,12 +89,14 @@ export class SendsState extends StateHolder<SendsSnapshot> {
    * so that a caller can keep what the user typed after a failure, with the log's detail.
    */
   async sendEvent(eventType: string, payload: JsonMap, title: string): Promise<SendResult> {
+    if (!this.deps.paired()) return { sent: false, detail: NOT_PAIRED };
     try {
       await this.deps.client().sendEvent(eventType, payload);
     } catch (failure) {
       const detail = displayText(failure);
       this.pushActivity('Relay error', detail);
-      return { sent: false, detail };
+      this.deps.onFailure(failure);
+      return { sent: false, detail, why: failureInWords(failure, this.deps.peer()).what };
     }
     const detail = `Sent to ${this.deps.desktopName()}`;
     this.pushActivity(title, detail);
@@ -194,6 +208,20 @@ export class SendsState extends StateHolder<SendsSnapshot> {
           'Note sent',
         )
       : this.sendEvent('note', { text: item.text, title: 'Mobile note', sentAt }, 'Note sent');
+  }
+
+  /** "Copy" beside a one-time code from the desktop: the code goes to the phone's clipboard. */
+  async copyOneTimeCode(code: string): Promise<void> {
+    try {
+      await this.deps.writeClipboard(code);
+    } catch (failure) {
+      this.showOutcome('oneTimeCode', {
+        text: `Not copied: ${displayText(failure)}`,
+        tone: 'error',
+      });
+      return;
+    }
+    this.showOutcome('oneTimeCode', { text: 'Copied to the clipboard.', tone: 'success' });
   }
 
   /** Shows `outcome` next to `control` for a few seconds. */

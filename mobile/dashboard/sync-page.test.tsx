@@ -21,6 +21,7 @@ const showSync = (notificationRelaying: boolean, notificationAccessEnabled: bool
       clipboardSyncEnabled={false}
       clipboardOutcome={null}
       noteOutcome={undefined}
+      paired
       noteText=""
     />,
   );

@@ -13,8 +13,8 @@ import {
 import { space, textStyles } from '../ui/theme';
 import type { DashboardScreenState } from './dashboard-screen-state';
 import { Gap, PageTitle } from './page-parts';
-import type { SendOutcome } from './send-outcome';
-import { SendOutcomeLine } from './views/send-outcome-line';
+import type { SendOutcome } from '../ui/send-outcome';
+import { SendOutcomeLine } from '../ui/send-outcome-line';
 
 export interface SyncPageProps {
   dashboard: DashboardScreenState;
@@ -29,6 +29,8 @@ export interface SyncPageProps {
   clipboardOutcome: SendOutcome | null;
   /** What the last tap on "Send to desktop" came to. */
   noteOutcome: SendOutcome | undefined;
+  /** False once the relay has forgotten the phone: nothing on the page sends. */
+  paired: boolean;
 }
 
 const ACCESS_NEEDED = 'Android needs one manual permission before Tavrin can read notifications.';
@@ -47,6 +49,7 @@ export const SyncPage = memo(function SyncPage({
   noteText,
   clipboardOutcome,
   noteOutcome,
+  paired,
 }: SyncPageProps) {
   const bannerAction = () => void dashboard.notificationBannerAction();
   return (
@@ -107,6 +110,7 @@ export const SyncPage = memo(function SyncPage({
           <ThemedSwitch
             value={clipboardSyncEnabled}
             onValueChange={(enabled) => dashboard.clipboard.setClipboardSync(enabled)}
+            disabled={!paired}
             accessibilityLabel="Foreground sync"
           />
         }
@@ -116,6 +120,7 @@ export const SyncPage = memo(function SyncPage({
         label="Send clipboard now"
         icon={appIcons.clipboard}
         onPress={() => void dashboard.clipboard.sendClipboard({ silent: false })}
+        disabled={!paired}
       />
       <SendOutcomeLine outcome={clipboardOutcome} testID="clipboard-outcome" />
       <Gap size={space[700]} />
@@ -137,6 +142,7 @@ export const SyncPage = memo(function SyncPage({
         label="Send to desktop"
         icon={appIcons.sendOut}
         onPress={() => void dashboard.sends.sendNote()}
+        disabled={!paired}
       />
       <SendOutcomeLine outcome={noteOutcome} testID="note-outcome" />
     </PageScaffold>

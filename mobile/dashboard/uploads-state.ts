@@ -33,6 +33,10 @@ export interface UploadsDeps {
   pushActivity(title: string, detail: string): void;
   /** Polls the feed, which then lists the saved files. */
   pollEvents(): Promise<void>;
+  /** False once the relay has forgotten this phone: nothing is picked or sent any more. */
+  paired(): boolean;
+  /** Hears a failed batch (a refusal of the pairing ends the link). */
+  onFailure(failure: unknown): void;
 }
 
 /**
@@ -83,7 +87,7 @@ export class UploadsState extends StateHolder<UploadsSnapshot> {
 
   /** One batch: `choose` gives the files, which go up one after the other. */
   private async uploadBatch(choose: () => Promise<PickedPhoneFile[]>): Promise<void> {
-    if (this.getSnapshot().uploading) return;
+    if (this.getSnapshot().uploading || !this.deps.paired()) return;
     this.update({ uploading: true, uploadStatus: 'Opening picker…' });
     let picked: PickedPhoneFile[] = [];
     /** The files before this index have been let go of. */
@@ -125,6 +129,7 @@ export class UploadsState extends StateHolder<UploadsSnapshot> {
       await this.deps.pollEvents();
     } catch (failure) {
       this.deps.pushActivity('File upload failed', displayText(failure));
+      this.deps.onFailure(failure);
     } finally {
       if (releasedUpTo < picked.length) this.deps.releasePickedFiles(picked.slice(releasedUpTo));
       if (!this.disposed) this.update({ uploading: false, uploadStatus: null });

@@ -27,6 +27,10 @@ export interface ClipboardPort {
    * first read of a run reads the clip; the platform decides what later reads skip.
    */
   startSyncReads(): () => Promise<string>;
+  /** Puts a plain text on the clipboard. */
+  writeText(text: string): Promise<void>;
+  /** How to let the app read the clipboard on this platform, for when a read was refused. */
+  readonly readRefusedHint: string;
 }
 
 /** Timers, injected so that tests drive them on virtual time. */

@@ -43,7 +43,7 @@ function withoutLastCharacter(text: string): string {
  * request, since "keys" names one key).
  */
 type LineEntry =
-  | { kind: 'text'; text: string }
+  | { kind: 'text'; text: string; answered: ((failure: unknown) => void)[] }
   | { kind: 'backspaces'; count: number }
   | { kind: 'key'; keys: string }
   | { kind: 'steps'; run: () => Promise<void>; abandon: () => void };
@@ -73,10 +73,25 @@ export class RemoteKeyboardSender extends RemoteInputSender<KeyboardSenderDeps> 
 
   /** Types `text` on the PC as it stands; an empty text sends nothing. */
   sendRemoteText(text: string): void {
-    if (text.length === 0 || this.gone()) return;
-    const last = this.line.at(-1);
-    if (last?.kind === 'text') last.text += text;
-    else this.enqueue({ kind: 'text', text });
+    void this.typeText(text);
+  }
+
+  /**
+   * Types `text` on the PC and answers the failure of the request that carried it, or null once
+   * the relay took it (an empty text sends nothing and answers null).
+   */
+  typeText(text: string): Promise<unknown> {
+    if (text.length === 0) return Promise.resolve(null);
+    if (this.gone()) return Promise.resolve(new Error('The remote panels are gone.'));
+    return new Promise<unknown>((resolve) => {
+      const last = this.line.at(-1);
+      if (last?.kind === 'text') {
+        last.text += text;
+        last.answered.push(resolve);
+      } else {
+        this.enqueue({ kind: 'text', text, answered: [resolve] });
+      }
+    });
   }
 
   /**
@@ -161,6 +176,9 @@ export class RemoteKeyboardSender extends RemoteInputSender<KeyboardSenderDeps> 
   private dropLine(): void {
     for (const entry of this.line.splice(0)) {
       if (entry.kind === 'steps') entry.abandon();
+      if (entry.kind === 'text') {
+        for (const answer of entry.answered) answer(new Error('The remote panels are gone.'));
+      }
     }
   }
 
@@ -172,7 +190,11 @@ export class RemoteKeyboardSender extends RemoteInputSender<KeyboardSenderDeps> 
       const last = this.line.at(-1);
       if (last?.kind === 'text') {
         last.text = withoutLastCharacter(last.text);
-        if (last.text.length === 0) this.line.pop();
+        if (last.text.length === 0) {
+          this.line.pop();
+          // Taken back before it left: nothing of it reaches the PC, and nothing failed.
+          for (const answer of last.answered) answer(null);
+        }
         left--;
       } else if (last?.kind === 'backspaces') {
         last.count += left;
@@ -218,7 +240,9 @@ export class RemoteKeyboardSender extends RemoteInputSender<KeyboardSenderDeps> 
     }
     switch (head.kind) {
       case 'text':
-        return this.sendRemoteInput({ type: 'keyboard_type', text: head.text });
+        return this.trySendRemoteInput({ type: 'keyboard_type', text: head.text }).then((failure) =>
+          head.answered.forEach((answer) => answer(failure)),
+        );
       case 'backspaces':
         return this.sendRemoteInput({ type: 'keyboard_press', keys: 'backspace' });
       case 'key':

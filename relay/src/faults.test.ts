@@ -25,6 +25,14 @@ const calls: Record<FaultEndpoint, () => ReturnType<typeof request>> = {
       mobileDeviceName: 'P',
     });
   },
+  // A phone of its own, which the call forgets.
+  'pairing-forget': async () => {
+    const phone = await paired.relay.pairPhone('Forgetful');
+    return postJson(`${paired.relay.apiBaseUrl}/api/pairings/forget`, {
+      pairingId: phone.pairingId,
+      deviceToken: phone.deviceToken,
+    });
+  },
   'events-list': listEvents,
   'events-send': () =>
     postJson(`${paired.relay.apiBaseUrl}/api/events`, {

@@ -44,6 +44,8 @@ const CORS_HEADERS: Record<string, string> = {
 };
 
 const FAILURE = 'The relay could not handle the request.';
+/** When the state file could not be written, the pairing stays, and asking again may work. */
+export const PAIRING_NOT_FORGOTTEN = 'The relay could not forget the pairing; try again.';
 
 interface PhoneRoute {
   endpoint: PhoneEndpoint;
@@ -77,6 +79,12 @@ export class PhoneApi {
       {
         path: '/api/pairings/complete',
         methods: { POST: { endpoint: 'pairing', handler: (c) => this.completePairing(c) } },
+      },
+      {
+        path: '/api/pairings/forget',
+        methods: {
+          POST: { endpoint: 'pairing-forget', handler: (c) => this.forgetPairing(c) },
+        },
       },
       {
         path: '/api/events',
@@ -188,6 +196,26 @@ export class PhoneApi {
         desktopDeviceName: done.pairing.desktopDeviceName,
       },
     });
+  }
+
+  /**
+   * A phone that disconnects asks the relay to forget it, with its own credentials: its device
+   * token stops working at once, and its feed and pending steps go, as the manager's Forget does.
+   */
+  private async forgetPairing({ req, socket }: RouteCall): Promise<Answer> {
+    const body = await readJsonObject(req);
+    const pairing = this.deps.trust.authorise(socket, body.pairingId, body.deviceToken);
+    try {
+      await this.deps.store.forget(pairing.id);
+    } catch (error) {
+      this.deps.log(`The pairing could not be forgotten: ${(error as Error).message}`);
+      throw new HttpException(500, PAIRING_NOT_FORGOTTEN, { cause: error });
+    }
+    this.deps.simulator.cancel(pairing.id);
+    this.deps.feed.forget(pairing.id);
+    this.deps.trust.forget(pairing.id);
+    this.deps.log(`Phone unpaired: ${pairing.mobileDeviceName}`);
+    return jsonAnswer({ ok: true });
   }
 
   private listEvents({ socket, query }: RouteCall): Answer {

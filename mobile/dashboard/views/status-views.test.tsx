@@ -68,31 +68,16 @@ describe('LiveStrip', () => {
     });
   });
 
-  test('reconnecting: amber bar, the error as detail, counts hidden, secret line kept', () => {
-    render(<LiveStrip event={running} updateCount={4} connectionError="connect ECONNREFUSED" />);
-    expect(screen.getByTestId('live-strip-bar')).toHaveStyle({ backgroundColor: color.warning });
-    expect(screen.getByText('Reconnecting')).toBeOnTheScreen();
-    expect(screen.getByText('connect ECONNREFUSED')).toBeOnTheScreen();
-    expect(screen.queryByText('Running')).toBeNull();
-    expect(screen.queryByText(/step|update/)).toBeNull();
+  test.each([
+    ['reconnecting', color.warning],
+    ['unpaired', color.error],
+  ] as const)('%s: the bar in its colour, and the task as it was', (link, bar) => {
+    render(<LiveStrip event={running} updateCount={4} link={link} />);
+    expect(screen.getByTestId('live-strip-bar')).toHaveStyle({ backgroundColor: bar });
+    expect(screen.getByText('Running')).toBeOnTheScreen();
+    expect(screen.getByText('4 updates')).toBeOnTheScreen();
+    expect(screen.queryByText(/Reconnecting|Not paired/)).toBeNull();
     expect(screen.getByText('Manual secret needed on desktop')).toBeOnTheScreen();
-  });
-
-  test('unpaired: rose bar, "Not paired" whatever the error, counts hidden', () => {
-    render(
-      <LiveStrip
-        event={running}
-        updateCount={4}
-        connectionError="This device is not paired with the relay, or its token is invalid."
-        unpaired
-      />,
-    );
-    expect(screen.getByTestId('live-strip-bar')).toHaveStyle({ backgroundColor: color.error });
-    expect(screen.getByText('Not paired')).toBeOnTheScreen();
-    expect(screen.getByText('Pair this phone again to see live progress here.')).toBeOnTheScreen();
-    expect(screen.queryByText('Reconnecting')).toBeNull();
-    expect(screen.queryByText(/not paired with the relay/)).toBeNull();
-    expect(screen.queryByText(/step|update/)).toBeNull();
   });
 
   test('title one line and detail at most three, cut with an ellipsis', () => {
