@@ -34,6 +34,7 @@ test('every page of the dashboard, and the two remote panels', async () => {
       { status: 'running', message: 'Opening the browser', stepCount: 2 },
     ],
     ['file', { fileName: 'report.pdf', savedDirectory: 'Documents/Tavrin/Phone Uploads' }],
+    ['otp', { label: 'Bank', code: '482 913' }],
   ] as const) {
     await e2e.relay.manager.injectEvent({ pairingId, eventType, payload });
   }
@@ -50,5 +51,25 @@ test('every page of the dashboard, and the two remote panels', async () => {
   await page.getByRole('button', { name: 'Keys' }).click();
   await page.getByText('Remote keyboard', { exact: true }).waitFor();
   problems.push(...(await axeViolations(page, 'keyboard panel')));
+  await page.getByRole('button', { name: 'Disconnect' }).click();
+  await page.getByText('You will need a new pairing code.').waitFor();
+  problems.push(...(await axeViolations(page, 'disconnect dialog')));
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  expect(problems).toEqual([]);
+});
+
+test('the dashboard while the relay cannot be reached, and once it has forgotten the phone', async () => {
+  const { page } = e2e.phone;
+  e2e.phone.allowConsoleErrors(/^Failed to load resource/);
+  const pairingId = await openPairedDashboard(page, e2e.app.url, e2e.relay);
+  await e2e.relay.manager.setFault('events-list', { status: 503, error: 'Desktop is asleep.' });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.getByTestId('link-notice').waitFor();
+  const problems = await axeViolations(page, 'reconnecting');
+  await e2e.relay.manager.clearFaults();
+  await e2e.relay.manager.forgetPairing(pairingId);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.getByRole('button', { name: 'Pair again' }).waitFor();
+  problems.push(...(await axeViolations(page, 'not paired')));
   expect(problems).toEqual([]);
 });

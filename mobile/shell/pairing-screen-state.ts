@@ -29,7 +29,11 @@ export interface PairingScreenDeps {
    * Opens the scanner page and resolves with its result once it closes; rejects when the page
    * cannot be loaded. `cameraAllowed` is false when the platform refused the camera.
    */
-  openScannerPage: (options: { cameraAllowed: boolean }) => Promise<string | undefined>;
+  openScannerPage: (options: {
+    cameraAllowed: boolean;
+    /** "Enter manual code" on the page: it closes, and the manual code field takes the caret. */
+    onEnterManualCode: () => void;
+  }) => Promise<string | undefined>;
   settings: () => PairingScreenSettings;
 }
 
@@ -156,7 +160,10 @@ export class PairingScreenState extends StateHolder<PairingScreenSnapshot> {
       // manual code; an answer that says nothing leaves the camera view to try.
       const answer = await this.deps.requestCameraPermission().catch(() => undefined);
       if (this.disposed) return;
-      result = await this.deps.openScannerPage({ cameraAllowed: !refused(answer) });
+      result = await this.deps.openScannerPage({
+        cameraAllowed: !refused(answer),
+        onEnterManualCode: () => this.focusManualCode(),
+      });
     } catch (failure) {
       // The web build fetches the scanner's code when it is first opened, which can fail.
       this.showFailure(failure, '');

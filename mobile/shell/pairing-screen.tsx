@@ -47,14 +47,14 @@ export function PairingScreen(props: PairingScreenProps) {
         secureContext: pageSecurity.secureContext,
         shares,
         requestCameraPermission,
-        openScannerPage: async ({ cameraAllowed }) => {
+        openScannerPage: async ({ cameraAllowed, onEnterManualCode }) => {
           const { PairingScannerScreen } = await loadScanner();
           return pages.push<string>((close) => (
             <PairingScannerScreen
               onClose={close}
               onEnterManualCode={() => {
                 close();
-                pairing.focusManualCode();
+                onEnterManualCode();
               }}
               cameraAllowed={cameraAllowed}
             />

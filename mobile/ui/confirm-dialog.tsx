@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BackNavigationPort } from '../platform/ports';
 import { FilledButton } from './controls/filled-button';
 import { OutlinedButton } from './controls/outlined-button';
 import { color, radius, space, textStyles, translucentColor } from './theme';
+import { useLatest } from './use-state-holder';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -30,9 +31,8 @@ export function ConfirmDialog({
   backNavigation,
   testID = 'confirm-dialog',
 }: ConfirmDialogProps) {
-  const cancel = useRef(onCancel);
-  cancel.current = onCancel;
-  useEffect(() => backNavigation.pageOpened(() => cancel.current()), [backNavigation]);
+  const latest = useLatest({ onCancel });
+  useEffect(() => backNavigation.pageOpened(() => latest().onCancel()), [backNavigation, latest]);
   return (
     <View style={styles.scrim} testID={testID}>
       <View
