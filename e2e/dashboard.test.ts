@@ -374,7 +374,7 @@ test('a double tap on a desktop action sends it once, on Home and on the Command
   };
   // Home's row is named by its title and its subtitle, the Command page's button by its label.
   const cases: [page: 'home' | 'command', button: RegExp, tabName: string][] = [
-    ['home', /^Analyze desktop screen, /, 'Home'],
+    ['home', /^Analyze desktop screen/, 'Home'],
     ['command', /^Analyze screen$/, 'Command'],
   ];
   let expected = 0;
