@@ -53,3 +53,17 @@ export interface KeyboardState {
   /** Height of the window the keyboard hides; 0 where the window shrinks to make room. */
   overlap: number;
 }
+
+/** An area of the layout in dp from the root view's top left. */
+export interface ScreenArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The system's own swipes from the screen's side edges (Android's Back under gesture navigation). */
+export interface SideGesturesPort {
+  /** Asks that swipes starting in these areas reach the app; an empty list gives them back. */
+  leaveToApp(areas: readonly ScreenArea[]): void;
+}

@@ -62,6 +62,7 @@ export class FakeTavrinNativeModule
     restrictedSettingsLikely: false,
   });
   openAppSettings: TavrinNativeCalls['openAppSettings'] = async () => {};
+  setGestureExclusion: TavrinNativeCalls['setGestureExclusion'] = async () => {};
 
   constructor(calls: Partial<TavrinNativeCalls> = {}) {
     super();

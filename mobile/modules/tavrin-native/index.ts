@@ -14,6 +14,8 @@ export type {
   FolderWalkResult,
   HostRelayCredentials,
   InstallSource,
+  KeyboardFrame,
+  LayoutArea,
   NativeFailureCode,
   PackageSource,
   RelayCredentialsErrorCode,

@@ -5,6 +5,7 @@ import type {
   FolderWalkResult,
   HostRelayCredentials,
   InstallSource,
+  LayoutArea,
   NativeUploadAnswer,
   SharedItems,
   TavrinNativeEvents,
@@ -56,6 +57,11 @@ export declare class TavrinNativeModule extends NativeModule<TavrinNativeEvents>
   getInstallSource(): Promise<InstallSource>;
   /** Opens the app's App info page (where "Allow restricted settings" is). */
   openAppSettings(): Promise<void>;
+  /**
+   * Replaces the root view's system gesture exclusions with the parts of these areas that lie in
+   * the side gesture bands, cut to 200 dp of height per edge (Android 10+; before it, nothing).
+   */
+  setGestureExclusion(areas: LayoutArea[]): Promise<void>;
 }
 
 /** The module on Android; null where the app runs without it (Jest). */

@@ -1,6 +1,6 @@
 // Runs the module's plain-JVM parts and its background work on a desktop JVM, for the Jest tests
 // beside this folder (jvm-checks.ts runs them):
-//   ChecksKt cases AREA     every case of AREA (device, share, vault, relay, work), each on its
+//   ChecksKt cases AREA     every case of AREA (device, share, vault, relay, work, window), each on its
 //                           own line as {"case": NAME, "failures": [...]}; Jest has a test per case
 //   ChecksKt codes          "NAME CODE" for each failure the app is told of (WorkCheck.kt)
 //   ChecksKt upload|length|walk|relay ARGS...
@@ -26,6 +26,7 @@ private val areas: Map<String, () -> Cases> = mapOf(
   "vault" to ::vaultCases,
   "relay" to ::relayCases,
   "work" to ::workCases,
+  "window" to ::windowCases,
 )
 
 private fun runCases(area: String) {

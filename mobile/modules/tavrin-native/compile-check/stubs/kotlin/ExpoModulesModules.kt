@@ -36,6 +36,12 @@ class ModuleDefinitionBuilder {
 
   fun OnDestroy(body: () -> Unit) {}
 
+  fun OnStartObserving(eventName: String, body: () -> Unit) {}
+
+  fun OnStopObserving(eventName: String, body: () -> Unit) {}
+
+  fun OnActivityEntersForeground(body: () -> Unit) {}
+
   @JvmName("AsyncFunctionWithoutArgs")
   inline fun AsyncFunction(name: String, crossinline body: () -> Any?) {
     asyncFunctions[name] = { body() }

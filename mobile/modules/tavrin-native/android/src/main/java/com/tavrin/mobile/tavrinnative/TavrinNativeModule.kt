@@ -1,5 +1,6 @@
 package com.tavrin.mobile.tavrinnative
 
+import android.app.Activity
 import android.content.Context
 import android.content.Intent
 import android.net.Uri
@@ -28,6 +29,12 @@ import com.tavrin.mobile.tavrinnative.uploads.UploadFileOptions
 import com.tavrin.mobile.tavrinnative.uploads.startUpload
 import com.tavrin.mobile.tavrinnative.uploads.uploadProgressEvent
 import com.tavrin.mobile.tavrinnative.work.BackgroundWork
+import com.tavrin.mobile.tavrinnative.window.GestureAreaRecord
+import com.tavrin.mobile.tavrinnative.window.KeyboardReports
+import com.tavrin.mobile.tavrinnative.window.KeyboardWatch
+import com.tavrin.mobile.tavrinnative.window.RootViewWindow
+import com.tavrin.mobile.tavrinnative.window.exclusionsFor
+import com.tavrin.mobile.tavrinnative.window.keyboardFrameEvent
 import com.tavrin.mobile.tavrinnative.work.NamedJobs
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
@@ -37,7 +44,8 @@ import expo.modules.kotlin.modules.ModuleDefinition
 /**
  * The app's native host, "TavrinNative" (src/TavrinNativeModule.ts declares it for JavaScript):
  * notification access and the listener's copy of the pairing; the upload, the measure of its
- * length, the folder walk and the share inbox; what the clipboard and the install source say.
+ * length, the folder walk and the share inbox; what the clipboard and the install source say;
+ * the keyboard against the root view, and the areas that side gestures leave to the app.
  *
  * Quick calls answer on Expo's module thread. What may take long (an upload, measuring a document
  * without a size, a walk, reading shares) is `work` of the module's own; uploads and walks are
@@ -51,11 +59,14 @@ class TavrinNativeModule : Module() {
   private val work = BackgroundWork()
   private val uploads = NamedJobs(work)
   private val walks = NamedJobs(work)
+  private val keyboard = KeyboardWatch(KeyboardReports { sendEvent(KEYBOARD_CHANGE, keyboardFrameEvent(it)) })
+
+  @Volatile private var followingKeyboard = false
 
   override fun definition() = ModuleDefinition {
     Name("TavrinNative")
 
-    Events(UPLOAD_PROGRESS, FOLDER_WALK_COUNT, SHARE_RECEIVED)
+    Events(UPLOAD_PROGRESS, FOLDER_WALK_COUNT, SHARE_RECEIVED, KEYBOARD_CHANGE)
 
     OnCreate {
       ShareIntake.inbox.onArrival = { sendEvent(SHARE_RECEIVED, emptyMap<String, Any?>()) }
@@ -64,6 +75,30 @@ class TavrinNativeModule : Module() {
     OnDestroy {
       ShareIntake.inbox.onArrival = null
       work.close()
+      followingKeyboard = false
+      onUiThread { keyboard.stop() }
+    }
+
+    // The keyboard is followed while JavaScript listens; a recreated activity has a new root.
+    OnStartObserving(KEYBOARD_CHANGE) {
+      followingKeyboard = true
+      onUiThread { keyboard.start(RootViewWindow(it)) }
+    }
+
+    OnStopObserving(KEYBOARD_CHANGE) {
+      followingKeyboard = false
+      onUiThread { keyboard.stop() }
+    }
+
+    OnActivityEntersForeground {
+      if (followingKeyboard) onUiThread { keyboard.start(RootViewWindow(it)) }
+    }
+
+    AsyncFunction("setGestureExclusion") { areas: List<GestureAreaRecord> ->
+      onUiThread {
+        val window = RootViewWindow(it)
+        window.exclude(exclusionsFor(areas, window.gestureEdges()))
+      }
     }
 
     AsyncFunction("isNotificationListenerEnabled") {
@@ -148,6 +183,11 @@ class TavrinNativeModule : Module() {
     }
   }
 
+  private fun onUiThread(body: (Activity) -> Unit) {
+    val activity = appContext.currentActivity ?: return
+    activity.runOnUiThread { body(activity) }
+  }
+
   private fun startSettings(intent: Intent) {
     val activity = appContext.currentActivity
     if (activity != null) {
@@ -161,5 +201,6 @@ class TavrinNativeModule : Module() {
     const val UPLOAD_PROGRESS = "onUploadProgress"
     const val FOLDER_WALK_COUNT = "onFolderWalkCount"
     const val SHARE_RECEIVED = "onShareReceived"
+    const val KEYBOARD_CHANGE = "onKeyboardChange"
   }
 }
