@@ -105,6 +105,7 @@ const PAGES: { readonly [page in DashboardPage]: PageEntry } = {
         notificationRelaying={notificationRelaying}
         clipboardSyncEnabled={state.clipboard.clipboardSyncEnabled}
         noteText={state.sends.noteText}
+        noteBytes={state.sends.noteBytes}
         clipboardOutcome={state.clipboard.outcome}
         noteOutcome={state.sends.outcomes.note}
         paired={!state.feed.pairingRefused}

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import {
   appIcons,
@@ -10,8 +11,9 @@ import {
   TextField,
   ThemedSwitch,
 } from '../ui';
-import { space, textStyles } from '../ui/theme';
+import { color, space, textStyles } from '../ui/theme';
 import type { DashboardScreenState } from './dashboard-screen-state';
+import { noteSizeLine } from './sends-state';
 import { Gap, PageTitle } from './page-parts';
 import type { SendOutcome } from '../ui/send-outcome';
 import { SendOutcomeLine } from '../ui/send-outcome-line';
@@ -25,6 +27,8 @@ export interface SyncPageProps {
   notificationRelaying: boolean;
   clipboardSyncEnabled: boolean;
   noteText: string;
+  /** What sending the note would post, in bytes. */
+  noteBytes: number;
   /** What the last tap on "Send clipboard now" came to. */
   clipboardOutcome: SendOutcome | null;
   /** What the last tap on "Send to desktop" came to. */
@@ -47,10 +51,12 @@ export const SyncPage = memo(function SyncPage({
   notificationRelaying,
   clipboardSyncEnabled,
   noteText,
+  noteBytes,
   clipboardOutcome,
   noteOutcome,
   paired,
 }: SyncPageProps) {
+  const noteSize = noteSizeLine(noteBytes);
   const bannerAction = () => void dashboard.notificationBannerAction();
   return (
     <PageScaffold testID="page-sync">
@@ -137,6 +143,15 @@ export const SyncPage = memo(function SyncPage({
         accessibilityLabel="Note or link"
         testID="note-field"
       />
+      {noteSize ? (
+        <Text
+          style={[styles.noteSize, noteSize.over && styles.noteTooLarge]}
+          accessibilityLiveRegion="polite"
+          testID="note-size"
+        >
+          {noteSize.text}
+        </Text>
+      ) : null}
       <Gap size={space[250]} />
       <GhostButton
         label="Send to desktop"
@@ -147,4 +162,9 @@ export const SyncPage = memo(function SyncPage({
       <SendOutcomeLine outcome={noteOutcome} testID="note-outcome" />
     </PageScaffold>
   );
+});
+
+const styles = StyleSheet.create({
+  noteSize: { ...textStyles.bodySmallStyle, color: color.textMuted, marginTop: space[200] },
+  noteTooLarge: { color: color.warning },
 });
