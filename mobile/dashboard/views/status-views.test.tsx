@@ -12,6 +12,7 @@ import { appFonts } from '../../ui/fonts';
 import { AppIconSet } from '../../ui/icon-font';
 import { appIcons } from '../../ui/icons';
 import { LiveStrip } from './live-strip';
+import { OPENED_CHARS, OPENED_LINES } from './long-text';
 import { RelayEventTile } from './relay-event-tile';
 import { color } from '../../ui/theme';
 
@@ -261,6 +262,31 @@ describe('long texts in list rows', () => {
       expect(detail().props.numberOfLines).toBe(3);
     },
   );
+
+  test('a note of a mebibyte, opened, shows its first screens and "Show all", which opens it whole in a list of pieces', () => {
+    const huge = 'line of a long note\n'.repeat(55_000);
+    render(<RelayEventTile event={event('note', { text: huge }, at(9, 5))} />);
+    fireEvent.press(screen.getByRole('button', { name: /^Note, line of a long note/ }));
+    const shown = screen.getByText(/^line of a long note/).props.children as string;
+    expect(shown.length).toBeLessThanOrEqual(OPENED_CHARS + 1);
+    expect(shown.split('\n')).toHaveLength(OPENED_LINES);
+    expect(shown.endsWith('…')).toBe(true);
+    expect(screen.queryByTestId('long-text-view')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show all' }));
+    const list = screen.getByTestId('long-text-list');
+    // The row's detail is the note's text trimmed.
+    expect((list.props.data as string[]).join('')).toBe(huge.trim());
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('long-text-view')).toBeNull();
+  });
+
+  test('an opened note of a few screens shows whole, without "Show all"', () => {
+    render(<ActivityTile item={new ActivityItem('Note sent', note, at(9, 5))} />);
+    fireEvent.press(screen.getByRole('button', { name: /^Note sent, word word/ }));
+    expect(screen.getByText(note).props.numberOfLines).toBeUndefined();
+    expect(screen.queryByRole('button', { name: 'Show all' })).toBeNull();
+  });
 
   test('a short row is not cut and is no control', () => {
     render(<ActivityTile item={new ActivityItem('Note sent', 'Sent to Studio PC', at(9, 5))} />);
