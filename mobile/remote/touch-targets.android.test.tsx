@@ -104,7 +104,7 @@ test.each<[string, () => React.ReactElement, number]>([
   ],
   [
     'a filled button with an icon',
-    () => <FilledButton label="Scan" icon={appIcons.qr} testID="b" />,
+    () => <FilledButton label="Scan" icon={appIcons.qrScanner} testID="b" />,
     44,
   ],
   [
