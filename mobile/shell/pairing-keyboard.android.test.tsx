@@ -2,12 +2,17 @@
 // screen's height (edge to edge), so the page ends at the keyboard's top, where the focused manual
 // code field scrolls to.
 import { render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 
 import { PairingScreen } from './pairing-screen';
 import { keyboardCovers, keyboardHides } from '../testing/android-keyboard';
 import { testServices, withServices } from '../testing/test-services';
+import { appFonts } from '../ui/fonts';
 
 jest.mock('../platform/keyboard', () => jest.requireActual('../testing/android-keyboard'));
+
+// The icons' font is loaded before the page is drawn, as the app does before it starts.
+beforeAll(() => loadAsync(appFonts));
 
 test('the pairing page ends at the keyboard while it is up, and takes the screen again after', () => {
   render(
