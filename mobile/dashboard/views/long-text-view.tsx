@@ -1,7 +1,7 @@
 import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton } from '../../ui/controls/filled-button';
+import { OutlinedButton } from '../../ui/controls/outlined-button';
 import { color, space, textStyles } from '../../ui/theme';
 import { textPieces } from './long-text';
 
@@ -23,14 +23,15 @@ export function LongTextView({ title, text, onClose }: LongTextViewProps) {
           <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
             {title}
           </Text>
-          <FilledButton label="Close" onPress={onClose} />
+          <OutlinedButton label="Close" onPress={onClose} />
         </View>
         <FlatList
           data={textPieces(text)}
           keyExtractor={(_piece, index) => String(index)}
           renderItem={({ item }) => (
             <Text style={styles.text} selectable>
-              {item}
+              {/* The piece's own end is its line break. */}
+              {item.endsWith('\n') ? item.slice(0, -1) : item}
             </Text>
           )}
           initialNumToRender={4}
