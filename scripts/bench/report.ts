@@ -11,21 +11,48 @@ export interface Result {
 
 const show = (value: number | null) => (value === null ? '–' : String(value));
 
-/** A figure's name for the quick table: without its peer's description, at most 60 characters. */
+/** A figure's name without the description of its peer, and that description. */
+export function splitFigure(figure: string): { name: string; peer: string } {
+  const found = /(?: \(peer: ([^)]*)\)|; peer: ([^)]*))/.exec(figure);
+  if (!found) return { name: figure, peer: '' };
+  // "(5076 events; peer: …)" keeps "(5076 events)".
+  const name = figure.slice(0, found.index) + figure.slice(found.index + found[0].length);
+  return { name, peer: found[1] ?? found[2] ?? '' };
+}
+
+/**
+ * `text` in at most `width` characters, cut between words: its start, and the last `keepEnd`
+ * characters' whole words, which tell figures of one benchmark apart.
+ */
+function cut(text: string, width: number, keepEnd: number): string {
+  if (text.length <= width) return text;
+  let end = keepEnd > 0 ? text.slice(text.length - keepEnd) : '';
+  if (end && text[text.length - keepEnd - 1] !== ' ') end = end.slice(end.indexOf(' ') + 1);
+  let start = text.slice(0, width - 1 - end.length);
+  const space = start.lastIndexOf(' ');
+  if (space > start.length / 2) start = start.slice(0, space);
+  return `${start.replace(/[\s,:;]+$/, '')}…${end.trimStart()}`;
+}
+
+/** A figure's name for the quick table: without its peer, at most 52 characters. */
 export function shortFigure(figure: string): string {
-  const name = figure.replace(/ \(peer: [^)]*\)$/, '');
-  return name.length <= 60 ? name : `${name.slice(0, 59).trimEnd()}…`;
+  return cut(splitFigure(figure).name, 52, 22);
+}
+
+/** What the peer is, for the quick table: at most 28 characters. */
+export function shortPeer(figure: string): string {
+  return cut(splitFigure(figure).peer, 28, 0);
 }
 
 /**
  * The results as a text table, one line per row, then the notes and reasons. The quick table is
- * short: each figure's name cut, our value and the peer's, the unit and met or not, and below it
- * only what went wrong (the notes stay in the results file).
+ * short: each figure's name cut, our value and the peer's, what the peer is, the unit and met or
+ * not, and below it only what went wrong (the notes stay in the results file).
  */
 export function formatTable(results: readonly Result[], options: { quick?: boolean } = {}): string {
   const quick = options.quick === true;
   const header = quick
-    ? ['figure', 'ours', 'peer', 'unit', 'met']
+    ? ['figure', 'ours', 'peer', 'the peer', 'unit', 'met']
     : ['figure', 'ours', 'peer', 'ratio', 'target', 'unit', 'met'];
   const lines: string[][] = [];
   const notes: string[] = [];
@@ -38,7 +65,14 @@ export function formatTable(results: readonly Result[], options: { quick?: boole
       const met = row.notRun ? 'not run' : row.met ? 'yes' : 'NO';
       lines.push(
         quick
-          ? [shortFigure(row.figure), show(row.ours), show(row.peer), row.unit, met]
+          ? [
+              shortFigure(row.figure),
+              show(row.ours),
+              show(row.peer),
+              shortPeer(row.figure),
+              row.unit,
+              met,
+            ]
           : [
               row.figure,
               show(row.ours),
