@@ -348,7 +348,8 @@ test('a relay that no longer knows the phone: one not-paired state, no poll for 
   await headerRefresh(page).click();
   await waitFor(refusals, (count) => count >= 2, 5000);
   expect(await refusals()).toBe(2);
-  await page.getByText('Studio PC no longer knows this phone.').waitFor();
+  // The refresh outcome may still quote the same words for a few seconds.
+  await page.getByText('Studio PC no longer knows this phone.', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: 'Pair again' }).click();
   await page.getByRole('heading', { name: 'Pair this phone' }).waitFor();
