@@ -256,7 +256,7 @@ test('a notification and a file from the desktop show under "Latest from desktop
   await screenshot(page, 'home');
 });
 
-test('a relay that goes away shows "Retrying" and keeps the last events; back on its port, one poll links again', async () => {
+test('a relay that goes away shows "Reconnecting" and keeps the last events; back on its port, one poll links again', async () => {
   const { page } = e2e.phone;
   e2e.phone.allowConsoleErrors(/^Failed to load resource/);
   const pairingId = await pairedDashboard(page);
@@ -272,13 +272,23 @@ test('a relay that goes away shows "Retrying" and keeps the last events; back on
   const port = e2e.relay.port;
   await e2e.relay.close();
   try {
-    await page.getByText('Retrying', { exact: true }).waitFor({ timeout: 5000 });
-    await activity.getByTestId('reconnecting-banner').waitFor();
+    await page.getByText('Reconnecting', { exact: true }).waitFor({ timeout: 5000 });
+    // One state, said once in words under the top bar, with the failure's own text under them.
+    const notice = page.getByTestId('link-notice');
+    await notice
+      .getByText(
+        `Can't reach Studio PC at 127.0.0.1:${port}. Is the relay running, and is the phone on the same Wi-Fi?`,
+      )
+      .waitFor();
+    await notice.getByText(/^ClientException: /).waitFor();
     expect(await activity.getByText('Kept note').isVisible()).toBe(true);
     await tab(page, 'Home').click();
     const home = pageOf(page, 'home');
-    await home.getByTestId('live-strip').getByText('Reconnecting', { exact: true }).waitFor();
-    await home.getByText('Reconnecting…').waitFor();
+    await home.getByText('Paired with Studio PC').waitFor();
+    for (const gone of ['Reconnecting…', 'Linked to Studio PC', 'Retrying']) {
+      expect(await page.getByText(gone, { exact: true }).count()).toBe(0);
+    }
+    expect(await page.getByText('Reconnecting', { exact: true }).count()).toBe(1);
     await screenshot(page, 'home-reconnecting');
   } finally {
     e2e.useRelay(await startTestRelay({ ...relayOptions(port), appOrigins: e2e.appOrigins }));
@@ -321,10 +331,9 @@ test('a relay that no longer knows the phone: one not-paired state, no poll for 
   await forgotten;
   await manager.close();
   const home = pageOf(page, 'home');
-  await home.getByText('This phone is no longer paired').waitFor({ timeout: 5000 });
+  await page.getByText('Studio PC no longer knows this phone.').waitFor({ timeout: 5000 });
   expect(await page.getByTestId('app-header-status').innerText()).toBe('Not paired');
   await home.getByText('Not paired with Studio PC').waitFor();
-  await home.getByTestId('live-strip').getByText('Not paired', { exact: true }).waitFor();
   for (const gone of ['Retrying', 'Reconnecting', 'Reconnecting…', 'Linked to Studio PC']) {
     expect(await page.getByText(gone, { exact: true }).count()).toBe(0);
   }
@@ -339,7 +348,8 @@ test('a relay that no longer knows the phone: one not-paired state, no poll for 
   await headerRefresh(page).click();
   await waitFor(refusals, (count) => count >= 2, 5000);
   expect(await refusals()).toBe(2);
-  await home.getByText('This phone is no longer paired').waitFor();
+  // The refresh outcome may still quote the same words for a few seconds.
+  await page.getByText('Studio PC no longer knows this phone.', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: 'Pair again' }).click();
   await page.getByRole('heading', { name: 'Pair this phone' }).waitFor();
@@ -365,7 +375,7 @@ test('a double tap on a desktop action sends it once, on Home and on the Command
   };
   // Home's row is named by its title and its subtitle, the Command page's button by its label.
   const cases: [page: 'home' | 'command', button: RegExp, tabName: string][] = [
-    ['home', /^Analyze desktop screen, /, 'Home'],
+    ['home', /^Analyze desktop screen/, 'Home'],
     ['command', /^Analyze screen$/, 'Command'],
   ];
   let expected = 0;

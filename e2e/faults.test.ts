@@ -36,12 +36,13 @@ test('a poll whose answer stalls mid-body ends at its time limit; the next poll 
   await activity.getByText('Kept note').waitFor({ timeout: 5000 });
 
   await e2e.relay.manager.setFault('events-list', { stallInBody: true, times: 1 });
-  await activity
+  await page
+    .getByTestId('link-notice')
     .getByText(
       'Desktop relay did not answer in time. Check that PC and phone are on the same Wi-Fi.',
     )
     .waitFor({ timeout: 20_000 });
-  expect(await page.getByText('Retrying', { exact: true }).isVisible()).toBe(true);
+  expect(await page.getByText('Reconnecting', { exact: true }).isVisible()).toBe(true);
   expect(await activity.getByText('Kept note').isVisible()).toBe(true);
   await page.getByText('Linked', { exact: true }).waitFor({ timeout: 3000 });
 }, 40_000);

@@ -60,6 +60,13 @@ const pointsLandOn = new Function(
   });`,
 ) as (element: Element, points: number[][]) => boolean[];
 
+/** Whether a viewport point lands on a control. */
+const landsOnAButton = new Function(
+  'point',
+  `const hit = document.elementFromPoint(point[0], point[1]);
+  return hit !== null && hit.closest('[role="button"], button') !== null;`,
+) as (point: number[]) => boolean;
+
 test("scrolled to its end, every page's last row stands clear of the Pad and Keys handles", async () => {
   const { page } = e2e.phone;
   const pairingId = await pairedDashboard(page);
@@ -179,6 +186,15 @@ test('the small controls take touches over 48 × 48 while drawn at their own siz
   const up = await reach(chip('Up'), ['left', 'right']);
   expect(up.box.width).toBeLessThan(48);
   expect(up.lands).toEqual([true, true]);
+  // "Send text" and "Clear" are drawn 39 high and reach 4.5 above and below them, to 48; below,
+  // the first key row's reach shares the gap, which goes to one of the chips, never to nothing.
+  for (const label of ['Send text', 'Clear']) {
+    const shared = await reach(chip(label), ['top', 'bottom']);
+    expect(Math.round(shared.box.height)).toBe(39);
+    expect(shared.lands[0]).toBe(true);
+    const below = [shared.box.x + shared.box.width / 2, shared.box.y + shared.box.height + 3];
+    expect(shared.lands[1] || (await page.evaluate(landsOnAButton, below))).toBe(true);
+  }
   // A touch on a chip's own face always goes to that chip.
   expect(
     await chip('Enter').evaluate(pointsLandOn, [

@@ -133,6 +133,9 @@ test('disconnect returns to the pairing screen and empties the store', async () 
   expect(await storedKeys(page)).toHaveLength(CREDENTIAL_KEYS.length);
 
   await page.getByRole('button', { name: 'Disconnect' }).click();
+  // It asks first.
+  await page.getByText('You will need a new pairing code.').waitFor();
+  await page.getByTestId('disconnect-dialog-confirm').click();
   await expectPairingScreen(page);
   expect(await storedKeys(page)).toEqual([]);
 

@@ -18,6 +18,7 @@ import {
 import { screenshot } from './support/browser';
 import { writeQrVideo } from './support/y4m';
 import { browserTestScope } from './support/browser-scope';
+import { axeViolations } from './support/axe';
 
 let videoDir: string;
 
@@ -69,6 +70,7 @@ test('scanning the Relay Manager QR pairs the phone, with the reader served by t
   await scannerTitle(page).waitFor();
   await backButton(page).waitFor();
   await page.getByText('Point at the Relay Manager QR.').waitFor();
+  expect(await axeViolations(page, 'scanner')).toEqual([]);
 
   expect(await reader.requestedUrl).toBe(new URL('zxing/zxing_reader.wasm', e2e.app.url).href);
   await screenshot(page, 'scanner');

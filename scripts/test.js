@@ -7,6 +7,39 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
+const os = require('node:os');
+
+/**
+ * Runs one Jest call that writes its results to a file, and closes its step with one line of
+ * counts ("Unit: 1200 passed, 0 failed"), whatever Jest printed before it.
+ */
+function runJest(title, kind, args, env = {}) {
+  const results = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-jest-')), 'results.json');
+  console.log(`\n== ${title}`);
+  const result = spawnSync('npx', ['jest', '--ci', ...args, '--json', '--outputFile', results], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  let counts = null;
+  try {
+    counts = JSON.parse(fs.readFileSync(results, 'utf8'));
+  } catch {
+    // Jest stopped before it wrote its results; its exit status says so below.
+  }
+  fs.rmSync(path.dirname(results), { recursive: true, force: true });
+  if (counts !== null) {
+    const skipped = counts.numPendingTests + counts.numTodoTests;
+    console.log(
+      `\n${kind}: ${counts.numPassedTests} passed, ${counts.numFailedTests} failed` +
+        (skipped > 0 ? `, ${skipped} skipped` : ''),
+    );
+  }
+  if (result.status !== 0) {
+    console.error(`\n${title} failed.`);
+    process.exit(result.status ?? 1);
+  }
+}
 
 function run(title, command, args, env = {}) {
   console.log(`\n== ${title}`);
@@ -32,7 +65,7 @@ try {
   console.error(`\n${error.message}\nKotlin compiler failed.`);
   process.exit(1);
 }
-run('Unit and component tests', 'npx', ['jest', '--ci'], kotlin);
+runJest('Unit and component tests', 'Unit', [], kotlin);
 run('Android bundle (Metro and Hermes)', process.execPath, [
   path.join(__dirname, 'android-bundle.js'),
 ]);
@@ -42,7 +75,7 @@ if (e2eTests.length > 0) {
   const chromium = require('./chromium').ensureChromium();
   console.log('\n== Web build');
   require('./web-build').ensureWebBuild();
-  run('Browser tests', 'npx', ['jest', '--ci', '--config', 'e2e/jest.config.js'], {
+  runJest('Browser tests', 'Browser', ['--config', 'e2e/jest.config.js'], {
     CHROMIUM_PATH: chromium,
   });
   // Every benchmark once on small sizes: each must run to its end and report its figures.

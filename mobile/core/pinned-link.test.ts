@@ -123,7 +123,11 @@ describe('a pinned pairing', () => {
     const pinned = await pinnedPairing();
     const moved = at(pinned, other.tlsBaseUrl);
     const time = new VirtualTime();
-    const feed = new FeedState({ client: () => connector.client(moved), timers: time });
+    const feed = new FeedState({
+      client: () => connector.client(moved),
+      peer: () => ({ desktopName: moved.desktopDeviceName, apiBaseUrl: moved.apiBaseUrl }),
+      timers: time,
+    });
     try {
       await feed.pollEvents();
       expect(feed.getSnapshot()).toMatchObject({

@@ -350,6 +350,31 @@ describe('event feed', () => {
   });
 });
 
+describe('forgetPairing', () => {
+  test("the relay forgets the pairing: the phone's token is refused from then on", async () => {
+    const client = await pairedClient();
+    await client.forgetPairing();
+    const failure = await failureOf(client.listEvents());
+    expect(failure).toBeInstanceOf(RelayException);
+    expect((failure as RelayException).status).toBe(401);
+  });
+
+  test.each<[string, number, 'done' | 'refused']>([
+    ['a relay that does not offer it (404) counts as done', 404, 'done'],
+    ['a relay that fails (500) says so', 500, 'refused'],
+  ])('%s', async (_, status, outcome) => {
+    const client = await pairedClient();
+    await relay.manager.setFault('pairing-forget', { status, times: 1 });
+    if (outcome === 'done') await expect(client.forgetPairing()).resolves.toBeUndefined();
+    else
+      expect(await failureOf(client.forgetPairing())).toEqual(
+        new RelayException(`Desktop relay returned ${status}.`),
+      );
+    // Neither forgot anything.
+    await expect(client.listEvents()).resolves.toEqual(expect.any(Array));
+  });
+});
+
 describe('sendRemoteInput', () => {
   test('reaches the virtual desktop', async () => {
     const client = await pairedClient();

@@ -39,6 +39,9 @@ export const MAX_ERROR_TEXT_LENGTH = 500;
  */
 export const MAX_FEED_EVENTS = 1000;
 
+/** The relay reads at most this much of a JSON request body and refuses a larger one (413). */
+export const JSON_BODY_LIMIT_BYTES = 1024 * 1024;
+
 /** The platform's ports for the client's requests, and time limits other than the defaults. */
 export interface RelayClientOptions extends RelayTransport {
   limits?: Partial<Omit<RelayTimeLimits, 'upload'>> & { upload?: Partial<UploadLimits> };
@@ -112,14 +115,23 @@ export class RelayClient {
     await RelayClient.postJson(
       this.options,
       RelayClient.uri(this.credentials.apiBaseUrl, '/api/events'),
-      {
-        pairingId: this.credentials.pairingId,
-        deviceToken: this.credentials.deviceToken,
-        eventType,
-        payload,
-      },
+      this.eventBody(eventType, payload),
       this.credentials.pinSha256,
     );
+  }
+
+  /** The size of the body `sendEvent` posts for this event, against `JSON_BODY_LIMIT_BYTES`. */
+  eventBodyBytes(eventType: string, payload: JsonMap): number {
+    return utf8Length(JSON.stringify(this.eventBody(eventType, payload)));
+  }
+
+  private eventBody(eventType: string, payload: JsonMap): JsonMap {
+    return {
+      pairingId: this.credentials.pairingId,
+      deviceToken: this.credentials.deviceToken,
+      eventType,
+      payload,
+    };
   }
 
   /** Sends one remote keyboard or pointer action to the PC. */
@@ -134,6 +146,24 @@ export class RelayClient {
       },
       this.credentials.pinSha256,
     );
+  }
+
+  /**
+   * Asks the relay to forget this pairing, so that its device token stops working. A relay that
+   * does not offer it answers 404, which counts as done: there is nothing it could forget.
+   */
+  async forgetPairing(): Promise<void> {
+    try {
+      await RelayClient.postJson(
+        this.options,
+        RelayClient.uri(this.credentials.apiBaseUrl, '/api/pairings/forget'),
+        { pairingId: this.credentials.pairingId, deviceToken: this.credentials.deviceToken },
+        this.credentials.pinSha256,
+      );
+    } catch (failure) {
+      if (failure instanceof RelayException && failure.status === 404) return;
+      throw failure;
+    }
   }
 
   /**
@@ -300,6 +330,24 @@ function refuseUnpinnedAddress(url: URL, pinSha256: string): void {
  * The answer's body as text, by its declared character set. Without one the body is read as
  * UTF-8: relay answers are JSON, whose encoding is UTF-8.
  */
+/** The length of `text` in UTF-8, without encoding it (a lone surrogate as U+FFFD's three). */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
 export function decodeBody(answer: HttpAnswer): string {
   if (typeof answer.body === 'string') return answer.body;
   const encoding = parseCharset(answer.contentType) ?? 'utf-8';

@@ -28,6 +28,16 @@ describe('PairingPayload.parse', () => {
       ['http://h:1', 'id', 'tok'],
     ],
     ['three empty parts', '||', ['', '', '']],
+    [
+      'the line as npm start prints it, label and blanks included',
+      '  Manual code: http://192.168.1.5:39393|p1|t1 \n',
+      ['http://192.168.1.5:39393', 'p1', 't1'],
+    ],
+    [
+      'the label in other letter case',
+      'manual CODE:http://h:1|id|tok',
+      ['http://h:1', 'id', 'tok'],
+    ],
     ['a code starting with "[" as manual form', '[a|b|c', ['[a', 'b', 'c']],
     [
       'the QR form, values trimmed',
@@ -61,6 +71,8 @@ describe('PairingPayload.parse', () => {
   test.each([
     ['', 'Pairing code is empty.'],
     [' \n\t ', 'Pairing code is empty.'],
+    ['Manual code: ', 'Pairing code is empty.'],
+    ['Manual code: http://h:1|id', 'Manual code must be API URL, pairing ID, and token.'],
     ['http://h:1|id', 'Manual code must be API URL, pairing ID, and token.'],
     ['a|b|c|d|e', 'Manual code must be API URL, pairing ID, and token.'],
     [`https://h:1|id|tok|${PIN}|more`, 'Manual code must be API URL, pairing ID, and token.'],
@@ -189,7 +201,15 @@ describe('RelayEvent', () => {
     ['clipboard', { text: 'copied' }, 'Clipboard', 'copied'],
     ['clipboard', {}, 'Clipboard', 'Clipboard text'],
     ['link', { url: 'https://x.test' }, 'Link', 'https://x.test'],
-    ['link', { url: 'https://x.test', title: 'X' }, 'Link', 'X'],
+    ['link', { url: 'https://x.test', title: 'X' }, 'Link', 'X: https://x.test'],
+    [
+      'link',
+      { url: 'https://x.test/a', title: 'Shared from Tavrin Mobile' },
+      'Link',
+      'Shared from Tavrin Mobile: https://x.test/a',
+    ],
+    ['link', { title: 'X' }, 'Link', 'X'],
+    ['link', { url: 'https://x.test', title: 'https://x.test' }, 'Link', 'https://x.test'],
     ['link', {}, 'Link', 'Shared link'],
     ['note', { text: 'buy milk' }, 'Note', 'buy milk'],
     ['note', {}, 'Note', 'Relay event'],

@@ -4,6 +4,9 @@ import { FormatException } from './format-exception';
 
 const PAIRING_QR_TYPE = 'tavrin-local-phone-relay';
 
+/** The label that `npm start` and the relay print before the manual code, pasted along with it. */
+const MANUAL_CODE_LABEL = /^manual code:/i;
+
 /** Base64url of a SHA-256: 43 characters. */
 const PIN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
@@ -28,13 +31,17 @@ export class PairingPayload {
 
   /** Reads a raw pairing code; raises `FormatException` when it is not one. */
   static parse(raw: string): PairingPayload {
-    const text = raw.trim();
-    if (text.length === 0) throw new FormatException('Pairing code is empty.');
+    const text = raw.trim().replace(MANUAL_CODE_LABEL, '').trim();
+    if (text.length === 0) {
+      throw new FormatException('Pairing code is empty.', { pairingCode: 'empty' });
+    }
     if (text.startsWith('{')) {
       const value = readJson(text);
-      if (!isJsonMap(value)) throw new FormatException('Pairing QR is invalid.');
+      if (!isJsonMap(value)) {
+        throw new FormatException('Pairing QR is invalid.', { pairingCode: 'qr' });
+      }
       if (value.type !== PAIRING_QR_TYPE) {
-        throw new FormatException('This is not a Tavrin local pairing QR.');
+        throw new FormatException('This is not a Tavrin local pairing QR.', { pairingCode: 'qr' });
       }
       return PairingPayload.pinned(
         PairingPayload.readString(value, 'apiBaseUrl'),
@@ -45,7 +52,9 @@ export class PairingPayload {
     }
     const parts = text.split('|').map((part) => part.trim());
     if (parts.length !== 3 && parts.length !== 4) {
-      throw new FormatException('Manual code must be API URL, pairing ID, and token.');
+      throw new FormatException('Manual code must be API URL, pairing ID, and token.', {
+        pairingCode: 'manual',
+      });
     }
     return PairingPayload.pinned(parts[0], parts[1], parts[2], parts[3] ?? null);
   }
@@ -62,20 +71,20 @@ export class PairingPayload {
   ): PairingPayload {
     const https = /^https:\/\//i.test(apiBaseUrl);
     if (pin === null) {
-      if (https) throw new FormatException(PIN_MISSING);
+      if (https) throw new FormatException(PIN_MISSING, { pairingCode: 'pin' });
       return new PairingPayload(apiBaseUrl, pairingId, pairingToken);
     }
     if (typeof pin !== 'string' || !PIN_FORM.test(pin.trim())) {
-      throw new FormatException(PIN_INVALID);
+      throw new FormatException(PIN_INVALID, { pairingCode: 'pin' });
     }
-    if (!https) throw new FormatException(PIN_WITHOUT_HTTPS);
+    if (!https) throw new FormatException(PIN_WITHOUT_HTTPS, { pairingCode: 'pin' });
     return new PairingPayload(apiBaseUrl, pairingId, pairingToken, pin.trim());
   }
 
   private static readString(json: JsonMap, key: string): string {
     const value = json[key];
     if (typeof value === 'string' && value.trim().length > 0) return value.trim();
-    throw new FormatException(`Pairing payload is missing ${key}.`);
+    throw new FormatException(`Pairing payload is missing ${key}.`, { pairingCode: 'qr' });
   }
 }
 
@@ -207,8 +216,12 @@ export class RelayEvent {
       }
       case 'clipboard':
         return p('text', 'Clipboard text');
-      case 'link':
-        return p('title', p('url', 'Shared link'));
+      case 'link': {
+        // The address is what a link is; its title alone would hide where it leads.
+        const [title, url] = [p('title'), p('url')];
+        if (title.length > 0 && url.length > 0 && title !== url) return `${title}: ${url}`;
+        return url || title || 'Shared link';
+      }
       case 'note':
         return p('text', 'Relay event');
       case 'otp': {
@@ -265,7 +278,8 @@ export class RelayEvent {
     }
   }
 
-  private payloadString(key: string, fallback = ''): string {
+  /** A text of the payload, trimmed; `fallback` when it has none. */
+  payloadString(key: string, fallback = ''): string {
     const value: JsonValue | undefined = this.payload[key];
     if (typeof value === 'string' && value.trim().length > 0) return shownText(value.trim());
     return fallback;

@@ -1,5 +1,6 @@
 // Every control of the dashboard's pages is named by what it shows, beginning with its visible
 // text (WCAG 2.5.3, label in name): a speech user says what they see, a screen reader reads it.
+// A control without a label of its own is named by its texts, which holds them all.
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
@@ -29,8 +30,8 @@ function visibleTexts(control: ReturnType<typeof screen.getByRole>): string[] {
 
 function mismatches(): string[] {
   return screen.getAllByRole('button').flatMap((control) => {
-    const name: string = control.props.accessibilityLabel ?? '';
     const texts = visibleTexts(control);
+    const name: string = control.props.accessibilityLabel ?? texts.join(' ');
     if (texts.length === 0) return [];
     const fits = name.startsWith(texts[0]) && texts.every((text) => name.includes(text));
     return fits ? [] : [`"${name}" shows ${JSON.stringify(texts)}`];
@@ -49,9 +50,12 @@ test.each(['Home', 'Files', 'Command', 'Sync', 'Activity'])(
 
 test("the Home page's live strip is named by its status and its detail", async () => {
   await showDashboard();
-  expect(
-    screen.getByRole('button', {
-      name: 'No desktop task running, Send a computer-use command to see live progress here.',
-    }),
-  ).toBeOnTheScreen();
+  const strip = screen.getByTestId('live-strip');
+  expect(strip.props.accessibilityRole).toBe('button');
+  // No label of its own: its name is the texts it shows.
+  expect(strip.props.accessibilityLabel).toBeUndefined();
+  expect(visibleTexts(strip)).toEqual([
+    'No desktop task running',
+    'Send a computer-use command to see live progress here.',
+  ]);
 });

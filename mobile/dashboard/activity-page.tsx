@@ -2,21 +2,18 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RelayEvent } from '../core/relay-models';
-import { appIcons, Empty, IconButton, PageScaffold, StatusBanner } from '../ui';
+import { appIcons, Empty, IconButton, PageScaffold } from '../ui';
 import { activityRowKey, rowKeys } from './views/row-keys';
 import { space, textStyles } from '../ui/theme';
 import type { ActivityItem } from './activity';
 import type { DashboardScreenState } from './dashboard-screen-state';
 import { Gap } from './page-parts';
 import { ActivityTile } from './views/activity-tile';
-import { UnpairedBanner } from './views/unpaired-banner';
 
 export interface ActivityPageProps {
   dashboard: DashboardScreenState;
   events: readonly RelayEvent[];
   activity: readonly ActivityItem[];
-  pollError: string | null;
-  pairingRefused: boolean;
   /**
    * The phone's time, moved on each minute. A new one draws the page again, so that an event
    * without a time of its own shows the current time, which it takes when the page is drawn.
@@ -29,8 +26,6 @@ export const ActivityPage = memo(function ActivityPage({
   dashboard,
   events,
   activity,
-  pollError,
-  pairingRefused,
 }: ActivityPageProps) {
   const entries = dashboard.sends.mergedActivity(events, activity);
   return (
@@ -43,30 +38,14 @@ export const ActivityPage = memo(function ActivityPage({
           icon={appIcons.refreshCircle}
           size={19}
           tooltip="Refresh"
-          onPress={() => void dashboard.feed.pollEvents()}
+          onPress={() => void dashboard.feed.refresh()}
           testID="activity-refresh"
         />
       </View>
       <Text style={[textStyles.bodyStyle, styles.subtitle]}>
         Phone sends and desktop responses, newest first.
       </Text>
-      {pairingRefused ? (
-        <>
-          <Gap size={space[450]} />
-          <UnpairedBanner onPairAgain={() => dashboard.disconnect()} />
-        </>
-      ) : pollError !== null ? (
-        <>
-          <Gap size={space[450]} />
-          <StatusBanner
-            icon={appIcons.signalOff}
-            title="Reconnecting"
-            message={pollError}
-            tone="warning"
-            testID="reconnecting-banner"
-          />
-        </>
-      ) : null}
+      {/* The link's state, when it is down, stands under the top bar on every page. */}
       <Gap size={space[550]} />
       {entries.length > 0 ? (
         rowKeys(entries, activityRowKey).map((key, index) => (

@@ -7,8 +7,9 @@ import { VirtualTime } from '../testing/virtual-time';
 import { watchHolder, type HolderWatch } from '../testing/watch-holder';
 import { ClipboardSyncState } from './clipboard-sync-state';
 import { REPEAT_TAP_MS } from './repeat-tap-guard';
-import { OUTCOME_SHOWN_MS } from './send-outcome';
+import { OUTCOME_SHOWN_MS } from '../ui/send-outcome';
 import { SendsState, type SendsSnapshot } from './sends-state';
+import { pairedLink } from '../testing/holder-deps';
 
 const scope = testRelayScope();
 
@@ -42,6 +43,7 @@ async function clipboardOf(startSyncReads?: () => () => Promise<string>): Promis
     timers: time,
     desktopName: () => credentials.desktopDeviceName,
     afterSend: () => undefined,
+    ...pairedLink,
   });
   const system = { text: '', fail: false };
   const clipboard = new ClipboardSyncState({

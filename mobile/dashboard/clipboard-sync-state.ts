@@ -3,7 +3,7 @@ import { StateHolder } from '../core/state-holder';
 import type { TimersPort } from '../platform/ports';
 import { localIsoTime, type PhoneClock } from '../platform/phone-clock';
 import { RepeatTapGuard } from './repeat-tap-guard';
-import { OutcomeExpiry, sendOutcome, type SendOutcome, type SendResult } from './send-outcome';
+import { OutcomeExpiry, sendOutcome, type SendOutcome, type SendResult } from '../ui/send-outcome';
 
 export const CLIPBOARD_PERIOD_MS = 3000;
 
@@ -16,6 +16,8 @@ export interface ClipboardSyncSnapshot {
 export interface ClipboardSyncDeps {
   /** The system clipboard's plain text; the empty text when it holds none. */
   readClipboard(): Promise<string>;
+  /** How to let the app read the clipboard on this platform, said when a read was refused. */
+  readRefusedHint?: string;
   /**
    * The reads of one run of foreground sync (see `ClipboardPort.startSyncReads`); without it,
    * each tick reads the clipboard.
@@ -72,7 +74,11 @@ export class ClipboardSyncState extends StateHolder<ClipboardSyncSnapshot> {
     try {
       text = (await read()).trim();
     } catch {
-      show({ text: 'Could not read the clipboard.', tone: 'error' });
+      const hint = this.deps.readRefusedHint;
+      show({
+        text: hint ? `Could not read the clipboard. ${hint}` : 'Could not read the clipboard.',
+        tone: 'error',
+      });
       return;
     }
     if (this.disposed) return;

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useRef } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RelayEvent } from '../core/relay-models';
 import {
@@ -20,12 +20,14 @@ import {
   screenResultEvents,
 } from './dashboard-derived';
 import type { DashboardScreenState } from './dashboard-screen-state';
+import type { LinkKind } from './link-state';
+import { useFocusRequest } from '../ui/use-focus-request';
 import { Gap } from './page-parts';
 import type { DesktopAction, SendsSnapshot } from './sends-state';
 import { AnswerResultCard } from './views/answer-result-card';
 import { LiveStrip } from './views/live-strip';
 import { RelayEventTile } from './views/relay-event-tile';
-import { SendOutcomeLine } from './views/send-outcome-line';
+import { SendOutcomeLine } from '../ui/send-outcome-line';
 
 export interface CommandPageProps {
   dashboard: DashboardScreenState;
@@ -33,10 +35,11 @@ export interface CommandPageProps {
   sendingCommand: boolean;
   pendingDesktopAction: DesktopAction | null;
   events: readonly RelayEvent[];
-  pollError: string | null;
-  pairingRefused: boolean;
+  link: LinkKind;
   /** What the last taps on the page's send controls came to. */
   outcomes: SendsSnapshot['outcomes'];
+  /** A new number puts the caret in the command field ("Run desktop command" on Home). */
+  commandFocusRequest: number;
 }
 
 const TIMELINE_SHOWN = 12;
@@ -48,10 +51,13 @@ export const CommandPage = memo(function CommandPage({
   sendingCommand,
   pendingDesktopAction,
   events,
-  pollError,
-  pairingRefused,
+  link,
   outcomes,
+  commandFocusRequest,
 }: CommandPageProps) {
+  const field = useRef<TextInput>(null);
+  useFocusRequest(commandFocusRequest, field);
+  const unpaired = link === 'unpaired';
   const updates = commandEvents(events);
   const timeline = updates.slice(0, TIMELINE_SHOWN);
   const answer = screenResultEvents(events).length > 0 ? latestScreenResult(events) : null;
@@ -73,7 +79,7 @@ export const CommandPage = memo(function CommandPage({
           icon={appIcons.analyzeScreen}
           iconSize={18}
           onPress={() => void dashboard.sends.sendDesktopAction('analyze_screen')}
-          disabled={!actionIdle}
+          disabled={!actionIdle || unpaired}
           style={styles.control}
         />
         <OutlinedButton
@@ -81,7 +87,7 @@ export const CommandPage = memo(function CommandPage({
           icon={appIcons.reset}
           iconSize={18}
           onPress={() => void dashboard.sends.sendDesktopAction('reset')}
-          disabled={!actionIdle}
+          disabled={!actionIdle || unpaired}
           style={styles.control}
         />
       </View>
@@ -106,6 +112,7 @@ export const CommandPage = memo(function CommandPage({
         textStyle={textStyles.commandInputStyle}
         accessibilityLabel="Computer-use command"
         testID="command-field"
+        ref={field}
       />
       <Gap size={space[300]} />
       <FilledButton
@@ -113,7 +120,7 @@ export const CommandPage = memo(function CommandPage({
         icon={appIcons.forwardArrow}
         iconSize={18}
         onPress={() => void dashboard.sends.sendCommand()}
-        disabled={sendingCommand}
+        disabled={sendingCommand || unpaired}
       />
       <SendOutcomeLine outcome={outcomes.command} testID="command-outcome" />
       <Gap size={space[800]} />
@@ -122,8 +129,7 @@ export const CommandPage = memo(function CommandPage({
       <LiveStrip
         event={latestCommandStatus(events) ?? undefined}
         updateCount={updates.length}
-        connectionError={pollError ?? undefined}
-        unpaired={pairingRefused}
+        link={link}
       />
       {answer ? (
         <>

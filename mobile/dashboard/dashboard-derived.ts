@@ -33,6 +33,11 @@ export function latestNotification(events: readonly RelayEvent[]): RelayEvent | 
 const ACTIVE_STATUSES = new Set(['running', 'starting', 'queued']);
 
 /** A status event whose status, in any letter case, says the task is in progress. */
+/** The newest one-time code that the desktop sent, or none. */
+export function latestOneTimeCode(events: readonly RelayEvent[]): RelayEvent | null {
+  return events.find((event) => event.eventType === 'otp') ?? null;
+}
+
 export function isTaskActive(event: RelayEvent | null): boolean {
   return event !== null && ACTIVE_STATUSES.has(event.status.toLowerCase());
 }

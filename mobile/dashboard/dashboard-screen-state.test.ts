@@ -64,6 +64,8 @@ async function dashboard(
     clock: time,
     timers: time,
     readClipboard: async () => 'clipboard text',
+    writeClipboard: async () => undefined,
+    clipboardReadHint: 'Allow the clipboard.',
     releasePickedFiles: () => undefined,
     pendingPhotos: options.pendingPhotos,
     shares: {

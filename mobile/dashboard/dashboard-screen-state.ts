@@ -3,6 +3,7 @@ import type { RelayConnector } from '../core/relay-client';
 import type { RelayCredentials } from '../core/relay-storage';
 import { StateHolder } from '../core/state-holder';
 import { displayText } from '../core/display-text';
+import { failureInWords, type Peer } from '../core/failure-words';
 import type { PendingPhotosPort } from '../platform/pending-photos.types';
 import type { RestrictedSettingsPort } from '../platform/restricted-settings.types';
 import type { PickedFile } from '../core/ports';
@@ -19,7 +20,8 @@ import {
   type NotificationChoicesSnapshot,
 } from './notification-choices-state';
 import type { PhoneClock } from '../platform/phone-clock';
-import { SendsState, type SendsSnapshot } from './sends-state';
+import { NOT_PAIRED, SendsState, type SendsSnapshot } from './sends-state';
+import { RelayException } from '../core/relay-exception';
 import { UploadsState, type UploadsSnapshot } from './uploads-state';
 
 /** What the shell gives the dashboard; read at each use, never copied. */
@@ -38,6 +40,10 @@ export interface DashboardDeps {
   timers: TimersPort;
   /** The system clipboard's plain text; the empty text when it holds none. */
   readClipboard: () => Promise<string>;
+  /** Puts a text on the system clipboard. */
+  writeClipboard: (text: string) => Promise<void>;
+  /** How to let the app read the clipboard on this platform, for a refused read. */
+  clipboardReadHint: string;
   /** The reads of one run of foreground sync; without it, each tick reads the clipboard. */
   startClipboardSyncReads?: () => () => Promise<string>;
   /** Lets go of picked files once their batch is over (the browser keeps picked files alive). */
@@ -78,7 +84,16 @@ export interface DashboardSnapshot {
   clock: MinuteClockSnapshot;
   /** The apps that notify, their switches and today's counts, and the listener's state. */
   notifications: NotificationChoicesSnapshot;
+  /** Disconnect was pressed: the dialog asks whether to go on. */
+  disconnectAsked: boolean;
+  /** The relay is being asked to forget this phone; the pairing goes right after. */
+  disconnecting: boolean;
+  /** Counts the requests to put the caret in the command field ("Run desktop command"). */
+  commandFocusRequest: number;
 }
+
+/** The longest that Disconnect waits for the relay to forget the phone before it goes anyway. */
+export const FORGET_WAIT_MS = 3000;
 
 /** The holders of the dashboard's concerns, each named as its part of the snapshot. */
 interface DashboardParts {
@@ -93,13 +108,26 @@ interface DashboardParts {
 
 function dashboardParts(deps: DashboardDeps): DashboardParts {
   const client = () => deps.relay.client(deps.settings().credentials);
-  const feed = new FeedState({ client, timers: deps.timers });
+  const peer = (): Peer => {
+    const { desktopDeviceName, apiBaseUrl } = deps.settings().credentials;
+    return { desktopName: desktopDeviceName, apiBaseUrl };
+  };
+  const desktopName = () => deps.settings().credentials.desktopDeviceName;
+  const feed = new FeedState({ client, peer, timers: deps.timers });
+  // Once the relay has forgotten this phone, nothing more is sent: each part asks before it sends,
+  // and a refusal that one of them hears ends the link for all.
+  const paired = () => !feed.getSnapshot().pairingRefused;
+  const onFailure = (failure: unknown) => feed.noteFailure(failure);
   const sends = new SendsState({
     client,
     clock: deps.clock,
     timers: deps.timers,
-    desktopName: () => deps.settings().credentials.desktopDeviceName,
+    desktopName,
     afterSend: () => void feed.pollEvents(),
+    peer,
+    paired,
+    onFailure,
+    writeClipboard: deps.writeClipboard,
   });
   const uploads = new UploadsState({
     client,
@@ -111,18 +139,31 @@ function dashboardParts(deps: DashboardDeps): DashboardParts {
     pollEvents: () => feed.pollEvents(),
     background: deps.backgroundUploads,
     pageLeave: deps.pageLeave,
+    paired,
+    onFailure,
   });
   const clipboard = new ClipboardSyncState({
     readClipboard: deps.readClipboard,
+    readRefusedHint: deps.clipboardReadHint,
     startSyncReads: deps.startClipboardSyncReads,
     timers: deps.timers,
     clock: deps.clock,
     sendEvent: (eventType, payload, title) => sends.sendEvent(eventType, payload, title),
   });
   const remote = new RemotePanelsState({
-    sendRemoteInput: (payload) => client().sendRemoteInput(payload),
+    sendRemoteInput: async (payload) => {
+      if (!paired()) throw new RelayException(NOT_PAIRED, { status: 401 });
+      await client()
+        .sendRemoteInput(payload)
+        .catch((failure: unknown) => {
+          onFailure(failure);
+          throw failure;
+        });
+    },
     monotonicMicros: () => deps.clock.monotonicMicros(),
     timers: deps.timers,
+    desktopName,
+    describeFailure: (failure) => failureInWords(failure, peer()).what,
   });
   const clock = new MinuteClock({ clock: deps.clock, timers: deps.timers });
   const notifications = new NotificationChoicesState(deps.notificationChoices);
@@ -167,6 +208,9 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
       restrictedSettingsLikely: false,
       clock: parts.clock.getSnapshot(),
       notifications: parts.notifications.getSnapshot(),
+      disconnectAsked: false,
+      disconnecting: false,
+      commandFocusRequest: 0,
     });
     this.deps = deps;
     this.feed = parts.feed;
@@ -176,7 +220,12 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
     this.remote = parts.remote;
     this.clock = parts.clock;
     this.notifications = parts.notifications;
-    this.feed.subscribe(() => this.update({ feed: this.feed.getSnapshot() }));
+    this.feed.subscribe(() => {
+      const feed = this.feed.getSnapshot();
+      // Nothing to send to any more: the remote panels fold away, the pages say why.
+      if (feed.pairingRefused && !this.getSnapshot().feed.pairingRefused) this.remote.collapseAll();
+      this.update({ feed });
+    });
     this.sends.subscribe(() => this.update({ sends: this.sends.getSnapshot() }));
     this.uploads.subscribe(this.forwardUploads);
     this.clipboard.subscribe(() => this.update({ clipboard: this.clipboard.getSnapshot() }));
@@ -292,8 +341,50 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
     if (this.getSnapshot().shareProblems.length > 0) this.update({ shareProblems: [] });
   }
 
+  /** The top bar's Disconnect: asks first. */
   disconnect(): void {
-    this.deps.settings().onDisconnect();
+    if (!this.disposed) this.update({ disconnectAsked: true });
+  }
+
+  cancelDisconnect(): void {
+    if (!this.getSnapshot().disconnecting) this.update({ disconnectAsked: false });
+  }
+
+  /**
+   * Disconnect, confirmed: the relay is asked to forget this phone, so that its token does not
+   * outlive the pairing, and the pairing goes whatever the answer (a relay without that request
+   * answers 404), after at most `FORGET_WAIT_MS`.
+   */
+  async confirmDisconnect(): Promise<void> {
+    const { disconnecting, feed } = this.getSnapshot();
+    if (this.disposed || disconnecting) return;
+    this.update({ disconnecting: true });
+    if (!feed.pairingRefused) {
+      const forgotten = this.deps.relay
+        .client(this.deps.settings().credentials)
+        .forgetPairing()
+        .catch(() => undefined);
+      let timer: unknown = null;
+      const waited = new Promise<void>((resolve) => {
+        timer = this.deps.timers.setTimeout(resolve, FORGET_WAIT_MS);
+      });
+      await Promise.race([forgotten, waited]);
+      this.deps.timers.clearTimeout(timer);
+    }
+    if (!this.disposed) this.deps.settings().onDisconnect();
+  }
+
+  /** "Pair again", once the relay has forgotten the phone: nothing left to ask or to forget. */
+  pairAgain(): void {
+    if (!this.disposed) this.deps.settings().onDisconnect();
+  }
+
+  /** "Run desktop command": the Command page, with the caret in its field. */
+  runDesktopCommand(): void {
+    this.update({
+      page: 'command',
+      commandFocusRequest: this.getSnapshot().commandFocusRequest + 1,
+    });
   }
 
   /**

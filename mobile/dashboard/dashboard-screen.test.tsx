@@ -59,11 +59,19 @@ test('the top bar follows the polls: Retrying while the relay fails, Linked when
   await screen.findByText('Linked');
   await relay.manager.setFault('events-list', { status: 503, error: 'Desktop is asleep.' });
   fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-  expect(await screen.findByText('Retrying')).toBeOnTheScreen();
-  expect(screen.getByText('Desktop is asleep.')).toBeOnTheScreen();
+  expect(await screen.findByText('Reconnecting')).toBeOnTheScreen();
+  // Said once, under the top bar, in the relay's own words; Refresh says what it came to.
+  expect(
+    within(screen.getByTestId('link-notice')).getByText('Desktop is asleep.'),
+  ).toBeOnTheScreen();
+  expect(screen.getByTestId('refresh-outcome')).toHaveTextContent(
+    'Not refreshed: Desktop is asleep.',
+  );
   await relay.manager.clearFaults();
   fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
   expect(await screen.findByText('Linked')).toBeOnTheScreen();
+  expect(screen.queryByTestId('link-notice')).toBeNull();
+  expect(await screen.findByText(/^Up to date: \d+ events? from the desktop\.$/)).toBeOnTheScreen();
 });
 
 test('a relay that has forgotten the phone: one not-paired state on every page, and no more polls until Refresh', async () => {
@@ -72,18 +80,25 @@ test('a relay that has forgotten the phone: one not-paired state on every page, 
   await screen.findByText('Linked');
   await relay.manager.forgetPairing(shown.pairingId);
   act(() => time.advance(2000));
-  expect(await screen.findByText('This phone is no longer paired')).toBeOnTheScreen();
+  expect(await screen.findByText('Studio PC no longer knows this phone.')).toBeOnTheScreen();
   expect(screen.getByTestId('app-header-status')).toHaveTextContent('Not paired');
   expect(screen.getByText('Not paired with Studio PC')).toBeOnTheScreen();
-  expect(within(screen.getByTestId('live-strip')).getByText('Not paired')).toBeOnTheScreen();
   for (const gone of ['Retrying', 'Reconnecting', 'Reconnecting\u2026', 'Linked to Studio PC']) {
     expect(screen.queryByText(gone)).toBeNull();
   }
   expect(screen.queryByText(/not paired with the relay, or its token is invalid/)).toBeNull();
+  // Nothing sends any more: every send control and the remote handles are disabled.
+  expect(screen.getByRole('button', { name: /^Analyze desktop screen/ })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Pad' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Keys' })).toBeDisabled();
   fireEvent.press(tab('Command'));
-  expect(within(screen.getByTestId('live-strip')).getByText('Not paired')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Run on desktop' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Analyze screen' })).toBeDisabled();
+  fireEvent.press(tab('Sync'));
+  expect(screen.getByRole('button', { name: 'Send to desktop' })).toBeDisabled();
   fireEvent.press(tab('Activity'));
-  expect(screen.getByText('This phone is no longer paired')).toBeOnTheScreen();
+  // One line under the top bar says it on every page, with "Pair again".
+  expect(screen.getAllByText('Studio PC no longer knows this phone.')).toHaveLength(1);
   expect(screen.queryByTestId('reconnecting-banner')).toBeNull();
 
   const polls = http.count('GET');
@@ -94,7 +109,7 @@ test('a relay that has forgotten the phone: one not-paired state on every page, 
   await act(() => http.releaseAndSettle());
   act(() => time.advance(10_000));
   expect(http.count('GET')).toBe(polls + 1);
-  expect(screen.getByText('This phone is no longer paired')).toBeOnTheScreen();
+  expect(screen.getByText('Studio PC no longer knows this phone.')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', { name: 'Pair again' }));
   expect(shown.disconnects).toBe(1);
@@ -247,10 +262,28 @@ test('the Activity page is quiet at first, then lists what the phone sent', asyn
   expect(screen.queryByText('Quiet for now.')).toBeNull();
 });
 
-test('"Disconnect" in the top bar hands over to the shell', async () => {
+test('"Disconnect" asks first; confirmed, the relay forgets the phone and the shell takes over', async () => {
   const shown = await showDashboard();
   fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
-  expect(shown.disconnects).toBe(1);
+  expect(screen.getByText('Disconnect from Studio PC?')).toBeOnTheScreen();
+  expect(screen.getByText('You will need a new pairing code.')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  expect(screen.queryByText('Disconnect from Studio PC?')).toBeNull();
+  expect(shown.disconnects).toBe(0);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+  fireEvent.press(screen.getByTestId('disconnect-dialog-confirm'));
+  await waitFor(() => expect(shown.disconnects).toBe(1));
+  const pairings = (await relay.manager.state()).pairings.map((p) => p.id);
+  expect(pairings).not.toContain(shown.pairingId);
+});
+
+test('"Disconnect" goes on where the relay does not know the request (404)', async () => {
+  const shown = await showDashboard();
+  await relay.manager.setFault('pairing-forget', { status: 404, times: 1 });
+  fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+  fireEvent.press(screen.getByTestId('disconnect-dialog-confirm'));
+  await waitFor(() => expect(shown.disconnects).toBe(1));
 });
 
 test('what a share could not read shows above every page until "Dismiss"', async () => {

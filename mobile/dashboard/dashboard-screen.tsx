@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LinkSecurity } from '../core/link-security';
-import { useAppServices } from '../services/app-services';
+import { type AppServices, useAppServices } from '../services/app-services';
 import {
   AppHeader,
   appIcons,
@@ -11,7 +11,7 @@ import {
   PageEndRoomContext,
   type NavigationDestination,
 } from '../ui';
-import { color } from '../ui/theme';
+import { color, layout, space } from '../ui/theme';
 import { useLatest, useStateHolder } from '../ui/use-state-holder';
 import { useKeyboardState } from '../platform/use-keyboard-state';
 import { HANDLE_CLEARANCE } from '../remote/overlay-sizes';
@@ -29,10 +29,15 @@ import { hiddenPageStyle } from './hidden-page';
 import { OverviewPage } from './overview-page';
 import { ShareProblemsBanner } from './share-problems-banner';
 import { SyncPage } from './sync-page';
+import { linkKind } from './link-state';
+import { LinkNotice } from './views/link-notice';
+import { ConfirmDialog } from '../ui/confirm-dialog';
+import { SendOutcomeLine } from '../ui/send-outcome-line';
 
 /** What a page is drawn from: the dashboard's holder and snapshot, and what the shell gives. */
 interface PageInputs {
   dashboard: DashboardScreenState;
+  services: AppServices;
   state: DashboardSnapshot;
   settings: DashboardSettings;
   /** Whether this build can relay the phone's notifications. */
@@ -57,8 +62,7 @@ const PAGES: { readonly [page in DashboardPage]: PageEntry } = {
         credentials={settings.credentials}
         security={security}
         events={state.feed.events}
-        pollError={state.feed.pollError}
-        pairingRefused={state.feed.pairingRefused}
+        link={linkKind(state.feed)}
         now={state.clock.now}
         outcomes={state.sends.outcomes}
       />
@@ -77,9 +81,9 @@ const PAGES: { readonly [page in DashboardPage]: PageEntry } = {
         sendingCommand={state.sends.sendingCommand}
         pendingDesktopAction={state.sends.pendingDesktopAction}
         events={state.feed.events}
-        pollError={state.feed.pollError}
-        pairingRefused={state.feed.pairingRefused}
+        link={linkKind(state.feed)}
         outcomes={state.sends.outcomes}
+        commandFocusRequest={state.commandFocusRequest}
       />
     ),
   },
@@ -92,6 +96,7 @@ const PAGES: { readonly [page in DashboardPage]: PageEntry } = {
         uploadStatus={state.uploads.uploadStatus}
         cancellable={state.uploads.cancellable}
         events={state.feed.events}
+        paired={!state.feed.pairingRefused}
       />
     ),
   },
@@ -105,11 +110,13 @@ const PAGES: { readonly [page in DashboardPage]: PageEntry } = {
         notificationRelaying={notificationRelaying}
         clipboardSyncEnabled={state.clipboard.clipboardSyncEnabled}
         noteText={state.sends.noteText}
+        noteBytes={state.sends.noteBytes}
         clipboardOutcome={state.clipboard.outcome}
         noteOutcome={state.sends.outcomes.note}
         notifications={state.notifications}
         desktopName={settings.credentials.desktopDeviceName}
         now={state.clock.now}
+        paired={!state.feed.pairingRefused}
       />
     ),
   },
@@ -124,8 +131,6 @@ const PAGES: { readonly [page in DashboardPage]: PageEntry } = {
         dashboard={dashboard}
         events={state.feed.events}
         activity={state.sends.activity}
-        pollError={state.feed.pollError}
-        pairingRefused={state.feed.pairingRefused}
         now={state.clock.now}
       />
     ),
@@ -157,6 +162,8 @@ export function DashboardScreen(props: DashboardSettings) {
         clock: services.clock,
         timers: services.timers,
         readClipboard: () => services.clipboard.readText(),
+        writeClipboard: (text) => services.clipboard.writeText(text),
+        clipboardReadHint: services.clipboard.readRefusedHint,
         startClipboardSyncReads: () => services.clipboard.startSyncReads(),
         releasePickedFiles: services.releasePickedFiles,
         shares: services.shares,
@@ -170,8 +177,9 @@ export function DashboardScreen(props: DashboardSettings) {
   const { pollError, pairingRefused } = state.feed;
   // The top bar, the navigation bar and the overlays are drawn again only when what they show
   // changes: their callbacks stay the same from one redraw to the next.
-  const refresh = useCallback(() => void dashboard.feed.pollEvents(), [dashboard]);
+  const refresh = useCallback(() => void dashboard.feed.refresh(), [dashboard]);
   const disconnect = useCallback(() => dashboard.disconnect(), [dashboard]);
+  const pairAgain = useCallback(() => dashboard.pairAgain(), [dashboard]);
   const selectPage = useCallback(
     (index: number) => dashboard.selectPage(PAGE_ORDER[index]),
     [dashboard],
@@ -185,6 +193,7 @@ export function DashboardScreen(props: DashboardSettings) {
   );
   const inputs: PageInputs = {
     dashboard,
+    services,
     state,
     settings: props,
     notificationRelaying: services.notificationRelaying,
@@ -208,6 +217,16 @@ export function DashboardScreen(props: DashboardSettings) {
           unpaired={pairingRefused}
           onRefresh={refresh}
           onDisconnect={disconnect}
+        />
+        <LinkNotice
+          link={linkKind(state.feed)}
+          words={state.feed.pollWords}
+          onPairAgain={pairAgain}
+        />
+        <SendOutcomeLine
+          outcome={state.feed.refreshOutcome}
+          style={styles.refreshOutcome}
+          testID="refresh-outcome"
         />
         <ShareProblemsBanner problems={state.shareProblems} onDismiss={dismissShareProblems} />
         <View style={styles.pageArea}>
@@ -234,6 +253,7 @@ export function DashboardScreen(props: DashboardSettings) {
           <RemoteTrackpadOverlay
             remote={dashboard.remote}
             open={state.remote.trackpadOpen}
+            paired={!pairingRefused}
             haptics={services.haptics}
             monotonicMicros={monotonicMicros}
             timers={services.timers}
@@ -241,8 +261,10 @@ export function DashboardScreen(props: DashboardSettings) {
           <RemoteKeyboardOverlay
             remote={dashboard.remote}
             open={state.remote.keyboardOpen}
+            paired={!pairingRefused}
             text={state.remote.remoteKeyboardText}
             liveTyping={state.remote.liveTyping}
+            sendTextOutcome={state.remote.sendTextOutcome}
           />
         </View>
       </View>
@@ -255,6 +277,18 @@ export function DashboardScreen(props: DashboardSettings) {
           testID="navigation"
         />
       )}
+      {state.disconnectAsked ? (
+        <ConfirmDialog
+          title={`Disconnect from ${props.credentials.desktopDeviceName}?`}
+          message="You will need a new pairing code."
+          confirmLabel="Disconnect"
+          onConfirm={() => void dashboard.confirmDisconnect()}
+          onCancel={() => dashboard.cancelDisconnect()}
+          busy={state.disconnecting}
+          backNavigation={services.backNavigation}
+          testID="disconnect-dialog"
+        />
+      ) : null}
     </View>
   );
 }
@@ -263,4 +297,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.background },
   content: { flex: 1 },
   pageArea: { flex: 1 },
+  refreshOutcome: {
+    marginTop: 0,
+    paddingHorizontal: layout.pageGutter,
+    paddingVertical: space[150],
+  },
 });

@@ -18,6 +18,7 @@ import { pairedCredentials, testRelayScope } from '../testing/test-relay';
 import { VirtualTime } from '../testing/virtual-time';
 import { watchHolder, type HolderWatch } from '../testing/watch-holder';
 import { FeedState, POLL_PERIOD_MS, type FeedSnapshot } from './feed-state';
+import { STUDIO_PC } from '../testing/holder-deps';
 
 const scope = testRelayScope();
 
@@ -46,7 +47,11 @@ async function feedOf(
   const time = new VirtualTime();
   const http = new GatedHttp((request) => request.method === 'GET');
   const connector = relayConnector({ ...nodeTransport, http, ...options.transport });
-  const feed = new FeedState({ client: () => connector.client(credentials), timers: time });
+  const feed = new FeedState({
+    client: () => connector.client(credentials),
+    peer: () => STUDIO_PC,
+    timers: time,
+  });
   const watch = watchHolder(feed);
   const fixture: Fixture = Object.assign(watch, {
     feed,

@@ -1,9 +1,15 @@
 import { displayText } from '../core/display-text';
+import {
+  type FailureWords,
+  failureInWords,
+  isPairingRefused,
+  type Peer,
+} from '../core/failure-words';
 import type { RelayClient } from '../core/relay-client';
-import { RelayException } from '../core/relay-exception';
 import type { RelayEvent } from '../core/relay-models';
 import { StateHolder } from '../core/state-holder';
 import type { TimersPort } from '../platform/ports';
+import { OutcomeExpiry, type SendOutcome } from '../ui/send-outcome';
 import { sameEvents } from './same-events';
 
 export const POLL_PERIOD_MS = 2000;
@@ -13,13 +19,19 @@ export interface FeedSnapshot {
   events: readonly RelayEvent[];
   /** Display text of the last failed poll; null after a successful one. */
   pollError: string | null;
+  /** The last failed poll in words, naming the desktop; null after a successful one. */
+  pollWords: FailureWords | null;
   /** The last poll was refused because the relay no longer knows this pairing (401). */
   pairingRefused: boolean;
+  /** What the last Refresh came to, shown for a few seconds. */
+  refreshOutcome: SendOutcome | null;
 }
 
 export interface FeedDeps {
   /** A new client over the current pairing, for one request. */
   client(): RelayClient;
+  /** The paired desktop, as the words of a failure name it. */
+  peer(): Peer;
   timers: TimersPort;
 }
 
@@ -32,11 +44,23 @@ export interface FeedDeps {
  */
 export class FeedState extends StateHolder<FeedSnapshot> {
   private polling = false;
+  /** The poll in flight, for a Refresh that comes while it runs. */
+  private inFlight: Promise<void> = Promise.resolve();
   private started = false;
   private pollTimer: unknown = null;
+  private readonly outcomeExpiry: OutcomeExpiry<'refresh'>;
 
   constructor(private readonly deps: FeedDeps) {
-    super({ events: [], pollError: null, pairingRefused: false });
+    super({
+      events: [],
+      pollError: null,
+      pollWords: null,
+      pairingRefused: false,
+      refreshOutcome: null,
+    });
+    this.outcomeExpiry = new OutcomeExpiry(deps.timers, () =>
+      this.update({ refreshOutcome: null }),
+    );
   }
 
   /** The feed is shown: the first poll starts at once, then one every 2 seconds. */
@@ -50,13 +74,37 @@ export class FeedState extends StateHolder<FeedSnapshot> {
   /** The poll timer stops, and polls still in flight change nothing. */
   override dispose(): void {
     this.stopTimer();
+    this.outcomeExpiry.dispose();
     super.dispose();
   }
 
+  /**
+   * Refresh: a poll (or the one already in flight), and then a line that says what it came to,
+   * so that a tap never goes without an answer.
+   */
+  readonly refresh = async (): Promise<void> => {
+    await (this.polling ? this.inFlight : this.pollEvents());
+    if (this.disposed) return;
+    const { events, pollWords } = this.getSnapshot();
+    const count = `${events.length} event${events.length === 1 ? '' : 's'}`;
+    this.update({
+      refreshOutcome:
+        pollWords === null
+          ? { text: `Up to date: ${count} from the desktop.`, tone: 'success' }
+          : { text: `Not refreshed: ${pollWords.what}`, tone: 'error' },
+    });
+    this.outcomeExpiry.restart('refresh');
+  };
+
   /** One poll of the feed; dropped, not queued, while another is in flight. */
-  readonly pollEvents = async (): Promise<void> => {
-    if (this.polling) return;
+  readonly pollEvents = (): Promise<void> => {
+    if (this.polling) return Promise.resolve();
     this.polling = true;
+    this.inFlight = this.poll();
+    return this.inFlight;
+  };
+
+  private async poll(): Promise<void> {
     try {
       const events = await this.deps.client().listEvents();
       if (this.disposed) return;
@@ -64,16 +112,34 @@ export class FeedState extends StateHolder<FeedSnapshot> {
       this.followRefusal(false);
       // The same feed as before changes nothing on screen: no redraw.
       if (shown.pollError === null && sameEvents(shown.events, events)) return;
-      this.update({ events, pollError: null, pairingRefused: false });
+      this.update({ events, pollError: null, pollWords: null, pairingRefused: false });
     } catch (failure) {
       if (this.disposed) return;
-      const pairingRefused = failure instanceof RelayException && failure.status === 401;
+      const pairingRefused = isPairingRefused(failure);
       this.followRefusal(pairingRefused);
-      this.update({ pollError: displayText(failure), pairingRefused });
+      this.update({
+        pollError: displayText(failure),
+        pollWords: failureInWords(failure, this.deps.peer()),
+        pairingRefused,
+      });
     } finally {
       this.polling = false;
     }
-  };
+  }
+
+  /**
+   * A send that the relay refused because it no longer knows this phone says so as a poll
+   * would: the link shows it, polling stops, and nothing more is sent.
+   */
+  noteFailure(failure: unknown): void {
+    if (this.disposed || !isPairingRefused(failure) || this.getSnapshot().pairingRefused) return;
+    this.followRefusal(true);
+    this.update({
+      pollError: displayText(failure),
+      pollWords: failureInWords(failure, this.deps.peer()),
+      pairingRefused: true,
+    });
+  }
 
   /** The timer runs while the relay knows the phone, and stops at a refusal. */
   private followRefusal(refused: boolean): void {

@@ -19,6 +19,8 @@ export interface FilesPageProps {
   /** The banner offers "Cancel". */
   cancellable: boolean;
   events: readonly RelayEvent[];
+  /** False once the relay has forgotten the phone: the rows take no presses. */
+  paired: boolean;
 }
 
 const RECENT_SHOWN = 16;
@@ -30,6 +32,7 @@ export const FilesPage = memo(function FilesPage({
   uploadStatus,
   cancellable,
   events,
+  paired,
 }: FilesPageProps) {
   const saved = fileEvents(events);
   const recent = saved.slice(0, RECENT_SHOWN);
@@ -47,6 +50,7 @@ export const FilesPage = memo(function FilesPage({
         title="Photos"
         subtitle="Pick from gallery"
         busy={uploading}
+        disabled={!paired}
         onPress={pick('photos')}
         isLast={false}
       />
@@ -55,6 +59,7 @@ export const FilesPage = memo(function FilesPage({
         title="Files"
         subtitle="PDFs, docs, anything"
         busy={uploading}
+        disabled={!paired}
         onPress={pick('files')}
         isLast={false}
       />
@@ -63,6 +68,7 @@ export const FilesPage = memo(function FilesPage({
         title="Folder"
         subtitle="Preserves nested structure"
         busy={uploading}
+        disabled={!paired}
         onPress={pick('folder')}
         isLast
       />

@@ -1,9 +1,13 @@
 import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { LinkSecurity } from '../core/link-security';
 import type { RelayEvent } from '../core/relay-models';
 import type { RelayCredentials } from '../core/relay-storage';
 import { ActionRow, PageScaffold, SectionLabel } from '../ui';
+import type { ActionRowProps } from '../ui/action-row';
+import { rowStyles } from '../ui/rows';
+import type { SendOutcome } from '../ui/send-outcome';
 import { space } from '../ui/theme';
 import {
   commandEvents,
@@ -11,16 +15,18 @@ import {
   latestCommandStatus,
   latestFile,
   latestNotification,
+  latestOneTimeCode,
   latestScreenResult,
 } from './dashboard-derived';
+import type { LinkKind } from './link-state';
+import { OneTimeCodeCard } from './views/one-time-code-card';
 import type { DashboardScreenState } from './dashboard-screen-state';
 import { Gap } from './page-parts';
 import { AnswerResultCard } from './views/answer-result-card';
 import { GreetingHeader } from './views/greeting-header';
 import { LiveStrip } from './views/live-strip';
 import { RelayEventTile } from './views/relay-event-tile';
-import { SendOutcomeLine } from './views/send-outcome-line';
-import { UnpairedBanner } from './views/unpaired-banner';
+import { SendOutcomeLine } from '../ui/send-outcome-line';
 import type { SendsSnapshot } from './sends-state';
 
 export interface OverviewPageProps {
@@ -29,12 +35,27 @@ export interface OverviewPageProps {
   /** Whether the link to the relay is encrypted. */
   security: LinkSecurity;
   events: readonly RelayEvent[];
-  pollError: string | null;
-  pairingRefused: boolean;
+  /** The link to the relay; the greeting's dot and name line follow it. */
+  link: LinkKind;
   /** The phone's time, moved on each minute: the greeting follows its hour. */
   now: number;
-  /** What the last taps on the two desktop actions came to. */
+  /** What the last taps on the two desktop actions, and on "Copy", came to. */
   outcomes: SendsSnapshot['outcomes'];
+}
+
+/** An action row, and under it, as a row of its own, what its last tap came to. */
+function ActionWithOutcome({
+  outcome,
+  testID,
+  ...row
+}: ActionRowProps & { outcome: SendOutcome | undefined; testID: string }) {
+  if (!outcome) return <ActionRow {...row} />;
+  return (
+    <View style={rowStyles.separator}>
+      <ActionRow {...row} isLast />
+      <SendOutcomeLine outcome={outcome} style={styles.outcome} testID={testID} />
+    </View>
+  );
 }
 
 /** Home: the greeting, the desktop's current task, five quick actions and the latest news. */
@@ -43,8 +64,7 @@ export const OverviewPage = memo(function OverviewPage({
   credentials,
   security,
   events,
-  pollError,
-  pairingRefused,
+  link,
   now,
   outcomes,
 }: OverviewPageProps) {
@@ -52,6 +72,8 @@ export const OverviewPage = memo(function OverviewPage({
   const answer = latestScreenResult(events);
   const file = latestFile(events);
   const notification = latestNotification(events);
+  const oneTimeCode = latestOneTimeCode(events);
+  const unpaired = link === 'unpaired';
   return (
     <PageScaffold testID="page-home">
       <GreetingHeader
@@ -59,45 +81,42 @@ export const OverviewPage = memo(function OverviewPage({
         relayAddress={credentials.apiBaseUrl}
         security={security}
         taskRunning={isTaskActive(status)}
-        linked={pollError === null}
-        unpaired={pairingRefused}
+        linked={link === 'linked'}
+        unpaired={unpaired}
         now={() => new Date(now)}
       />
-      {pairingRefused ? (
-        <>
-          <Gap size={space[450]} />
-          <UnpairedBanner onPairAgain={() => dashboard.disconnect()} />
-        </>
-      ) : null}
       <Gap size={space[700]} />
       <LiveStrip
         event={status ?? undefined}
         updateCount={commandEvents(events).length}
-        connectionError={pollError ?? undefined}
-        unpaired={pairingRefused}
+        link={link}
         onPress={() => dashboard.selectPage('command')}
       />
       <Gap size={space[800]} />
       <SectionLabel label="Quick actions" />
       <Gap size={space[300]} />
-      <ActionRow
+      <ActionWithOutcome
         title="Analyze desktop screen"
         subtitle="Capture the PC screen and start answering."
         onPress={() => void dashboard.sends.sendDesktopAction('analyze_screen')}
+        disabled={unpaired}
         isLast={false}
+        outcome={outcomes.analyze_screen}
+        testID="analyze-outcome"
       />
-      <SendOutcomeLine outcome={outcomes.analyze_screen} testID="analyze-outcome" />
-      <ActionRow
+      <ActionWithOutcome
         title="Reset desktop"
         subtitle="Clear screenshots and start over."
         onPress={() => void dashboard.sends.sendDesktopAction('reset')}
+        disabled={unpaired}
         isLast={false}
+        outcome={outcomes.reset}
+        testID="reset-outcome"
       />
-      <SendOutcomeLine outcome={outcomes.reset} testID="reset-outcome" />
       <ActionRow
         title="Run desktop command"
         subtitle="Send a task. Watch it stream back."
-        onPress={() => dashboard.selectPage('command')}
+        onPress={() => dashboard.runDesktopCommand()}
         isLast={false}
       />
       <ActionRow
@@ -112,11 +131,18 @@ export const OverviewPage = memo(function OverviewPage({
         onPress={() => dashboard.selectPage('files')}
         isLast
       />
-      {answer || file || notification ? (
+      {answer || file || notification || oneTimeCode ? (
         <>
           <Gap size={space[800]} />
           <SectionLabel label="Latest from desktop" />
           <Gap size={space[300]} />
+          {oneTimeCode ? (
+            <OneTimeCodeCard
+              event={oneTimeCode}
+              onCopy={(code) => void dashboard.sends.copyOneTimeCode(code)}
+              outcome={outcomes.oneTimeCode}
+            />
+          ) : null}
           {answer ? <AnswerResultCard event={answer} /> : null}
           {file ? <RelayEventTile event={file} /> : null}
           {notification ? <RelayEventTile event={notification} /> : null}
@@ -124,4 +150,8 @@ export const OverviewPage = memo(function OverviewPage({
       ) : null}
     </PageScaffold>
   );
+});
+
+const styles = StyleSheet.create({
+  outcome: { marginTop: 0, paddingBottom: space[350] },
 });

@@ -1,5 +1,5 @@
 import { type Fault, type FaultEndpoint, type FeedEvent } from 'tavrin-relay/testing';
-import { relayConnector } from '../core/relay-client';
+import { JSON_BODY_LIMIT_BYTES, relayConnector } from '../core/relay-client';
 import { RELAY_NOT_ANSWERING } from '../core/relay-messages';
 import type { RelayCredentials } from '../core/relay-storage';
 import { GatedHttp } from '../testing/gated-http';
@@ -8,13 +8,15 @@ import { pairedCredentials, testRelayScope } from '../testing/test-relay';
 import { VirtualTime } from '../testing/virtual-time';
 import { watchHolder, type HolderWatch } from '../testing/watch-holder';
 import { REPEAT_TAP_MS } from './repeat-tap-guard';
-import { OUTCOME_SHOWN_MS } from './send-outcome';
+import { OUTCOME_SHOWN_MS } from '../ui/send-outcome';
 import {
   type DesktopAction,
+  noteSizeLine,
   SendsState,
   type SendControl,
   type SendsSnapshot,
 } from './sends-state';
+import { pairedLink } from '../testing/holder-deps';
 
 const scope = testRelayScope();
 
@@ -44,6 +46,7 @@ async function sendsOf(
     timers: time,
     desktopName: () => credentials.desktopDeviceName,
     afterSend: () => void polls++,
+    ...pairedLink,
   });
   const fixture: Fixture = Object.assign(watchHolder(sends), {
     sends,
@@ -246,6 +249,59 @@ describe('sends and the activity log', () => {
     await sendNote('keep me');
     expect(activityOf(f)[0]).toEqual(['Relay error', 'Desktop relay returned 502.']);
     expect(f.sends.getSnapshot().noteText).toBe('keep me');
+  });
+});
+
+describe("the note field against the relay's 1 MiB", () => {
+  test('a note the size of the limit, counted in UTF-8 with its escapes, reaches the relay; one byte more is not sent', async () => {
+    const f = await sendsOf();
+    // Each unit takes 10 bytes on the wire: é 2, the quote and the line break escaped 2 each, 😀 4.
+    const units = 'é"\n😀'.repeat(100_000);
+    f.sends.setNoteText(units);
+    const envelope = f.sends.getSnapshot().noteBytes - 1_000_000;
+    const atLimit = units + 'a'.repeat(JSON_BODY_LIMIT_BYTES - 1_000_000 - envelope);
+    f.sends.setNoteText(atLimit);
+    expect(f.sends.getSnapshot().noteBytes).toBe(JSON_BODY_LIMIT_BYTES);
+    await f.sends.sendNote();
+    expect(f.sends.getSnapshot().outcomes.note).toEqual({
+      text: 'Sent to Studio PC',
+      tone: 'success',
+    });
+
+    f.time.advance(REPEAT_TAP_MS);
+    f.sends.setNoteText(atLimit + 'a');
+    const requests = f.http.calls.length;
+    await f.sends.sendNote();
+    expect(f.http.calls).toHaveLength(requests);
+    expect(f.sends.getSnapshot().outcomes.note).toEqual({
+      text: 'Not sent: the note is longer than the 1.0 MB a send can carry.',
+      tone: 'warning',
+    });
+    expect(f.sends.getSnapshot().noteText).toBe(atLimit + 'a');
+    const notes = (await feed(f.pairingId)).filter((e) => e.eventType === 'note');
+    expect(notes.map((e) => e.payload.text)).toEqual([atLimit]);
+  });
+
+  test.each<[string, number, ReturnType<typeof noteSizeLine>]>([
+    ['an empty field', 0, null],
+    ['a note under half the limit', 512 * 1024 - 1, null],
+    [
+      'half the limit',
+      512 * 1024,
+      { text: '512.0 KB of the 1.0 MB a send can carry.', over: false },
+    ],
+    [
+      'the limit itself',
+      1024 * 1024,
+      { text: '1.0 MB of the 1.0 MB a send can carry.', over: false },
+    ],
+    [
+      'past the limit',
+      1.25 * 1024 * 1024,
+      { text: 'Too long to send: a send carries 1.0 MB at most.', over: true },
+    ],
+  ])('the line under the field: %s', (_, bytes, line) => {
+    expect(noteSizeLine(bytes)).toEqual(line);
   });
 });
 

@@ -1,18 +1,20 @@
 import { displayText } from '../core/display-text';
+import { failureInWords, type Peer } from '../core/failure-words';
 import type { JsonMap } from '../core/json';
-import type { RelayClient } from '../core/relay-client';
+import { JSON_BODY_LIMIT_BYTES, type RelayClient } from '../core/relay-client';
 import type { RelayEvent } from '../core/relay-models';
 import { StateHolder } from '../core/state-holder';
 import { ACTIVITY_KEPT, ActivityItem, mergedActivity } from './activity';
 import { localIsoTime, type PhoneClock } from '../platform/phone-clock';
+import { formatBytes } from './format-bytes';
 import { RepeatTapGuard } from './repeat-tap-guard';
-import { OutcomeExpiry, sendOutcome, type SendOutcome, type SendResult } from './send-outcome';
+import { OutcomeExpiry, sendOutcome, type SendOutcome, type SendResult } from '../ui/send-outcome';
 import type { TimersPort } from '../platform/ports';
 
 export type DesktopAction = 'analyze_screen' | 'reset';
 
 /** The send controls of the Home, Command and Sync pages that this holder serves. */
-export type SendControl = DesktopAction | 'command' | 'note';
+export type SendControl = DesktopAction | 'command' | 'note' | 'oneTimeCode';
 
 /** A note or a link for the desktop, from the Sync page's field or from a share. */
 export type NoteOrLink = { kind: 'note'; text: string } | { kind: 'link'; url: string };
@@ -22,6 +24,8 @@ export interface SendsSnapshot {
   commandText: string;
   /** The note or link field's text. */
   noteText: string;
+  /** The bytes its send would post, against `JSON_BODY_LIMIT_BYTES`; 0 for an empty field. */
+  noteBytes: number;
   /** The local activity log, newest first, at most 20 entries. */
   activity: readonly ActivityItem[];
   sendingCommand: boolean;
@@ -40,7 +44,39 @@ export interface SendsDeps {
   desktopName(): string;
   /** Called after every send the relay accepted: the feed is polled at once. */
   afterSend(): void;
+  /** The paired desktop, as the words of a failure name it. */
+  peer(): Peer;
+  /** False once the relay has forgotten this phone: nothing is sent any more. */
+  paired(): boolean;
+  /** Hears every failed send (a refusal of the pairing ends the link). */
+  onFailure(failure: unknown): void;
+  /** Puts a text on the phone's clipboard. */
+  writeClipboard(text: string): Promise<void>;
 }
+
+/** The field's trimmed text as it is sent: a link when it starts as one, else a note. */
+function fieldItem(text: string): NoteOrLink {
+  const isLink = text.startsWith('http://') || text.startsWith('https://');
+  return isLink ? { kind: 'link', url: text } : { kind: 'note', text };
+}
+
+/** Past this share of the relay's limit the note field shows how much it takes. */
+export const NOTE_SIZE_SHOWN_FROM = 0.5;
+
+/** Why a note too large for the relay is not sent. */
+const NOTE_TOO_LARGE = `the note is longer than the ${formatBytes(JSON_BODY_LIMIT_BYTES)} a send can carry.`;
+
+/** The line under the note field once it takes more than half of what a send can carry. */
+export function noteSizeLine(bytes: number): { text: string; over: boolean } | null {
+  if (bytes < NOTE_SIZE_SHOWN_FROM * JSON_BODY_LIMIT_BYTES) return null;
+  const limit = formatBytes(JSON_BODY_LIMIT_BYTES);
+  return bytes > JSON_BODY_LIMIT_BYTES
+    ? { text: `Too long to send: a send carries ${limit} at most.`, over: true }
+    : { text: `${formatBytes(bytes)} of the ${limit} a send can carry.`, over: false };
+}
+
+/** Why nothing is sent once the relay has forgotten the phone. */
+export const NOT_PAIRED = 'this phone is not paired any more. Pair it again first.';
 
 /**
  * What the phone sends to the desktop's feed (commands, desktop actions, notes and links) and the
@@ -54,6 +90,7 @@ export class SendsState extends StateHolder<SendsSnapshot> {
     super({
       commandText: '',
       noteText: '',
+      noteBytes: 0,
       activity: [],
       sendingCommand: false,
       pendingDesktopAction: null,
@@ -77,12 +114,14 @@ export class SendsState extends StateHolder<SendsSnapshot> {
    * so that a caller can keep what the user typed after a failure, with the log's detail.
    */
   async sendEvent(eventType: string, payload: JsonMap, title: string): Promise<SendResult> {
+    if (!this.deps.paired()) return { sent: false, detail: NOT_PAIRED };
     try {
       await this.deps.client().sendEvent(eventType, payload);
     } catch (failure) {
       const detail = displayText(failure);
       this.pushActivity('Relay error', detail);
-      return { sent: false, detail };
+      this.deps.onFailure(failure);
+      return { sent: false, detail, why: failureInWords(failure, this.deps.peer()).what };
     }
     const detail = `Sent to ${this.deps.desktopName()}`;
     this.pushActivity(title, detail);
@@ -114,7 +153,15 @@ export class SendsState extends StateHolder<SendsSnapshot> {
   /** The user edits the note field: a tap after an edit sends the new text, as no repeat. */
   setNoteText(noteText: string): void {
     this.taps.forget('note');
-    this.update({ noteText });
+    this.update({ noteText, noteBytes: this.noteBytes(noteText) });
+  }
+
+  /** What the field's text would take on the wire, measured as its send would post it. */
+  private noteBytes(noteText: string): number {
+    const text = noteText.trim();
+    if (text.length === 0) return 0;
+    const [eventType, payload] = this.noteEvent(fieldItem(text));
+    return this.deps.client().eventBodyBytes(eventType, payload);
   }
 
   /** Sends the command field's text as a computer-use command; a repeat tap does nothing. */
@@ -175,10 +222,11 @@ export class SendsState extends StateHolder<SendsSnapshot> {
       this.showOutcome('note', { text: 'Nothing to send: the field is empty.', tone: 'warning' });
       return;
     }
-    const isLink = text.startsWith('http://') || text.startsWith('https://');
-    const result = await this.sendNoteOrLink(
-      isLink ? { kind: 'link', url: text } : { kind: 'note', text },
-    );
+    if (this.getSnapshot().noteBytes > JSON_BODY_LIMIT_BYTES) {
+      this.showOutcome('note', { text: `Not sent: ${NOTE_TOO_LARGE}`, tone: 'warning' });
+      return;
+    }
+    const result = await this.sendNoteOrLink(fieldItem(text));
     this.showOutcome('note', sendOutcome(result));
     // After a failure the text stays, so the user can send it again.
     if (result.sent && !this.disposed) this.update({ noteText: '' });
@@ -186,14 +234,29 @@ export class SendsState extends StateHolder<SendsSnapshot> {
 
   /** Sends one note or link, with the time of sending; says whether the relay accepted it. */
   sendNoteOrLink(item: NoteOrLink): Promise<SendResult> {
+    const [eventType, payload] = this.noteEvent(item);
+    return this.sendEvent(eventType, payload, 'Note sent');
+  }
+
+  private noteEvent(item: NoteOrLink): [eventType: string, payload: JsonMap] {
     const sentAt = localIsoTime(this.deps.clock.wallClockMicros());
     return item.kind === 'link'
-      ? this.sendEvent(
-          'link',
-          { url: item.url, title: 'Shared from Tavrin Mobile', sentAt },
-          'Note sent',
-        )
-      : this.sendEvent('note', { text: item.text, title: 'Mobile note', sentAt }, 'Note sent');
+      ? ['link', { url: item.url, title: 'Shared from Tavrin Mobile', sentAt }]
+      : ['note', { text: item.text, title: 'Mobile note', sentAt }];
+  }
+
+  /** "Copy" beside a one-time code from the desktop: the code goes to the phone's clipboard. */
+  async copyOneTimeCode(code: string): Promise<void> {
+    try {
+      await this.deps.writeClipboard(code);
+    } catch (failure) {
+      this.showOutcome('oneTimeCode', {
+        text: `Not copied: ${displayText(failure)}`,
+        tone: 'error',
+      });
+      return;
+    }
+    this.showOutcome('oneTimeCode', { text: 'Copied to the clipboard.', tone: 'success' });
   }
 
   /** Shows `outcome` next to `control` for a few seconds. */

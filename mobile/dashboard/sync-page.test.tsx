@@ -1,8 +1,10 @@
-// The Sync page's notification banner where the build can or cannot relay notifications.
+// The Sync page's notification banner where the build can or cannot relay notifications, and the
+// note field's size once it nears what a send can carry.
 import { render, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
 import { appFonts } from '../ui/fonts';
+import { color } from '../ui/theme';
 import type { DashboardScreenState } from './dashboard-screen-state';
 import type { NotificationListenerState } from '../platform/notification-choices.types';
 import { SyncPage } from './sync-page';
@@ -16,6 +18,7 @@ const showSync = (
   notificationRelaying: boolean,
   notificationAccessEnabled: boolean,
   listener: NotificationListenerState | null = null,
+  noteBytes = 0,
 ) =>
   render(
     <SyncPage
@@ -26,10 +29,12 @@ const showSync = (
       clipboardSyncEnabled={false}
       clipboardOutcome={null}
       noteOutcome={undefined}
+      paired
       noteText=""
       notifications={{ listener, choices: null }}
       desktopName="Studio PC"
       now={0}
+      noteBytes={noteBytes}
     />,
   );
 
@@ -68,4 +73,15 @@ test('without relaying the banner says why, and never offers the Android setting
   ).toBeOnTheScreen();
   expect(screen.queryByText('Enable notification access')).toBeNull();
   expect(screen.queryByText('Open settings')).toBeNull();
+});
+
+test.each<[bytes: number, line: string | null, tone: string]>([
+  [200 * 1024, null, color.textMuted],
+  [800 * 1024, '800.0 KB of the 1.0 MB a send can carry.', color.textMuted],
+  [2 * 1024 * 1024, 'Too long to send: a send carries 1.0 MB at most.', color.warning],
+])('a note of %s bytes: %s', (bytes, line, tone) => {
+  showSync(true, true, null, bytes);
+  if (line === null) return expect(screen.queryByTestId('note-size')).toBeNull();
+  expect(screen.getByTestId('note-size')).toHaveTextContent(line);
+  expect(screen.getByTestId('note-size')).toHaveStyle({ color: tone });
 });

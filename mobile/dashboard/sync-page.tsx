@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import {
   appIcons,
@@ -10,13 +11,14 @@ import {
   TextField,
   ThemedSwitch,
 } from '../ui';
-import { space, textStyles } from '../ui/theme';
+import { color, space, textStyles } from '../ui/theme';
 import type { DashboardScreenState } from './dashboard-screen-state';
 import { NotificationAppsSection } from './notification-apps-section';
 import type { NotificationChoicesSnapshot } from './notification-choices-state';
+import { noteSizeLine } from './sends-state';
 import { Gap, PageTitle } from './page-parts';
-import type { SendOutcome } from './send-outcome';
-import { SendOutcomeLine } from './views/send-outcome-line';
+import type { SendOutcome } from '../ui/send-outcome';
+import { SendOutcomeLine } from '../ui/send-outcome-line';
 
 export interface SyncPageProps {
   dashboard: DashboardScreenState;
@@ -27,6 +29,8 @@ export interface SyncPageProps {
   notificationRelaying: boolean;
   clipboardSyncEnabled: boolean;
   noteText: string;
+  /** What sending the note would post, in bytes. */
+  noteBytes: number;
   /** What the last tap on "Send clipboard now" came to. */
   clipboardOutcome: SendOutcome | null;
   /** What the last tap on "Send to desktop" came to. */
@@ -36,6 +40,8 @@ export interface SyncPageProps {
   desktopName: string;
   /** The phone's time, for the times the app list shows. */
   now: number;
+  /** False once the relay has forgotten the phone: nothing on the page sends. */
+  paired: boolean;
 }
 
 const ACCESS_NEEDED = 'Android needs one manual permission before Tavrin can read notifications.';
@@ -58,12 +64,15 @@ export const SyncPage = memo(function SyncPage({
   notificationRelaying,
   clipboardSyncEnabled,
   noteText,
+  noteBytes,
   clipboardOutcome,
   noteOutcome,
   notifications,
   desktopName,
   now,
+  paired,
 }: SyncPageProps) {
+  const noteSize = noteSizeLine(noteBytes);
   const bannerAction = () => void dashboard.notificationBannerAction();
   return (
     <PageScaffold testID="page-sync">
@@ -149,6 +158,7 @@ export const SyncPage = memo(function SyncPage({
           <ThemedSwitch
             value={clipboardSyncEnabled}
             onValueChange={(enabled) => dashboard.clipboard.setClipboardSync(enabled)}
+            disabled={!paired}
             accessibilityLabel="Foreground sync"
           />
         }
@@ -158,6 +168,7 @@ export const SyncPage = memo(function SyncPage({
         label="Send clipboard now"
         icon={appIcons.clipboard}
         onPress={() => void dashboard.clipboard.sendClipboard({ silent: false })}
+        disabled={!paired}
       />
       <SendOutcomeLine outcome={clipboardOutcome} testID="clipboard-outcome" />
       <Gap size={space[700]} />
@@ -174,13 +185,28 @@ export const SyncPage = memo(function SyncPage({
         accessibilityLabel="Note or link"
         testID="note-field"
       />
+      {noteSize ? (
+        <Text
+          style={[styles.noteSize, noteSize.over && styles.noteTooLarge]}
+          accessibilityLiveRegion="polite"
+          testID="note-size"
+        >
+          {noteSize.text}
+        </Text>
+      ) : null}
       <Gap size={space[250]} />
       <GhostButton
         label="Send to desktop"
         icon={appIcons.sendOut}
         onPress={() => void dashboard.sends.sendNote()}
+        disabled={!paired}
       />
       <SendOutcomeLine outcome={noteOutcome} testID="note-outcome" />
     </PageScaffold>
   );
+});
+
+const styles = StyleSheet.create({
+  noteSize: { ...textStyles.bodySmallStyle, color: color.textMuted, marginTop: space[200] },
+  noteTooLarge: { color: color.warning },
 });

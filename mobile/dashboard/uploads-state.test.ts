@@ -19,6 +19,7 @@ import { watchHolder, type HolderWatch } from '../testing/watch-holder';
 import { FeedState } from './feed-state';
 import { SendsState } from './sends-state';
 import { UploadsState, type UploadsSnapshot } from './uploads-state';
+import { pairedLink } from '../testing/holder-deps';
 
 const scope = testRelayScope();
 
@@ -51,13 +52,14 @@ async function uploadsOf(
   const client = () => connector.client(credentials);
   const host = new ScriptableDeviceHost({ ...options.scripts });
   const bridge = new NativeBridge(host);
-  const feed = new FeedState({ client, timers: time });
+  const feed = new FeedState({ client, peer: pairedLink.peer, timers: time });
   const sends = new SendsState({
     client,
     clock: time,
     timers: time,
     desktopName: () => credentials.desktopDeviceName,
     afterSend: () => undefined,
+    ...pairedLink,
   });
   const released: PickedPhoneFile[] = [];
   const releasedWhile: [string, string | null][] = [];
@@ -74,6 +76,8 @@ async function uploadsOf(
     pushActivity: (title, detail) => sends.pushActivity(title, detail),
     pollEvents: () => feed.pollEvents(),
     pageLeave: options.pageLeave,
+    paired: () => true,
+    onFailure: () => undefined,
   });
   const fixture: Fixture = Object.assign(watchHolder(uploads), {
     uploads,

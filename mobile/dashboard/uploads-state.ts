@@ -44,6 +44,10 @@ export interface UploadsDeps {
   pushActivity(title: string, detail: string): void;
   /** Polls the feed, which then lists the saved files. */
   pollEvents(): Promise<void>;
+  /** False once the relay has forgotten this phone: nothing is picked or sent any more. */
+  paired(): boolean;
+  /** Hears a failed batch (a refusal of the pairing ends the link). */
+  onFailure(failure: unknown): void;
   /**
    * Where the platform sends batches itself, whether or not the screen is there (Android's
    * module). Without it, batches are sent from here, file by file, while the screen is shown.
@@ -187,7 +191,7 @@ export class UploadsState extends StateHolder<UploadsSnapshot> {
 
   /** One batch: `choose` gives the files, which go up one after the other. */
   private async uploadBatch(choose: () => Promise<PickedPhoneFile[]>): Promise<void> {
-    if (this.getSnapshot().uploading) return;
+    if (this.getSnapshot().uploading || !this.deps.paired()) return;
     this.update({ uploading: true, uploadStatus: 'Opening picker…', cancellable: false });
     let picked: PickedPhoneFile[] = [];
     /** The files before this index have been let go of. */
@@ -209,6 +213,7 @@ export class UploadsState extends StateHolder<UploadsSnapshot> {
       }
     } catch (failure) {
       this.deps.pushActivity('File upload failed', displayText(failure));
+      this.deps.onFailure(failure);
     } finally {
       if (releasedUpTo < picked.length) this.deps.releasePickedFiles(picked.slice(releasedUpTo));
       this.cancelling = false;

@@ -1,3 +1,4 @@
+import * as Clipboard from 'expo-clipboard';
 import { tavrinNative, type TavrinNative } from '../modules/tavrin-native';
 import type { ClipboardPort } from './ports';
 
@@ -27,6 +28,11 @@ export function createModuleClipboard(native: TavrinNative): ClipboardPort {
         return readText();
       };
     },
+    writeText: async (text) => {
+      await Clipboard.setStringAsync(text);
+    },
+    readRefusedHint:
+      'Android lets an app read the clipboard only while it is on screen and focused: keep Tavrin open, copy the text again, then tap Send clipboard now.',
   };
 }
 

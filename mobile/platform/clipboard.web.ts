@@ -6,4 +6,9 @@ import type { ClipboardPort } from './ports';
 export const clipboard: ClipboardPort = {
   readText: () => Clipboard.getStringAsync(),
   startSyncReads: () => () => Clipboard.getStringAsync(),
+  writeText: async (text) => {
+    await Clipboard.setStringAsync(text);
+  },
+  readRefusedHint:
+    'Allow this page to read the clipboard: open the site settings at the left of the address bar and set Clipboard to Allow, then try again.',
 };

@@ -1,54 +1,57 @@
-// The keyboard port as the Android bundle has it, told by the events React Native's root view
-// sends when the keyboard shows or hides (ReactRootView.checkForKeyboardEvents).
-import { DeviceEventEmitter, Dimensions } from 'react-native';
-
-import { subscribeKeyboard } from './keyboard';
+// The keyboard port as the Android bundle has it: told by the app's module, which reads the
+// keyboard's inset against the root view at each layout (its arithmetic runs in the module's JVM
+// checks); here the frames it sends, shaped as the module's event body, and what the app makes of
+// them.
+import { FakeTavrinNativeModule } from '../testing/fake-tavrin-native';
+import { createTavrinNative } from '../modules/tavrin-native';
+import { createModuleKeyboard } from './keyboard';
 import type { KeyboardState } from './ports';
 
-const screenHeight = () => Dimensions.get('screen').height;
-
-/** The payload of `keyboardDidShow` for a keyboard whose top lies at `screenY`. */
-const shown = (screenY: number, height: number) => ({
-  endCoordinates: { screenY, screenX: 0, width: Dimensions.get('screen').width, height },
-});
-
 function follow() {
+  const module = new FakeTavrinNativeModule();
   const states: KeyboardState[] = [];
-  const stop = subscribeKeyboard((state) => states.push(state));
-  return { states, stop };
+  const stop = createModuleKeyboard(createTavrinNative(module))((state) => states.push(state));
+  const send = (body: unknown) => module.emit('onKeyboardChange', body as never);
+  return { module, states, stop, send };
 }
 
-test.each<[string, () => object, KeyboardState]>([
-  // The reported height leaves out the 48 of navigation bar under the keyboard.
-  ['a keyboard 336 high', () => shown(screenHeight() - 336, 288), { visible: true, overlap: 336 }],
+test.each<[string, unknown, KeyboardState]>([
+  ['a keyboard 336 high', { visible: true, overlap: 336 }, { visible: true, overlap: 336 }],
+  ['a fractional overlap', { visible: true, overlap: 300.4 }, { visible: true, overlap: 300 }],
+  ['a floating keyboard', { visible: true, overlap: 0 }, { visible: true, overlap: 0 }],
+  ['an overlap below 0', { visible: true, overlap: -12 }, { visible: true, overlap: 0 }],
+  ['an overlap that is no number', { visible: true, overlap: 'x' }, { visible: true, overlap: 0 }],
   [
-    'a keyboard at a fractional top',
-    () => shown(screenHeight() - 300.4, 252.4),
-    { visible: true, overlap: 300 },
+    'a hidden keyboard with a stale height',
+    { visible: false, overlap: 336 },
+    { visible: false, overlap: 0 },
   ],
-  [
-    'a keyboard below the window',
-    () => shown(screenHeight() + 10, 0),
-    { visible: true, overlap: 0 },
-  ],
-  ['an event without coordinates', () => ({}), { visible: true, overlap: 0 }],
-])('%s', (_, payload, expected) => {
-  const { states, stop } = follow();
-  DeviceEventEmitter.emit('keyboardDidShow', payload());
+  ['an event without a body', undefined, { visible: false, overlap: 0 }],
+])('%s', (_, body, expected) => {
+  const { states, stop, send } = follow();
+  send(body);
   stop();
   expect(states).toEqual([expected]);
 });
 
-test('the keyboard hiding gives the window back, and a stopped listener hears nothing more', () => {
-  const { states, stop } = follow();
-  DeviceEventEmitter.emit('keyboardDidShow', shown(screenHeight() - 336, 288));
-  DeviceEventEmitter.emit('keyboardDidHide', {
-    endCoordinates: { screenY: screenHeight(), screenX: 0, width: 0, height: 0 },
-  });
+test('a change of height while the keyboard is up moves the lift, and a stopped listener hears nothing more', () => {
+  const { module, states, stop, send } = follow();
+  expect(module.listenerCount('onKeyboardChange')).toBe(1);
+  send({ visible: true, overlap: 336 });
+  // The emoji panel, then the suggestion bar gone, then a floating keyboard, then hidden.
+  send({ visible: true, overlap: 392 });
+  send({ visible: true, overlap: 300 });
+  send({ visible: true, overlap: 0 });
+  send({ visible: false, overlap: 0 });
   stop();
-  DeviceEventEmitter.emit('keyboardDidShow', shown(screenHeight() - 336, 288));
-  expect(states).toEqual([
-    { visible: true, overlap: 336 },
-    { visible: false, overlap: 0 },
-  ]);
+  expect(module.listenerCount('onKeyboardChange')).toBe(0);
+  send({ visible: true, overlap: 336 });
+  expect(states.map((state) => state.overlap)).toEqual([336, 392, 300, 0, 0]);
+  expect(states.at(-1)).toEqual({ visible: false, overlap: 0 });
+});
+
+test('without the module no keyboard is reported', () => {
+  const states: KeyboardState[] = [];
+  createModuleKeyboard(createTavrinNative(null))((state) => states.push(state))();
+  expect(states).toEqual([]);
 });

@@ -1,33 +1,19 @@
-import { Dimensions, Keyboard, type KeyboardEvent } from 'react-native';
-
+import { tavrinNative, type TavrinNative } from '../modules/tavrin-native';
 import type { KeyboardState } from './ports';
 
 /**
- * Android: the app is drawn edge to edge (the generated project sets `edgeToEdgeEnabled`, and
- * React Native then calls `WindowCompat.setDecorFitsSystemWindows(window, false)`), and such a
- * window does not shrink for the keyboard, `adjustResize` or not: the system only reports the
- * keyboard as an inset, and the keyboard lies over the bottom of the window, which fills the
- * screen. React Native tells where the keyboard's top is (`endCoordinates.screenY`, the bottom of
- * the window's visible frame); what lies below it is hidden. The reported `height` leaves out the
- * navigation bar under the keyboard, which the window covers too, so it is not used.
+ * Android: the app is drawn edge to edge (the generated project sets `edgeToEdgeEnabled`), and
+ * such a window does not shrink for the keyboard: the system reports the keyboard as an inset
+ * over the bottom of the window. React Native's `keyboardDidShow` is no measure of it: it comes
+ * only when the keyboard's visibility flips (so a change of height while it is up, such as the
+ * emoji panel, a suggestion bar or a keyboard made floating, goes untold), and its `screenY` is a
+ * place on the screen, which a window in split screen or a desktop window does not fill. The
+ * app's module follows the keyboard's inset at every layout and says how much of the root view,
+ * from its own bottom, lies under it.
  */
-export function subscribeKeyboard(listener: (state: KeyboardState) => void): () => void {
-  const shown = Keyboard.addListener('keyboardDidShow', (event: KeyboardEvent) =>
-    listener({ visible: true, overlap: keyboardOverlap(event) }),
-  );
-  const hidden = Keyboard.addListener('keyboardDidHide', () =>
-    listener({ visible: false, overlap: 0 }),
-  );
-  return () => {
-    shown.remove();
-    hidden.remove();
-  };
+export function createModuleKeyboard(native: TavrinNative) {
+  return (listener: (state: KeyboardState) => void): (() => void) =>
+    native.followKeyboard(({ visible, overlap }) => listener({ visible, overlap }));
 }
 
-/** How much of the window, from its bottom, lies under the keyboard. */
-function keyboardOverlap(event: KeyboardEvent): number {
-  const windowBottom = Dimensions.get('screen').height;
-  const top = event.endCoordinates?.screenY;
-  if (typeof top !== 'number' || !Number.isFinite(top)) return 0;
-  return Math.max(0, Math.round(windowBottom - top));
-}
+export const subscribeKeyboard = createModuleKeyboard(tavrinNative);

@@ -27,6 +27,10 @@ export interface ClipboardPort {
    * first read of a run reads the clip; the platform decides what later reads skip.
    */
   startSyncReads(): () => Promise<string>;
+  /** Puts a plain text on the clipboard. */
+  writeText(text: string): Promise<void>;
+  /** How to let the app read the clipboard on this platform, for when a read was refused. */
+  readonly readRefusedHint: string;
 }
 
 /** Timers, injected so that tests drive them on virtual time. */
@@ -54,4 +58,18 @@ export interface KeyboardState {
   visible: boolean;
   /** Height of the window the keyboard hides; 0 where the window shrinks to make room. */
   overlap: number;
+}
+
+/** An area of the layout in dp from the root view's top left. */
+export interface ScreenArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The system's own swipes from the screen's side edges (Android's Back under gesture navigation). */
+export interface SideGesturesPort {
+  /** Asks that swipes starting in these areas reach the app; an empty list gives them back. */
+  leaveToApp(areas: readonly ScreenArea[]): void;
 }

@@ -1,19 +1,15 @@
-import { closedPort } from 'tavrin-relay/testing';
+import { setTimeout as wait } from 'node:timers/promises';
+
+import { closedPort, seededRandom } from 'tavrin-relay/testing';
 import { RelayCredentials } from '../core/relay-storage';
 import { keysOf, sendersScope } from '../testing/remote-senders-harness';
-import { KEYBOARD_BACKLOG_LIMIT } from './keyboard-sender';
 
 const scope = sendersScope();
 const harness = scope.harness;
 
-/** A small seeded generator, so that a failing run can be repeated. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
+/** The relay answers each remote-input request after a seeded random 0 to `maxMs` ms. */
+const answerAfterRandomDelay = (maxMs: number, seed: number) =>
+  scope.relay.manager.setFault('remote-input', { randomDelayMs: maxMs, seed });
 
 describe('the PC receives what the keys send', () => {
   it('keys, and text as it stands', async () => {
@@ -169,44 +165,80 @@ describe('the keyboard line', () => {
     const h = harness();
     h.edit('a');
     h.edit('ab');
+    await h.settled();
     h.edit('abc');
     await h.settled();
     expect(keysOf(h.sent)).toEqual(['a', 'b', 'c']);
     expect((await scope.relay.manager.desktop()).text).toBe('c');
   });
 
-  it(`keeps at most ${KEYBOARD_BACKLOG_LIMIT} waiting requests and drops what comes beyond`, async () => {
+  it('merges what is typed while a request is in flight into the next one, dropping nothing', async () => {
     await scope.emptyDesktopField();
     const h = harness();
     h.closeGate();
-    const typed = Array.from({ length: KEYBOARD_BACKLOG_LIMIT + 6 }, (_, i) =>
-      String.fromCharCode(97 + (i % 26)),
-    ).join('');
+    const typed = 'abcdefghijklmnopqrstuvwxyz'.repeat(2);
     for (let i = 1; i <= typed.length; i++) h.edit(typed.slice(0, i));
-    // One in flight and the backlog behind it; the last five are dropped, as failures are.
+    // Backspaces take back waiting text rather than going out.
+    h.edit(typed.slice(0, -3));
     h.keyboard.sendRemoteKey('enter');
+    h.edit(`${typed.slice(0, -3)}xy`);
+    h.edit(`${typed.slice(0, -3)}x`);
     const clearing = h.keyboard.clearRemoteKeyboardText();
-    await clearing; // dropped as well: it completes at once
-    expect(h.sent).toHaveLength(1);
+    expect(keysOf(h.sent)).toEqual(['a']);
+    void h.nextTimer().then((ms) => h.time.advance(ms));
+    h.openGate();
+    await clearing;
+    await h.settled();
+    expect(keysOf(h.sent)).toEqual(['a', typed.slice(1, -3), 'enter', 'x', 'ctrl+a', 'backspace']);
+    expect((await scope.relay.manager.desktop()).text).toBe('');
+  });
+
+  it('a run of backspaces behind a request in flight is pressed one by one, and takes back text typed after it', async () => {
+    await scope.emptyDesktopField();
+    const h = harness();
+    h.edit('hello');
+    await h.settled();
+    h.closeGate();
+    h.edit('hello!');
+    h.edit('hell');
+    h.edit('he');
+    h.edit('heyo');
+    h.edit('hey');
     h.openGate();
     await h.settled();
-    expect(h.sent).toHaveLength(1 + KEYBOARD_BACKLOG_LIMIT);
-    expect((await scope.relay.manager.desktop()).text).toBe(
-      typed.slice(0, 1 + KEYBOARD_BACKLOG_LIMIT),
-    );
-    // Once the backlog has drained, typing goes out again.
-    h.edit('z');
+    expect(keysOf(h.sent)).toEqual([
+      'hello',
+      '!',
+      'backspace',
+      'backspace',
+      'backspace',
+      'backspace',
+      'y',
+    ]);
+    expect((await scope.relay.manager.desktop()).text).toBe('hey');
+  });
+
+  it('an emoji waiting in the line is taken back whole by one backspace', async () => {
+    await scope.emptyDesktopField();
+    const h = harness();
+    h.closeGate();
+    h.edit('a');
+    h.edit('a👍🏽');
+    h.edit('a👍');
+    h.openGate();
     await h.settled();
-    expect(keysOf(h.sent).slice(-1)).toEqual(['z']);
+    expect(keysOf(h.sent)).toEqual(['a', '👍']);
+    expect((await scope.relay.manager.desktop()).text).toBe('a👍');
   });
 
   it('200 characters typed with edits reach the PC as the field holds them, the relay answering each request after a random delay', async () => {
     await scope.emptyDesktopField();
+    await answerAfterRandomDelay(25, 16);
     const random = seededRandom(16);
-    const h = harness({ answerDelayMs: () => Math.floor(random() * 25) });
+    const h = harness();
     const words = ['relay ', 'phone ', 'Wi-Fi ', 'typing ', 'order '];
     let typed = 0;
-    let expectedRequests = 0;
+    let keyRequests = 0;
     let cleared = false;
     while (typed < 200) {
       // A burst of edits faster than the relay answers, then a wait for some answers.
@@ -217,16 +249,16 @@ describe('the keyboard line', () => {
         if (roll < 0.15 && text.length > 0) {
           const removed = Math.min(text.length, 1 + Math.floor(random() * 4));
           h.edit(text.slice(0, text.length - removed));
-          expectedRequests += removed;
+          keyRequests += removed;
         } else if (roll < 0.22) {
           const word = words[Math.floor(random() * words.length)];
           h.edit(text + word);
           typed += word.length;
-          expectedRequests += 1;
+          keyRequests += 1;
         } else {
           h.edit(text + String.fromCharCode(97 + Math.floor(random() * 26)));
           typed += 1;
-          expectedRequests += 1;
+          keyRequests += 1;
         }
       }
       if (!cleared && typed > 100) {
@@ -234,14 +266,68 @@ describe('the keyboard line', () => {
         cleared = true;
         void h.nextTimer().then((ms) => h.time.advance(ms));
         void h.keyboard.clearRemoteKeyboardText();
-        expectedRequests += 2;
+        keyRequests += 2;
       }
-      while (expectedRequests - h.sent.length > 12) await h.nextAnswer();
+      if (h.inFlight() > 0) await h.nextAnswer();
     }
     await h.settled();
-    expect(h.sent).toHaveLength(expectedRequests);
+    expect(h.sent.length).toBeLessThan(keyRequests);
     expect(h.field.text.length).toBeGreaterThan(40);
     expect((await scope.relay.manager.desktop()).text).toBe(h.field.text);
+  }, 30_000);
+});
+
+describe('typing faster than the relay answers', () => {
+  /**
+   * Types `text` into the field one character every 1 to 5 ms; where `backspaceAt` holds an
+   * index, a backspace comes before that character. Returns how many requests had started when
+   * the last key was typed.
+   */
+  async function typeFast(
+    h: ReturnType<typeof harness>,
+    text: string,
+    backspaceAt: ReadonlySet<number>,
+    random: () => number,
+  ): Promise<number> {
+    for (let i = 0; i < text.length; i++) {
+      if (backspaceAt.has(i)) {
+        await wait(1 + Math.floor(random() * 5));
+        h.edit(h.field.text.slice(0, -1));
+      }
+      await wait(1 + Math.floor(random() * 5));
+      h.edit(h.field.text + text[i]);
+    }
+    return h.sent.length;
+  }
+
+  it('a burst of 120 characters with 6 backspaces ends on the PC as in the field', async () => {
+    await scope.emptyDesktopField();
+    await answerAfterRandomDelay(40, 7);
+    const random = seededRandom(7);
+    const h = harness();
+    const text = Array.from({ length: 120 }, (_, i) => 'the quick brown fox '[i % 20]).join('');
+    const before = await typeFast(h, text, new Set([15, 34, 51, 70, 88, 101]), random);
+    await h.settled();
+    expect(h.field.text).toHaveLength(114);
+    expect((await scope.relay.manager.desktop()).text).toBe(h.field.text);
+    // The line never grows with the keys: behind the request in flight when the typing stopped
+    // there waited at most one merged text and the backspaces that could not take text back.
+    expect(h.sent.length - before).toBeLessThanOrEqual(1 + 1 + 6);
+    expect(h.sent.length).toBeLessThan(126);
+  }, 30_000);
+
+  it('a 2,000-character paste into live typing ends on the PC as in the field', async () => {
+    await scope.emptyDesktopField();
+    await answerAfterRandomDelay(40, 11);
+    const random = seededRandom(11);
+    const h = harness();
+    await typeFast(h, 'Dear team, ', new Set([4]), random);
+    h.edit(h.field.text + 'pasted words '.repeat(154).slice(0, 2000));
+    await typeFast(h, ' thanks!', new Set([3]), random);
+    await h.settled();
+    expect(h.field.text).toHaveLength(10 + 2000 + 7);
+    expect((await scope.relay.manager.desktop()).text).toBe(h.field.text);
+    expect(h.sent.filter((p) => p.type === 'keyboard_type').length).toBeLessThan(19);
   }, 30_000);
 });
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { PressableSurface } from '../ui/controls/pressable-surface';
+import { PressableSurface, touchSlopFor } from '../ui/controls/pressable-surface';
 import { color, space, textStyles } from '../ui/theme';
 
 export interface RemoteChipProps {
@@ -8,6 +8,10 @@ export interface RemoteChipProps {
   onPress: () => void;
   testID?: string;
 }
+
+/** A chip is drawn this high (its padding, border and label line): its reach makes it 48. */
+export const CHIP_DRAWN_HEIGHT = 39;
+const CHIP_SLOP = { top: touchSlopFor(CHIP_DRAWN_HEIGHT), bottom: touchSlopFor(CHIP_DRAWN_HEIGHT) };
 
 /** A button of the remote panels: its label centred in a rounded `surface` box. */
 export function RemoteChip({ label, onPress, testID }: RemoteChipProps) {
@@ -18,6 +22,7 @@ export function RemoteChip({ label, onPress, testID }: RemoteChipProps) {
       testID={testID}
       style={styles.chip}
       pressedStyle={styles.pressed}
+      hitSlop={CHIP_SLOP}
     >
       <Text numberOfLines={1} style={styles.label}>
         {label}
@@ -28,6 +33,7 @@ export function RemoteChip({ label, onPress, testID }: RemoteChipProps) {
 
 const styles = StyleSheet.create({
   chip: {
+    minHeight: CHIP_DRAWN_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: space[250],

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { Icon, type IconName } from '../ui/controls/icon';
 import { MIN_TOUCH_SIZE, PressableSurface } from '../ui/controls/pressable-surface';
+import { rowStyles } from '../ui/rows';
 import { color, space, textStyles, translucentColor } from '../ui/theme';
 import type { RemotePanelSide } from './remote-panel-side';
 import { SidewaysLabel } from './sideways-label';
@@ -14,6 +15,8 @@ export interface RemoteCollapsedHandleProps {
   /** Shown above the label. */
   icon: IconName;
   onPress: () => void;
+  /** Nothing to control (the phone is not paired): the handle takes no presses, drawn dimmed. */
+  disabled?: boolean;
   /** The label gets `${testID}-label`. */
   testID?: string;
 }
@@ -31,15 +34,21 @@ export function RemoteCollapsedHandle({
   label,
   icon,
   onPress,
+  disabled = false,
   testID = 'remote-handle',
 }: RemoteCollapsedHandleProps) {
   const onLeft = side === 'left';
   return (
     <PressableSurface
       onPress={onPress}
+      disabled={disabled}
       accessibilityLabel={label}
       testID={testID}
-      style={[styles.handle, onLeft ? styles.onLeft : styles.onRight]}
+      style={[
+        styles.handle,
+        onLeft ? styles.onLeft : styles.onRight,
+        disabled && rowStyles.disabled,
+      ]}
       pressedStyle={styles.pressed}
       // Drawn 34 wide at the edge: its touch area reaches inwards, away from the edge, to 48.
       hitSlop={onLeft ? { right: INWARD_SLOP } : { left: INWARD_SLOP }}

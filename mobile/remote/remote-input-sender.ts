@@ -30,11 +30,18 @@ export abstract class RemoteInputSender<Deps extends RemoteInputDeps> {
 
   /** Sends one payload; completes when the relay has answered or the send has failed. Never fails. */
   protected async sendRemoteInput(payload: JsonMap): Promise<void> {
-    if (this.gone()) return;
+    await this.trySendRemoteInput(payload);
+  }
+
+  /** Sends one payload; answers its failure, or null once the relay has taken it. Never fails. */
+  protected async trySendRemoteInput(payload: JsonMap): Promise<unknown> {
+    if (this.gone()) return new Error('The remote panels are gone.');
     try {
       await this.deps.sendRemoteInput(payload);
-    } catch {
+      return null;
+    } catch (failure) {
       // Fire-and-forget: a refused, failed or unreachable send is dropped without a trace.
+      return failure;
     }
   }
 }

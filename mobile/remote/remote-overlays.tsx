@@ -17,6 +17,8 @@ import { RemoteChip } from './remote-chip';
 import { RemoteCollapsedHandle } from './remote-collapsed-handle';
 import { RemoteKeyChip } from './remote-key-chip';
 import { RemotePanel } from './remote-panel';
+import type { SendOutcome } from '../ui/send-outcome';
+import { SendOutcomeLine } from '../ui/send-outcome-line';
 import type { RemotePanelsState } from './remote-panels-state';
 import type { RemotePanelSide } from './remote-panel-side';
 
@@ -98,12 +100,15 @@ export interface RemoteOverlayProps {
   /** The panels' holder, whose senders the controls call. */
   remote: RemotePanelsState;
   open: boolean;
+  /** False once the relay has forgotten the phone: the handle takes no presses. */
+  paired: boolean;
 }
 
 /** The remote trackpad at the left edge: the "Pad" handle, or the panel with the touch area. */
 export const RemoteTrackpadOverlay = memo(function RemoteTrackpadOverlay({
   remote,
   open,
+  paired,
   haptics,
   monotonicMicros,
   timers,
@@ -159,6 +164,7 @@ export const RemoteTrackpadOverlay = memo(function RemoteTrackpadOverlay({
           label="Pad"
           icon={appIcons.remoteTrackpad}
           onPress={() => remote.openTrackpad()}
+          disabled={!paired}
           testID="trackpad-handle"
         />
       )}
@@ -170,9 +176,16 @@ export const RemoteTrackpadOverlay = memo(function RemoteTrackpadOverlay({
 export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
   remote,
   open,
+  paired,
   text,
   liveTyping,
-}: RemoteOverlayProps & { text: string; liveTyping: boolean }) {
+  sendTextOutcome,
+}: RemoteOverlayProps & {
+  text: string;
+  liveTyping: boolean;
+  /** What the last "Send text" came to. */
+  sendTextOutcome: SendOutcome | null;
+}) {
   const keyboard = remote.keyboard;
   return (
     <AnimatedOverlay size={KEYBOARD_OVERLAY} open={open} side="right">
@@ -209,12 +222,17 @@ export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
               }
             />
             <View style={styles.chips}>
-              <SharedChip label="Send text" onPress={() => remote.sendRemoteKeyboardText()} />
+              <SharedChip label="Send text" onPress={() => void remote.sendRemoteKeyboardText()} />
               <SharedChip
                 label="Clear"
                 onPress={() => void keyboard.clearRemoteKeyboardText({ clearPc: true })}
               />
             </View>
+            <SendOutcomeLine
+              outcome={sendTextOutcome}
+              style={styles.outcome}
+              testID="send-text-outcome"
+            />
             <View style={styles.keys}>
               {KEY_CHIPS.map(([label, keyName]) => (
                 <RemoteKeyChip
@@ -233,6 +251,7 @@ export const RemoteKeyboardOverlay = memo(function RemoteKeyboardOverlay({
           label="Keys"
           icon={appIcons.remoteKeyboard}
           onPress={() => remote.openKeyboard()}
+          disabled={!paired}
           testID="keyboard-handle"
         />
       )}
@@ -248,4 +267,5 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: space[200] },
   share: { flex: 1 },
   keys: { flexDirection: 'row', flexWrap: 'wrap', gap: space[200] },
+  outcome: { marginTop: 0 },
 });

@@ -62,7 +62,8 @@ const styles = StyleSheet.create({
     padding: space[300],
     borderWidth: 1,
     borderColor: color.outline,
-    backgroundColor: translucentColor.remotePanel,
+    // Opaque: the page's rows would read through a translucent fill and crowd the surface.
+    backgroundColor: color.background,
     boxShadow: [
       { offsetX: 0, offsetY: 12, blurRadius: 28, color: translucentColor.remotePanelShadow },
     ],

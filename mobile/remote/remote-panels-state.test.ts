@@ -4,6 +4,7 @@ import { nodeTransport } from '../testing/node-transport';
 import { pairedCredentials, testRelayScope } from '../testing/test-relay';
 import { VirtualTime } from '../testing/virtual-time';
 import { RemotePanelsState } from './remote-panels-state';
+import { remotePanelsLink } from '../testing/holder-deps';
 
 const scope = testRelayScope();
 
@@ -15,6 +16,7 @@ async function panelsOf(): Promise<{ panels: RemotePanelsState; time: VirtualTim
   const connector = relayConnector(nodeTransport);
   const time = new VirtualTime();
   const panels = new RemotePanelsState({
+    ...remotePanelsLink,
     sendRemoteInput: (payload) => connector.client(credentials).sendRemoteInput(payload),
     monotonicMicros: () => time.monotonicMicros(),
     timers: time,

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../core/json';
 import { StateHolder } from '../core/state-holder';
 import type { TimersPort } from '../platform/ports';
+import { OutcomeExpiry, type SendOutcome } from '../ui/send-outcome';
 import { RemoteKeyboardSender } from './keyboard-sender';
 import { RemotePointerSender } from './pointer-sender';
 
@@ -10,6 +11,8 @@ export interface RemotePanelsSnapshot {
   /** The remote keyboard field's text. */
   remoteKeyboardText: string;
   liveTyping: boolean;
+  /** What the last "Send text" came to, shown under it for a few seconds. */
+  sendTextOutcome: SendOutcome | null;
 }
 
 export interface RemotePanelsDeps {
@@ -18,6 +21,10 @@ export interface RemotePanelsDeps {
   /** Microseconds on the phone's monotonic clock, for the senders' throttles. */
   monotonicMicros(): number;
   timers: TimersPort;
+  /** The paired desktop's name, as "Sent to" says it. */
+  desktopName(): string;
+  /** Why a send failed, in one sentence. */
+  describeFailure(failure: unknown): string;
 }
 
 /**
@@ -28,9 +35,19 @@ export interface RemotePanelsDeps {
 export class RemotePanelsState extends StateHolder<RemotePanelsSnapshot> {
   readonly pointer: RemotePointerSender;
   readonly keyboard: RemoteKeyboardSender;
+  private readonly outcomeExpiry: OutcomeExpiry<'sendText'>;
 
-  constructor(deps: RemotePanelsDeps) {
-    super({ trackpadOpen: false, keyboardOpen: false, remoteKeyboardText: '', liveTyping: true });
+  constructor(private readonly deps: RemotePanelsDeps) {
+    super({
+      trackpadOpen: false,
+      keyboardOpen: false,
+      remoteKeyboardText: '',
+      liveTyping: true,
+      sendTextOutcome: null,
+    });
+    this.outcomeExpiry = new OutcomeExpiry(deps.timers, () =>
+      this.update({ sendTextOutcome: null }),
+    );
     const common = {
       sendRemoteInput: (payload: JsonMap) => deps.sendRemoteInput(payload),
       timers: deps.timers,
@@ -51,6 +68,7 @@ export class RemotePanelsState extends StateHolder<RemotePanelsSnapshot> {
 
   /** The panels are gone: held movement is dropped, a clearing of the PC's field that waits ends. */
   override dispose(): void {
+    this.outcomeExpiry.dispose();
     this.pointer.dispose();
     this.keyboard.dispose();
     super.dispose();
@@ -74,6 +92,12 @@ export class RemotePanelsState extends StateHolder<RemotePanelsSnapshot> {
     this.update({ keyboardOpen: false });
   }
 
+  /** Both panels collapse (the phone is no longer paired, so they have nothing to send to). */
+  collapseAll(): void {
+    if (this.disposed) return;
+    this.update({ trackpadOpen: false, keyboardOpen: false });
+  }
+
   /** A change of the remote keyboard field: its text, then live typing's look at it. */
   setRemoteKeyboardText(remoteKeyboardText: string): void {
     if (this.disposed) return;
@@ -88,9 +112,29 @@ export class RemotePanelsState extends StateHolder<RemotePanelsSnapshot> {
     this.keyboard.rebaseLiveTyping();
   }
 
-  /** "Send text": the whole field to the PC, then the field is emptied without touching the PC. */
-  sendRemoteKeyboardText(): void {
-    this.keyboard.sendRemoteText(this.getSnapshot().remoteKeyboardText);
+  /**
+   * "Send text": the whole field to the PC, then the field is emptied without touching the PC;
+   * the line under the chips says what came of it.
+   */
+  async sendRemoteKeyboardText(): Promise<void> {
+    const text = this.getSnapshot().remoteKeyboardText;
+    if (text.length === 0) {
+      this.showSendTextOutcome({ text: 'Nothing to send: the field is empty.', tone: 'warning' });
+      return;
+    }
+    const typed = this.keyboard.typeText(text);
     void this.keyboard.clearRemoteKeyboardText({ clearPc: false });
+    const failure = await typed;
+    this.showSendTextOutcome(
+      failure === null
+        ? { text: `Sent to ${this.deps.desktopName()}`, tone: 'success' }
+        : { text: `Not sent: ${this.deps.describeFailure(failure)}`, tone: 'error' },
+    );
+  }
+
+  private showSendTextOutcome(sendTextOutcome: SendOutcome): void {
+    if (this.disposed) return;
+    this.update({ sendTextOutcome });
+    this.outcomeExpiry.restart('sendText');
   }
 }

@@ -2,11 +2,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import type { HapticsPort, TimersPort } from '../platform/ports';
+import { sideGestures } from '../platform/side-gestures';
 import { color, textStyles } from '../ui/theme';
 import { useLatest } from '../ui/use-state-holder';
 import { mouseAreaProps, touchAreaStyle } from './trackpad-touch';
 import { TrackpadTouchFeed, type TouchPoints } from './trackpad-touch-feed';
 import { RemoteTrackpadSurfaceState, type RemoteTrackpadCallbacks } from './trackpad-surface-state';
+import { useSideGestureExclusion } from './use-side-gesture-exclusion';
 
 export interface RemoteTrackpadSurfaceProps extends RemoteTrackpadCallbacks {
   haptics: HapticsPort;
@@ -52,9 +54,13 @@ export function RemoteTrackpadSurface(props: RemoteTrackpadSurfaceProps) {
   });
   // Discarding the surface drops a single tap that is still pending.
   useEffect(() => () => recogniser.dispose(), [recogniser]);
+  // The surface reaches near the screen's edge, where a swipe would otherwise be Back.
+  const { ref: surfaceRef, onLayout } = useSideGestureExclusion(sideGestures);
 
   return (
     <View
+      ref={surfaceRef}
+      onLayout={onLayout}
       style={[styles.surface, touchAreaStyle]}
       testID="trackpad-surface"
       accessibilityLabel="Trackpad"

@@ -22,7 +22,7 @@ const argb = (value: string) =>
   ((processColor(value) as number) >>> 0).toString(16).padStart(8, '0');
 
 test.each<[keyof typeof translucentColor, string]>([
-  ['remotePanel', 'f50a0e0c'],
+  ['dialogScrim', '99000000'],
   ['remoteHandle', 'eb1a211d'],
   ['remotePanelShadow', '47000000'],
 ])('%s is ARGB %s', (name, expected) => {
@@ -53,7 +53,8 @@ describe.each<[RemotePanelSide, IconName, string]>([
     const panel = screen.getByTestId('remote-panel');
     expect(panel).toHaveStyle({
       ...edgeCorners(side, 22),
-      backgroundColor: translucentColor.remotePanel,
+      // Opaque, so that nothing of the page reads through the panel.
+      backgroundColor: '#0A0E0C',
       borderWidth: 1,
       borderColor: color.outline,
       boxShadow: [

@@ -1,12 +1,17 @@
 // On Android the small controls reach a 48 × 48 dp touch area through the view's own hitSlop,
-// without being drawn larger.
+// without being drawn larger. Android takes a touch in a view's slop only where no ancestor clips
+// (TouchTargetHelper.kt refuses a point outside an `overflow: hidden` parent), so a control's
+// rounded, clipping frame is the pressable itself.
 import { render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { StyleSheet } from 'react-native';
 
 import { AppHeader } from '../ui/app-header';
+import { FilledButton } from '../ui/controls/filled-button';
+import { OutlinedButton } from '../ui/controls/outlined-button';
 import { appFonts } from '../ui/fonts';
 import { appIcons } from '../ui/icons';
+import { RemoteChip } from './remote-chip';
 import { RemoteCollapsedHandle } from './remote-collapsed-handle';
 import { RemoteKeyChip } from './remote-key-chip';
 import { RemotePanel } from './remote-panel';
@@ -27,6 +32,17 @@ function touchArea(testID: string, drawn: { width: number; height: number }) {
     width: drawn.width + slop.left + slop.right,
     height: drawn.height + slop.top + slop.bottom,
   };
+}
+
+/** The control's ancestors that clip what lies outside them, which would refuse its slop. */
+function clippingAncestors(testID: string): string[] {
+  const clipping: string[] = [];
+  for (let node = screen.getByTestId(testID).parent; node; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    const overflow = StyleSheet.flatten(node.props.style)?.overflow;
+    if (overflow === 'hidden' || overflow === 'scroll') clipping.push(String(node.props.testID));
+  }
+  return clipping;
 }
 
 const drawnSide = (testID: string) => {
@@ -78,3 +94,33 @@ test.each([
   expect(screen.getByTestId('handle').props.hitSlop).toEqual(slop);
   expect(touchArea('handle', { width: 34, height: 126 }).width).toBe(48);
 });
+
+test.each<[string, () => React.ReactElement, number]>([
+  ['a filled button', () => <FilledButton label="Pair" onPress={() => undefined} testID="b" />, 44],
+  [
+    'an outlined button',
+    () => <OutlinedButton label="Cancel" onPress={() => undefined} testID="b" />,
+    44,
+  ],
+  [
+    'a filled button with an icon',
+    () => <FilledButton label="Scan" icon={appIcons.qrScanner} testID="b" />,
+    44,
+  ],
+  [
+    "a panel's chip (Send text, Clear)",
+    () => <RemoteChip label="Clear" onPress={() => undefined} testID="b" />,
+    39,
+  ],
+])(
+  '%s, drawn as before, takes touches over 48 high, and nothing around it clips them',
+  (_, view, minHeight) => {
+    render(view());
+    const style = StyleSheet.flatten(screen.getByTestId('b').props.style);
+    // The frame is drawn by the pressable itself: its rounded box clips only its own ripple.
+    expect(style).toMatchObject({ minHeight, overflow: 'hidden' });
+    // A minimum height holds the border too.
+    expect(touchArea('b', { width: 48, height: minHeight }).height).toBe(48);
+    expect(clippingAncestors('b')).toEqual([]);
+  },
+);

@@ -178,6 +178,7 @@ describe('pairing, foreground and disconnect', () => {
     ]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+    fireEvent.press(await screen.findByTestId('disconnect-dialog-confirm'));
     expect(await screen.findByText('Pair this phone')).toBeOnTheScreen();
     expect(services.store.values.size).toBe(0);
     expect(host.methods[host.methods.length - 1]).toBe('clearRelayCredentials');

@@ -25,6 +25,8 @@ export type PairingScannerScreenProps = {
   onClose: (result?: string) => void;
   /** False when the platform refused the camera (or has none): the page says so. Default true. */
   cameraAllowed?: boolean;
+  /** "Enter manual code": closes the page for the manual code field; without it, goes back. */
+  onEnterManualCode?: () => void;
 };
 
 // Every format the camera can read, not only QR: a code that is no pairing code is refused later,
@@ -138,7 +140,7 @@ export class PairingScannerScreen extends Component<PairingScannerScreenProps, S
         </Text>
         <OutlinedButton
           label="Enter manual code"
-          onPress={this.goBack}
+          onPress={this.props.onEnterManualCode ?? this.goBack}
           style={styles.manualButton}
         />
       </View>

@@ -1,6 +1,7 @@
 import type { ShareIntakePort } from '../platform/share-intake.types';
 import type { RelayConnector } from '../core/relay-client';
 import { displayText } from '../core/display-text';
+import { type FailureWords, failureInWords } from '../core/failure-words';
 import { PairingPayload } from '../core/relay-models';
 import type { RelayCredentials } from '../core/relay-storage';
 import { StateHolder } from '../core/state-holder';
@@ -28,7 +29,11 @@ export interface PairingScreenDeps {
    * Opens the scanner page and resolves with its result once it closes; rejects when the page
    * cannot be loaded. `cameraAllowed` is false when the platform refused the camera.
    */
-  openScannerPage: (options: { cameraAllowed: boolean }) => Promise<string | undefined>;
+  openScannerPage: (options: {
+    cameraAllowed: boolean;
+    /** "Enter manual code" on the page: it closes, and the manual code field takes the caret. */
+    onEnterManualCode: () => void;
+  }) => Promise<string | undefined>;
   settings: () => PairingScreenSettings;
 }
 
@@ -39,6 +44,10 @@ export interface PairingScreenSnapshot {
   busy: boolean;
   /** Display text of the last failed attempt; null when there is none. */
   error: string | null;
+  /** The last failed attempt in words a person understands; null when there is none. */
+  errorWords: FailureWords | null;
+  /** Counts the requests to put the caret in the manual code field ("Enter manual code"). */
+  codeFocusRequest: number;
   /** "Scan QR" was pressed on a page that has no camera. */
   scanUnavailable: boolean;
   /** Something was shared to the app before it was paired, and was not sent. */
@@ -62,7 +71,15 @@ export class PairingScreenState extends StateHolder<PairingScreenSnapshot> {
   private scannerOpen = false;
 
   constructor(private readonly deps: PairingScreenDeps) {
-    super({ code: '', busy: false, error: null, scanUnavailable: false, shareDropped: false });
+    super({
+      code: '',
+      busy: false,
+      error: null,
+      errorWords: null,
+      scanUnavailable: false,
+      shareDropped: false,
+      codeFocusRequest: 0,
+    });
   }
 
   private stopShares: (() => void) | null = null;
@@ -91,7 +108,13 @@ export class PairingScreenState extends StateHolder<PairingScreenSnapshot> {
   private async pairFromRawValue(raw: string): Promise<void> {
     if (this.attempting) return;
     this.attempting = true;
-    this.update({ busy: true, error: null, scanUnavailable: false, shareDropped: false });
+    this.update({
+      busy: true,
+      error: null,
+      errorWords: null,
+      scanUnavailable: false,
+      shareDropped: false,
+    });
     try {
       const payload = PairingPayload.parse(raw);
       const { deviceName } = this.deps.settings();
@@ -99,13 +122,27 @@ export class PairingScreenState extends StateHolder<PairingScreenSnapshot> {
       this.deps
         .settings()
         .onPaired(credentials)
-        .catch((failure: unknown) => this.update({ error: displayText(failure) }));
+        .catch((failure: unknown) => this.showFailure(failure, raw));
     } catch (failure) {
-      this.update({ error: displayText(failure) });
+      this.showFailure(failure, raw);
     } finally {
       this.attempting = false;
       this.update({ busy: false });
     }
+  }
+
+  /** A failed attempt: its display text, and the same in words, naming where the code pointed. */
+  private showFailure(failure: unknown, raw: string): void {
+    const apiBaseUrl = raw.replace(/^\s*manual code:/i, '').split('|')[0] ?? '';
+    this.update({
+      error: displayText(failure),
+      errorWords: failureInWords(failure, { desktopName: null, apiBaseUrl }),
+    });
+  }
+
+  /** "Enter manual code" on the scanner page: back here, with the caret in the field. */
+  focusManualCode(): void {
+    this.update({ codeFocusRequest: this.getSnapshot().codeFocusRequest + 1 });
   }
 
   /** Opens the scanner page and pairs with the code it returns; going back does nothing. */
@@ -123,10 +160,13 @@ export class PairingScreenState extends StateHolder<PairingScreenSnapshot> {
       // manual code; an answer that says nothing leaves the camera view to try.
       const answer = await this.deps.requestCameraPermission().catch(() => undefined);
       if (this.disposed) return;
-      result = await this.deps.openScannerPage({ cameraAllowed: !refused(answer) });
+      result = await this.deps.openScannerPage({
+        cameraAllowed: !refused(answer),
+        onEnterManualCode: () => this.focusManualCode(),
+      });
     } catch (failure) {
       // The web build fetches the scanner's code when it is first opened, which can fail.
-      this.update({ error: displayText(failure) });
+      this.showFailure(failure, '');
       return;
     } finally {
       this.scannerOpen = false;

@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RelayCredentials } from '../core/relay-storage';
@@ -15,6 +16,8 @@ import { Wordmark } from '../ui/wordmark';
 import { color, layout, space, textStyles } from '../ui/theme';
 import { useLatest, useStateHolder } from '../ui/use-state-holder';
 import { usePageStack } from './page-stack';
+import { sentence } from '../core/failure-words';
+import { useFocusRequest } from '../ui/use-focus-request';
 import { loadScanner } from './load-scanner';
 import { PairingScreenState, type PairingScreenSettings } from './pairing-screen-state';
 import { useAppServices } from '../services/app-services';
@@ -33,22 +36,34 @@ export function PairingScreen(props: PairingScreenProps) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardState();
   const settings = useLatest<PairingScreenSettings>(props);
-  const [pairing, { code, busy, error, scanUnavailable, shareDropped }] = useStateHolder(
+  const codeField = useRef<TextInput>(null);
+  const [
+    pairing,
+    { code, busy, error, errorWords, scanUnavailable, shareDropped, codeFocusRequest },
+  ] = useStateHolder(
     () =>
       new PairingScreenState({
         relay,
         secureContext: pageSecurity.secureContext,
         shares,
         requestCameraPermission,
-        openScannerPage: async ({ cameraAllowed }) => {
+        openScannerPage: async ({ cameraAllowed, onEnterManualCode }) => {
           const { PairingScannerScreen } = await loadScanner();
           return pages.push<string>((close) => (
-            <PairingScannerScreen onClose={close} cameraAllowed={cameraAllowed} />
+            <PairingScannerScreen
+              onClose={close}
+              onEnterManualCode={() => {
+                close();
+                onEnterManualCode();
+              }}
+              cameraAllowed={cameraAllowed}
+            />
           ));
         },
         settings,
       }),
   );
+  useFocusRequest(codeFocusRequest, codeField);
 
   // Where the phone's keyboard lies over the window (edge to edge on Android), the page ends at
   // its top, so that the focused field scrolls into the part still seen.
@@ -111,6 +126,7 @@ export function PairingScreen(props: PairingScreenProps) {
           spellCheck={false}
           textStyle={textStyles.codeStyle}
           testID="manual-code"
+          ref={codeField}
         />
         <OutlinedButton
           label="Pair manually"
@@ -146,7 +162,8 @@ export function PairingScreen(props: PairingScreenProps) {
             <StatusBanner
               icon={appIcons.alert}
               title="Pairing failed"
-              message={error}
+              message={errorWords ? sentence(errorWords) : error}
+              detail={error}
               tone="error"
             />
           </View>

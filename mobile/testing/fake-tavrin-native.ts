@@ -95,6 +95,7 @@ export class FakeTavrinNativeModule
   statFile: TavrinNativeCalls['statFile'] = unscripted('statFile');
   pickVisualMedia: TavrinNativeCalls['pickVisualMedia'] = unscripted('pickVisualMedia');
   takePendingVisualMedia: TavrinNativeCalls['takePendingVisualMedia'] = async () => [];
+  setGestureExclusion: TavrinNativeCalls['setGestureExclusion'] = async () => {};
 
   constructor(calls: Partial<TavrinNativeCalls> = {}) {
     super();

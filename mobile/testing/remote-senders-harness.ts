@@ -50,6 +50,7 @@ function sendersHarness(
   let gate: Promise<void> | null = null;
   let openGate = () => {};
   let answered: (() => void)[] = [];
+  let answeredCount = 0;
   const field = { text: '', live: true, gone: false };
   const timers = {
     setTimeout: (callback: () => void, ms: number) => {
@@ -76,7 +77,10 @@ function sendersHarness(
       answers.push(
         answer
           .catch(() => undefined)
-          .then(() => answered.splice(0).forEach((resolve) => resolve())),
+          .then(() => {
+            answeredCount++;
+            answered.splice(0).forEach((resolve) => resolve());
+          }),
       );
       return answer;
     },
@@ -123,6 +127,8 @@ function sendersHarness(
         await new Promise((resolve) => setImmediate(resolve));
       }
     },
+    /** Sends started and not yet answered. */
+    inFlight: () => sent.length - answeredCount,
     /** Resolves when the next send has been answered or has failed. */
     nextAnswer() {
       return new Promise<void>((resolve) => answered.push(resolve));

@@ -86,7 +86,12 @@ export function testServices(
     relay: relayConnector({ ...nodeTransport, ...transport }),
     requestCameraPermission: async () => ({ granted: true }),
     backNavigation: { pageOpened: () => () => undefined },
-    clipboard: { readText: async () => '', startSyncReads: () => async () => '' },
+    clipboard: {
+      readText: async () => '',
+      startSyncReads: () => async () => '',
+      writeText: async () => undefined,
+      readRefusedHint: 'Allow the test to read the clipboard.',
+    },
     clock: createPhoneClock(),
     timers: systemTimers,
     releasePickedFiles: () => undefined,

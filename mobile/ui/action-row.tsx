@@ -12,19 +12,24 @@ export interface ActionRowProps {
   onPress: () => void;
   /** The last row of its group: its separator is transparent. */
   isLast: boolean;
+  /** The row ignores presses and is drawn dimmed. */
+  disabled?: boolean;
   testID?: string;
 }
 
 /** A full-width tappable row: title over subtitle, a forward arrow at the end. */
-export function ActionRow({ title, subtitle, onPress, isLast, testID }: ActionRowProps) {
+export function ActionRow({ title, subtitle, onPress, isLast, disabled, testID }: ActionRowProps) {
   return (
     <PressableSurface
       onPress={onPress}
-      // The name reads what the row shows, in its order, so that it begins with the visible title
-      // and holds all of the row's visible text.
-      accessibilityLabel={`${title}, ${subtitle}`}
+      disabled={disabled}
+      // Named by the texts it shows, title then subtitle, as a speech user reads them.
       testID={testID}
-      style={[styles.row, isLast ? rowStyles.lastSeparator : rowStyles.separator]}
+      style={[
+        styles.row,
+        isLast ? rowStyles.lastSeparator : rowStyles.separator,
+        disabled && rowStyles.disabled,
+      ]}
       pressedStyle={rowStyles.pressed}
     >
       <View style={styles.text}>

@@ -11,7 +11,7 @@ beforeAll(() => loadAsync(appFonts));
 describe('AppHeader', () => {
   test.each([
     [true, 'Linked', color.accent],
-    [false, 'Retrying', color.warning],
+    [false, 'Reconnecting', color.warning],
   ])('linked=%s shows "%s" with a %s dot, and both buttons work', (linked, word, dot) => {
     const onRefresh = jest.fn();
     const onDisconnect = jest.fn();
@@ -19,7 +19,7 @@ describe('AppHeader', () => {
 
     expect(screen.getByTestId('app-header-dot')).toHaveStyle({ backgroundColor: dot });
     expect(screen.getByTestId('app-header-status')).toHaveTextContent(word);
-    expect(screen.queryByText(linked ? 'Retrying' : 'Linked')).toBeNull();
+    expect(screen.queryByText(linked ? 'Reconnecting' : 'Linked')).toBeNull();
 
     const refresh = screen.getByRole('button', { name: 'Refresh' });
     const disconnect = screen.getByRole('button', { name: 'Disconnect' });
@@ -33,11 +33,11 @@ describe('AppHeader', () => {
     expect(screen.getByText('Tavrin')).toBeOnTheScreen();
   });
 
-  test('unpaired: a rose dot and "Not paired", neither "Retrying" nor "Linked"', () => {
+  test('unpaired: a rose dot and "Not paired", neither "Reconnecting" nor "Linked"', () => {
     render(<AppHeader linked={false} unpaired onRefresh={jest.fn()} onDisconnect={jest.fn()} />);
     expect(screen.getByTestId('app-header-dot')).toHaveStyle({ backgroundColor: color.error });
     expect(screen.getByTestId('app-header-status')).toHaveTextContent('Not paired');
-    expect(screen.queryByText('Retrying')).toBeNull();
+    expect(screen.queryByText('Reconnecting')).toBeNull();
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
   });
 });

@@ -20,7 +20,7 @@ export type AppHeaderProps = {
 export const appHeaderHeight = 56;
 
 /**
- * The dashboard's top bar: the compact wordmark, then the link state ("Linked" / "Retrying", or
+ * The dashboard's top bar: the compact wordmark, then the link state ("Linked" / "Reconnecting", or
  * "Not paired" once the relay has forgotten the phone, which no retry can mend) and
  * the refresh and disconnect buttons. Its left inset matches the page gutter. It does not pad
  * itself for the status bar; the screen that holds it does.
@@ -37,7 +37,7 @@ export const AppHeader = memo(function AppHeader({
       <View style={styles.space} />
       <StatusDot linked={linked} unpaired={unpaired} testID="app-header-dot" />
       <Text testID="app-header-status" style={styles.status}>
-        {unpaired ? 'Not paired' : linked ? 'Linked' : 'Retrying'}
+        {unpaired ? 'Not paired' : linked ? 'Linked' : 'Reconnecting'}
       </Text>
       <IconButton
         icon={appIcons.refresh}

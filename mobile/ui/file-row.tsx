@@ -15,6 +15,8 @@ export interface FileRowProps {
   busy: boolean;
   /** Runs on a press while not busy. */
   onPress: () => void;
+  /** The row ignores presses and is drawn dimmed (without a spinner). */
+  disabled?: boolean;
   /** The last row of its group: its separator is transparent. */
   isLast: boolean;
   /** The trailing item gets `${testID}-spinner` or `${testID}-arrow`. */
@@ -28,19 +30,22 @@ export function FileRow({
   subtitle,
   busy,
   onPress,
+  disabled = false,
   isLast,
   testID = 'file-row',
 }: FileRowProps) {
   return (
     <PressableSurface
       onPress={onPress}
-      disabled={busy}
+      disabled={busy || disabled}
       busy={busy}
-      // The name reads what the row shows, in its order, so that it begins with the visible title
-      // and holds all of the row's visible text.
-      accessibilityLabel={`${title}, ${subtitle}`}
+      // Named by the texts it shows, title then subtitle, as a speech user reads them.
       testID={testID}
-      style={[styles.row, isLast ? rowStyles.lastSeparator : rowStyles.separator]}
+      style={[
+        styles.row,
+        isLast ? rowStyles.lastSeparator : rowStyles.separator,
+        disabled && rowStyles.disabled,
+      ]}
       pressedStyle={rowStyles.pressed}
     >
       <Icon name={icon} size={20} color={color.textMuted} style={styles.icon} />

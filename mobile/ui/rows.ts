@@ -14,4 +14,6 @@ export const rowStyles = StyleSheet.create({
   /** The last row of a group keeps its separator, transparent, for its height. */
   lastSeparator: { borderBottomWidth: 1, borderBottomColor: 'transparent' },
   pressed: { backgroundColor: color.hairline },
+  /** A row or button that takes no presses (nothing to send to): drawn at half strength. */
+  disabled: { opacity: 0.45 },
 });

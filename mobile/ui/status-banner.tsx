@@ -21,6 +21,8 @@ export interface StatusBannerProps {
   icon: IconName;
   title: string;
   message: string;
+  /** The particulars under the message (an error's own text), in small monospace. */
+  detail?: string;
   tone: BannerTone;
   /** The action button shows only when both `actionLabel` and `onAction` are given. */
   actionLabel?: string;
@@ -34,6 +36,7 @@ export function StatusBanner({
   icon,
   title,
   message,
+  detail,
   tone,
   actionLabel,
   onAction,
@@ -55,6 +58,11 @@ export function StatusBanner({
           <Text style={styles.title}>{title}</Text>
         </View>
         <Text style={styles.message}>{message}</Text>
+        {detail !== undefined && detail !== message ? (
+          <Text style={styles.detail} selectable testID={`${testID}-detail`}>
+            {detail}
+          </Text>
+        ) : null}
         {actionLabel !== undefined && onAction !== undefined ? (
           <OutlinedButton
             label={actionLabel}
@@ -82,5 +90,6 @@ const styles = StyleSheet.create({
   icon: { marginRight: space[200] },
   title: { ...textStyles.bannerTitleStyle, flex: 1 },
   message: { ...textStyles.bannerMessageStyle, marginTop: space[100] },
+  detail: { ...textStyles.detailStyle, marginTop: space[150] },
   action: { marginTop: space[250], alignSelf: 'flex-start' },
 });

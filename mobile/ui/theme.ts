@@ -29,8 +29,8 @@ export const color = {
  * at 28 %, which is no palette role.
  */
 export const translucentColor = {
-  /** `background` (#0A0E0C) at 96 %. */
-  remotePanel: 'rgba(10,14,12,0.96)',
+  /** Black at 60 %: behind a dialog, the screen recedes. */
+  dialogScrim: 'rgba(0,0,0,0.6)',
   /** `surfaceRaised` (#1A211D) at 92 %. */
   remoteHandle: 'rgba(26,33,29,0.92)',
   /** Black at 28 %. */
@@ -320,6 +320,20 @@ export const textStyles = {
     fontFamily: font.regular,
     fontSize: 12,
     lineHeight: 12 * 1.4,
+    color: color.textMuted,
+  },
+  /** A one-time code from the desktop, large and monospace, to read off or copy. */
+  oneTimeCodeStyle: {
+    fontFamily: font.code,
+    fontSize: 24,
+    letterSpacing: 2,
+    color: color.textPrimary,
+  },
+  /** An error's own text under the words that explain it (banners, the link notice). */
+  detailStyle: {
+    fontFamily: font.code,
+    fontSize: 11.5,
+    lineHeight: 11.5 * 1.4,
     color: color.textMuted,
   },
   /** The word "live" of `GreetingHeader`. */

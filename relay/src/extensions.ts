@@ -7,10 +7,12 @@ import type { Answer } from './http';
 import type { Handler, Route, RouteCall } from './router';
 
 /** The phone API's routes, by name. */
-export type PhoneEndpoint = 'pairing' | 'events-list' | 'events-send' | 'files' | 'remote-input';
+export type PhoneEndpoint =
+  'pairing' | 'pairing-forget' | 'events-list' | 'events-send' | 'files' | 'remote-input';
 
 export const PHONE_ENDPOINTS: readonly PhoneEndpoint[] = [
   'pairing',
+  'pairing-forget',
   'events-list',
   'events-send',
   'files',

@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { type Fault, type FaultEndpoint, pairedRelayScope } from '../testing';
+import { FaultBook } from '../testing/fault-book';
 import { postJson, request, waitFor } from '../testing/http-tools';
 import type { FeedEvent } from './types';
 import { uploadsFolder } from './uploads';
@@ -22,6 +23,14 @@ const calls: Record<FaultEndpoint, () => ReturnType<typeof request>> = {
     return postJson(`${paired.relay.apiBaseUrl}/api/pairings/complete`, {
       ...code,
       mobileDeviceName: 'P',
+    });
+  },
+  // A phone of its own, which the call forgets.
+  'pairing-forget': async () => {
+    const phone = await paired.relay.pairPhone('Forgetful');
+    return postJson(`${paired.relay.apiBaseUrl}/api/pairings/forget`, {
+      pairingId: phone.pairingId,
+      deviceToken: phone.deviceToken,
     });
   },
   'events-list': listEvents,
@@ -275,6 +284,8 @@ test('bad fault settings are refused', async () => {
   for (const fault of [
     { status: 'x' },
     { delayMs: -1 },
+    { randomDelayMs: -1 },
+    { seed: 1.5 },
     { times: 0 },
     { drop: 'yes' },
     { dropAfterBytes: -1 },
@@ -286,4 +297,24 @@ test('bad fault settings are refused', async () => {
   await expect(
     paired.relay.manager.setFault('nowhere' as FaultEndpoint, { drop: true }),
   ).rejects.toThrow(/404/);
+});
+
+test('a seeded random delay draws each request its own wait, the same for the same seed', () => {
+  const delays = (seed: number) => {
+    const book = new FaultBook();
+    book.set('remote-input', { delayMs: 5, randomDelayMs: 40, seed });
+    return Array.from({ length: 200 }, () => book.take('remote-input')?.delayMs);
+  };
+  const first = delays(7);
+  expect(delays(7)).toEqual(first);
+  expect(delays(8)).not.toEqual(first);
+  for (const delay of first) {
+    expect(Number.isInteger(delay)).toBe(true);
+    expect(delay).toBeGreaterThanOrEqual(5);
+    expect(delay).toBeLessThanOrEqual(45);
+  }
+  // The whole range is drawn, both ends included.
+  expect(new Set(first).size).toBeGreaterThan(30);
+  expect(first).toContain(5);
+  expect(first).toContain(45);
 });

@@ -139,12 +139,45 @@ describe('device credentials', () => {
         method: 'POST',
         body: 'abc',
       }),
+      postJson(`${relay.apiBaseUrl}/api/pairings/forget`, creds),
     ]);
     for (const answer of answers) {
       expect(answer.status).toBe(401);
       expect(answer.json).toEqual({ error: DEVICE_REFUSED });
     }
     expect((await relay.manager.desktop()).inputCount).toBe(0);
+    expect((await relay.manager.state()).pairings.map((p) => p.id)).toContain(phone.pairingId);
+  });
+});
+
+describe('a phone that disconnects', () => {
+  let relay: TestRelay;
+  beforeEach(async () => {
+    relay = await startTestRelay();
+  });
+  afterEach(() => relay.close());
+
+  const forget = (creds: { pairingId: string; deviceToken: string }) =>
+    postJson(`${relay.apiBaseUrl}/api/pairings/forget`, creds);
+  const poll = (creds: { pairingId: string; deviceToken: string }) =>
+    request(`${relay.apiBaseUrl}/api/events?${new URLSearchParams(creds)}`);
+
+  test('is forgotten with its own credentials: its token stops working, on disk too', async () => {
+    const leaving = await relay.pairPhone('Leaving');
+    const staying = await relay.pairPhone('Staying');
+    await relay.manager.injectEvent({ eventType: 'note', payload: { text: 'hi' } });
+
+    const answer = await forget(leaving);
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({ ok: true });
+    expect((await poll(leaving)).status).toBe(401);
+    expect((await forget(leaving)).status).toBe(401);
+    expect((await poll(staying)).status).toBe(200);
+    const state = await relay.manager.state();
+    expect(state.pairings.map((p) => p.mobileDeviceName)).toEqual(['Staying']);
+    const onDisk = await readFile(stateFilePath(relay.home), 'utf8');
+    expect(onDisk).not.toContain(leaving.pairingId);
+    expect(onDisk).toContain(staying.pairingId);
   });
 });
 

@@ -51,6 +51,7 @@ export const ORIGIN_REFUSED =
   "This web page's origin may not use the relay; start the relay with --app-origin for it.";
 
 const FAILURE = 'The relay could not handle the request.';
+/** When the state file could not be written, the pairing stays, and asking again may work. */
 
 interface PhoneRoute {
   endpoint: PhoneEndpoint;
@@ -97,6 +98,12 @@ export class PhoneApi {
       {
         path: '/api/pairings/complete',
         methods: { POST: { endpoint: 'pairing', handler: (c) => this.completePairing(c) } },
+      },
+      {
+        path: '/api/pairings/forget',
+        methods: {
+          POST: { endpoint: 'pairing-forget', handler: (c) => this.forgetPairing(c) },
+        },
       },
       {
         path: '/api/events',
@@ -217,6 +224,23 @@ export class PhoneApi {
         desktopDeviceName: done.pairing.desktopDeviceName,
       },
     });
+  }
+
+  /**
+   * A phone that disconnects asks the relay to forget it, with its own credentials: its device
+   * token stops working at once, and its feed and pending steps go, as the manager's Forget does.
+   */
+  private async forgetPairing({ req, socket }: RouteCall): Promise<Answer> {
+    const body = await readJsonBody(req);
+    const pairing = this.deps.trust.authorise(socket, body.pairingId, body.deviceToken);
+    // Gone in memory at once, whatever the disk says; the state file follows when it can.
+    await this.deps.store.forget(pairing.id);
+    this.deps.simulator.cancel(pairing.id);
+    this.deps.feed.forget(pairing.id);
+    this.deps.trust.forget(pairing.id);
+    this.deps.quota.forget(pairing.id);
+    this.deps.log(`Phone unpaired: ${forLog(pairing.mobileDeviceName)}`);
+    return jsonAnswer({ ok: true });
   }
 
   private listEvents({ socket, query }: RouteCall): Answer {

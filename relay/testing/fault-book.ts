@@ -21,6 +21,17 @@ export type FaultEndpoint = PhoneEndpoint;
 interface Entry {
   fault: Fault;
   remaining: number | null;
+  /** The next number of the fault's seeded generator, from 0 up to 1; null without one. */
+  random: (() => number) | null;
+}
+
+/** A small seeded generator (a linear congruential one): the same seed, the same delays. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
 }
 
 export function isFaultEndpoint(value: string): value is FaultEndpoint {
@@ -38,8 +49,13 @@ export function parseFault(value: unknown): Fault {
     const v = value[key];
     switch (key) {
       case 'delayMs':
+      case 'randomDelayMs':
         if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw bad(key);
-        fault.delayMs = v;
+        fault[key] = v;
+        break;
+      case 'seed':
+        if (!Number.isSafeInteger(v)) throw bad(key);
+        fault.seed = v as number;
         break;
       case 'status':
         if (!Number.isInteger(v) || (v as number) < 200 || (v as number) > 599) throw bad(key);
@@ -77,7 +93,10 @@ export class FaultBook {
 
   set(endpoint: FaultEndpoint, fault: Fault | null): void {
     if (fault === null) this.entries.delete(endpoint);
-    else this.entries.set(endpoint, { fault, remaining: fault.times ?? null });
+    else {
+      const random = fault.randomDelayMs === undefined ? null : seededRandom(fault.seed ?? 1);
+      this.entries.set(endpoint, { fault, remaining: fault.times ?? null, random });
+    }
   }
 
   clear(): void {
@@ -92,7 +111,10 @@ export class FaultBook {
       entry.remaining -= 1;
       if (entry.remaining <= 0) this.entries.delete(endpoint);
     }
-    return entry.fault;
+    const { fault, random } = entry;
+    if (random === null) return fault;
+    const drawn = Math.floor(random() * (Math.floor(fault.randomDelayMs ?? 0) + 1));
+    return { ...fault, delayMs: (fault.delayMs ?? 0) + drawn };
   }
 
   list(): Partial<Record<FaultEndpoint, Fault & { remaining: number | null }>> {

@@ -13,6 +13,12 @@ import type { RouteCall } from '../src/router';
 export interface Fault {
   /** Wait, then handle normally (or apply the other settings of this fault). */
   delayMs?: number;
+  /**
+   * Wait a further whole number of milliseconds from 0 to this, drawn afresh for each request
+   * from a generator seeded with `seed` (default 1), so that a run can be repeated.
+   */
+  randomDelayMs?: number;
+  seed?: number;
   /** Answer with this status and {"error": error} when error is given, else "{}". */
   status?: number;
   error?: string;

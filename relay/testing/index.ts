@@ -24,7 +24,7 @@ export {
   spawnTypeScript,
   startRelayProcess,
 } from './relay-process';
-export type { Fault, FaultEndpoint } from './fault-book';
+export { type Fault, type FaultEndpoint, seededRandom } from './fault-book';
 export type * from '../src/types';
 export { pairedRelayScope, type PairedRelayScope } from './relay-scope';
 export { postJson, rawExchange, request, waitFor } from './http-tools';

@@ -10,14 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { BENCHMARKS } from './index';
-import type { BenchRow } from './rows';
-
-interface Result {
-  benchmark: string;
-  seconds: number;
-  rows: BenchRow[];
-  error?: string;
-}
+import { failures, formatTable, type Result } from './report';
 
 const ROOT = path.resolve(__dirname, '../..');
 
@@ -38,65 +31,6 @@ async function runOne(name: string, run: (typeof BENCHMARKS)[number]['run'], qui
     const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
     return { benchmark: name, seconds: (Date.now() - started) / 1000, rows: [], error: message };
   }
-}
-
-const show = (value: number | null) => (value === null ? '–' : String(value));
-
-/** The results as a text table, one line per row, then the notes and reasons. */
-export function formatTable(results: readonly Result[]): string {
-  const header = ['figure', 'ours', 'peer', 'ratio', 'target', 'unit', 'met'];
-  const lines: string[][] = [];
-  const notes: string[] = [];
-  for (const result of results) {
-    if (result.error) {
-      lines.push([`${result.benchmark}: FAILED`, '–', '–', '–', '–', '–', 'no']);
-      notes.push(`${result.benchmark} failed: ${result.error.split('\n')[0]}`);
-    }
-    for (const row of result.rows) {
-      const met = row.notRun ? 'not run' : row.met ? 'yes' : 'NO';
-      lines.push([
-        row.figure,
-        show(row.ours),
-        show(row.peer),
-        show(row.ratio),
-        row.target,
-        row.unit,
-        met,
-      ]);
-      if (row.notRun) notes.push(`${row.figure}: not run, ${row.notRun}`);
-      if (row.note) notes.push(`${row.figure}: ${row.note}`);
-      for (const problem of row.problems ?? []) notes.push(`${row.figure}: ${problem}`);
-    }
-  }
-  const widths = header.map((title, i) =>
-    Math.max(title.length, ...lines.map((line) => line[i].length)),
-  );
-  const format = (cells: string[]) =>
-    cells
-      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
-      .join('  ');
-  return [
-    format(header),
-    widths.map((width) => '-'.repeat(width)).join('  '),
-    ...lines.map(format),
-    ...(notes.length > 0 ? ['', ...notes.map((note) => `* ${note}`)] : []),
-  ].join('\n');
-}
-
-/** Why the run fails, if it does: a failed benchmark, a row with problems, a row without a value. */
-export function failures(results: readonly Result[]): string[] {
-  const found: string[] = [];
-  for (const result of results) {
-    if (result.error) found.push(`${result.benchmark} failed`);
-    else if (result.rows.length === 0) found.push(`${result.benchmark} reported no figure`);
-    for (const row of result.rows) {
-      if (row.problems?.length) found.push(`${row.figure}: ${row.problems.length} problem(s)`);
-      if (!row.notRun && (row.ours === null || Number.isNaN(row.ours))) {
-        found.push(`${row.figure}: no value`);
-      }
-    }
-  }
-  return found;
 }
 
 async function main(): Promise<void> {
@@ -122,7 +56,7 @@ async function main(): Promise<void> {
       results.push(result);
     }
   }
-  console.log(`\n${formatTable(results)}\n`);
+  console.log(`\n${formatTable(results, { quick })}\n`);
   const file = path.join(ROOT, quick ? 'bench-results.quick.json' : 'bench-results.json');
   writeFileSync(
     file,

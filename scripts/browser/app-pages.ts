@@ -74,9 +74,14 @@ export async function pairManually(page: Page, code: string): Promise<void> {
   await pairManuallyButton(page).click();
 }
 
-/** The message of the error banner: its text lines other than the title and the icon. */
+/**
+ * The error's own text in the error banner: the detail under the words that explain it, or, where
+ * the words are the error's text itself, its text lines other than the title and the icon.
+ */
 export async function bannerMessage(banner: Locator): Promise<string> {
   await banner.getByText('Pairing failed', { exact: true }).waitFor();
+  const detail = banner.getByTestId('status-banner-detail');
+  if ((await detail.count()) > 0) return (await detail.innerText()).trim();
   const lines = (await banner.innerText()).split('\n').map((line) => line.trim());
   // The icon is a glyph of the icon font, outside letters and digits.
   return lines.filter((line) => line !== 'Pairing failed' && /[\p{L}\p{N}]/u.test(line)).join('\n');

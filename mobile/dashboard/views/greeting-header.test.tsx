@@ -51,14 +51,15 @@ describe('GreetingHeader', () => {
     expect(screen.queryByText('live')).toBeNull();
   });
 
-  test('reconnecting: the same name line, an amber dot and "Reconnecting…" for the address', () => {
+  test('reconnecting: "Paired with", an amber dot and the address it is trying', () => {
     render(<GreetingHeader {...base} linked={false} now={clockAt('09:00')} />);
-    expect(screen.getByText('Linked to Office PC')).toBeOnTheScreen();
+    expect(screen.getByText('Paired with Office PC')).toBeOnTheScreen();
+    expect(screen.queryByText('Linked to Office PC')).toBeNull();
     expect(screen.getByTestId('greeting-header-dot')).toHaveStyle({
       backgroundColor: color.warning,
     });
-    expect(screen.getByText('Reconnecting\u2026')).toBeOnTheScreen();
-    expect(screen.queryByText('http://192.168.1.20:39393')).toBeNull();
+    expect(screen.getByText('http://192.168.1.20:39393')).toBeOnTheScreen();
+    expect(screen.queryByText('Reconnecting\u2026')).toBeNull();
   });
 
   test('unpaired: "Not paired with", a rose dot and the relay that refused it, not "Reconnecting…"', () => {

@@ -20,8 +20,9 @@ export interface GreetingHeaderProps {
   /** The last poll succeeded. */
   linked: boolean;
   /**
-   * The relay no longer knows this phone: the name line says it is not paired, and the
-   * connection line shows the relay that refused it instead of "Reconnecting…".
+   * The relay no longer knows this phone: the name line says it is not paired. Either way the
+   * connection line shows the relay's address, its dot the link's state; why the link is down
+   * is said once, under the top bar.
    */
   unpaired?: boolean;
   /** The clock whose local hour picks the greeting, read when the header is drawn. */
@@ -44,12 +45,16 @@ export function GreetingHeader({
     <View>
       <Text style={textStyles.bodyStyle}>{greetingFor(now().getHours())}</Text>
       <Text style={[textStyles.displayStyle, styles.linkedTo]}>
-        {unpaired ? `Not paired with ${desktopName}` : `Linked to ${desktopName}`}
+        {unpaired
+          ? `Not paired with ${desktopName}`
+          : linked
+            ? `Linked to ${desktopName}`
+            : `Paired with ${desktopName}`}
       </Text>
       <View style={styles.connection}>
         <StatusDot linked={linked} unpaired={unpaired} testID="greeting-header-dot" />
         <Text numberOfLines={1} style={styles.address}>
-          {linked || unpaired ? relayAddress : 'Reconnecting\u2026'}
+          {relayAddress}
         </Text>
         <EncryptionMark security={security} />
         {taskRunning ? (

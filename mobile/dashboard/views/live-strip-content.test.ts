@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../core/json';
 import { RelayEvent } from '../../core/relay-models';
-import { type LiveStripContent, liveStripContent, liveStripName } from './live-strip-content';
+import { type LiveStripContent, liveStripContent } from './live-strip-content';
+import type { LinkKind } from '../link-state';
 
 const status = (payload: JsonMap) =>
   RelayEvent.fromJson({ eventType: 'computer_command_status', payload });
@@ -24,7 +25,7 @@ const idle: LiveStripContent = {
 describe('liveStripContent', () => {
   test('nothing to show: faint bar, the idle texts, no counts', () => {
     expect(liveStripContent(undefined, 0, undefined)).toEqual(idle);
-    expect(liveStripContent(null, 0, null)).toEqual(idle);
+    expect(liveStripContent(null, 0, 'linked')).toEqual(idle);
   });
 
   test('a running task: mint bar, its title and detail, the step and update counts', () => {
@@ -71,61 +72,15 @@ describe('liveStripContent', () => {
     );
   });
 
-  it.each<[string, RelayEvent | undefined, string]>([
-    ['with an event', running, 'connect ECONNREFUSED'],
-    ['without an event', undefined, 'Relay error 500'],
-    ['with an empty message', running, ''],
-  ])('reconnecting %s: amber bar, the error as detail, counts hidden', (_case, event, message) => {
-    const content = liveStripContent(event, 5, message);
-    expect(content).toMatchObject({
-      bar: 'warning',
-      title: 'Reconnecting',
-      detail: message,
-      stepText: null,
-      updateText: null,
+  // The link's state is said under the top bar; here it only colours the bar, and the strip keeps
+  // the task as the last good poll left it.
+  it.each<[LinkKind, LiveStripContent['bar']]>([
+    ['reconnecting', 'warning'],
+    ['unpaired', 'error'],
+  ])('%s: the %s bar, the task and its counts as they were', (link, bar) => {
+    expect(liveStripContent(running, 4, link)).toEqual({
+      ...liveStripContent(running, 4, 'linked'),
+      bar,
     });
-  });
-
-  test('the secret line stays while reconnecting, and only when the event asks for it', () => {
-    expect(liveStripContent(running, 1, 'timeout').secretNeeded).toBe(true);
-    expect(liveStripContent(status({ status: 'running' }), 1, 'timeout').secretNeeded).toBe(false);
-    expect(liveStripContent(undefined, 1, 'timeout').secretNeeded).toBe(false);
-  });
-
-  it.each<[string, string | undefined]>([
-    ['with the 401 message', 'This device is not paired with the relay, or its token is invalid.'],
-    ['without a message', undefined],
-  ])('unpaired %s: rose bar, "Not paired", counts hidden', (_case, message) => {
-    expect(liveStripContent(running, 5, message, true)).toEqual({
-      bar: 'error',
-      title: 'Not paired',
-      detail: 'Pair this phone again to see live progress here.',
-      stepText: null,
-      secretNeeded: true,
-      updateText: null,
-    });
-  });
-});
-
-describe('liveStripName', () => {
-  test.each<[string, LiveStripContent, string]>([
-    [
-      'idle',
-      idle,
-      'No desktop task running, Send a computer-use command to see live progress here.',
-    ],
-    [
-      'a running task with a secret asked for',
-      liveStripContent(running, 4, undefined),
-      'running, step 3, Opening the browser, Manual secret needed on desktop, 4 updates',
-    ],
-    [
-      'reconnecting: the status and the error',
-      liveStripContent(running, 4, 'Connection refused'),
-      'Reconnecting, Connection refused, Manual secret needed on desktop',
-    ],
-    ['an empty detail leaves no empty part', { ...idle, detail: '' }, 'No desktop task running'],
-  ])('%s', (_, content, name) => {
-    expect(liveStripName(content)).toBe(name);
   });
 });

@@ -3,8 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/controls/icon';
 import { PressableSurface } from '../../ui/controls/pressable-surface';
 import { appIcons } from '../../ui/icons';
-import { liveStripContent, liveStripName, SECRET_LINE } from './live-strip-content';
+import { liveStripContent, SECRET_LINE } from './live-strip-content';
 import type { RelayEvent } from '../../core/relay-models';
+import type { LinkKind } from '../link-state';
 import { color, radius, space, textStyles } from '../../ui/theme';
 
 export interface LiveStripProps {
@@ -12,10 +13,8 @@ export interface LiveStripProps {
   event?: RelayEvent | null;
   /** How many command events the feed holds. */
   updateCount: number;
-  /** The message of the last failed poll; given, the strip shows its reconnecting state. */
-  connectionError?: string | null;
-  /** The relay no longer knows this phone: the strip says so instead of reconnecting. */
-  unpaired?: boolean;
+  /** The link to the relay, which colours the status bar. */
+  link?: LinkKind;
   /** Runs when the strip is pressed; without it the strip is inert and shows no arrow. */
   onPress?: () => void;
   /** Parts get `${testID}-bar` and `${testID}-arrow`. */
@@ -26,12 +25,11 @@ export interface LiveStripProps {
 export function LiveStrip({
   event,
   updateCount,
-  connectionError,
-  unpaired = false,
+  link = 'linked',
   onPress,
   testID = 'live-strip',
 }: LiveStripProps) {
-  const content = liveStripContent(event, updateCount, connectionError, unpaired);
+  const content = liveStripContent(event, updateCount, link);
   const body = (
     <>
       <View
@@ -80,7 +78,6 @@ export function LiveStrip({
   return (
     <PressableSurface
       onPress={onPress}
-      accessibilityLabel={liveStripName(content)}
       testID={testID}
       style={styles.card}
       pressedStyle={styles.pressed}

@@ -12,6 +12,7 @@ import { appFonts } from '../../ui/fonts';
 import { AppIconSet } from '../../ui/icon-font';
 import { appIcons } from '../../ui/icons';
 import { LiveStrip } from './live-strip';
+import { OPENED_CHARS, OPENED_LINES } from './long-text';
 import { RelayEventTile } from './relay-event-tile';
 import { color } from '../../ui/theme';
 
@@ -68,31 +69,16 @@ describe('LiveStrip', () => {
     });
   });
 
-  test('reconnecting: amber bar, the error as detail, counts hidden, secret line kept', () => {
-    render(<LiveStrip event={running} updateCount={4} connectionError="connect ECONNREFUSED" />);
-    expect(screen.getByTestId('live-strip-bar')).toHaveStyle({ backgroundColor: color.warning });
-    expect(screen.getByText('Reconnecting')).toBeOnTheScreen();
-    expect(screen.getByText('connect ECONNREFUSED')).toBeOnTheScreen();
-    expect(screen.queryByText('Running')).toBeNull();
-    expect(screen.queryByText(/step|update/)).toBeNull();
+  test.each([
+    ['reconnecting', color.warning],
+    ['unpaired', color.error],
+  ] as const)('%s: the bar in its colour, and the task as it was', (link, bar) => {
+    render(<LiveStrip event={running} updateCount={4} link={link} />);
+    expect(screen.getByTestId('live-strip-bar')).toHaveStyle({ backgroundColor: bar });
+    expect(screen.getByText('Running')).toBeOnTheScreen();
+    expect(screen.getByText('4 updates')).toBeOnTheScreen();
+    expect(screen.queryByText(/Reconnecting|Not paired/)).toBeNull();
     expect(screen.getByText('Manual secret needed on desktop')).toBeOnTheScreen();
-  });
-
-  test('unpaired: rose bar, "Not paired" whatever the error, counts hidden', () => {
-    render(
-      <LiveStrip
-        event={running}
-        updateCount={4}
-        connectionError="This device is not paired with the relay, or its token is invalid."
-        unpaired
-      />,
-    );
-    expect(screen.getByTestId('live-strip-bar')).toHaveStyle({ backgroundColor: color.error });
-    expect(screen.getByText('Not paired')).toBeOnTheScreen();
-    expect(screen.getByText('Pair this phone again to see live progress here.')).toBeOnTheScreen();
-    expect(screen.queryByText('Reconnecting')).toBeNull();
-    expect(screen.queryByText(/not paired with the relay/)).toBeNull();
-    expect(screen.queryByText(/step|update/)).toBeNull();
   });
 
   test('title one line and detail at most three, cut with an ellipsis', () => {
@@ -276,6 +262,31 @@ describe('long texts in list rows', () => {
       expect(detail().props.numberOfLines).toBe(3);
     },
   );
+
+  test('a note of a mebibyte, opened, shows its first screens and "Show all", which opens it whole in a list of pieces', () => {
+    const huge = 'line of a long note\n'.repeat(55_000);
+    render(<RelayEventTile event={event('note', { text: huge }, at(9, 5))} />);
+    fireEvent.press(screen.getByRole('button', { name: /^Note, line of a long note/ }));
+    const shown = screen.getByText(/^line of a long note/).props.children as string;
+    expect(shown.length).toBeLessThanOrEqual(OPENED_CHARS + 1);
+    expect(shown.split('\n')).toHaveLength(OPENED_LINES);
+    expect(shown.endsWith('…')).toBe(true);
+    expect(screen.queryByTestId('long-text-view')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show all' }));
+    const list = screen.getByTestId('long-text-list');
+    // The row's detail is the note's text trimmed.
+    expect((list.props.data as string[]).join('')).toBe(huge.trim());
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('long-text-view')).toBeNull();
+  });
+
+  test('an opened note of a few screens shows whole, without "Show all"', () => {
+    render(<ActivityTile item={new ActivityItem('Note sent', note, at(9, 5))} />);
+    fireEvent.press(screen.getByRole('button', { name: /^Note sent, word word/ }));
+    expect(screen.getByText(note).props.numberOfLines).toBeUndefined();
+    expect(screen.queryByRole('button', { name: 'Show all' })).toBeNull();
+  });
 
   test('a short row is not cut and is no control', () => {
     render(<ActivityTile item={new ActivityItem('Note sent', 'Sent to Studio PC', at(9, 5))} />);

@@ -2,6 +2,9 @@ import { StyleSheet } from 'react-native';
 
 import { color, space, textStyles } from '../../ui/theme';
 
+/** The leading mark's box and its gap to the text: where a row's text starts. */
+export const LEADING_WIDTH = 16 + space[300];
+
 /** Styles shared by the list rows of relay events and of the activity log. */
 export const tileStyles = StyleSheet.create({
   row: {

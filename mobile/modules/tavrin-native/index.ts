@@ -20,6 +20,8 @@ export type {
   FolderWalkResult,
   HostRelayCredentials,
   InstallSource,
+  KeyboardFrame,
+  LayoutArea,
   NativeFailureCode,
   NotificationApp,
   NotificationApps,

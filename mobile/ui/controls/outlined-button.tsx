@@ -17,7 +17,8 @@ export function OutlinedButton(props: OutlinedButtonProps) {
           borderColor: defaults.border.color,
         },
         pressedStyle: { backgroundColor: defaults.pressedColor },
-        minHeight: buttonMinHeight - 2 * defaults.border.width,
+        // The border is drawn within the height, as the filled button's fill is.
+        minHeight: buttonMinHeight,
         foreground: props.disabled ? defaults.disabledLabelColor : defaults.labelColor,
         labelStyle: defaults.labelStyle,
       }}

@@ -31,8 +31,11 @@ function slopInsets(hitSlop: number | Insets): Required<Insets> {
 
 export interface PressableSurfaceProps {
   onPress?: () => void;
-  /** The control's name for screen readers and tests. */
-  accessibilityLabel: string;
+  /**
+   * The control's name for screen readers and tests, where what it shows does not name it (an
+   * icon, a switch); without one, the control is named by the texts it shows.
+   */
+  accessibilityLabel?: string;
   accessibilityHint?: string;
   /** Defaults to "button". */
   accessibilityRole?: 'button' | 'tab' | 'switch';

@@ -422,6 +422,23 @@ export interface FileStat {
   length: number | null;
 }
 
+/**
+ * The keyboard against the app's root view: whether it is up, and how many dp of the root, from
+ * its bottom, lie under it (0 for a floating keyboard, or one that stays below the root).
+ */
+export interface KeyboardFrame {
+  visible: boolean;
+  overlap: number;
+}
+
+/** An area of the layout in dp from the root view's top left (as `measure` gives it). */
+export interface LayoutArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** The module's events (a type, not an interface: Expo's EventsMap needs its index signature). */
 export type TavrinNativeEvents = {
   onUploadProgress: (event: UploadProgressEvent) => void;
@@ -434,6 +451,11 @@ export type TavrinNativeEvents = {
    */
   onNotificationRelayChanged: (event: Record<string, never>) => void;
   onUploadBatchChanged: (event: UploadBatchChangedEvent) => void;
+  /**
+   * Sent once when the first listener is added, then at each layout that changes the frame: a
+   * change of the keyboard's height too, which React Native's own keyboard events do not tell.
+   */
+  onKeyboardChange: (event: KeyboardFrame) => void;
 };
 
 /** Why the listener's copy of the pairing was not changed. */
@@ -573,4 +595,15 @@ export interface TavrinNative {
   pickVisualMedia(): Promise<PickedMedia[]>;
   /** A pick that ended while Android had destroyed the activity, once; none without the module. */
   takePendingVisualMedia(): Promise<PickedMedia[]>;
+  /**
+   * Follows the keyboard against the root view; returns the unsubscribe. Without the module: never
+   * called (no keyboard is reported).
+   */
+  followKeyboard(listener: (frame: KeyboardFrame) => void): () => void;
+  /**
+   * Asks the system to leave side gestures that start in these areas to the app (the parts in its
+   * gesture bands, 200 dp of height per edge at most); an empty list gives them back. Areas that
+   * are no rectangle are left out. Without the module: nothing.
+   */
+  setGestureExclusion(areas: readonly LayoutArea[]): Promise<void>;
 }

@@ -6,6 +6,7 @@ import type {
   FolderWalkResult,
   HostRelayCredentials,
   InstallSource,
+  LayoutArea,
   NativeUploadAnswer,
   NotificationApps,
   NotificationListenerState,
@@ -91,6 +92,11 @@ export declare class TavrinNativeModule extends NativeModule<TavrinNativeEvents>
   /** The system photo picker (androidx's PickMultipleVisualMedia): photos and videos. */
   pickVisualMedia(): Promise<PickedMedia[]>;
   takePendingVisualMedia(): Promise<PickedMedia[]>;
+  /**
+   * Replaces the root view's system gesture exclusions with the parts of these areas that lie in
+   * the side gesture bands, cut to 200 dp of height per edge (Android 10+; before it, nothing).
+   */
+  setGestureExclusion(areas: LayoutArea[]): Promise<void>;
 }
 
 /** The module on Android; null where the app runs without it (Jest). */

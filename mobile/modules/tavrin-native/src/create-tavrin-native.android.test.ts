@@ -809,3 +809,22 @@ describe('relayRequest', () => {
     });
   });
 });
+
+describe('setGestureExclusion', () => {
+  test('hands over the areas that are rectangles, as plain records; nothing without the module', async () => {
+    const handed: unknown[] = [];
+    const module = new FakeTavrinNativeModule({
+      setGestureExclusion: async (areas) => void handed.push(areas),
+    });
+    const pad = { x: 4, y: 300, width: 280, height: 330 };
+    await createTavrinNative(module).setGestureExclusion([
+      { ...pad, extra: 'dropped' } as typeof pad,
+      { x: 0, y: 0, width: 0, height: 100 },
+      { x: Number.NaN, y: 0, width: 10, height: 10 },
+      { x: 0, y: 0, width: 10, height: -5 },
+    ]);
+    await createTavrinNative(module).setGestureExclusion([]);
+    expect(handed).toEqual([[pad], []]);
+    await expect(createTavrinNative(null).setGestureExclusion([pad])).resolves.toBeUndefined();
+  });
+});

@@ -18,6 +18,8 @@ import {
 import type {
   HostRelayCredentials,
   RelayRequestOptions,
+  KeyboardFrame,
+  LayoutArea,
   TavrinNative,
   TavrinNativeEvents,
   UploadBatchRequest,
@@ -218,6 +220,26 @@ export function validateBatchRequest(request: UploadBatchRequest): UploadBatchRe
   });
   const { batchId, desktopName, acceptMs, readMs, responseMs } = request;
   return { batchId, desktopName, files, acceptMs, readMs, responseMs };
+}
+
+/** The frame as the app reads it: a whole, non-negative overlap, none while the keyboard is down. */
+function keyboardFrame(event: unknown): KeyboardFrame {
+  const { visible, overlap } = (event ?? {}) as Partial<Record<keyof KeyboardFrame, unknown>>;
+  if (visible !== true) return { visible: false, overlap: 0 };
+  const dp = typeof overlap === 'number' && Number.isFinite(overlap) ? Math.round(overlap) : 0;
+  return { visible: true, overlap: Math.max(0, dp) };
+}
+
+/** The areas that are rectangles, as plain records (the module's record takes four numbers). */
+function layoutAreas(areas: readonly LayoutArea[]): LayoutArea[] {
+  return areas
+    .filter((area) =>
+      [area.x, area.y, area.width, area.height].every(
+        (n) => typeof n === 'number' && Number.isFinite(n),
+      ),
+    )
+    .filter((area) => area.width > 0 && area.height > 0)
+    .map(({ x, y, width, height }) => ({ x, y, width, height }));
 }
 
 /** Runs a module call, turning its rejection into a `TavrinNativeError`. */
@@ -426,6 +448,16 @@ export function createTavrinNative(module: TavrinNativeModule | null): TavrinNat
     },
     async takePendingVisualMedia() {
       return module ? pickedMedia(await call(() => module.takePendingVisualMedia())) : [];
+    },
+    followKeyboard(listener) {
+      if (!module) return () => {};
+      const subscription = module.addListener('onKeyboardChange', (event) =>
+        listener(keyboardFrame(event)),
+      );
+      return () => subscription.remove();
+    },
+    async setGestureExclusion(areas) {
+      if (module) await call(() => module.setGestureExclusion(layoutAreas(areas)));
     },
   };
 }

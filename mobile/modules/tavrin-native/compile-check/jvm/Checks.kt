@@ -1,8 +1,8 @@
 // Runs the module's plain-JVM parts and its background work on a desktop JVM, for the Jest tests
 // beside this folder (jvm-checks.ts runs them):
 //   ChecksKt cases AREA     every case of AREA (device, share, vault, relay, choices, work, batch,
-//                           folder), each on its own line as {"case": NAME, "failures": [...]};
-//                           Jest has a test per case
+//                           folder, window), each on its own line as {"case": NAME, "failures":
+//                           [...]}; Jest has a test per case
 //   ChecksKt codes          "NAME CODE" for each failure the app is told of (WorkCheck.kt)
 //   ChecksKt upload|length|walk|relay|notifications|batch|request ARGS...
 //                           one run of that part, printing what it did (see UploadCheck.kt and
@@ -30,6 +30,7 @@ private val areas: Map<String, () -> Cases> = mapOf(
   "work" to ::workCases,
   "batch" to ::batchCases,
   "folder" to ::folderCases,
+  "window" to ::windowCases,
 )
 
 private fun runCases(area: String) {

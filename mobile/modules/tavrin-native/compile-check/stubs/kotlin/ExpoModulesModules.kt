@@ -38,6 +38,11 @@ class ModuleDefinitionBuilder {
   fun OnDestroy(body: () -> Unit) {}
 
   fun RegisterActivityContracts(body: suspend AppContextActivityResultCaller.() -> Unit) {}
+  fun OnStartObserving(eventName: String, body: () -> Unit) {}
+
+  fun OnStopObserving(eventName: String, body: () -> Unit) {}
+
+  fun OnActivityEntersForeground(body: () -> Unit) {}
 
   @JvmName("AsyncFunctionWithoutArgs")
   inline fun AsyncFunction(name: String, crossinline body: () -> Any?) {

@@ -6,4 +6,8 @@ public final class R {
     public static final int stat_sys_upload = 0x01080088;
     public static final int stat_sys_upload_done = 0x01080089;
   }
+
+  public static final class id {
+    public static final int content = 0x01020002;
+  }
 }

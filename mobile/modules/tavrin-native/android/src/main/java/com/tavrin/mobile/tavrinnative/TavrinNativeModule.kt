@@ -1,5 +1,6 @@
 package com.tavrin.mobile.tavrinnative
 
+import android.app.Activity
 import android.content.Context
 import android.content.Intent
 import android.net.Uri
@@ -39,6 +40,12 @@ import com.tavrin.mobile.tavrinnative.uploads.UploadFileOptions
 import com.tavrin.mobile.tavrinnative.uploads.startUpload
 import com.tavrin.mobile.tavrinnative.uploads.uploadProgressEvent
 import com.tavrin.mobile.tavrinnative.work.BackgroundWork
+import com.tavrin.mobile.tavrinnative.window.GestureAreaRecord
+import com.tavrin.mobile.tavrinnative.window.KeyboardReports
+import com.tavrin.mobile.tavrinnative.window.KeyboardWatch
+import com.tavrin.mobile.tavrinnative.window.RootViewWindow
+import com.tavrin.mobile.tavrinnative.window.exclusionsFor
+import com.tavrin.mobile.tavrinnative.window.keyboardFrameEvent
 import com.tavrin.mobile.tavrinnative.work.NamedJobs
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
@@ -51,7 +58,8 @@ import expo.modules.kotlin.modules.ModuleDefinition
  * and whether it runs; the app's relay requests over the module's own HTTP client (pinned TLS
  * where the pairing has a pin); the upload, background upload batches, the photo picker, the
  * measure of a file's length, the folder walk and the share inbox; what the clipboard and the
- * install source say.
+ * install source say; the keyboard against the root view, and the areas that side gestures leave
+ * to the app.
  *
  * Quick calls answer on Expo's module thread. What may take long (an upload, measuring a document
  * without a size, a walk, reading shares) is `work` of the module's own; uploads and walks are
@@ -69,6 +77,9 @@ class TavrinNativeModule : Module() {
   private val work = BackgroundWork()
   private val uploads = NamedJobs(work)
   private val walks = NamedJobs(work)
+  private val keyboard = KeyboardWatch(KeyboardReports { sendEvent(KEYBOARD_CHANGE, keyboardFrameEvent(it)) })
+
+  @Volatile private var followingKeyboard = false
 
   // Background uploads and the photo picker.
   private val batches = BatchCalls(work) { BackgroundUploads.of(context) }
@@ -84,6 +95,7 @@ class TavrinNativeModule : Module() {
       SHARE_RECEIVED,
       NOTIFICATION_RELAY_CHANGED,
       UPLOAD_BATCH_CHANGED,
+      KEYBOARD_CHANGE,
     )
 
     OnCreate {
@@ -101,6 +113,30 @@ class TavrinNativeModule : Module() {
       stopBatchEvents?.invoke()
       stopBatchEvents = null
       work.close()
+      followingKeyboard = false
+      onUiThread { keyboard.stop() }
+    }
+
+    // The keyboard is followed while JavaScript listens; a recreated activity has a new root.
+    OnStartObserving(KEYBOARD_CHANGE) {
+      followingKeyboard = true
+      onUiThread { keyboard.start(RootViewWindow(it)) }
+    }
+
+    OnStopObserving(KEYBOARD_CHANGE) {
+      followingKeyboard = false
+      onUiThread { keyboard.stop() }
+    }
+
+    OnActivityEntersForeground {
+      if (followingKeyboard) onUiThread { keyboard.start(RootViewWindow(it)) }
+    }
+
+    AsyncFunction("setGestureExclusion") { areas: List<GestureAreaRecord> ->
+      onUiThread {
+        val window = RootViewWindow(it)
+        window.exclude(exclusionsFor(areas, window.gestureEdges()))
+      }
     }
 
     RegisterActivityContracts {
@@ -252,6 +288,11 @@ class TavrinNativeModule : Module() {
     }
   }
 
+  private fun onUiThread(body: (Activity) -> Unit) {
+    val activity = appContext.currentActivity ?: return
+    activity.runOnUiThread { body(activity) }
+  }
+
   private fun startSettings(intent: Intent) {
     val activity = appContext.currentActivity
     if (activity != null) {
@@ -267,5 +308,6 @@ class TavrinNativeModule : Module() {
     const val SHARE_RECEIVED = "onShareReceived"
     const val NOTIFICATION_RELAY_CHANGED = "onNotificationRelayChanged"
     const val UPLOAD_BATCH_CHANGED = "onUploadBatchChanged"
+    const val KEYBOARD_CHANGE = "onKeyboardChange"
   }
 }

@@ -17,13 +17,15 @@ export interface SendResult {
   sent: boolean;
   /** "Sent to " and the desktop's name, or the failure's display text. */
   detail: string;
+  /** Why it was not sent, in a sentence a person understands; the detail when absent. */
+  why?: string;
 }
 
 /** The line for a send that reached the relay or failed on the way. */
 export function sendOutcome(result: SendResult): SendOutcome {
   return result.sent
     ? { text: result.detail, tone: 'success' }
-    : { text: `Not sent: ${result.detail}`, tone: 'error' };
+    : { text: `Not sent: ${result.why ?? result.detail}`, tone: 'error' };
 }
 
 /**

@@ -1,13 +1,14 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { color, space, textStyles } from '../../ui/theme';
-import type { OutcomeTone, SendOutcome } from '../send-outcome';
+import { color, space, textStyles } from './theme';
+import type { OutcomeTone, SendOutcome } from './send-outcome';
 
 export interface SendOutcomeLineProps {
   /** What the last tap on the control above came to; nothing is drawn without one. */
   outcome: SendOutcome | undefined | null;
   /** Names the control, where one line serves two of them. */
   control?: string;
+  style?: StyleProp<TextStyle>;
   testID?: string;
 }
 
@@ -15,6 +16,7 @@ export interface SendOutcomeLineProps {
 export function SendOutcomeLine({
   outcome,
   control,
+  style,
   testID = 'send-outcome',
 }: SendOutcomeLineProps) {
   if (!outcome) return null;
@@ -23,7 +25,7 @@ export function SendOutcomeLine({
       testID={testID}
       accessibilityLiveRegion="polite"
       aria-live="polite"
-      style={[styles.line, tones[outcome.tone]]}
+      style={[styles.line, tones[outcome.tone], style]}
     >
       {control ? `${control}: ${outcome.text}` : outcome.text}
     </Text>
