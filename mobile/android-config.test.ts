@@ -79,6 +79,7 @@ const PLATFORM_RESOURCES: readonly string[] = [
   'drawable/stat_sys_upload',
   'drawable/stat_sys_upload_done',
   'drawable/ic_menu_close_clear_cancel',
+  'id/content',
 ];
 
 /** A reference such as "@drawable/splashscreen_logo" or "@android:color/transparent". */
@@ -338,7 +339,7 @@ describe('the generated Android app', () => {
     }
   });
 
-  test("the upload's notification draws only with the platform's public resources", () => {
+  test("the module names only the platform's public resources: the upload's notification icons, the content view", () => {
     const sources = readdirSync(moduleSources, { recursive: true, encoding: 'utf8' })
       .filter((file) => file.endsWith('.kt'))
       .map((file) => readFileSync(path.join(moduleSources, file), 'utf8'))
@@ -351,6 +352,7 @@ describe('the generated Android app', () => {
       'android:drawable/ic_menu_close_clear_cancel',
       'android:drawable/stat_sys_upload',
       'android:drawable/stat_sys_upload_done',
+      'android:id/content',
     ]);
     expect(named.every((r) => PLATFORM_RESOURCES.includes(r.replace(/^android:/, '')))).toBe(true);
   });

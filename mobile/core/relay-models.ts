@@ -134,9 +134,11 @@ function integerField(container: object, key: string): number {
 
 /**
  * The longest text an event shows (a title, a detail, an answer); a longer one is cut and ends in
- * an ellipsis. Far more than a page shows at once, a bound on what a feed can make a view lay out.
+ * an ellipsis. As long as the longest note a phone can send (the relay takes 1 MiB of JSON), whose
+ * "Show all" shows it whole; a bound on what a feed can make a view lay out, which lists only the
+ * pieces on screen.
  */
-export const MAX_SHOWN_TEXT_LENGTH = 100_000;
+export const MAX_SHOWN_TEXT_LENGTH = 1024 * 1024;
 
 const shownText = (text: string) => cutText(text, MAX_SHOWN_TEXT_LENGTH);
 

@@ -55,7 +55,7 @@ export interface DashboardDeps {
   /** Whether Android keeps notification access locked as a restricted setting. */
   restrictedSettings?: RestrictedSettingsPort;
   /** Which apps' notifications reach the desktop, and the listener that relays them. */
-  notificationChoices?: NotificationChoicesPort;
+  notificationChoices?: NotificationChoicesPort | null;
   /** Where the platform sends batches itself, outliving the screen (Android). */
   backgroundUploads?: BackgroundUploadsPort | null;
   /** What a page being left asks first while files are sent from it (a browser tab). */

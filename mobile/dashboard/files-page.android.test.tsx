@@ -168,7 +168,7 @@ test("the Files row hands the batch to the module; the banner's Cancel cancels i
   expect(screen.getByTestId('upload-lifetime')).toHaveTextContent(
     'Sending goes on when you leave Tavrin or the screen turns off; Cancel, here or in the notification, stops it.',
   );
-  fireEvent.press(screen.getByLabelText('Files, PDFs, docs, anything'));
+  fireEvent.press(screen.getByText('PDFs, docs, anything'));
   await waitFor(() => expect(android.queue.requests).toHaveLength(1));
   const [request] = android.queue.requests;
   expect(request).toMatchObject({
@@ -211,7 +211,7 @@ test("the Files row hands the batch to the module; the banner's Cancel cancels i
 
   // A second batch asks nothing again.
   fireEvent.press(tab('Files'));
-  fireEvent.press(screen.getByLabelText('Files, PDFs, docs, anything'));
+  fireEvent.press(screen.getByText('PDFs, docs, anything'));
   await waitFor(() => expect(android.queue.requests).toHaveLength(2));
   expect(android.asked()).toBe(1);
 });

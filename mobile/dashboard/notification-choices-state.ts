@@ -46,7 +46,7 @@ export class NotificationChoicesState extends StateHolder<NotificationChoicesSna
   private readsBegun = 0;
   private readonly pending = new Map<string, PendingSwitch>();
 
-  constructor(private readonly port: NotificationChoicesPort | undefined) {
+  constructor(private readonly port: NotificationChoicesPort | null | undefined) {
     super({ listener: null, choices: null });
   }
 

@@ -2,18 +2,8 @@ import type { NotificationChoicesPort } from './notification-choices.types';
 
 export type { NotificationChoicesPort } from './notification-choices.types';
 
-/** A browser relays no notification: no listener, no app, nothing to keep. */
-export const notificationChoices: NotificationChoicesPort = {
-  readListener: async () => 'not-granted',
-  recoverListener: async () => 'not-granted',
-  readChoices: async () => ({
-    newAppsRelayed: true,
-    sentToday: 0,
-    withheldToday: 0,
-    lastFailure: null,
-    apps: [],
-  }),
-  setAppRelayed: async () => {},
-  setNewAppsRelayed: async () => {},
-  subscribe: () => () => {},
-};
+/**
+ * A browser relays no notification: there is no listener to ask about and no app to choose, so the
+ * page reads nothing (its banner says so).
+ */
+export const notificationChoices: NotificationChoicesPort | null = null;

@@ -48,7 +48,7 @@ export interface AppServices {
   /** Whether this build can relay the phone's notifications (the Android app; no browser). */
   notificationRelaying: boolean;
   /** Which apps' notifications reach the desktop, and the listener that relays them. */
-  notificationChoices: NotificationChoicesPort;
+  notificationChoices: NotificationChoicesPort | null;
   /** Where the platform sends upload batches itself, outliving the screen (Android); else null. */
   backgroundUploads: BackgroundUploadsPort | null;
   /** What leaving the page asks first while files are sent from it (a browser tab). */

@@ -19,7 +19,7 @@ export interface GatewayShellDeps {
   storage: RelayStorage;
   lifecycle: AppLifecyclePort;
   /** The listener that relays notifications, asked to run again on start and each return. */
-  notificationChoices?: Pick<NotificationChoicesPort, 'recoverListener'>;
+  notificationChoices?: Pick<NotificationChoicesPort, 'recoverListener'> | null;
 }
 
 const DEFAULT_DEVICE_NAME = 'Tavrin Mobile';

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { startTestRelay, type TestRelay } from 'tavrin-relay/testing';
 import { MemorySecureStore } from '../platform/memory-secure-store';
-import { notificationChoices } from '../platform/notification-choices.web';
+import { createTavrinNative } from '../modules/tavrin-native/src/create-tavrin-native';
+import { moduleNotificationChoices } from '../platform/notification-choices';
 import { RelayCredentials } from '../core/relay-storage';
 import { VirtualTime } from '../testing/virtual-time';
 import { DASHBOARD_RETRY_MS, TavrinGatewayShell } from './gateway-shell';
@@ -220,7 +221,11 @@ describe('pairing, foreground and disconnect', () => {
     const recoveries = jest.fn(async () => 'not-running' as const);
     const services = testServices({
       store: storeWith(STORED.toStorage()),
-      notificationChoices: { ...notificationChoices, recoverListener: recoveries },
+      // The missing module's answers, with the recovery counted.
+      notificationChoices: {
+        ...moduleNotificationChoices(createTavrinNative(null)),
+        recoverListener: recoveries,
+      },
     });
     const view = showShell(services);
     await screen.findByText('Home');

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 
 import {
   BROWSER_CHECKS,
@@ -7,8 +8,11 @@ import {
   type LinkSecurity,
 } from '../../core/link-security';
 import { GreetingHeader } from './greeting-header';
+import { appFonts } from '../../ui/fonts';
 import { color, textStyles } from '../../ui/theme';
 
+// The icon font loaded first, so that the lock's icon draws at once rather than after the test.
+beforeAll(() => loadAsync(appFonts));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

@@ -263,8 +263,8 @@ describe('long texts in list rows', () => {
     },
   );
 
-  test('a note of a mebibyte, opened, shows its first screens and "Show all", which opens it whole in a list of pieces', () => {
-    const huge = 'line of a long note\n'.repeat(55_000);
+  test('a note of nearly a mebibyte, opened, shows its first screens and "Show all", which opens it whole in a list of pieces', () => {
+    const huge = 'line of a long note\n'.repeat(52_000);
     render(<RelayEventTile event={event('note', { text: huge }, at(9, 5))} />);
     fireEvent.press(screen.getByRole('button', { name: /^Note, line of a long note/ }));
     const shown = screen.getByText(/^line of a long note/).props.children as string;
