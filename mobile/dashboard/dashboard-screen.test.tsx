@@ -57,7 +57,9 @@ test('pages are drawn when first shown and keep what was typed into them across 
 test('the top bar follows the polls: Retrying while the relay fails, Linked when it answers again', async () => {
   await showDashboard();
   await screen.findByText('Linked');
-  await relay.manager.setFault('events-list', { status: 503, error: 'Desktop is asleep.' });
+  await act(() =>
+    relay.manager.setFault('events-list', { status: 503, error: 'Desktop is asleep.' }),
+  );
   fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
   expect(await screen.findByText('Reconnecting')).toBeOnTheScreen();
   // Said once, under the top bar, in the relay's own words; Refresh says what it came to.
@@ -67,7 +69,7 @@ test('the top bar follows the polls: Retrying while the relay fails, Linked when
   expect(screen.getByTestId('refresh-outcome')).toHaveTextContent(
     'Not refreshed: Desktop is asleep.',
   );
-  await relay.manager.clearFaults();
+  await act(() => relay.manager.clearFaults());
   fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
   expect(await screen.findByText('Linked')).toBeOnTheScreen();
   expect(screen.queryByTestId('link-notice')).toBeNull();
@@ -78,7 +80,7 @@ test('a relay that has forgotten the phone: one not-paired state on every page, 
   const { time, http, overrides } = virtualServices();
   const shown = await showDashboard({}, overrides);
   await screen.findByText('Linked');
-  await relay.manager.forgetPairing(shown.pairingId);
+  await act(() => relay.manager.forgetPairing(shown.pairingId));
   act(() => time.advance(2000));
   expect(await screen.findByText('Studio PC no longer knows this phone.')).toBeOnTheScreen();
   expect(screen.getByTestId('app-header-status')).toHaveTextContent('Not paired');
@@ -117,7 +119,7 @@ test('a relay that has forgotten the phone: one not-paired state on every page, 
 
 test('while a desktop action is sent both buttons are disabled and only its own says "Sending..."', async () => {
   const shown = await showDashboard();
-  await relay.manager.setFault('events-send', { delayMs: 300, times: 1 });
+  await act(() => relay.manager.setFault('events-send', { delayMs: 300, times: 1 }));
   fireEvent.press(tab('Command'));
   fireEvent.press(screen.getByRole('button', { name: 'Analyze screen' }));
   expect(await screen.findByRole('button', { name: 'Sending...' })).toBeDisabled();
@@ -274,13 +276,13 @@ test('"Disconnect" asks first; confirmed, the relay forgets the phone and the sh
   fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
   fireEvent.press(screen.getByTestId('disconnect-dialog-confirm'));
   await waitFor(() => expect(shown.disconnects).toBe(1));
-  const pairings = (await relay.manager.state()).pairings.map((p) => p.id);
+  const pairings = (await act(() => relay.manager.state())).pairings.map((p) => p.id);
   expect(pairings).not.toContain(shown.pairingId);
 });
 
 test('"Disconnect" goes on where the relay does not know the request (404)', async () => {
   const shown = await showDashboard();
-  await relay.manager.setFault('pairing-forget', { status: 404, times: 1 });
+  await act(() => relay.manager.setFault('pairing-forget', { status: 404, times: 1 }));
   fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
   fireEvent.press(screen.getByTestId('disconnect-dialog-confirm'));
   await waitFor(() => expect(shown.disconnects).toBe(1));

@@ -83,6 +83,20 @@ export interface RelayProcess {
   stop(signal?: NodeJS.Signals, boundMs?: number): Promise<number | NodeJS.Signals | null | string>;
 }
 
+/** Relays this process started that have not exited: killed when it exits, by one listener. */
+const stillRunning = new Set<{ kill(signal: NodeJS.Signals): boolean }>();
+
+function killedWithUs(child: { kill(signal: NodeJS.Signals): boolean }): void {
+  if (stillRunning.size === 0 && !process.listeners('exit').includes(killStillRunning)) {
+    process.once('exit', killStillRunning);
+  }
+  stillRunning.add(child);
+}
+
+function killStillRunning(): void {
+  for (const child of stillRunning) child.kill('SIGKILL');
+}
+
 /** The lines the relay prints once it serves, with its signal handlers in place. */
 const STARTED = /^Relay: (\S+)\nRelay manager: (\S+)\n[\s\S]*Ctrl-C stops the relay\./m;
 
@@ -102,14 +116,13 @@ export async function startRelayProcess(options: RelayProcessOptions = {}): Prom
     nodeArgs: options.nodeArgs,
     env: options.env && { ...process.env, ...options.env },
   });
-  const killWithUs = () => child.kill('SIGKILL');
-  process.once('exit', killWithUs);
+  killedWithUs(child);
   let out = '';
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
   const exited = new Promise<number | NodeJS.Signals | null>((resolve) =>
     child.once('exit', (code, signal) => {
-      process.off('exit', killWithUs);
+      stillRunning.delete(child);
       resolve(code ?? signal);
     }),
   );
