@@ -1,0 +1,71 @@
+import type { NativeBridge } from '../core/native-bridge';
+import type { RelayCredentials, RelayStorage } from '../core/relay-storage';
+
+/** What start-up reads before the shell can choose between the pairing screen and the dashboard. */
+export interface StartUpAnswers {
+  deviceName: string;
+  /** The stored pairing; null when none is usable. */
+  credentials: RelayCredentials | null;
+  notificationAccessEnabled: boolean;
+}
+
+export interface StartUpReadDeps {
+  bridge: NativeBridge;
+  storage: RelayStorage;
+}
+
+export const DEFAULT_DEVICE_NAME = 'Tavrin Mobile';
+
+/** Runs one start-up step; a step that fails gives what is known instead. */
+async function orElse<T>(step: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await step();
+  } catch {
+    return fallback;
+  }
+}
+
+/**
+ * Start-up, one step after the other. No step may keep the spinner up: a failed device-name
+ * query gives the default name, an unreadable store counts as unpaired, and a failed hand-over
+ * or access query goes on with what is known. The host's copy of the pairing follows the
+ * store's: without a pairing here, the listener must not go on posting to a desktop.
+ */
+export async function readStartUp({ bridge, storage }: StartUpReadDeps): Promise<StartUpAnswers> {
+  const deviceName = await orElse(() => bridge.getDeviceName(), DEFAULT_DEVICE_NAME);
+  const credentials = await orElse(() => storage.load(), null);
+  if (credentials) await orElse(() => bridge.saveRelayCredentials(credentials), undefined);
+  else await orElse(() => bridge.clearRelayCredentials(), undefined);
+  const notificationAccessEnabled = await orElse(
+    () => bridge.isNotificationListenerEnabled(),
+    false,
+  );
+  return { deviceName, credentials, notificationAccessEnabled };
+}
+
+/**
+ * The start-up read begun by the entry point while the rest of the app's code is still being
+ * evaluated, so that the store (an encrypted read, on the phone through its keystore) is read
+ * meanwhile rather than after the first frame. Its answers serve the first shell only: a shell
+ * made later (after a disconnect the store holds something else) reads again.
+ */
+export class EarlyStartUp {
+  private readonly reading: Promise<StartUpAnswers>;
+  private answers: StartUpAnswers | null = null;
+  private taken = false;
+
+  constructor(deps: StartUpReadDeps) {
+    this.reading = readStartUp(deps);
+    void this.reading.then((answers) => (this.answers = answers));
+  }
+
+  /**
+   * For the first caller: the answers if they are in already (`settled`, so that the shell's first
+   * frame can show them), else the read still running. Later callers get null.
+   */
+  take(): { settled: StartUpAnswers | null; reading: Promise<StartUpAnswers> } | null {
+    if (this.taken) return null;
+    this.taken = true;
+    return { settled: this.answers, reading: this.reading };
+  }
+}
