@@ -26,14 +26,18 @@ async function orElse<T>(step: () => Promise<T>, fallback: T): Promise<T> {
 }
 
 /**
- * Start-up, one step after the other. No step may keep the spinner up: a failed device-name
- * query gives the default name, an unreadable store counts as unpaired, and a failed hand-over
- * or access query goes on with what is known. The host's copy of the pairing follows the
- * store's: without a pairing here, the listener must not go on posting to a desktop.
+ * Start-up: the device name and the stored pairing, asked together (on the phone each is a call
+ * into the native side); then the host's copy of the pairing follows the store's (without a
+ * pairing here, the listener must not go on posting to a desktop), and only then is the
+ * notification flag read. No step may keep the spinner up: a failed device-name query gives the
+ * default name, an unreadable store counts as unpaired, and a failed hand-over or access query
+ * goes on with what is known.
  */
 export async function readStartUp({ bridge, storage }: StartUpReadDeps): Promise<StartUpAnswers> {
-  const deviceName = await orElse(() => bridge.getDeviceName(), DEFAULT_DEVICE_NAME);
-  const credentials = await orElse(() => storage.load(), null);
+  const [deviceName, credentials] = await Promise.all([
+    orElse(() => bridge.getDeviceName(), DEFAULT_DEVICE_NAME),
+    orElse(() => storage.load(), null),
+  ]);
   if (credentials) await orElse(() => bridge.saveRelayCredentials(credentials), undefined);
   else await orElse(() => bridge.clearRelayCredentials(), undefined);
   const notificationAccessEnabled = await orElse(
