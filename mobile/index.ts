@@ -1,3 +1,4 @@
+import './shell/start-store-opening';
 import './ui/start-font-loading';
 
 import { registerRootComponent } from 'expo';

@@ -1,5 +1,6 @@
 import type { NativeBridge, PickedPhoneFile } from '../core/native-bridge';
 import type { RelayConnector } from '../core/relay-client';
+import type { RelayEvent } from '../core/relay-models';
 import type { RelayCredentials } from '../core/relay-storage';
 import { StateHolder } from '../core/state-holder';
 import { displayText } from '../core/display-text';
@@ -60,6 +61,8 @@ export interface DashboardDeps {
   backgroundUploads?: BackgroundUploadsPort | null;
   /** What a page being left asks first while files are sent from it (a browser tab). */
   pageLeave?: PageLeavePort;
+  /** The feed asked for at start-up, for the first poll (`FeedDeps.firstPoll`). */
+  firstPoll?: () => Promise<readonly RelayEvent[]> | null;
 }
 
 /** The dashboard's five pages (the screen's table of them sets the navigation bar's order). */
@@ -113,7 +116,7 @@ function dashboardParts(deps: DashboardDeps): DashboardParts {
     return { desktopName: desktopDeviceName, apiBaseUrl };
   };
   const desktopName = () => deps.settings().credentials.desktopDeviceName;
-  const feed = new FeedState({ client, peer, timers: deps.timers });
+  const feed = new FeedState({ client, peer, timers: deps.timers, firstPoll: deps.firstPoll });
   // Once the relay has forgotten this phone, nothing more is sent: each part asks before it sends,
   // and a refusal that one of them hears ends the link for all.
   const paired = () => !feed.getSnapshot().pairingRefused;

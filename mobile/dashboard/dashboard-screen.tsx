@@ -172,6 +172,7 @@ export function DashboardScreen(props: DashboardSettings) {
         notificationChoices: services.notificationChoices,
         backgroundUploads: services.backgroundUploads,
         pageLeave: services.pageLeave,
+        firstPoll: () => services.startUp?.takeFirstPoll(props.credentials) ?? null,
       }),
   );
   const { pollError, pairingRefused } = state.feed;

@@ -1,4 +1,5 @@
 import type { NativeBridge } from '../core/native-bridge';
+import type { RelayEvent } from '../core/relay-models';
 import type { RelayCredentials, RelayStorage } from '../core/relay-storage';
 
 /** What start-up reads before the shell can choose between the pairing screen and the dashboard. */
@@ -47,20 +48,50 @@ export async function readStartUp({ bridge, storage }: StartUpReadDeps): Promise
   return { deviceName, credentials, notificationAccessEnabled };
 }
 
+export interface EarlyStartUpDeps extends StartUpReadDeps {
+  /** Asks the relay for its feed over a pairing: the dashboard's first poll. */
+  listEvents?: (credentials: RelayCredentials) => Promise<readonly RelayEvent[]>;
+}
+
 /**
  * The start-up read begun by the entry point while the rest of the app's code is still being
  * evaluated, so that the store (an encrypted read, on the phone through its keystore) is read
- * meanwhile rather than after the first frame. Its answers serve the first shell only: a shell
- * made later (after a disconnect the store holds something else) reads again.
+ * meanwhile rather than after the first frame; with a stored pairing, the dashboard's first poll
+ * is asked for as soon as it is read, so that its answer is in when the dashboard is drawn. Its
+ * answers serve the first shell only: a shell made later (after a disconnect the store holds
+ * something else) reads again.
  */
 export class EarlyStartUp {
   private readonly reading: Promise<StartUpAnswers>;
   private answers: StartUpAnswers | null = null;
   private taken = false;
+  private firstPoll: {
+    credentials: RelayCredentials;
+    answer: Promise<readonly RelayEvent[]>;
+  } | null = null;
 
-  constructor(deps: StartUpReadDeps) {
+  constructor(deps: EarlyStartUpDeps) {
     this.reading = readStartUp(deps);
-    void this.reading.then((answers) => (this.answers = answers));
+    void this.reading.then((answers) => {
+      this.answers = answers;
+      const { credentials } = answers;
+      if (!credentials || !deps.listEvents) return;
+      const answer = deps.listEvents(credentials);
+      // The dashboard reads the failure, if it comes to one; until then nothing is unhandled.
+      answer.catch(() => undefined);
+      this.firstPoll = { credentials, answer };
+    });
+  }
+
+  /**
+   * The feed asked for at start-up, once, for the dashboard of the pairing it was read over
+   * (the very object start-up gave the shell); null otherwise.
+   */
+  takeFirstPoll(credentials: RelayCredentials): Promise<readonly RelayEvent[]> | null {
+    const poll = this.firstPoll;
+    if (!poll || poll.credentials !== credentials) return null;
+    this.firstPoll = null;
+    return poll.answer;
   }
 
   /**

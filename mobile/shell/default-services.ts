@@ -30,11 +30,16 @@ import { EarlyStartUp } from '../services/start-up-read';
 export function defaultServices(): AppServices {
   const bridge = new NativeBridge(deviceHost);
   const storage = new RelayStorage(secureStore);
+  const relay = relayConnector(appTransport);
   return {
     bridge,
     storage,
-    startUp: new EarlyStartUp({ bridge, storage }),
-    relay: relayConnector(appTransport),
+    startUp: new EarlyStartUp({
+      bridge,
+      storage,
+      listEvents: (credentials) => relay.client(credentials).listEvents(),
+    }),
+    relay,
     requestCameraPermission: async () => (await loadScanner()).requestCameraPermission(),
     lifecycle: appLifecycle,
     backNavigation,

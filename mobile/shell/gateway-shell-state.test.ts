@@ -1,10 +1,10 @@
 import { NativeBridge } from '../core/native-bridge';
-import { RelayStorage } from '../core/relay-storage';
+import { RelayCredentials, RelayStorage } from '../core/relay-storage';
 import { MemorySecureStore } from '../platform/memory-secure-store';
 import { ScriptableDeviceHost } from '../testing/scriptable-device-host';
 import { watchHolder } from '../testing/watch-holder';
 import { GatewayShellState } from './gateway-shell-state';
-import { EarlyStartUp } from '../services/start-up-read';
+import { EarlyStartUp, type EarlyStartUpDeps } from '../services/start-up-read';
 
 test('an unreadable credentials store at start counts as unpaired', async () => {
   const store = new MemorySecureStore();
@@ -106,5 +106,46 @@ describe('start-up begun before the shell is made', () => {
     again.start();
     expect((await later).credentials).toBeNull();
     again.dispose();
+  });
+});
+
+describe("the dashboard's first poll asked for at start-up", () => {
+  function startUpOver(store: MemorySecureStore, listEvents: EarlyStartUpDeps['listEvents']) {
+    const host = new ScriptableDeviceHost({
+      getDeviceName: () => 'Pixel',
+      saveRelayCredentials: () => undefined,
+      clearRelayCredentials: () => undefined,
+      isNotificationListenerEnabled: () => false,
+    });
+    return new EarlyStartUp({
+      bridge: new NativeBridge(host),
+      storage: new RelayStorage(store),
+      listEvents,
+    });
+  }
+
+  test('is asked for once a stored pairing is read, and given once, to the dashboard of that pairing only', async () => {
+    const store = new MemorySecureStore();
+    const stored = new RelayCredentials('http://127.0.0.1:1', 'p1', 't1', 'Phone', 'Studio PC');
+    await new RelayStorage(store).save(stored);
+    const asked: RelayCredentials[] = [];
+    const startUp = startUpOver(store, async (credentials) => {
+      asked.push(credentials);
+      return [];
+    });
+    const { credentials } = (await startUp.take()?.reading) ?? { credentials: null };
+    if (!credentials) throw new Error('no pairing read');
+    expect(asked).toEqual([credentials]);
+    // Another pairing (the phone paired again since) gets none; the one read gets it once.
+    expect(startUp.takeFirstPoll(stored)).toBeNull();
+    await expect(startUp.takeFirstPoll(credentials)).resolves.toEqual([]);
+    expect(startUp.takeFirstPoll(credentials)).toBeNull();
+  });
+
+  test('is not asked for without a stored pairing', async () => {
+    const listEvents = jest.fn(async () => []);
+    const startUp = startUpOver(new MemorySecureStore(), listEvents);
+    await startUp.take()?.reading;
+    expect(listEvents).not.toHaveBeenCalled();
   });
 });
