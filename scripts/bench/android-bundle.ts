@@ -47,16 +47,19 @@ const kib = (bytes: number) => `${round(bytes / KiB, 0)} KiB`;
 
 function describeMakeup(ours: BundleMakeup, peer: BundleMakeup): string {
   const added = addedPackages(ours, peer);
-  const addedBytes = added.reduce((sum, [, n]) => sum + n, 0);
+  const sum = (entries: [string, number][]) => entries.reduce((total, [, n]) => total + n, 0);
+  const own = sum(added.filter(([name]) => name.startsWith('app: ')));
   const largest = added
     .slice(0, 8)
     .map(([name, n]) => `${name} ${kib(n)}`)
     .join(', ');
   return (
-    `With source maps the bundles are ${kib(ours.bytes)} and ${kib(peer.bytes)} (Hermes keeps ` +
-    `less debug information in the file then), holding ${ours.modules} and ${peer.modules} ` +
-    `modules. The app adds ${kib(addedBytes)} of mapped bytecode (function bodies only; strings ` +
-    `and debug information come on top), largest first: ${largest}.`
+    `Compiled with source maps, as Gradle's release build compiles them (the location ` +
+    `information then goes to the map, not the file), the bundles are ${kib(ours.bytes)} and ` +
+    `${kib(peer.bytes)} (${round(ours.bytes / peer.bytes, 2)} ×), holding ${ours.modules} and ` +
+    `${peer.modules} modules. The app adds ${kib(sum(added))} of mapped bytecode (function ` +
+    `bodies only; strings and debug information come on top), ${kib(own)} of it the app's own ` +
+    `code; largest first: ${largest}.`
   );
 }
 

@@ -44,7 +44,7 @@ export function bytesPerSource(map: SourceMap): Map<string, number> {
 
 /**
  * What a module belongs to: its package under node_modules, or for the app's own files the folder
- * of the app they are in ("app: dashboard").
+ * of the app they are in ("app: dashboard"); anything else (Metro's prelude) is its own.
  */
 export function packageOf(source: string): string {
   const at = source.lastIndexOf('/node_modules/');
@@ -52,8 +52,9 @@ export function packageOf(source: string): string {
     const [scope, name] = source.slice(at + '/node_modules/'.length).split('/');
     return scope!.startsWith('@') ? `${scope}/${name}` : scope!;
   }
-  const app = /(?:^|\/)mobile\/([^/]+)\//.exec(source);
-  return app ? `app: ${app[1]}` : `app: ${path.basename(source)}`;
+  const app = /(?:^|\/)mobile\/(.+)$/.exec(source);
+  // Metro's own prelude and polyfills have names of their own, outside any folder.
+  return app ? `app: ${app[1]!.split('/')[0]}` : source;
 }
 
 export interface BundleMakeup {
