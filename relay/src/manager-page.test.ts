@@ -190,27 +190,27 @@ test('a phone that stopped polling shows it, with the time it was last seen', as
   expect(rowOf(current.pairingId).querySelector('.dot')!.className).toBe('dot polling');
 });
 
-test.each<[string, boolean]>([
-  [
-    'a code with a pin shows its short form beside the QR, and the fingerprint a browser shows',
-    true,
-  ],
-  ['a plain code says it is not encrypted', false],
-])('%s', async (_, tls) => {
+/** The manager page of a relay started anew, with or without TLS on its phone port. */
+async function pageOfRelay(tls: boolean): Promise<Document> {
   await relay.close();
   relay = await startTestRelay({ desktopName: 'Studio PC', tls });
-  const document = await openPage();
+  return openPage();
+}
+
+test('a code with a pin shows its short form beside the QR, and the fingerprint a browser shows', async () => {
+  const document = await pageOfRelay(true);
   const pin = relay.pin;
-  if (tls) {
-    expect(text(document, 'pin')).toBe(
-      `${pin.slice(0, 4)} ${pin.slice(4, 8)} ${pin.slice(8, 12)} ${pin.slice(12, 16)}`,
-    );
-    expect(text(document, 'manualCode').endsWith(`|${pin}`)).toBe(true);
-    expect(text(document, 'fingerprint')).toContain(relay.fingerprint);
-  } else {
-    expect(text(document, 'pin')).toBe('None: not encrypted');
-    expect(text(document, 'fingerprint')).toBe('');
-  }
+  expect(text(document, 'pin')).toBe(
+    `${pin.slice(0, 4)} ${pin.slice(4, 8)} ${pin.slice(8, 12)} ${pin.slice(12, 16)}`,
+  );
+  expect(text(document, 'manualCode').endsWith(`|${pin}`)).toBe(true);
+  expect(text(document, 'fingerprint')).toContain(relay.fingerprint);
+});
+
+test('a plain code says it is not encrypted', async () => {
+  const document = await pageOfRelay(false);
+  expect(text(document, 'pin')).toBe('None: not encrypted');
+  expect(text(document, 'fingerprint')).toBe('');
 });
 
 test('the send buttons say what they do, and every field has a visible label', async () => {
