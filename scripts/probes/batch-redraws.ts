@@ -9,12 +9,12 @@
 //   npx tsx scripts/probes/batch-redraws.ts [--files N] [--kib K] [--rounds R]
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { build } from 'esbuild';
+import { transform } from 'esbuild';
 
 import { serveWebBuild } from '../app-server';
 import { expectDashboard, openApp, pairManually } from '../browser/app-pages';
@@ -30,17 +30,10 @@ const { values } = parseArgs({
   },
 });
 
+/** The page's commit tracer, for the page: one script, run before the app's. */
 async function commitTracer(): Promise<string> {
-  const built = await build({
-    entryPoints: [path.join(__dirname, 'page', 'react-commits.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    logLevel: 'silent',
-  });
-  return built.outputFiles[0]!.text;
+  const source = await readFile(path.join(__dirname, 'page', 'react-commits.ts'), 'utf8');
+  return (await transform(source, { loader: 'ts', format: 'iife', target: 'es2022' })).code;
 }
 
 function profilingBuild(dir: string): void {
