@@ -92,9 +92,7 @@ const PAGES: { readonly [page in DashboardPage]: PageEntry } = {
     draw: ({ dashboard, state }) => (
       <FilesPage
         dashboard={dashboard}
-        uploading={state.uploads.uploading}
-        uploadStatus={state.uploads.uploadStatus}
-        cancellable={state.uploads.cancellable}
+        uploading={state.uploading}
         events={state.feed.events}
         paired={!state.feed.pairingRefused}
       />

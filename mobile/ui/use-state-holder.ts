@@ -20,8 +20,16 @@ export function useStateHolder<H extends StateHolder<object> & { start?(): void 
     holder.start?.();
     return () => holder.dispose();
   }, [holder]);
-  const snapshot = useSyncExternalStore(holder.subscribe, holder.getSnapshot, holder.getSnapshot);
-  return [holder, snapshot as SnapshotOf<H>];
+  return [holder, useHolderSnapshot(holder) as SnapshotOf<H>];
+}
+
+/**
+ * The snapshot of a holder that someone else owns, redrawing only the view that reads it: a part
+ * of a screen that changes often (a progress text) reads its own holder, and the screen around
+ * it is not drawn again.
+ */
+export function useHolderSnapshot<S extends object>(holder: StateHolder<S>): S {
+  return useSyncExternalStore(holder.subscribe, holder.getSnapshot, holder.getSnapshot);
 }
 
 /**
