@@ -8,15 +8,13 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { serveWebBuild } from '../app-server';
-import { expectDashboard, pairManually } from '../browser/app-pages';
 import { median } from '../bench/rows';
 import { launchBenchChromium, newBenchPhone } from '../bench/support/browser';
 import { pageScript } from '../bench/support/page-script';
+import { pairThenReopen, START_NOTIFICATION_TEXT } from '../bench/support/paired-start';
 import { startBenchRelay } from '../bench/support/relay';
 
 const PAIRING_TEXT = 'Pair this phone';
-const NOTIFICATION = { appName: 'Probe', title: 'Cold start', text: 'Events are here' };
-const EVENT_TEXT = `${NOTIFICATION.appName} - ${NOTIFICATION.title} - ${NOTIFICATION.text}`;
 
 const args = process.argv.slice(2);
 function option(name: string, fallback: number): number {
@@ -50,7 +48,9 @@ async function main(): Promise<void> {
   const apps = await Promise.all(args.map((dist) => serveWebBuild(dist)));
   const relay = await startBenchRelay({ appOrigins: apps.map((app) => app.url) });
   const browser = await launchBenchChromium();
-  const initScript = await pageScript('shown-texts', { targets: [PAIRING_TEXT, EVENT_TEXT] });
+  const initScript = await pageScript('shown-texts', {
+    targets: [PAIRING_TEXT, START_NOTIFICATION_TEXT],
+  });
   const times = apps.map(() => ({ pairing: [] as number[], paired: [] as number[] }));
   try {
     for (let i = 0; i < starts; i++) {
@@ -60,25 +60,10 @@ async function main(): Promise<void> {
           await slowed(phone.cdp, latency);
           await phone.page.goto(app.url);
           times[k]!.pairing.push(await shownAt(phone.page, PAIRING_TEXT));
-          const known = new Set((await relay.manager.state()).pairings.map((p) => p.id));
-          await pairManually(phone.page, (await relay.openPairing()).manualCode);
-          await expectDashboard(phone.page);
-          const pairingId = (await relay.manager.state()).pairings.find(
-            (p) => !known.has(p.id),
-          )?.id;
-          if (!pairingId) throw new Error('The relay does not list the new pairing.');
-          await relay.manager.injectEvent({
-            pairingId,
-            eventType: 'notification',
-            payload: NOTIFICATION,
-          });
-          await phone.page.close();
-          const again = await phone.context.newPage();
-          const cdp = await phone.context.newCDPSession(again);
+          const { again, cdp } = await pairThenReopen(phone, relay);
           await slowed(cdp, latency);
-          await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
           await again.goto(app.url);
-          times[k]!.paired.push(await shownAt(again, EVENT_TEXT));
+          times[k]!.paired.push(await shownAt(again, START_NOTIFICATION_TEXT));
         } finally {
           await phone.close();
         }

@@ -14,17 +14,15 @@ import { decode, type SourceMapSegment } from '@jridgewell/sourcemap-codec';
 import type { CDPSession } from 'playwright-core';
 
 import { serveWebBuild } from '../app-server';
-import { expectDashboard, pairManually } from '../browser/app-pages';
 import { launchBenchChromium, newBenchPhone } from '../bench/support/browser';
 import { bytesPerSource, packageOf } from '../bench/support/bundle-map';
 import { expoExport } from '../bench/support/expo-export';
 import { pageScript } from '../bench/support/page-script';
+import { pairThenReopen, START_NOTIFICATION_TEXT } from '../bench/support/paired-start';
 import { startBenchRelay } from '../bench/support/relay';
 
 const MOBILE = path.resolve(__dirname, '../../mobile');
 const PAIRING_TEXT = 'Pair this phone';
-const NOTIFICATION = { appName: 'Probe', title: 'Cold start', text: 'Events are here' };
-const EVENT_TEXT = `${NOTIFICATION.appName} - ${NOTIFICATION.title} - ${NOTIFICATION.text}`;
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(name);
@@ -138,7 +136,9 @@ async function main(): Promise<void> {
     const app = await serveWebBuild(dist);
     const relay = await startBenchRelay({ appOrigins: [app.url] });
     const browser = await launchBenchChromium();
-    const initScript = await pageScript('shown-texts', { targets: [PAIRING_TEXT, EVENT_TEXT] });
+    const initScript = await pageScript('shown-texts', {
+      targets: [PAIRING_TEXT, START_NOTIFICATION_TEXT],
+    });
     const shown = (text: string) =>
       `window.__benchShown && window.__benchShown[${JSON.stringify(text)}]`;
     const results = {
@@ -154,26 +154,10 @@ async function main(): Promise<void> {
             await phone.page.waitForFunction(shown(PAIRING_TEXT), null, { polling: 25 });
           });
           attribute(first, maps, results.pairing.own, results.pairing.functions);
-          const known = new Set((await relay.manager.state()).pairings.map((p) => p.id));
-          await pairManually(phone.page, (await relay.openPairing()).manualCode);
-          await expectDashboard(phone.page);
-          const pairingId = (await relay.manager.state()).pairings.find(
-            (p) => !known.has(p.id),
-          )?.id;
-          if (!pairingId) throw new Error('The relay does not list the new pairing.');
-          await relay.manager.injectEvent({
-            pairingId,
-            eventType: 'notification',
-            payload: NOTIFICATION,
-          });
-          await phone.page.close();
-          const again = await phone.context.newPage();
-          const cdp = await phone.context.newCDPSession(again);
-          await cdp.send('Network.enable');
-          await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+          const { again, cdp } = await pairThenReopen(phone, relay);
           const second = await profiled(cdp, async () => {
             await again.goto(app.url);
-            await again.waitForFunction(shown(EVENT_TEXT), null, { polling: 25 });
+            await again.waitForFunction(shown(START_NOTIFICATION_TEXT), null, { polling: 25 });
           });
           attribute(second, maps, results.paired.own, results.paired.functions);
         } finally {
