@@ -70,12 +70,17 @@ export class RelayCredentials {
 export class RelayStorage {
   constructor(private readonly store: SecureStorePort) {}
 
+  /**
+   * The stored pairing. Its entries are read together: each is a round trip of its own (in the
+   * browser a decryption, on the phone the keystore), and a start waits for the slowest only.
+   */
   async load(): Promise<RelayCredentials | null> {
+    const read = await Promise.all(STORAGE_KEYS.map((key) => this.store.getItem(key)));
     const values: Record<string, string> = {};
-    for (const key of STORAGE_KEYS) {
-      const value = await this.store.getItem(key);
+    STORAGE_KEYS.forEach((key, index) => {
+      const value = read[index];
       if (value !== null && value !== undefined) values[key] = value;
-    }
+    });
     return RelayCredentials.fromStorage(values);
   }
 

@@ -13,8 +13,8 @@ import {
   DashboardScreenState,
   type DashboardSettings,
   type DashboardSnapshot,
-  UPLOAD_REDRAW_MS,
 } from './dashboard-screen-state';
+import { UPLOAD_REDRAW_MS } from './upload-progress';
 
 const scope = testRelayScope();
 
@@ -102,7 +102,7 @@ describe('the dashboard', () => {
     f.state.selectPage('sync');
     const after = f.state.getSnapshot();
     expect(after.page).toBe('sync');
-    for (const part of ['feed', 'sends', 'uploads', 'clipboard', 'remote'] as const) {
+    for (const part of ['feed', 'sends', 'uploading', 'clipboard', 'remote'] as const) {
       expect(after[part]).toBe(before[part]);
     }
   });
@@ -171,7 +171,7 @@ describe('shares from other apps', () => {
     f.share({ kind: 'link', url: 'https://example.org/article' });
     await f.until((s) => s.sends.activity.length === 2);
     f.share({ kind: 'files', files: [{ path: file, name: 'shared.txt', size: 12 }] });
-    await f.until((s) => s.sends.activity.length === 3 && !s.uploads.uploading);
+    await f.until((s) => s.sends.activity.length === 3 && !s.uploading);
     const sent = (await feed(f.pairingId)).filter((e) => e.source === 'phone');
     expect(sent.map((e) => [e.eventType, e.payload.text ?? e.payload.url]).sort()).toEqual([
       ['link', 'https://example.org/article'],
@@ -227,7 +227,7 @@ describe('photos picked while the screen was gone', () => {
         take: async () => (++takes === 1 ? [{ path: photo, name: 'IMG_9.jpg', size: 7 }] : []),
       },
     });
-    await f.until((s) => s.sends.activity.length === 1 && !s.uploads.uploading);
+    await f.until((s) => s.sends.activity.length === 1 && !s.uploading);
     expect(activityOf(f.state.getSnapshot())).toEqual([
       ['File saved on PC', expect.stringMatching(/^1 item saved to /)],
     ]);
@@ -315,7 +315,7 @@ describe('the screen goes away', () => {
 });
 
 describe('upload progress on the dashboard', () => {
-  test("a batch's texts reach the readers at most once per 100 ms, the latest; its start and end at once", async () => {
+  test("a batch's texts reach the banner at most once per 100 ms, the latest, and never the dashboard; its start and end at once", async () => {
     const first = await scope.makeFile('first.bin', 10);
     const second = await scope.makeFile('second.bin', 10);
     const f = await dashboard();
@@ -325,13 +325,15 @@ describe('upload progress on the dashboard', () => {
     ];
     // The first file stays in flight until the relay's delay is over.
     await scope.relay.manager.setFault('files', { delayMs: 300, times: 1 });
-    const shown = () => f.state.getSnapshot().uploads;
+    const shown = () => f.state.uploadProgress.getSnapshot();
     const batch = f.state.uploads.pickAndUploadFiles('files');
     expect(shown()).toEqual({
       uploading: true,
       uploadStatus: 'Opening picker…',
       cancellable: false,
     });
+    expect(f.state.getSnapshot().uploading).toBe(true);
+    const changes = f.changes;
 
     await waitFor(
       async () => f.state.uploads.getSnapshot().uploadStatus,
@@ -342,11 +344,14 @@ describe('upload progress on the dashboard', () => {
     expect(shown().uploadStatus).toBe('Opening picker…');
     f.time.advance(1);
     expect(shown().uploadStatus).toMatch(/^Uploading 1\/2: first\.bin /);
-    expect(shown()).toBe(f.state.uploads.getSnapshot());
+    expect(shown()).toEqual(f.state.uploads.getSnapshot());
+    // The pages around the banner are not drawn again for its progress.
+    expect(f.changes).toBe(changes);
 
     await batch;
     const idle = { uploading: false, uploadStatus: null, cancellable: false };
     expect(shown()).toEqual(idle);
+    expect(f.state.getSnapshot().uploading).toBe(false);
     // The second file's texts, held when the batch ended, are not drawn after it.
     f.time.advance(UPLOAD_REDRAW_MS);
     expect(shown()).toEqual(idle);

@@ -1,5 +1,6 @@
 import type { NativeBridge, PickedPhoneFile } from '../core/native-bridge';
 import type { RelayConnector } from '../core/relay-client';
+import type { RelayEvent } from '../core/relay-models';
 import type { RelayCredentials } from '../core/relay-storage';
 import { StateHolder } from '../core/state-holder';
 import { displayText } from '../core/display-text';
@@ -22,7 +23,8 @@ import {
 import type { PhoneClock } from '../platform/phone-clock';
 import { NOT_PAIRED, SendsState, type SendsSnapshot } from './sends-state';
 import { RelayException } from '../core/relay-exception';
-import { UploadsState, type UploadsSnapshot } from './uploads-state';
+import { UploadProgress } from './upload-progress';
+import { UploadsState } from './uploads-state';
 
 /** What the shell gives the dashboard; read at each use, never copied. */
 export interface DashboardSettings {
@@ -60,6 +62,8 @@ export interface DashboardDeps {
   backgroundUploads?: BackgroundUploadsPort | null;
   /** What a page being left asks first while files are sent from it (a browser tab). */
   pageLeave?: PageLeavePort;
+  /** The feed asked for at start-up, for the first poll (`FeedDeps.firstPoll`). */
+  firstPoll?: () => Promise<readonly RelayEvent[]> | null;
 }
 
 /** The dashboard's five pages (the screen's table of them sets the navigation bar's order). */
@@ -70,7 +74,8 @@ export interface DashboardSnapshot {
   page: DashboardPage;
   feed: FeedSnapshot;
   sends: SendsSnapshot;
-  uploads: UploadsSnapshot;
+  /** An upload batch is running; its progress goes to the banner alone (`uploadProgress`). */
+  uploading: boolean;
   clipboard: ClipboardSyncSnapshot;
   remote: RemotePanelsSnapshot;
   /** What the last shares held that could not be read, one line each; empty when all went. */
@@ -113,7 +118,7 @@ function dashboardParts(deps: DashboardDeps): DashboardParts {
     return { desktopName: desktopDeviceName, apiBaseUrl };
   };
   const desktopName = () => deps.settings().credentials.desktopDeviceName;
-  const feed = new FeedState({ client, peer, timers: deps.timers });
+  const feed = new FeedState({ client, peer, timers: deps.timers, firstPoll: deps.firstPoll });
   // Once the relay has forgotten this phone, nothing more is sent: each part asks before it sends,
   // and a refusal that one of them hears ends the link for all.
   const paired = () => !feed.getSnapshot().pairingRefused;
@@ -171,13 +176,6 @@ function dashboardParts(deps: DashboardDeps): DashboardParts {
 }
 
 /**
- * The longest that the dashboard's readers see an upload's progress text behind the uploads'
- * own state. Ten changes a second still read as live, and leave the page's thread to the
- * requests: a redraw on every change would hold up each small file's request behind drawing.
- */
-export const UPLOAD_REDRAW_MS = 100;
-
-/**
  * The paired phone's main screen: the page shown, and the holders of its concerns (the feed and
  * the link, the sends and the activity log, uploads, clipboard sync, the remote panels), whose
  * snapshots it gathers into one. A part that does not change keeps its snapshot, so the pages
@@ -187,13 +185,14 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
   readonly feed: FeedState;
   readonly sends: SendsState;
   readonly uploads: UploadsState;
+  /** The uploads as the banner shows them, its progress text at a pace the page can afford. */
+  readonly uploadProgress: UploadProgress;
   readonly clipboard: ClipboardSyncState;
   readonly remote: RemotePanelsState;
   readonly clock: MinuteClock;
   readonly notifications: NotificationChoicesState;
   private readonly deps: DashboardDeps;
   private stopShares: (() => void) | null = null;
-  private uploadsRedraw: unknown = null;
 
   constructor(deps: DashboardDeps) {
     const parts = dashboardParts(deps);
@@ -201,7 +200,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
       page: 'home',
       feed: parts.feed.getSnapshot(),
       sends: parts.sends.getSnapshot(),
-      uploads: parts.uploads.getSnapshot(),
+      uploading: parts.uploads.getSnapshot().uploading,
       clipboard: parts.clipboard.getSnapshot(),
       remote: parts.remote.getSnapshot(),
       shareProblems: [],
@@ -216,6 +215,7 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
     this.feed = parts.feed;
     this.sends = parts.sends;
     this.uploads = parts.uploads;
+    this.uploadProgress = new UploadProgress(parts.uploads, deps.timers);
     this.clipboard = parts.clipboard;
     this.remote = parts.remote;
     this.clock = parts.clock;
@@ -227,42 +227,16 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
       this.update({ feed });
     });
     this.sends.subscribe(() => this.update({ sends: this.sends.getSnapshot() }));
-    this.uploads.subscribe(this.forwardUploads);
+    this.uploadProgress.subscribe(() => {
+      const { uploading } = this.uploadProgress.getSnapshot();
+      if (uploading !== this.getSnapshot().uploading) this.update({ uploading });
+    });
     this.clipboard.subscribe(() => this.update({ clipboard: this.clipboard.getSnapshot() }));
     this.remote.subscribe(() => this.update({ remote: this.remote.getSnapshot() }));
     this.clock.subscribe(() => this.update({ clock: this.clock.getSnapshot() }));
     this.notifications.subscribe(() =>
       this.update({ notifications: this.notifications.getSnapshot() }),
     );
-  }
-
-  /**
-   * A batch of small files changes its progress text once or twice per file, hundreds of times a
-   * second, and each change would draw the dashboard again before the next file's request could
-   * start. So the text reaches the readers at most once per `UPLOAD_REDRAW_MS`, always the latest;
-   * the start and the end of a batch (`uploading` turning), and a Cancel taken (its "Cancelling…"),
-   * reach them at once.
-   */
-  private readonly forwardUploads = (): void => {
-    const latest = this.uploads.getSnapshot();
-    const shown = this.getSnapshot().uploads;
-    const cancelTaken = shown.cancellable && !latest.cancellable;
-    if (latest.uploading !== shown.uploading || cancelTaken) {
-      this.cancelUploadsRedraw();
-      this.update({ uploads: latest });
-      return;
-    }
-    if (this.uploadsRedraw !== null) return;
-    this.uploadsRedraw = this.deps.timers.setTimeout(() => {
-      this.uploadsRedraw = null;
-      if (!this.disposed) this.update({ uploads: this.uploads.getSnapshot() });
-    }, UPLOAD_REDRAW_MS);
-  };
-
-  private cancelUploadsRedraw(): void {
-    if (this.uploadsRedraw === null) return;
-    this.deps.timers.clearTimeout(this.uploadsRedraw);
-    this.uploadsRedraw = null;
   }
 
   /**
@@ -316,10 +290,10 @@ export class DashboardScreenState extends StateHolder<DashboardSnapshot> {
   override dispose(): void {
     this.stopShares?.();
     this.stopShares = null;
-    this.cancelUploadsRedraw();
     const parts = [
       this.feed,
       this.sends,
+      this.uploadProgress,
       this.uploads,
       this.clipboard,
       this.remote,

@@ -92,9 +92,7 @@ const PAGES: { readonly [page in DashboardPage]: PageEntry } = {
     draw: ({ dashboard, state }) => (
       <FilesPage
         dashboard={dashboard}
-        uploading={state.uploads.uploading}
-        uploadStatus={state.uploads.uploadStatus}
-        cancellable={state.uploads.cancellable}
+        uploading={state.uploading}
         events={state.feed.events}
         paired={!state.feed.pairingRefused}
       />
@@ -172,6 +170,7 @@ export function DashboardScreen(props: DashboardSettings) {
         notificationChoices: services.notificationChoices,
         backgroundUploads: services.backgroundUploads,
         pageLeave: services.pageLeave,
+        firstPoll: () => services.startUp?.takeFirstPoll(props.credentials) ?? null,
       }),
   );
   const { pollError, pairingRefused } = state.feed;

@@ -9,7 +9,8 @@ import {
   type TestRelay,
   waitFor,
 } from 'tavrin-relay/testing';
-import { relayConnector, type RelayClientOptions } from '../core/relay-client';
+import { relayConnector, type RelayClient, type RelayClientOptions } from '../core/relay-client';
+import type { RelayEvent } from '../core/relay-models';
 import { RELAY_NOT_ANSWERING } from '../core/relay-messages';
 import { RelayCredentials } from '../core/relay-storage';
 import { GatedHttp } from '../testing/gated-http';
@@ -40,6 +41,7 @@ async function feedOf(
     transport?: Partial<RelayClientOptions>;
     credentials?: (paired: RelayCredentials) => RelayCredentials;
     start?: boolean;
+    firstPoll?: (client: () => RelayClient) => Promise<readonly RelayEvent[]> | null;
   } = {},
 ): Promise<Fixture> {
   const paired = await pairedCredentials(options.relay ?? scope.relay);
@@ -47,10 +49,12 @@ async function feedOf(
   const time = new VirtualTime();
   const http = new GatedHttp((request) => request.method === 'GET');
   const connector = relayConnector({ ...nodeTransport, http, ...options.transport });
+  const client = () => connector.client(credentials);
   const feed = new FeedState({
-    client: () => connector.client(credentials),
+    client,
     peer: () => STUDIO_PC,
     timers: time,
+    firstPoll: options.firstPoll && (() => options.firstPoll?.(client) ?? null),
   });
   const watch = watchHolder(feed);
   const fixture: Fixture = Object.assign(watch, {
@@ -89,6 +93,36 @@ describe('polling', () => {
     expect(f.http.count('GET')).toBe(1);
     f.time.advance(1001);
     expect(f.http.count('GET')).toBe(2);
+  });
+
+  test('a first poll asked for at start-up is taken in place of a request; the next ones ask the relay', async () => {
+    let asked: Promise<readonly RelayEvent[]> | null = null;
+    const f = await feedOf({
+      start: false,
+      firstPoll: (client) => {
+        asked = client().listEvents();
+        return asked;
+      },
+    });
+    await inject(f.pairingId, 'note', { text: 'early' });
+    f.feed.start();
+    expect(asked).not.toBeNull();
+    // The early answer was asked for before the feed started, so the start adds no request.
+    expect(f.http.count('GET')).toBe(1);
+    expect((await f.until((s) => s.events.length === 1)).events[0].detail).toBe('early');
+    await f.tick(() => true);
+    expect(f.http.count('GET')).toBe(2);
+  });
+
+  test('a first poll asked for at start-up that failed shows as any failed poll', async () => {
+    const f = await feedOf({
+      start: false,
+      firstPoll: () => Promise.reject(new Error('socket hang up')),
+    });
+    f.feed.start();
+    const failed = await f.until((s) => s.pollError !== null);
+    expect(failed).toMatchObject({ events: [], pollError: 'Error: socket hang up' });
+    expect(f.http.count('GET')).toBe(0);
   });
 
   test('Linked until a poll fails; the last good events stay; the next good poll replaces them and links again', async () => {

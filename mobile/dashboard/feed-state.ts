@@ -33,6 +33,12 @@ export interface FeedDeps {
   /** The paired desktop, as the words of a failure name it. */
   peer(): Peer;
   timers: TimersPort;
+  /**
+   * The feed already asked for when the app started (the stored pairing was read before the
+   * screen was drawn), taken by the first poll in place of a request of its own; null when none
+   * was asked for.
+   */
+  firstPoll?: () => Promise<readonly RelayEvent[]> | null;
 }
 
 /**
@@ -67,7 +73,7 @@ export class FeedState extends StateHolder<FeedSnapshot> {
   start(): void {
     if (this.disposed || this.started) return;
     this.started = true;
-    void this.pollEvents();
+    void this.startPoll(this.deps.firstPoll?.() ?? null);
     this.startTimer();
   }
 
@@ -97,16 +103,19 @@ export class FeedState extends StateHolder<FeedSnapshot> {
   };
 
   /** One poll of the feed; dropped, not queued, while another is in flight. */
-  readonly pollEvents = (): Promise<void> => {
+  readonly pollEvents = (): Promise<void> => this.startPoll(null);
+
+  /** A poll, of the relay or (the first one) of the answer asked for at start-up. */
+  private startPoll(answer: Promise<readonly RelayEvent[]> | null): Promise<void> {
     if (this.polling) return Promise.resolve();
     this.polling = true;
-    this.inFlight = this.poll();
+    this.inFlight = this.poll(answer);
     return this.inFlight;
-  };
+  }
 
-  private async poll(): Promise<void> {
+  private async poll(answer: Promise<readonly RelayEvent[]> | null): Promise<void> {
     try {
-      const events = await this.deps.client().listEvents();
+      const events = await (answer ?? this.deps.client().listEvents());
       if (this.disposed) return;
       const shown = this.getSnapshot();
       this.followRefusal(false);

@@ -12,7 +12,7 @@ import { FakeBatchQueue, FakeTavrinNativeModule } from '../testing/fake-tavrin-n
 import { showPairedDashboard } from '../testing/paired-dashboard';
 import { testHost } from '../testing/test-services';
 import { VirtualTime } from '../testing/virtual-time';
-import { UPLOAD_REDRAW_MS } from './dashboard-screen-state';
+import { UPLOAD_REDRAW_MS } from './upload-progress';
 import type { PickedFile } from '../core/ports';
 
 // A whole dashboard is drawn per test, on a machine that other work shares.

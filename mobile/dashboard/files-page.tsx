@@ -1,23 +1,21 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { RelayEvent } from '../core/relay-models';
 import { UPLOAD_LIFETIME } from '../platform/upload-lifetime';
-import { appIcons, Empty, FileRow, PageScaffold, SectionLabel, StatusBanner } from '../ui';
+import { appIcons, Empty, FileRow, PageScaffold, SectionLabel } from '../ui';
 import { space, textStyles } from '../ui/theme';
 import { relayEventRowKey, rowKeys } from './views/row-keys';
 import { fileEvents } from './dashboard-derived';
 import type { DashboardScreenState } from './dashboard-screen-state';
 import { Gap, PageTitle } from './page-parts';
+import { UploadBanner } from './upload-banner';
 import { RelayEventTile } from './views/relay-event-tile';
 import type { FilePickMode } from './uploads-state';
 
 export interface FilesPageProps {
   dashboard: DashboardScreenState;
   uploading: boolean;
-  uploadStatus: string | null;
-  /** The banner offers "Cancel". */
-  cancellable: boolean;
   events: readonly RelayEvent[];
   /** False once the relay has forgotten the phone: the rows take no presses. */
   paired: boolean;
@@ -25,18 +23,18 @@ export interface FilesPageProps {
 
 const RECENT_SHOWN = 16;
 
-/** Files: photos, files or a whole folder to the PC, the batch's progress, what the PC saved. */
+/**
+ * Files: photos, files or a whole folder to the PC, the batch's progress, what the PC saved.
+ * Its parts are drawn apart: the rows when a batch starts or ends, the list when the feed brings
+ * files, and the banner, which follows the progress by itself, on each progress tick.
+ */
 export const FilesPage = memo(function FilesPage({
   dashboard,
   uploading,
-  uploadStatus,
-  cancellable,
   events,
   paired,
 }: FilesPageProps) {
-  const saved = fileEvents(events);
-  const recent = saved.slice(0, RECENT_SHOWN);
-  const pick = (mode: FilePickMode) => () => void dashboard.uploads.pickAndUploadFiles(mode);
+  const cancel = useCallback(() => dashboard.uploads.cancel(), [dashboard]);
   return (
     <PageScaffold testID="page-files">
       <PageTitle
@@ -45,12 +43,38 @@ export const FilesPage = memo(function FilesPage({
         gap={space[200]}
       />
       <Gap size={space[550]} />
+      <PickRows dashboard={dashboard} busy={uploading} disabled={!paired} />
+      <Text style={styles.lifetime} testID="upload-lifetime">
+        {UPLOAD_LIFETIME}
+      </Text>
+      <UploadBanner progress={dashboard.uploadProgress} onCancel={cancel} />
+      <Gap size={space[800]} />
+      <SectionLabel label="Recently saved" />
+      <Gap size={space[300]} />
+      <RecentlySaved events={events} />
+    </PageScaffold>
+  );
+});
+
+/** The three pickers' rows; all busy while a batch runs. */
+const PickRows = memo(function PickRows({
+  dashboard,
+  busy,
+  disabled,
+}: {
+  dashboard: DashboardScreenState;
+  busy: boolean;
+  disabled: boolean;
+}) {
+  const pick = (mode: FilePickMode) => () => void dashboard.uploads.pickAndUploadFiles(mode);
+  return (
+    <>
       <FileRow
         icon={appIcons.photos}
         title="Photos"
         subtitle="Pick from gallery"
-        busy={uploading}
-        disabled={!paired}
+        busy={busy}
+        disabled={disabled}
         onPress={pick('photos')}
         isLast={false}
       />
@@ -58,8 +82,8 @@ export const FilesPage = memo(function FilesPage({
         icon={appIcons.document}
         title="Files"
         subtitle="PDFs, docs, anything"
-        busy={uploading}
-        disabled={!paired}
+        busy={busy}
+        disabled={disabled}
         onPress={pick('files')}
         isLast={false}
       />
@@ -67,39 +91,26 @@ export const FilesPage = memo(function FilesPage({
         icon={appIcons.openFolder}
         title="Folder"
         subtitle="Preserves nested structure"
-        busy={uploading}
-        disabled={!paired}
+        busy={busy}
+        disabled={disabled}
         onPress={pick('folder')}
         isLast
       />
-      <Text style={styles.lifetime} testID="upload-lifetime">
-        {UPLOAD_LIFETIME}
-      </Text>
-      {uploadStatus !== null ? (
-        <>
-          <Gap size={space[450]} />
-          <StatusBanner
-            icon={appIcons.upload}
-            title="Uploading"
-            message={uploadStatus}
-            tone="warning"
-            actionLabel={cancellable ? 'Cancel' : undefined}
-            onAction={cancellable ? () => dashboard.uploads.cancel() : undefined}
-            testID="upload-banner"
-          />
-        </>
-      ) : null}
-      <Gap size={space[800]} />
-      <SectionLabel label="Recently saved" />
-      <Gap size={space[300]} />
-      {saved.length > 0 ? (
-        rowKeys(recent, relayEventRowKey).map((key, index) => (
-          <RelayEventTile key={key} event={recent[index]} />
-        ))
-      ) : (
-        <Empty message="No files sent yet." />
-      )}
-    </PageScaffold>
+    </>
+  );
+});
+
+/** The files the desktop reported as saved, newest first. */
+const RecentlySaved = memo(function RecentlySaved({ events }: { events: readonly RelayEvent[] }) {
+  const saved = fileEvents(events);
+  if (saved.length === 0) return <Empty message="No files sent yet." />;
+  const recent = saved.slice(0, RECENT_SHOWN);
+  return (
+    <>
+      {rowKeys(recent, relayEventRowKey).map((key, index) => (
+        <RelayEventTile key={key} event={recent[index]} />
+      ))}
+    </>
   );
 });
 

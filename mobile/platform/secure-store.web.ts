@@ -95,6 +95,14 @@ const sealedStore: SecureStorePort = {
 };
 
 /**
+ * Begins reading the store's key (an IndexedDB open and read, each answered in a task of its own)
+ * so that a start with a stored pairing has it when the store is first read; nothing waits for it.
+ */
+export function openSealedStore(): void {
+  if (pageSecurity.pairingPersists) valuesKey().catch(() => undefined);
+}
+
+/**
  * The sealed store where the page can seal; elsewhere (a plain-HTTP LAN page, which has no
  * `crypto.subtle`) the pairing is kept in memory only, never in clear storage.
  */

@@ -5,3 +5,6 @@
 export function pairingMayBeStored(): boolean {
   return false;
 }
+
+/** On Android the store is read by start-up itself: nothing to begin earlier. */
+export function openStoreWhenPaired(): void {}

@@ -1,3 +1,5 @@
+import { openSealedStore } from './secure-store.web';
+
 /**
  * Whether the encrypted store may hold a pairing, answered at once, before the store is read:
  * the browser's store keeps each sealed value under its own localStorage key (secure-store.web),
@@ -13,4 +15,12 @@ export function pairingMayBeStored(): boolean {
     // Storage refused (a sandboxed page): the store will tell.
     return false;
   }
+}
+
+/**
+ * With a pairing probably stored, begins opening the store now: at the very start of the page,
+ * its answers come while the rest of the app's code is evaluated rather than after.
+ */
+export function openStoreWhenPaired(): void {
+  if (pairingMayBeStored()) openSealedStore();
 }

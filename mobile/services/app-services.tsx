@@ -17,6 +17,7 @@ import type {
 import type { NotificationChoicesPort } from '../platform/notification-choices.types';
 import type { RestrictedSettingsPort } from '../platform/restricted-settings.types';
 import type { ShareIntakePort } from '../platform/share-intake.types';
+import type { EarlyStartUp } from './start-up-read';
 
 /**
  * What the shell and the dashboard talk to outside the UI: the platform's ports and the core's
@@ -53,6 +54,8 @@ export interface AppServices {
   backgroundUploads: BackgroundUploadsPort | null;
   /** What leaving the page asks first while files are sent from it (a browser tab). */
   pageLeave: PageLeavePort;
+  /** Start-up's reads, begun before the first frame; absent where the shell reads by itself. */
+  startUp?: EarlyStartUp | null;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -21,13 +21,25 @@ import { shareIntake } from '../platform/share-intake';
 import { systemTimers } from '../platform/timers';
 import type { AppServices } from '../services/app-services';
 import { loadScanner } from './load-scanner';
+import { EarlyStartUp } from '../services/start-up-read';
 
-/** The app's own services: the platform's adapters, and the core's objects over them. */
+/**
+ * The app's own services: the platform's adapters, and the core's objects over them. Making them
+ * begins start-up's reads (the device name, the stored pairing, the notification flag).
+ */
 export function defaultServices(): AppServices {
+  const bridge = new NativeBridge(deviceHost);
+  const storage = new RelayStorage(secureStore);
+  const relay = relayConnector(appTransport);
   return {
-    bridge: new NativeBridge(deviceHost),
-    storage: new RelayStorage(secureStore),
-    relay: relayConnector(appTransport),
+    bridge,
+    storage,
+    startUp: new EarlyStartUp({
+      bridge,
+      storage,
+      listEvents: (credentials) => relay.client(credentials).listEvents(),
+    }),
+    relay,
     requestCameraPermission: async () => (await loadScanner()).requestCameraPermission(),
     lifecycle: appLifecycle,
     backNavigation,
@@ -45,4 +57,12 @@ export function defaultServices(): AppServices {
     backgroundUploads,
     pageLeave,
   };
+}
+
+let shared: AppServices | null = null;
+
+/** The app's one set of services, made on first use: by the entry point, before the first frame. */
+export function appServices(): AppServices {
+  shared ??= defaultServices();
+  return shared;
 }

@@ -3,6 +3,12 @@ import type { NotificationChoicesPort } from '../platform/notification-choices.t
 import type { AppLifecyclePort } from '../platform/ports';
 import type { RelayCredentials, RelayStorage } from '../core/relay-storage';
 import { StateHolder } from '../core/state-holder';
+import {
+  DEFAULT_DEVICE_NAME,
+  readStartUp,
+  type EarlyStartUp,
+  type StartUpAnswers,
+} from '../services/start-up-read';
 
 export interface GatewayShellSnapshot {
   /** Start-up has not finished. */
@@ -20,17 +26,8 @@ export interface GatewayShellDeps {
   lifecycle: AppLifecyclePort;
   /** The listener that relays notifications, asked to run again on start and each return. */
   notificationChoices?: Pick<NotificationChoicesPort, 'recoverListener'> | null;
-}
-
-const DEFAULT_DEVICE_NAME = 'Tavrin Mobile';
-
-/** Runs one start-up step; a step that fails gives what is known instead. */
-async function orElse<T>(step: () => Promise<T>, fallback: T): Promise<T> {
-  try {
-    return await step();
-  } catch {
-    return fallback;
-  }
+  /** Start-up's reads, when the entry point began them before the shell was made. */
+  startUp?: EarlyStartUp | null;
 }
 
 /**
@@ -41,14 +38,24 @@ async function orElse<T>(step: () => Promise<T>, fallback: T): Promise<T> {
  */
 export class GatewayShellState extends StateHolder<GatewayShellSnapshot> {
   private stopLifecycle: (() => void) | null = null;
+  /** Start-up's answers while they are still being read; null once they are shown. */
+  private reading: Promise<StartUpAnswers> | null;
 
   constructor(private readonly deps: GatewayShellDeps) {
-    super({
-      loading: true,
-      credentials: null,
-      notificationAccessEnabled: false,
-      deviceName: DEFAULT_DEVICE_NAME,
-    });
+    const early = deps.startUp?.take() ?? null;
+    // Answers that are in before the first frame are drawn in it: no spinner is shown for a
+    // start-up that has already ended.
+    super(
+      early?.settled
+        ? { ...early.settled, loading: false }
+        : {
+            loading: true,
+            credentials: null,
+            notificationAccessEnabled: false,
+            deviceName: DEFAULT_DEVICE_NAME,
+          },
+    );
+    this.reading = early?.settled ? null : (early?.reading ?? null);
   }
 
   /** The screen is shown: start-up begins and foreground returns are followed. */
@@ -57,7 +64,8 @@ export class GatewayShellState extends StateHolder<GatewayShellSnapshot> {
       this.refreshNotificationAccess().catch(() => undefined);
       this.recoverListener();
     });
-    void this.bootstrap();
+    if (this.getSnapshot().loading) void this.bootstrap();
+    else this.recoverListener();
   }
 
   override dispose(): void {
@@ -66,25 +74,13 @@ export class GatewayShellState extends StateHolder<GatewayShellSnapshot> {
     super.dispose();
   }
 
-  /**
-   * Start-up, one step after the other. No step may keep the spinner up: a failed device-name
-   * query gives the default name, an unreadable store counts as unpaired, and a failed hand-over
-   * or access query goes on with what is known. The host's copy of the pairing follows the
-   * store's: without a pairing here, the listener must not go on posting to a desktop.
-   */
+  /** Start-up (`readStartUp`, or the read the entry point began), then the screen it chose. */
   private async bootstrap(): Promise<void> {
-    const { bridge, storage } = this.deps;
-    const deviceName = await orElse(() => bridge.getDeviceName(), DEFAULT_DEVICE_NAME);
-    const credentials = await orElse(() => storage.load(), null);
-    if (credentials) await orElse(() => bridge.saveRelayCredentials(credentials), undefined);
-    else await orElse(() => bridge.clearRelayCredentials(), undefined);
-    const notificationAccessEnabled = await orElse(
-      () => bridge.isNotificationListenerEnabled(),
-      false,
-    );
+    const answers = await (this.reading ?? readStartUp(this.deps));
+    this.reading = null;
     if (this.disposed) return;
     this.recoverListener();
-    this.update({ deviceName, credentials, notificationAccessEnabled, loading: false });
+    this.update({ ...answers, loading: false });
   }
 
   /** Asks for the listener to be bound again if it should run and does not; nothing waits for it. */

@@ -55,25 +55,36 @@ export const robotoFaces = {
   [font.semiBold]: files[600].latin,
 };
 
+/** Declares one range of one weight to the document. */
+function declareFace(family: string, weight: '400' | '500' | '600', range: RobotoRange): FontFace {
+  const uri = Asset.fromModule(files[weight][range]).uri;
+  const face = new FontFace(family, `url(${JSON.stringify(uri)}) format("woff2")`, {
+    unicodeRange: robotoRanges[range],
+    display: 'swap',
+  });
+  // The set-like half of FontFaceSet is in the DOM's iterable typings, which the app leaves out.
+  (document.fonts as unknown as Set<FontFace>).add(face);
+  return face;
+}
+
 /**
  * Declares every range of the three weights to the document and loads the Latin ones. The
  * browser fetches another range's file only when text of that range is shown (the font face's
  * `unicodeRange`), as with `@font-face` rules; until then such text shows in the fallback font.
- * A Latin file that fails to load settles too, so that the app is not kept blank.
+ * The Latin faces are declared first and the others in a task after those have loaded, so that a
+ * start spends its script on the three faces it waits for and draws before declaring the rest;
+ * text of another range shows in the fallback font until its file is in either way. A Latin file
+ * that fails to load settles too, so that the app is not kept blank.
  */
 export async function loadRobotoFaces(): Promise<void> {
-  const latin: FontFace[] = [];
-  for (const [family, weight] of Object.entries(weights)) {
-    for (const [range, unicodeRange] of Object.entries(robotoRanges) as [RobotoRange, string][]) {
-      const uri = Asset.fromModule(files[weight][range]).uri;
-      const face = new FontFace(family, `url(${JSON.stringify(uri)}) format("woff2")`, {
-        unicodeRange,
-        display: 'swap',
-      });
-      // The set-like half of FontFaceSet is in the DOM's iterable typings, which the app leaves out.
-      (document.fonts as unknown as Set<FontFace>).add(face);
-      if (range === 'latin') latin.push(face);
-    }
-  }
+  const families = Object.entries(weights);
+  const latin = families.map(([family, weight]) => declareFace(family, weight, 'latin'));
   await Promise.allSettled(latin.map((face) => face.load()));
+  setTimeout(() => {
+    for (const [family, weight] of families) {
+      for (const range of Object.keys(robotoRanges) as RobotoRange[]) {
+        if (range !== 'latin') declareFace(family, weight, range);
+      }
+    }
+  }, 0);
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from './controls/icon';
@@ -45,18 +46,9 @@ export function StatusBanner({
   const toneColor = bannerToneColor[tone];
   return (
     <View testID={testID} accessibilityLiveRegion="polite" style={styles.box}>
-      <View testID={`${testID}-bar`} style={[styles.bar, { backgroundColor: toneColor }]} />
+      <View testID={`${testID}-bar`} style={[styles.bar, toneBars[tone]]} />
       <View style={styles.content}>
-        <View style={styles.heading}>
-          <Icon
-            name={icon}
-            size={16}
-            color={toneColor}
-            style={styles.icon}
-            testID={`${testID}-icon`}
-          />
-          <Text style={styles.title}>{title}</Text>
-        </View>
+        <BannerHeading icon={icon} title={title} toneColor={toneColor} testID={testID} />
         <Text style={styles.message}>{message}</Text>
         {detail !== undefined && detail !== message ? (
           <Text style={styles.detail} selectable testID={`${testID}-detail`}>
@@ -64,17 +56,51 @@ export function StatusBanner({
           </Text>
         ) : null}
         {actionLabel !== undefined && onAction !== undefined ? (
-          <OutlinedButton
-            label={actionLabel}
-            onPress={onAction}
-            style={styles.action}
-            testID={`${testID}-action`}
-          />
+          <BannerAction label={actionLabel} onPress={onAction} testID={`${testID}-action`} />
         ) : null}
       </View>
     </View>
   );
 }
+
+// A banner that follows progress changes its message many times a second: its icon, title and
+// button are drawn again only when they change.
+const BannerHeading = memo(function BannerHeading({
+  icon,
+  title,
+  toneColor,
+  testID,
+}: {
+  icon: IconName;
+  title: string;
+  toneColor: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.heading}>
+      <Icon name={icon} size={16} color={toneColor} style={styles.icon} testID={`${testID}-icon`} />
+      <Text style={styles.title}>{title}</Text>
+    </View>
+  );
+});
+
+const BannerAction = memo(function BannerAction({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return <OutlinedButton label={label} onPress={onPress} style={styles.action} testID={testID} />;
+});
+
+const toneBars = StyleSheet.create({
+  success: { backgroundColor: bannerToneColor.success },
+  warning: { backgroundColor: bannerToneColor.warning },
+  error: { backgroundColor: bannerToneColor.error },
+});
 
 const styles = StyleSheet.create({
   box: {

@@ -7,9 +7,8 @@
 //   npx tsx scripts/bench/cold-start.ts [--quick]
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 
-import { expectDashboard, pairManually } from '../browser/app-pages';
 import { serveWebBuild } from '../app-server';
 
 import {
@@ -21,12 +20,8 @@ import {
   type BenchRow,
   runStandalone,
 } from './rows';
-import {
-  chromiumPath,
-  launchBenchChromium,
-  newBenchPhone,
-  type BenchPhone,
-} from './support/browser';
+import { chromiumPath, launchBenchChromium, newBenchPhone } from './support/browser';
+import { pairThenReopen, START_NOTIFICATION_TEXT } from './support/paired-start';
 import { startBenchRelay } from './support/relay';
 import { buildSmallestApp, SMALLEST_APP_TEXT } from './support/smallest-app';
 import { describeProfile, startProfile, traceStart } from './support/start-trace';
@@ -34,13 +29,13 @@ import { pageScript } from './support/page-script';
 
 const FIGURE = 'Cold start of the web build, Chromium, fresh context';
 const PAIRING_TEXT = 'Pair this phone';
-const NOTIFICATION = { appName: 'Bench', title: 'Cold start', text: 'Events are here' };
-const NOTIFICATION_TEXT = `${NOTIFICATION.appName} - ${NOTIFICATION.title} - ${NOTIFICATION.text}`;
 const KiB = 1024;
 
 /** Notes when each of the marking texts first enters the document (page-scripts/shown-texts.ts). */
 const shownTexts = () =>
-  pageScript('shown-texts', { targets: [PAIRING_TEXT, NOTIFICATION_TEXT, SMALLEST_APP_TEXT] });
+  pageScript('shown-texts', {
+    targets: [PAIRING_TEXT, START_NOTIFICATION_TEXT, SMALLEST_APP_TEXT],
+  });
 
 interface Fetched {
   url: string;
@@ -102,29 +97,6 @@ async function coldStart(
 }
 
 /**
- * Pairs the phone's page through the manual code, gives the relay one event for it, closes the
- * page and opens a new one in the same context (the kept pairing) with the cache off: the paired
- * start is measured on that page.
- */
-async function pairThenReopen(
-  phone: BenchPhone,
-  relay: Awaited<ReturnType<typeof startBenchRelay>>,
-): Promise<{ again: Page; cdp: CDPSession }> {
-  const known = new Set((await relay.manager.state()).pairings.map((p) => p.id));
-  await pairManually(phone.page, (await relay.openPairing()).manualCode);
-  await expectDashboard(phone.page);
-  const pairingId = (await relay.manager.state()).pairings.find((p) => !known.has(p.id))?.id;
-  if (!pairingId) throw new Error('The relay does not list the new pairing.');
-  await relay.manager.injectEvent({ pairingId, eventType: 'notification', payload: NOTIFICATION });
-  await phone.page.close();
-  const again = await phone.context.newPage();
-  const cdp = await phone.context.newCDPSession(again);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  return { again, cdp };
-}
-
-/**
  * One more start of each kind, to the pairing screen and paired to the dashboard, recorded with
  * Chromium's tracing: where each one's time goes on the page's main thread.
  */
@@ -142,7 +114,7 @@ async function tracedStarts(
     const { again, cdp } = await pairThenReopen(phone, relay);
     const paired = await traceStart(cdp, async () => {
       await again.goto(appUrl);
-      return shownAt(cdp, NOTIFICATION_TEXT);
+      return shownAt(cdp, START_NOTIFICATION_TEXT);
     });
     const describe = ({ events, shownMs }: Awaited<ReturnType<typeof traceStart>>) => {
       const { parts, tracingMs } = startProfile(events, shownMs);
@@ -182,7 +154,7 @@ export async function benchColdStart({ quick }: BenchOptions): Promise<BenchRow[
         pairing.push({ ms, fetched: [...fetched] });
         const { again, cdp } = await pairThenReopen(phone, relay);
         await again.goto(app.url);
-        paired.push(await shownAt(cdp, NOTIFICATION_TEXT));
+        paired.push(await shownAt(cdp, START_NOTIFICATION_TEXT));
         problems.push(...phone.problems);
       } finally {
         await phone.close();

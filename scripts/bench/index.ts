@@ -1,5 +1,6 @@
 // Every benchmark of `npm run bench`, in the order the table lists them. Each is a module of its
 // own that runs alone too (npx tsx scripts/bench/NAME.ts [--quick]).
+import { benchAndroidBundle } from './android-bundle';
 import { benchColdStart } from './cold-start';
 import { benchPointerLatency } from './pointer-latency';
 import { benchPointerTravel } from './pointer-travel';
@@ -26,5 +27,6 @@ export const BENCHMARKS: readonly { name: string; run: Benchmark }[] = [
   { name: 'pointer-travel', run: benchPointerTravel },
   { name: 'recogniser', run: (options) => benchRecogniser(options) },
   { name: 'cold-start', run: benchColdStart },
+  { name: 'android-bundle', run: benchAndroidBundle },
   { name: 'soak', run: benchSoak },
 ];

@@ -212,7 +212,7 @@ export async function benchManyUploads({ quick }: BenchOptions): Promise<BenchRo
   const batch = `${count} files of ${sizeKiB} KiB as one batch`;
   if (!chromiumPath()) {
     return [
-      notRunRow(`${FIGURE}: ${batch}`, '≥ 0.8 × peer', 'files/s', 'no Chromium on this machine'),
+      notRunRow(`${FIGURE}: ${batch}`, '≥ 0.9 × peer', 'files/s', 'no Chromium on this machine'),
     ];
   }
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'tavrin-bench-many-'));
@@ -308,9 +308,9 @@ export async function benchManyUploads({ quick }: BenchOptions): Promise<BenchRo
         figure: `${FIGURE}: ${batch}, rate (peer: a bare XMLHttpRequest loop from the same page over the same picked files, same route), median of ${rounds}`,
         ours: round(oursRate, 0),
         peer: round(bareRate, 0),
-        target: '≥ 0.8 × peer',
+        target: '≥ 0.9 × peer',
         unit: 'files/s',
-        met: oursRate >= 0.8 * bareRate,
+        met: oursRate >= 0.9 * bareRate,
         problems: problems.length > 0 ? problems : undefined,
         note:
           `Per file (the median batch of each): the app ${ms(o.total)}, the bare loop ${ms(b.total)}. ` +

@@ -1,11 +1,12 @@
-// The smallest Expo web app (one text), built at run time the way the app's web build is made
-// (`expo export --platform web`) in a temporary folder outside the repository that resolves the
-// workspace's packages, so that the peer runs on the same Expo, React and react-native-web.
-import { execFile } from 'node:child_process';
+// The smallest Expo app (one text), built at run time the way the app's builds are made
+// (`expo export --platform web`, or `android` for its Hermes bundle) in a temporary folder outside
+// the repository that resolves the workspace's packages, so that the peer runs on the same Expo,
+// React, React Native and react-native-web.
 import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
+
+import { expoExport, type ExportOptions, type ExportPlatform } from './expo-export';
 
 const WORKSPACE = path.resolve(__dirname, '../../..');
 
@@ -13,7 +14,7 @@ const WORKSPACE = path.resolve(__dirname, '../../..');
 export const SMALLEST_APP_TEXT = 'Hello from the smallest app';
 
 export interface SmallestApp {
-  /** The exported web build. */
+  /** The exported build. */
   dist: string;
   remove(): Promise<void>;
 }
@@ -52,7 +53,11 @@ const FILES: Record<string, string> = {
   ].join('\n'),
 };
 
-export async function buildSmallestApp(): Promise<SmallestApp> {
+/** The smallest app exported for `platform` (the web build unless told). */
+export async function buildSmallestApp(
+  platform: ExportPlatform = 'web',
+  options: ExportOptions = {},
+): Promise<SmallestApp> {
   const folder = await mkdtemp(path.join(os.tmpdir(), 'tavrin-bench-smallest-'));
   const remove = () => rm(folder, { recursive: true, force: true });
   try {
@@ -61,18 +66,7 @@ export async function buildSmallestApp(): Promise<SmallestApp> {
     }
     // The Expo CLI finds the `expo` package through the project's own node_modules.
     await symlink(path.join(WORKSPACE, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
-    await promisify(execFile)(
-      process.execPath,
-      [
-        require.resolve('expo/bin/cli', { paths: [WORKSPACE] }),
-        'export',
-        '--platform',
-        'web',
-        '--output-dir',
-        'dist',
-      ],
-      { cwd: folder, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, maxBuffer: 16 << 20 },
-    );
+    await expoExport(folder, platform, 'dist', options);
     return { dist: path.join(folder, 'dist'), remove };
   } catch (error) {
     await remove();
