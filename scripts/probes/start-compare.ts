@@ -5,6 +5,8 @@
 // server. The builds are folders that `expo export --platform web` wrote (mobile/dist, or one
 // exported from another checkout).
 //   npx tsx scripts/probes/start-compare.ts DIST DIST... [--starts N] [--latency MS]
+import { parseArgs } from 'node:util';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 import { serveWebBuild } from '../app-server';
@@ -16,11 +18,13 @@ import { startBenchRelay } from '../bench/support/relay';
 
 const PAIRING_TEXT = 'Pair this phone';
 
-const args = process.argv.slice(2);
-function option(name: string, fallback: number): number {
-  const at = args.indexOf(name);
-  return at >= 0 ? Number(args.splice(at, 2)[1]) : fallback;
-}
+const { values, positionals: builds } = parseArgs({
+  allowPositionals: true,
+  options: {
+    starts: { type: 'string', default: '10' },
+    latency: { type: 'string', default: '0' },
+  },
+});
 
 /** Milliseconds from the start of navigation to `text` entering the document. */
 async function shownAt(page: Page, text: string): Promise<number> {
@@ -42,10 +46,10 @@ async function slowed(cdp: CDPSession, latency: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const starts = option('--starts', 10);
-  const latency = option('--latency', 0);
-  if (args.length === 0) throw new Error('Give the web builds to compare, as folders.');
-  const apps = await Promise.all(args.map((dist) => serveWebBuild(dist)));
+  const starts = Number(values.starts);
+  const latency = Number(values.latency);
+  if (builds.length === 0) throw new Error('Give the web builds to compare, as folders.');
+  const apps = await Promise.all(builds.map((dist) => serveWebBuild(dist)));
   const relay = await startBenchRelay({ appOrigins: apps.map((app) => app.url) });
   const browser = await launchBenchChromium();
   const initScript = await pageScript('shown-texts', {
@@ -75,7 +79,7 @@ async function main(): Promise<void> {
     for (const app of apps) await app.close();
   }
   console.log(`Medians of ${starts} starts each, ${latency} ms added to every request:`);
-  args.forEach((dist, k) =>
+  builds.forEach((dist, k) =>
     console.log(
       `${dist}: to the pairing screen ${median(times[k]!.pairing).toFixed(1)} ms, paired to the event ${median(times[k]!.paired).toFixed(1)} ms`,
     ),

@@ -9,6 +9,7 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { decode, type SourceMapSegment } from '@jridgewell/sourcemap-codec';
 import type { CDPSession } from 'playwright-core';
@@ -24,10 +25,12 @@ import { startBenchRelay } from '../bench/support/relay';
 const MOBILE = path.resolve(__dirname, '../../mobile');
 const PAIRING_TEXT = 'Pair this phone';
 
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? Number(process.argv[at + 1]) : fallback;
-}
+const { values } = parseArgs({
+  options: {
+    starts: { type: 'string', default: '5' },
+    top: { type: 'string', default: '25' },
+  },
+});
 
 /** A script's source map, ready for lookups from generated positions. */
 interface ScriptMap {
@@ -114,8 +117,8 @@ function print(title: string, totals: Map<string, number>, divisor: number, top:
 }
 
 async function main(): Promise<void> {
-  const starts = option('--starts', 5);
-  const top = option('--top', 25);
+  const starts = Number(values.starts);
+  const top = Number(values.top);
   const dist = await mkdtemp(path.join(os.tmpdir(), 'tavrin-start-modules-'));
   try {
     await expoExport(MOBILE, 'web', dist, { sourceMaps: true });

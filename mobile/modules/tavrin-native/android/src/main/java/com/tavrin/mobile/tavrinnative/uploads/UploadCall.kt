@@ -36,7 +36,7 @@ internal fun NamedJobs.startUpload(
  * of the calling coroutine cuts the connection and closes the file. The answer or the failure is
  * there as soon as it is known, whether or not the upload's thread has left a blocked read yet.
  * The module's "uploadFile" and each file of a background batch go through it, over pinned TLS
- * where the spec has a pin.
+ * when the upload carries the pairing's pin.
  */
 internal suspend fun sendUpload(
   spec: UploadSpec,
