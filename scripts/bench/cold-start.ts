@@ -21,14 +21,18 @@ import {
   runStandalone,
 } from './rows';
 import { chromiumPath, launchBenchChromium, newBenchPhone } from './support/browser';
-import { pairThenReopen, START_NOTIFICATION_TEXT } from './support/paired-start';
+import {
+  PAIRING_TEXT,
+  pairThenReopen,
+  shownAt,
+  START_NOTIFICATION_TEXT,
+} from './support/cold-starts';
 import { startBenchRelay } from './support/relay';
 import { buildSmallestApp, SMALLEST_APP_TEXT } from './support/smallest-app';
 import { describeProfile, startProfile, traceStart } from './support/start-trace';
 import { pageScript } from './support/page-script';
 
 const FIGURE = 'Cold start of the web build, Chromium, fresh context';
-const PAIRING_TEXT = 'Pair this phone';
 const KiB = 1024;
 
 /** Notes when each of the marking texts first enters the document (page-scripts/shown-texts.ts). */
@@ -52,24 +56,6 @@ async function countFetches(cdp: CDPSession): Promise<Fetched[]> {
   );
   await cdp.send('Network.enable');
   return fetched;
-}
-
-/**
- * Milliseconds from the start of navigation to `text` entering the document. Asked through the
- * DevTools protocol with a one-line expression: Playwright's own waiting would first load its
- * helper script into the page, on the thread that is being timed.
- */
-async function shownAt(cdp: CDPSession, text: string, timeoutMs = 30_000): Promise<number> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const { result } = await cdp.send('Runtime.evaluate', {
-      expression: `window.__benchShown && window.__benchShown[${JSON.stringify(text)}]`,
-      returnByValue: true,
-    });
-    if (typeof result.value === 'number') return result.value;
-    if (Date.now() > deadline) throw new Error(`"${text}" did not show in time.`);
-    await sleep(25);
-  }
 }
 
 interface StartSample {

@@ -7,16 +7,19 @@
 //   npx tsx scripts/probes/start-compare.ts DIST DIST... [--starts N] [--latency MS]
 import { parseArgs } from 'node:util';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 
 import { serveWebBuild } from '../app-server';
 import { median } from '../bench/rows';
 import { launchBenchChromium, newBenchPhone } from '../bench/support/browser';
 import { pageScript } from '../bench/support/page-script';
-import { pairThenReopen, START_NOTIFICATION_TEXT } from '../bench/support/paired-start';
+import {
+  PAIRING_TEXT,
+  pairThenReopen,
+  shownAt,
+  START_NOTIFICATION_TEXT,
+} from '../bench/support/cold-starts';
 import { startBenchRelay } from '../bench/support/relay';
-
-const PAIRING_TEXT = 'Pair this phone';
 
 const { values, positionals: builds } = parseArgs({
   allowPositionals: true,
@@ -25,13 +28,6 @@ const { values, positionals: builds } = parseArgs({
     latency: { type: 'string', default: '0' },
   },
 });
-
-/** Milliseconds from the start of navigation to `text` entering the document. */
-async function shownAt(page: Page, text: string): Promise<number> {
-  const shown = `window.__benchShown && window.__benchShown[${JSON.stringify(text)}]`;
-  await page.waitForFunction(shown, null, { polling: 25 });
-  return (await page.evaluate(shown)) as number;
-}
 
 async function slowed(cdp: CDPSession, latency: number): Promise<void> {
   await cdp.send('Network.enable');
@@ -63,11 +59,11 @@ async function main(): Promise<void> {
         try {
           await slowed(phone.cdp, latency);
           await phone.page.goto(app.url);
-          times[k]!.pairing.push(await shownAt(phone.page, PAIRING_TEXT));
+          times[k]!.pairing.push(await shownAt(phone.cdp, PAIRING_TEXT));
           const { again, cdp } = await pairThenReopen(phone, relay);
           await slowed(cdp, latency);
           await again.goto(app.url);
-          times[k]!.paired.push(await shownAt(again, START_NOTIFICATION_TEXT));
+          times[k]!.paired.push(await shownAt(cdp, START_NOTIFICATION_TEXT));
         } finally {
           await phone.close();
         }

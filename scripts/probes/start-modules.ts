@@ -19,11 +19,15 @@ import { launchBenchChromium, newBenchPhone } from '../bench/support/browser';
 import { bytesPerSource, packageOf } from '../bench/support/bundle-map';
 import { expoExport } from '../bench/support/expo-export';
 import { pageScript } from '../bench/support/page-script';
-import { pairThenReopen, START_NOTIFICATION_TEXT } from '../bench/support/paired-start';
+import {
+  PAIRING_TEXT,
+  pairThenReopen,
+  shownAt,
+  START_NOTIFICATION_TEXT,
+} from '../bench/support/cold-starts';
 import { startBenchRelay } from '../bench/support/relay';
 
 const MOBILE = path.resolve(__dirname, '../../mobile');
-const PAIRING_TEXT = 'Pair this phone';
 
 const { values } = parseArgs({
   options: {
@@ -142,8 +146,6 @@ async function main(): Promise<void> {
     const initScript = await pageScript('shown-texts', {
       targets: [PAIRING_TEXT, START_NOTIFICATION_TEXT],
     });
-    const shown = (text: string) =>
-      `window.__benchShown && window.__benchShown[${JSON.stringify(text)}]`;
     const results = {
       pairing: { own: new Map<string, number>(), functions: new Map<string, number>() },
       paired: { own: new Map<string, number>(), functions: new Map<string, number>() },
@@ -154,13 +156,13 @@ async function main(): Promise<void> {
         try {
           const first = await profiled(phone.cdp, async () => {
             await phone.page.goto(app.url);
-            await phone.page.waitForFunction(shown(PAIRING_TEXT), null, { polling: 25 });
+            await shownAt(phone.cdp, PAIRING_TEXT);
           });
           attribute(first, maps, results.pairing.own, results.pairing.functions);
           const { again, cdp } = await pairThenReopen(phone, relay);
           const second = await profiled(cdp, async () => {
             await again.goto(app.url);
-            await again.waitForFunction(shown(START_NOTIFICATION_TEXT), null, { polling: 25 });
+            await shownAt(cdp, START_NOTIFICATION_TEXT);
           });
           attribute(second, maps, results.paired.own, results.paired.functions);
         } finally {

@@ -1,11 +1,17 @@
-// A paired cold start's set-up, for the cold-start benchmark and the start probes: the phone's
-// page paired through the manual code, one event given to it, and a new page of the same context
-// (the kept pairing) with the HTTP cache off, on which the start is measured.
+// What the cold-start benchmark and the start probes share: the texts that mark the end of each
+// start, the wait for them on the page's own clock, and a paired start's set-up (the phone's page
+// paired through the manual code, one event given to it, and a new page of the same context, the
+// kept pairing, with the HTTP cache off, on which the start is measured).
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 import { expectDashboard, pairManually } from '../../browser/app-pages';
 import type { BenchPhone } from './browser';
 import type { startBenchRelay } from './relay';
+
+/** The text that marks the pairing screen. */
+export const PAIRING_TEXT = 'Pair this phone';
 
 /** The event the paired start waits for, and the text the dashboard shows it with. */
 export const START_NOTIFICATION = {
@@ -14,6 +20,25 @@ export const START_NOTIFICATION = {
   text: 'Events are here',
 };
 export const START_NOTIFICATION_TEXT = `${START_NOTIFICATION.appName} - ${START_NOTIFICATION.title} - ${START_NOTIFICATION.text}`;
+
+/**
+ * Milliseconds from the start of navigation to `text` entering the document, as the page script
+ * `shown-texts` notes it. Asked through the DevTools protocol with a one-line expression:
+ * Playwright's own waiting would first load its helper script into the page, on the thread that
+ * is being timed.
+ */
+export async function shownAt(cdp: CDPSession, text: string, timeoutMs = 30_000): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `window.__benchShown && window.__benchShown[${JSON.stringify(text)}]`,
+      returnByValue: true,
+    });
+    if (typeof result.value === 'number') return result.value;
+    if (Date.now() > deadline) throw new Error(`"${text}" did not show in time.`);
+    await sleep(25);
+  }
+}
 
 /**
  * Pairs the phone's page through the manual code, gives the relay one event for it, closes the
