@@ -27,7 +27,7 @@ import { EarlyStartUp } from '../services/start-up-read';
  * The app's own services: the platform's adapters, and the core's objects over them. Making them
  * begins start-up's reads (the device name, the stored pairing, the notification flag).
  */
-export function defaultServices(): AppServices {
+function defaultServices(): AppServices {
   const bridge = new NativeBridge(deviceHost);
   const storage = new RelayStorage(secureStore);
   const relay = relayConnector(appTransport);
